@@ -1,0 +1,4 @@
+export { launchBrowser, newPage, chromiumPath, rootOnlyFlags, CHROMIUM_FLAGS } from './browser';
+export { serveStatic, confinedPath, contentType, PAGES_DIR, type StaticServer } from './static-server';
+export { startStandIn, type StandIn, type StandInRequest, type StandInRoute } from './standin';
+export { closeWhenDone } from './cleanup';

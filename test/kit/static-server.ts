@@ -1,0 +1,69 @@
+import { createServer, type Server } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { closeWhenDone } from './cleanup';
+
+export const PAGES_DIR = resolve(import.meta.dirname, '../../dist/pages');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Resolves a URL path inside `root`, or undefined when it would leave it. */
+export function confinedPath(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  const full = normalize(join(root, decoded));
+  return full === root || full.startsWith(root + sep) ? full : undefined;
+}
+
+export interface StaticServer { url: string; server: Server; close(): Promise<void> }
+
+/** Serves a folder (the built pages by default) on 127.0.0.1 at a random port. */
+export async function serveStatic(root = PAGES_DIR): Promise<StaticServer> {
+  const server = createServer((req, res) => {
+    let path = confinedPath(root, req.url ?? '/');
+    try {
+      if (path && statSync(path).isDirectory()) path = join(path, 'index.html');
+      if (!path || !statSync(path).isFile()) throw new Error('absent');
+    } catch {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': contentType(path) });
+    createReadStream(path).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  const handle: StaticServer = {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+  };
+  closeWhenDone(handle.close);
+  return handle;
+}
