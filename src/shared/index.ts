@@ -1,0 +1,2 @@
+export * from './channels';
+export { getHostBridge, toMediaUrl, type PageBridge } from './bridge';
