@@ -1,0 +1,274 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, promises as fsp } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yauzl from 'yauzl';
+import { ZipError } from './errors';
+import { UTF8_NAME_FLAG, decodeEntryName, safeEntryPath } from './names';
+
+/** Limits that keep a hostile archive from filling the disk or memory. */
+export interface ZipLimits {
+  maxEntries: number;
+  /** Largest single entry, uncompressed. */
+  maxEntryBytes: number;
+  /** Largest sum of all entries, uncompressed. */
+  maxTotalBytes: number;
+  /** Largest uncompressed/compressed ratio, checked once sizes pass `ratioFloorBytes`. */
+  maxRatio: number;
+  ratioFloorBytes: number;
+}
+
+// A board with video can reach a few GB; deflate itself cannot exceed about
+// 1032:1, and real media and board text stay far below 200:1 at this size.
+export const DEFAULT_ZIP_LIMITS: ZipLimits = {
+  maxEntries: 50_000,
+  maxEntryBytes: 2 * 1024 ** 3,
+  maxTotalBytes: 4 * 1024 ** 3,
+  maxRatio: 200,
+  ratioFloorBytes: 64 * 1024 ** 2,
+};
+
+export interface ZipEntryInfo {
+  /** The name decoded: UTF-8 when flagged, GBK otherwise (or the Info-ZIP Unicode path field). */
+  name: string;
+  /** The stored name bytes, untouched. */
+  rawName: Buffer;
+  utf8: boolean;
+  /** The relative path it may be extracted to, or null when the name is unsafe. */
+  safePath: string | null;
+  isDirectory: boolean;
+  isSymlink: boolean;
+  compressedSize: number;
+  size: number;
+}
+
+export interface ReadOptions {
+  limits?: Partial<ZipLimits>;
+}
+
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+const INFOZIP_UNICODE_PATH = 0x7075;
+
+function infoOf(entry: yauzl.Entry): ZipEntryInfo {
+  const rawName = entry.fileName as unknown as Buffer;
+  const utf8 = (entry.generalPurposeBitFlag & UTF8_NAME_FLAG) !== 0;
+  let name = decodeEntryName(rawName, utf8);
+  // Info-ZIP stores a UTF-8 copy of a code-page name: version 1, CRC of the stored name, the name.
+  const up = entry.extraFields?.find((f) => f.id === INFOZIP_UNICODE_PATH);
+  if (!utf8 && up && up.data.length > 5 && up.data[0] === 1) name = up.data.subarray(5).toString('utf8');
+  const mode = (entry.externalFileAttributes >>> 16) & S_IFMT;
+  const isDirectory = name.endsWith('/') || name.endsWith('\\');
+  return {
+    name,
+    rawName,
+    utf8,
+    safePath: safeEntryPath(name),
+    isDirectory,
+    isSymlink: mode === S_IFLNK,
+    compressedSize: entry.compressedSize,
+    size: entry.uncompressedSize,
+  };
+}
+
+async function openArchive(source: string | Buffer): Promise<yauzl.ZipFile> {
+  const opts: yauzl.Options = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
+  try {
+    return typeof source === 'string' ? await yauzl.openPromise(source, opts) : await yauzl.fromBufferPromise(source, opts);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new ZipError('not-found', 'no archive at ' + String(source), { cause: e });
+    throw new ZipError('bad-archive', 'not a readable ZIP archive: ' + (e as Error).message, { cause: e });
+  }
+}
+
+interface Scanned {
+  zip: yauzl.ZipFile;
+  entries: Array<{ entry: yauzl.Entry; info: ZipEntryInfo }>;
+}
+
+/** Reads the central directory and checks every entry against the limits before any data is inflated. */
+async function scan(source: string | Buffer, limits: ZipLimits): Promise<Scanned> {
+  const zip = await openArchive(source);
+  try {
+    if (zip.entryCount > limits.maxEntries) throw new ZipError('too-large', `archive holds ${zip.entryCount} entries`);
+    const entries: Scanned['entries'] = [];
+    let total = 0;
+    for await (const entry of zip.eachEntry()) {
+      const info = infoOf(entry);
+      if (info.size > limits.maxEntryBytes) throw new ZipError('too-large', `entry ${info.name} is ${info.size} bytes`);
+      if (info.size > limits.ratioFloorBytes && info.size / Math.max(1, info.compressedSize) > limits.maxRatio) {
+        throw new ZipError('too-large', `entry ${info.name} expands ${Math.round(info.size / Math.max(1, info.compressedSize))}:1`);
+      }
+      total += info.size;
+      if (total > limits.maxTotalBytes) throw new ZipError('too-large', `archive expands past ${limits.maxTotalBytes} bytes`);
+      entries.push({ entry, info });
+    }
+    if (total > limits.ratioFloorBytes && total / Math.max(1, zip.fileSize) > limits.maxRatio) {
+      throw new ZipError('too-large', `archive expands ${Math.round(total / zip.fileSize)}:1`);
+    }
+    return { zip, entries };
+  } catch (e) {
+    zip.close();
+    if (e instanceof ZipError) throw e;
+    throw new ZipError('bad-archive', 'damaged ZIP archive: ' + (e as Error).message, { cause: e });
+  }
+}
+
+/** Counts inflated bytes, so a stream that lies about its size is cut off at the limit. */
+function byteGuard(name: string, max: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length;
+      if (seen > max) done(new ZipError('too-large', `entry ${name} inflates past ${max} bytes`));
+      else done(null, chunk);
+    },
+  });
+}
+
+async function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
+  try {
+    return await zip.openReadStreamPromise(entry);
+  } catch (e) {
+    throw new ZipError('bad-archive', 'damaged entry: ' + (e as Error).message, { cause: e });
+  }
+}
+
+function asZipError(e: unknown): ZipError {
+  if (e instanceof ZipError) return e;
+  // System errors (disk full, no access) are ours; anything else came from a damaged archive.
+  const code = (e as NodeJS.ErrnoException).code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return new ZipError('io', (e as Error).message, { cause: e });
+  return new ZipError('bad-archive', 'damaged ZIP archive: ' + (e as Error).message, { cause: e });
+}
+
+/** Every entry of an archive with its decoded name and safety verdict; nothing is inflated. */
+export async function listZip(source: string | Buffer, options: ReadOptions = {}): Promise<ZipEntryInfo[]> {
+  const { zip, entries } = await scan(source, { ...DEFAULT_ZIP_LIMITS, ...options.limits });
+  zip.close();
+  return entries.map((e) => e.info);
+}
+
+/**
+ * Reads the file entries chosen by `filter` (by safe path) into memory, keyed
+ * by their safe path. Entries with unsafe names, folders and links are left out.
+ */
+export async function readZipEntries(
+  source: string | Buffer,
+  options: ReadOptions & { filter?: (path: string) => boolean } = {},
+): Promise<Map<string, Buffer>> {
+  const limits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
+  const { zip, entries } = await scan(source, limits);
+  const out = new Map<string, Buffer>();
+  try {
+    for (const { entry, info } of entries) {
+      if (!info.safePath || info.isDirectory || info.isSymlink) continue;
+      if (options.filter && !options.filter(info.safePath)) continue;
+      const chunks: Buffer[] = [];
+      const stream = await openEntry(zip, entry);
+      const guarded = stream.pipe(byteGuard(info.name, limits.maxEntryBytes));
+      stream.on('error', (e) => guarded.destroy(e));
+      for await (const c of guarded) chunks.push(c as Buffer);
+      out.set(info.safePath, Buffer.concat(chunks));
+    }
+    return out;
+  } catch (e) {
+    throw asZipError(e);
+  } finally {
+    zip.close();
+  }
+}
+
+export interface ExtractOptions extends ReadOptions {
+  /** Where the staging folder is made; by default beside the target folder (same disk, so moves are renames). */
+  stagingParent?: string;
+}
+
+export interface ExtractResult {
+  /** Relative paths of the files written, in archive order. */
+  files: string[];
+}
+
+function isInside(root: string, p: string): boolean {
+  const rel = relative(root, p);
+  return rel === '' || (!rel.startsWith('..') && !rel.startsWith(sep) && !/^[a-zA-Z]:/.test(rel));
+}
+
+/**
+ * Extracts a whole archive into `destDir` (created when missing), overwriting
+ * files of the same names and keeping the folder's other files.
+ *
+ * The archive is refused as a whole when any entry has an unsafe name, is a
+ * link, or breaks the limits. Entries are first inflated into a staging
+ * folder and moved in only when all of them were read, so a refused or
+ * damaged archive leaves the target folder as it was.
+ */
+export async function extractZip(source: string | Buffer, destDir: string, options: ExtractOptions = {}): Promise<ExtractResult> {
+  const limits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
+  const { zip, entries } = await scan(source, limits);
+  const dest = resolve(destDir);
+  let staging = '';
+  try {
+    for (const { info } of entries) {
+      if (info.isSymlink) throw new ZipError('unsafe-entry', `entry ${info.name} is a link`);
+      if (!info.safePath && !isHarmlessEmpty(info.name)) throw new ZipError('unsafe-entry', `entry name ${JSON.stringify(info.name)} leaves the folder`);
+    }
+    await fsp.mkdir(dest, { recursive: true });
+    const stagingParent = options.stagingParent ?? dirname(dest);
+    staging = join(stagingParent, `.unzip-${randomBytes(6).toString('hex')}`);
+    await fsp.mkdir(staging);
+
+    const files: string[] = [];
+    let total = 0;
+    for (const { entry, info } of entries) {
+      if (!info.safePath) continue;
+      const target = join(staging, ...info.safePath.split('/'));
+      if (info.isDirectory) {
+        await fsp.mkdir(target, { recursive: true });
+        continue;
+      }
+      await fsp.mkdir(dirname(target), { recursive: true });
+      const stream = await openEntry(zip, entry);
+      const guard = byteGuard(info.name, Math.min(limits.maxEntryBytes, limits.maxTotalBytes - total));
+      await pipeline(stream, guard, createWriteStream(target));
+      total += info.size;
+      if (!files.includes(info.safePath)) files.push(info.safePath);
+    }
+    zip.close();
+    await moveTree(staging, dest, await fsp.realpath(dest));
+    return { files };
+  } catch (e) {
+    throw asZipError(e);
+  } finally {
+    zip.close();
+    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+function isHarmlessEmpty(name: string): boolean {
+  return /^[./\\]*$/.test(name) && !name.includes('..') && !name.startsWith('/') && !name.startsWith('\\');
+}
+
+/** Moves the staged tree into the target, refusing to follow a link in the target out of it. */
+async function moveTree(from: string, to: string, realRoot: string): Promise<void> {
+  for (const d of await fsp.readdir(from, { withFileTypes: true })) {
+    const src = join(from, d.name);
+    const dst = join(to, d.name);
+    let existing = await fsp.lstat(dst).catch(() => null);
+    if (existing?.isSymbolicLink()) {
+      // A link already in the folder is replaced, never written through.
+      await fsp.rm(dst, { force: true });
+      existing = null;
+    }
+    if (existing && existing.isDirectory() !== d.isDirectory()) {
+      throw new ZipError('io', `${relative(realRoot, dst)} is a ${existing.isDirectory() ? 'folder' : 'file'} in the way`);
+    }
+    if (d.isDirectory() && existing) {
+      if (!isInside(realRoot, await fsp.realpath(dst))) throw new ZipError('unsafe-entry', `${d.name} leads out of the folder`);
+      await moveTree(src, dst, realRoot);
+    } else {
+      await fsp.rename(src, dst);
+    }
+  }
+}
