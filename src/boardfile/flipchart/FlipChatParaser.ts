@@ -1,0 +1,130 @@
+import { readFile, stat } from 'node:fs/promises';
+import { importFailure, importSuccess, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportedBoard } from '../matrix/import-board';
+import { FlipChartBufferReader, FlipChartFormatError } from './FlipChartBufferReader';
+import {
+  convertFlipchart,
+  flipchartPathToVemtPath,
+  flipchartRGBToVemtRGB,
+  flipchartShapeToVemtShape,
+  ParasePageLineElements,
+  ParsePagePenElements,
+} from './convert';
+import {
+  defaultInflateLimits,
+  readFpg,
+  readio,
+  readIr,
+  readNode,
+  readNodeEntry,
+  readObject,
+  readData,
+  redResourceofVariantTypeId,
+  ParseChildItem,
+  ParseRenderableGroupChildItem,
+  type FlipInflateLimits,
+} from './records';
+
+/** Where an importer's answers go: the page of the current main window. */
+export interface ImportAnswerSink {
+  sendAnswer(answer: ImportAnswer): void;
+}
+
+export interface ImportRequestMessage {
+  action?: string;
+  data?: unknown;
+  cachePath?: string;
+}
+
+export interface FlipChatParaserOptions {
+  /** Largest file accepted, in bytes. */
+  maxFileBytes?: number;
+  /** Unpacking limits of one import. */
+  limits?: () => FlipInflateLimits;
+  log?: (message: string) => void;
+}
+
+export class FlipChatParaserError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'FlipChatParaserError';
+  }
+}
+
+/**
+ * The .flipchart importer of the main process. Every request ends with one
+ * answer: the board, or a failure status the page can show.
+ */
+export class FlipChatParaser {
+  mainWindow: ImportAnswerSink | null;
+  readonly width = 1920;
+  readonly height = 1080;
+  private readonly maxFileBytes: number;
+  private readonly limits: () => FlipInflateLimits;
+  private readonly log: (message: string) => void;
+
+  // The record decoders, under the names callers know them by.
+  readonly readFpg = readFpg;
+  readonly readio = readio;
+  readonly readIr = readIr;
+  readonly readNode = readNodeEntry;
+  readonly readNodeRecord = readNode;
+  readonly readObject = readObject;
+  readonly readData = readData;
+  readonly redResourceofVariantTypeId = redResourceofVariantTypeId;
+  readonly ParseChildItem = ParseChildItem;
+  readonly ParseRenderableGroupChildItem = ParseRenderableGroupChildItem;
+  readonly flipchartRGBToVemtRGB = flipchartRGBToVemtRGB;
+  readonly flipchartPathToVemtPath = flipchartPathToVemtPath;
+  readonly flipchartShapeToVemtShape = flipchartShapeToVemtShape;
+  readonly ParsePagePenElements = ParsePagePenElements;
+  readonly ParasePageLineElements = ParasePageLineElements;
+
+  constructor(mainWindow: ImportAnswerSink | null, options: FlipChatParaserOptions = {}) {
+    this.mainWindow = mainWindow;
+    this.maxFileBytes = options.maxFileBytes ?? 256 * 1024 * 1024;
+    this.limits = options.limits ?? defaultInflateLimits;
+    this.log = options.log ?? ((m) => console.error(m));
+  }
+
+  /** Reads and converts the file; `callback` is called once, only on success. Raises on failure. */
+  async load(filepath: string, callback?: (board: ImportedBoard) => void): Promise<ImportedBoard> {
+    let bytes: Uint8Array;
+    try {
+      const info = await stat(filepath);
+      if (!info.isFile()) throw new FlipChatParaserError(`not a file: ${filepath}`);
+      if (info.size > this.maxFileBytes) throw new FlipChatParaserError(`file too large (${info.size} bytes)`);
+      bytes = await readFile(filepath);
+    } catch (err) {
+      if (err instanceof FlipChatParaserError) throw err;
+      throw new FlipChatParaserError(`cannot read ${filepath}: ${(err as Error).message}`, { cause: err });
+    }
+    let board: ImportedBoard;
+    try {
+      board = convertFlipchart(bytes, this.limits());
+    } catch (err) {
+      if (err instanceof FlipChartFormatError) throw new FlipChatParaserError(`damaged .flipchart file: ${err.message}`, { cause: err });
+      throw err;
+    }
+    callback?.(board);
+    return board;
+  }
+
+  /** One request of the page's import client; answers it whatever happens. */
+  async onRequest(request: ImportRequestMessage): Promise<void> {
+    if (request?.action !== IMPORT_LOAD_ACTION) return;
+    let answer: ImportAnswer;
+    if (typeof request.data !== 'string' || request.data === '') {
+      answer = importFailure('no file path given');
+    } else {
+      try {
+        answer = importSuccess(await this.load(request.data));
+      } catch (err) {
+        this.log(`flipchart import failed: ${(err as Error).message}`);
+        answer = importFailure((err as Error).message);
+      }
+    }
+    this.mainWindow?.sendAnswer(answer);
+  }
+}
+
+export { FlipChartBufferReader };

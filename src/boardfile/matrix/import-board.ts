@@ -1,0 +1,78 @@
+// The board document both foreign-file importers answer: 1920×1080 design
+// size, white pages numbered "0", "1", … in file order.
+
+export interface ImportPoint {
+  x: number;
+  y: number;
+}
+
+export interface ImportGraphic {
+  type: string;
+  id?: string;
+  [field: string]: unknown;
+}
+
+export interface ImportPage {
+  id: string;
+  name: string;
+  bgColor: string;
+  bgRectType: 'page';
+  graphics: ImportGraphic[];
+}
+
+export interface ImportedBoard {
+  name: string;
+  designWidth: number;
+  designHeight: number;
+  scaleRate: number;
+  bgColor: string;
+  pages: ImportPage[];
+}
+
+export const IMPORT_DESIGN_WIDTH = 1920;
+export const IMPORT_DESIGN_HEIGHT = 1080;
+
+export function importedBoard(name: string, pageGraphics: ImportGraphic[][]): ImportedBoard {
+  return {
+    name,
+    designWidth: IMPORT_DESIGN_WIDTH,
+    designHeight: IMPORT_DESIGN_HEIGHT,
+    scaleRate: 1,
+    bgColor: '#FFFFFF',
+    pages: pageGraphics.map((graphics, i) => ({
+      id: String(i),
+      name: String(i),
+      bgColor: '#FFFFFF',
+      bgRectType: 'page',
+      graphics,
+    })),
+  };
+}
+
+/** "x,y" with each number in the shortest text that reads back to the same double. */
+export function pointText(p: ImportPoint): string {
+  return `${p.x},${p.y}`;
+}
+
+/** The answer every importer sends the page; the request's action is "load". */
+export const IMPORT_LOAD_ACTION = 'load';
+export const IMPORT_ANSWER_ACTION = 'loadFinish';
+
+export interface ImportFailure {
+  status: 500;
+  error: string;
+}
+
+export interface ImportAnswer {
+  action: typeof IMPORT_ANSWER_ACTION;
+  data: ImportedBoard | ImportFailure;
+  result: boolean;
+}
+
+export function importSuccess(board: ImportedBoard): ImportAnswer {
+  return { action: IMPORT_ANSWER_ACTION, data: board, result: true };
+}
+
+export function importFailure(error: string): ImportAnswer {
+  return { action: IMPORT_ANSWER_ACTION, data: { status: 500, error }, result: false };
+}

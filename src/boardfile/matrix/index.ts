@@ -1,0 +1,2 @@
+export { Matrix, importMatrix } from './Matrix';
+export * from './import-board';
