@@ -1,0 +1,103 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomicSync } from '../fs/atomic-write';
+import { MD5_INDEX_FILE } from './md5-index';
+
+/** The folder settings of one process; empty fields are filled by their getters on first use and then kept. */
+export interface AppConfigInfo {
+  fileCacheName: string;
+  downloadCacheName: string;
+  userDataDir: string;
+  customConfig: string;
+  fileCacheDir: string;
+  downLoadCacheDir: string;
+  [other: string]: unknown;
+}
+
+export const defaultAppConfigInfo = { fileCacheName: 'FileCache', downloadCacheName: 'DownloadCache' } as const;
+export const CUSTOM_CONFIG_FOLDER = 'CustomConfig';
+export const CUSTOM_CONFIG_FILE = 'application.json';
+export const IWB_BLOB_FILE = 'blob';
+
+function mkdirOneLevel(dir: string): void {
+  if (!existsSync(dir)) mkdirSync(dir);
+}
+
+/**
+ * Folder settings: where working folders and downloads live. The profile
+ * `CustomConfig/application.json` is read at construction; its keys override
+ * the record's fields, so it may also name the folders directly (then they are
+ * used as they stand and not created).
+ */
+export class AppBaseInfo {
+  readonly appConfigInfo: AppConfigInfo = {
+    fileCacheName: '',
+    downloadCacheName: '',
+    userDataDir: '',
+    customConfig: '',
+    fileCacheDir: '',
+    downLoadCacheDir: '',
+  };
+
+  constructor(private readonly userDataPath: () => string) {
+    Object.assign(this.appConfigInfo, this.getCustomConfigInfo());
+  }
+
+  getUserDataDirectory(): string {
+    if (!this.appConfigInfo.userDataDir) this.appConfigInfo.userDataDir = this.userDataPath();
+    return this.appConfigInfo.userDataDir;
+  }
+
+  getCustomConfigPath(): string {
+    if (!this.appConfigInfo.customConfig) {
+      const dir = join(this.getUserDataDirectory(), CUSTOM_CONFIG_FOLDER);
+      mkdirOneLevel(dir);
+      this.appConfigInfo.customConfig = dir;
+    }
+    return this.appConfigInfo.customConfig;
+  }
+
+  /** The profile; written with its defaults when missing. A profile that cannot be parsed counts as the defaults and is left for the user to mend. */
+  getCustomConfigInfo(): Record<string, unknown> {
+    const file = join(this.getCustomConfigPath(), CUSTOM_CONFIG_FILE);
+    if (!existsSync(file)) {
+      const defaults = { ...defaultAppConfigInfo };
+      writeFileAtomicSync(file, JSON.stringify(defaults));
+      return defaults;
+    }
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+      console.error(`${file} holds no settings object; using the defaults`);
+    } catch (e) {
+      console.error(`${file} cannot be read; using the defaults`, e);
+    }
+    return { ...defaultAppConfigInfo };
+  }
+
+  getFileCacheDirectory(): string {
+    if (!this.appConfigInfo.fileCacheDir) {
+      const dir = join(this.getUserDataDirectory(), String(this.appConfigInfo.fileCacheName ?? ''));
+      mkdirOneLevel(dir);
+      this.appConfigInfo.fileCacheDir = dir;
+    }
+    return this.appConfigInfo.fileCacheDir;
+  }
+
+  getDownloadCacheDirectory(): string {
+    if (!this.appConfigInfo.downLoadCacheDir) {
+      const dir = join(this.getUserDataDirectory(), String(this.appConfigInfo.downloadCacheName ?? ''));
+      mkdirOneLevel(dir);
+      this.appConfigInfo.downLoadCacheDir = dir;
+    }
+    return this.appConfigInfo.downLoadCacheDir;
+  }
+
+  getMd5ConfigFileName(): string {
+    return MD5_INDEX_FILE;
+  }
+
+  getIWBBlobFileName(): string {
+    return IWB_BLOB_FILE;
+  }
+}
