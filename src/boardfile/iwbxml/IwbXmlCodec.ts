@@ -91,6 +91,16 @@ async function defaultLoadBitmap(address: string): Promise<BitmapLike> {
   return createImageBitmap(blob);
 }
 
+function onlyFiniteNumbers(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'number' && !Number.isFinite(v)) return false;
+    if (v && typeof v === 'object') for (const x of Object.values(v)) stack.push(x);
+  }
+  return true;
+}
+
 /** Pictures the board holds inline rather than as files: the writer saves them as PNG files. */
 const isInlinePicture = (src: unknown): src is string => typeof src === 'string' && /^(data|blob):/i.test(src);
 
@@ -401,7 +411,8 @@ export class IwbXmlCodec {
     const out: ReadGraphic[] = [];
     for (const node of Array.isArray(list) ? list : []) {
       const g = read(node, ctx);
-      if (g) out.push(g);
+      // Numbers out of range (1e400, or a huge scale) give no graphic rather than an unusable one.
+      if (g && onlyFiniteNumbers(g)) out.push(g);
     }
     return out;
   }

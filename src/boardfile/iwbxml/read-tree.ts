@@ -72,16 +72,20 @@ export function childGroups(node: ReadNode, scope: Scope): ChildGroup[] {
   const byName = new Map<string, ChildGroup>();
   for (const [key, value] of Object.entries(node)) {
     if (key === ATTR_KEY || key === TEXT_KEY) continue;
-    const name = canonicalName(key, scope);
-    const nodes: ReadNode[] = Array.isArray(value) ? value : typeof value === 'string' || isElement(value) ? [value as ReadNode] : [];
-    let group = byName.get(name);
-    if (!group) {
-      group = { name, nodes: [] };
-      byName.set(name, group);
-      groups.push(group);
-    }
+    const nodes: unknown[] = Array.isArray(value) ? value : [value];
     // A loop, not a spread: a list can be longer than the engine's argument limit.
-    for (const n of nodes) if (typeof n === 'string' || isElement(n)) group.nodes.push(n);
+    for (const n of nodes) {
+      if (typeof n !== 'string' && !isElement(n)) continue;
+      // An element's own xmlns declaration applies to its own name.
+      const name = canonicalName(key, scopeOf(n, scope));
+      let group = byName.get(name);
+      if (!group) {
+        group = { name, nodes: [] };
+        byName.set(name, group);
+        groups.push(group);
+      }
+      group.nodes.push(n);
+    }
   }
   return groups;
 }
