@@ -78,7 +78,7 @@ describe('reading a foreign IWB document', () => {
 
   it('yields the graphics grouped by element name, in document order within each name', () => {
     const gs = graphics('<svg:polyline id="a" points="0,0 1,1"/><svg:polygon points="0,0 1,0 1,1"/><svg:polyline id="b" points="2,2 3,3"/>');
-    expect(gs.map((g) => [g.type, g.points?.[0]])).toEqual([['path', '0,0'], ['path', '2,2'], ['svgshape', { x: 0, y: 0 }]]);
+    expect(gs.map((g) => [g.type, (g.points as unknown[])[0]])).toEqual([['path', '0,0'], ['path', '2,2'], ['svgshape', { x: 0, y: 0 }]]);
   });
 
   it.each([
