@@ -2,8 +2,9 @@
 // inside that folder are used, so a document cannot point the board at other files on the disk.
 
 /**
- * The stored form of a relative picture name (a separator, then the path with `sep` between its
- * parts), or null when the name leaves the folder, is absolute, or is not a plain path.
+ * The stored form of a picture name (a separator, then the path with `sep` between its parts), or
+ * null when the name would leave the folder or names a drive. A leading separator means the folder
+ * itself, as in the stored addresses of the codec's own documents.
  */
 export function confinedMediaPath(href: string, sep: '/' | '\\'): string | null {
   let path = href.split(/[?#]/)[0];
@@ -13,8 +14,7 @@ export function confinedMediaPath(href: string, sep: '/' | '\\'): string | null 
     return null;
   }
   if (path === '' || path.includes('\0')) return null;
-  // Absolute names: "/x", "\x", "C:x".
-  if (/^[\\/]/.test(path) || /^[A-Za-z]:/.test(path)) return null;
+  if (/^[A-Za-z]:/.test(path)) return null;
   const parts: string[] = [];
   for (const part of path.split(/[\\/]+/)) {
     if (part === '' || part === '.') continue;

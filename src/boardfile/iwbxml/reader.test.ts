@@ -139,7 +139,9 @@ describe('pictures of a foreign document', () => {
     ['./images/sub/../b.png', null],
     ['../outside.png', null],
     ['images/%2e%2e/%2e%2e/x.png', null],
-    ['/etc/passwd', null],
+    ['/images/a.png', 'file:///cache/F/images/a.png'], // stored form of the codec's own documents
+    ['\\images\\a.png', 'file:///cache/F/images/a.png'],
+    ['/etc/passwd', 'file:///cache/F/etc/passwd'], // always inside the folder
     ['file:///etc/passwd', null],
     ['C:/Windows/win.ini', null],
     ['javascript:alert(1)', null],

@@ -40,6 +40,8 @@ export function buildIwbXmlText(tree: { [root: string]: XmlRecord }): string {
     format: true,
     indentBy: '  ',
     suppressEmptyNode: true,
+    // Otherwise "true" is written as a bare attribute name, which is not XML.
+    suppressBooleanAttributes: false,
   });
   return XML_DECLARATION + '\n' + builder.build(normaliseWritten(tree as XmlRecord));
 }
