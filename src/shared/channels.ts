@@ -153,6 +153,7 @@ export interface InvokeChannels {
   'fs:deleteList': { args: unknown[]; result: unknown };
   'fs:rename': { args: unknown[]; result: unknown };
   'fs:composite': { args: unknown[]; result: unknown };
+  'fs:ensureDir': { args: unknown[]; result: unknown };
 }
 
 /** Notices, main → page. */
@@ -215,7 +216,7 @@ export interface ChannelAllowList {
 const FS_INVOKE: InvokeChannel[] = [
   'fs:drives', 'fs:list', 'fs:home', 'fs:appDir', 'fs:tempDir', 'fs:specialDirs', 'fs:desktop', 'fs:sep',
   'fs:exists', 'fs:mkdir', 'fs:info', 'fs:read', 'fs:write', 'fs:copy', 'fs:saveImage', 'fs:open',
-  'fs:delete', 'fs:deleteList', 'fs:rename', 'fs:composite',
+  'fs:delete', 'fs:deleteList', 'fs:rename', 'fs:composite', 'fs:ensureDir',
 ];
 const OWN_WINDOW: SendChannel[] = ['self:hide', 'self:show', 'self:close', 'self:focus'];
 const RECORD_PAGE: ChannelAllowList = {

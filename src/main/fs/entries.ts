@@ -1,0 +1,115 @@
+import type { Stats } from 'node:fs';
+import { basename, extname } from 'node:path';
+
+/** One mounted drive in the drives answer. */
+export interface DriveEntry {
+  filePath: string;
+  fileName: string;
+  niceName: string;
+  isFolder: false;
+  isRootFolder: true;
+  fileLength: number;
+  fileCreateTime: number;
+}
+
+/** The file status as plain data, so it crosses the bridge unchanged. */
+export type StatRecord = Record<string, number | string>;
+
+export interface FolderEntry {
+  fileName: string;
+  filePath: string;
+  isRootFolder: false;
+  isFolder: boolean;
+  isSymLink: boolean;
+  metadata: StatRecord;
+  fileCreateTime: number;
+  fileModifyTime: number;
+  fileLength: number;
+  suffix: string;
+  upPath: string;
+  children?: FolderEntry[];
+}
+
+export interface FileInfo {
+  name: string;
+  filePath: string;
+  isFolder: boolean;
+  isSymLink: boolean;
+  metadata: StatRecord;
+  fileCreateTime: number;
+  fileModifyTime: number;
+  fileLength: number;
+  suffix: string;
+}
+
+export interface SpecialFolders {
+  home: string;
+  desktop: string;
+  document: string;
+  download: string;
+  picture: string;
+}
+
+export interface DeleteListEntry {
+  path: string;
+  type?: string;
+}
+
+/** What a delete list did, entry by entry. */
+export interface DeleteListReport {
+  deleted: string[];
+  skipped: string[];
+  failed: Array<{ path: string; error: string }>;
+}
+
+export function statRecord(st: Stats): StatRecord {
+  const out: StatRecord = {};
+  for (const [k, v] of Object.entries(st)) {
+    if (typeof v === 'number' || typeof v === 'bigint') out[k] = Number(v);
+    else if (v instanceof Date) out[k] = v.toISOString();
+  }
+  return out;
+}
+
+/** Hidden and system names stay out of listings, files and folders alike; the tests respect case. */
+export function isHiddenName(name: string): boolean {
+  return (
+    /^[.~$]/.test(name) ||
+    ['System Volume Information', 'RECYCLER', 'RECYCLED', 'Program Files'].some((s) => name.includes(s)) ||
+    name === 'Windows'
+  );
+}
+
+export function folderEntry(folder: string, name: string, filePath: string, st: Stats): FolderEntry {
+  const isFolder = st.isDirectory();
+  const entry: FolderEntry = {
+    fileName: name,
+    filePath,
+    isRootFolder: false,
+    isFolder,
+    // Taken from what the entry points to, as the pages have always received it.
+    isSymLink: st.isSymbolicLink(),
+    metadata: statRecord(st),
+    fileCreateTime: st.birthtimeMs,
+    fileModifyTime: st.mtimeMs,
+    fileLength: st.size,
+    suffix: extname(name),
+    upPath: folder,
+  };
+  if (isFolder) entry.children = [];
+  return entry;
+}
+
+export function fileInfo(filePath: string, st: Stats): FileInfo {
+  return {
+    name: basename(filePath),
+    filePath,
+    isFolder: st.isDirectory(),
+    isSymLink: st.isSymbolicLink(),
+    metadata: statRecord(st),
+    fileCreateTime: st.birthtimeMs,
+    fileModifyTime: st.mtimeMs,
+    fileLength: st.size,
+    suffix: extname(filePath),
+  };
+}
