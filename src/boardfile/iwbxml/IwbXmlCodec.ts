@@ -91,6 +91,19 @@ async function defaultLoadBitmap(address: string): Promise<BitmapLike> {
   return createImageBitmap(blob);
 }
 
+/**
+ * A picture of the working folder is named relative to it ("images/a.png"), whether the board's
+ * address is open ("file://" + folder + "/images/a.png") or stored ("\\images\\a.png"): the
+ * document must not hold paths of this machine. Other addresses are written as they are.
+ */
+function folderRelativeHref(src: string | undefined, folder: string): string | undefined {
+  if (typeof src !== 'string') return src;
+  let path = src;
+  if (folder && path.startsWith(folderPrefix(folder))) path = path.slice(folderPrefix(folder).length);
+  else if (!/^[\\/](?![\\/])/.test(path)) return src;
+  return path.split(/[\\/]+/).filter(Boolean).join('/');
+}
+
 function onlyFiniteNumbers(root: unknown): boolean {
   const stack: unknown[] = [root];
   while (stack.length > 0) {
@@ -236,7 +249,7 @@ export class IwbXmlCodec {
   }
 
   _saveImageGraphic(g: WrittenGraphic): XmlRecord {
-    return imageElement(this.vemtwb, g);
+    return imageElement(this.vemtwb, g, folderRelativeHref(g.imgSrc, this.targetPath));
   }
 
   _saveEllipseGraphic(g: WrittenGraphic): XmlRecord {

@@ -145,9 +145,22 @@ describe('IWB XML writer: elements', () => {
     ]);
     expect(page['svg:image'][0]).toEqual({
       '@id': 'i', '@visible': '1', '@width': 200, '@height': 100, '@x': 0, '@y': 150,
-      '@xlink:href': '/images/a.png', '@fill-opacity': 0, '@href': '/images/a.png',
+      '@xlink:href': 'images/a.png', '@fill-opacity': 0, '@href': 'images/a.png',
       '@transform': 'translate(0,0) rotate(0) scale(1,1) matrix(1,0,0,1,100,200)',
     });
+  });
+
+  it.each([
+    ['a stored address', '/images/a.png', 'images/a.png'],
+    ['a stored Windows address', '\\images\\sub\\a.png', 'images/sub/a.png'],
+    ['an open address into the folder', 'file:///cache/F/images/a.png', 'images/a.png'],
+    ['a local address elsewhere', 'file:///other/images/a.png', 'file:///other/images/a.png'],
+    ['a web address', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['a scheme-relative address', '//cdn.example.com/a.png', '//cdn.example.com/a.png'],
+  ])('names %s of a picture relative to the folder', async (_n, imgSrc, href) => {
+    const tree = await makeCodec().saveSVGElContent(board([[{ type: 'img', id: 'i', imgSrc }]]), '/cache/F');
+    const img = (tree.iwb['svg:svg'] as any)['svg:pageset']['svg:page'][0]['svg:image'][0];
+    expect([img['@href'], img['@xlink:href']]).toEqual([href, href]);
   });
 
   // Moves, scales and rotations change only a graphic's matrix; the element shows where it lies now.
