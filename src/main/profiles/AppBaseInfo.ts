@@ -44,7 +44,12 @@ export class AppBaseInfo {
   }
 
   getUserDataDirectory(): string {
-    if (!this.appConfigInfo.userDataDir) this.appConfigInfo.userDataDir = this.userDataPath();
+    if (!this.appConfigInfo.userDataDir) {
+      const dir = this.userDataPath();
+      // The shell makes it on first use; so does this service when it comes first.
+      mkdirSync(dir, { recursive: true });
+      this.appConfigInfo.userDataDir = dir;
+    }
     return this.appConfigInfo.userDataDir;
   }
 

@@ -1,0 +1,58 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryHost } from '../../host';
+import { md5OfText } from '../profiles';
+import { registerFileService } from '.';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function boot() {
+  const root = mkdtempSync(join(tmpdir(), 'fs-reg-'));
+  made.push(root);
+  const host = new MemoryHost({ root });
+  const win = host.createWindow({ webPreferences: { bridge: 'board' } });
+  const other = host.createWindow({ webPreferences: { bridge: 'board' } });
+  const service = registerFileService(host, { getMainWindow: () => win });
+  await host.start();
+  return { root, host, win, other, service, page: host.bridge(other)! };
+}
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('file service over the bridge', () => {
+  it('serves a page: folders, writes, digests to the main window, records into the index', async () => {
+    const { host, win, page, service, root } = await boot();
+    const work = service.util.mkdirCacheDirectory();
+    expect(await page.invoke('fs:sep')).toBe('/');
+    expect(await page.invoke('fs:tempDir')).toBe(join(root, 'userData') + '/');
+    await page.invoke('fs:ensureDir', join(work, 'images'));
+    expect(await page.invoke('fs:write', join(work, 'images', 'a.png'), { base64: 'AAEC' })).toBe(200);
+    expect(host.media.isAllowed(join(work, 'images', 'a.png'))).toBe(true);
+    page.send('md5:file', join(work, 'images', 'a.png'), { pathName: work });
+    await until(() => host.received(win, 'md5:fileResult').length > 0);
+    const [notice] = host.received(win, 'md5:fileResult');
+    const md5 = md5OfText(Buffer.from([0, 1, 2]));
+    expect(notice.args).toEqual([{ md5, info: { pathName: work }, filePath: join(work, 'images', 'a.png') }]);
+    page.send('md5:record', { cachePath: work, info: { path: join(work, 'images', 'a.png'), md5 } });
+    await until(() => service.util.checkFileMd5InCache(work, md5) !== undefined);
+    expect(JSON.parse(readFileSync(join(work, 'md5File.json'), 'utf8')).fileToMd5).toEqual({ [join(work, 'images', 'a.png')]: md5 });
+    expect(await page.invoke('md5:text', 'abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+
+  it('rejects requests for paths outside the roots and records nothing there', async () => {
+    const { page, root, service } = await boot();
+    writeFileSync(join(root, 'x.txt'), 'x');
+    await expect(page.invoke('fs:read', join(root, 'x.txt'))).rejects.toThrow(/not allowed/);
+    await expect(page.invoke('fs:write', join(service.info.getFileCacheDirectory(), '..', 'escape.txt'), 'x')).rejects.toThrow(/not allowed/);
+    page.send('md5:record', { cachePath: root, info: { path: '/x', md5: md5OfText('x') } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(() => readFileSync(join(root, 'md5File.json'))).toThrow();
+  });
+});
