@@ -1,0 +1,217 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ImportAnswer, ImportedBoard } from '../matrix/import-board';
+import { buildRawZip } from '../zip/testing/raw-zip';
+import { NoteBookParaser, confinedReference, pictureSuffix } from './NoteBookParaser';
+import { GIF_BYTES, PNG_BYTES, manifestXml, notebookZip, pageSvg } from './testing/notebookArchive';
+import { mutate, seeded } from '../flipchart/testing/seeded';
+
+const root = mkdtempSync(join(tmpdir(), 'notebook-'));
+const cacheRoot = join(root, 'FileCache');
+mkdirSync(cacheRoot);
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let files = 0;
+function write(bytes: Uint8Array): string {
+  const p = join(root, `in-${files++}.notebook`);
+  writeFileSync(p, bytes);
+  return p;
+}
+
+function importer(options: ConstructorParameters<typeof NoteBookParaser>[2] = {}) {
+  const answers: ImportAnswer[] = [];
+  const parser = new NoteBookParaser(
+    { sendAnswer: (a) => answers.push(a) },
+    { cacheRoot: () => cacheRoot, newWorkingFolder: () => mkdtempSync(join(cacheRoot, 'TEMPLATE-CACHE-')) },
+    { readDelayMs: 0, log: () => {}, ...options },
+  );
+  return { parser, answers };
+}
+
+const newFolder = () => mkdtempSync(join(cacheRoot, 'TEMPLATE-CACHE-'));
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+describe('NoteBookParaser', () => {
+  it('imports the pages of the manifest in order into a board', async () => {
+    const { parser, answers } = importer({ readDelayMs: 500 });
+    const zip = notebookZip({
+      'page1.svg': pageSvg('<g><polyline points="0,0" stroke="#ff0000" stroke-width="2"/></g><polyline points="5,5"/>'),
+      'page0.svg': pageSvg('<g/>', 1920, 1440),
+    });
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: newFolder() });
+    expect(answers).toHaveLength(1);
+    const board = answers[0].data as ImportedBoard;
+    expect(answers[0]).toMatchObject({ action: 'loadFinish', result: true });
+    expect(board).toMatchObject({ name: 'NoteBook', designWidth: 1920, designHeight: 1080, scaleRate: 1, bgColor: '#FFFFFF' });
+    expect(board.pages.map((p) => [p.id, p.name, p.bgColor, p.bgRectType])).toEqual([
+      ['0', '0', '#FFFFFF', 'page'],
+      ['1', '1', '#FFFFFF', 'page'],
+    ]);
+    // Manifest order: page1.svg comes first; only grouped elements are imported.
+    expect(board.pages[0].graphics.map((g) => g.points)).toEqual([['238.93333333333334,179.2']]);
+    expect(board.pages[1].graphics).toEqual([]);
+  });
+
+  it('gives rising id counters across imports', async () => {
+    const { parser, answers } = importer();
+    const zip = write(notebookZip({ 'p.svg': pageSvg('<g><polyline points="1,1"/><polyline points="2,2"/></g><g><polyline points="3,3"/></g>') }));
+    await parser.onRequest({ action: 'load', data: zip });
+    await parser.onRequest({ action: 'load', data: zip });
+    const ids = answers.flatMap((a) => (a.data as ImportedBoard).pages[0].graphics.map((g) => g.id as string));
+    const counters = ids.map((id) => Number(id.slice(6)));
+    expect(counters.slice(1).map((c, i) => c - counters[i])).toEqual([1, 1, 1, 1, 1]);
+    for (const id of ids) expect(id.slice(0, 6)).toMatch(/^[1-9A-KMNP-X]{6}$/);
+  });
+
+  it('saves embedded pictures under images/ with the suffix of their real type, never colliding', async () => {
+    const { parser, answers } = importer({ now: () => 1700000000000 });
+    const folder = newFolder();
+    const zip = notebookZip({
+      'p.svg': pageSvg(`<g>
+        <image xlink:href="data:;base64,${b64(PNG_BYTES)}" width="10" height="10" x="0" y="0"/>
+        <image xlink:href="data:;base64,${b64(PNG_BYTES)}" width="10" height="10" x="0" y="0"/>
+        <image xlink:href="data:;base64,${b64(GIF_BYTES)}" width="10" height="10" x="0" y="0"/>
+        <image xlink:href="inside/pic.jpg" width="10" height="10" x="0" y="0"/>
+      </g>`),
+    });
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: folder });
+    const srcs = (answers[0].data as ImportedBoard).pages[0].graphics.map((g) => g.imgSrc);
+    expect(srcs).toEqual([
+      `${sep}images${sep}1700000000000.png`,
+      `${sep}images${sep}1700000000001.png`,
+      `${sep}images${sep}1700000000000.gif`,
+      `${sep}inside${sep}pic.jpg`,
+    ]);
+    expect(readFileSync(join(folder, 'images', '1700000000001.png'))).toEqual(Buffer.from(PNG_BYTES));
+  });
+
+  it('answers a manifest without a page resource with an empty board', async () => {
+    const { parser, answers } = importer();
+    await parser.onRequest({ action: 'load', data: write(notebookZip({}, { 'imsmanifest.xml': manifestXml(['a.svg'], 'notpages') })) });
+    expect(answers[0]).toMatchObject({ result: true, data: { pages: [] } });
+  });
+
+  it('unpacks into a new working folder when the request names none', async () => {
+    const { parser, answers } = importer();
+    const before = new Set(readdirSync(cacheRoot));
+    await parser.onRequest({ action: 'load', data: write(notebookZip({ 'p.svg': pageSvg('<g/>') })) });
+    expect(answers[0].result).toBe(true);
+    const made = readdirSync(cacheRoot).filter((n) => !before.has(n));
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatch(/^TEMPLATE-CACHE-/);
+    expect(existsSync(join(cacheRoot, made[0], 'p.svg'))).toBe(true);
+    expect(parser.zipTargetPath).toBe(join(cacheRoot, made[0]));
+  });
+
+  it.each([
+    ['a zip-slip entry', () => buildRawZip([{ name: 'imsmanifest.xml', data: manifestXml([]) }, { name: '../evil.txt', data: 'x' }]), /leaves the folder/],
+    ['an absolute entry', () => buildRawZip([{ name: '/tmp/evil.txt', data: 'x' }]), /leaves the folder/],
+    ['a page reference reaching outside', () => notebookZip({}, { 'imsmanifest.xml': manifestXml(['../../secret.svg']) }), /not a file inside/],
+    ['a missing manifest', () => notebookZip({}, { 'imsmanifest.xml': new Uint8Array(0), 'x.txt': 'x' }), /not readable XML|missing/],
+    ['a missing page', () => notebookZip({}, { 'imsmanifest.xml': manifestXml(['gone.svg']) }), /page gone.svg is missing/],
+    ['a damaged page', () => notebookZip({ 'p.svg': '<svg><g>' }), /not readable XML/],
+    ['a page that is no svg', () => notebookZip({ 'p.svg': '<html/>' }), /no svg document/],
+    ['no archive', () => Uint8Array.from(Buffer.from('not a zip at all')), /cannot unpack/],
+  ])('answers %s with a failure', async (_what, bytes, reason) => {
+    const { parser, answers } = importer();
+    await parser.onRequest({ action: 'load', data: write(bytes()), cachePath: newFolder() });
+    expect(answers).toEqual([{ action: 'loadFinish', result: false, data: { status: 500, error: expect.stringMatching(reason) } }]);
+    expect(existsSync(join(root, 'evil.txt'))).toBe(false);
+  });
+
+  it('refuses a working folder outside the working-folder root, also through a link', async () => {
+    const { parser, answers } = importer();
+    const outside = mkdtempSync(join(root, 'outside-'));
+    symlinkSync(outside, join(cacheRoot, 'link'));
+    const zip = write(notebookZip({ 'p.svg': pageSvg('<g/>') }));
+    await parser.onRequest({ action: 'load', data: zip, cachePath: outside });
+    await parser.onRequest({ action: 'load', data: zip, cachePath: join(cacheRoot, 'link', 'sub') });
+    expect(answers.map((a) => a.result)).toEqual([false, false]);
+    expect(readdirSync(outside)).toEqual([]);
+  });
+
+  it('removes the pictures it saved when a later page fails', async () => {
+    const { parser, answers } = importer();
+    const folder = newFolder();
+    const zip = notebookZip({}, {
+      'imsmanifest.xml': manifestXml(['a.svg', 'b.svg']),
+      'a.svg': pageSvg(`<g><image xlink:href="data:;base64,${b64(PNG_BYTES)}"/></g>`),
+      'b.svg': '<svg',
+    });
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: folder });
+    expect(answers[0].result).toBe(false);
+    expect(readdirSync(join(folder, 'images'))).toEqual([]);
+  });
+
+  it('calls the load callback once with the board', async () => {
+    const { parser } = importer();
+    const calls: unknown[][] = [];
+    await parser.load(write(notebookZip({ 'p.svg': pageSvg('<g/>') })), newFolder(), (...args) => calls.push(args));
+    expect(calls).toEqual([[expect.objectContaining({ name: 'NoteBook' }), true]]);
+  });
+});
+
+describe('picture references and types', () => {
+  it.each([
+    ['a.png', 'a.png'],
+    ['./dir\\b.png', 'dir/b.png'],
+    ['../a.png', null],
+    ['dir/../../a.png', null],
+    ['/etc/passwd', null],
+    ['C:\\x.png', null],
+    ['http://host/x.png', null],
+    ['', null],
+  ])('confines %j to %j', (ref, expected) => {
+    expect(confinedReference(ref)).toBe(expected);
+  });
+
+  it.each([
+    [PNG_BYTES, 'png'],
+    [Uint8Array.of(0xff, 0xd8, 0xff, 0xe0), 'jpg'],
+    [GIF_BYTES, 'gif'],
+    [Uint8Array.from(Buffer.from('<svg xmlns="x"/>')), 'svg'],
+    [Uint8Array.of(1, 2, 3), 'jpg'],
+  ])('names a picture by its real type (%#)', (bytes, suffix) => {
+    expect(pictureSuffix(Buffer.from(bytes))).toBe(suffix);
+  });
+});
+
+describe('NoteBookParaser on damaged input', () => {
+  const page = pageSvg(`<g>
+    <polyline points="0,0 1.9,2.9" stroke="#ff0000" stroke-width="2"/>
+    <path d="M 0 0 C 0 10 10 10 10 0 A 5 5 0 0 1 20 0 q 1 2 3 4 t 5 5 s 1 1 2 2 z" stroke="#000" stroke-width="2" stroke-dasharray="4,2"/>
+    <ellipse cx="50" cy="50" rx="10" ry="5"/><line x1="0" y1="0" x2="10" y2="10" stroke="#000" stroke-width="2"/>
+    <text editwidth="100" editheight="40" transform="translate(10,20)"><tspan><tspan font-size="20" font-family="Arial" fill="#000">line1</tspan></tspan><tspan><tspan>line2</tspan></tspan></text>
+    <image xlink:href="data:;base64,${b64(PNG_BYTES)}" width="10" height="10" x="0" y="0"/>
+    <g class="fancypen" points="0,0 5,5" stroke="#00f" stroke-width="3"><g class="imageink"><image xlink:href="tex.png"/></g></g>
+  </g>`);
+  const manifest = manifestXml(['page0.svg']);
+
+  it('ends every one of 2000 seeded mutations with a board or a failure answer', async () => {
+    const rand = seeded(7);
+    const { parser, answers } = importer({ zipLimits: { maxTotalBytes: 4 * 1024 * 1024 } });
+    const enc = new TextEncoder();
+    let boards = 0;
+    for (let run = 0; run < 2000; run++) {
+      let zip: Uint8Array;
+      const pick = run % 3;
+      if (pick === 0) zip = mutate(notebookZip({ 'page0.svg': page }), rand);
+      else if (pick === 1) zip = notebookZip({}, { 'imsmanifest.xml': manifest, 'page0.svg': mutate(enc.encode(page), rand) });
+      else zip = notebookZip({}, { 'imsmanifest.xml': mutate(enc.encode(manifest), rand), 'page0.svg': page });
+      const before = answers.length;
+      await parser.onRequest({ action: 'load', data: write(zip), cachePath: newFolder() });
+      expect(answers.length, `run ${run}`).toBe(before + 1);
+      const answer = answers[answers.length - 1];
+      if (answer.result) {
+        boards++;
+        const json = JSON.stringify(answer.data);
+        expect(json, `run ${run}`).not.toMatch(/null|NaN|Infinity/);
+      } else {
+        expect(answer.data, `run ${run}`).toEqual({ status: 500, error: expect.not.stringMatching(/^import failed/) });
+      }
+    }
+    expect(boards).toBeGreaterThan(250);
+  }, 180_000);
+});
