@@ -51,7 +51,9 @@ export interface WebSearchOpenRequest {
 export interface UpdateReport { cmd: string; message: unknown }
 export interface Md5FileAnswer { md5: string; info: unknown; filePath: string }
 export interface Md5Record { cachePath: string; info: { path: string; md5: string } }
-export interface ImportRequest { action: string; data: string; cachePath?: string }
+/** A foreign-file import request; the importer echoes `requestId` in its answer, so each answer finds its caller. */
+export interface ImportRequest { action: string; data: string; cachePath?: string; requestId?: number }
+export interface ImportAnswerMessage extends ServiceAnswer { requestId?: number }
 
 /** An image fetched by the main process for a page: pages keep the same-origin rule. */
 export type FetchedImage =
@@ -176,8 +178,8 @@ export interface NoticeChannels {
   'md5:fileResult': [answer: Md5FileAnswer];
   'update:msg': [report: UpdateReport];
   'iwb:answer': [answer: ServiceAnswer];
-  'flipchart:answer': [answer: ServiceAnswer];
-  'notebook:answer': [answer: ServiceAnswer];
+  'flipchart:answer': [answer: ImportAnswerMessage];
+  'notebook:answer': [answer: ImportAnswerMessage];
   'annotation:notice': [notice: ActionMessage];
   'record:type': [type: unknown];
   'record:started': [path: string];
