@@ -1,0 +1,31 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { Rect } from '../types';
+
+/** A real page behind a window or view, once it has arrived. */
+export interface PageHolder {
+  readonly ready: Promise<Page>;
+  page: Page | undefined;
+  cdp: CDPSession | undefined;
+  windowId: number | undefined;
+}
+
+/** Places a page's browser window exactly (the window must be in its normal state for bounds to apply). */
+export async function placeWindow(holder: PageHolder, rect: Rect): Promise<void> {
+  if (!holder.cdp || holder.windowId === undefined) return;
+  await holder.cdp.send('Browser.setWindowBounds', {
+    windowId: holder.windowId,
+    bounds: { left: Math.round(rect.x), top: Math.round(rect.y), width: Math.max(1, Math.round(rect.width)), height: Math.max(1, Math.round(rect.height)), windowState: 'normal' },
+  });
+}
+
+/** CSS colour text to the protocol's RGBA, or undefined when it is not a plain colour. */
+export function cssColorToRgba(color: string): { r: number; g: number; b: number; a: number } | undefined {
+  const c = color.trim();
+  let m = /^#([0-9a-f]{6})$/i.exec(c);
+  if (m) return { r: parseInt(m[1].slice(0, 2), 16), g: parseInt(m[1].slice(2, 4), 16), b: parseInt(m[1].slice(4, 6), 16), a: 1 };
+  m = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(c);
+  if (m) return { r: parseInt(m[2].slice(0, 2), 16), g: parseInt(m[2].slice(2, 4), 16), b: parseInt(m[2].slice(4, 6), 16), a: parseInt(m[1], 16) / 255 };
+  m = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(c);
+  if (m) return { r: +m[1], g: +m[2], b: +m[3], a: m[4] === undefined ? 1 : +m[4] };
+  return undefined;
+}
