@@ -1,0 +1,10 @@
+export * from './point';
+export * from './matrix';
+export * from './bounds';
+export * from './intersection';
+export * from './color';
+export * from './point-text';
+export * from './ids';
+export * from './animate';
+export * from './image-size';
+export { util, type EngineUtilObject } from './util';

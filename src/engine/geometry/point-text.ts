@@ -1,0 +1,39 @@
+// Point lists as boards store them: strokes keep "x,y" texts, SVG keeps a points attribute.
+import { Point } from './point';
+
+const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
+
+/** One stored stroke point, "510.6,-52.3"; null when it does not hold two finite numbers. */
+export function parsePointText(text: string): Point | null {
+  const i = text.indexOf(',');
+  if (i < 0) return null;
+  const x = Number(text.slice(0, i));
+  const y = Number(text.slice(i + 1));
+  if (!Number.isFinite(x) || !Number.isFinite(y) || text.slice(0, i).trim() === '' || text.slice(i + 1).trim() === '') {
+    return null;
+  }
+  return new Point(x, y);
+}
+
+/** Stored stroke points; unreadable entries are skipped, not turned into NaN points. */
+export function parsePointTexts(texts: readonly string[]): Point[] {
+  const out: Point[] = [];
+  for (const t of texts) {
+    const p = parsePointText(String(t));
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+/** A stroke point as stored: one decimal at most. */
+export function pointToText(p: { x: number; y: number }): string {
+  return `${p.x},${p.y}`;
+}
+
+/** An SVG points attribute: numbers separated by commas and/or white space, taken in pairs. */
+export function parsePointsAttribute(text: string): Point[] {
+  const nums = String(text ?? '').match(NUMBER)?.map(Number) ?? [];
+  const out: Point[] = [];
+  for (let i = 0; i + 1 < nums.length; i += 2) out.push(new Point(nums[i], nums[i + 1]));
+  return out;
+}

@@ -1,0 +1,5 @@
+// The board engine's public face.
+export * from './records';
+export * from './geometry';
+export * from './canvas/types';
+export { strokeRoundRect } from './canvas/round-rect';

@@ -1,0 +1,2 @@
+export * from './board-record';
+export * from './kinds';
