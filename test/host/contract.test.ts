@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { pngSize } from '../../src/host/core/native-image';
 import type { HostWindow } from '../../src/host/types';
 import { chromiumDriver, memoryDriver, type HostDriver } from './drivers';
+import { HAVE_XVFB, startXvfb } from './xvfb';
 
 // One contract, two hosts: what the main process relies on must hold on the memory host used by its
 // unit tests and on the real Chromium windows alike.
 const hosts: [string, () => Promise<HostDriver>][] = [
   ['MemoryHost', memoryDriver],
   ['ChromiumHost (headless)', () => chromiumDriver()],
+  // Headed app windows on a private X display, where Xvfb is installed.
+  ...(HAVE_XVFB ? [['ChromiumHost (Xvfb)', async () => chromiumDriver({ headless: false, display: await startXvfb() })] as [string, () => Promise<HostDriver>]] : []),
 ];
 
 async function eventually<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 5000): Promise<T> {

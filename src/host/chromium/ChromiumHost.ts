@@ -55,6 +55,8 @@ export interface ChromiumHostOptions {
   name?: string;
   /** End the Node process when the app quits (the real program); off for tests. */
   exitProcess?: boolean;
+  /** X display to open windows on (default: DISPLAY). */
+  display?: string;
 }
 
 function defaultLocale(): string {
@@ -82,6 +84,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
   readonly os: OsServices;
   readonly desktopCapturer: DesktopCapturer;
   readonly headless: boolean;
+  readonly display: string | undefined;
   readonly server: PageServer;
   readonly router = this.ipcMain;
   /** Resolves with the exit code once the host has shut down. */
@@ -103,7 +106,8 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     super(process.platform as Platform, 'chromium', false);
     const rawArgs = opts.argv ?? ['quindle', ...process.argv.slice(2)];
     const argv = rawArgs.filter((a, i) => i === 0 || a !== '--headless');
-    this.headless = opts.headless ?? (!process.env.DISPLAY || rawArgs.includes('--headless'));
+    this.display = opts.display ?? process.env.DISPLAY;
+    this.headless = opts.headless ?? (!this.display || rawArgs.includes('--headless'));
     const path = opts.chromiumPath ?? findChromium();
     if (!path) throw new Error('Chromium was not found: install Debian\'s "chromium" or set QUINDLE_CHROMIUM');
     this.chromiumPath = path;
@@ -206,6 +210,12 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
 
   // ---- browser and pages ----
 
+  private browserEnv(): Record<string, string> {
+    const env = Object.fromEntries(Object.entries(process.env).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    if (this.display) env.DISPLAY = this.display;
+    return env;
+  }
+
   private launchArgs(): string[] {
     const features: string[] = [];
     const switches: string[] = [];
@@ -233,6 +243,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
         handleSIGTERM: false,
         handleSIGHUP: false,
         ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+        env: this.browserEnv(),
         args: [...this.launchArgs(), `--app=${this.pageUrl(BLANK_PAGE)}`],
       });
       context.on('page', (p) => this.pageArrived(p));
@@ -282,7 +293,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       const timer = setTimeout(() => { this.waitingFor = undefined; fail(new Error('the new window did not open')); }, 20_000);
       this.waitingFor = (p) => { clearTimeout(timer); ok(p); };
     });
-    const child = spawn(this.chromiumPath, [`--user-data-dir=${this.profileDir}`, ...this.launchArgs(), `--app=${this.pageUrl(BLANK_PAGE)}`], { stdio: 'ignore' });
+    const child = spawn(this.chromiumPath, [`--user-data-dir=${this.profileDir}`, ...this.launchArgs(), `--app=${this.pageUrl(BLANK_PAGE)}`], { stdio: 'ignore', env: this.browserEnv() });
     child.on('error', () => {});
     const page = await arrived;
     await page.waitForLoadState('load').catch(() => {});
@@ -339,10 +350,10 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
   }
 
   private cursorPoint(): { x: number; y: number } {
-    const tool = process.env.DISPLAY && !this.headless ? onPath('xdotool') : undefined;
+    const tool = this.display && !this.headless ? onPath('xdotool') : undefined;
     if (tool) {
       try {
-        const out = execFileSync(tool, ['getmouselocation', '--shell'], { encoding: 'utf8', timeout: 1000 });
+        const out = execFileSync(tool, ['getmouselocation', '--shell'], { encoding: 'utf8', timeout: 1000, env: this.browserEnv() });
         const x = /X=(\d+)/.exec(out);
         const y = /Y=(\d+)/.exec(out);
         if (x && y) return { x: +x[1], y: +y[1] };
@@ -358,7 +369,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       const dir = mkdtempSync(join(tmpdir(), 'quindle-grab-'));
       try {
         const file = join(dir, 'screen.png');
-        await grabDisplay(file);
+        await grabDisplay(file, this.display);
         const whole = PngImage.fromBytes(readFileSync(file));
         for (const [i, d] of this.screen.getAllDisplays().entries()) {
           const part = whole.crop(d.bounds);

@@ -199,8 +199,7 @@ export function systemServices(platform: Platform, tempDir: string, screenHeight
 }
 
 /** A picture of the whole X display through ImageMagick or ffmpeg; a clear error when neither is there. */
-export async function grabDisplay(outFile: string): Promise<void> {
-  const display = process.env.DISPLAY;
+export async function grabDisplay(outFile: string, display = process.env.DISPLAY): Promise<void> {
   if (!display) throw new Error('whole-display capture needs an X display (the host runs headless)');
   const im = onPath('import');
   if (im) { await run(im, ['-display', display, '-window', 'root', outFile]); return; }

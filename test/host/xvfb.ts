@@ -1,0 +1,33 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { onPath } from '../../src/host/chromium/os-services';
+import { closeWhenDone } from '../kit/cleanup';
+
+/** Whether headed tests can run here: Xvfb is installed. */
+export const HAVE_XVFB = !!onPath('Xvfb');
+
+/** Starts a private Xvfb display (closed when the test or file ends) and answers its name, such as ":93". */
+export async function startXvfb(width = 1600, height = 1000): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const n = 90 + Math.floor(Math.random() * 400);
+    if (existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`)) continue;
+    const child = spawn('Xvfb', [`:${n}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const started = await new Promise<boolean>((ok) => {
+      const t0 = Date.now();
+      const poll = setInterval(() => {
+        if (existsSync(`/tmp/.X11-unix/X${n}`)) { clearInterval(poll); ok(true); }
+        else if (child.exitCode !== null || Date.now() - t0 > 5000) { clearInterval(poll); ok(false); }
+      }, 25);
+    });
+    if (started) {
+      closeWhenDone(() => new Promise<void>((ok) => {
+        if (child.exitCode !== null) { ok(); return; }
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+      }));
+      return `:${n}`;
+    }
+    child.kill('SIGKILL');
+  }
+  throw new Error('Xvfb did not start');
+}
