@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { importFailure, importSuccess, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportedBoard } from '../matrix/import-board';
+import { answering, importFailure, importSuccess, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportedBoard } from '../matrix/import-board';
 import { FlipChartBufferReader, FlipChartFormatError } from './FlipChartBufferReader';
 import {
   convertFlipchart,
@@ -32,7 +32,8 @@ export interface ImportAnswerSink {
 export interface ImportRequestMessage {
   action?: string;
   data?: unknown;
-  cachePath?: string;
+  cachePath?: unknown;
+  requestId?: unknown;
 }
 
 export interface FlipChatParaserOptions {
@@ -123,7 +124,7 @@ export class FlipChatParaser {
         answer = importFailure((err as Error).message);
       }
     }
-    this.mainWindow?.sendAnswer(answer);
+    this.mainWindow?.sendAnswer(answering(request, answer));
   }
 }
 

@@ -67,6 +67,13 @@ export interface ImportAnswer {
   action: typeof IMPORT_ANSWER_ACTION;
   data: ImportedBoard | ImportFailure;
   result: boolean;
+  /** The request's id, when it carried one. */
+  requestId?: number;
+}
+
+/** The answer with the id of the request it answers. */
+export function answering(request: { requestId?: unknown }, answer: ImportAnswer): ImportAnswer {
+  return typeof request.requestId === 'number' ? { ...answer, requestId: request.requestId } : answer;
 }
 
 export function importSuccess(board: ImportedBoard): ImportAnswer {

@@ -1,7 +1,7 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { importMatrix } from '../matrix/Matrix';
-import { importFailure, importSuccess, importedBoard, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
+import { answering, importFailure, importSuccess, importedBoard, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
 import { extractZip, isZipError, type ZipLimits } from '../zip';
 import {
   paraseGraphic,
@@ -62,6 +62,7 @@ export interface NotebookImportRequest {
   action?: string;
   data?: unknown;
   cachePath?: unknown;
+  requestId?: unknown;
 }
 
 const EMBEDDED_PREFIX = 'data:;base64';
@@ -340,6 +341,6 @@ export class NoteBookParaser {
         answer = importFailure(message);
       }
     }
-    this.mainWindow?.sendAnswer(answer);
+    this.mainWindow?.sendAnswer(answering(request, answer));
   }
 }

@@ -1,0 +1,36 @@
+import type { Host, HostWindow } from '../../host/types';
+import { folderServices } from '../../main/profiles/folder-services';
+import { FlipChatParaser, type FlipChatParaserOptions } from '../flipchart/FlipChatParaser';
+import { NoteBookParaser, type NoteBookParaserOptions } from '../notebook/NoteBookParaser';
+
+export interface ImporterOptions {
+  /** The current main window: answers go to its page. */
+  getMainWindow(): HostWindow | undefined;
+  flipchart?: FlipChatParaserOptions;
+  notebook?: NoteBookParaserOptions;
+}
+
+export interface Importers {
+  flipchart: FlipChatParaser;
+  notebook: NoteBookParaser;
+}
+
+/**
+ * Registers the .flipchart and .notebook importers on the host's messages.
+ * Call once, at start-up; a re-created main window is picked up by the getter.
+ */
+export function registerImporters(host: Host, options: ImporterOptions): Importers {
+  const { info, util } = folderServices(host);
+  const flipchart = new FlipChatParaser(
+    { sendAnswer: (answer) => options.getMainWindow()?.webContents.send('flipchart:answer', answer) },
+    options.flipchart,
+  );
+  const notebook = new NoteBookParaser(
+    { sendAnswer: (answer) => options.getMainWindow()?.webContents.send('notebook:answer', answer) },
+    { cacheRoot: () => info.getFileCacheDirectory(), newWorkingFolder: () => util.mkdirCacheDirectory() },
+    options.notebook,
+  );
+  host.ipcMain.on('flipchart:load', (_e, request) => void flipchart.onRequest(request));
+  host.ipcMain.on('notebook:load', (_e, request) => void notebook.onRequest(request));
+  return { flipchart, notebook };
+}
