@@ -1,6 +1,5 @@
 // Bundled into a blank Chromium page: the codec with the board page's own canvas and picture decoding.
 import { IwbXmlCodec } from '../../src/boardfile/iwbxml';
-import { testEngine } from '../../src/boardfile/iwbxml/testing/engine';
 
 export interface SavedPicture {
   cachePath: string;
@@ -18,7 +17,6 @@ declare global {
 window.iwbWrite = async (board, folder) => {
   const saved: SavedPicture[] = [];
   const codec = new IwbXmlCodec({
-    vemtwb: testEngine,
     defaultLocalWBFile: () => ({ designWidth: 1920, designHeight: 1080, pages: [] }),
     saveImage: (cachePath, fileName, dataUrl, needMd5) => {
       saved.push({ cachePath, fileName, dataUrl, needMd5 });

@@ -1,8 +1,8 @@
 // The board page's IWB codec: media paths of a stored board, the IWB XML writer and the reader of
 // foreign IWB XML. Each operation is a thin entry into the helper that owns its concern.
 import { importMatrix, type Matrix } from '../matrix/Matrix';
-import type { GraphicData, PageData, WbFileData } from './board-types';
-import type { EngineHandle } from './engine-handle';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, type GraphicData, type PageData, type WbFileData } from './board-types';
+import { engineHandle, type EngineHandle } from './engine-handle';
 import {
   ellipseElement,
   imageElement,
@@ -44,12 +44,12 @@ export interface CanvasLike {
 }
 
 export interface IwbXmlCodecDeps {
-  /** The engine namespace (its `Color` and `util`). */
-  vemtwb: EngineHandle;
+  /** The engine namespace (its `Color` and `util`); the engine itself unless given. */
+  vemtwb?: EngineHandle;
   /** `Wz_defaultIntent.defaultLocalWBFile`: a new default board on every call. */
   defaultLocalWBFile: () => WbFileData;
-  /** `FileUtils.saveImage`: writes a data URL into `images` of the folder, returns the file's path. */
-  saveImage: (cachePath: string, fileName: string, dataUrl: string, needMd5?: boolean) => string;
+  /** `FileUtils.saveImage`: writes a data URL into `images` of the folder, gives the file's path. */
+  saveImage: (cachePath: string, fileName: string, dataUrl: string, needMd5?: boolean) => string | Promise<string>;
   /** `systemCtx.isPcApp`: media paths are rewritten only in the desktop application. */
   isPcApp: () => boolean;
   createCanvas?: (width: number, height: number) => CanvasLike;
@@ -144,7 +144,7 @@ export class IwbXmlCodec {
 
   constructor(deps: IwbXmlCodecDeps) {
     this.deps = deps;
-    this.vemtwb = deps.vemtwb;
+    this.vemtwb = deps.vemtwb ?? engineHandle;
   }
 
   checkUrlType(url: unknown): UrlType {
@@ -172,8 +172,8 @@ export class IwbXmlCodec {
   async saveSVGElContent(board: WbFileData, cachePath: string): Promise<{ iwb: XmlRecord }> {
     this.targetPath = cachePath;
     const refs: XmlRecord[] = [];
-    const w = board.designWidth;
-    const h = board.designHeight;
+    const w = board.designWidth ?? DESIGN_WIDTH;
+    const h = board.designHeight ?? DESIGN_HEIGHT;
     const pages = await this._saveSVGPage(refs, board, w, h);
     const root: XmlRecord = {
       '@version': '1.0',
@@ -200,7 +200,7 @@ export class IwbXmlCodec {
     const pages: PageData[] = Array.isArray(board.pages) ? board.pages : [];
     for (let i = 0; i < pages.length; i++) {
       const page = pages[i];
-      this.currentPageId = page.id;
+      this.currentPageId = page.id ?? '';
       const rect = Array.isArray(page.rect) ? page.rect : [];
       const record: XmlRecord = {
         '@id': 'page' + i,
@@ -265,7 +265,7 @@ export class IwbXmlCodec {
     if (!ctx) throw new Error('no 2d canvas to encode the picture');
     ctx.drawImage(bitmap, 0, 0);
     const dataUrl = canvas.toDataURL('image/png', 1);
-    this.deps.saveImage(this.targetPath, name, dataUrl, false);
+    await this.deps.saveImage(this.targetPath, name, dataUrl, false);
     return 'images/' + name + '.png';
   }
 
@@ -317,8 +317,8 @@ export class IwbXmlCodec {
   _parserSvgElement(svgList: ReadNode[] | null | undefined): WbFileData | null {
     if (!Array.isArray(svgList) || svgList.length === 0) return null;
     const board = this.deps.defaultLocalWBFile();
-    const W = board.designWidth;
-    const H = board.designHeight;
+    const W = board.designWidth ?? DESIGN_WIDTH;
+    const H = board.designHeight ?? DESIGN_HEIGHT;
     const outer = this.scope;
     for (const svg of svgList) {
       const scope = scopeOf(svg, outer);

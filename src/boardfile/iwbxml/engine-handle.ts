@@ -1,4 +1,6 @@
-// What the codec uses of the engine: its colour class and three geometry helpers.
+// What the codec uses of the engine: its colour class and a few geometry helpers, reached through
+// the engine namespace object `vemtwb` as the codec holds it.
+import { Color, util } from '../../engine';
 
 export interface ColorLike {
   toHex(): string;
@@ -6,27 +8,10 @@ export interface ColorLike {
   getSource(): number[];
 }
 
-export interface ColorClass {
-  fromHex(text: string): ColorLike;
-  fromRgb(text: string): ColorLike;
-}
-
-export interface Decomposed {
-  angle: number;
-  scaleX: number;
-  scaleY: number;
-}
-
-export interface EngineUtil {
-  _qrDecompose(m: number[]): Decomposed;
-  parsePointsAttribute(text: string): { x: number; y: number }[];
-  transformPoint(p: { x: number; y: number }, m: number[]): { x: number; y: number };
-  /** a × b: b applies first. */
-  _multiplyTransformMatrices(a: number[], b: number[]): number[];
-}
-
-/** The engine namespace as far as the codec reaches into it. */
 export interface EngineHandle {
-  Color: ColorClass;
-  util: EngineUtil;
+  Color: { fromHex(text: string): ColorLike; fromRgb(text: string): ColorLike };
+  util: Pick<typeof util, '_qrDecompose' | 'parsePointsAttribute' | 'transformPoint' | '_multiplyTransformMatrices'>;
 }
+
+/** The engine itself, as the board page holds it. */
+export const engineHandle: EngineHandle = { Color, util };

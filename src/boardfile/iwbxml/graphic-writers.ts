@@ -135,9 +135,13 @@ export function polylineElement(engine: EngineHandle, g: WrittenGraphic): XmlRec
   let fillOpacity: number | undefined;
   // Eight digits carry the alpha last; SVG wants it as an opacity beside a six-digit colour.
   if (typeof stroke === 'string' && stroke.length > 7) {
-    const c = engine.Color.fromHex(stroke);
-    stroke = '#' + c.toHex();
-    strokeOpacity = fillOpacity = c.getSource()[3];
+    try {
+      const c = engine.Color.fromHex(stroke);
+      stroke = '#' + c.toHex();
+      strokeOpacity = fillOpacity = c.getSource()[3];
+    } catch {
+      // Not a hexadecimal colour ("rgba(...)"): SVG takes it as it stands.
+    }
   }
   const texts = Array.isArray(g.points) ? g.points : [];
   const parsed = texts.map(parsePointText);

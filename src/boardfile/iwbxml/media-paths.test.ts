@@ -67,7 +67,7 @@ describe('opening and saving rewrites', () => {
     const res = await makeCodec().parserIwbBlobContent(b, F);
     expect(res.status).toBe(200);
     expect(res.iwbBlob).toBe(b);
-    expect(b.pages[0].graphics![0]).toMatchObject(open);
+    expect(b.pages![0].graphics![0]).toMatchObject(open);
   });
 
   it.each(OPEN_ROWS)('saving gives back the stored form: %s', async (_name, stored) => {
@@ -75,7 +75,7 @@ describe('opening and saving rewrites', () => {
     const b = board([{ ...stored }]);
     await codec.parserIwbBlobContent(b, F);
     expect(codec.saveIWBFileBlob(b, F)).toBe(b);
-    expect(b.pages[0].graphics![0]).toEqual(stored);
+    expect(b.pages![0].graphics![0]).toEqual(stored);
   });
 
   it('rewrites the members of groups, nested too, and relativises their absolute addresses on saving', async () => {
@@ -91,7 +91,7 @@ describe('opening and saving rewrites', () => {
     ]);
     const codec = makeCodec();
     await codec.parserIwbBlobContent(stored, F);
-    const group = stored.pages[0].graphics![0] as any;
+    const group = stored.pages![0].graphics![0] as any;
     expect(group.objects[0].imgSrc).toBe(P + '/images/old.png'); // never prefixed twice
     expect(group.objects[1].objects[0].imgSrc).toBe(P + '/images/inner.png');
     codec.saveIWBFileBlob(stored, F);
@@ -105,17 +105,17 @@ describe('opening and saving rewrites', () => {
       { type: 'img', imgSrc: 'file:///other' + P + '/a.png' },
     ]);
     makeCodec().saveIWBFileBlob(b, F);
-    expect(b.pages[0].graphics!.map((g) => g.imgSrc)).toEqual(['https://cdn.example.com/' + P + '/a.png', 'file:///other' + P + '/a.png']);
+    expect(b.pages![0].graphics!.map((g) => g.imgSrc)).toEqual(['https://cdn.example.com/' + P + '/a.png', 'file:///other' + P + '/a.png']);
   });
 
   it('leaves boards alone outside the desktop application', async () => {
     const codec = makeCodec({ isPcApp: () => false });
     const b = board([{ type: 'img', imgSrc: '/images/a.png' }]);
     expect(await codec.parserIwbBlobContent(b, F)).toEqual({ status: 200, iwbBlob: b });
-    expect(b.pages[0].graphics![0].imgSrc).toBe('/images/a.png');
+    expect(b.pages![0].graphics![0].imgSrc).toBe('/images/a.png');
     const open = board([{ type: 'img', imgSrc: P + '/images/a.png' }]);
     codec.saveIWBFileBlob(open, F);
-    expect(open.pages[0].graphics![0].imgSrc).toBe(P + '/images/a.png');
+    expect(open.pages![0].graphics![0].imgSrc).toBe(P + '/images/a.png');
   });
 
   it('settles without a board, and saving without a board or folder gives null', async () => {
@@ -124,7 +124,7 @@ describe('opening and saving rewrites', () => {
     const b = board([{ type: 'img', imgSrc: P + '/images/a.png' }]);
     expect(codec.saveIWBFileBlob(b, '')).toBeNull();
     expect(codec.saveIWBFileBlob(null, F)).toBeNull();
-    expect(b.pages[0].graphics![0].imgSrc).toBe(P + '/images/a.png');
+    expect(b.pages![0].graphics![0].imgSrc).toBe(P + '/images/a.png');
   });
 
   it('works with Windows folders and backslash-stored addresses', async () => {
@@ -132,8 +132,8 @@ describe('opening and saving rewrites', () => {
     const b = board([{ type: 'img', imgSrc: '\\images\\a.png' }]);
     const codec = makeCodec();
     await codec.parserIwbBlobContent(b, win);
-    expect(b.pages[0].graphics![0].imgSrc).toBe('file://C:\\Users\\t\\FileCache\\TEMPLATE-CACHE-x\\images\\a.png');
+    expect(b.pages![0].graphics![0].imgSrc).toBe('file://C:\\Users\\t\\FileCache\\TEMPLATE-CACHE-x\\images\\a.png');
     codec.saveIWBFileBlob(b, win);
-    expect(b.pages[0].graphics![0].imgSrc).toBe('\\images\\a.png');
+    expect(b.pages![0].graphics![0].imgSrc).toBe('\\images\\a.png');
   });
 });

@@ -10,7 +10,7 @@ const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name)
 
 /** New ids are random: they are shown as "<id>", after checking that they are unique. */
 function withIdsHidden(board: WbFileData): unknown {
-  const ids = board.pages.flatMap((p) => (p.graphics ?? []).map((g) => g.id));
+  const ids = board.pages!.flatMap((p) => (p.graphics ?? []).map((g) => g.id));
   expect(new Set(ids).size).toBe(ids.length);
   return JSON.parse(JSON.stringify(board, (k, v) => (k === 'id' && typeof v === 'string' && v.startsWith('iwb') ? '<id>' : v)));
 }
@@ -25,7 +25,7 @@ function doc(body: string, svgAttrs = 'width="1920" height="1080"', refs = ''): 
   <svg:svg ${svgAttrs}><svg:pageset><svg:page><svg:rect id="r" x="0" y="0" width="1920" height="1080"/>${body}</svg:page></svg:pageset></svg:svg>${refs}</iwb>`;
 }
 
-const graphics = (xml: string, svgAttrs?: string, refs?: string): GraphicData[] => read(doc(xml, svgAttrs, refs)).pages[0].graphics!;
+const graphics = (xml: string, svgAttrs?: string, refs?: string): GraphicData[] => read(doc(xml, svgAttrs, refs)).pages![0].graphics!;
 
 describe('reading a foreign IWB document', () => {
   it('reads the hand-written 1024×768 document into the board beside it', () => {
@@ -49,7 +49,7 @@ describe('reading a foreign IWB document', () => {
     const codec = makeCodec();
     const board = codec.parserIwbXml(parseIwbXmlText(doc('<svg:polyline points="100,100 1,1"/>', attrs)));
     expect(codec.scaleRate).toBe(scale);
-    expect(board.pages[0].graphics![0].points).toEqual([`${100 * scale},${100 * scale}`, `${scale},${scale}`]);
+    expect(board.pages![0].graphics![0].points).toEqual([`${100 * scale},${100 * scale}`, `${scale},${scale}`]);
   });
 
   it('builds the import matrix of the page for the picture reader', () => {
@@ -61,19 +61,19 @@ describe('reading a foreign IWB document', () => {
 
   it('keeps the default pages for an empty page set, and lets the last svg:svg with pages win', () => {
     const empty = read('<iwb xmlns:svg="http://www.w3.org/2000/svg"><svg:svg width="10" height="10"><svg:pageset/></svg:svg></iwb>');
-    expect(empty.pages.map((p) => p.id)).toEqual(['0', '1', '2']);
+    expect(empty.pages!.map((p) => p.id)).toEqual(['0', '1', '2']);
     const two = read(`<iwb xmlns:svg="http://www.w3.org/2000/svg">
       <svg:svg width="1024" height="768"><svg:pageset><svg:page><svg:line x2="1"/></svg:page><svg:page/></svg:pageset></svg:svg>
       <svg:svg width="2000" height="1000"><svg:pageset><svg:page><svg:line x2="100"/></svg:page></svg:pageset></svg:svg>
       <svg:svg width="10" height="10"><svg:pageset/></svg:svg></iwb>`);
     expect(two.pages).toHaveLength(1);
-    expect(two.pages[0].graphics![0].p2).toEqual({ x: 96, y: 0 });
+    expect(two.pages![0].graphics![0].p2).toEqual({ x: 96, y: 0 });
   });
 
   it('gives pages their index as id, so the start page "0" is the first page read', () => {
     const board = read(doc('') .replace('</svg:pageset>', '<svg:page><svg:rect id="second" fill="#abcdef"/></svg:page></svg:pageset>'));
     expect(board.pageId).toBe('0');
-    expect(board.pages.map((p) => [p.id, p.rectId, p.bgColor])).toEqual([['0', 'r', undefined], ['1', 'second', '#abcdef']]);
+    expect(board.pages!.map((p) => [p.id, p.rectId, p.bgColor])).toEqual([['0', 'r', undefined], ['1', 'second', '#abcdef']]);
   });
 
   it('yields the graphics grouped by element name, in document order within each name', () => {
@@ -154,7 +154,7 @@ describe('pictures of a foreign document', () => {
 
   it('names a picture inside a Windows folder with backslashes', () => {
     const board = makeCodec().parserIwbXml(parseIwbXmlText(doc('<svg:image href="images/a.png"/>')), 'C:\\cache\\F');
-    expect(board.pages[0].graphics![0].imgSrc).toBe('file://C:\\cache\\F\\images\\a.png');
+    expect(board.pages![0].graphics![0].imgSrc).toBe('file://C:\\cache\\F\\images\\a.png');
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('documents that use other prefixes', () => {
         <g xmlns="http://www.w3.org/2000/svg"/><polyline xmlns="http://www.w3.org/2000/svg" points="1,1 2,2"/>
       </s:page></s:pageset></s:svg>
       <b:element ref="l" stroke-lineshape-end="arrow"/></iwb>`;
-    const gs = read(xml).pages[0].graphics!;
+    const gs = read(xml).pages![0].graphics!;
     expect(gs.map((g) => g.type)).toEqual(['line', 'img', 'path']);
     expect(gs[0].p2Arrow).toBe(true);
   });
@@ -186,7 +186,7 @@ describe('documents that use other prefixes', () => {
   it('does not take an element of another namespace for an SVG one', () => {
     const xml = `<iwb xmlns:svg="http://www.w3.org/2000/svg" xmlns:o="urn:other"><svg:svg width="10" height="10"><svg:pageset><svg:page>
       <o:line x2="1"/><svg:line x2="1"/></svg:page></svg:pageset></svg:svg></iwb>`;
-    expect(read(xml).pages[0].graphics!).toHaveLength(1);
+    expect(read(xml).pages![0].graphics!).toHaveLength(1);
   });
 });
 
@@ -203,7 +203,7 @@ describe('documents that cannot be read', () => {
     expect(() => makeCodec().parserIwbXml({ 'svg:other': [''] })).toThrow(/no svg:svg/);
     const odd = { 'svg:svg': ['', { attr: { width: '10' }, 'svg:pageset': [{ 'svg:page': ['', 'text', { 'svg:line': [{}, 'x', 7] }] }] }] };
     const board = makeCodec().parserIwbXml(odd as never);
-    expect(board.pages.map((p) => p.graphics!.length)).toEqual([0, 0, 2]);
+    expect(board.pages!.map((p) => p.graphics!.length)).toEqual([0, 0, 2]);
   });
 
   it.each([

@@ -49,11 +49,11 @@ const pointsOf = (g: GraphicData) => (g.points as string[]).flatMap((t) => t.spl
 describe('round trip through IWB XML', () => {
   it('gives one graphic of the read kind for each written one, in element-name order', async () => {
     const read = await roundTrip();
-    expect(read.pages.map((p) => p.graphics!.map((g) => g.type))).toEqual([['path', 'line', 'svgshape', 'img'], []]);
+    expect(read.pages!.map((p) => p.graphics!.map((g) => g.type))).toEqual([['path', 'line', 'svgshape', 'img'], []]);
   });
 
   it('carries the geometry of each kind within 0.01', async () => {
-    const [stroke, line, ellipse, image] = (await roundTrip()).pages[0].graphics!;
+    const [stroke, line, ellipse, image] = (await roundTrip()).pages![0].graphics!;
     close(pointsOf(stroke), [10.5, 20, 30, 40.25, 55, 60]);
     close([(line.p1 as any).x, (line.p1 as any).y, (line.p2 as any).x, (line.p2 as any).y], [100, 100, 300, 180]);
     close(line.martrix, [1, 0, 0, 1, 200, 140]);
@@ -65,7 +65,7 @@ describe('round trip through IWB XML', () => {
   });
 
   it('carries styles: a stroke’s alpha through its opacity, a line’s arrows, the ellipse’s fill', async () => {
-    const [stroke, line, ellipse, image] = (await roundTrip()).pages[0].graphics!;
+    const [stroke, line, ellipse, image] = (await roundTrip()).pages![0].graphics!;
     expect(String(stroke.strokeStyle).toLowerCase()).toBe('#ff000080');
     expect(stroke.strokeWidth).toBe(6);
     expect([line.strokeStyle, line.strokeWidth, line.p1Arrow, line.p2Arrow]).toEqual(['#00ff00', 3, true, false]);
@@ -75,18 +75,18 @@ describe('round trip through IWB XML', () => {
 
   it('does not carry page colours, ids or the board’s own fields, as documented', async () => {
     const read = await roundTrip();
-    expect(read.pages.map((p) => [p.id, p.bgColor, p.rect])).toEqual([['0', undefined, [0, 0, 1920, 1080]], ['1', undefined, [0, 1080, 1920, 1080]]]);
+    expect(read.pages!.map((p) => [p.id, p.bgColor, p.rect])).toEqual([['0', undefined, [0, 0, 1920, 1080]], ['1', undefined, [0, 1080, 1920, 1080]]]);
     expect([read.id, read.name, read.pageId]).toEqual(['quindle:1', 'localwb', '0']);
-    const ids = read.pages[0].graphics!.map((g) => g.id);
+    const ids = read.pages![0].graphics!.map((g) => g.id);
     expect(ids.some((id) => GRAPHICS.some((g) => g.id === id))).toBe(false);
   });
 
   it('reads an ellipse it wrote from a read ellipse back to the same place', async () => {
-    const first = (await roundTrip()).pages[0].graphics![2];
+    const first = (await roundTrip()).pages![0].graphics![2];
     const codec = makeCodec();
     const again = codec.parserIwbXml(
       parseIwbXmlText(buildIwbXmlText(await codec.saveSVGElContent({ id: 'x', designWidth: 1920, designHeight: 1080, pages: [{ id: 'p', graphics: [first] }] }, folder))),
-    ).pages[0].graphics![0];
+    ).pages![0].graphics![0];
     expect(again.ltp).toEqual(first.ltp);
     expect(again.rbp).toEqual(first.rbp);
   });

@@ -1,5 +1,5 @@
 // The SVG transform attribute as one matrix [a, b, c, d, e, f].
-import type { EngineUtil } from './engine-handle';
+import type { EngineHandle } from './engine-handle';
 
 const COMMAND = /(matrix|translate|scale|rotate|skewX|skewY)\s*\(([^)]*)\)/g;
 // Nothing but commands, blanks and commas: anything else makes the attribute invalid, as in SVG.
@@ -32,7 +32,7 @@ function commandMatrix(name: string, n: number[]): number[] | null {
 }
 
 /** The matrix of a transform list, or null for an empty or invalid one. */
-export function parseSvgTransform(text: string, util: Pick<EngineUtil, '_multiplyTransformMatrices'>): number[] | null {
+export function parseSvgTransform(text: string, util: Pick<EngineHandle['util'], '_multiplyTransformMatrices'>): number[] | null {
   if (!text.trim() || text.length > 10_000 || !WHOLE.test(text)) return null;
   let m = [1, 0, 0, 1, 0, 0];
   for (const [, name, args] of text.matchAll(COMMAND)) {

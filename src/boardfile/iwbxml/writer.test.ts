@@ -130,7 +130,7 @@ describe('IWB XML writer: elements', () => {
 
   it('writes an ellipse from its corners, without a reference', async () => {
     const { page, refs } = await write([
-      { type: 'oval', id: 'e', strokeStyle: '#00FF00', strokeWidth: '3', fillStyle: 'none', ltp: { x: -100, y: -50 }, rbp: { x: -60, y: -10 } },
+      { type: 'oval', id: 'e', strokeStyle: '#00FF00', strokeWidth: '3' as unknown as number, fillStyle: 'none', ltp: { x: -100, y: -50 }, rbp: { x: -60, y: -10 } },
     ]);
     expect(page['svg:ellipse'][0]).toEqual({
       '@id': 'e', '@stroke': '#00FF00', '@stroke-width': 3, '@fill': 'none', '@visible': '1',

@@ -1,46 +1,46 @@
-// A codec wired for tests: the real canvas of @napi-rs/canvas, a picture saver writing into a real
-// folder, and the default new board as the board page makes it.
+// A codec wired as the board page wires it, over real parts: the engine, the default new board of
+// the configuration, the page's file utilities over a Node file port, and the canvas of @napi-rs/canvas.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { WbFileData } from '../board-types';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { sep } from 'node:path';
+import { defaultLocalWBFile } from '../../../app/config';
+import { FileUtils, type FilePort } from '../../../session/file-utils';
 import { IwbXmlCodec, type CanvasLike, type IwbXmlCodecDeps } from '../IwbXmlCodec';
-import { testEngine } from './engine';
 
-export function defaultBoard(): WbFileData {
-  const bgColor = '#FFFFFF';
+/** The part of the file port that saving pictures uses, on the local disk; `saved` lists each file written. */
+export function nodeFilePort(saved: string[] = []): FilePort {
+  const unused = () => Promise.reject(new Error('not used by the codec'));
   return {
-    id: 'quindle:1',
-    optModel: 'select',
-    designWidth: 1920,
-    designHeight: 1080,
-    bgImg: null,
-    bgColor,
-    name: 'localwb',
-    pageId: '0',
-    pages: ['0', '1', '2'].map((id) => ({ id, bgColor })),
-  };
-}
-
-/** Writes the picture as FileUtils.saveImage does: into `images` of the folder, named by its type. */
-export function saveImageInto(saved: string[]) {
-  return (cachePath: string, fileName: string, dataUrl: string): string => {
-    const m = /^data:image\/(png|jpeg|gif);base64,(.*)$/.exec(dataUrl);
-    if (!m) throw new Error('not an image data URL');
-    const dir = join(cachePath, 'images');
-    mkdirSync(dir, { recursive: true });
-    const path = join(dir, `${fileName || Date.now()}.${m[1]}`);
-    writeFileSync(path, Buffer.from(m[2], 'base64'));
-    saved.push(path);
-    return path;
+    sep: async () => sep,
+    ensureDir: async (path) => {
+      await mkdir(path, { recursive: false }).catch((e: NodeJS.ErrnoException) => {
+        if (e.code !== 'EEXIST') throw e;
+      });
+    },
+    writeDataUrl: async (path, dataUrl) => {
+      await writeFile(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+      saved.push(path);
+    },
+    digest: () => {
+      throw new Error('no digest is asked for pictures the codec saves');
+    },
+    exists: unused,
+    isFolder: unused,
+    writeFile: unused,
+    copyFile: unused,
+    readText: unused,
+    deleteFile: unused,
+    deleteDir: unused,
+    appDir: unused,
+    tempDir: unused,
   };
 }
 
 export function makeCodec(over: Partial<IwbXmlCodecDeps> = {}, saved: string[] = []): IwbXmlCodec {
+  const files = new FileUtils(nodeFilePort(saved));
   return new IwbXmlCodec({
-    vemtwb: testEngine,
-    defaultLocalWBFile: defaultBoard,
-    saveImage: saveImageInto(saved),
+    defaultLocalWBFile: () => defaultLocalWBFile(),
+    saveImage: (cachePath, fileName, dataUrl, needMd5) => files.saveImage(cachePath, fileName, dataUrl, needMd5),
     isPcApp: () => true,
     createCanvas: (w, h) => createCanvas(w, h) as unknown as CanvasLike,
     loadBitmap: (address) => loadImage(address),
