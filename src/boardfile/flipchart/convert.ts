@@ -1,5 +1,6 @@
 // From decoded records to the board document: pen strokes and line shapes of
 // every page, everything else left behind.
+import { calcPosAndSize } from '../../engine';
 import { importMatrix } from '../matrix/Matrix';
 import { IMPORT_DESIGN_HEIGHT, IMPORT_DESIGN_WIDTH, importedBoard, pointText, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
 import type { FlipPoint } from './FlipChartBufferReader';
@@ -146,21 +147,10 @@ export function flipchartPathToVemtPath(penInfo: FlipPenInfo, pageWidth: number,
 
 export function flipchartShapeToVemtShape(penInfo: FlipPenInfo, pageWidth: number, pageHeight: number): ImportGraphic {
   const m = pageMatrix(pageWidth, pageHeight);
-  const path: (string | number)[][] = [];
-  let left = 1000000;
-  let top = 1000000;
-  let right = -1000000;
-  let bottom = -1000000;
-  penInfo.points.forEach((p, i) => {
-    const q = m.mapPoints([p.x + penInfo.x, p.y + penInfo.y]);
-    path.push([i === 0 ? 'M' : 'L', q.x, q.y]);
-    left = Math.min(left, q.x);
-    top = Math.min(top, q.y);
-    right = Math.max(right, q.x);
-    bottom = Math.max(bottom, q.y);
-  });
-  const width = right - left;
-  const height = bottom - top;
+  const mapped = penInfo.points.map((p) => m.mapPoints([p.x + penInfo.x, p.y + penInfo.y]));
+  const path = mapped.map((q, i) => [i === 0 ? 'M' : 'L', q.x, q.y]);
+  // Shapes without points never get here (`penInfoOf` drops them), so the bounds are real.
+  const { left, top, right, bottom, width, height } = calcPosAndSize(mapped);
   const strokeStyle = flipchartRGBToVemtRGB(penInfo.color);
   const fillStyle = penInfo.isFill && penInfo.fillColor ? flipchartRGBToVemtRGB(penInfo.fillColor) : undefined;
   const part: Record<string, unknown> = {

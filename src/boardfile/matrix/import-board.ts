@@ -1,26 +1,18 @@
 // The board document both foreign-file importers answer: 1920×1080 design
 // size, white pages numbered "0", "1", … in file order.
+import { DESIGN_HEIGHT, DESIGN_WIDTH, pointToText, type GraphicData, type PageData, type WbFileData } from '../../engine';
 
-export interface ImportPoint {
-  x: number;
-  y: number;
-}
+export type ImportGraphic = GraphicData;
 
-export interface ImportGraphic {
-  type: string;
-  id?: string;
-  [field: string]: unknown;
-}
-
-export interface ImportPage {
+export interface ImportPage extends PageData {
   id: string;
   name: string;
   bgColor: string;
   bgRectType: 'page';
-  graphics: ImportGraphic[];
+  graphics: GraphicData[];
 }
 
-export interface ImportedBoard {
+export interface ImportedBoard extends WbFileData {
   name: string;
   designWidth: number;
   designHeight: number;
@@ -29,10 +21,11 @@ export interface ImportedBoard {
   pages: ImportPage[];
 }
 
-export const IMPORT_DESIGN_WIDTH = 1920;
-export const IMPORT_DESIGN_HEIGHT = 1080;
+export const IMPORT_DESIGN_WIDTH = DESIGN_WIDTH;
+export const IMPORT_DESIGN_HEIGHT = DESIGN_HEIGHT;
 
-export function importedBoard(name: string, pageGraphics: ImportGraphic[][]): ImportedBoard {
+/** Importers write pages without `type`, `rect` or `optIndex`; the board import fills them in. */
+export function importedBoard(name: string, pageGraphics: GraphicData[][]): ImportedBoard {
   return {
     name,
     designWidth: IMPORT_DESIGN_WIDTH,
@@ -50,9 +43,7 @@ export function importedBoard(name: string, pageGraphics: ImportGraphic[][]): Im
 }
 
 /** "x,y" with each number in the shortest text that reads back to the same double. */
-export function pointText(p: ImportPoint): string {
-  return `${p.x},${p.y}`;
-}
+export const pointText = pointToText;
 
 /** The answer every importer sends the page; the request's action is "load". */
 export const IMPORT_LOAD_ACTION = 'load';

@@ -1,5 +1,6 @@
 // SVG path data of .notebook pages: split into commands, carried through the
 // page's import matrix in place, and measured (curves and arcs included).
+import { cos, sin } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 
 /** [letter, ...numbers]; the letter as written, lower case relative. */
@@ -105,25 +106,8 @@ export function max(values: number[]): number {
   return Number.isNaN(held) ? 0 : held;
 }
 
-const QUARTER = Math.PI / 2;
-
-/** Cosine that is exact at the quarter turns, so right angles give true zeros. */
-export function cos(angle: number): number {
-  if (angle === 0) return 1;
-  const a = Math.abs(angle) / QUARTER;
-  if (a === 1 || a === 3) return 0;
-  if (a === 2) return -1;
-  return Math.cos(angle);
-}
-
-export function sin(angle: number): number {
-  if (angle === 0) return 0;
-  const a = angle / QUARTER;
-  if (a === 1) return 1;
-  if (a === 2) return 0;
-  if (a === 3) return -1;
-  return Math.sin(angle);
-}
+// Exact at the quarter turns, so right angles give true zeros.
+export { cos, sin };
 
 /** A map of bounded size: the oldest entry goes first. Results are the same either way. */
 class BoundedCache<V> {
