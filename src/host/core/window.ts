@@ -67,8 +67,8 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements HostWi
     this.options = o;
     this.bridgeKind = o.webPreferences?.bridge;
     const work = ctx.screen.getPrimaryDisplay().workArea;
-    const width = o.width ?? DEFAULT_SIZE.width;
-    const height = o.height ?? DEFAULT_SIZE.height;
+    const width = Math.max(o.width ?? DEFAULT_SIZE.width, o.minWidth ?? 0);
+    const height = Math.max(o.height ?? DEFAULT_SIZE.height, o.minHeight ?? 0);
     const centred = o.center || o.x === undefined || o.y === undefined;
     this.normalBounds = {
       x: centred ? Math.round(work.x + (work.width - width) / 2) : o.x!,
