@@ -10,7 +10,7 @@ export interface ColorLike {
 
 export interface EngineHandle {
   Color: { fromHex(text: string): ColorLike; fromRgb(text: string): ColorLike };
-  util: Pick<typeof util, '_qrDecompose' | 'parsePointsAttribute' | 'transformPoint' | '_multiplyTransformMatrices'>;
+  util: Pick<typeof util, '_qrDecompose' | 'parsePointsAttribute' | 'parsePointText' | 'transformPoint' | '_multiplyTransformMatrices' | 'calcPosAndSize'>;
 }
 
 /** The engine itself, as the board page holds it. */

@@ -116,12 +116,8 @@ export function readPolygon(node: ReadNode, ctx: ReadContext): ReadGraphic | nul
     if (finite(q.x, q.y)) points.push(q);
   }
   if (points.length === 0) return null;
-  // Bounds start from the first point itself, so no coordinate is out of range.
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x); maxX = Math.max(maxX, p.x);
-    minY = Math.min(minY, p.y); maxY = Math.max(maxY, p.y);
-  }
+  // The engine's bounds take in every point, so no coordinate range is assumed.
+  const { left: minX, top: minY, right: maxX, bottom: maxY } = ctx.engine.util.calcPosAndSize(points, 0);
   const ltp = { x: minX, y: minY };
   const rbp = { x: maxX, y: maxY };
   const width = maxX - minX;

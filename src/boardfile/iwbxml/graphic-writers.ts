@@ -67,21 +67,9 @@ function placer(engine: EngineHandle, m: number[] | undefined, centre: Pt): (p: 
   return (p) => engine.util.transformPoint({ x: p.x - centre.x, y: p.y - centre.y }, m);
 }
 
-function parsePointText(p: string | Pt): Pt | null {
-  if (typeof p !== 'string') return isPt(p) ? p : null;
-  const [xs, ys] = p.split(',');
-  const x = Number(xs);
-  const y = Number(ys);
-  return ys !== undefined && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
-}
-
-function boundsCentre(points: Pt[]): Pt {
-  let l = Infinity, t = Infinity, r = -Infinity, b = -Infinity;
-  for (const p of points) {
-    l = Math.min(l, p.x); r = Math.max(r, p.x);
-    t = Math.min(t, p.y); b = Math.max(b, p.y);
-  }
-  return { x: (l + r) / 2, y: (t + b) / 2 };
+function boundsCentre(engine: EngineHandle, points: Pt[]): Pt {
+  const b = engine.util.calcPosAndSize(points, 0);
+  return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
 }
 
 export function lineReference(g: WrittenGraphic): XmlRecord {
@@ -144,10 +132,10 @@ export function polylineElement(engine: EngineHandle, g: WrittenGraphic): XmlRec
     }
   }
   const texts = Array.isArray(g.points) ? g.points : [];
-  const parsed = texts.map(parsePointText);
+  const parsed = texts.map((p) => (typeof p === 'string' ? engine.util.parsePointText(p) : isPt(p) ? p : null));
   let points: string;
   if (parsed.every((p): p is Pt => p !== null) && parsed.length > 0) {
-    const place = placer(engine, g.martrix, boundsCentre(parsed));
+    const place = placer(engine, g.martrix, boundsCentre(engine, parsed));
     points = texts
       .map((t, i) => {
         const p = place(parsed[i]);
