@@ -307,6 +307,9 @@ export class IwbXmlCodec {
     let board: WbFileData | null;
     try {
       board = this._parserSvgElement(children(iwbXml, 'svg:svg', rootScope) as ReadElement[]);
+    } catch (err) {
+      // Whatever goes wrong inside, the page gets the one kind of failure it reports.
+      throw new IwbXmlError(`The IWB document cannot be read: ${(err as Error)?.message ?? err}`, { cause: err });
     } finally {
       this.scope = rootScope;
     }

@@ -1,7 +1,7 @@
 /** A document that holds no board the codec can read; the message says what is missing. */
 export class IwbXmlError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'IwbXmlError';
   }
 }

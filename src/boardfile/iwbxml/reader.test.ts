@@ -206,6 +206,16 @@ describe('documents that cannot be read', () => {
     expect(board.pages!.map((p) => p.graphics!.length)).toEqual([0, 0, 2]);
   });
 
+  it('turns a failure inside the reader into the same kind of error', () => {
+    const codec = makeCodec({
+      defaultLocalWBFile: () => {
+        throw new Error('no configuration');
+      },
+    });
+    expect(() => codec.parserIwbXml(parseIwbXmlText(doc('')))).toThrow(/cannot be read: no configuration/);
+    expect(() => codec.parserIwbXml(parseIwbXmlText(doc('')))).toThrow(IwbXmlError);
+  });
+
   it.each([
     ['not XML', 'hello', /not well-formed/],
     ['unclosed elements', '<iwb><svg:svg>', /not well-formed/],
