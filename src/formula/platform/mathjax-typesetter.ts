@@ -6,7 +6,13 @@ import type { MathDocument } from 'mathjax-full/js/core/MathDocument.js';
 import type { Typesetter } from './types';
 import { colourErrorsInline, hasTexError, mathmlInput, svgOutput, texInput } from './tex-config';
 
-/** MathJax in the page: TeX and MathML in, SVG out, one request at a time. */
+const DISPLAY = /^\$\$([\s\S]*)\$\$$/;
+
+/**
+ * MathJax in the page: TeX and MathML in, SVG out, one request at a time. An element holding "$$…$$"
+ * is typeset as one display formula. MathJax's own search is not used for it: it looks for the closing
+ * "$$" outside open braces, so "\frac{1}{" would never be typeset and its error never shown.
+ */
 export class MathJaxTypesetter implements Typesetter {
   private readonly doc: MathDocument<unknown, unknown, unknown>;
   private queue: Promise<void> = Promise.resolve();
@@ -14,17 +20,19 @@ export class MathJaxTypesetter implements Typesetter {
   constructor(document: Document = window.document) {
     // The safe handler drops javascript: links and unsafe styles that a formula could carry into the preview.
     SafeHandler(RegisterHTMLHandler(browserAdaptor()));
-    this.doc = mathjax.document(document, { InputJax: [texInput(), mathmlInput()], OutputJax: svgOutput() });
+    const output = svgOutput();
+    this.doc = mathjax.document(document, { InputJax: [texInput(), mathmlInput()], OutputJax: output });
+    document.head.append(output.styleSheet(this.doc as never) as unknown as Node);
   }
 
   typeset(el: HTMLElement): Promise<void> {
     const run = this.queue
       .then(() => new Promise<void>((ok) => setTimeout(ok, 0)))
       .then(() => {
-        const doc = this.doc as any;
-        doc.clear();
-        doc.options.elements = [el];
-        doc.render();
+        const tex = DISPLAY.exec(el.textContent ?? '');
+        if (!tex) return;
+        const node = this.doc.convert(tex[1], { display: true }) as Node;
+        el.replaceChildren(node);
         colourErrorsInline(el);
       });
     this.queue = run.catch((e) => console.warn('formula typesetting failed', e));
