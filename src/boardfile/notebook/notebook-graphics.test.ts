@@ -157,6 +157,14 @@ describe('element conversion', () => {
     });
   });
 
+  it('reads lengths with units and picture references under any prefix of the link namespace', () => {
+    const [stroke, img] = convert(
+      '<g xmlns:l="http://www.w3.org/1999/xlink"><polyline points="1,1" stroke-width="2px"/><image l:href="p.png" width="1" height="1"/></g>',
+    );
+    expect(stroke.strokeWidth).toBe(2);
+    expect(img.imgSrc).toBe('/p.png');
+  });
+
   it.each([
     ['a polyline without points', '<polyline stroke="#000"/>'],
     ['a path without d', '<path stroke="#000"/>'],

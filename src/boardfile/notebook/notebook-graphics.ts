@@ -4,7 +4,9 @@
 import type { Matrix } from '../matrix/Matrix';
 import { pointText, type ImportGraphic } from '../matrix/import-board';
 import { _parseDimensions, parsePathD } from './svg-path-geometry';
-import { attr, childElements, textOf, type XmlElement } from './xml';
+import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
+
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 /** What the converters of one page share. */
 export interface PageContext {
@@ -24,6 +26,13 @@ function num(text: string | undefined): number | undefined {
   return Number.isFinite(v) ? v : undefined;
 }
 
+/** A length such as a stroke width or font size; a unit after the number ("2px") is allowed. */
+function length(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const v = parseFloat(text);
+  return Number.isFinite(v) ? v : undefined;
+}
+
 /** The whole-number part, as the page sizes and polyline points are read. */
 function whole(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -37,7 +46,7 @@ function defined(record: Record<string, unknown>): ImportGraphic {
 }
 
 function shapeWidth(el: XmlElement): number | undefined {
-  const w = num(attr(el, 'stroke-width'));
+  const w = length(attr(el, 'stroke-width'));
   return w === undefined ? undefined : Math.round(w * 1.7);
 }
 
@@ -69,7 +78,7 @@ export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraph
     points.push(pointText(ctx.matrix.mapPoints([x, y])));
   }
   if (points.length === 0) return null;
-  return defined({ type: 'path', strokeWidth: num(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
+  return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
 }
 
 export function paraseSVGPath(el: XmlElement, ctx: PageContext): ImportGraphic | null {
@@ -147,7 +156,7 @@ export function parseSVGLine(el: XmlElement, ctx: PageContext): ImportGraphic {
     p1,
     p2,
     martrix: [1, 0, 0, 1, (p1.x + p2.x) / 2, (p1.y + p2.y) / 2],
-    strokeWidth: num(attr(el, 'stroke-width')),
+    strokeWidth: length(attr(el, 'stroke-width')),
     strokeStyle: attr(el, 'stroke'),
     fillStyle: fillOf(el),
     strokeDashArray: dashesOf(el),
@@ -175,7 +184,7 @@ export function paraseText(el: XmlElement, ctx: PageContext): ImportGraphic | nu
     const first = childElements(line, 'tspan')[0];
     if (!first) return;
     childElements(first, 'tspan').forEach((run, i) => {
-      const size = num(attr(run, 'font-size'));
+      const size = length(attr(run, 'font-size'));
       const txt = textOf(run);
       txtData.push(
         defined({
@@ -198,7 +207,7 @@ export function paraseText(el: XmlElement, ctx: PageContext): ImportGraphic | nu
 }
 
 export function paraseImage(el: XmlElement, ctx: PageContext): ImportGraphic | null {
-  const reference = attr(el, 'xlink:href');
+  const reference = attr(el, 'xlink:href') ?? attrNS(el, XLINK_NS, 'href');
   const imgSrc = reference === undefined ? null : ctx.pictureSource(reference);
   if (imgSrc === null) return null;
   const m = ctx.matrix;

@@ -49,6 +49,11 @@ export function attr(el: XmlElement, name: string): string | undefined {
   return el.hasAttribute(name) ? el.getAttribute(name) ?? undefined : undefined;
 }
 
+/** An attribute by namespace, whatever prefix the file binds to it. */
+export function attrNS(el: XmlElement, namespace: string, name: string): string | undefined {
+  return el.hasAttributeNS(namespace, name) ? el.getAttributeNS(namespace, name) ?? undefined : undefined;
+}
+
 export function textOf(el: XmlElement): string {
   return el.textContent ?? '';
 }
