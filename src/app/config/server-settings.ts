@@ -1,0 +1,31 @@
+/** Server addresses by role; every one is a setting of the deployment. */
+export interface ApiHost {
+  webServer: string;
+  userServer: string;
+  resServer: string;
+  shareServer: string;
+  meetingServer: string;
+}
+
+export interface DeploymentSettings {
+  apiHost?: Partial<ApiHost>;
+  appUpdate?: { address?: string };
+}
+
+/** Local defaults, for a machine that runs the servers itself; a deployment sets its own. */
+export const DEFAULT_API_HOST: ApiHost = {
+  webServer: 'http://127.0.0.1:8700/',
+  userServer: 'http://127.0.0.1:8701',
+  resServer: 'http://127.0.0.1:8702',
+  shareServer: 'http://127.0.0.1:8703',
+  meetingServer: 'http://127.0.0.1:8704',
+};
+export const DEFAULT_UPDATE_ADDRESS = 'http://127.0.0.1:8705/update/';
+
+/** The page global a deployment (or a test) sets before the configuration is made. */
+export const SETTINGS_GLOBAL = 'Wz_deploymentSettings';
+
+export function readDeploymentSettings(win: unknown = globalThis): DeploymentSettings {
+  const s = (win as Record<string, unknown>)[SETTINGS_GLOBAL];
+  return s && typeof s === 'object' ? (s as DeploymentSettings) : {};
+}

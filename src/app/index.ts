@@ -1,0 +1,4 @@
+export * from './startup';
+export * from './config';
+export * from './icons';
+export * from './mount';

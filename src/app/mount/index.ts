@@ -1,0 +1,3 @@
+import './vue-globals';
+export { mountApplication, MOUNTED_EVENT, type MountGlobals } from './mount-app';
+export { boardView, registerBoardView, boardViewFromComponents } from './board-view';

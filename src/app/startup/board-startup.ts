@@ -1,0 +1,49 @@
+import { startPageLanguage, type LanguageGlobals } from '../../locale';
+import { installBoardConfiguration, type ConfigGlobals } from '../config';
+import { makeGlobalSVGItems, type GlobalSVGItems } from '../icons';
+import { installRobotoFace } from './fonts';
+import { detectHost, type HostGlobals, type HostKind } from './host';
+import { getQueryString } from './query';
+import { installRemoteApiStubs, type RemoteApiGlobals } from './remote-apis';
+import { appendScreenTypeSheet } from './screen-type';
+import { changeHtmlFontSize, type SizingGlobals } from './sizing';
+import { keepDefaultTextSize } from './weixin';
+
+/** The page globals the board page's start-up leaves for the rest of the page. */
+export type BoardPageGlobals = Partial<LanguageGlobals> & HostGlobals & SizingGlobals & ConfigGlobals & RemoteApiGlobals & {
+  getQueryString?: typeof getQueryString;
+  changeHtmlFontSize?: () => void;
+  dpr?: number;
+  enterAppTime?: number;
+  globalSVGItems?: GlobalSVGItems;
+  hostKind?: HostKind;
+};
+
+export type BoardPageWindow = Window & BoardPageGlobals;
+
+/**
+ * The board page's start-up, in page order: query reader, language, host and bridges, sizing, text
+ * size, desktop tools, start time; then the icon table and the configuration; then the sizing call,
+ * the screen-type sheet and the remote-script stand-ins. Runs once.
+ */
+export function runBoardStartup(win: BoardPageWindow): void {
+  const doc = win.document;
+  win.getQueryString = (name: string) => getQueryString(name, win.location.search);
+
+  startPageLanguage(win as Window & Partial<LanguageGlobals>, win.getQueryString('lang'));
+
+  win.hostKind = detectHost(win);
+  win.changeHtmlFontSize = () => void changeHtmlFontSize(win);
+  win.dpr = win.devicePixelRatio || 1;
+  doc.documentElement.setAttribute('data-dpr', String(win.dpr));
+  keepDefaultTextSize(win);
+  win.enterAppTime = Date.now();
+
+  win.globalSVGItems = makeGlobalSVGItems();
+  installBoardConfiguration(win);
+  installRobotoFace(doc);
+
+  win.changeHtmlFontSize();
+  appendScreenTypeSheet(doc, win.getQueryString('screenType'));
+  installRemoteApiStubs(win);
+}
