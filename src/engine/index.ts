@@ -3,3 +3,4 @@ export * from './records';
 export * from './geometry';
 export * from './canvas/types';
 export { strokeRoundRect } from './canvas/round-rect';
+export * from './graphics';

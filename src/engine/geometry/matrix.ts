@@ -103,7 +103,7 @@ export function customTransformMatrix(scaleX: number, scaleY: number, skewX: num
 export function rotationMatrix(radians: number, tx = 0, ty = 0): Matrix {
   const c = cos(radians);
   const s = sin(radians);
-  return [c, s, -s, c, tx, ty];
+  return [c, s, -s || 0, c, tx, ty];
 }
 
 /** Turns p about origin; positive turns clockwise on the y-down screen. */

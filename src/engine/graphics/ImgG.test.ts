@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImgG } from './ImgG';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvas, nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
+
+afterEach(() => setCanvasEnv(null));
+
+function withImages(images: Record<string, Buffer>) {
+  const env = nodeCanvasEnv(images);
+  setCanvasEnv(env);
+  return env;
+}
+
+const loaded = (g: ImgG) => new Promise<ImgG>((resolve) => g.loadImg(resolve));
+
+describe('ImgG loading', () => {
+  it('loads once, calls every early caller back, then calls back at once', async () => {
+    const env = withImages({ 'a.png': solidPng(200, 100, '#0000ff') });
+    const g = new ImgG('a.png', { x: 10, y: 20 });
+    const first = vi.fn();
+    g.loadImg(first);
+    await loaded(g);
+    expect(first).toHaveBeenCalledWith(g);
+    const again = vi.fn();
+    g.loadImg(again);
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(env.loads).toEqual(['a.png']);
+  });
+
+  it('takes the picture size when none was given, keeping a given top-left corner', async () => {
+    withImages({ 'a.png': solidPng(200, 100, '#0000ff') });
+    const g = await loaded(new ImgG('a.png', { x: 10, y: 20 }));
+    expect([g.width, g.height, g.owidth, g.oheight]).toEqual([200, 100, 200, 100]);
+    expect(g.graphicBorderRect).toEqual([10, 20, 210, 120]);
+  });
+
+  it.each([
+    ['fits a large picture into the board', false, [1536, 768]],
+    ['keeps the real size on request', true, [3072, 1536]],
+  ])('%s', async (_n, useRealWH, size) => {
+    withImages({ 'big.png': solidPng(30, 15, '#ff0000') });
+    const g = await loaded(new ImgG('big.png', { width: 3072, height: 1536, useRealWH, martrix: [1, 0, 0, 1, 960, 540] }));
+    expect([g.owidth, g.oheight]).toEqual(size);
+    expect(g.martrix.slice(4)).toEqual([960, 540]);
+  });
+
+  it('never calls back when the picture fails, and says so on the console', async () => {
+    withImages({});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cb = vi.fn();
+    new ImgG('/no/such/file.png', {}).loadImg(cb);
+    await vi.waitFor(() => expect(err).toHaveBeenCalled());
+    expect(cb).not.toHaveBeenCalled();
+    err.mockRestore();
+  });
+});
+
+describe('ImgG drawing', () => {
+  const BLUE = [0, 0, 255, 255];
+
+  it('draws nothing before the picture has loaded', () => {
+    withImages({ 'a.png': solidPng(10, 10, '#0000ff') });
+    const { ctx } = nodeCanvas(50, 50);
+    new ImgG('a.png', { width: 50, height: 50, x: 0, y: 0 }).render(ctx);
+    expect(pixel(ctx, 25, 25)[3]).toBe(0);
+  });
+
+  it('shows a video poster with its play button at the centre; a plain picture shows none', async () => {
+    withImages({ 'p.png': solidPng(200, 200, '#0000ff') });
+    const poster = await loaded(new ImgG('p.png', { width: 200, height: 200, x: 0, y: 0, srcType: 'video' }));
+    const plain = await loaded(new ImgG('p.png', { width: 200, height: 200, x: 0, y: 0 }));
+    const a = nodeCanvas(200, 200);
+    const b = nodeCanvas(200, 200);
+    poster.render(a.ctx);
+    plain.render(b.ctx);
+    const v = poster.videoCtrlSize;
+    expect(pixel(a.ctx, 100, 100)).toEqual([0x3d, 0x3d, 0x3d, 255]);
+    // Inside the circle, left of the triangle: white at 0.8 over blue.
+    const ring = pixel(a.ctx, 100 - v / 2 + 6, 100);
+    expect(ring[0]).toBeGreaterThan(190);
+    expect(ring[2]).toBe(255);
+    expect(pixel(a.ctx, 5, 5)).toEqual(BLUE);
+    expect(pixel(b.ctx, 100, 100)).toEqual(BLUE);
+  });
+
+  it('turns and scales the play button with the picture', async () => {
+    withImages({ 'p.png': solidPng(100, 100, '#0000ff') });
+    // Half size, centred at (50, 50) of the canvas: the button shrinks to v/2.
+    const g = await loaded(new ImgG('p.png', { width: 200, height: 200, srcType: 'video', martrix: [0, 0.5, -0.5, 0, 50, 50] }));
+    const { ctx } = nodeCanvas(100, 100);
+    g.render(ctx);
+    expect(pixel(ctx, 50, 50)).toEqual([0x3d, 0x3d, 0x3d, 255]);
+    // Turned a quarter: the triangle's tip points down, so below the centre is dark, above it is not.
+    const v = g.videoCtrlSize / 2;
+    expect(pixel(ctx, 50, 50 + v / 4 - 3)).toEqual([0x3d, 0x3d, 0x3d, 255]);
+    expect(pixel(ctx, 50, 50 - v / 2 + 3)[0]).toBeGreaterThan(190);
+  });
+});

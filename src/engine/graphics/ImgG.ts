@@ -1,0 +1,148 @@
+// A picture on a page; with srcType "video" a poster with a play button, "ggbFile" a dynamic-geometry
+// snapshot, "latex" a rendered formula.
+import { canvasEnv, type Ctx2D, type ImageLike } from '../canvas/types';
+import { calcInsertImgSize } from '../geometry/image-size';
+import { Point } from '../geometry/point';
+import { Graphic, type GraphicParams } from './Graphic';
+
+export type ImgSrcType = 'video' | 'ggbFile' | 'latex';
+
+/** Diameter of a video poster's play button. */
+export const VIDEO_CTRL_SIZE = 80;
+
+export class ImgG extends Graphic {
+  imgSrc: string;
+  img: ImageLike | undefined;
+  owidth = 0;
+  oheight = 0;
+  useRealWH: boolean;
+  srcType: ImgSrcType | undefined;
+  videoCtrlSize = VIDEO_CTRL_SIZE;
+  designWidth: number;
+  designHeight: number;
+  /** Top-left given instead of a matrix: kept so that a size known only after loading keeps the corner. */
+  private placedAt: Point | null = null;
+  private loading: Promise<void> | null = null;
+  private waiting: ((g: ImgG) => void)[] = [];
+  /** An outline only when the record asks for one; the selection border is a separate drawing. */
+  private outline: { color: string; width: number } | null = null;
+
+  constructor(url: string, params: GraphicParams = {}) {
+    super({ ...params, type: 'img' });
+    this.imgSrc = url ?? (params.imgSrc as string) ?? '';
+    this.useRealWH = !!params.useRealWH;
+    this.srcType = params.srcType as ImgSrcType | undefined;
+    for (const k of ['videoUrl', 'videoType', 'ggbUrl', 'latex'] as const) {
+      if (params[k] !== undefined) this[k] = params[k];
+    }
+    this.designWidth = Number(params.designWidth) || 1920;
+    this.designHeight = Number(params.designHeight) || 1080;
+    if (typeof params.borderColor === 'string') {
+      this.outline = { color: params.borderColor, width: Number(params.borderWidth) || 1 };
+    }
+    const w = Number(params.width) || 0;
+    const h = Number(params.height) || 0;
+    if (!Array.isArray(params.martrix) && (params.x !== undefined || params.y !== undefined)) {
+      this.placedAt = new Point(Number(params.x) || 0, Number(params.y) || 0);
+    }
+    this.setBox(w, h);
+    this.initImg();
+    this.buildCommonCP();
+  }
+
+  /** The local box from width and height, corners in outline order from the top-left. */
+  initImg(): void {
+    this.owidth = this.width;
+    this.oheight = this.height;
+    this.setBox(this.width, this.height);
+    const w = this.width / 2;
+    const h = this.height / 2;
+    this.relPoints = [new Point(-w, -h), new Point(w, -h), new Point(w, h), new Point(-w, h)];
+    if (this.placedAt) {
+      const m = this.martrix;
+      this.martrix = [m[0], m[1], m[2], m[3], this.placedAt.x + w, this.placedAt.y + h];
+      this.decompose();
+    }
+    this.calcPosAndSize(true);
+  }
+
+  /** Loads the picture once; callers after that are called back at once. A failed load never calls back. */
+  loadImg(callback?: (g: ImgG) => void): void {
+    if (this.img) {
+      callback?.(this);
+      return;
+    }
+    if (callback) this.waiting.push(callback);
+    if (this.loading) return;
+    this.loading = canvasEnv()
+      .loadImage(this.imgSrc)
+      .then((img) => {
+        this.img = img;
+        const w = this.width || img.width;
+        const h = this.height || img.height;
+        const [iw, ih] = calcInsertImgSize(w, h, this.useRealWH, this.designWidth, this.designHeight);
+        if (iw !== this.owidth || ih !== this.oheight) {
+          this.setBox(iw, ih);
+          this.initImg();
+        }
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const cb of waiting) cb(this);
+      })
+      .catch((err) => {
+        console.error('image load failed:', this.imgSrc, err);
+        this.waiting = [];
+      })
+      .finally(() => {
+        this.loading = null;
+      });
+  }
+
+  render(ctx: Ctx2D): void {
+    if (!this.img || this.isHide) return;
+    ctx.save();
+    this.transform(ctx);
+    const [p0, p1, p2, p3] = this.relPoints;
+    if (this.outline) {
+      ctx.lineWidth = this.outline.width;
+      ctx.strokeStyle = this.outline.color;
+      ctx.beginPath();
+      ctx.moveTo(p0.x, p0.y);
+      ctx.lineTo(p1.x, p1.y);
+      ctx.lineTo(p2.x, p2.y);
+      ctx.lineTo(p3.x, p3.y);
+      ctx.closePath();
+      ctx.stroke();
+    }
+    ctx.drawImage(this.img as CanvasImageSource, p0.x, p0.y, this.owidth, this.oheight);
+    if (this.srcType === 'video') this.drawPlayButton(ctx);
+    ctx.restore();
+    this.recordDirtRect(ctx);
+  }
+
+  private drawPlayButton(ctx: Ctx2D): void {
+    const v = this.videoCtrlSize;
+    ctx.beginPath();
+    ctx.arc(0, 0, v / 2, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(255,255,255,0.8)';
+    ctx.strokeStyle = 'rgba(255,255,255,0.8)';
+    ctx.fill();
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(-v / 6, -v / 4);
+    ctx.lineTo(v / 4, 0);
+    ctx.lineTo(-v / 6, v / 4);
+    ctx.closePath();
+    ctx.fillStyle = '#3D3D3D';
+    ctx.fill();
+  }
+
+  exportData(record: Record<string, unknown>): void {
+    record.imgSrc = this.imgSrc;
+    record.width = this.width;
+    record.height = this.height;
+    if (this.useRealWH) record.useRealWH = true;
+    if (this.srcType) record.srcType = this.srcType;
+    for (const k of ['videoUrl', 'videoType', 'ggbUrl', 'latex']) if (this[k] !== undefined) record[k] = this[k];
+  }
+}
