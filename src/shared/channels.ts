@@ -156,6 +156,10 @@ export interface InvokeChannels {
   'fs:rename': { args: unknown[]; result: unknown };
   'fs:composite': { args: unknown[]; result: unknown };
   'fs:ensureDir': { args: unknown[]; result: unknown };
+  // Command runner of the board page: the main process runs only its configured video converter, with an
+  // argument list and no shell, and answers the exit code.
+  'process:run': { args: [program: string, args: string[]]; result: number };
+  'process:converterPath': { args: []; result: string | null };
 }
 
 /** Notices, main → page. */
@@ -240,7 +244,7 @@ export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
     ],
     invoke: [
       'app:pendingFile', 'app:installInfo', 'app:sharedObject', 'md5:text', 'iwb:folder', 'net:fetchImage',
-      'screen:displays', ...FS_INVOKE,
+      'screen:displays', 'process:run', 'process:converterPath', ...FS_INVOKE,
     ],
     on: [
       'app:openFile', 'app:oldProduct', 'websearch:success', 'win:state', 'win:captured', 'download:progress',

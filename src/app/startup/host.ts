@@ -16,14 +16,10 @@ export interface HostGlobals {
 export const PROCESS_RUN_CHANNEL = 'process:run';
 export const CONVERTER_PATH_CHANNEL = 'process:converterPath';
 
-/** The bridge seen through the two process channels, which the typed channel table may not list yet. */
-interface ProcessBridge { invoke(channel: string, ...args: unknown[]): Promise<unknown> }
-
 /** A command runner over the desktop host's bridge. A refused or failed run ends with code -1. */
 export function makeRunExec(bridge: PageBridge): RunExec {
-  const host = bridge as unknown as ProcessBridge;
   return (program, args, onEnd) => {
-    host.invoke(PROCESS_RUN_CHANNEL, program, [...args]).then(
+    bridge.invoke(PROCESS_RUN_CHANNEL, program, [...args]).then(
       (code) => onEnd?.(typeof code === 'number' ? code : -1),
       (e) => {
         console.error('command runner: the host did not run', program, e);
@@ -58,7 +54,7 @@ export function detectHost(win: Window & HostGlobals): HostKind {
 export function installDesktopTools(win: Window & HostGlobals, bridge: PageBridge): void {
   win.nodePathTool = nodePathTool;
   win.runExec = makeRunExec(bridge);
-  (bridge as unknown as ProcessBridge).invoke(CONVERTER_PATH_CHANNEL).then(
+  bridge.invoke(CONVERTER_PATH_CHANNEL).then(
     (path) => {
       if (typeof path === 'string' && path) win.ffmpegPath = path;
     },
