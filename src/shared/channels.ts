@@ -67,6 +67,8 @@ export interface SaveImageAnswer { canceled: boolean; filePath?: string }
 /** One-way messages, page → main. The tuple is the argument list after the channel. */
 export interface SendChannels {
   'app:quit': [];
+  /** The board page's body width and height once it has started; the main process takes no action on it. */
+  'app:pageLoaded': [size: [width: number, height: number]];
   'app:logout': [];
   'app:checkOldProduct': [];
   'win:close': [name: string];
@@ -234,7 +236,7 @@ const RECORD_PAGE: ChannelAllowList = {
 export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
   board: {
     send: [
-      'app:quit', 'app:logout', 'app:checkOldProduct', 'win:close', 'win:closeById', 'tray:create', 'tray:remove',
+      'app:quit', 'app:pageLoaded', 'app:logout', 'app:checkOldProduct', 'win:close', 'win:closeById', 'tray:create', 'tray:remove',
       'shell:openExternal', 'recorder:start', 'annotation:open', 'annotation:bar', 'annotation:service', 'player',
       'record', 'websearch:open', 'websearch:relay', 'win:minimize', 'win:maximize', 'win:unmaximize',
       'win:recoverableMaximize', 'win:fullScreen', 'win:recover', 'win:queryMax', 'win:resize', 'win:resizeFraction',
