@@ -8,3 +8,5 @@ export * from './ids';
 export * from './animate';
 export * from './image-size';
 export { util, type EngineUtilObject } from './util';
+export * from './blocks';
+export * from './hit';

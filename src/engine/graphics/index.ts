@@ -4,3 +4,4 @@ export { borderFrame } from './border';
 export * from './fine-erase';
 export * from './ImgG';
 export * from './GroupG';
+export * from './path';

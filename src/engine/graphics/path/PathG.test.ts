@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PathG } from './PathG';
+import { spray } from './spray';
+import { DRAWTYPE } from '../../records/kinds';
+import { nodeCanvas, nodeCanvasEnv, pixel } from '../../testing/node-canvas';
+import { setCanvasEnv } from '../../canvas/types';
+import { recordingContext } from '../../testing/recording-context';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCanvasEnv(null);
+});
+
+const line = (pts: [number, number][], width = 4, martrix?: number[]) =>
+  new PathG({ strokeStyle: '#000000' }).build(pts.map(([x, y]) => ({ x, y })), width, martrix);
+
+describe('PathG geometry', () => {
+  it('centres the local points on their box and puts the centre in the matrix', () => {
+    const g = line([[10, 20], [30, 60]]);
+    expect(g.martrix).toEqual([1, 0, 0, 1, 20, 40]);
+    expect(g.relPoints.map((p) => [p.x, p.y])).toEqual([[-10, -20], [10, 20]]);
+    expect(g.graphicBorderRect).toEqual([8, 18, 32, 62]);
+    expect(g.pathOffset).toEqual({ l: 20, t: 40 });
+    expect(g.cpList).toHaveLength(5);
+  });
+
+  it('places a stored stroke by its matrix', () => {
+    const g = line([[0, 0], [10, 0]], 2, [2, 0, 0, 2, 500, 500]);
+    expect(g.graphicBorderRect).toEqual([489, 499, 511, 501]);
+    expect(g.currentPoints!.map((p) => [p.x, p.y])).toEqual([[490, 500], [510, 500]]);
+  });
+
+  it('keeps the eraser points in page coordinates after a move', () => {
+    const g = line([[0, 0], [10, 0]]);
+    g.beforeTransform();
+    g.translateObj(100, 5);
+    g.endTransform();
+    expect(g.currentPoints!.map((p) => [p.x, p.y])).toEqual([[100, 5], [110, 5]]);
+  });
+
+  it('reports drawType and drawKey in its description', () => {
+    const g = new PathG({ drawKey: 'highlighter' }).build([{ x: 0, y: 0 }], 20);
+    g.setDrawType(6);
+    expect(g.getBaseInfo()).toMatchObject({ type: 'path', drawType: 6, drawKey: 'highlighter' });
+  });
+});
+
+describe('spray strokes', () => {
+  it('scatters with radius 40 at width 30, not 60', () => {
+    const spy = vi.spyOn(spray, 'generateMagicPoints');
+    line([[0, 0], [100, 0]], 30).setDrawType(DRAWTYPE.magic);
+    expect(spy).toHaveBeenCalled();
+    expect(spy.mock.calls.every((c) => c[4] === 40)).toBe(true);
+  });
+
+  it.each([
+    ['a segment of 10 at width 4 gets 3 stations', [[0, 0], [10, 0]], 4, 3],
+    ['a segment shorter than half the width gets none', [[0, 0], [1.9, 0]], 4, 0],
+    ['two segments add up', [[0, 0], [10, 0], [10, 10]], 4, 6],
+    ['width 0 gets none', [[0, 0], [10, 0]], 0, 0],
+  ])('%s', (_n, pts, w, calls) => {
+    const spy = vi.spyOn(spray, 'generateMagicPoints');
+    line(pts as [number, number][], w).setDrawType(DRAWTYPE.magic);
+    expect(spy).toHaveBeenCalledTimes(calls);
+  });
+
+  it('keeps the last stretch of a segment free of dots', () => {
+    const spy = vi.spyOn(spray, 'generateMagicPoints');
+    line([[0, 0], [12, 0]], 4).setDrawType(DRAWTYPE.magic);
+    // n = 3: stations at 1/4, 2/4·(rest)…, each from the previous station, never reaching the end.
+    const ends = spy.mock.calls.map((c) => c[1].x);
+    expect(Math.max(...ends)).toBeLessThan(12 - 0.5);
+  });
+
+  it('draws the same dots every time', () => {
+    const a = line([[0, 0], [50, 10]], 8);
+    const b = line([[0, 0], [50, 10]], 8);
+    a.setDrawType(DRAWTYPE.magic);
+    b.setDrawType(DRAWTYPE.magic);
+    expect(a._sprayPoints).toEqual(b._sprayPoints);
+  });
+});
+
+describe('PathG drawing on a real canvas', () => {
+  it('draws nothing at width 0, also with its border shown', () => {
+    const { ctx } = nodeCanvas(60, 60);
+    const g = line([[10, 30], [50, 30]], 0);
+    g.showBorder = true;
+    g.render(ctx);
+    const data = ctx.getImageData(0, 0, 60, 60).data;
+    expect(data.some((v) => v !== 0)).toBe(false);
+  });
+
+  it('removes a band 4 px wider than the stroke with the erase flag', () => {
+    const { ctx } = nodeCanvas(100, 100);
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 100, 100);
+    const g = line([[10, 50], [90, 50]], 10);
+    g.render(ctx, true);
+    // Stroke covers y 45..55; the erase removes 43..57 (width 14).
+    expect(pixel(ctx, 50, 50)[3]).toBe(0);
+    expect(pixel(ctx, 50, 43.5)[3]).toBe(0);
+    expect(pixel(ctx, 50, 56.5)[3]).toBe(0);
+    expect(pixel(ctx, 50, 41)).toEqual([255, 0, 0, 255]);
+    expect(pixel(ctx, 50, 59)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('fills tip-pen outlines instead of stroking them', () => {
+    const g = line([[0, 0], [30, 0], [60, 10], [90, 30]], 16);
+    g.setDrawType(DRAWTYPE.pencil);
+    const ctx = recordingContext();
+    g.render(ctx);
+    expect(ctx.named('fill')).toHaveLength(1);
+    expect(ctx.named('stroke')).toHaveLength(0);
+    expect(g.enableTip).toBe(true);
+  });
+
+  it('draws its cached bitmap in bitmap mode at the local offsets', () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const g = line([[10, 10], [50, 30]], 6);
+    g.setDrawType(DRAWTYPE.magic);
+    g.draw2CacheCanvas();
+    g.renderModel = 'bitmap';
+    const ctx = recordingContext();
+    g.render(ctx);
+    const draw = ctx.named('drawImage')[0];
+    expect(draw.args.slice(1)).toEqual([-g.$offsetX, -g.$offsetY]);
+    expect(g.$offsetX).toBe(20 + 12);
+  });
+});

@@ -1,0 +1,262 @@
+// A free-hand stroke: plain, spray, stamp, texture or tip pen. Local points are the drawn points minus
+// the centre of their box; moves, scales and turns change only the matrix.
+import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '../../canvas/types';
+import { calcPosAndSize } from '../../geometry/bounds';
+import { transformPoint } from '../../geometry/matrix';
+import { Point, type XY } from '../../geometry/point';
+import { DRAWTYPE } from '../../records/kinds';
+import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
+import { convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
+import { _PenTip } from './PenTip';
+import { spray, sprayRadius, type SprayDot } from './spray';
+
+/** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
+export const ERASE_EXTRA_WIDTH = 4;
+/** Stamps are laid this far apart along a stroke, in stamp sizes. */
+const STAMP_SPACING = 1.2;
+
+export class PathG extends Graphic {
+  points: Point[] = [];
+  path: PathCommand[] = [];
+  pathOffset = { l: 0, t: 0 };
+  drawType: number = DRAWTYPE.free;
+  drawKey: string | undefined;
+  enableTip = false;
+  tip: _PenTip | null = null;
+  _sprayPoints: SprayDot[] = [];
+  texture: CanvasPattern | null = null;
+  textureUrl: string | undefined;
+  stamp: ImageLike | null = null;
+  stampUrl: string | undefined;
+  renderModel = 'path';
+  strokeLineCap: CanvasLineCap | undefined;
+  strokeLineJoin: CanvasLineJoin | undefined;
+  strokeMiterLimit: number | undefined;
+
+  constructor(params: GraphicParams = {}) {
+    super({ ...params, type: 'path' });
+    if (typeof params.fill === 'string') this.fill = params.fill;
+    this.enableTip = !!params.enableTip;
+    this.drawKey = params.drawKey as string | undefined;
+    this.strokeLineCap = params.strokeLineCap as CanvasLineCap | undefined;
+    this.strokeLineJoin = params.strokeLineJoin as CanvasLineJoin | undefined;
+    this.strokeMiterLimit = params.strokeMiterLimit as number | undefined;
+  }
+
+  /** Geometry from drawn points; a stored matrix places them, else they lie where they were drawn. */
+  build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null): this {
+    this.strokeWidth = strokeWidth;
+    this.points = points.map((p) => new Point(p.x, p.y));
+    const b = calcPosAndSize(this.points);
+    const cx = (b.left + b.right) / 2;
+    const cy = (b.top + b.bottom) / 2;
+    this.relPoints = this.points.map((p) => new Point(p.x - cx, p.y - cy));
+    this.setBox(b.width, b.height);
+    this.martrix = Array.isArray(martrix) && martrix.length === 6 ? [...martrix] : [1, 0, 0, 1, cx, cy];
+    this.omartrix = [...this.martrix];
+    this.decompose();
+    this.calcPosAndSize();
+    this.refreshCurrentPoints();
+    this.pathOffset = { l: this.martrix[4], t: this.martrix[5] };
+    this.path = this.tip ? this.tip._getPathAndClear() : convertPointsToPathArray(this.relPoints, strokeWidth);
+    this.buildCommonCP();
+    return this;
+  }
+
+  /** Page positions of the points, for the pixel eraser. */
+  refreshCurrentPoints(): void {
+    this.currentPoints = this.relPoints.map((p) => transformPoint(p, this.martrix));
+  }
+
+  /** Page positions of the points as they lie now. */
+  pagePoints(): Point[] {
+    return this.relPoints.map((p) => transformPoint(p, this.martrix));
+  }
+
+  setDrawType(type: number): void {
+    this.drawType = type;
+    switch (type) {
+      case DRAWTYPE.magic:
+        this.buildSpray();
+        break;
+      case DRAWTYPE.plain:
+        this.calcPosAndSize();
+        this.pathOffset = { l: this.martrix[4], t: this.martrix[5] };
+        break;
+      case DRAWTYPE.pencil:
+      case DRAWTYPE.brushPencil:
+        this.enableTip = true;
+        this.tip = new _PenTip(true, type === DRAWTYPE.brushPencil);
+        this.path = this.tip._restoreSVG(this.strokeWidth, this.relPoints);
+        this.buildCommonCP();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Dots at n = round(d / w) stations of each segment, none on its last stretch. */
+  private buildSpray(): void {
+    this._sprayPoints = [];
+    const pts = this.relPoints;
+    if (!pts.length || !(this.strokeWidth > 0)) return;
+    const w = this.strokeWidth;
+    const radius = sprayRadius(w);
+    for (let i = 1; i < pts.length; i++) {
+      const e = pts[i - 1];
+      const s = pts[i];
+      const n = Math.floor(e.distanceFrom(s) / w + 0.5);
+      let r: Point = e;
+      for (let k = 1; k <= n; k++) {
+        const o = r.lerp(s, k / (n + 1));
+        this._sprayPoints.push(...spray.generateMagicPoints(r, o, w, this.strokeStyle, radius));
+        r = o;
+      }
+    }
+  }
+
+  setTextureUrl(url: string | undefined): Promise<void> {
+    this.textureUrl = url;
+    if (!url) {
+      this.texture = null;
+      return Promise.resolve();
+    }
+    return canvasEnv()
+      .loadImage(url)
+      .then((img) => {
+        const ctx = get2d(canvasEnv().createCanvas(1, 1));
+        this.texture = ctx.createPattern(img as CanvasImageSource, 'repeat');
+      })
+      .catch((err) => console.error('texture load failed:', url, err));
+  }
+
+  setStampUrl(url: string | undefined): Promise<void> {
+    this.stampUrl = url;
+    if (!url) return Promise.resolve();
+    return canvasEnv()
+      .loadImage(url)
+      .then((img) => this.setStamp(img))
+      .catch((err) => console.error('stamp load failed:', url, err));
+  }
+
+  setStamp(image: ImageLike | null): void {
+    this.stamp = image;
+  }
+
+  render(ctx: Ctx2D, erase = false): void {
+    if (!(this.strokeWidth > 0) || this.isHide) return;
+    ctx.save();
+    this.transform(ctx);
+    if (this.renderModel !== 'path' && this._cacheCanvas) {
+      ctx.drawImage(this._cacheCanvas as unknown as CanvasImageSource, -this.$offsetX, -this.$offsetY);
+    } else {
+      this.drawGeometry(ctx, erase);
+    }
+    ctx.restore();
+    this.recordDirtRect(ctx);
+    if (this.showBorder) this.renderBorders(ctx);
+  }
+
+  /** The border comes with render already. */
+  renderWithBorder(ctx: Ctx2D): void {
+    this.render(ctx);
+  }
+
+  private drawGeometry(ctx: Ctx2D, erase: boolean): void {
+    ctx.strokeStyle = this.strokeStyle;
+    ctx.lineWidth = this.strokeWidth;
+    if (this.strokeLineCap) ctx.lineCap = this.strokeLineCap;
+    if (this.strokeLineJoin) ctx.lineJoin = this.strokeLineJoin;
+    if (this.strokeMiterLimit) ctx.miterLimit = this.strokeMiterLimit;
+    if (erase) {
+      ctx.globalCompositeOperation = 'destination-out';
+      ctx.lineWidth = this.strokeWidth + ERASE_EXTRA_WIDTH;
+    }
+    if (this.strokeDashArray?.length) ctx.setLineDash(this.strokeDashArray);
+    if (this.texture) {
+      ctx.strokeStyle = this.texture;
+      ctx.fillStyle = this.texture;
+    }
+    if (this.drawType === DRAWTYPE.magic) {
+      ctx.fillStyle = this.texture ?? this.strokeStyle;
+      ctx.beginPath();
+      for (const d of this._sprayPoints) {
+        ctx.moveTo(d.x + d.r, d.y);
+        ctx.arc(d.x, d.y, d.r, 0, Math.PI * 2);
+      }
+      ctx.fill();
+    } else if (this.drawType === DRAWTYPE.stamp) {
+      this.drawStamps(ctx);
+    } else if (this.drawType === DRAWTYPE.pencil || this.drawType === DRAWTYPE.brushPencil) {
+      tracePath(ctx, this.path);
+      ctx.lineWidth = 0.1;
+      ctx.fillStyle = this.texture ?? this.strokeStyle;
+      ctx.fill();
+    } else {
+      tracePath(ctx, this.path);
+      ctx.stroke();
+    }
+  }
+
+  /** Stamps of side strokeWidth, centred on stations spaced along the stroke. */
+  private drawStamps(ctx: Ctx2D): void {
+    if (!this.stamp || !this.relPoints.length) return;
+    const size = this.strokeWidth;
+    const step = size * STAMP_SPACING;
+    const img = this.stamp as CanvasImageSource;
+    let prev = this.relPoints[0];
+    ctx.drawImage(img, prev.x - size / 2, prev.y - size / 2, size, size);
+    let carry = 0;
+    for (const p of this.relPoints.slice(1)) {
+      const d = prev.distanceFrom(p);
+      let at = step - carry;
+      while (at <= d) {
+        const q = prev.lerp(p, at / d);
+        ctx.drawImage(img, q.x - size / 2, q.y - size / 2, size, size);
+        at += step;
+      }
+      carry = d - (at - step);
+      prev = p;
+    }
+  }
+
+  /** The stroke drawn once into a bitmap in its local frame, for panning with costly spray strokes. */
+  draw2CacheCanvas(_flag?: boolean, pixelRatio = 1): CanvasLike | null {
+    const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
+    const b = calcPosAndSize(this.relPoints, pad);
+    const canvas = canvasEnv().createCanvas(Math.max(1, Math.ceil(b.width * pixelRatio)), Math.max(1, Math.ceil(b.height * pixelRatio)));
+    const ctx = get2d(canvas);
+    this.$offsetX = -b.left;
+    this.$offsetY = -b.top;
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, this.$offsetX * pixelRatio, this.$offsetY * pixelRatio);
+    this.drawGeometry(ctx, false);
+    this._cacheCanvas = canvas;
+    return canvas;
+  }
+
+  recomputeDirtRect(): number[] {
+    const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
+    const b = calcPosAndSize(this.relPoints, pad);
+    this.dirtyRect = [b.left, b.top, b.width, b.height];
+    return this.dirtyRect;
+  }
+
+  endTransform(page?: PixelIndexHost | null): void {
+    super.endTransform(page);
+    this.refreshCurrentPoints();
+  }
+
+  /** The pixel eraser compares page positions, so they follow every step of a transform. */
+  setTransformMartrix(m: number[]): void {
+    super.setTransformMartrix(m);
+    this.refreshCurrentPoints();
+  }
+
+  exportData(record: Record<string, unknown>): void {
+    record.points = this.points.map((p) => `${p.x},${p.y}`);
+    if (this.drawType !== undefined) record.drawType = this.drawType;
+    if (this.drawKey !== undefined) record.drawKey = this.drawKey;
+    if (this.textureUrl) record.textureUrl = this.textureUrl;
+    if (this.stampUrl) record.stampUrl = this.stampUrl;
+  }
+}

@@ -1,0 +1,4 @@
+export * from './PathG';
+export * from './PenTip';
+export * from './path-commands';
+export * from './spray';
