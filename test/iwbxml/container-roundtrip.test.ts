@@ -1,0 +1,120 @@
+// The codec with the real container service: a board saved by the page, opened again as an own
+// container and as a foreign one (its content.xml and media without the blob).
+import { createCanvas } from '@napi-rs/canvas';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import yazl from 'yazl';
+import { IWB_ACTIONS, registerIwbFileParser } from '../../src/boardfile/container';
+import type { WbFileData } from '../../src/boardfile/iwbxml/board-types';
+import { makeCodec } from '../../src/boardfile/iwbxml/testing/codec';
+import { MemoryHost } from '../../src/host';
+import type { ServiceAnswer } from '../../src/shared/channels';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function service() {
+  const root = mkdtempSync(join(tmpdir(), 'iwbxml-container-'));
+  made.push(root);
+  const host = new MemoryHost({ root });
+  const win = host.createWindow({ webPreferences: { bridge: 'board' } });
+  const parser = registerIwbFileParser(host, { getMainWindow: () => win });
+  await host.start();
+  const page = host.bridge(win)!;
+  const ask = async (action: string, data: unknown) => {
+    const before = host.received(win, 'iwb:answer').length;
+    await parser.onRequest({ action, data });
+    return host.received(win, 'iwb:answer')[before]?.args[0] as ServiceAnswer;
+  };
+  const newFolder = async () => String(await page.invoke('iwb:folder', { action: 'createNewCacheDir' }));
+  const downloads = String(await page.invoke('iwb:folder', { action: 'createDownloadCache' }));
+  return { ask, newFolder, downloads };
+}
+
+function zip(target: string, entries: [string, Buffer][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const z = new yazl.ZipFile();
+    for (const [name, data] of entries) z.addBuffer(data, name);
+    z.end();
+    const out = createWriteStream(target);
+    z.outputStream.pipe(out).on('close', resolve).on('error', reject);
+  });
+}
+
+const PNG = (() => {
+  const c = createCanvas(4, 4);
+  c.getContext('2d').fillRect(0, 0, 4, 4);
+  return c.toBuffer('image/png');
+})();
+
+/** The file an open address names ("file://" + an absolute POSIX path). */
+const fileOf = (address: unknown) => fileURLToPath(String(address));
+
+describe('IWB XML codec with the container service', () => {
+  it('saves a board and opens it again, as an own container and as a foreign one', async () => {
+    const { ask, newFolder, downloads } = await service();
+    const work = await newFolder();
+    mkdirSync(join(work, 'images'));
+    writeFileSync(join(work, 'images', 'photo.png'), PNG);
+    const board: WbFileData = {
+      id: 'quindle:9', designWidth: 1920, designHeight: 1080, bgColor: '#FFFFFF', pageId: 'a',
+      pages: [{
+        id: 'a',
+        graphics: [
+          { type: 'img', id: 'i', imgSrc: 'file://' + work + '/images/photo.png', width: 4, height: 4, martrix: [1, 0, 0, 1, 50, 60] },
+          { type: 'path', id: 's', strokeStyle: '#112233', strokeWidth: 4, points: ['1,2', '3,4'] },
+          { type: 'line', id: 'l', p1: { x: 0, y: 0 }, p2: { x: 8, y: 6 }, p2Arrow: true },
+        ],
+      }],
+    };
+
+    // The page's save step: stored addresses, then the XML, then the container.
+    const codec = makeCodec();
+    const stored = codec.saveIWBFileBlob(structuredClone(board), work)!;
+    expect(stored.pages![0].graphics![0].imgSrc).toBe('/images/photo.png');
+    const iwbXML = await codec.saveSVGElContent(stored, work);
+    const target = join(downloads, 'lesson.iwb');
+    const saved = await ask(IWB_ACTIONS.save, { blob: stored, iwbXML, cachePath: work, filePath: target });
+    expect(saved.data).toMatchObject({ status: '200' });
+
+    // Opened as an own container: the blob, with its addresses into the new folder.
+    const into = await newFolder();
+    const own = (await ask(IWB_ACTIONS.load, { filePath: target, cachePath: into })).data as { blob: string; cachePath: string };
+    const opened = await makeCodec().parserIwbBlobContent(JSON.parse(own.blob), own.cachePath);
+    const img = opened.iwbBlob!.pages![0].graphics![0];
+    expect(img.imgSrc).toBe('file://' + into + '/images/photo.png');
+    expect(readFileSync(fileOf(img.imgSrc)).equals(PNG)).toBe(true);
+
+    // Opened as a container made elsewhere: only content.xml and the media.
+    const foreign = join(downloads, 'foreign.iwb');
+    await zip(foreign, [
+      ['content.xml', readFileSync(join(work, 'content.xml'))],
+      ['images/photo.png', PNG],
+    ]);
+    const other = await newFolder();
+    const answer = (await ask(IWB_ACTIONS.load, { filePath: foreign, cachePath: other })).data as { iwbXml: unknown; cachePath: string };
+    expect(existsSync(join(other, 'content.xml'))).toBe(false);
+    const read = makeCodec().parserIwbXml(answer.iwbXml, answer.cachePath);
+    const graphics = read.pages![0].graphics!;
+    expect(graphics.map((g) => g.type)).toEqual(['img', 'path', 'line']);
+    expect(graphics[0].imgSrc).toBe('file://' + other + '/images/photo.png');
+    expect(readFileSync(fileOf(graphics[0].imgSrc)).equals(PNG)).toBe(true);
+    expect(graphics[0].martrix).toEqual([1, 0, 0, 1, 50, 60]);
+    expect(graphics[1].points).toEqual(['1,2', '3,4']);
+    expect([graphics[2].p2, graphics[2].p2Arrow]).toEqual([{ x: 8, y: 6 }, true]);
+  });
+
+  it('answers a malformed content.xml with a clear failure that names the fault', async () => {
+    const { ask, newFolder, downloads } = await service();
+    const foreign = join(downloads, 'broken.iwb');
+    await zip(foreign, [['content.xml', Buffer.from('<iwb><svg:svg width="1"></iwb>')]]);
+    const answer = await ask(IWB_ACTIONS.load, { filePath: foreign, cachePath: await newFolder() });
+    expect(answer.data).toMatchObject({ status: 500 });
+    expect(JSON.stringify(answer.data)).toMatch(/not well-formed/);
+  });
+});
