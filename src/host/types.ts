@@ -548,6 +548,8 @@ export interface Host {
   readonly shell: HostShell;
   readonly media: HostMedia;
   readonly os: OsServices;
+  /** The page session all windows share (downloads). */
+  readonly session: HostSession;
 
   /** A new top-level window (the shell's BrowserWindow constructor). */
   createWindow(options?: WindowOptions): HostWindow;

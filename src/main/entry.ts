@@ -1,0 +1,17 @@
+// The main process: `npm start` runs this on the Chromium host (headless without an X display or with --headless).
+import { ChromiumHost } from '../host/chromium/ChromiumHost';
+import { startShell } from './shell/shell';
+import { programWiring } from './wiring';
+
+const host = new ChromiumHost({ exitProcess: true });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.app.exit(0));
+
+const shell = await startShell(host, { wiring: programWiring() });
+if (!shell.exiting) {
+  try {
+    await host.start();
+  } catch (err) {
+    console.error('the desktop host could not start:', err instanceof Error ? err.message : err);
+    host.app.exit(1);
+  }
+}

@@ -1,0 +1,10 @@
+export { startShell, type Shell, type ShellOptions, type ShellWiring, type AnnotationController } from './shell/shell';
+export { ShellState, type WindowBound } from './shell/state';
+export { creatMainPanel, boardQuery } from './shell/main-window';
+export { CaptureSession } from './shell/capture-session';
+export { ScreenShareWindow } from './shell/ScreenShareWindow';
+export { UsbUtil } from './shell/UsbUtil';
+export { RecorderProgram, pidsFromListing } from './shell/recorder';
+export { readInstallInfo, DEFAULT_LANGUAGE } from './shell/install-info';
+export { dev_kvQuindle, CAPTURE_PAGE, SHARE_PAGE } from './shell/config';
+export { programWiring } from './wiring';
