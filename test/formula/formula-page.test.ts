@@ -116,6 +116,21 @@ describe('formula page framed by a host page', () => {
     expect(await frame.innerHTML('.latex-preview-content')).not.toContain('javascript:');
   });
 
+  it('inserts a symbol into the real field, previews it, and closes a drop-down on a press in the field', async () => {
+    const { frame } = await framed();
+    const group = (label: string) => frame.locator('.fe-group', { hasText: label });
+    await group('Root&Fraction').click();
+    await group('Root&Fraction').locator('.image-002').click();
+    await frame.waitForFunction(() => (document.querySelector('math-field') as any).value === '\\frac{}{}');
+    expect(await frame.locator('.fe-group-open').count()).toBe(0);
+    expect(await boxValue(frame)).toBe('\\frac{}{}');
+    await previewSvg(frame);
+    await group('Greek').click();
+    expect(await frame.locator('.fe-group-open').textContent()).toContain('Greek');
+    await frame.click('math-field', { position: { x: 30, y: 20 } });
+    expect(await frame.locator('.fe-group-open').count()).toBe(0);
+  });
+
   it('ignores setFormula from a host of another origin and posts nothing to it', async () => {
     const { page, frame, got } = await framed(true);
     await sleep(1200);
@@ -139,6 +154,10 @@ describe('formula page under the native hosts', () => {
     expect(calls.at(-1)).toEqual(['loadOver']);
     expect(calls.filter((c) => c[0] === 'loadOver')).toHaveLength(1);
     expect(calls.some((c) => c[0] === 'textFoucus' && c[1] === 1)).toBe(true);
+    expect(calls.some((c) => c[0] === 'textFoucus' && c[1] === 0)).toBe(true);
+    await page.dispatchEvent('.fe-visual', 'touchstart');
+    await page.dispatchEvent('.fe-latex-input', 'touchstart');
+    expect(await page.evaluate(() => (window as any).cefCalls.filter((c: unknown[]) => c[0] === 'onSoftKeyboard'))).toEqual([['onSoftKeyboard'], ['onSoftKeyboard']]);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MATH-FIELD');
 
     await page.evaluate(() => (window as any).setformula('a+b'));
