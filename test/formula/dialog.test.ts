@@ -1,36 +1,34 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Frame, Page } from 'playwright-core';
-import { closeWhenDone, launchBrowser, newPage, PAGES_DIR, serveStatic } from '../kit';
+import { closeWhenDone, launchBrowser, newPage } from '../kit';
+import { serveWithBuiltPages } from './fixtures';
 
 let site: string;
 
-// The stand-in board page is built beside a copy of the built pages, so the dialog and the formula page share an origin.
+// The stand-in board page is served beside the built pages, so the dialog and the formula page share an origin.
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'formula-dialog-'));
   closeWhenDone(() => rmSync(dir, { recursive: true, force: true }));
-  cpSync(PAGES_DIR, dir, { recursive: true });
   await build({
     configFile: false,
     root: resolve(import.meta.dirname, 'dialog-host'),
     base: './',
     plugins: [vue()],
     logLevel: 'error',
-    build: { outDir: join(dir, 'board-stand-in'), emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   });
-  cpSync(join(dir, 'board-stand-in/index.html'), join(dir, 'board-stand-in.html'));
-  cpSync(join(dir, 'board-stand-in/assets'), join(dir, 'assets'), { recursive: true });
-  site = (await serveStatic(dir)).url;
+  site = await serveWithBuiltPages('/board-stand-in', dir);
 });
 
 async function openBoard(): Promise<Page & { errors: Error[] }> {
   const page = await newPage(await launchBrowser());
   page.setDefaultTimeout(10_000);
-  await page.goto(`${site}/board-stand-in.html`);
+  await page.goto(`${site}/board-stand-in/index.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   return page;
 }

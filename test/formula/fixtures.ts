@@ -1,4 +1,8 @@
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+import { closeWhenDone, confinedPath, contentType, PAGES_DIR } from '../kit';
 
 /** A parent page that frames the formula page and records what the frame posts to it. */
 export function frameHostHtml(frameSrc: string): string {
@@ -39,3 +43,23 @@ export const qtStandIn = (delay: number) => {
     }
   };
 };
+
+/**
+ * Serves `mounted` under the URL path `prefix` and the built pages everywhere else, on one origin,
+ * reading the built pages in place (another run may swap them in whole at any moment).
+ */
+export async function serveWithBuiltPages(prefix: string, mounted: string): Promise<string> {
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    const file = path.startsWith(`${prefix}/`) ? confinedPath(mounted, path.slice(prefix.length)) : confinedPath(PAGES_DIR, path);
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': contentType(file) });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  closeWhenDone(() => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}

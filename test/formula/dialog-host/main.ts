@@ -7,7 +7,7 @@ const w = window as unknown as {
   dialogShowing(): boolean;
   hideFormula(): void;
 };
-const dialog = createKVFormulaEditor();
+const dialog = createKVFormulaEditor({ src: '../formula.html' });
 w.results = [];
 w.openFormula = (latex) => dialog.show(latex, (r) => w.results.push(r));
 w.dialogShowing = () => dialog.isShowing();
