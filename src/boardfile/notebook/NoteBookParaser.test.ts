@@ -145,6 +145,17 @@ describe('NoteBookParaser', () => {
     expect(readdirSync(join(folder, 'images'))).toEqual([]);
   });
 
+  it('expands no declared or external entities of a hostile page', async () => {
+    const { parser, answers } = importer();
+    const page = `<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY x SYSTEM "file:///etc/passwd">]>
+      <svg width="1920" height="1440"><g><text editwidth="1" editheight="1" transform="translate(0,0)"><tspan><tspan><tspan>&b;&x;</tspan></tspan></tspan></text></g></svg>`;
+    await parser.onRequest({ action: 'load', data: write(notebookZip({ 'p.svg': page })) });
+    expect(answers[0].result).toBe(true);
+    const [run] = (answers[0].data as ImportedBoard).pages[0].graphics[0].txtData as { txt: string }[];
+    expect(run.txt.length).toBeLessThan(20);
+    expect(run.txt).not.toMatch(/root:/);
+  });
+
   it('calls the load callback once with the board', async () => {
     const { parser } = importer();
     const calls: unknown[][] = [];
