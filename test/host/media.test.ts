@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { solidImage } from '../../src/host/core/native-image';
 import { startStandIn } from '../kit/standin';
+import type { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { chromiumDriver } from './drivers';
 
 it('draws a "file://" working-folder image and a foreign-host image on the board canvas', async () => {
@@ -22,7 +23,7 @@ it('draws a "file://" working-folder image and a foreign-host image on the board
   const win = d.host.createWindow({ width: 300, height: 200, webPreferences: { bridge: 'board' } });
   const query = new URLSearchParams({ file: `file://${join(work, 'images', '1.png')}`, remote: `${foreign.url.replace('127.0.0.1', 'localhost')}/pic.png` });
   await win.loadPage('host-media-probe.html', query.toString());
-  const page = await d.host.pageOf(win);
+  const page = await (d.host as ChromiumHost).pageOf(win);
   await page.waitForSelector('body[data-results]');
   const results = JSON.parse((await page.getAttribute('body', 'data-results'))!);
   const pixels = await page.evaluate(() => {
@@ -39,7 +40,7 @@ it('does not serve a "file://" image outside the working folders', async () => {
   writeFileSync(join(dir, 'private.png'), solidImage({ width: 4, height: 4 }, '#ff0000').toPNG());
   const win = d.host.createWindow({ width: 300, height: 200, webPreferences: { bridge: 'board' } });
   await win.loadPage('host-media-probe.html', new URLSearchParams({ file: `file://${join(dir, 'private.png')}` }).toString());
-  const page = await d.host.pageOf(win);
+  const page = await (d.host as ChromiumHost).pageOf(win);
   await page.waitForSelector('body[data-results]');
   expect(JSON.parse((await page.getAttribute('body', 'data-results'))!).file).toMatch(/could not load/);
 });
