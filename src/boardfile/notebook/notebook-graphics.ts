@@ -1,6 +1,7 @@
 // One converter per drawable element of a .notebook page; each takes the
 // element and the page's import matrix and gives a board graphic, or null
 // when the element lacks what its conversion needs.
+import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import { pointText, type ImportGraphic } from '../matrix/import-board';
 import { _parseDimensions, parsePathD } from './svg-path-geometry';
@@ -240,7 +241,7 @@ function textureOf(group: XmlElement, ctx: PageContext, depth: number): string |
 export function parseFancyPen(group: XmlElement, ctx: PageContext): ImportGraphic | null {
   const stroke = paraseGraphicPath(group, ctx);
   if (!stroke) return null;
-  stroke.drawType = 5;
+  stroke.drawType = DRAWTYPE.notebook;
   stroke.isHide = false;
   const texture = textureOf(group, ctx, 0);
   if (texture) {
