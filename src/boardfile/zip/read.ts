@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { Transform } from 'node:stream';
+import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createInflateRaw, crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
 import { ZipError } from './errors';
 import { UTF8_NAME_FLAG, decodeEntryName, safeEntryPath } from './names';
@@ -47,6 +48,8 @@ export interface ReadOptions {
   limits?: Partial<ZipLimits>;
 }
 
+// Entries inflated side by side: inflating is CPU work, writing waits on the disk.
+const EXTRACT_WIDTH = 4;
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 const INFOZIP_UNICODE_PATH = 0x7075;
@@ -115,14 +118,25 @@ async function scan(source: string | Buffer, limits: ZipLimits): Promise<Scanned
   }
 }
 
-/** Counts inflated bytes, so a stream that lies about its size is cut off at the limit. */
-function byteGuard(name: string, max: number): Transform {
+/**
+ * Counts and checksums the inflated bytes: more than the entry declared is cut
+ * off at once, fewer or a wrong CRC fail at the end. Declared sizes were
+ * checked against the limits, so this also holds the limits.
+ */
+function sizeGuard(name: string, expected: number, expectedCrc: number): Transform {
   let seen = 0;
+  let crc = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length;
-      if (seen > max) done(new ZipError('too-large', `entry ${name} inflates past ${max} bytes`));
-      else done(null, chunk);
+      if (seen > expected) return done(new ZipError('bad-archive', `entry ${name} inflates past its declared ${expected} bytes`));
+      crc = crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      if (seen !== expected) done(new ZipError('bad-archive', `entry ${name} holds ${seen} of its declared ${expected} bytes`));
+      else if (crc !== expectedCrc) done(new ZipError('bad-archive', `entry ${name} fails its checksum`));
+      else done();
     },
   });
 }
@@ -133,6 +147,53 @@ async function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS
   } catch (e) {
     throw new ZipError('bad-archive', 'damaged entry: ' + (e as Error).message, { cause: e });
   }
+}
+
+const READ_CHUNK = 1 << 20;
+
+/**
+ * The streams that yield an entry's bytes. From a file, stored and deflated
+ * entries are read in large chunks straight from the archive (the common
+ * case, and several times faster); anything else goes through yauzl.
+ */
+async function entryStreams(source: string | Buffer, zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream[]> {
+  const method = entry.compressionMethod;
+  if (typeof source !== 'string' || entry.isEncrypted() || (method !== 0 && method !== 8)) return [await openEntry(zip, entry)];
+  if (method === 0 && entry.compressedSize !== entry.uncompressedSize) throw new ZipError('bad-archive', 'stored entry with two sizes');
+  let start: number;
+  try {
+    start = (await zip.readLocalFileHeaderPromise(entry, { minimal: true })).fileDataStart;
+  } catch (e) {
+    throw new ZipError('bad-archive', 'damaged entry: ' + (e as Error).message, { cause: e });
+  }
+  const raw = entry.compressedSize === 0
+    ? Readable.from([])
+    : createReadStream(source, { start, end: start + entry.compressedSize - 1, highWaterMark: READ_CHUNK });
+  return method === 8 ? [raw, createInflateRaw({ chunkSize: 256 * 1024 })] : [raw];
+}
+
+/** Pipes an entry's bytes into the sink, which is made only then, so its errors always have a listener. */
+async function readEntryInto(source: string | Buffer, zip: yauzl.ZipFile, entry: yauzl.Entry, name: string, makeSink: () => NodeJS.WritableStream): Promise<void> {
+  const streams = await entryStreams(source, zip, entry);
+  await pipeline([...streams, sizeGuard(name, entry.uncompressedSize, entry.crc32), makeSink()] as unknown as readonly NodeJS.ReadableStream[]);
+}
+
+/** Runs `fn` over `items`, at most `width` at a time. */
+async function eachLimited<T>(items: T[], width: number, fn: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failed: unknown;
+  const worker = async () => {
+    while (next < items.length && failed === undefined) {
+      const item = items[next++];
+      try {
+        await fn(item);
+      } catch (e) {
+        failed ??= e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+  if (failed !== undefined) throw failed;
 }
 
 function asZipError(e: unknown): ZipError {
@@ -166,10 +227,13 @@ export async function readZipEntries(
       if (!info.safePath || info.isDirectory || info.isSymlink) continue;
       if (options.filter && !options.filter(info.safePath)) continue;
       const chunks: Buffer[] = [];
-      const stream = await openEntry(zip, entry);
-      const guarded = stream.pipe(byteGuard(info.name, limits.maxEntryBytes));
-      stream.on('error', (e) => guarded.destroy(e));
-      for await (const c of guarded) chunks.push(c as Buffer);
+      const sink = new Writable({
+        write(chunk: Buffer, _enc, done) {
+          chunks.push(chunk);
+          done();
+        },
+      });
+      await readEntryInto(source, zip, entry, info.name, () => sink);
       out.set(info.safePath, Buffer.concat(chunks));
     }
     return out;
@@ -219,22 +283,24 @@ export async function extractZip(source: string | Buffer, destDir: string, optio
     staging = join(stagingParent, `.unzip-${randomBytes(6).toString('hex')}`);
     await fsp.mkdir(staging);
 
+    // The last of several entries of one name wins, as if they were written in order.
+    const last = new Map<string, number>();
+    entries.forEach(({ info }, i) => info.safePath && last.set(info.safePath, i));
     const files: string[] = [];
-    let total = 0;
-    for (const { entry, info } of entries) {
-      if (!info.safePath) continue;
+    const work: Array<{ entry: yauzl.Entry; info: ZipEntryInfo; target: string }> = [];
+    for (const [i, { entry, info }] of entries.entries()) {
+      if (!info.safePath || last.get(info.safePath) !== i) continue;
       const target = join(staging, ...info.safePath.split('/'));
       if (info.isDirectory) {
         await fsp.mkdir(target, { recursive: true });
         continue;
       }
       await fsp.mkdir(dirname(target), { recursive: true });
-      const stream = await openEntry(zip, entry);
-      const guard = byteGuard(info.name, Math.min(limits.maxEntryBytes, limits.maxTotalBytes - total));
-      await pipeline(stream, guard, createWriteStream(target));
-      total += info.size;
-      if (!files.includes(info.safePath)) files.push(info.safePath);
+      work.push({ entry, info, target });
+      files.push(info.safePath);
     }
+    await eachLimited(work, EXTRACT_WIDTH, ({ entry, info, target }) =>
+      readEntryInto(source, zip, entry, info.name, () => createWriteStream(target, { highWaterMark: READ_CHUNK })));
     zip.close();
     await moveTree(staging, dest, await fsp.realpath(dest));
     return { files };

@@ -21,6 +21,12 @@ function tree(dir: string, prefix = ''): string[] {
   ).sort();
 }
 
+function corrupt(zip: Buffer, at: number): Buffer {
+  const out = Buffer.from(zip);
+  out[at] ^= 0x20;
+  return out;
+}
+
 async function refusal(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -121,8 +127,14 @@ describe('extraction', () => {
     ['a missing file', () => '/no/such/archive.zip', 'not-found'],
     ['text that is no archive', () => Buffer.from('not a zip at all'), 'bad-archive'],
     ['a truncated archive', () => buildRawZip([{ name: 'a', data: 'hello' }]).subarray(0, 40), 'bad-archive'],
-  ])('answers %s with a coded error', async (_l, source, code) => {
+    ['a stored entry whose bytes fail the checksum', () => corrupt(buildRawZip([{ name: 'a', data: 'hello' }]), 31), 'bad-archive'],
+  ])('answers %s with a coded error, from memory and from a file', async (_l, source, code) => {
     expect(await refusal(extractZip(source(), tempDir()))).toBe(code);
+    const src = source();
+    if (typeof src === 'string') return;
+    const file = join(tempDir(), 'a.zip');
+    writeFileSync(file, src);
+    expect(await refusal(extractZip(file, tempDir()))).toBe(code);
   });
 });
 
