@@ -62,7 +62,7 @@ export function creatMainPanel(state: ShellState): HostWindow {
   win.on('closed', () => { if (state.mainWindow === win) state.mainWindow = undefined; });
   const query = boardQuery(state);
   const load = config.IS_LOCAL ? win.loadPage(config.Main_HOST, query) : win.loadURL(`${config.Main_HOST}?${query}`);
-  load.then(() => console.log('board page loaded'), (err) => console.error('board page failed to load:', err instanceof Error ? err.message : err));
+  load.then(() => console.log(`board page loaded (${query})`), (err) => console.error('board page failed to load:', err instanceof Error ? err.message : err));
   win.on('resize', () => {
     const b = win.getBounds();
     if (b.width >= state.screenSize.width && b.height >= state.screenSize.height) {

@@ -262,7 +262,9 @@ export async function startShell(host: Host, options: ShellOptions = {}): Promis
     const last = argv.length > 1 ? argv[argv.length - 1] : undefined;
     if (last === '') return;
     // Only an existing file is handed over; a launch without one just brings the window back.
-    onOpenFileUrl(last !== undefined && isFile(last) ? last : undefined);
+    const file = last !== undefined && isFile(last) ? last : undefined;
+    console.log(file ? `a later launch handed over ${file}` : 'a later launch brought the window forward');
+    onOpenFileUrl(file);
   });
 
   app.on('open-file', (event, path) => {

@@ -1,0 +1,126 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, Image } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { pngSize } from '../../src/host/core/native-image';
+import { startShell, type Shell } from '../../src/main/shell/shell';
+import { programWiring } from '../../src/main/wiring';
+import { closeWhenDone } from '../kit/cleanup';
+import { startStandIn } from '../kit/standin';
+import { PAGES_DIR } from '../kit/static-server';
+import { HAVE_XVFB, startXvfb } from '../host/xvfb';
+
+/** Colours seen on a coarse grid of a picture: a blank window shows one. */
+function gridColours(png: Buffer): Set<string> {
+  const img = new Image();
+  img.src = png;
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const seen = new Set<string>();
+  for (let y = 2; y < img.height; y += 20) {
+    for (let x = 2; x < img.width; x += 20) seen.add(Array.from(ctx.getImageData(x, y, 1, 1).data).join(','));
+  }
+  return seen;
+}
+
+// The program's own start-up on real Chromium: headed on a private X display when Xvfb is installed.
+describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, () => {
+  let host: ChromiumHost;
+  let shell: Shell;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'quindle-shell-e2e-'));
+    mkdirSync(join(root, 'Downloads'));
+    const display = HAVE_XVFB ? await startXvfb(1600, 1000) : undefined;
+    host = new ChromiumHost({
+      pagesDir: PAGES_DIR, userData: join(root, 'userData'), headless: !display, display, argv: ['quindle'],
+      locale: 'en-US', paths: { downloads: join(root, 'Downloads') },
+    });
+    closeWhenDone(async () => {
+      host.app.exit(0);
+      await host.stopped;
+      rmSync(root, { recursive: true, force: true });
+    });
+    shell = await startShell(host, { wiring: programWiring() });
+    await host.start();
+    await (await host.pageOf(shell.state.mainWindow!)).waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
+  });
+
+  const page = () => host.pageOf(shell.state.mainWindow!);
+
+  /** The real window's bounds once placed; without a window manager X may keep a window a pixel inside a full screen. */
+  async function realBounds(want: { x: number; y: number; width: number; height: number }) {
+    const win = shell.state.mainWindow as unknown as { realBounds(): Promise<{ x: number; y: number; width: number; height: number }> };
+    const near = (b: typeof want) => b.x === want.x && b.y === want.y && Math.abs(b.width - want.width) <= 1 && Math.abs(b.height - want.height) <= 1;
+    const end = Date.now() + 5000;
+    let b = await win.realBounds();
+    while (!near(b) && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 50));
+      b = await win.realBounds();
+    }
+    expect(near(b), JSON.stringify(b)).toBe(true);
+    return b;
+  }
+
+  it('opens the main window on the board page with its query, over the work area, and it is not blank', async () => {
+    const p = await page();
+    const url = new URL(p.url());
+    expect(url.pathname).toMatch(/\/board\.html$/);
+    expect(url.search).toMatch(new RegExp(`^\\?platform=p&lang=en-US&time=\\d{13}&appversion=${host.app.getVersion().replace(/\./g, '\\.')}$`));
+    const work = host.screen.getPrimaryDisplay().workArea;
+    expect(shell.state.mainWindow!.getBounds()).toEqual(work);
+    const real = await realBounds(work);
+    const shot = await shell.state.mainWindow!.webContents.capturePage();
+    expect(shot.getSize()).toEqual({ width: real.width, height: real.height });
+    expect(gridColours(shot.toPNG()).size).toBeGreaterThan(1);
+  });
+
+  it('a window-capture request writes a PNG of the window and tells the board page', async () => {
+    const p = await page();
+    const notice = await p.evaluate(() => new Promise((ok) => {
+      const bridge = (window as any).__quindleHost;
+      bridge.on('win:captured', (n: unknown) => ok(n));
+      bridge.send('win:capture', { window: 'mainWindow' });
+    })) as { width: number; height: number; imageUrl: string };
+    const { width, height } = await realBounds(shell.state.mainWindow!.getBounds());
+    expect(notice).toMatchObject({ width, height });
+    expect(notice.imageUrl).toMatch(new RegExp(`${join(root, 'userData', 'FileCache', 'temp').replace(/\//g, '\\/')}/\\d{13}\\.png$`));
+    expect(pngSize(readFileSync(notice.imageUrl))).toEqual({ width, height });
+  });
+
+  it('a download from a loopback server reports progress and completion', async () => {
+    const s = await startStandIn();
+    s.route('GET', '/files/lesson.pdf', (_req, res) => {
+      res.writeHead(200, { 'content-length': '200000', 'content-type': 'application/pdf' });
+      let n = 0;
+      const t = setInterval(() => { res.write(Buffer.alloc(50000, 1)); if (++n === 4) { clearInterval(t); res.end(); } }, 30);
+      return undefined;
+    });
+    const p = await page();
+    const got = await p.evaluate((fileUrl) => new Promise((ok) => {
+      const bridge = (window as any).__quindleHost;
+      const progress: number[] = [];
+      bridge.on('download:progress', (n: { receivedBytes: number }) => progress.push(n.receivedBytes));
+      bridge.on('download:done', (n: unknown) => ok({ progress, done: n }));
+      bridge.send('download:start', { fileUrl, fileName: 'lesson.pdf', resourceId: 'r1' });
+    }), `${s.url}/files/lesson.pdf`) as { progress: number[]; done: unknown };
+    expect(got.done).toEqual({ fileInfo: { fileUrl: `${s.url}/files/lesson.pdf`, fileName: 'lesson.pdf', resourceId: 'r1' }, totalBytes: 200000, state: 'completed' });
+    expect(got.progress.length).toBeGreaterThan(1);
+    expect(got.progress.at(-1)).toBe(200000);
+    expect(existsSync(join(root, 'Downloads', 'lesson.pdf'))).toBe(true);
+  });
+
+  it('a page that calls an unlisted channel gets a refusal, and nothing runs', async () => {
+    const p = await page();
+    let ran = false;
+    host.ipcMain.handle('websearch:saveCrop', () => { ran = true; return 'x'; });
+    const answer = await p.evaluate(() => (window as any).__quindleHost.invoke('websearch:saveCrop', '/', 'data:,').then(() => 'answered', (e: Error) => e.message));
+    expect(answer).toMatch(/not allowed/);
+    expect(ran).toBe(false);
+    host.ipcMain.removeHandler('websearch:saveCrop');
+  });
+});
