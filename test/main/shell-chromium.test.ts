@@ -81,7 +81,7 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
 
   it('a window-capture request writes a PNG of the window and tells the board page', async () => {
     const p = await page();
-    const notice = await p.evaluate(() => new Promise((ok) => {
+    const notice = await p.evaluate(() => new Promise<unknown>((ok) => {
       const bridge = (window as any).__quindleHost;
       bridge.on('win:captured', (n: unknown) => ok(n));
       bridge.send('win:capture', { window: 'mainWindow' });
@@ -101,7 +101,7 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
       return undefined;
     });
     const p = await page();
-    const got = await p.evaluate((fileUrl) => new Promise((ok) => {
+    const got = await p.evaluate((fileUrl) => new Promise<unknown>((ok) => {
       const bridge = (window as any).__quindleHost;
       const progress: number[] = [];
       bridge.on('download:progress', (n: { receivedBytes: number }) => progress.push(n.receivedBytes));
