@@ -1,0 +1,132 @@
+// The local hub's in-page socket: takes the engine's hub messages as the session socket would, runs the
+// save step, and talks to the board store worker.
+import type { BoardStoreRecord, StoreAnswer, StoreRequest } from '../store/messages';
+import type { StoreWorkerPort } from './context';
+import { LOCAL_BOARD_ID, type HubPage, type LocalHub } from './LocalHub';
+
+export class LocalWS {
+  iwbFileDBWorker: StoreWorkerPort | null = null;
+  readonly dbName: string;
+  readonly dbVersion: number;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly hub: LocalHub) {
+    hub.localws = this;
+    this.dbName = hub.options.dbName;
+    this.dbVersion = hub.options.dbVersion;
+  }
+
+  /** One hub message as JSON text. */
+  send(text: string, extra?: unknown): void {
+    this.hub.route(text, extra);
+  }
+
+  /** Runs the save step after the configured delay, once per burst of changes. */
+  scheduleSave(): void {
+    const delay = this.hub.options.saveDelayMs;
+    if (delay === null || this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (!this.saveData() && this.hub.isDirty) this.scheduleSave();
+    }, delay);
+  }
+
+  /**
+   * The save step: hands every dirty page and changed board setting of the boards the user may store to the store.
+   * Gives false when it could not run (an operation is in progress).
+   */
+  saveData(): boolean {
+    const hub = this.hub;
+    if (!hub.isDirty) return true;
+    if (hub._inOptDoing) {
+      // A start that never got a doing or end step (an operation with only a start) must not hold saving off for good.
+      if (Date.now() - hub._inOptSince < hub.options.staleStartMs) return false;
+      hub._inOptDoing = false;
+    }
+    for (const board of hub.iwbFiles) {
+      if (!hub.storesBoard(board)) continue;
+      const wasNeeded = board.isNeedSync === true;
+      if (hub.unstored.has(board.id)) {
+        hub.unstored.delete(board.id);
+        board.isDirty = null;
+        for (const p of board.pages ?? []) (p as HubPage).isDirty = null;
+        this.postMsg2FileWorker({ action: 'saveFile', data: this.boardForStore(board, true) });
+        board.isNeedSync = true;
+      } else {
+        if (board.isDirty) {
+          board.isDirty = null;
+          board.isNeedSync = true;
+          this.postMsg2FileWorker({ action: 'saveFile', data: this.boardForStore(board, false) });
+        }
+        // Dirty pages go in the same step, even when the board's own record was dirty too.
+        for (const page of (board.pages ?? []) as HubPage[]) {
+          if (!page.isDirty) continue;
+          page.isDirty = null;
+          board.isNeedSync = true;
+          this.postMsg2FileWorker({ action: 'savePage', data: { page: hub.pageForStore(page), fileId: board.id } });
+        }
+      }
+      if (!wasNeeded && board.isNeedSync) hub.ctx.bus.emit('onIwbFileSyncStateChange', board.id, true);
+    }
+    hub.isDirty = false;
+    return true;
+  }
+
+  private boardForStore(board: BoardStoreRecord, withPages: boolean): BoardStoreRecord {
+    const { pages, isNeedSync: _n, shapeConfig: _s, ...fields } = board;
+    const out = structuredClone(fields) as BoardStoreRecord;
+    if (withPages) out.pages = (pages ?? []).map((p) => this.hub.pageForStore(p));
+    return out;
+  }
+
+  /** Hands a loaded board to the workspace and, unless it was already held, places it in the hub's list. */
+  onloadFileSuccess(board: BoardStoreRecord, focus?: unknown, alreadyHeld?: boolean): void {
+    const ws = this.hub.ctx.workspace();
+    if (ws) ws.addFileWorkItem(board, focus);
+    else {
+      const entry = this.hub.ctx.workspaceEntry();
+      if (entry) {
+        (entry.iwbFiles ??= []).push(board);
+        if (focus) entry.focus = board.id;
+      }
+    }
+    if (alreadyHeld) return;
+    const files = this.hub.iwbFiles;
+    const at = files.findIndex((f) => f.id === board.id);
+    if (at >= 0) files.splice(at, 1);
+    files.push(board);
+  }
+
+  /** Starts the store worker and opens the database of the user signed in now. */
+  initIwbFileDBWorker(): void {
+    if (this.iwbFileDBWorker) return;
+    const worker = this.hub.ctx.createStoreWorker();
+    worker.onmessage = (ev) => this.onWorkerMessage(ev.data as StoreAnswer);
+    this.iwbFileDBWorker = worker;
+    this.postMsg2FileWorker({ action: 'openDB', data: { dbName: this.dbName + String(this.hub.ctx.user().uid ?? null), dbVersion: this.dbVersion } });
+  }
+
+  postMsg2FileWorker(message: StoreRequest): void {
+    this.iwbFileDBWorker?.postMessage(message);
+  }
+
+  private onWorkerMessage(msg: StoreAnswer): void {
+    try {
+      if (msg?.action === 'onLoadFileResponse') this.hub.onLoadFileResponse(msg.data);
+      else if (msg?.action === 'onSyncFileResponse') this.hub.onSyncFileResponse(msg.data);
+    } catch (e) {
+      console.error('local hub: store answer not handled', e);
+    }
+  }
+
+  /** Stops the save timer and the worker. */
+  close(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.hub.dispose();
+    this.iwbFileDBWorker?.terminate?.();
+    this.iwbFileDBWorker = null;
+  }
+}
+
+export { LOCAL_BOARD_ID };
