@@ -56,6 +56,8 @@ export class PathGuard {
   private readonly roots = new Map<string, string>();
   private readonly browsable = new Set<string>();
   private readonly shown = new Set<string>();
+  /** Further files that may be read, such as files the user picked in a system dialog. */
+  readableAlso: ((path: string) => boolean) | undefined;
 
   /** Grants everything under `dir`. */
   allowRoot(dir: string): void {
@@ -84,7 +86,7 @@ export class PathGuard {
     if (this.underRoot(abs)) return true;
     if (use === 'list') return this.browsable.has(k);
     if (this.shown.has(k)) return true;
-    if (use === 'read') return this.browsable.has(k);
+    if (use === 'read') return this.browsable.has(k) || !!this.readableAlso?.(abs);
     // A new file or folder directly inside a folder the user is looking at.
     const parent = key(dirname(abs));
     return parent !== k && this.shown.has(parent) && this.browsable.has(parent);

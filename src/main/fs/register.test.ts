@@ -56,3 +56,21 @@ describe('file service over the bridge', () => {
     expect(() => readFileSync(join(root, 'md5File.json'))).toThrow();
   });
 });
+
+describe('files handed to the application', () => {
+  it('may be read: the command-line file, the file of a later launch and of the open-file notice', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'fs-handed-'));
+    made.push(root);
+    const files = ['first.iwb', 'later.iwb', 'notice.iwb', 'never.iwb'].map((n) => join(root, n));
+    for (const f of files) writeFileSync(f, 'board');
+    const host = new MemoryHost({ root, argv: ['quindle', files[0]] });
+    const win = host.createWindow({ webPreferences: { bridge: 'board' } });
+    registerFileService(host, { getMainWindow: () => win });
+    await host.start();
+    host.app.emit('second-instance', ['quindle', 'later.iwb'], root);
+    host.app.emit('open-file', { preventDefault() {}, defaultPrevented: false }, files[2]);
+    const page = host.bridge(win)!;
+    for (const f of files.slice(0, 3)) expect(await page.invoke('fs:read', f)).toBe('board');
+    await expect(page.invoke('fs:read', files[3])).rejects.toThrow(/not allowed/);
+  });
+});

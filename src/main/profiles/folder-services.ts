@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
 import type { Host } from '../../host/types';
 import { PathGuard } from '../fs/path-guard';
 import { AppBaseInfo } from './AppBaseInfo';
@@ -28,6 +30,19 @@ export function folderServices(host: Host, options: { fetch?: FetchLike } = {}):
       guard.allowRoot(dir);
       host.media.allowFolder(dir);
     }
+    // Files the user picked in a system dialog may be read, as the host serves them to pages.
+    guard.readableAlso = (p) => host.media.isAllowed(p);
+    // A file handed to the application (command line, a later launch, the system's open-file
+    // notice) is the user's choice like an entry of a listing.
+    const handedOver = (path: string | undefined, cwd = process.cwd()) => {
+      if (!path) return;
+      const abs = isAbsolute(path) ? path : resolve(cwd, path);
+      if (statSync(abs, { throwIfNoEntry: false })?.isFile()) guard.allowShown(abs, false);
+    };
+    const argv = host.app.argv;
+    if (argv.length > 1) handedOver(argv[argv.length - 1]);
+    host.app.on('second-instance', (later, cwd) => handedOver(later.length > 1 ? later[later.length - 1] : undefined, cwd));
+    host.app.on('open-file', (_e, path) => handedOver(path));
     s = { info, util, guard };
     byHost.set(host, s);
   }
