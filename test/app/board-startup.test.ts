@@ -103,7 +103,7 @@ describe('board page start-up', () => {
       const code = await new Promise((ok) => w.runExec(w.ffmpegPath, ['-version'], ok));
       return {
         ipcIsHost: w.ipc === w.__quindleHost, processor: typeof w.CEFIPCProcessor, eventer: typeof w.CEFEventer,
-        hostKind: w.hostKind, code, asked: w.__asked, path: w.nodePathTool.join('/tmp', 'a.mp4'),
+        hostKind: w.hostKind, code, asked: w.__asked.filter((c: string[]) => c[0].startsWith('process:')), path: w.nodePathTool.join('/tmp', 'a.mp4'),
       };
     });
     expect(g).toEqual({

@@ -1,4 +1,6 @@
 import { createApp, type App } from 'vue';
+import { createContexts, type ContextGlobals } from '../contexts';
+import { elementDialogUi } from '../contexts/element-ui';
 import type { BoardPageWindow } from '../startup/board-startup';
 import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
@@ -9,13 +11,16 @@ export interface MountGlobals { $t?: (key: string) => unknown }
 
 /**
  * Mounts the board window's application once: the text lookup `$t` for every view and the page, the
- * root view with the board view, then the mounted event.
+ * global contexts, the root view with the board view, then the mounted event and, once the views
+ * listen, the start-up completion.
  */
-export function mountApplication(win: BoardPageWindow & MountGlobals, selector = '#app'): App {
+export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGlobals, selector = '#app'): App {
   const t = (key: string) => (typeof win.i18nByKey === 'function' ? win.i18nByKey(key) : '-');
   win.$t = t;
   const supplied = boardViewFromComponents(win.Wz_cmps);
   if (supplied) registerBoardView(supplied);
+  const dialogUi = elementDialogUi(win.document);
+  const { systemCtx, appCtx, uiCtx } = createContexts(win, dialogUi);
   const config = win.Wz_defaultIntent?.config;
   const app = createApp(BoardWindow, {
     t,
@@ -23,8 +28,10 @@ export function mountApplication(win: BoardPageWindow & MountGlobals, selector =
     workbench: config?.workbench.bgColor ?? '#333333',
     background: config?.backgroundColor ?? '#FFFFFF',
   });
-  app.config.globalProperties.$t = t;
-  app.mount(selector);
+  Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx });
+  const root = app.mount(selector);
+  appCtx.appRoot = { $message: dialogUi.message, $refs: root.$refs };
   win.dispatchEvent(new CustomEvent(MOUNTED_EVENT));
+  uiCtx.ready.then(() => appCtx.onAppStartComplete()).catch((e) => console.error('start-up completion failed', e));
   return app;
 }

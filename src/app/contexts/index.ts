@@ -1,0 +1,12 @@
+export { createContexts, type Contexts, type ContextGlobals } from './create-contexts';
+export { SystemContext, createSystemContext, type SystemContextDeps } from './system-context';
+export { AppContext, requestRoots, launchDelay, type AppContextDeps, type RequestRoots, type AuthState } from './app-context';
+export { UiContext, createUiContext, registerGlobalDialog, type UiScene, type GlobalDialog } from './ui-context';
+export { Intent, type WorkspaceEntry } from './intent';
+export { EventBus, type BusHandler } from './event-bus';
+export { createHttpClient, isUnderRoot, type HttpClient, type HttpRequest, type HttpFailure } from './http-client';
+export { appMarkup, AppMarkup, escapeHtml, toastMarkup, type DialogUi, type MessageApi, type MessageOptions } from './messages';
+export { convertVideo2Mp4, convertArgs, converterPathArg } from './video-convert';
+export { calculatePixBlockNo, pixelBlocksText } from './pix-block';
+export { generateMixed } from './ids';
+export { detectPlatform, type PlatformFacts, type PlatformFlags } from './platform';
