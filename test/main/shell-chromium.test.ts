@@ -123,4 +123,12 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
     expect(ran).toBe(false);
     host.ipcMain.removeHandler('websearch:saveCrop');
   });
+
+  it('closing the board window ends the application and its browser', async () => {
+    const p = await page();
+    const browser = p.context();
+    await p.close();
+    expect(await host.stopped).toBe(0);
+    expect(browser.pages()).toEqual([]);
+  });
 });
