@@ -67,6 +67,22 @@ describe('global contexts in the board page', () => {
     await page.waitForFunction(() => (window as any).__answer === 'save');
   });
 
+  it('confirms with the message box and reports the action', async () => {
+    const page = await countingPage(browser);
+    await page.goto(`${site.url}/board.html`);
+    await mounted(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.appCtx.$confirm('All contents in this page will be deleted.', 'Clear all contents ?', {
+        type: 'warning', confirmButtonText: 'OK', cancelButtonText: 'Cancel', callback: (a: string) => (w.__action = a),
+      });
+    });
+    await page.waitForSelector('.el-message-box');
+    expect(await page.textContent('.el-message-box__title')).toContain('Clear all contents ?');
+    await page.click('.el-message-box__btns .el-button--primary');
+    await page.waitForFunction(() => (window as any).__action === 'confirm');
+  });
+
   it('under the desktop host follows the window state and sends the page-loaded notice after the launch time', async () => {
     const page = await countingPage(browser);
     await page.addInitScript(() => {
