@@ -4,3 +4,5 @@ export * from './geometry';
 export * from './canvas/types';
 export { strokeRoundRect } from './canvas/round-rect';
 export * from './graphics';
+export * from './render';
+export * from './page';

@@ -8,6 +8,7 @@ import {
   transformPoint, cos, sin,
 } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
+import type { BlockKey } from '../geometry/blocks';
 import { animate as tween, type Easing } from '../geometry/animate';
 import type { GraphicData } from '../records/board-record';
 import { CPG, RotateCPA, ScaleCPA, type CPShapeInfo } from './cp';
@@ -118,7 +119,8 @@ export class Graphic {
   disableGroupSelect = false;
   connId: string | undefined;
 
-  isRenderInLow = false;
+  /** False while the graphic is shown on another layer (upper during a transform, a remote layer). */
+  isRenderInLow = true;
   forceRenderLayer: string | undefined;
   _lastDirtRect: DirtRecord | null = null;
   dirtyRect: number[] | undefined;
@@ -126,7 +128,7 @@ export class Graphic {
   $offsetX = 0;
   $offsetY = 0;
 
-  cachePixelBlockIds: Map<number, Point[]> | undefined;
+  cachePixelBlockIds: Map<BlockKey, Point[]> | undefined;
   _lastPixelIndexMartix: number[] | undefined;
 
   currentPoints: (Point & ErasePoint)[] | undefined;
@@ -425,10 +427,11 @@ export class Graphic {
     for (const member of this.members()) member.endTransform(page);
     this.decompose();
     const isBox = this.isTemp || this.type === 'group';
+    const indexed = this.cachePixelBlockIds !== undefined;
     if (!isBox) page?.resetPixelIndex(this);
     if (isBox) this.calcPosAndSize(true);
     else this.calcPosAndSize();
-    if (!isBox && this.cachePixelBlockIds) page?.updateGraphicCache(this);
+    if (!isBox && indexed) page?.updateGraphicCache(this);
     if (this.type === 'path' && this.drawType === 2) this.clearCacheCanvas();
   }
 

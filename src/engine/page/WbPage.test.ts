@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WbPage } from './WbPage';
+import { testOwner } from './testing-owner';
+import { PathG } from '../graphics/path/PathG';
+import { GroupG } from '../graphics/GroupG';
+import { Graphic } from '../graphics/Graphic';
+import { Point } from '../geometry/point';
+import { calculatePixBlockNo, blockKey } from '../geometry/blocks';
+import { Render } from '../render/Render';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvas, nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
+
+afterEach(() => setCanvasEnv(null));
+
+const stroke = (pts: [number, number][], width = 8, id = 's') =>
+  new PathG({ id }).build(pts.map(([x, y]) => ({ x, y })), width);
+
+function box(l: number, t: number, r: number, b: number, id = 'b'): Graphic {
+  const g = new Graphic({ id, martrix: [1, 0, 0, 1, (l + r) / 2, (t + b) / 2] });
+  const w = (r - l) / 2;
+  const h = (b - t) / 2;
+  g.relPoints = [new Point(-w, -h), new Point(w, -h), new Point(w, h), new Point(-w, h)];
+  g.calcPosAndSize();
+  return g;
+}
+
+/** Points every 2 units from a to b, as a pen delivers them. */
+const dense = (a: [number, number], b: [number, number]): [number, number][] => {
+  const n = Math.max(1, Math.ceil(Math.hypot(b[0] - a[0], b[1] - a[1]) / 2));
+  return Array.from({ length: n + 1 }, (_, i) => [a[0] + ((b[0] - a[0]) * i) / n, a[1] + ((b[1] - a[1]) * i) / n]);
+};
+
+const page = (over = {}) => new WbPage({ id: 'p' }, testOwner(over));
+
+describe('block numbers', () => {
+  it.each([
+    [9, 3, 20000],
+    [0, 0, 0],
+    [3.99, 39999.9, 9999],
+    [-4, 0, -10000],
+  ])('(%d, %d) lies in block %j', (x, y, want) => {
+    expect(calculatePixBlockNo(x, y)).toBe(want);
+  });
+
+  it('never gives two far-apart points the same block, above or far below the page', () => {
+    expect(calculatePixBlockNo(-4, 0)).not.toEqual(calculatePixBlockNo(0, -40000));
+    expect(calculatePixBlockNo(0, 40000)).not.toEqual(calculatePixBlockNo(4, 0));
+    expect(blockKey(0, -1)).not.toEqual(blockKey(-1, 9999));
+  });
+});
+
+describe('registration', () => {
+  it('registers a width-8 stroke through (10,10) at sample positions 6, 10 and 14 on both axes', () => {
+    const p = page();
+    const g = stroke([[10, 10]], 8);
+    p.addGraphic(g);
+    const want = [6, 10, 14].flatMap((x) => [6, 10, 14].map((y) => calculatePixBlockNo(x, y)));
+    expect([...g.cachePixelBlockIds!.keys()].sort()).toEqual([...new Set(want)].sort());
+    for (const k of want) expect(p.pixelblockIndexCache.get(k)).toEqual([g]);
+    expect(g.cachePixelBlockIds!.get(calculatePixBlockNo(10, 10))).toEqual([new Point(10, 10)]);
+  });
+
+  it('takes a graphic out completely, dropping emptied blocks', () => {
+    const p = page();
+    const a = stroke([[10, 10], [40, 10]], 8, 'a');
+    const b = stroke([[10, 10]], 8, 'b');
+    p.addGraphic(a);
+    p.addGraphic(b);
+    p.removeGraphic(a);
+    expect([...p.pixelblockIndexCache.values()].every((l) => l.length === 1 && l[0] === b)).toBe(true);
+    expect(p._lastRemoveIndex).toBe(0);
+    expect(a.cachePixelBlockIds!.size).toBe(0);
+  });
+
+  it('inserts at an index and keeps the z-order', () => {
+    const p = page();
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => stroke([[0, 0]], 4, id));
+    p.addGraphic(a);
+    p.addGraphic(b);
+    p.addGraphic(c, 1);
+    expect(p._graphics.map((g) => g.id)).toEqual(['a', 'c', 'b']);
+  });
+
+  it('re-indexes a moved stroke once, at the end of the move', () => {
+    const p = page();
+    const g = stroke([[10, 10], [20, 10]], 4);
+    p.addGraphic(g);
+    g.beforeTransform();
+    g.translateObj(500, 0);
+    expect(p.searchGraphicsByPoint(515, 10, 4)).toEqual([]);
+    g.endTransform(p);
+    expect(p.searchGraphicsByPoint(515, 10, 4)).toEqual([g]);
+    expect(p.searchGraphicsByPoint(15, 10, 4)).toEqual([]);
+  });
+});
+
+describe('point search', () => {
+  it('finds a hidden member as its visible group, or itself with the member flag and type', () => {
+    const p = page();
+    const m = stroke(dense([100, 100], [140, 100]), 8, 'm');
+    const other = box(300, 300, 340, 340, 'o');
+    const g = new GroupG([m, other], false, { id: 'g' });
+    g.markChildGroup();
+    m.isHide = true;
+    other.isHide = true;
+    p.addGraphic(g);
+    expect(p.searchGraphicsByPoint(120, 100, 4)).toEqual([g]);
+    expect(p.searchGraphicsByPoint(120, 100, 4, 'path', true)).toEqual([m]);
+    expect(p.searchGraphicsByPoint(320, 320, 4, 'path', true)).toEqual([g]);
+  });
+
+  it('never finds a locked graphic, nor one hidden without a group', () => {
+    const p = page();
+    const locked = stroke([[50, 50], [60, 50]], 8, 'l');
+    locked.isLock = true;
+    const gone = stroke([[50, 50], [60, 50]], 8, 'h');
+    gone.isHide = true;
+    p.addGraphic(locked);
+    p.addGraphic(gone);
+    expect(p.searchGraphicsByPoint(55, 50, 10)).toEqual([]);
+  });
+
+  it('gives no false hit from a neighbouring block', () => {
+    const p = page();
+    // A thin diagonal stroke: its blocks cover corners it never touches.
+    const g = stroke(dense([0, 0], [400, 400]), 4);
+    p.addGraphic(g);
+    expect(p.searchGraphicsByPoint(200, 200, 2)).toEqual([g]);
+    // (203, 197) lies in block (50, 49), which the stroke registered, but 4.2 units from its centre line.
+    expect(p.pixelblockIndexCache.get(calculatePixBlockNo(203, 197))).toEqual([g]);
+    expect(p.searchGraphicsByPoint(203, 197, 0)).toEqual([]);
+    const img = box(100, 500, 110, 510);
+    p.addGraphic(img);
+    expect(p.searchGraphicsByPoint(111, 505, 0)).toEqual([]);
+    expect(p.searchGraphicsByPoint(109, 505, 0)).toEqual([img]);
+  });
+
+  it('lists each graphic once, columns left to right', () => {
+    const p = page();
+    const right = stroke([[120, 100]], 8, 'right');
+    const left = stroke([[100, 100], [130, 100]], 8, 'left');
+    p.addGraphic(right);
+    p.addGraphic(left);
+    expect(p.searchGraphicsByPoint(110, 100, 40).map((g) => g.id)).toEqual(['left', 'right']);
+  });
+
+  it('finds content above the page and far below it', () => {
+    const p = page();
+    const high = stroke([[0, -40000]], 8, 'high');
+    const beside = stroke([[-4, 0]], 8, 'beside');
+    p.addGraphic(high);
+    p.addGraphic(beside);
+    expect(p.searchGraphicsByPoint(0, -40000, 2)).toEqual([high]);
+    expect(p.searchGraphicsByPoint(-4, 0, 2)).toEqual([beside]);
+  });
+
+  it('picks the top-most graphic under a press', () => {
+    const p = page();
+    const low = box(0, 0, 100, 100, 'low');
+    const high = box(50, 50, 150, 150, 'high');
+    p.addGraphic(low);
+    p.addGraphic(high);
+    expect(p.searchFirstGraphicsByPoint({ x: 75, y: 75 })?.id).toBe('high');
+    expect(p.searchFirstGraphicsByPoint({ x: 25, y: 25 })?.id).toBe('low');
+    expect(p.searchFirstGraphicsByPoint({ x: 500, y: 500 })).toBeNull();
+  });
+});
+
+describe('rectangle search', () => {
+  it.each([
+    ['touching the edges counts as inside', [10, 10, 50, 50], true],
+    ['sticking out by one unit does not', [10, 10, 51, 50], false],
+  ])('%s', (_n, [l, t, r, b], want) => {
+    const p = page();
+    const g = box(l, t, r, b);
+    p.addGraphic(g);
+    expect(p.searchGraphicsInRect([10, 10, 50, 50]).includes(g)).toBe(want);
+  });
+
+  it('leaves out hidden, unselectable and excluded graphics', () => {
+    const p = page();
+    const [a, b, c, d] = [0, 1, 2, 3].map((i) => box(10, 10, 20, 20, `g${i}`));
+    b.isHide = true;
+    c.disableSelect = true;
+    d.disableGroupSelect = true;
+    const e = box(10, 10, 20, 20, 'e');
+    [a, b, c, d, e].forEach((g) => p.addGraphic(g));
+    expect(p.searchGraphicsInRect([0, 0, 100, 100], [e]).map((g) => g.id)).toEqual(['g0']);
+  });
+});
+
+describe('snapping', () => {
+  function scene() {
+    const upper = new Render('upper', 1, nodeCanvas(400, 400).canvas);
+    const p = page({ upperRender: () => upper, designWidth: 400, designHeight: 400 });
+    const fixed = box(100, 200, 160, 260, 'fixed');
+    p.addGraphic(fixed);
+    return { p, upper, fixed };
+  }
+
+  it('snaps 3 units and draws the reference line', () => {
+    const { p, upper } = scene();
+    const moved = box(103, 20, 143, 60, 'moved');
+    const r = p.checkAlign(moved.left, moved.top, moved.right, moved.bottom, [moved]);
+    expect(r).toEqual({ xOffset: -3, yOffset: null });
+    expect(upper._lastReferenceLine).toHaveLength(1);
+    const [a, b] = upper._lastReferenceLine[0];
+    expect([a.x, b.x]).toEqual([100, 100]);
+    expect([a.y, b.y]).toEqual([20, 260]);
+  });
+
+  it('snaps nothing at 5 units and draws no line', () => {
+    const { p, upper } = scene();
+    expect(p.checkAlign(105, 20, 145, 60, [])).toBeNull();
+    expect(upper._lastReferenceLine).toHaveLength(0);
+  });
+
+  it('reports an exact alignment without a line, and erases the previous lines', () => {
+    const { p, upper } = scene();
+    p.checkAlign(103, 20, 143, 60, []);
+    const spy = vi.spyOn(upper, 'clearDirtyReferenceLine');
+    expect(p.checkAlign(100, 20, 140, 60, [])).toEqual({ xOffset: 0, yOffset: null });
+    expect(spy).toHaveBeenCalled();
+    expect(upper._lastReferenceLine).toHaveLength(0);
+  });
+
+  it('never snaps to the moved graphics themselves', () => {
+    const { p, fixed } = scene();
+    expect(p.checkAlign(fixed.left + 2, fixed.top, fixed.right + 2, fixed.bottom, [fixed])).toBeNull();
+  });
+});
+
+describe('background and thumbnail', () => {
+  it('paints white on a page image but nothing on the layer for "transparent"', () => {
+    const p = page({ bgColor: 'transparent', getRect: () => [0, 0, 100, 100], designWidth: 100 });
+    const layer = nodeCanvas(100, 100);
+    p.renderPageRectBG(layer.ctx);
+    expect(pixel(layer.ctx, 50, 50)[3]).toBe(0);
+    const image = nodeCanvas(100, 100);
+    p.renderPageRectBG(image.ctx, 100, 100);
+    expect(pixel(image.ctx, 50, 50)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('uses the board colour when the page has none, its own otherwise', () => {
+    const p = page({ bgColor: '#00ff00', getRect: () => [0, 0, 10, 10] });
+    const c = nodeCanvas(10, 10);
+    p.renderPageRectBG(c.ctx);
+    expect(pixel(c.ctx, 5, 5)).toEqual([0, 255, 0, 255]);
+    p.setBGColor('#0000ff');
+    p.renderPageRectBG(c.ctx);
+    expect(pixel(c.ctx, 5, 5)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('paints a loaded background image at its placement, repaints the shown page and its thumbnail', async () => {
+    setCanvasEnv(nodeCanvasEnv({ 'bg.png': solidPng(4, 4, '#ff0000') }));
+    const owner = testOwner({ getRect: () => [0, 0, 100, 100], designWidth: 100, designHeight: 100 });
+    const p = new WbPage({ id: 'p' }, owner);
+    const thumb = nodeCanvas(20, 20);
+    p.thumbnailCanvas = thumb.canvas;
+    p.thumbnailCanvasCtx = thumb.ctx;
+    await p.setBGIMg('bg.png', 25, 0, 50, 100);
+    expect(owner.repainted).toEqual([p]);
+    expect(owner.events.map((e) => e[0])).toEqual(['respPageThumbnail']);
+    const c = nodeCanvas(100, 100);
+    p.renderPageRectBG(c.ctx);
+    expect(pixel(c.ctx, 50, 50)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c.ctx, 10, 50)[3]).toBe(0);
+  });
+
+  it('leaves a failing graphic out of the thumbnail and still reports it', () => {
+    const owner = testOwner({ getRect: () => [0, 0, 100, 100], designWidth: 100 });
+    const p = new WbPage({ id: 'p1' }, owner);
+    const bad = stroke([[10, 10], [20, 20]], 4, 'bad');
+    bad.render = () => {
+      throw new Error('broken');
+    };
+    const good = stroke([[50, 50], [90, 50]], 10, 'good');
+    p.addGraphic(bad);
+    p.addGraphic(good);
+    const t = nodeCanvas(50, 50);
+    p.genThumbnailAndNotify(t.canvas, t.ctx);
+    expect(pixel(t.ctx, 35, 25)).toEqual([0, 0, 0, 255]);
+    expect(owner.events[0]).toEqual(['respPageThumbnail', { pageId: 'p1', image: t.canvas }]);
+    expect(() => p.moveActivityItem(t.canvas, t.ctx)).toThrow('broken');
+  });
+});

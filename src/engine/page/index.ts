@@ -1,0 +1,3 @@
+export * from './WbPage';
+export * from './block-index';
+export * from './align';
