@@ -12,7 +12,7 @@ interface Run { child: ChildProcess; out: () => string; exited: Promise<number |
 
 /** `npm start`'s script in its own process group, with its own settings folder. */
 function start(config: string, args: string[], display: string | undefined): Run {
-  const env = { ...process.env, XDG_CONFIG_HOME: config };
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: config };
   if (display) env.DISPLAY = display;
   else delete env.DISPLAY;
   const child = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs'), ...(display ? [] : ['--headless']), ...args], {
