@@ -8,3 +8,6 @@ export { RecorderProgram, pidsFromListing } from './shell/recorder';
 export { readInstallInfo, DEFAULT_LANGUAGE } from './shell/install-info';
 export { dev_kvQuindle, CAPTURE_PAGE, SHARE_PAGE } from './shell/config';
 export { programWiring } from './wiring';
+export { registerFileService, FileHandle, PathGuard } from './fs';
+export { registerUpdater, UpdateHandle, UPDATE_CMD } from './updater';
+export { AppBaseInfo, AppConfigUtil, FileUtil } from './profiles';
