@@ -17,13 +17,17 @@ function storedChoice(stored: string | null | undefined): string | undefined {
  * Chooses at most one language: the stored choice wins over the query. A stored value becomes a file
  * name only when it is a code of the list; anything else is ignored as if nothing were stored.
  */
-export function chooseLanguage(stored: string | null | undefined, queryLang: string): LanguageChoice {
+export function chooseLanguage(
+  stored: string | null | undefined,
+  queryLang: string,
+  match: (value: string) => string | undefined = matchLanguage,
+): LanguageChoice {
   const kept = storedChoice(stored);
   if (kept !== undefined && isListedCode(kept)) {
     if (kept === baseLangPackage) return { code: kept, store: false, load: false };
     return { code: kept, store: false, load: true };
   }
-  const code = matchLanguage(queryLang);
+  const code = match(queryLang);
   if (code === undefined) return { store: false, load: false };
   return { code, store: code !== baseLangPackage, load: true };
 }

@@ -2,5 +2,5 @@ export { languages, baseLangPackage, shippedLanguages, recordingLanguages, isLis
 export { lookupText, walkTable, makeI18nByKey, NO_TEXT, type TextTable, type TableValue, type LookupTables } from './lookup';
 export { chooseLanguage, type LanguageChoice } from './choice';
 export { runLanguageStep, mountWhenLanguageReady, LANGUAGE_STORAGE_KEY, TABLE_FOLDER, type LanguageGlobals, type LanguageStepEnv } from './loader';
-export { startPageLanguage } from './page-language';
+export { startPageLanguage, startRecordingPageLanguage } from './page-language';
 export { formatLanguageFile, formatBaseFile, parseTableFile, quoteText, byEnglishText, byCodePoint, type LanguageEntry, type BaseFileInput } from './table-file';

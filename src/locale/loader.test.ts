@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { chooseLanguage } from './choice';
+import { matchRecordingLanguage } from './languages';
 import { mountWhenLanguageReady, runLanguageStep, type LanguageGlobals } from './loader';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -89,5 +91,30 @@ describe('language step', () => {
     expect(loads).toEqual(['locale/lang/da_DK']);
     expect(err).toHaveBeenCalledTimes(2);
     err.mockRestore();
+  });
+});
+
+describe('recording pages', () => {
+  function recordingStep(stored: Record<string, string>) {
+    const globals = { baseLangRoot: {} } as unknown as LanguageGlobals;
+    const storage = memoryStorage(stored);
+    const loads: string[] = [];
+    runLanguageStep({ globals, storage, queryLang: '', match: matchRecordingLanguage, loadTable: (s) => loads.push(s), setLangAttribute: () => {} });
+    return { globals, loads, storage };
+  }
+
+  it.each([
+    [{ language: 'de_DE' }, ['locale/lang/de_DE']],
+    [{}, []],
+    [{ language: 'en_US' }, []],
+  ])('with %j stored load %j', (stored, loads) => {
+    const r = recordingStep(stored);
+    expect(r.loads).toEqual(loads);
+    expect(r.storage.data.get('language')).toBe((stored as Record<string, string>).language);
+  });
+
+  it('matches their own short names', () => {
+    expect(chooseLanguage(null, 'ja', matchRecordingLanguage)).toEqual({ code: 'ja_JP', store: true, load: true });
+    expect(chooseLanguage(null, '1041', matchRecordingLanguage)).toEqual({ store: false, load: false });
   });
 });

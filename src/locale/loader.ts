@@ -23,6 +23,8 @@ export interface LanguageStepEnv {
   /** Loads a table file; `done` runs once, after the file has run or failed. */
   loadTable(src: string, done: () => void): void;
   setLangAttribute(code: string): void;
+  /** How a `lang` value names a row; the board page's full match unless given. */
+  match?: (value: string) => string | undefined;
 }
 
 /** Marks the language ready and hands over to the application's mount when it is waiting. */
@@ -46,7 +48,7 @@ export function runLanguageStep(env: LanguageStepEnv): string | undefined {
   } catch (e) {
     console.error('language choice could not be read', e);
   }
-  const choice = chooseLanguage(stored, env.queryLang);
+  const choice = chooseLanguage(stored, env.queryLang, env.match);
   if (choice.store && choice.code) {
     try {
       env.storage.setItem(LANGUAGE_STORAGE_KEY, choice.code);

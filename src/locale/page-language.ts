@@ -1,12 +1,18 @@
+import { matchRecordingLanguage } from './languages';
 import { runLanguageStep, type LanguageGlobals } from './loader';
 
 /**
  * Runs the language step in a page: the table file goes into the page's empty `langScript` slot
  * (a fresh script element when the slot is missing or already used).
  */
-export function startPageLanguage(win: Window & Partial<LanguageGlobals>, queryLang: string): string | undefined {
+export function startPageLanguage(
+  win: Window & Partial<LanguageGlobals>,
+  queryLang: string,
+  match?: (value: string) => string | undefined,
+): string | undefined {
   const doc = win.document;
   return runLanguageStep({
+    match,
     globals: win as unknown as LanguageGlobals,
     storage: win.localStorage,
     queryLang,
@@ -27,4 +33,12 @@ export function startPageLanguage(win: Window & Partial<LanguageGlobals>, queryL
       doc.documentElement.setAttribute('lang', code);
     },
   });
+}
+
+/**
+ * The recording pages' copy: their two-column list (code and short name) and no query, so they follow
+ * the choice the board page stored, else English.
+ */
+export function startRecordingPageLanguage(win: Window & Partial<LanguageGlobals>): string | undefined {
+  return startPageLanguage(win, '', matchRecordingLanguage);
 }

@@ -89,3 +89,26 @@ describe('page path tool', () => {
     expect((nodePathTool[fn] as (...a: string[]) => string)(...args)).toBe(out);
   });
 });
+
+describe('text size in WeChat', () => {
+  it('asks a present bridge at once and again when the user changes the size', async () => {
+    const { keepDefaultTextSize } = await import('./weixin');
+    const calls: unknown[] = [];
+    let onSetFont: (() => void) | undefined;
+    const bridge = { invoke: (name: string, args: unknown) => void calls.push([name, args]), on: (_: string, cb: () => void) => void (onSetFont = cb) };
+    keepDefaultTextSize({ WeixinJSBridge: bridge, document } as never);
+    onSetFont!();
+    expect(calls).toEqual([['setFontSizeCallback', { fontSize: 0 }], ['setFontSizeCallback', { fontSize: 0 }]]);
+  });
+
+  it('waits for the bridge to announce itself', async () => {
+    const { keepDefaultTextSize } = await import('./weixin');
+    const calls: unknown[] = [];
+    const win = { document } as { document: Document; WeixinJSBridge?: unknown };
+    keepDefaultTextSize(win as never);
+    expect(calls).toEqual([]);
+    win.WeixinJSBridge = { invoke: (name: string) => void calls.push(name) };
+    document.dispatchEvent(new Event('WeixinJSBridgeReady'));
+    expect(calls).toEqual(['setFontSizeCallback']);
+  });
+});
