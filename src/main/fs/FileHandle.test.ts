@@ -261,8 +261,10 @@ describe('path confinement', () => {
     s.fh.walkFolders(join(s.home, 'Docs'));
     expect(await s.fh.readFile(join(s.home, 'Docs', 'a.txt'))).toBe('a');
     await s.fh.writeFile(join(s.home, 'Docs', 'new.txt'), 'n');
+    await s.fh.writeFile(join(s.home, 'top.txt'), 'n');
     await expect(s.fh.writeFile(join(s.home, 'Docs', 'sub', 'deep.txt'), 'n')).rejects.toThrow(/not allowed/);
-    await expect(s.fh.writeFile(join(s.home, 'top.txt'), 'n')).rejects.toThrow(/not allowed/);
+    expect(() => s.fh.deleteFile(join(s.home, '..', 'outside', 'secret.txt'))).toThrow(/not allowed/);
+    expect(() => s.fh.deleteList([{ path: s.home, type: 'folder' }])).toThrow(/not allowed/);
   });
 
   it('makes a named temporary folder writable, but never the settings folder', async () => {

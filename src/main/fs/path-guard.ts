@@ -49,7 +49,8 @@ function realOrAncestor(p: string): string {
  *   are resolved, so a link inside a root cannot lead out of it;
  * - what the user was shown: drive roots and special folders may be listed;
  *   every entry a listing answered may be read, written, renamed or deleted,
- *   listed folders may be listed and may receive new files.
+ *   listed folders may be listed; every folder that may be listed may
+ *   receive new files and folders.
  * Paths must be absolute; anything else is refused.
  */
 export class PathGuard {
@@ -87,9 +88,9 @@ export class PathGuard {
     if (use === 'list') return this.browsable.has(k);
     if (this.shown.has(k)) return true;
     if (use === 'read') return this.browsable.has(k) || !!this.readableAlso?.(abs);
-    // A new file or folder directly inside a folder the user is looking at.
+    // A new file or folder directly inside a folder the user is looking at (a save into the desktop).
     const parent = key(dirname(abs));
-    return parent !== k && this.shown.has(parent) && this.browsable.has(parent);
+    return parent !== k && this.browsable.has(parent);
   }
 
   /** The resolved path, or a `PathRefused` error. */
