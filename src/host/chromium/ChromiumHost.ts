@@ -310,6 +310,8 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       }
       const cdp = await context.newCDPSession(page);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const [width, top] = (await page.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as [number, number];
+      holder.chrome = { top: Math.max(0, top), width: Math.max(0, width) };
       holder.page = page;
       holder.cdp = cdp;
       holder.windowId = windowId;

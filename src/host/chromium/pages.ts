@@ -7,15 +7,33 @@ export interface PageHolder {
   page: Page | undefined;
   cdp: CDPSession | undefined;
   windowId: number | undefined;
+  /** Resolves once the window's latest placement has been applied. */
+  placed(): Promise<void>;
+  /** Browser chrome around the page (a tab window's strip and tool bar; none for app windows). */
+  chrome: { top: number; width: number };
 }
 
 /** Places a page's browser window exactly (the window must be in its normal state for bounds to apply). */
+/** The page area lands on `rect`: the browser's own chrome, if any, goes above and around it. */
 export async function placeWindow(holder: PageHolder, rect: Rect): Promise<void> {
   if (!holder.cdp || holder.windowId === undefined) return;
+  const { top, width } = holder.chrome;
   await holder.cdp.send('Browser.setWindowBounds', {
     windowId: holder.windowId,
-    bounds: { left: Math.round(rect.x), top: Math.round(rect.y), width: Math.max(1, Math.round(rect.width)), height: Math.max(1, Math.round(rect.height)), windowState: 'normal' },
+    bounds: {
+      left: Math.round(rect.x),
+      top: Math.round(rect.y) - top,
+      width: Math.max(1, Math.round(rect.width)) + width,
+      height: Math.max(1, Math.round(rect.height)) + top,
+      windowState: 'normal',
+    },
   });
+}
+
+/** Where the page area of a window is, from the window's outer bounds. */
+export function pageArea(holder: PageHolder, outer: { left: number; top: number; width: number; height: number }): Rect {
+  const { top, width } = holder.chrome;
+  return { x: outer.left, y: outer.top + top, width: outer.width - width, height: outer.height - top };
 }
 
 /** CSS colour text to the protocol's RGBA, or undefined when it is not a plain colour. */

@@ -7,7 +7,7 @@ import { BaseView } from '../core/view';
 import { BaseWindow, type WindowHostContext } from '../core/window';
 import type { HostSession, HostView, LoadOptions, NativeImage, Rect, WindowOptions } from '../types';
 import { deliverScript } from './bridge-script';
-import { cssColorToRgba, placeWindow, type PageHolder } from './pages';
+import { cssColorToRgba, pageArea, placeWindow, type PageHolder } from './pages';
 
 /** What windows and views need from the Chromium host. */
 export interface ChromiumLink {
@@ -21,6 +21,7 @@ export interface ChromiumLink {
 }
 
 export interface ChromiumHolder extends PageHolder {
+  chrome: { top: number; width: number };
   contents: ChromiumContents;
   /** The page went away without us (the user closed it, or the browser ended). */
   pageGone(): void;
@@ -83,6 +84,8 @@ export class ChromiumContents extends BaseContents {
 
   capturePage(rect?: Rect): Promise<NativeImage> {
     return this.queue(async (_page, cdp) => {
+      // A capture right after a move or resize shows the window as placed.
+      await this.holder.placed();
       const shot = (await cdp.send('Page.captureScreenshot', {
         format: 'png',
         ...(rect ? { clip: { ...rect, scale: 1 } } : {}),
@@ -128,6 +131,9 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
   private again = false;
   private shownOnce = false;
   private gone = false;
+  private placing: Promise<void> = Promise.resolve();
+  private placingDone: (() => void) | undefined;
+  chrome = { top: 0, width: 0 };
 
   constructor(id: number, options: WindowOptions, ctx: WindowHostContext, private readonly link: ChromiumLink) {
     super(id, options, ctx);
@@ -148,13 +154,21 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
     }
   }
 
+  placed(): Promise<void> {
+    return this.placing;
+  }
+
   protected sync(): void {
     if (!this.page || this.isDestroyed()) return;
+    if (!this.placingDone) this.placing = new Promise((ok) => { this.placingDone = ok; });
     if (this.applying) { this.again = true; return; }
     this.applying = true;
     void this.apply().finally(() => {
       this.applying = false;
-      if (this.again) { this.again = false; this.sync(); }
+      if (this.again) { this.again = false; this.sync(); return; }
+      const done = this.placingDone;
+      this.placingDone = undefined;
+      done?.();
     });
   }
 
@@ -210,7 +224,7 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
     const { bounds } = (await this.cdp!.send('Browser.getWindowBounds', { windowId: this.windowId! })) as {
       bounds: { left: number; top: number; width: number; height: number };
     };
-    return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    return pageArea(this, bounds);
   }
 }
 
@@ -226,7 +240,9 @@ export class ChromiumView extends BaseView implements ChromiumHolder {
   page: Page | undefined;
   cdp: CDPSession | undefined;
   windowId: number | undefined;
+  chrome = { top: 0, width: 0 };
   private closed = false;
+  private placing: Promise<void> = Promise.resolve();
 
   constructor(id: number, kind: PageKind | undefined, private readonly link: ChromiumLink) {
     super(id, kind);
@@ -242,7 +258,11 @@ export class ChromiumView extends BaseView implements ChromiumHolder {
     const rect = shown
       ? { x: o.getBounds().x + this.bounds.x, y: o.getBounds().y + this.bounds.y, width: this.bounds.width, height: this.bounds.height }
       : this.link.offscreen(Math.max(this.bounds.width, 1), Math.max(this.bounds.height, 1));
-    void placeWindow(this, rect).catch(() => {});
+    this.placing = placeWindow(this, rect).catch(() => {});
+  }
+
+  placed(): Promise<void> {
+    return this.placing;
   }
 
   raise(): void {

@@ -20,6 +20,9 @@ export interface WindowHostContext {
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
+/** What a window tells its views (see BaseView). */
+interface ViewLink { attached?(owner: BaseWindow | undefined): void }
+
 export function defaultedOptions(options: WindowOptions): WindowOptions {
   return {
     show: true, frame: true, movable: true, resizable: true, minimizable: true, maximizable: true, closable: true,
@@ -374,17 +377,22 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements HostWi
 
   addView(view: HostView): void {
     if (!this.views.includes(view)) this.views.push(view);
+    (view as unknown as ViewLink).attached?.(this);
     this.changed();
   }
 
   removeView(view: HostView): void {
     const i = this.views.indexOf(view);
-    if (i >= 0) this.views.splice(i, 1);
+    if (i < 0) return;
+    this.views.splice(i, 1);
+    (view as unknown as ViewLink).attached?.(undefined);
     this.changed();
   }
 
   setTopView(view: HostView): void {
-    this.removeView(view);
+    const i = this.views.indexOf(view);
+    if (i < 0) { this.addView(view); return; }
+    this.views.splice(i, 1);
     this.views.push(view);
     this.changed();
   }
