@@ -85,6 +85,22 @@ describe('saving and opening', () => {
     expect(names.some((n) => n.endsWith('.iwb') || n === '.cache' || n === 'md5File.json')).toBe(false);
   });
 
+  it('runs saves that arrive together one after another, each container whole and its own', async () => {
+    const { parser, answers, newFolder, downloads } = await setup();
+    const work = await boardFolder(newFolder);
+    const boards = [1, 2, 3].map((n) => ({ ...BOARD, id: `b${n}`, name: 'x'.repeat(200_000) + n }));
+    await Promise.all(boards.map((blob, i) =>
+      parser.onRequest({ action: IWB_ACTIONS.save, data: { blob, iwbXML: { iwb: { '@id': blob.id } }, cachePath: work, filePath: join(downloads, `${i}.iwb`) } })));
+    expect(answers().map((a) => (a.data as { status: string }).status)).toEqual(['200', '200', '200']);
+    for (const [i, blob] of boards.entries()) {
+      const into = await newFolder();
+      const opened = await parser.onRequest({ action: IWB_ACTIONS.load, data: { filePath: join(downloads, `${i}.iwb`), cachePath: into } })
+        .then(() => answers().at(-1)!.data as { blob: string });
+      expect(JSON.parse(opened.blob).id).toBe(blob.id);
+      expect(readFileSync(join(into, 'content.xml'), 'utf8')).toContain(`id="${blob.id}"`);
+    }
+  });
+
   it('opens into a new working folder when none is given, and overwrites same names while keeping others', async () => {
     const { ask, newFolder, downloads } = await setup();
     const work = await boardFolder(newFolder);

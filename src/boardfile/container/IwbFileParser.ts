@@ -74,6 +74,7 @@ const TEMP_FILE = /^\..+\.[0-9a-f]{12}\.tmp$/;
  */
 export class IwbFileParser {
   readonly uploads: CloudUploader;
+  private saves: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: IwbFileParserDeps) {
     this.uploads = new CloudUploader({
@@ -101,9 +102,13 @@ export class IwbFileParser {
         await this.loadIwbFile(data.filePath as string, data.cachePath as string, (answer) => this.sendMessage(action, answer, true));
         return;
       case IWB_ACTIONS.save:
-      case IWB_ACTIONS.saveAs:
-        await this.saveIwbFile(data as SaveRequest, (answer) => this.sendMessage(action, answer, !('error' in answer)));
+      case IWB_ACTIONS.saveAs: {
+        // Saves run one after another, so one save's blob never lands in another's archive.
+        const turn = this.saves.then(() => this.saveIwbFile(data as SaveRequest, (answer) => this.sendMessage(action, answer, !('error' in answer))));
+        this.saves = turn.catch(() => undefined);
+        await turn;
         return;
+      }
       case IWB_ACTIONS.uploadToGoogleDrive:
       case IWB_ACTIONS.updateToGoogleDrive:
       case IWB_ACTIONS.uploadToOneDrive:
