@@ -173,8 +173,29 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       showItemInFolder: (p) => { void this.shell.openPath(resolve(p, '..')); },
     };
     this.os = systemServices(this.platform, paths.temp, () => this.screen.getPrimaryDisplay().bounds.height);
+    this.reachSystemClipboard();
     this.desktopCapturer = { getSources: (o) => this.sources(o.types, o.thumbnailSize) };
     this.installPageServices();
+  }
+
+  /** Clipboard writes also go to the X clipboard through xclip when both are there; else they stay in the process. */
+  private reachSystemClipboard(): void {
+    const clip = this.clipboard;
+    const put = (type: string, data: Buffer | string) => {
+      const xclip = this.display && !this.headless ? onPath('xclip') : undefined;
+      if (!xclip) {
+        this.log.record('clipboard', 'no system clipboard reached (needs an X display and xclip): kept in the process');
+        return;
+      }
+      const child = spawn(xclip, ['-selection', 'clipboard', '-t', type, '-i'], { stdio: ['pipe', 'ignore', 'ignore'], env: this.browserEnv() });
+      child.on('error', () => {});
+      child.stdin.on('error', () => {});
+      child.stdin.end(data);
+    };
+    const writeImage = clip.writeImage.bind(clip);
+    const writeText = clip.writeText.bind(clip);
+    clip.writeImage = (image) => { writeImage(image); put('image/png', image.toPNG()); };
+    clip.writeText = (text) => { writeText(text); put('UTF8_STRING', text); };
   }
 
   /** Starts the page server and the browser, reads the screen, and makes the app ready. */
