@@ -26,23 +26,30 @@ function isDebian() {
   return existsSync('/etc/debian_version') && spawnSync('which', ['apt-get']).status === 0;
 }
 
-function ensureChromium() {
-  if (findChromium()) return;
-  const root_ = process.getuid?.() === 0;
-  if (root_ && isDebian()) {
-    console.log('setup: installing Chromium and Xvfb from Debian packages');
+const onPath = (name) => spawnSync('which', [name]).status === 0;
+
+// Debian packages the application drives: Chromium for its windows, Xvfb for a display, ffmpeg for video
+// conversion and screen capture. As root on Debian they are installed when missing.
+function ensureDebianPackages() {
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(onPath('Xvfb') ? [] : ['xvfb']),
+    ...(onPath('ffmpeg') ? [] : ['ffmpeg']),
+  ];
+  if (missing.length > 0 && process.getuid?.() === 0 && isDebian()) {
+    console.log(`setup: installing ${missing.join(', ')} from Debian packages`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'xvfb'], { stdio: 'inherit', env });
-    if (findChromium()) return;
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
   }
+  if (findChromium()) return;
   console.error('setup: Chromium was not found; install it (Debian: "sudo apt-get install chromium") or set QUINDLE_CHROMIUM to its path.');
   process.exit(1);
 }
 
 try {
   ensureNodeModules();
-  ensureChromium();
+  ensureDebianPackages();
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);

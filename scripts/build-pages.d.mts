@@ -1,0 +1,1 @@
+export function buildPagesIfStale(root: string): Promise<void>;
