@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { buildPagesIfStale } from './build-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 await buildPagesIfStale(root);
 
@@ -16,7 +15,8 @@ if (!existsSync(entry)) {
   console.log('start: the pages are built in dist/pages; the desktop window is not available yet.');
   process.exit(0);
 }
-const child = spawn(bin('tsx'), [entry, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+// Node itself runs the entry (through tsx's loader), so no wrapper stands between the signals and it.
+const child = spawn(process.execPath, ['--import', 'tsx', entry, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 // The main process ends the browser on these signals; this script waits for it.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => { if (child.exitCode === null) child.kill(signal); });
