@@ -53,3 +53,20 @@ describe('embedded views', () => {
     await expect(d.host.desktopCapturer.getSources({ types: ['screen'] })).rejects.toThrow(/needs a display/);
   });
 });
+
+describe('Chromium host without native dialogs or display tools', () => {
+  it('saves to a free name in the downloads folder, never over an existing file', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const downloads = mkdtempSync(join(tmpdir(), 'quindle-dl-'));
+    writeFileSync(join(downloads, 'notes.pdf'), 'old');
+    const d = await chromiumDriver({ paths: { downloads } });
+    const first = await d.host.dialog.showSaveDialog({ defaultPath: '/elsewhere/notes.pdf' });
+    expect(first).toEqual({ canceled: false, filePath: join(downloads, 'notes (1).pdf') });
+    // What the user chose may be shown by the pages once written.
+    writeFileSync(first.filePath!, 'new');
+    expect(d.host.media.isAllowed(first.filePath!)).toBe(true);
+    expect(d.host.unsupported.map((u) => u.kind)).toContain('dialog');
+  });
+});

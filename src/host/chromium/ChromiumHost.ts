@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -57,6 +57,16 @@ export interface ChromiumHostOptions {
   exitProcess?: boolean;
   /** X display to open windows on (default: DISPLAY). */
   display?: string;
+}
+
+/** A name in `dir` that no file has yet: "name.ext", else "name (1).ext", "name (2).ext", ... */
+export function freeName(dir: string, name: string): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let i = 0; ; i++) {
+    const candidate = join(dir, i ? `${stem} (${i})${ext}` : name);
+    if (!existsSync(candidate)) return candidate;
+  }
 }
 
 function defaultLocale(): string {
@@ -150,7 +160,8 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       // No native dialogs here: a save goes to the proposed name in the downloads folder.
       save: async (o) => {
         this.log.record('dialog', 'no native file dialog: saves go to the downloads folder');
-        return { canceled: false, filePath: join(paths.downloads, basename(o.defaultPath || 'untitled')) };
+        mkdirSync(paths.downloads, { recursive: true });
+        return { canceled: false, filePath: freeName(paths.downloads, basename(o.defaultPath || 'untitled')) };
       },
       open: async () => {
         this.log.record('dialog', 'no native file dialog: opening is cancelled');
