@@ -1,0 +1,30 @@
+// Lines and box shapes, and the table the board importer uses to rebuild them by record type.
+import { SHAPE_TYPES } from '../../records/kinds';
+import type { Graphic, GraphicParams } from '../Graphic';
+import { DiamondG, IsoscelesTriangleG, ParallelogramG, PolygonG, TrapezoidG } from './box-kinds';
+import { LineG } from './LineG';
+import { OvalG } from './OvalG';
+import { RectG } from './RectG';
+import { TriangleG } from './TriangleG';
+
+export * from './box-text';
+export * from './RectG';
+export * from './box-kinds';
+export * from './TriangleG';
+export * from './OvalG';
+export * from './LineG';
+
+export type ShapeClass = new (params?: GraphicParams) => Graphic;
+
+/** Record type → class, for the kinds of this folder. */
+export const SHAPE_GRAPHIC_CLASSES: Readonly<Record<string, ShapeClass>> = Object.freeze({
+  line: LineG,
+  oval: OvalG,
+  [SHAPE_TYPES.rect]: RectG,
+  [SHAPE_TYPES.diamond]: DiamondG,
+  [SHAPE_TYPES.trapezoid]: TrapezoidG,
+  [SHAPE_TYPES.parallelogram]: ParallelogramG,
+  [SHAPE_TYPES.polygon]: PolygonG,
+  [SHAPE_TYPES.triangle]: TriangleG,
+  [SHAPE_TYPES.isoscelesTriangle]: IsoscelesTriangleG,
+});
