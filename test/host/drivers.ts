@@ -53,7 +53,7 @@ export async function memoryDriver(): Promise<HostDriver> {
   };
 }
 
-export async function chromiumDriver(options: ChromiumHostOptions = {}): Promise<HostDriver> {
+export async function chromiumDriver(options: ChromiumHostOptions = {}): Promise<HostDriver & { host: ChromiumHost }> {
   const userData = mkdtempSync(join(tmpdir(), 'quindle-host-'));
   const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true, ...options });
   closeWhenDone(async () => {
