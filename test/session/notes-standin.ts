@@ -81,7 +81,9 @@ export async function startNotesStandIn(): Promise<NotesStandIn> {
     const b = boards.get(body.id) ?? { doc: { id: body.id, pages: [] }, lastModifyTime: 0, applied: new Set<string>(), saves: [] };
     const cmds = body.cmd ?? [];
     const cids = cmds.map((c) => c.cid ?? '');
-    if (!acceptSave(b, body, cids)) return { status: 409, body: { code: 409 } };
+    if (!acceptSave(b, body, cids)) {
+      return { status: 409, body: { code: 409 } };
+    }
     const before = b.lastModifyTime;
     const pages = (b.doc.pages ??= []);
     for (const c of cmds) {
@@ -89,8 +91,12 @@ export async function startNotesStandIn(): Promise<NotesStandIn> {
       if (c.cid) b.applied.add(c.cid);
       state.applied[c.action] = (state.applied[c.action] ?? 0) + 1;
       if (c.action === 'updateConfig') {
-        const { pages: _p, id: _i, ...fields } = c.data ?? {};
+        const { pages: _p, id: _i, pageOrder, ...fields } = c.data ?? {};
         Object.assign(b.doc, fields);
+        if (Array.isArray(pageOrder)) {
+          const rank = (id: unknown) => { const k = pageOrder.indexOf(id); return k < 0 ? pageOrder.length : k; };
+          pages.sort((x, y) => rank(x.id) - rank(y.id));
+        }
       } else if (c.action === 'update' || c.action === 'create') {
         const page = c.page!;
         const at = pages.findIndex((p) => p.id === page.id);

@@ -124,6 +124,7 @@ export class LocalWS {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     this.hub.dispose();
+    if (this.iwbFileDBWorker) this.iwbFileDBWorker.onmessage = null;
     this.iwbFileDBWorker?.terminate?.();
     this.iwbFileDBWorker = null;
   }

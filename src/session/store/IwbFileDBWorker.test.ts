@@ -190,6 +190,13 @@ describe('synchronising', () => {
     expect(notes.boards.get('B')!.doc.pages!.map((p) => p.id)).toEqual(['p0', 'p1']);
   });
 
+  it('never lets a local save move the server\'s modification time of the record', async () => {
+    await s.send({ action: 'replaceLocal', data: board({ lastModifyTime: 1800, permission: 'owner' }) });
+    const { pages: _p, ...fields } = board();
+    await s.send({ action: 'saveFile', data: { ...fields, name: 'n', lastModifyTime: 5, permission: 'none' } });
+    expect(await stored()).toMatchObject({ name: 'n', lastModifyTime: 1800, permission: 'owner', isDirty: true });
+  });
+
   it('keeps the queue across a restart of the worker', async () => {
     await s.send({ action: 'replaceLocal', data: board() });
     await s.send({ action: 'createPage', data: { fileId: 'B', page: { id: 'n' }, toAddPos: 2, toPageId: 'n' } });

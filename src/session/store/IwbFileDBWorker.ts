@@ -27,14 +27,19 @@ export interface StoreEnv {
 
 type Cmd = QueuedCommand extends infer C ? (C extends QueuedCommand ? Omit<C, 'cid' | 'sent'> : never) : never;
 
+/**
+ * The board's fields without its pages, for an "updateConfig". With the record's pages known it also names their
+ * order (`pageOrder`): the positions of queued creates no longer hold once the queue dropped a create before them.
+ */
 const withoutPages = (b: BoardStoreRecord): Omit<BoardStoreRecord, 'pages'> => {
-  const { pages: _p, isNeedSync: _n, ...rest } = b;
-  return rest;
+  const { pages, isNeedSync: _n, ...rest } = b;
+  return pages ? { ...rest, pageOrder: pages.map((p) => p.id) } : rest;
 };
 
 export class IwbFileDBWorker {
   db: IDBDatabase | null = null;
   private dbFailed = false;
+  private closed = false;
   /** The queues as last written, by board id (the database holds them; this mirrors it). */
   readonly toSyncFiles = new Map<string, SyncQueue>();
   private chain: Promise<unknown> = Promise.resolve();
@@ -47,26 +52,35 @@ export class IwbFileDBWorker {
     this.t = { loadTimeoutMs: 6000, saveTimeoutMs: 10000, dbWaitMs: 50, dbWaitLooks: 101, ...stripUndefined(env) };
   }
 
-  /** Handles one message; the promise settles once its database work is done (server answers may come later). */
+  /** Handles one message; the promise settles once its database work is done (server answers may come later), and never rejects. */
   onMessage(msg: StoreRequest): Promise<void> {
-    try {
-      switch (msg?.action) {
-        case 'openDB': return this.openDB(msg.data.dbName, msg.data.dbVersion);
-        case 'loadFile': return this.loadFile(msg.data, msg.focus);
-        case 'saveFile': return this.serialWrite(() => this.saveFile(msg.data, true));
-        case 'replaceLocal': return this.serialWrite(() => this.replaceLocal(msg.data));
-        case 'savePage': return this.serialWrite(() => this.savePage(msg.data.page, msg.data.fileId));
-        case 'createPage': return this.serialWrite(() => this.createPage(msg.data));
-        case 'deletePage': return this.serialWrite(() => this.deletePage(msg.data));
-        case 'syncFile2Server2': return this.syncFile2Server2(msg.data, false);
-        case 'syncFile2Server': return this.syncFile2Server2(msg.data, true);
-        case 'deleteFile': return this.deleteFile(msg.data);
-        default: return Promise.resolve();
-      }
-    } catch (e) {
-      console.error('store: message not handled', e);
-      return Promise.resolve();
+    return this.dispatch(msg).catch((e) => {
+      if (!this.closed) console.error('store: message not handled', e);
+    });
+  }
+
+  private async dispatch(msg: StoreRequest): Promise<void> {
+    switch (msg?.action) {
+      case 'openDB': return this.openDB(msg.data.dbName, msg.data.dbVersion);
+      case 'loadFile': return this.loadFile(msg.data, msg.focus);
+      case 'saveFile': return this.serialWrite(() => this.saveFile(msg.data, true));
+      case 'replaceLocal': return this.serialWrite(() => this.replaceLocal(msg.data));
+      case 'savePage': return this.serialWrite(() => this.savePage(msg.data.page, msg.data.fileId));
+      case 'createPage': return this.serialWrite(() => this.createPage(msg.data));
+      case 'deletePage': return this.serialWrite(() => this.deletePage(msg.data));
+      case 'syncFile2Server2': return this.syncFile2Server2(msg.data, false);
+      case 'syncFile2Server': return this.syncFile2Server2(msg.data, true);
+      case 'deleteFile': return this.deleteFile(msg.data);
+      default: return undefined;
     }
+  }
+
+  /** Closes the database, as when the worker is terminated: nothing more is written. */
+  close(): void {
+    this.closed = true;
+    this.db?.close();
+    this.db = null;
+    this.dbFailed = true;
   }
 
   // ---- database ----
@@ -94,7 +108,9 @@ export class IwbFileDBWorker {
 
   private serial<T>(fn: () => Promise<T>): Promise<T> {
     const run = this.chain.then(fn);
-    this.chain = run.catch((e) => console.error('store:', e));
+    this.chain = run.catch((e) => {
+      if (!this.closed) console.error('store:', e);
+    });
     return run;
   }
 
@@ -111,7 +127,8 @@ export class IwbFileDBWorker {
   /** One read-write step over a board's record and its queue; `fn` changes them in place, and they are written back. */
   private async step<T>(id: string, fn: (s: { record: BoardStoreRecord | undefined; queue: SyncQueue }) => T | Promise<T>,
     opts: { removeRecord?: boolean } = {}): Promise<T> {
-    const tx = this.db!.transaction([RES, SYNC], 'readwrite');
+    if (!this.db) throw new Error('store closed');
+    const tx = this.db.transaction([RES, SYNC], 'readwrite');
     const ok = committed(tx);
     const res = tx.objectStore(RES);
     const sync = tx.objectStore(SYNC);
@@ -145,6 +162,12 @@ export class IwbFileDBWorker {
         for (const page of board.pages ?? []) this.queueCmd(s.queue, { action: 'update', pageId: page.id as string, page });
       }
       if (!board.pages && s.record) next.pages = s.record.pages;
+      if (dirty && s.record) {
+        // What the server said of its copy comes only from the server: a local change never moves it.
+        next.lastModifyTime = s.record.lastModifyTime;
+        next.permission = s.record.permission;
+        next.lastModifyUser = s.record.lastModifyUser;
+      }
       if (dirty) next.isDirty = true;
       next.isNeedSync = null;
       s.record = next;
