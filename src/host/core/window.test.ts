@@ -82,3 +82,20 @@ describe('window states', () => {
     }
   });
 });
+
+describe('memory host inspection', () => {
+  it('records the messages pages sent and the notices they received, each way in order', async () => {
+    const h = host();
+    const win = h.createWindow({ webPreferences: { bridge: 'board' } });
+    h.ipcMain.handle('app:installInfo', () => null);
+    const page = h.bridge(win)!;
+    page.send('win:queryMax', 'mainwin');
+    await page.invoke('app:installInfo');
+    page.send('websearch:saved', '/x.jpeg');
+    win.webContents.send('app:openFile', '/a.iwb');
+    expect(h.pageMessages.map((m) => [m.op, m.channel])).toEqual([['send', 'win:queryMax'], ['invoke', 'app:installInfo'], ['send', 'websearch:saved']]);
+    expect(h.ipcMain.refused).toEqual([{ kind: 'board', direction: 'send', channel: 'websearch:saved' }]);
+    expect(h.received(win)).toEqual([{ channel: 'app:openFile', args: ['/a.iwb'] }]);
+    expect(h.bridge(h.createWindow())).toBeUndefined();
+  });
+});

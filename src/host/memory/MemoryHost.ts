@@ -36,6 +36,7 @@ export interface MemoryHostOptions {
 }
 
 export interface ReceivedNotice { channel: NoticeChannel; args: unknown[] }
+export interface PageMessage { windowId: number | undefined; kind: PageKind; op: 'send' | 'invoke'; channel: string; args: unknown[] }
 
 class MemoryContents extends BaseContents {
   /** Notices the page received, in order. */
@@ -154,6 +155,8 @@ export class MemoryHost extends HostCore {
   };
   /** Set when the app exited (quit or exit). */
   exitCode: number | undefined;
+  /** Every message the pages sent, in order (refused ones included; see ipcMain.refused). */
+  readonly pageMessages: PageMessage[] = [];
   private cursor: Point;
   private holdsLock = false;
   private readonly userData: string;
@@ -254,10 +257,13 @@ export class MemoryHost extends HostCore {
     return {
       kind,
       send: (channel: SendChannel, ...args: unknown[]) => {
-        if (!contents.isDestroyed()) router.fromPageSend(contents, kind, channel, structuredClone(args));
+        if (contents.isDestroyed()) return;
+        this.pageMessages.push({ windowId: this.fromWebContents(contents)?.id, kind, op: 'send', channel, args: structuredClone(args) });
+        router.fromPageSend(contents, kind, channel, structuredClone(args));
       },
       invoke: async (channel: InvokeChannel, ...args: unknown[]) => {
         if (contents.isDestroyed()) throw new Error('the page is closed');
+        this.pageMessages.push({ windowId: this.fromWebContents(contents)?.id, kind, op: 'invoke', channel, args: structuredClone(args) });
         return structuredClone(await router.fromPageInvoke(contents, kind, channel, structuredClone(args)));
       },
       on: (channel: NoticeChannel, listener: (...args: any[]) => void) => {
