@@ -86,6 +86,8 @@ export async function startNotesStandIn(): Promise<NotesStandIn> {
     }
     const before = b.lastModifyTime;
     const pages = (b.doc.pages ??= []);
+    // The page order the settings name holds once the whole request is applied.
+    let order: unknown[] | undefined;
     for (const c of cmds) {
       if (c.cid && b.applied.has(c.cid)) continue;
       if (c.cid) b.applied.add(c.cid);
@@ -93,10 +95,7 @@ export async function startNotesStandIn(): Promise<NotesStandIn> {
       if (c.action === 'updateConfig') {
         const { pages: _p, id: _i, pageOrder, ...fields } = c.data ?? {};
         Object.assign(b.doc, fields);
-        if (Array.isArray(pageOrder)) {
-          const rank = (id: unknown) => { const k = pageOrder.indexOf(id); return k < 0 ? pageOrder.length : k; };
-          pages.sort((x, y) => rank(x.id) - rank(y.id));
-        }
+        if (Array.isArray(pageOrder)) order = pageOrder;
       } else if (c.action === 'update' || c.action === 'create') {
         const page = c.page!;
         const at = pages.findIndex((p) => p.id === page.id);
@@ -107,6 +106,10 @@ export async function startNotesStandIn(): Promise<NotesStandIn> {
         const at = pages.findIndex((p) => p.id === c.pageId);
         if (at >= 0) pages.splice(at, 1);
       }
+    }
+    if (order) {
+      const rank = (id: unknown) => { const k = order!.indexOf(id); return k < 0 ? order!.length : k; };
+      pages.sort((x, y) => rank(x.id) - rank(y.id));
     }
     b.lastModifyTime = tick();
     b.saves = [...b.saves, { before, cids }].slice(-50);

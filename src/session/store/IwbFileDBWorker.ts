@@ -29,7 +29,8 @@ type Cmd = QueuedCommand extends infer C ? (C extends QueuedCommand ? Omit<C, 'c
 
 /**
  * The board's fields without its pages, for an "updateConfig". With the record's pages known it also names their
- * order (`pageOrder`): the positions of queued creates no longer hold once the queue dropped a create before them.
+ * order (`pageOrder`, the order once the request is applied): the positions of queued creates no longer hold once
+ * the queue dropped a create before them, and updates of pages new to the server only append.
  */
 const withoutPages = (b: BoardStoreRecord): Omit<BoardStoreRecord, 'pages'> => {
   const { pages, isNeedSync: _n, ...rest } = b;
