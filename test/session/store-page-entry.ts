@@ -1,5 +1,5 @@
 // The board page's hub and store, bare, for the browser test: the local hub with its store in a real Worker.
-import { hubBodies, makeHubMsg } from '../../src/engine/hub';
+import { hubBodies, makeHubMsg, type HubBody } from '../../src/engine/hub';
 import { LocalHub, LocalWS } from '../../src/session/hub';
 import type { BoardStoreRecord } from '../../src/session/store';
 
@@ -46,7 +46,7 @@ async function open(id: string): Promise<BoardStoreRecord> {
 
 function draw(boardId: string, pageId: string, strokeId: string, points: Array<[number, number]>): void {
   const o = { p: pageId, i: `op-${strokeId}` };
-  const send = (body: object) => page.ws.send(JSON.stringify(makeHubMsg(boardId, 'draw', body)));
+  const send = (body: HubBody) => page.ws.send(JSON.stringify(makeHubMsg(boardId, 'draw', body)));
   send(hubBodies.drawStart({ ...o, graphicId: strokeId, drawKey: 'pen', drawType: 1, point: { x: points[0][0], y: points[0][1] }, penSize: 8, penColor: '#ff0000' }));
   send(hubBodies.drawDoing(o, points.map(([x, y]) => ({ x, y }))));
   send(hubBodies.drawEnd(o, { type: 'path', id: strokeId, points: points.map(([x, y]) => `${x},${y}`), strokeStyle: '#ff0000', strokeWidth: 8 }));

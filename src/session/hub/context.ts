@@ -31,7 +31,7 @@ export interface WorkspaceEntry {
 /** The store worker as the hub sees it: a real Worker, or the handler wired in-process. */
 export interface StoreWorkerPort {
   postMessage(message: unknown): void;
-  onmessage: ((ev: { data: unknown }) => void) | null;
+  onmessage: ((ev: MessageEvent) => unknown) | null;
   terminate?(): void;
 }
 
