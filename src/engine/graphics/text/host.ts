@@ -1,0 +1,74 @@
+// What a text asks of the engine while it is edited. The names are the render manager's own, so the
+// engine namespace object can be handed in as it is; until then a text works alone with the stand-in.
+import { canvasEnv, get2d, type Ctx2D } from '../../canvas/types';
+import type { Render } from '../../render/Render';
+import type { Graphic } from '../Graphic';
+
+/** The text-change operation a text makes when its editing begins (kept in `_editOpt`). */
+export type TextEditOpt = object;
+
+export interface TextEngineDocument {
+  addOpt(opt: TextEditOpt): void;
+  generateOptId(): string;
+}
+
+export interface TextEngineHost {
+  /** The one text being edited. */
+  $inEditingTxtG: Graphic | null;
+  topRender?: Render | null;
+  lowerRender?: Render | null;
+  /** The rendered board; it numbers operations and keeps the history. */
+  $inRenderIwbFile?: TextEngineDocument | null;
+  callbackWBEvent(name: string, data: Record<string, unknown>, transfer?: unknown[]): void;
+  requestRenderObjects(): void;
+  /** Redraw at once. */
+  _renderObjects(): void;
+  /** The shown page, whose graphics the lower layer holds. */
+  getInRenderPage(): { _graphics: Graphic[] } | null;
+  loadTextMeasureContext(): Ctx2D;
+}
+
+/** Makes the text-change operation: registered by the operations, which are built on top of texts. */
+export type TxtChangeOptFactory = (text: Graphic, id: string, doc: TextEngineDocument) => TextEditOpt | null;
+
+let txtChangeOptFactory: TxtChangeOptFactory | null = null;
+
+export function setTxtChangeOptFactory(f: TxtChangeOptFactory | null): void {
+  txtChangeOptFactory = f;
+}
+
+export function makeTxtChangeOpt(text: Graphic, host: TextEngineHost): TextEditOpt | null {
+  const doc = host.$inRenderIwbFile;
+  if (!doc || !txtChangeOptFactory) return null;
+  return txtChangeOptFactory(text, doc.generateOptId(), doc);
+}
+
+/** A host without layers or board: texts lay out, draw where they are told and edit by themselves. */
+export function standaloneTextHost(): TextEngineHost & { events: { name: string; data: Record<string, unknown> }[] } {
+  let measure: Ctx2D | null = null;
+  const events: { name: string; data: Record<string, unknown> }[] = [];
+  return {
+    events,
+    $inEditingTxtG: null,
+    topRender: null,
+    lowerRender: null,
+    $inRenderIwbFile: null,
+    callbackWBEvent: (name, data) => {
+      events.push({ name, data });
+    },
+    requestRenderObjects: () => {},
+    _renderObjects: () => {},
+    getInRenderPage: () => null,
+    loadTextMeasureContext: () => (measure ??= get2d(canvasEnv().createCanvas(10, 10))),
+  };
+}
+
+let host: TextEngineHost | null = null;
+
+export function setTextEngineHost(next: TextEngineHost | null): void {
+  host = next;
+}
+
+export function textEngineHost(): TextEngineHost {
+  return (host ??= standaloneTextHost());
+}
