@@ -34,8 +34,9 @@ export interface NotesStandIn {
 
 type Cmd = { action: string; cid?: string; data?: WbFileData; pageId?: string; page?: PageData; pos?: number };
 
-export async function startNotesStandIn(): Promise<NotesStandIn> {
-  const standIn = await startStandIn();
+/** Notes routes under "/api/" of a stand-in: a new one, or the resource server's of the maker stand-ins. */
+export async function startNotesStandIn(onto?: StandIn): Promise<NotesStandIn> {
+  const standIn = onto ?? (await startStandIn());
   const boards = new Map<string, ServerBoard>();
   let clock = 1_000_000;
   const tick = () => (clock += 100);

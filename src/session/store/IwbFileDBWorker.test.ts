@@ -230,6 +230,17 @@ describe('synchronising', () => {
     expect(notes.boards.get('B')!.doc.name).toBe('mine');
   });
 
+  it('saves the whole board, which makes the queued commands needless', async () => {
+    await s.send({ action: 'replaceLocal', data: board() });
+    await s.send({ action: 'createPage', data: { fileId: 'B', page: { id: 'n' }, toAddPos: 0, toPageId: 'n' } });
+    const record = await stored();
+    await s.send({ action: 'syncFile2Server', data: { fileId: 'B', ...auth, file: record!, ...urls(), saveUrl: urls().saveFileUrl } });
+    expect(await s.next('onSyncFileResponse', 'B')).toMatchObject({ status: 200, pending: 0 });
+    expect(notes.boards.get('B')!.doc.pages!.map((p) => p.id)).toEqual(['n', 'p0', 'p1']);
+    expect(await sync()).toMatchObject({ status: 200, pending: 0 });
+    expect(saves()).toEqual([]);
+  });
+
   it('takes the server copy when the user chose it, dropping the local commands', async () => {
     notes.put(board({ name: 'first' }), 1800);
     await load(true);
