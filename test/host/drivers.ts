@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import { MemoryHost } from '../../src/host/memory/MemoryHost';
@@ -53,9 +54,36 @@ export async function memoryDriver(): Promise<HostDriver> {
   };
 }
 
+/**
+ * A snapshot of the built pages for one test (hard links, taken under the build lock), so a rebuild by
+ * another run meanwhile cannot swap the pages away under a loading window.
+ */
+export async function pagesSnapshot(options: { removeWhenDone?: boolean } = {}): Promise<string> {
+  const dist = dirname(PAGES_DIR);
+  const lock = join(dist, '.build-lock');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      const st = statSync(lock, { throwIfNoEntry: false });
+      if (st && Date.now() - st.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const snap = join(dist, `.pages-snapshot-${process.pid}-${Math.random().toString(36).slice(2)}`);
+  try {
+    execFileSync('cp', ['-al', PAGES_DIR, snap]);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+  if (options.removeWhenDone !== false) closeWhenDone(() => rmSync(snap, { recursive: true, force: true }));
+  return snap;
+}
+
 export async function chromiumDriver(options: ChromiumHostOptions = {}): Promise<HostDriver & { host: ChromiumHost }> {
   const userData = mkdtempSync(join(tmpdir(), 'quindle-host-'));
-  const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true, ...options });
+  const host = new ChromiumHost({ pagesDir: await pagesSnapshot(), userData, headless: true, ...options });
   closeWhenDone(async () => {
     host.app.exit(0);
     await host.stopped;

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { onPath } from '../../src/host/chromium/os-services';
 import { closeWhenDone } from '../kit/cleanup';
@@ -6,8 +6,19 @@ import { closeWhenDone } from '../kit/cleanup';
 /** Whether headed tests can run here: Xvfb is installed. */
 export const HAVE_XVFB = !!onPath('Xvfb');
 
-/** Starts a private Xvfb display (closed when the test or file ends) and answers its name, such as ":93". */
+/** Starts a private Xvfb display (closed when the test ends) and answers its name, such as ":93". */
 export async function startXvfb(width = 1600, height = 1000): Promise<string> {
+  const x = await startXvfbProcess(width, height);
+  closeWhenDone(() => new Promise<void>((ok) => {
+    if (x.process.exitCode !== null) { ok(); return; }
+    x.process.once('exit', () => ok());
+    x.process.kill('SIGTERM');
+  }));
+  return x.display;
+}
+
+/** Starts a private Xvfb display; the caller stops the process. */
+export async function startXvfbProcess(width = 1600, height = 1000): Promise<{ display: string; process: ChildProcess }> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const n = 90 + Math.floor(Math.random() * 400);
     if (existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`)) continue;
@@ -19,14 +30,7 @@ export async function startXvfb(width = 1600, height = 1000): Promise<string> {
         else if (child.exitCode !== null || Date.now() - t0 > 5000) { clearInterval(poll); ok(false); }
       }, 25);
     });
-    if (started) {
-      closeWhenDone(() => new Promise<void>((ok) => {
-        if (child.exitCode !== null) { ok(); return; }
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }));
-      return `:${n}`;
-    }
+    if (started) return { display: `:${n}`, process: child };
     child.kill('SIGKILL');
   }
   throw new Error('Xvfb did not start');

@@ -2,15 +2,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, Image } from '@napi-rs/canvas';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { pngSize } from '../../src/host/core/native-image';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
-import { closeWhenDone } from '../kit/cleanup';
 import { startStandIn } from '../kit/standin';
-import { PAGES_DIR } from '../kit/static-server';
-import { HAVE_XVFB, startXvfb } from '../host/xvfb';
+import { pagesSnapshot } from '../host/drivers';
+import { HAVE_XVFB, startXvfbProcess } from '../host/xvfb';
 
 /** Colours seen on a coarse grid of a picture: a blank window shows one. */
 function gridColours(png: Buffer): Set<string> {
@@ -32,18 +32,28 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
   let shell: Shell;
   let root: string;
 
+  let pages: string;
+  let xvfb: ChildProcess | undefined;
+
+  // Hooks here, not closeWhenDone: what a beforeAll registers that way is not run.
+  afterAll(async () => {
+    host?.app.exit(0);
+    await host?.stopped;
+    xvfb?.kill('SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+    rmSync(pages, { recursive: true, force: true });
+  });
+
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'quindle-shell-e2e-'));
+    pages = await pagesSnapshot({ removeWhenDone: false });
     mkdirSync(join(root, 'Downloads'));
-    const display = HAVE_XVFB ? await startXvfb(1600, 1000) : undefined;
+    const x = HAVE_XVFB ? await startXvfbProcess(1600, 1000) : undefined;
+    xvfb = x?.process;
+    const display = x?.display;
     host = new ChromiumHost({
-      pagesDir: PAGES_DIR, userData: join(root, 'userData'), headless: !display, display, argv: ['quindle'],
+      pagesDir: pages, userData: join(root, 'userData'), headless: !display, display, argv: ['quindle'],
       locale: 'en-US', paths: { downloads: join(root, 'Downloads') },
-    });
-    closeWhenDone(async () => {
-      host.app.exit(0);
-      await host.stopped;
-      rmSync(root, { recursive: true, force: true });
     });
     shell = await startShell(host, { wiring: programWiring() });
     await host.start();
