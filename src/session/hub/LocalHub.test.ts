@@ -167,15 +167,17 @@ describe('single messages', () => {
     expect(r.posts[0].data).toMatchObject({ bgColor: '#000000' });
   });
 
-  it('never hands a board of another user to the store, and always the local board', () => {
+  it('never hands a board of another user to the store, and always the local board and boards nobody owns', () => {
     const r = rig();
     held(r, board({ id: 'other', owner: 'u2' }));
     held(r, board({ id: 'localwb', owner: 'u2' }));
+    held(r, board({ id: 'nobody', owner: undefined }));
+    send(r, 'putGraphics', hubBodies.putGraphics(op, [{ type: 'img', id: 'c' }]), 'nobody');
     send(r, 'putGraphics', hubBodies.putGraphics(op, [{ type: 'img', id: 'a' }]), 'other');
     send(r, 'createPage', hubBodies.createPage({ p: 'N', i: 'o' }, { id: 'N' }, 0, false), 'other');
     send(r, 'putGraphics', hubBodies.putGraphics(op, [{ type: 'img', id: 'b' }]), 'localwb');
     r.ws.saveData();
-    expect(r.posts.map((p) => [p.action, (p.data as any).fileId])).toEqual([['savePage', 'localwb']]);
+    expect(r.posts.map((p) => [p.action, (p.data as any).fileId])).toEqual([['savePage', 'localwb'], ['savePage', 'nobody']]);
   });
 
   it('reports a message it cannot apply and rebuilds the copy from the engine', () => {

@@ -309,9 +309,9 @@ export class LocalHub {
     this.localws?.scheduleSave();
   }
 
-  /** Boards of other users are never stored; the local board always is. */
+  /** Boards of other users are never stored; the local board always is, and so is a board nobody owns yet. */
   storesBoard(board: BoardStoreRecord): boolean {
-    return board.id === LOCAL_BOARD_ID || (board.owner ?? null) === (this.ctx.user().uid ?? null);
+    return board.id === LOCAL_BOARD_ID || board.owner == null || board.owner === (this.ctx.user().uid ?? null);
   }
 
   /** A page as it goes to the store: a copy, without the hub's dirty flag. */
@@ -461,7 +461,10 @@ export class LocalHub {
     board.isDirty = null;
     board.isNeedSync = false;
     for (const p of board.pages ?? []) (p as HubPage).isDirty = null;
-    if (unsent && this.storesBoard(board)) board.isNeedSync = true;
+    if (unsent && this.storesBoard(board)) {
+      board.isNeedSync = true;
+      this.ctx.bus.emit(SYNC_STATE_EVENT, board.id, true);
+    }
     return board;
   }
 
