@@ -70,3 +70,13 @@ describe('Chromium host without native dialogs or display tools', () => {
     expect(d.host.unsupported.map((u) => u.kind)).toContain('dialog');
   });
 });
+
+describe('Chromium page settings', () => {
+  it('applies the default font size a window asks for', async () => {
+    const d = await chromiumDriver();
+    const win = d.host.createWindow({ width: 300, height: 200, webPreferences: { defaultFontSize: 12 } });
+    await win.loadPage('host-probe.html');
+    const page = await d.host.pageOf(win);
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('12px');
+  });
+});

@@ -138,7 +138,9 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
   constructor(id: number, options: WindowOptions, ctx: WindowHostContext, private readonly link: ChromiumLink) {
     super(id, options, ctx);
     this.webContents = this.contents = new ChromiumContents(id, this.bridgeKind, this, link);
-    this.ready = link.attach(this, this.bridgeKind).then((page) => {
+    this.ready = link.attach(this, this.bridgeKind).then(async (page) => {
+      const size = this.options.webPreferences?.defaultFontSize;
+      if (size) await this.cdp!.send('Page.setFontSizes', { fontSizes: { standard: size } }).catch(() => {});
       this.contents.applyBackground(this.background);
       this.sync();
       return page;
