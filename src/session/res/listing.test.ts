@@ -19,7 +19,7 @@ function withDrive(base: LocalDiskFacade, rows: Record<string, Record<string, un
   facade.getResources = async (q) => {
     if (q.driveType === 'localDrive') return base.getResources(q);
     asked.push({ name: q.name, parent: q.parent });
-    return (rows[q.parent ?? ''] ?? []).map((r) => ({ ...r }));
+    return (rows[q.parent ?? ''] ?? []).map((r) => ({ ...r }) as never);
   };
   facade.renameFile = async (q) => ({ id: q.id, name: q.name, upId: 'F1' });
   facade.deleteRes = async () => {};
