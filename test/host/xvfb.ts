@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { onPath } from '../../src/host/chromium/os-services';
 import { closeWhenDone } from '../kit/cleanup';
 
-/** Whether headed tests can run here: Xvfb is installed. */
-export const HAVE_XVFB = !!onPath('Xvfb');
+/** Whether headed tests can run here: Xvfb is installed (QUINDLE_TEST_HEADLESS=1 runs them headless). */
+export const HAVE_XVFB = !!onPath('Xvfb') && !process.env.QUINDLE_TEST_HEADLESS;
 
 /** Starts a private Xvfb display (closed when the test ends) and answers its name, such as ":93". */
 export async function startXvfb(width = 1600, height = 1000): Promise<string> {
