@@ -31,14 +31,14 @@ function newText(): TextG {
 
 describe('a new text when its first editing ends', () => {
   it.each([
-    ['no element', [], false],
-    ['one line break', [ZERO], false],
-    ['three line breaks', [ZERO, ZERO, ZERO], false],
-    ['three blank elements of any kind', [ZERO, '', ZERO], false],
-    ['four line breaks', [ZERO, ZERO, ZERO, ZERO], true],
-    ['one letter', ['a'], true],
-    ['a space', [' '], true],
-  ])('with %s: kept = %s', (_n, txts, kept) => {
+    ['no element', false, []],
+    ['one line break', false, [ZERO]],
+    ['three line breaks', false, [ZERO, ZERO, ZERO]],
+    ['three blank elements of any kind', false, [ZERO, '', ZERO]],
+    ['four line breaks', true, [ZERO, ZERO, ZERO, ZERO]],
+    ['one letter', true, ['a']],
+    ['a space', true, [' ']],
+  ])('with %s: kept %s', (_n, kept, txts) => {
     const t = newText();
     const created = vi.fn();
     t.createSuccessCallback = created;
