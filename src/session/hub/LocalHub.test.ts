@@ -105,6 +105,21 @@ describe('routing by stage', () => {
     expect(r.hub._inOptDoing).toBe(false);
   });
 
+  it('runs the save step on its own a moment after a change, once per burst, and again once a start is over', () => {
+    vi.useFakeTimers();
+    const r = rig();
+    r.hub.options.saveDelayMs = 300;
+    held(r);
+    send(r, 'putGraphics', hubBodies.putGraphics(op, [{ type: 'img', id: 'a' }]));
+    send(r, 'putGraphics', hubBodies.putGraphics(op, [{ type: 'img', id: 'b' }]));
+    send(r, 'draw', drawStart({ p: 'Q', i: 'd' }));
+    vi.advanceTimersByTime(300);
+    expect(r.posts).toEqual([]);
+    send(r, 'draw', hubBodies.drawEnd({ p: 'Q', i: 'd' }));
+    vi.advanceTimersByTime(300);
+    expect(r.posts.map((p) => [p.action, (p.data as any).page.id, (p.data as any).page.graphics.length])).toEqual([['savePage', 'P', 2], ['savePage', 'Q', 1]]);
+  });
+
   it('does not mark an operation in progress for the start-only actions delete and copy', () => {
     const r = rig();
     held(r);
