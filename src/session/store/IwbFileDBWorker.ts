@@ -244,6 +244,7 @@ export class IwbFileDBWorker {
 
   private async loadFile(d: LoadFileData, focus: unknown): Promise<void> {
     const id = d?.id;
+    if (typeof id !== 'string' || id === '') return;
     const first = await this.serial(async () => {
       const open = await this.waitDb();
       if (!open) console.error(DB_ERROR);
