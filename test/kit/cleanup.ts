@@ -1,10 +1,18 @@
-import { afterAll, onTestFinished } from 'vitest';
+import { afterAll, expect, onTestFinished } from 'vitest';
+
+// What hooks open is closed when the file's tests end; this hook is registered while the file is collected.
+const openedByHooks = new Set<() => Promise<unknown> | unknown>();
+afterAll(async () => {
+  const all = [...openedByHooks];
+  openedByHooks.clear();
+  await Promise.allSettled(all.map(async (close) => close()));
+});
 
 /** Closes `close` when the current test ends (or, called from a hook, when the file's tests end), also on failure. */
 export function closeWhenDone(close: () => Promise<unknown> | unknown): void {
-  try {
+  if (expect.getState().currentTestName !== undefined) {
     onTestFinished(async () => { await close(); });
-  } catch {
-    afterAll(async () => { await close(); });
+  } else {
+    openedByHooks.add(close);
   }
 }
