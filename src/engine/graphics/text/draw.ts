@@ -32,13 +32,14 @@ export function drawTextContent(t: TextG, ctx: Ctx2D): void {
     y += p.height;
   }
   let font = '';
+  let fill = '';
   for (const p of t.position.positionList) {
     const e = p.value;
     if (!e || e.txt === ZERO) continue;
     const f = elementFont(e, style);
     if (f !== font) ctx.font = font = f;
     const color = e.color ?? style.fontColor;
-    ctx.fillStyle = color;
+    if (color !== fill) ctx.fillStyle = fill = color;
     const [x, top] = p.coordinate.leftTop;
     const base = top + p.ascent;
     ctx.fillText(e.txt, x, base);
