@@ -310,6 +310,28 @@ export class LineG extends Graphic {
     return transformPoint(pos === 'p1' ? this.relP1 : this.relP2 ?? this.relP1, toFrame);
   }
 
+  /** The end message of a transform carries the ends and the width factor, which end drags and folds change. */
+  getTransformInfos(out: Record<string, unknown> = {}): Record<string, unknown> {
+    super.getTransformInfos(out);
+    this.exportData(out);
+    return out;
+  }
+
+  /** A replay ends in the state another participant's transform record describes. */
+  applyTransformInfos(info: Record<string, any>): void {
+    const m = Array.isArray(info.martrix) && info.martrix.length === 6 && info.martrix.every(Number.isFinite) ? [...info.martrix] : [...this.martrix];
+    this.p1 = readPoint(info.p1) ?? this.p1;
+    this.p2 = readPoint(info.p2) ?? this.p2;
+    const sws = Number(info.strokeWidthScale);
+    if (Number.isFinite(sws) && sws > 0) this.strokeWidthScale = sws;
+    this.frameCentre = undefined;
+    this.calcRelPoint();
+    this.martrix = m;
+    this.decompose();
+    this.calcArrows();
+    this.calcPosAndSize();
+  }
+
   exportData(record: Record<string, any>): void {
     record.p1 = { x: this.p1.x, y: this.p1.y };
     if (this.p2) record.p2 = { x: this.p2.x, y: this.p2.y };

@@ -118,6 +118,14 @@ export class OvalG extends RectG {
     if (this.relVwp) this.relVwp = new Point(this.relVwp.x * this.scaleX, this.relVwp.y * this.scaleY);
   }
 
+  protected ownTransformInfos(out: Record<string, unknown>): void {
+    if (this.relVwp) out.relVwp = { x: this.relVwp.x, y: this.relVwp.y };
+  }
+
+  protected applyOwnTransformInfos(info: Record<string, any>): void {
+    this.relVwp = readPoint(info.relVwp) ?? this.relVwp;
+  }
+
   getBaseInfo(): BaseInfo {
     const { txt, ...box } = this.boxInfo();
     return asBaseInfo({

@@ -362,6 +362,37 @@ export class RectG extends Graphic {
   /** Kinds with points of their own beyond the corners scale them here (the matrix before the fold). */
   protected foldOwnPoints(_noRotate: number[]): void {}
 
+  // --- transform record ------------------------------------------------------------------------------
+
+  /** The end message of a transform carries the defining points too: handle drags change them. */
+  getTransformInfos(out: Record<string, unknown> = {}): Record<string, unknown> {
+    super.getTransformInfos(out);
+    out.ltp = { x: this.ltp.x, y: this.ltp.y };
+    if (this.rbp) out.rbp = { x: this.rbp.x, y: this.rbp.y };
+    this.ownTransformInfos(out);
+    return out;
+  }
+
+  /** A replay ends in the state another participant's transform record describes. */
+  applyTransformInfos(info: Record<string, any>): void {
+    if (Array.isArray(info.martrix) && info.martrix.length === 6 && info.martrix.every(Number.isFinite)) {
+      this.martrix = [...info.martrix];
+    }
+    this.ltp = readPoint(info.ltp) ?? this.ltp;
+    this.rbp = readPoint(info.rbp) ?? this.rbp;
+    this.applyOwnTransformInfos(info);
+    this.frameCentre = undefined;
+    this.placedByMatrix = true;
+    this.decompose();
+    this.calcRelPoint();
+    this.buildCommonCP();
+    this.calcPosAndSize();
+  }
+
+  protected ownTransformInfos(_out: Record<string, unknown>): void {}
+
+  protected applyOwnTransformInfos(_info: Record<string, any>): void {}
+
   // --- style, description, record --------------------------------------------------------------------
 
   /** A text to show inside the box, reflowed to its width. */

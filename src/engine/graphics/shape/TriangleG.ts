@@ -77,6 +77,14 @@ export class TriangleG extends RectG {
     this.calcPosAndSize(true);
   }
 
+  protected ownTransformInfos(out: Record<string, unknown>): void {
+    out.vertexRate = this.vertexRate;
+  }
+
+  protected applyOwnTransformInfos(info: Record<string, any>): void {
+    if (info.vertexRate !== undefined) this.vertexRate = readRate(info.vertexRate);
+  }
+
   exportData(record: Record<string, any>): void {
     super.exportData(record);
     record.vertexRate = this.vertexRate;

@@ -155,6 +155,19 @@ export class VariableRect extends RectG {
     }
   }
 
+  /** Corner handle drags change the radii: the transform record carries the corner settings. */
+  protected ownTransformInfos(out: Record<string, unknown>): void {
+    out.cpOffset = this.cpOffset;
+    for (const c of CORNERS) {
+      out[`${c}VType`] = this[`${c}VType`];
+      out[`${c}cpRadius`] = this[`${c}cpRadius`];
+    }
+  }
+
+  protected applyOwnTransformInfos(info: Record<string, any>): void {
+    this.reConfig(Object.fromEntries(Object.entries(info).filter(([k]) => k === 'cpOffset' || /^(lt|rt|rb|lb)(VType|cpRadius)$/.test(k))));
+  }
+
   getBaseInfo(): BaseInfo {
     return asBaseInfo({
       ...this.boxInfo(),
