@@ -94,7 +94,7 @@ export class CanvasOverlay {
   // ── listening ──────────────────────────────────────────────────────────
 
   /** The board view's listener contract: the host once, then each focused board's proxy. */
-  onCanvasEvent(name: string, a?: unknown): void {
+  onCanvasEvent(name: string, a?: unknown, _b?: unknown): void {
     if (name === 'onInit') this.attach(a as OverlayCanvasKit);
     else if (name === 'onChangeFile') {
       this.$iwbFileRef = (a as OverlayBoardRef) ?? null;
