@@ -108,6 +108,8 @@ export class TextG extends Graphic {
   currentCursorOpacity__ = 1;
   /** The moving end of a keyboard selection; the range's other end is its anchor. */
   selectionFocus: number | undefined;
+  /** The caret stands at the start of a wrapped row rather than at the end of the row before. */
+  caretAtRowStart = false;
   /** Elements of an IME composition shown in place: first index and count. */
   composition: { start: number; count: number } | null = null;
   /** Given instead of a matrix: the top-left corner stays there while the box grows. */
@@ -257,7 +259,8 @@ export class TextG extends Graphic {
       y += p.height;
     });
     const at = this.curIndex === undefined ? undefined : pos.getByIndex(this.curIndex);
-    pos.cursorPosition = at ?? pos.last() ?? null;
+    const rowStart = this.caretAtRowStart && this.curIndex !== undefined ? pos.rowStartSlot(this.curIndex) : null;
+    pos.cursorPosition = rowStart ?? at ?? pos.last() ?? null;
   }
 
   // --- drawing --------------------------------------------------------------------------------------
@@ -408,6 +411,7 @@ export class TextG extends Graphic {
       this.range = { startIndex: entry.index, endIndex: entry.index };
       this.position.cursorPosition = entry;
       this.curIndex = entry.index;
+      this.caretAtRowStart = this.position.hitRowStart;
       this.enterEditing(point);
       this.clearAndRenderTxt();
       this.cursor._lastCursorRect = null;
@@ -428,6 +432,7 @@ export class TextG extends Graphic {
     this.range = range;
     this.curIndex = b;
     this.selectionFocus = b;
+    this.caretAtRowStart = this.position.hitRowStart;
     this.refresh();
   }
 
@@ -465,6 +470,7 @@ export class TextG extends Graphic {
     this.range = { startIndex: i, endIndex: i };
     this.curIndex = i;
     this.selectionFocus = undefined;
+    this.caretAtRowStart = false;
   }
 
   /** Lays out, redraws the text and shows a steady caret: after every change of content. */

@@ -283,6 +283,36 @@ describe('keyboard', () => {
   });
 });
 
+describe('the start of a wrapped row', () => {
+  const wrapped = () => monoText('aaaa bbbb', { lockWidth: true, width: 5 * fx.charWidth(20) + 16 + 0.5 });
+  const rowTop = (t: TextG, row: number) => t.position.positionList.find((p) => p.rowNo === row)!.coordinate.leftTop;
+
+  it('a tap there puts the caret at that row start, where typing goes', () => {
+    const t = wrapped();
+    expect(t.paragraphList[0].rowList).toHaveLength(2);
+    const [x0, y1] = rowTop(t, 1);
+    t.onPointDown({ x: t.martrix[4] + x0 + 2, y: t.martrix[5] + y1 + 3 });
+    expect(t.curIndex).toBe(4);
+    expect(t.position.cursorPosition!.coordinate.rightTop).toEqual([x0, y1]);
+    insertText(t, 'X');
+    expect(plain(t)).toBe('aaaa Xbbbb');
+  });
+
+  it('Home and Up/Down on a wrapped row stay on it', () => {
+    const t = wrapped();
+    t.enterEditing();
+    t.collapseTo(7);
+    handleTextKey(t, { key: 'Home' });
+    expect(t.range.startIndex).toBe(4);
+    expect(t.position.cursorPosition!.rowNo).toBe(1);
+    handleTextKey(t, { key: 'ArrowUp' });
+    handleTextKey(t, { key: 'ArrowDown' });
+    expect(t.position.cursorPosition!.rowNo).toBe(1);
+    handleTextKey(t, { key: 'ArrowRight' });
+    expect(t.range.startIndex).toBe(5);
+  });
+});
+
 describe('composition', () => {
   it('shows the composing text in place and commits it once', () => {
     const t = monoText('ab');

@@ -52,7 +52,7 @@ function anchorIndex(t: TextG): number {
 }
 
 /** Moves the caret to `to`; with `extend` the selection's anchor stays. */
-export function moveCaret(t: TextG, to: number, extend: boolean): void {
+export function moveCaret(t: TextG, to: number, extend: boolean, atRowStart = false): void {
   const max = t.charDeclarationList.length - 1;
   const focus = Math.max(-1, Math.min(max, to));
   if (extend) {
@@ -63,35 +63,36 @@ export function moveCaret(t: TextG, to: number, extend: boolean): void {
   } else {
     t.collapseTo(focus);
   }
+  t.caretAtRowStart = atRowStart;
   t.refresh();
 }
 
-/** Index the caret goes to one row up (-1) or down (1), keeping its x; null past the first or last row. */
-export function verticalTarget(t: TextG, dir: -1 | 1): number | null {
+/** Where the caret goes one row up (-1) or down (1), keeping its x: to the text's ends past the first or last row. */
+export function verticalTarget(t: TextG, dir: -1 | 1): { index: number; atRowStart: boolean } | null {
   t.layoutPositions();
   const pos = t.position;
-  const here = pos.getByIndex(focusIndex(t)) ?? pos.last();
+  const here = (focusIndex(t) === t.curIndex ? pos.cursorPosition : null) ?? pos.getByIndex(focusIndex(t)) ?? pos.last();
   if (!here) return null;
   const rowNo = here.rowNo + dir;
-  if (rowNo < 0) return -1;
-  if (rowNo >= pos.rowCount()) return t.charDeclarationList.length - 1;
+  if (rowNo < 0) return { index: -1, atRowStart: false };
+  if (rowNo >= pos.rowCount()) return { index: t.charDeclarationList.length - 1, atRowStart: false };
   const x = here.coordinate.rightTop[0];
   const row = pos.row(rowNo);
   const hit = pos.getPositionByPoint({ x, y: (row[0].coordinate.leftTop[1] + row[0].coordinate.leftBottom[1]) / 2 });
-  return hit ? hit.index : null;
+  return hit ? { index: hit.index, atRowStart: pos.hitRowStart } : null;
 }
 
-/** First and last caret slots of the caret's row. */
-export function rowEnds(t: TextG): [number, number] {
+/** First and last caret slots of the caret's row; whether the first is the start of a wrapped row. */
+export function rowEnds(t: TextG): [number, number, boolean] {
   t.layoutPositions();
   const pos = t.position;
-  const here = pos.getByIndex(focusIndex(t)) ?? pos.last();
-  if (!here) return [-1, -1];
+  const here = (focusIndex(t) === t.curIndex ? pos.cursorPosition : null) ?? pos.getByIndex(focusIndex(t)) ?? pos.last();
+  if (!here) return [-1, -1, false];
   const row = pos.row(here.rowNo);
   const first = row[0];
   // A row that opens with a line break starts after it; a wrapped row starts after the row before.
-  const start = first.index === -1 || first.value?.txt === ZERO ? first.index : first.index - 1;
-  return [start, row[row.length - 1].index];
+  if (first.index === -1 || first.value?.txt === ZERO) return [first.index, row[row.length - 1].index, false];
+  return [first.index - 1, row[row.length - 1].index, true];
 }
 
 /** Handles one key; false when the key is not an editing key (it then goes its usual way). */
@@ -121,12 +122,15 @@ export function handleTextKey(t: TextG, k: TextKey): boolean {
     case 'ArrowUp':
     case 'ArrowDown': {
       const to = verticalTarget(t, k.key === 'ArrowUp' ? -1 : 1);
-      if (to !== null) moveCaret(t, to, shift);
+      if (to !== null) moveCaret(t, to.index, shift, to.atRowStart);
       return true;
     }
-    case 'Home':
-      moveCaret(t, cmd ? -1 : rowEnds(t)[0], shift);
+    case 'Home': {
+      const [start, , soft] = rowEnds(t);
+      if (cmd) moveCaret(t, -1, shift);
+      else moveCaret(t, start, shift, soft);
       return true;
+    }
     case 'End':
       moveCaret(t, cmd ? t.charDeclarationList.length - 1 : rowEnds(t)[1], shift);
       return true;

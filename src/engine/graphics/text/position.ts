@@ -42,6 +42,8 @@ export function entryBox(
 export class TextPosition {
   positionList: PositionEntry[] = [];
   cursorPosition: PositionEntry | null = null;
+  /** The last lookup fell before the first element of a wrapped row. */
+  hitRowStart = false;
 
   reset(): void {
     this.positionList = [];
@@ -56,6 +58,19 @@ export class TextPosition {
     const guess = this.positionList[index + 1];
     if (guess?.index === index) return guess;
     return this.positionList.find((p) => p.index === index);
+  }
+
+  /**
+   * The caret slot after `index` drawn at the start of the next row, when that row is a wrapped one:
+   * the same place in the text as the end of the row before, shown where the user put it.
+   */
+  rowStartSlot(index: number): PositionEntry | null {
+    const here = this.getByIndex(index);
+    const next = this.getByIndex(index + 1);
+    if (!here || !next || next.rowNo === here.rowNo || next.value?.txt === ZERO) return null;
+    const [x, y] = next.coordinate.leftTop;
+    const [, b] = next.coordinate.leftBottom;
+    return { ...next, index, coordinate: { leftTop: [x, y], rightTop: [x, y], leftBottom: [x, b], rightBottom: [x, b] } };
   }
 
   last(): PositionEntry | undefined {
@@ -78,6 +93,7 @@ export class TextPosition {
    * on the right half of an element is after it, on the left half after the one before.
    */
   getPositionByPoint(p: XY): PositionEntry | null {
+    this.hitRowStart = false;
     const list = this.positionList;
     if (!list.length) return null;
     const top = list[0].coordinate.leftTop[1];
@@ -103,7 +119,10 @@ export class TextPosition {
     // A row's first slot is the entry before it, unless it is the text's start.
     if (found === row[0] && found.value && found.value.txt !== ZERO && p.x < (found.coordinate.leftTop[0] + found.coordinate.rightTop[0]) / 2) {
       const before = this.getByIndex(found.index - 1);
-      if (before) return before;
+      if (before) {
+        this.hitRowStart = true;
+        return before;
+      }
     }
     return found;
   }
