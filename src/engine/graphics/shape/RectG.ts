@@ -189,6 +189,11 @@ export class RectG extends Graphic {
     ctx.rect(x, y, w, h);
   }
 
+  /** Drawing coordinates of the box: (0, 0) at its top-left corner, (width, height) at its bottom-right. */
+  shapeTransform(ctx: Ctx2D): void {
+    ctx.translate(-this.width / 2, -this.height / 2);
+  }
+
   /** Stroke colour, a width that stays the same on the page whatever the scale, fill and dash. */
   protected applyStyle(ctx: Ctx2D): void {
     ctx.strokeStyle = this.strokeStyle;

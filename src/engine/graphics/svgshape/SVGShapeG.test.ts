@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../../canvas/types';
 import { nodeCanvas, pixel } from '../../testing/node-canvas';
 import { compare, drawn } from '../shape/pixel-compare';
-import { SVGShapeG, GroupPart, type SvgNode, type SvgShapeData } from './index';
+import { SVGShapeG, GroupPart, MAX_PART_DEPTH, type SvgNode, type SvgShapeData } from './index';
 
 const RED = [255, 0, 0, 255];
 const BLUE = [0, 0, 255, 255];
@@ -199,6 +199,20 @@ describe('SVGShapeG paint', () => {
     let dark = 0;
     for (let i = 0; i < row.length; i += 4) if (row[i + 3] > 200 && row[i] < 50) dark++;
     expect(dark).toBeGreaterThan(100);
+  });
+
+  it('drops groups nested past the depth limit, even a drawing that contains itself', () => {
+    const loop: SvgNode = { type: 'group', children: [] };
+    loop.children!.push(loop, { type: 'rect', x: 0, y: 0, width: 100, height: 50, fillStyle: '#ff0000', strokeStyle: 'none' });
+    let deep: SvgNode = { type: 'rect', code: 'deep', x: 0, y: 0, width: 1, height: 1 };
+    for (let i = 0; i < 10000; i++) deep = { type: 'group', children: [deep] };
+    const g = shape({ svgData: drawing([loop, deep]) });
+    let groups = 0;
+    for (let p = g.svgShape!.children![0]; p; p = p.children?.[0]) groups++;
+    expect(groups).toBe(MAX_PART_DEPTH);
+    const { ctx } = nodeCanvas(300, 200);
+    g.render(ctx);
+    expect(pixel(ctx, 100, 75)).toEqual(RED);
   });
 
   it('survives hostile numbers part by part', () => {

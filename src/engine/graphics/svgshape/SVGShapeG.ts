@@ -9,6 +9,9 @@ import {
   emptyPartMap, type PartMap, type SvgNode, type SvgShapeData,
 } from './parts';
 
+/** Groups nested deeper than this are dropped: a drawing that deep is hostile, and recursion must end. */
+export const MAX_PART_DEPTH = 64;
+
 function positive(v: unknown): number | undefined {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : undefined;
@@ -77,14 +80,14 @@ export class SVGShapeG extends RectG {
   }
 
   /** One record into the tree under `parent`; groups recurse, unknown types are skipped. */
-  parseSVG2Objects(node: SvgNode, parent: BaseG): BaseG | null {
-    if (!node || typeof node !== 'object') return null;
+  parseSVG2Objects(node: SvgNode, parent: BaseG, depth = 1): BaseG | null {
+    if (!node || typeof node !== 'object' || depth > MAX_PART_DEPTH) return null;
     const Part = Object.hasOwn(PART_CLASSES, node.type) ? PART_CLASSES[node.type] : undefined;
     if (!Part) return null;
     const part = new Part(node, parent, this);
     (parent.children ??= []).push(part);
     if (part instanceof GroupPart) {
-      for (const child of Array.isArray(node.children) ? node.children : []) this.parseSVG2Objects(child, part);
+      for (const child of Array.isArray(node.children) ? node.children : []) this.parseSVG2Objects(child, part, depth + 1);
     }
     return part;
   }
