@@ -123,10 +123,10 @@ export const START_ONLY_ACTIONS: readonly string[] = ['delete', 'copy'];
  * after a temporary selection, graphics from other producers) are not required.
  */
 export function missingFields(msg: { action: string; body: Record<string, unknown> }): string[] {
-  const spec = hubActionSpec(msg.action);
-  if (!spec) return ['action'];
-  const stage = spec.staged ? Number(msg.body.s ?? 0) : 0;
-  const fields = spec.fields[stage as 0 | 1 | 2] ?? [];
+  const entry = hubActionSpec(msg.action);
+  if (!entry) return ['action'];
+  const stage = entry.staged ? Number(msg.body.s ?? 0) : 0;
+  const fields = entry.fields[stage as 0 | 1 | 2] ?? [];
   return fields.filter((f) => !OPTIONAL.has(f) && !(f in msg.body));
 }
 

@@ -223,14 +223,14 @@ function applyEffect(effect: CopyEffect, board: WbFileData, msg: HubMsg): CopyCh
  * Unknown actions change nothing; a message that does not fit the record throws CopyError.
  */
 export function applyToCopy(board: WbFileData, msg: HubMsg): CopyChange {
-  const spec = hubActionSpec(msg.action);
-  if (!spec) return NO_CHANGE;
-  if (spec.staged) {
+  const entry = hubActionSpec(msg.action);
+  if (!entry) return NO_CHANGE;
+  if (entry.staged) {
     // The end of a staged operation carries the records it left; its other stages live in the hub's log.
     if (msg.body.s !== 2 || (msg.body.graphics === undefined && msg.body.removed === undefined)) return NO_CHANGE;
     const page = pageOf(board, msg.body);
     patch(page, msg.body);
     return { pages: [page.id as string], board: false };
   }
-  return applyEffect(spec.effect, board, msg);
+  return applyEffect(entry.effect, board, msg);
 }
