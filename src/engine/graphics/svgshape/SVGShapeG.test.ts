@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../../canvas/types';
 import { nodeCanvas, pixel } from '../../testing/node-canvas';
 import { compare, drawn } from '../shape/pixel-compare';
-import { SVGShapeG, GroupPart, MAX_PART_DEPTH, type SvgNode, type SvgShapeData } from './index';
+import { SVGShapeG, GroupPart, MAX_PART_DEPTH, type BaseG, type SvgNode, type SvgShapeData } from './index';
 
 const RED = [255, 0, 0, 255];
 const BLUE = [0, 0, 255, 255];
@@ -208,7 +208,7 @@ describe('SVGShapeG paint', () => {
     for (let i = 0; i < 10000; i++) deep = { type: 'group', children: [deep] };
     const g = shape({ svgData: drawing([loop, deep]) });
     let groups = 0;
-    for (let p = g.svgShape!.children![0]; p; p = p.children?.[0]) groups++;
+    for (let p: BaseG | undefined = g.svgShape!.children![0]; p; p = p.children?.[0]) groups++;
     expect(groups).toBe(MAX_PART_DEPTH);
     const { ctx } = nodeCanvas(300, 200);
     g.render(ctx);
