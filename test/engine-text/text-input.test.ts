@@ -59,6 +59,24 @@ describe('editing a text with the keyboard and an IME in Chromium', () => {
     expect(await probe(page, 'range()')).toEqual({ startIndex: 1, endIndex: 3 });
     await page.keyboard.type('Z');
     expect(await probe(page, 'plain()')).toBe('abZef');
+
+    // Clipboard events as the platform sends them to the focused input.
+    const clip = (kind: string, data = '') => page.evaluate(([k, d]) => {
+      const dt = new DataTransfer();
+      if (d) dt.setData('text/plain', d);
+      document.activeElement!.dispatchEvent(new ClipboardEvent(k, { clipboardData: dt, bubbles: true, cancelable: true }));
+      return dt.getData('text/plain');
+    }, [kind, data]);
+    await page.keyboard.press('Control+A');
+    expect(await clip('copy')).toBe('abZef');
+    await page.keyboard.press('End');
+    expect(await clip('paste', 'one\r\ntwo')).toBe('one\r\ntwo');
+    expect(await probe(page, 'plain()')).toBe('abZefone\ntwo');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    expect(await clip('cut')).toBe('two');
+    expect(await probe(page, 'plain()')).toBe('abZefone\n');
     expect(page.errors).toEqual([]);
   });
 });

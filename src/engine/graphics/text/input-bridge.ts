@@ -118,6 +118,11 @@ export class TextInputBridge {
     } else if (e.inputType === 'insertLineBreak' || e.inputType === 'insertParagraph') {
       e.preventDefault();
       this.target.insertText('\n');
+    } else if (e.inputType === 'deleteContentBackward' || e.inputType === 'deleteContentForward') {
+      // On-screen keyboards delete without a key event.
+      e.preventDefault();
+      const key = e.inputType === 'deleteContentBackward' ? 'Backspace' : 'Delete';
+      this.target.handleKey({ key, shiftKey: false, ctrlKey: false, metaKey: false, altKey: false });
     }
   }
 
