@@ -1,33 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
+import { contentTypeOf } from '../../src/host/core/mime';
 import type { AddressInfo } from 'node:net';
 import { closeWhenDone } from './cleanup';
 
 export const PAGES_DIR = resolve(import.meta.dirname, '../../dist/pages');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-};
-
-export function contentType(path: string): string {
-  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
+export { contentTypeOf as contentType } from '../../src/host/core/mime';
 
 /** Resolves a URL path inside `root`, or undefined when it would leave it. */
 export function confinedPath(root: string, urlPath: string): string | undefined {
@@ -54,7 +34,7 @@ export async function serveStatic(root = PAGES_DIR): Promise<StaticServer> {
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': contentType(path) });
+    res.writeHead(200, { 'content-type': contentTypeOf(path) });
     createReadStream(path).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
