@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineG, PolygonG } from '../shape';
 import { createShapeById, firstDragCode } from './shape-ids';
+import { registerShapeKinds } from './index';
 import type { SvgShapeData } from './parts';
 
 const SVG: SvgShapeData = { type: 'svg', width: 10, height: 10, children: [{ type: 'circle', cx: 5, cy: 5, r: 5 }] };
@@ -63,5 +64,15 @@ describe('SVG shapes from the panel', () => {
     const g = createShapeById('star', AT, { strokeWidth: 1 }, SVG)!;
     g.updatePointPos('rbp', { x: 340, y: 220 });
     expect([g.widthScale, g.heightScale]).toEqual([4, 2]);
+  });
+});
+
+describe('registration with the board importer', () => {
+  it('hands over a reader for every shape record type, each building its own kind', () => {
+    const seen = new Map<string, (r: Record<string, unknown>) => { type: string }>();
+    registerShapeKinds((type, factory) => seen.set(type, factory));
+    expect([...seen.keys()].sort()).toEqual(['VariableRect', 'audio', 'diamond', 'isoscelesTriangle', 'line', 'oval', 'parallelogram',
+      'polygon', 'rect', 'svgshape', 'trapezoid', 'triangle']);
+    for (const [type, read] of seen) expect(read({ type, ltp: { x: 0, y: 0 }, rbp: { x: 10, y: 10 }, p1: { x: 0, y: 0 } }).type).toBe(type);
   });
 });
