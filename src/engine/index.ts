@@ -6,3 +6,7 @@ export { strokeRoundRect } from './canvas/round-rect';
 export * from './graphics';
 export * from './render';
 export * from './page';
+export * from './document';
+export * from './ops';
+export * from './io';
+export { StoredG } from './graphics/StoredG';

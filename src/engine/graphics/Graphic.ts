@@ -136,7 +136,11 @@ export class Graphic {
   allowFineErase = false;
   appendEraseGraphic: Graphic | undefined;
 
+  /** Style fields the record or a restyle gave: the exporter writes only these and changed ones. */
+  givenStyle = new Set<string>();
+
   constructor(params: GraphicParams = {}) {
+    for (const k of ['strokeStyle', 'strokeWidth', 'fillStyle']) if (params[k] !== undefined) this.givenStyle.add(k);
     this.id = params.id ?? '';
     this.type = params.type ?? 'graphic';
     this.isHide = !!params.isHide;
@@ -196,7 +200,9 @@ export class Graphic {
     const b = calcPosAndSize(this.relPoints);
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
-    if (cx || cy) {
+    // Rounding leaves a centre of 1e-13 on centred points; moving the matrix for that would alter a stored one.
+    const eps = 1e-9 * (1 + b.width + b.height);
+    if (Math.abs(cx) > eps || Math.abs(cy) > eps) {
       for (const p of this.relPoints) {
         p.x -= cx;
         p.y -= cy;
@@ -453,12 +459,21 @@ export class Graphic {
   // --- style, description ---------------------------------------------------------------------------
 
   reConfig(params: Record<string, any>): void {
-    if (params.strokeStyle) this.strokeStyle = params.strokeStyle;
-    if (params.strokeWidth !== undefined && params.strokeWidth !== null) this.strokeWidth = params.strokeWidth;
+    if (params.strokeStyle) {
+      this.strokeStyle = params.strokeStyle;
+      this.givenStyle.add('strokeStyle');
+    }
+    if (params.strokeWidth !== undefined && params.strokeWidth !== null) {
+      this.strokeWidth = params.strokeWidth;
+      this.givenStyle.add('strokeWidth');
+    }
     if (params.strokeDashArray !== undefined && params.strokeDashArray !== null) {
       this.strokeDashArray = params.strokeDashArray;
     }
-    if (params.fillStyle !== undefined) this.fill = params.fillStyle;
+    if (params.fillStyle !== undefined) {
+      this.fill = params.fillStyle;
+      this.givenStyle.add('fillStyle');
+    }
   }
 
   getBaseInfo(): BaseInfo {

@@ -54,6 +54,8 @@ describe('registration', () => {
     const p = page();
     const g = stroke([[10, 10]], 8);
     p.addGraphic(g);
+    expect(g.cachePixelBlockIds).toBeUndefined();
+    p.onFocus();
     const want = [6, 10, 14].flatMap((x) => [6, 10, 14].map((y) => calculatePixBlockNo(x, y)));
     expect([...g.cachePixelBlockIds!.keys()].sort()).toEqual([...new Set(want)].sort());
     for (const k of want) expect(p.pixelblockIndexCache.get(k)).toEqual([g]);
@@ -66,6 +68,7 @@ describe('registration', () => {
     const b = stroke([[10, 10]], 8, 'b');
     p.addGraphic(a);
     p.addGraphic(b);
+    p.onFocus();
     p.removeGraphic(a);
     expect([...p.pixelblockIndexCache.values()].every((l) => l.length === 1 && l[0] === b)).toBe(true);
     expect(p._lastRemoveIndex).toBe(0);
@@ -85,12 +88,36 @@ describe('registration', () => {
     const p = page();
     const g = stroke([[10, 10], [20, 10]], 4);
     p.addGraphic(g);
+    p.onFocus();
     g.beforeTransform();
     g.translateObj(500, 0);
     expect(p.searchGraphicsByPoint(515, 10, 4)).toEqual([]);
     g.endTransform(p);
     expect(p.searchGraphicsByPoint(515, 10, 4)).toEqual([g]);
     expect(p.searchGraphicsByPoint(15, 10, 4)).toEqual([]);
+  });
+});
+
+describe('index built on first use', () => {
+  it('indexes nothing on import and everything, at its current place, when first searched', () => {
+    const p = page();
+    const g = stroke([[10, 10], [12, 10]], 4);
+    p.addGraphic(g);
+    g.beforeTransform();
+    g.translateObj(100, 0);
+    g.endTransform(p);
+    expect(p.isIndexed).toBe(false);
+    expect(p.searchGraphicsByPoint(111, 10, 2)).toEqual([g]);
+    expect(p.isIndexed).toBe(true);
+    expect(p.searchGraphicsByPoint(11, 10, 2)).toEqual([]);
+  });
+
+  it('forgets a graphic removed before the page was indexed', () => {
+    const p = page();
+    const g = stroke([[10, 10]], 4);
+    p.addGraphic(g);
+    p.removeGraphic(g);
+    expect(p.pixelblockIndexCache.size).toBe(0);
   });
 });
 

@@ -36,6 +36,10 @@ export interface WbPageSummary {
   [k: string]: unknown;
 }
 
+const PAGE_FIELDS = new Set([
+  'id', 'name', 'type', 'bgColor', 'bgRectType', 'rect', 'bgImg', 'optIndex', 'graphics', 'activityType', 'activityConfig',
+]);
+
 /** A press picks within this square around the point: a finger is wider than a pixel. */
 export const PICK_SIZE = 8;
 const GUIDE_STEP = 40;
@@ -48,7 +52,9 @@ export class WbPage {
   _wbFile: PageOwner;
   _graphics: Graphic[] = [];
   _lastRemoveIndex = -1;
-  readonly index = new BlockIndex();
+  private readonly blockIndex = new BlockIndex();
+  /** Graphics added before the page needed its index: a page is indexed the first time it is searched. */
+  private unindexed: Set<Graphic> | null = new Set();
   bgColor: string | undefined;
   bgImgSrc: string | undefined;
   bgImg: ImageLike | null = null;
@@ -62,6 +68,8 @@ export class WbPage {
   thumbnailCanvas: CanvasLike | null = null;
   thumbnailCanvasCtx: Ctx2D | null = null;
   optIndex: number;
+  activityType: string | undefined;
+  activityConfig: Record<string, any> | undefined;
   /** Fields of the record this page does not use, kept for export. */
   extra: Record<string, unknown> = {};
 
@@ -75,6 +83,26 @@ export class WbPage {
     this.bgRect = Array.isArray(data.rect) ? [...data.rect] : undefined;
     this.bgImgSrc = data.bgImg;
     this.optIndex = typeof data.optIndex === 'number' ? data.optIndex : -1;
+    this.activityType = data.activityType;
+    this.activityConfig = data.activityConfig ? structuredClone(data.activityConfig) : undefined;
+    for (const [k, v] of Object.entries(data)) if (!PAGE_FIELDS.has(k)) this.extra[k] = structuredClone(v);
+  }
+
+  /**
+   * The block index, built on first use: importing a board of many pages indexes none of them, and
+   * each page is indexed when it is first shown, searched or drawn on.
+   */
+  get index(): BlockIndex {
+    const pending = this.unindexed;
+    if (pending) {
+      this.unindexed = null;
+      for (const g of pending) this.blockIndex.addGraphic(g);
+    }
+    return this.blockIndex;
+  }
+
+  get isIndexed(): boolean {
+    return this.unindexed === null;
   }
 
   /** The block map, by its published name. */
@@ -94,6 +122,7 @@ export class WbPage {
     const i = this._graphics.indexOf(g);
     if (i >= 0) {
       this._graphics.splice(i, 1);
+      this.unindexed?.delete(g);
       this.resetPixelIndex(g);
     }
     this._lastRemoveIndex = i;
@@ -132,11 +161,13 @@ export class WbPage {
   }
 
   updateGraphicCache(g: Graphic): void {
-    this.index.addGraphic(g);
+    if (this.unindexed) this.unindexed.add(g);
+    else this.blockIndex.addGraphic(g);
   }
 
   resetPixelIndex(g: Graphic): void {
-    this.index.remove(g);
+    // A graphic still waiting for the index stays waiting: it is indexed where it is when first needed.
+    if (!this.unindexed) this.blockIndex.remove(g);
     this.clearGraphicCache(g);
   }
 
@@ -157,7 +188,7 @@ export class WbPage {
     const out: Graphic[] = [];
     const seen = new Set<Graphic>();
     const checked = new Map<Graphic, boolean>();
-    const real = (g: Graphic, key: BlockKey) => {
+    const real = (g: Graphic, key: BlockKey | null) => {
       let hit = checked.get(g);
       if (hit) return true;
       // Most hits show in the block's own points; the whole shape is tested once, and only if not.
@@ -376,7 +407,10 @@ export class WbPage {
     return s;
   }
 
-  onFocus(): void {}
+  /** A shown page is indexed at once, so the first press does not wait for it. */
+  onFocus(): void {
+    void this.index;
+  }
 
   onBlur(): void {}
 }

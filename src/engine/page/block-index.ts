@@ -1,6 +1,6 @@
 // The page's block index: block → graphics registered there, and per graphic block → its points there,
 // so a graphic is taken out without a search. Strokes register point by point as they grow.
-import { blockKey, calculatePixBlockNo2, forEachRectSample, forEachSquareSample, type BlockKey } from '../geometry/blocks';
+import { blockKey, calculatePixBlockNo2, forEachRectSample, forEachSquareSample, pixBlockUnit, type BlockKey } from '../geometry/blocks';
 import { convexHitsRect, segmentHitsRect } from '../geometry/hit';
 import { transformPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
@@ -22,8 +22,8 @@ export function strokePagePoints(g: Graphic): Point[] {
 }
 
 /** Whether one of a stroke's points registered in a block lies within the rectangle grown by its half width. */
-export function blockPointTouches(g: Graphic, key: BlockKey, rect: readonly number[]): boolean {
-  const pts = g.type === 'path' ? g.cachePixelBlockIds?.get(key) : undefined;
+export function blockPointTouches(g: Graphic, key: BlockKey | null, rect: readonly number[]): boolean {
+  const pts = g.type === 'path' && key !== null ? g.cachePixelBlockIds?.get(key) : undefined;
   if (!pts) return false;
   const h = indexWidth(g) / 2;
   for (const p of pts) {
@@ -51,8 +51,17 @@ export function touchesRect(g: Graphic, rect: readonly number[]): boolean {
   return convexHitsRect(corners.map((c) => transformPoint(c, g.martrix)), rect);
 }
 
+/**
+ * Graphics covering more blocks than this (a picture filling the page, say) are not spread over the
+ * blocks but kept aside and tested directly by every search: a handful of them cost less than
+ * millions of block entries.
+ */
+export const LARGE_AREA_BLOCKS = 4096;
+
 export class BlockIndex {
   readonly blocks = new Map<BlockKey, Graphic[]>();
+  /** Graphics too large to spread over blocks, in the order they were registered. */
+  readonly large = new Set<Graphic>();
 
   private enter(g: Graphic, key: BlockKey, point: Point | null): void {
     const own = (g.cachePixelBlockIds ??= new Map());
@@ -89,13 +98,16 @@ export class BlockIndex {
       for (const p of strokePagePoints(g)) this.addPoint(g, p);
     } else {
       const [l, t, r, b] = g.calcPosAndSize(true) as number[];
-      forEachRectSample(l, t, r, b, (x, y) => this.enter(g, blockKey(calculatePixBlockNo2(x), calculatePixBlockNo2(y)), null));
+      const u = pixBlockUnit;
+      if (((r - l) / u + 1) * ((b - t) / u + 1) > LARGE_AREA_BLOCKS) this.large.add(g);
+      else forEachRectSample(l, t, r, b, (x, y) => this.enter(g, blockKey(calculatePixBlockNo2(x), calculatePixBlockNo2(y)), null));
     }
     g._lastPixelIndexMartix = [...g.martrix];
   }
 
   remove(g: Graphic): void {
     for (const m of members(g)) this.remove(m);
+    this.large.delete(g);
     try {
       for (const key of g.cachePixelBlockIds?.keys() ?? []) {
         const list = this.blocks.get(key);
@@ -112,12 +124,14 @@ export class BlockIndex {
   }
 
   /** Graphics listed in the blocks of the square, in visiting order (columns, then rows, then list). */
-  visit(x: number, y: number, size: number, each: (g: Graphic, key: BlockKey) => void): void {
+  /** The large graphics come after the blocks, each with no block (key null). */
+  visit(x: number, y: number, size: number, each: (g: Graphic, key: BlockKey | null) => void): void {
     forEachSquareSample(x, y, size, (sx, sy) => {
       const key = blockKey(calculatePixBlockNo2(sx), calculatePixBlockNo2(sy));
       const list = this.blocks.get(key);
       if (list) for (const g of list) each(g, key);
     });
+    for (const g of this.large) each(g, null);
   }
 
   /** Distinct graphics listed in the blocks over a rectangle. */
@@ -127,6 +141,7 @@ export class BlockIndex {
       const list = this.blocks.get(blockKey(calculatePixBlockNo2(x), calculatePixBlockNo2(y)));
       if (list) for (const g of list) out.add(g);
     });
+    for (const g of this.large) if (g.right >= l && g.left <= r && g.bottom >= t && g.top <= b) out.add(g);
     return out;
   }
 }

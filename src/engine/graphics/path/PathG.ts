@@ -17,9 +17,13 @@ const STAMP_SPACING = 1.2;
 
 export class PathG extends Graphic {
   points: Point[] = [];
-  path: PathCommand[] = [];
+  /** Made on first draw: a board of many pages builds no commands for pages never shown. */
+  private _path: PathCommand[] | null = null;
   pathOffset = { l: 0, t: 0 };
-  drawType: number = DRAWTYPE.free;
+  /** Unset draws plain, as a stored stroke without a draw type does. */
+  drawType: number | undefined;
+  /** The stored point texts, written back unchanged while the points are the same. */
+  pointTexts: string[] | undefined;
   drawKey: string | undefined;
   enableTip = false;
   tip: _PenTip | null = null;
@@ -46,6 +50,7 @@ export class PathG extends Graphic {
   /** Geometry from drawn points; a stored matrix places them, else they lie where they were drawn. */
   build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null): this {
     this.strokeWidth = strokeWidth;
+    this.pointTexts = undefined;
     this.points = points.map((p) => new Point(p.x, p.y));
     const b = calcPosAndSize(this.points);
     const cx = (b.left + b.right) / 2;
@@ -55,12 +60,20 @@ export class PathG extends Graphic {
     this.martrix = Array.isArray(martrix) && martrix.length === 6 ? [...martrix] : [1, 0, 0, 1, cx, cy];
     this.omartrix = [...this.martrix];
     this.decompose();
-    this.calcPosAndSize();
+    this.calcPosAndSize(true);
     this.refreshCurrentPoints();
     this.pathOffset = { l: this.martrix[4], t: this.martrix[5] };
-    this.path = this.tip ? this.tip._getPathAndClear() : convertPointsToPathArray(this.relPoints, strokeWidth);
+    this._path = this.tip ? this.tip._getPathAndClear() : null;
     this.buildCommonCP();
     return this;
+  }
+
+  get path(): PathCommand[] {
+    return (this._path ??= convertPointsToPathArray(this.relPoints, this.strokeWidth));
+  }
+
+  set path(cmds: PathCommand[]) {
+    this._path = cmds;
   }
 
   /** Page positions of the points, for the pixel eraser. */
@@ -253,7 +266,7 @@ export class PathG extends Graphic {
   }
 
   exportData(record: Record<string, unknown>): void {
-    record.points = this.points.map((p) => `${p.x},${p.y}`);
+    record.points = this.pointTexts ? [...this.pointTexts] : this.points.map((p) => `${p.x},${p.y}`);
     if (this.drawType !== undefined) record.drawType = this.drawType;
     if (this.drawKey !== undefined) record.drawKey = this.drawKey;
     if (this.textureUrl) record.textureUrl = this.textureUrl;

@@ -1,0 +1,405 @@
+// One open board: ordered pages, current page, view, history and clipboards. Each concern lives in its
+// own helper (view.ts, history.ts, ids.ts, page-commands.ts, selection-commands.ts); the methods here
+// are the board's public names, each a thin entry into one of them.
+import { exportFile, exportGraphic, exportPage } from '../io/exporter';
+import type { XY } from '../geometry/point';
+import type { Graphic } from '../graphics/Graphic';
+import { ImgG } from '../graphics/ImgG';
+import type { Opt } from '../ops/Opt';
+import type { PageOwner, WbPage, WbPageSummary } from '../page/WbPage';
+import type { GraphicData, PageData, WbFileData } from '../records/board-record';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../records/board-record';
+import type { Render } from '../render/Render';
+import type { BoardHost } from './board-host';
+import { History } from './history';
+import { IdSource } from './ids';
+import { OrderedMap } from './ordered-pages';
+import * as pages from './page-commands';
+import * as selection from './selection-commands';
+import { BoardView } from './view';
+
+/** What the board reads and writes of pages and graphics: the board importer. */
+export interface BoardImporter {
+  importPage(data: PageData, wbFile: WbFile, fresh?: boolean): WbPage | null;
+  importGraphic(data: GraphicData, wbFile: WbFile, page: WbPage | null, fresh?: boolean, rebuild?: boolean): Graphic | null;
+}
+
+export interface WbFileSummary {
+  fileId: string;
+  pageId: string | null;
+  pageType: string | null;
+  pageIndex: number;
+  pageLength: number;
+  pages?: WbPageSummary[];
+  wbMatrix: number[];
+  renderMartrix: number[];
+  zoomFactor: number;
+  size: [number, number];
+  pos: [number, number];
+  designW: number;
+  designH: number;
+  isMartrixChange: boolean;
+}
+
+export interface CrossPageAudio {
+  audioUrl: string;
+  autoplay: boolean;
+  loopPlay: boolean;
+  multiPagePlay: boolean;
+  id: string;
+  pageId: string | null;
+}
+
+const BOARD_FIELDS = new Set([
+  'id', 'name', 'designWidth', 'designHeight', 'scaleRate', 'bgColor', 'bgImg', 'penSize', 'penColor', 'pageId',
+  'optModel', 'format', 'pages',
+]);
+
+export class WbFile implements PageOwner {
+  id: string;
+  name: string;
+  iwbAddr: string;
+  _pages = new OrderedMap<WbPage>();
+  _inselPage: WbPage | null = null;
+  _pageIndex = 0;
+  bgColor: string | null = null;
+  bgImg: string | null | undefined;
+  penSize: number | undefined;
+  penColor: string | undefined;
+  optModel: string | undefined;
+  inCopyGraphics: GraphicData[] = [];
+  inCopyPageData: PageData | null = null;
+  inCopyPage: WbPage | null = null;
+  _config: Record<string, unknown> = {};
+  isDemoModel = false;
+  crossPageAudios: CrossPageAudio[] = [];
+  readonly view: BoardView;
+  readonly history: History;
+  readonly ids = new IdSource();
+  /** Board fields this engine does not use, kept for export. */
+  extra: Record<string, unknown> = {};
+
+  constructor(
+    id: string,
+    data: WbFileData,
+    readonly host: BoardHost,
+    readonly importer: BoardImporter,
+  ) {
+    this.id = id;
+    this.name = data.name ?? '';
+    this.iwbAddr = 'f:' + id;
+    const dw = Number(data.designWidth) > 0 ? Number(data.designWidth) : DESIGN_WIDTH;
+    const dh = Number(data.designHeight) > 0 ? Number(data.designHeight) : DESIGN_HEIGHT;
+    this.view = new BoardView(dw, dh, data.scaleRate, host.canvasMetrics());
+    this.history = new History((r) => this.callbackWBEvent('onOptQueChange', { fileId: this.id, ...r }));
+    this.applyConfig(data);
+    for (const [k, v] of Object.entries(data)) if (!BOARD_FIELDS.has(k)) this.extra[k] = structuredClone(v);
+  }
+
+  /** Board-wide settings from the record; every layer gets `_config` when the view is reset. */
+  private applyConfig(data: WbFileData): void {
+    this.bgColor = data.bgColor ?? null;
+    this.bgImg = data.bgImg;
+    this.penSize = data.penSize;
+    this.penColor = data.penColor;
+    this.optModel = data.optModel;
+    this._config = {
+      strokeLineCap: 'round', strokeMiterLimit: 10, strokeLineJoin: 'round', globalCompositeOperation: 'source-over', fillRule: 'nonzero',
+    };
+  }
+
+  // --- plain accessors --------------------------------------------------------------------------------
+
+  get maxOptLength(): number {
+    return this.history.maxOptLength;
+  }
+  get _optQue(): Opt[] {
+    return this.history._optQue;
+  }
+  get _undoQue(): Opt[] {
+    return this.history._undoQue;
+  }
+  get designWidth(): number {
+    return this.view._designWidth;
+  }
+  get designHeight(): number {
+    return this.view._designHeight;
+  }
+  get scaleRate(): number {
+    return this.view._userScaleRate;
+  }
+  get wbRenderMatrix(): number[] {
+    return this.view.wbRenderMatrix;
+  }
+  get wbEventMartix(): number[] {
+    return this.view.wbEventMartix;
+  }
+  get oWBRenderMatrix(): number[] {
+    return this.view.oWBRenderMatrix;
+  }
+  get oWBEventMartix(): number[] {
+    return this.view.oWBEventMartix;
+  }
+  get _wbFileRect(): number[] {
+    return this.view._wbFileRect;
+  }
+  get zoomFactor(): number {
+    return this.view.zoomFactor;
+  }
+  get showGuides(): boolean {
+    return this.host.showGuides;
+  }
+  get isOffscreenCanvas(): boolean {
+    return this.host.isOffscreenCanvas;
+  }
+
+  // --- events and messages ----------------------------------------------------------------------------
+
+  callbackWBEvent(name: string, data: Record<string, unknown>, transfer?: unknown[]): void {
+    this.host.callbackWBEvent(name, data, transfer);
+  }
+
+  sendHubMsg(action: string, body: Record<string, unknown>): void {
+    this.callbackWBEvent('$HE', { action, address: this.iwbAddr, body });
+  }
+
+  /** The current-page fields every page event carries. */
+  currentFields(): { fileId: string; pageId: string | null; pageIndex: number; pageLength: number } {
+    return { fileId: this.id, pageId: this._inselPage?.id ?? null, pageIndex: this._pageIndex, pageLength: this._pages.length };
+  }
+
+  // --- ids and lookup ---------------------------------------------------------------------------------
+
+  generateOptId(): string {
+    return this.ids.generateOptId();
+  }
+
+  generateGraphicId(): string {
+    return this.ids.generateGraphicId();
+  }
+
+  getPageById(id: string): WbPage | undefined {
+    return this._pages.get(id);
+  }
+
+  getPageIndexById(id: string): number {
+    return this._pages.indexOf(id);
+  }
+
+  getPageByIndex(index: number): WbPage | undefined {
+    return this._pages.at(index);
+  }
+
+  getCurrerntPage(): WbPage | null {
+    return this._inselPage;
+  }
+
+  pageList(): WbPage[] {
+    return this._pages.values();
+  }
+
+  currentPageId(): string | undefined {
+    return this._inselPage?.id;
+  }
+
+  addPage(id: string, page: WbPage): void {
+    this._pages.add(id, page);
+  }
+
+  /** Recomputes the current index after the list changed. */
+  syncPageIndex(): void {
+    this._pageIndex = this._inselPage ? Math.max(0, this._pages.indexOf(this._inselPage.id)) : 0;
+  }
+
+  switchPageById(id: string): boolean {
+    return pages.switchPageById(this, id);
+  }
+
+  restorePointerVpt(pointer: XY): XY {
+    return this.view.restorePointerVpt(pointer);
+  }
+
+  getRect(): number[] {
+    return [0, 0, this.designWidth, this.designHeight];
+  }
+
+  // --- PageOwner --------------------------------------------------------------------------------------
+
+  layers() {
+    return this.host.layersFor(this);
+  }
+
+  upperRender(): Render | null {
+    return this.layers()?.topRender ?? null;
+  }
+
+  isShownPage(page: WbPage): boolean {
+    return !!this.layers() && this._inselPage === page;
+  }
+
+  repaintBackground(page: WbPage): void {
+    const bg = this.layers()?.bgRender;
+    if (!bg || this._inselPage !== page) return;
+    bg.clearContext();
+    bg.saveAndTransform();
+    page.renderPageRectBG(bg.ctx);
+    bg.restore();
+  }
+
+  /** Starts loading the pictures of a shown page; each redraws the board when it arrives. */
+  loadPageImages(page: WbPage): void {
+    if (!this.layers()) return;
+    const walk = (list: readonly Graphic[]) => {
+      for (const g of list) {
+        if (g instanceof ImgG && !g.img) g.loadImg(() => this.isShownPage(page) && this.host.resetViewportTransformAndRender(this));
+        if (g.type === 'group') walk(g.members());
+      }
+    };
+    walk(page._graphics);
+  }
+
+  refreshThumbnail(page: WbPage | null = this._inselPage): void {
+    if (page?.thumbnailCanvas && page.thumbnailCanvasCtx) page.genThumbnailAndNotify(page.thumbnailCanvas, page.thumbnailCanvasCtx);
+  }
+
+  getSummary(withPages = false): WbFileSummary {
+    const v = this.view;
+    const r = v.canvas.pixelRatio || 1;
+    const s: WbFileSummary = {
+      fileId: this.id,
+      pageId: this._inselPage?.id ?? null,
+      pageType: this._inselPage?.type ?? null,
+      pageIndex: this._pageIndex,
+      pageLength: this._pages.length,
+      wbMatrix: [...v.wbEventMartix],
+      renderMartrix: [...v.wbRenderMatrix],
+      zoomFactor: v.zoomFactor,
+      size: [v._wbFileRect[2] / r, v._wbFileRect[3] / r],
+      pos: [v._wbFileRect[0] / r, v._wbFileRect[1] / r],
+      designW: this.designWidth,
+      designH: this.designHeight,
+      isMartrixChange: v.isMartrixChange(),
+    };
+    if (withPages) s.pages = this.pageList().map((p) => p.getSummary());
+    return s;
+  }
+
+  onFocus(): void {
+    if (this._inselPage) this.loadPageImages(this._inselPage);
+  }
+
+  onBlur(): void {}
+
+  // --- history ----------------------------------------------------------------------------------------
+
+  addOpt(opt: Opt): void {
+    this.history.addOpt(opt);
+  }
+
+  undo(): void {
+    this.history.undo();
+    this.redraw();
+  }
+
+  redo(): void {
+    this.history.redo();
+    this.redraw();
+  }
+
+  redraw(): void {
+    if (this.layers()) this.host.resetViewportTransformAndRender(this);
+  }
+
+  // --- view -------------------------------------------------------------------------------------------
+
+  zoomCanvas(factor: number): void {
+    this.view.zoomCanvas(factor);
+    this.redraw();
+    this.callbackWBEvent('onWBInfoChange', { fileId: this.id, info: this.getSummary() });
+  }
+
+  saveMartixState(): void {
+    this.view.saveMartixState();
+  }
+
+  translate(dx: number, dy: number): void {
+    this.view.translate(dx, dy);
+    this.redraw();
+    this.callbackWBEvent('onWBInfoChange', { fileId: this.id, info: this.getSummary() });
+  }
+
+  // --- page commands ----------------------------------------------------------------------------------
+
+  createPage(index?: number, pageData?: PageData, autoSwitch = false): WbPage | null {
+    return pages.createPage(this, index, pageData, autoSwitch);
+  }
+  newAfterPage(pageId: string, pageData?: PageData): WbPage | null {
+    return pages.newAfterPage(this, pageId, pageData);
+  }
+  importNewPages(pageId: string | undefined, list: PageData[]): void {
+    pages.importNewPages(this, pageId, list);
+  }
+  deletePage(pageId: string, toPageId?: string): void {
+    pages.deletePage(this, pageId, toPageId);
+  }
+  cutPage(pageId: string): void {
+    pages.cutPage(this, pageId);
+  }
+  pasteAfterPage(pageId: string): void {
+    pages.pasteAfterPage(this, pageId);
+  }
+  changePageIndex(pageId: string, toIndex: number): void {
+    pages.changePageIndex(this, pageId, toIndex);
+  }
+  changePageData(pageId: string, data: { activityType?: string; activityConfig?: Record<string, unknown>; graphics?: GraphicData[] }): void {
+    pages.changePageData(this, pageId, data);
+  }
+  switchPage(pageId: string): void {
+    pages.switchPage(this, pageId);
+  }
+  nextPage(): void {
+    pages.stepPage(this, 1);
+  }
+  prePage(): void {
+    pages.stepPage(this, -1);
+  }
+  changeScene(scene: string): void {
+    pages.changeScene(this, scene);
+  }
+  changeBGImg(pageId: string, address: string, allPages = false): Promise<void> {
+    return pages.changeBGImg(this, pageId, address, allPages);
+  }
+  changeBGColor(pageId: string, colour: string, allPages = false, rectType = 'page'): void {
+    pages.changeBGColor(this, pageId, colour, allPages, rectType);
+  }
+
+  // --- selection commands -----------------------------------------------------------------------------
+
+  copySelect(): void {
+    selection.copySelect(this);
+  }
+  cutSelect(): void {
+    selection.cutSelect(this);
+  }
+  exportGraphicData(): void {
+    selection.exportGraphicData(this);
+  }
+  changeSelectAudioConfig(config: Record<string, unknown>): void {
+    selection.changeSelectAudioConfig(this, config);
+  }
+
+  // --- export -----------------------------------------------------------------------------------------
+
+  exportGraphic(g: Graphic): GraphicData {
+    return exportGraphic(g);
+  }
+
+  exportPage(page: WbPage): PageData {
+    return exportPage(page);
+  }
+
+  /** The whole board as a record. */
+  exportFile(): WbFileData {
+    return exportFile(this);
+  }
+}

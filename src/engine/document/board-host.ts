@@ -1,0 +1,56 @@
+// What a board needs of the engine around it: where events go, the layers while it is the rendered
+// board, the current selection and scene. The render manager implements it; tests use a detached host.
+import type { Graphic } from '../graphics/Graphic';
+import type { Render } from '../render/Render';
+import type { CanvasMetrics } from './view';
+
+export interface Layers {
+  topRender: Render | null;
+  lowerRender: Render | null;
+  bgRender: Render | null;
+  remoteRenders: Render[];
+}
+
+export interface BoardHost {
+  callbackWBEvent(name: string, data: Record<string, unknown>, transfer?: unknown[]): void;
+  /** Size and pixel ratio of the lower canvas. */
+  canvasMetrics(): CanvasMetrics;
+  /** The layers, or null while the board is not the rendered one. */
+  layersFor(board: unknown): Layers | null;
+  /** Redraws every layer of the rendered board (viewport reset included). */
+  resetViewportTransformAndRender(board: unknown): void;
+  activeObject(): Graphic | null;
+  disActiveObject(): void;
+  /** "edit", "lecture" or "meeting". */
+  scene: string;
+  isOffscreenCanvas: boolean;
+  showGuides: boolean;
+  /** Sets the given background-layer state for an activity page entering the scene. */
+  enterActivityScene?(page: unknown, force: boolean): void;
+}
+
+export interface DetachedHost extends BoardHost {
+  events: [string, Record<string, unknown>][];
+  active: Graphic | null;
+}
+
+/** A host without canvases: events are collected, nothing is drawn. */
+export function detachedHost(metrics: CanvasMetrics = { width: 3840, height: 2160, pixelRatio: 2 }): DetachedHost {
+  const events: [string, Record<string, unknown>][] = [];
+  const host: DetachedHost = {
+    events,
+    active: null,
+    callbackWBEvent: (name, data) => events.push([name, data]),
+    canvasMetrics: () => metrics,
+    layersFor: () => null,
+    resetViewportTransformAndRender: () => {},
+    activeObject: () => host.active,
+    disActiveObject: () => {
+      host.active = null;
+    },
+    scene: 'edit',
+    isOffscreenCanvas: false,
+    showGuides: false,
+  };
+  return host;
+}

@@ -1,0 +1,59 @@
+// Selection commands that need no operation of their own: copy, cut, export and audio settings.
+import type { Graphic } from '../graphics/Graphic';
+import type { WbFile } from './WbFile';
+
+/** The selected graphics: a temporary selection's members, or the one graphic. */
+export function selectedMembers(f: WbFile): Graphic[] {
+  const a = f.host.activeObject();
+  if (!a) return [];
+  return a.isTemp ? [...a.members()] : [a];
+}
+
+export function copySelect(f: WbFile): void {
+  const members = selectedMembers(f);
+  if (!members.length) return;
+  f.inCopyGraphics = members.map((g) => f.exportGraphic(g));
+  f.callbackWBEvent('onCopySuccess', { fileId: f.id, pageId: f._inselPage?.id ?? null });
+}
+
+/** Copy, then hide the members on the page (kept there hidden); not an operation, as the shell expects. */
+export function cutSelect(f: WbFile): void {
+  const members = selectedMembers(f);
+  if (!members.length) return;
+  f.inCopyGraphics = members.map((g) => f.exportGraphic(g));
+  for (const g of members) f._inselPage?.hideGraphic(g);
+  f.host.disActiveObject();
+  f.refreshThumbnail();
+  f.redraw();
+  f.callbackWBEvent('onCutSuccess', { fileId: f.id, pageId: f._inselPage?.id ?? null });
+}
+
+export function exportGraphicData(f: WbFile): void {
+  const a = f.host.activeObject();
+  if (!a) return;
+  const g = a.isTemp ? a.members()[a.members().length - 1] : a;
+  if (!g) return;
+  f.callbackWBEvent('onExportGraphicSuccess', { fileId: f.id, graphic: f.exportGraphic(g) });
+}
+
+const AUDIO_FLAGS = ['loopPlay', 'autoplay', 'multiPagePlay'] as const;
+
+/**
+ * Audio settings of a selected audio item. Flags given as false switch off (a given value is taken
+ * whatever it is); the item is listed once among the cross-page audios while multiPagePlay is on.
+ */
+export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknown>): void {
+  const a = f.host.activeObject();
+  if (!a) return;
+  const item = a.isTemp ? (a.members().length === 1 ? a.members()[0] : null) : a;
+  if (!item || item.type !== 'audio') return;
+  if (typeof config.audioUrl === 'string' && config.audioUrl) item.audioUrl = config.audioUrl;
+  for (const k of AUDIO_FLAGS) if (typeof config[k] === 'boolean') item[k] = config[k];
+  f.crossPageAudios = f.crossPageAudios.filter((r) => r.id !== item.id);
+  if (item.multiPagePlay) {
+    f.crossPageAudios.push({
+      audioUrl: item.audioUrl, autoplay: !!item.autoplay, loopPlay: !!item.loopPlay, multiPagePlay: true, id: item.id,
+      pageId: f._inselPage?.id ?? null,
+    });
+  }
+}

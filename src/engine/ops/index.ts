@@ -1,0 +1,3 @@
+export * from './Opt';
+export * from './page-opts';
+export * from './bg-opts';
