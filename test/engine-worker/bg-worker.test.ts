@@ -20,11 +20,13 @@ beforeAll(async () => {
   server = await serveStatic();
 });
 
-async function probePage(deviceScaleFactor: number): Promise<Page & { errors: Error[] }> {
+async function probePage(deviceScaleFactor: number): Promise<Page & { errors: Error[]; logs: string[] }> {
   const context = await browser.newContext({ deviceScaleFactor });
-  const page = (await context.newPage()) as Page & { errors: Error[] };
+  const page = (await context.newPage()) as Page & { errors: Error[]; logs: string[] };
   page.errors = [];
+  page.logs = [];
   page.on('pageerror', (e) => page.errors.push(e));
+  page.on('console', (m) => page.logs.push(m.text()));
   await page.goto(`${server.url}/bg-worker-probe.html`);
   await page.waitForSelector('body[data-ready]');
   return page;
@@ -107,6 +109,7 @@ describe('background worker in Chromium', () => {
     }, [BLUE_FILL]);
     await expect.poll(() => pixels(page, [[0, 0], [99, 49]]), { timeout: 5000 }).toEqual([BLUE, BLUE]);
     expect(page.errors).toEqual([]);
+    expect(page.logs.filter((l) => l.startsWith('action not found.'))).toEqual(['action not found. 45 undefined']);
   });
 
   it('"changeBgProp" sets the canvas property it names', async () => {
