@@ -9,7 +9,7 @@ import type { Render } from '../../render/Render';
 import { CPG, ChangeWidthCPA } from '../cp';
 import { Graphic, type BaseInfo, type GraphicParams } from '../Graphic';
 import {
-  EDITOR_ELEMENT_COPY_ATTR, ZERO, elementsFromRuns, elementsToPlainText, formatElementList, isBlankElement, isZero,
+  EDITOR_ELEMENT_COPY_ATTR, elementsFromRuns, elementsToPlainText, formatElementList, isBlankElement, isZero,
   saveElementsAsRuns, type BreakModel, type RowFlex, type TextElement, type TextRun, type TextStyle,
 } from './elements';
 import { cssFamily, elementFont, measureText } from './measure';
@@ -18,6 +18,7 @@ import { entryBox, TextPosition } from './position';
 import { TextCursor } from './TextCursor';
 import { makeTxtChangeOpt, textEngineHost, type TextEditOpt, type TextEngineHost } from './host';
 import { drawTextContent } from './draw';
+import { applyBreakModel, applyTextStyle, exportTextData, keepFixedSide, textParams } from './text-style';
 
 export interface TextRange {
   startIndex: number;
@@ -555,84 +556,27 @@ export class TextG extends Graphic {
       // A width set by hand stays: rows wrap at it.
       this.lockWidth = true;
       this.reComputeWhenTxtChange(undefined, true);
-      this.keepFixedSide();
+      keepFixedSide(this);
     }
     this.clearAndRenderTxt();
   }
 
   /** Puts the side that stays (or the middle, without a side) back where the width change began, top edge kept. */
   endChangeWidth(_page?: unknown): void {
-    this.keepFixedSide();
+    keepFixedSide(this);
     this.calcPosAndSize();
-  }
-
-  private keepFixedSide(): void {
-    const m = this.martrix;
-    const dy = (this.height - this.oHeight) / 2;
-    let anchor: Point | undefined;
-    let local: XY;
-    if (this.refPos === 'l' && this.before_lmp) {
-      anchor = this.before_lmp;
-      local = { x: -this.width / 2, y: -dy };
-    } else if (this.refPos === 'r' && this.before_rmp) {
-      anchor = this.before_rmp;
-      local = { x: this.width / 2, y: -dy };
-    } else if (this.before_mmp) {
-      anchor = this.before_mmp;
-      local = { x: 0, y: -dy };
-    } else {
-      return;
-    }
-    const off = transformPoint(local, m, true);
-    this.martrix = [m[0], m[1], m[2], m[3], anchor.x - off.x, anchor.y - off.y];
-    this.translateX = this.martrix[4];
-    this.translateY = this.martrix[5];
-    this.calcPosAndSize(true);
   }
 
   // --- style, description, record -------------------------------------------------------------------
 
   reConfig(params: Record<string, any>): void {
     super.reConfig(params);
-    const apply: [string, keyof TextElement][] = [['fontColor', 'color'], ['fontSize', 'size'], ['fontFamily', 'font'], ['rowFlex', 'rowFlex']];
-    let changed = false;
-    for (const [key, attr] of apply) {
-      const v = params[key];
-      if (v === undefined || v === null || v === '') continue;
-      this[key] = v;
-      for (const e of this.charDeclarationList) {
-        (e as unknown as Record<string, unknown>)[attr] = v;
-        if (attr === 'size') delete e.actualSize;
-      }
-      changed = true;
-    }
-    if (typeof params.lineSpacing === 'number' && params.lineSpacing > 0) {
-      this.lineSpacing = params.lineSpacing;
-      changed = true;
-    }
-    if (changed) this.reComputeWhenTxtChange();
+    applyTextStyle(this, params);
   }
 
-  /** Paragraph list style: set on the first element of every paragraph the selection touches. */
+  /** Paragraph list style of the paragraphs the selection touches (all of them when not editing). */
   setBreakModel(model: BreakModel | null): void {
-    const { startIndex, endIndex } = this.range;
-    for (const p of this.paragraphList) {
-      const last = p.startIndex + p.charDeclarationList.length - 1;
-      const touched = !this.inEditing || (last >= startIndex && p.startIndex <= Math.max(endIndex, startIndex + 1));
-      if (!touched) continue;
-      if (!p.charDeclarationList.length) {
-        // An empty first line gets a line-break element to carry its style.
-        this.charDeclarationList.unshift({ txt: ZERO, size: this.fontSize, font: this.fontFamily, color: this.fontColor });
-        this.range = { startIndex: startIndex + 1, endIndex: endIndex + 1 };
-        if (this.curIndex !== undefined) this.curIndex++;
-        return this.setBreakModel(model);
-      }
-      for (const e of p.charDeclarationList) {
-        if (model) e.breakModel = model;
-        else delete e.breakModel;
-      }
-    }
-    this.afterChange();
+    applyBreakModel(this, model);
   }
 
   saveAsElementList(): TextRun[] {
@@ -660,32 +604,12 @@ export class TextG extends Graphic {
   }
 
   exportData(record: GraphicData): void {
-    record.txtData = this.saveAsElementList();
-    record.current = this.style();
-    record.pos = this.topLeftPos();
-    record.width = this.width;
-    record.height = this.height;
-    record.locked = this.locked;
-    record.lockWidth = this.lockWidth;
-    record.padding = this.padding;
-    record.minWidth = this.minWidth;
-    record.maxWidth = this.maxWidth;
-    record.lineSpacing = this.lineSpacing;
-    record.rowFlex = this.rowFlex;
-    if (this.txtScale !== 1) record.txtScale = this.txtScale;
-    if (this.autoResize) record.autoResize = true;
+    exportTextData(this, record);
   }
 
   /** The layout as a parent stores it beside the runs (`txtDatas`). */
   exportTxtParams(): TxtParams {
-    const out: TxtParams = {
-      width: this.width, height: this.height, lineSpacing: this.lineSpacing, padding: this.padding,
-      fontSize: this.fontSize, lockWidth: this.lockWidth, fontFamily: this.fontFamily, fontColor: this.fontColor,
-      rowFlex: this.rowFlex,
-    };
-    if (this.layoutType) out.layoutType = this.layoutType;
-    if (this.fill !== undefined) out.fillStyle = this.fill;
-    return out;
+    return textParams(this);
   }
 
   dispose(): void {

@@ -154,4 +154,21 @@ describe('record', () => {
     expect(t.charDeclarationList.every((e) => e.size === 40 && e.color === '#00ff00')).toBe(true);
     expect(t.height).toBeGreaterThan(h);
   });
+
+  it.each([
+    ['the caret at the end of the first line', 0, 0, ['bm1', null, null]],
+    ['the caret after the second line break', 3, 3, [null, null, 'bm1']],
+    ['a selection over the first two lines', 0, 2, ['bm1', 'bm1', null]],
+    ['not editing: every line', null, null, ['bm1', 'bm1', 'bm1']],
+  ] as const)('a list style set with %s', (_n, start, end, want) => {
+    const t = monoText('a\nb\nc');
+    if (start !== null) {
+      t.enterEditing();
+      t.range = { startIndex: start, endIndex: end! };
+    }
+    t.setBreakModel('bm1');
+    expect(t.paragraphList.map((p) => p.breakModel ?? null)).toEqual(want);
+    t.setBreakModel(null);
+    expect(t.paragraphList.every((p) => !p.breakModel)).toBe(true);
+  });
 });
