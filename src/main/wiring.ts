@@ -1,20 +1,26 @@
-import { registerIwbFileParser } from '../boardfile/container/register';
-import { registerImporters } from '../boardfile/matrix/register-importers';
+import { registerImporters, registerIwbFileParser } from '../boardfile';
 import { registerFileService } from './fs/register';
 import { folderServices } from './profiles/folder-services';
+import { registerProcessRunner } from './process/register';
 import { appConfigFor, registerUpdater } from './updater/register';
 import type { ShellWiring } from './shell/shell';
 
 /**
- * The services of the program: the file service at load; at ready the updater, the two importers and
- * the container service (the importers and the container service read the current main window
- * themselves), then the settings store. The capture-and-window controllers plug in here as they come.
+ * The services of the program: the file service, the page's command runner and the page-loaded notice
+ * at load; at ready the updater, the two importers and the container service (the importers and the
+ * container service read the current main window themselves), then the settings store. The
+ * capture-and-window controllers plug in here as they come.
  */
 export function programWiring(): ShellWiring {
   return {
     early(state) {
       const getMainWindow = () => state.mainWindow;
       registerFileService(state.host, { getMainWindow });
+      registerProcessRunner(state.host);
+      // The board page reports its size once it has mounted; nothing depends on it but the log.
+      state.host.ipcMain.on('app:pageLoaded', (_e, size) => {
+        if (Array.isArray(size)) console.log(`board page mounted (${size.map(Number).join('×')})`);
+      });
     },
     atReady(state, win) {
       const getMainWindow = () => state.mainWindow;

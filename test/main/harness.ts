@@ -21,10 +21,11 @@ export interface Booted {
 }
 
 /** The shell started on a memory host over a temporary folder, the app made ready. */
-export async function boot(options: MemoryHostOptions & { wiring?: ShellWiring; ready?: boolean } = {}): Promise<Booted> {
+export async function boot(options: MemoryHostOptions & { wiring?: ShellWiring; ready?: boolean; beforeStart?: (host: MemoryHost) => void } = {}): Promise<Booted> {
   const root = mkdtempSync(join(tmpdir(), 'quindle-shell-'));
   const clock = { now: 1_700_000_000_000 };
   const host = new MemoryHost({ root, ...options, paths: { userData: join(root, 'userData'), ...options.paths } });
+  options.beforeStart?.(host);
   const shell = await startShell(host, {
     now: () => clock.now,
     wiring: { fileCacheRoot: () => join(root, 'userData', 'FileCache'), ...options.wiring },

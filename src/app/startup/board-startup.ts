@@ -1,4 +1,5 @@
 import { startPageLanguage, type LanguageGlobals } from '../../locale';
+import { installFileUtils, type FileUtils } from '../../session/file-utils';
 import { installBoardConfiguration, type ConfigGlobals } from '../config';
 import { makeGlobalSVGItems, type GlobalSVGItems } from '../icons';
 import { installRobotoFace } from './fonts';
@@ -17,17 +18,21 @@ export type BoardPageGlobals = Partial<LanguageGlobals> & HostGlobals & SizingGl
   enterAppTime?: number;
   globalSVGItems?: GlobalSVGItems;
   hostKind?: HostKind;
+  /** The page's file utilities; defined only under the desktop host. */
+  FileUtils?: FileUtils;
 };
 
 export type BoardPageWindow = Window & BoardPageGlobals;
 
 /**
- * The board page's start-up, in page order: query reader, language, host and bridges, sizing, text
- * size, desktop tools, start time; then the icon table and the configuration; then the sizing call,
- * the screen-type sheet and the remote-script stand-ins. Runs once.
+ * The board page's start-up, in page order: the file utilities (a head script, before the rest), query
+ * reader, language, host and bridges, sizing, text size, desktop tools, start time; then the icon table
+ * and the configuration; then the sizing call, the screen-type sheet and the remote-script stand-ins.
+ * Runs once.
  */
 export function runBoardStartup(win: BoardPageWindow): void {
   const doc = win.document;
+  installFileUtils(win as unknown as Record<string, unknown>);
   win.getQueryString = (name: string) => getQueryString(name, win.location.search);
 
   startPageLanguage(win as Window & Partial<LanguageGlobals>, win.getQueryString('lang'));

@@ -1,0 +1,52 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryHost } from '../../src/host/memory/MemoryHost';
+import { findConverter } from '../../src/main/process/converter';
+import { programWiring } from '../../src/main/wiring';
+import { PAGE_CHANNELS, type SendChannel } from '../../src/shared/channels';
+import { boot, type Booted } from './harness';
+
+// Channels of the window controllers that are not built yet: the shell names them "not available".
+const NOT_BUILT_YET = new Set(['annotation:bar', 'annotation:service', 'websearch:open']);
+
+const booted: Booted[] = [];
+afterEach(() => { for (const b of booted.splice(0)) rmSync(b.root, { recursive: true, force: true }); });
+
+/** The program's wiring on a memory host, with the one-way channels that got a listener. */
+async function program(): Promise<Booted & { listened: Set<SendChannel> }> {
+  const listened = new Set<SendChannel>();
+  const spy = (host: MemoryHost) => {
+    const on = host.ipcMain.on.bind(host.ipcMain);
+    vi.spyOn(host.ipcMain, 'on').mockImplementation((channel, listener) => { listened.add(channel); return on(channel, listener); });
+  };
+  const b = await boot({ wiring: programWiring(), beforeStart: spy });
+  booted.push(b);
+  return Object.assign(b, { listened });
+}
+
+describe('program wiring', () => {
+  it('answers every channel the board page may use, but those of the controllers not built yet', async () => {
+    const b = await program();
+    const board = PAGE_CHANNELS.board;
+    expect(board.send.filter((c) => !b.listened.has(c) && !NOT_BUILT_YET.has(c))).toEqual([]);
+    expect(board.invoke.filter((c) => !b.host.ipcMain.hasHandler(c))).toEqual([]);
+  });
+
+  it('accepts the page-loaded notice without a refusal', async () => {
+    const b = await program();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    b.page().send('app:pageLoaded', [1600, 900]);
+    expect(log).toHaveBeenCalledWith('board page mounted (1600×900)');
+    expect(b.host.ipcMain.refused).toEqual([]);
+  });
+
+  it.skipIf(!findConverter())('answers the converter found on PATH and runs it, refusing any other program', async () => {
+    const b = await program();
+    const page = b.page();
+    const converter = await page.invoke('process:converterPath');
+    expect(converter).toBe(findConverter());
+    expect(await page.invoke('process:run', converter!, ['-hide_banner', '-version'])).toBe(0);
+    expect(await page.invoke('process:run', converter!, ['-i', 'file:/no/such/clip.webm', 'file:/tmp/never.mp4'])).not.toBe(0);
+    await expect(page.invoke('process:run', '/bin/sh', ['-c', 'true'])).rejects.toThrow(/runs only the video converter/);
+  });
+});
