@@ -1,4 +1,4 @@
-import type { PageBridge } from '../../shared/bridge';
+import { toMediaUrl, type PageBridge } from '../../shared/bridge';
 import type { ServiceAnswer } from '../../shared/channels';
 import { openMediaPaths } from '../../boardfile/iwbxml/media-paths';
 import type { ResourceItem } from './resource-item';
@@ -88,6 +88,26 @@ export interface LocalDiskDeps {
   parseIwbXml?: (iwbXml: unknown, cachePath: string) => BoardDoc | Promise<BoardDoc>;
   /** How long the container service may take to answer. */
   answerTimeoutMs?: number;
+}
+
+/**
+ * Reads a listed local file in the page: the main process copies it into the download folder,
+ * whose files the host serves to the page, and the copy is removed once read.
+ */
+export function bridgeReadBytes(bridge: PageBridge, fetchFn: typeof fetch = (...a) => fetch(...a)): (path: string) => Promise<Uint8Array> {
+  return async (path) => {
+    const folder = await bridge.invoke('iwb:folder', { action: 'createDownloadCache' });
+    if (typeof folder !== 'string' || !folder) throw new Error('no download folder');
+    const copy = joinPath(folder, `.read-${Date.now()}-${Math.random().toString(36).slice(2, 8)}${extensionOf(path)}`);
+    await bridge.invoke('fs:copy', path, copy);
+    try {
+      const response = await fetchFn(toMediaUrl('file://' + copy));
+      if (!response.ok) throw new Error(`${baseName(path)} could not be read (${response.status})`);
+      return new Uint8Array(await response.arrayBuffer());
+    } finally {
+      await bridge.invoke('fs:delete', copy).catch(() => undefined);
+    }
+  };
 }
 
 /** The local disks through the desktop host's file service. */
