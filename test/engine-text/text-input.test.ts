@@ -79,4 +79,20 @@ describe('editing a text with the keyboard and an IME in Chromium', () => {
     expect(await probe(page, 'plain()')).toBe('abZefone\n');
     expect(page.errors).toEqual([]);
   });
+
+  it('lays a text out the same on the page and in a worker', async () => {
+    const page = await openProbe();
+    const ask = {
+      runs: [{ txt: 'A board text that wraps over several rows, ' }, { txt: 'some bold', bold: true }, { txt: '\n中文文本也会换行，一个字一个字地。' }],
+      width: 220, fontFamily: 'sans-serif', fontSize: 22,
+    };
+    const got = await probe<{ page: any; worker: any }>(page, `layoutBoth(${JSON.stringify(ask)})`);
+    expect(got.worker.offscreen).toBe(true);
+    expect(got.page.rows.length).toBeGreaterThan(3);
+    expect(got.worker.rows).toEqual(got.page.rows);
+    expect(got.worker.widths).toEqual(got.page.widths);
+    expect(got.worker.height).toBe(got.page.height);
+    expect(page.errors).toEqual([]);
+  });
 });
+
