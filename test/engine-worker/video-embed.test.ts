@@ -1,10 +1,9 @@
 // The video preview's embedded player for real: a board page and a stand-in player site on two
 // loopback origins in headless Chromium, speaking window messages across the frame.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, newPage, startStandIn, type StandIn } from '../kit';
+import { overlayBundle } from './overlay-bundle';
 
 // The player site's embed: ready on the page's first "listening", then it reports each state both as a
 // change and in its info updates, as the real embed does.
@@ -33,11 +32,7 @@ let board: StandIn;
 let site: StandIn;
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false, logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, '../../src/engine/overlays/index.ts'), formats: ['iife'], name: 'Overlays' } },
-  });
-  const js = ((Array.isArray(out) ? out[0] : out) as Rolldown.RolldownOutput).output[0].code;
+  const js = await overlayBundle();
   browser = await launchBrowser();
   board = await startStandIn();
   site = await startStandIn();

@@ -63,6 +63,8 @@ export class CanvasOverlay {
   constructor(private readonly options: CanvasOverlayOptions) {
     this.el = options.el;
     this.doc = options.el.ownerDocument;
+    // The board below keeps its pointer input; only the mask, buttons and player take it.
+    this.el.style.pointerEvents = 'none';
     const win = this.doc.defaultView as Window;
     this.players = options.players ?? embedPlayers(win);
     this.bodyHeight = options.bodyHeight ?? (() => this.doc.body.clientHeight);
@@ -82,7 +84,7 @@ export class CanvasOverlay {
     if (this.doc.getElementById(PREVIEW_ELEMENT_ID)) return;
     const slot = this.doc.createElement('div');
     slot.id = PREVIEW_ELEMENT_ID;
-    Object.assign(slot.style, { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' });
+    Object.assign(slot.style, { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'auto' });
     this.el.appendChild(slot);
   }
 
@@ -154,7 +156,7 @@ export class CanvasOverlay {
   _initImgInsertMask(): void {
     const mask = this.doc.createElement('div');
     mask.className = 'insertImgMask';
-    Object.assign(mask.style, { position: 'absolute', left: '0', top: '0', right: '0', bottom: '0', display: 'none' });
+    Object.assign(mask.style, { position: 'absolute', left: '0', top: '0', right: '0', bottom: '0', display: 'none', pointerEvents: 'auto' });
     mask.style.cursor = `url(${INSERT_IMG_CURSOR}), auto`;
     mask.addEventListener('click', (e) => this.onMaskClick(e));
     this.mask = mask;

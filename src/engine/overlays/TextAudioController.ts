@@ -1,5 +1,6 @@
 // The controller laid over a selected text: a box that follows the text's region on the page. What it
-// holds (the read-aloud buttons) is the application shell's to fill through `el`.
+// holds (the read-aloud buttons) is the application shell's to fill through `el`; the box itself lets
+// pointer input through to the text below, so what the shell puts in it sets its own pointer-events.
 import type { PageRegion, RegionController, SelectedGraphicInfo } from './types';
 
 export class TextAudioController implements RegionController {
@@ -11,7 +12,7 @@ export class TextAudioController implements RegionController {
   constructor(doc: Document) {
     this.el = doc.createElement('div');
     this.el.className = 'textAudioController';
-    Object.assign(this.el.style, { position: 'fixed', display: 'none' });
+    Object.assign(this.el.style, { position: 'fixed', display: 'none', pointerEvents: 'none' });
   }
 
   show(region: PageRegion, graphic: SelectedGraphicInfo): void {
