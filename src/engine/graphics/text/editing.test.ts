@@ -152,6 +152,27 @@ describe('taps and drags', () => {
     expect(t.mouseDownStartPosition).toEqual({ index: 5 });
   });
 
+  it.each([
+    ['turned a quarter', [0, 1, -1, 0, 300, 200]],
+    ['scaled and turned', [0, 2, -2, 0, 300, 200]],
+  ])('a tap on a text %s finds the element in the text frame', (_n, m) => {
+    const t = monoText('abcdef', { martrix: m });
+    m = t.martrix;
+    const e = t.position.getByIndex(3)!;
+    const local = { x: (e.coordinate.leftTop[0] + e.coordinate.rightTop[0] * 3) / 4, y: e.coordinate.leftTop[1] + 3 };
+    t.onPointDown({ x: m[0] * local.x + m[2] * local.y + m[4], y: m[1] * local.x + m[3] * local.y + m[5] });
+    expect(t.curIndex).toBe(3);
+  });
+
+  it('a tap on a text inside a parent is read in the parent frame', () => {
+    const t = monoText('abcdef');
+    t.parent = { martrix: [1, 0, 0, 1, 500, 400], transform: () => {}, renderWithBorder: () => {} };
+    t.reComputeWhenTxtChange();
+    const e = t.position.getByIndex(1)!;
+    t.onPointDown({ x: 500 + e.coordinate.rightTop[0] - 1, y: 400 + e.coordinate.leftTop[1] + 3 });
+    expect(t.curIndex).toBe(1);
+  });
+
   it('a tap far outside the text is ignored', () => {
     const t = monoText('abc');
     t.onPointDown({ x: 5000, y: 5000 });
