@@ -18,6 +18,10 @@ beforeAll(async () => {
     await new Promise((r) => setTimeout(r, 30));
     return { headers: { 'content-type': 'image/jpeg' }, body: JPEG };
   });
+  images.route('GET', '/slow.png', async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    return { headers: { 'content-type': 'image/png' }, body: PNG };
+  });
   images.route('GET', '/share/drive/v3/files/*', (req) => (req.query.get('key') === 'KEY-1' && !req.headers.authorization
     ? { body: { id: 'shared', pages: [] } } : { status: 403, body: {} }));
   images.route('GET', '/share/v1.0/shares/*', () => ({ body: { id: 'from-onedrive' } }));
@@ -100,6 +104,17 @@ describe('picture downloads', () => {
     expect(readFileSync(got[1].url.slice(7))).toEqual(JPEG);
     expect(progress.at(-1)!.message).toBe('Downloading 3 pictures…');
     expect(await progress.at(-1)!.promise()).toEqual({ successMessage: '2 saved, 1 failed', close: false });
+  });
+
+  it('closing the progress message keeps what was saved and saves no more', async () => {
+    const { service, progress } = await setupRes({ res });
+    const run = service.downloadImages1([images.url + '/a.png', images.url + '/slow.png']);
+    await vi.waitFor(() => expect(progress.length).toBe(1));
+    await new Promise((r) => setTimeout(r, 100));
+    progress[0].onClose();
+    const got = await run;
+    expect(got.map((e) => e.original)).toEqual([images.url + '/a.png']);
+    expect(got.failed).toEqual([{ original: images.url + '/slow.png', error: 'download cancelled' }]);
   });
 
   it('the desktop host\'s download goes into "images" and fills the digest', async () => {

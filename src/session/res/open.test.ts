@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readMultipart, startResServer, type ResServer } from '../../../test/res/res-standin';
+import { flipchartFile, pageContainer, strokeMembers } from '../../boardfile/flipchart/testing/flipchartEncoder';
 import { CancelledError } from './progress';
 import { cleanFolders, setupRes } from './testing/setup';
 
@@ -87,6 +88,25 @@ describe('opening a local board', () => {
     const pages = (await service.importFile(resource, 'localDrive')) as any[];
     expect(pages.map((p) => p.id)).toEqual(['p1']);
     expect(pages[0].graphics[0].imgSrc).toMatch(/^file:\/\/.*\/images\/a\.png$/);
+  });
+});
+
+describe('foreign boards', () => {
+  it('opens a .flipchart through its importer into a new working folder', async () => {
+    const { service, disk, files } = await setupRes({ res });
+    writeFileSync(join(disk, 'maths.flipchart'), flipchartFile([pageContainer({
+      width: 1024, height: 768, items: [{ id: 1, typeId: 3, fileId: 300 }],
+      objects: strokeMembers({ objectId: 300, pointsId: 400, width: 3, color: [1, 2, 3], position: [10, 10], points: [[0, 0], [5, 5]] }),
+    })]));
+    const opened = (await service.openFile({ id: join(disk, 'maths.flipchart'), name: 'maths.flipchart' }, 'localDrive', 'open'))!;
+    expect(opened.iwbFile).toMatchObject({ id: join(disk, 'maths.flipchart'), name: 'maths.flipchart' });
+    expect((opened.iwbFile.pages as any[])[0].graphics.map((g: any) => g.type)).toEqual(['path']);
+    expect(opened.cachePath.startsWith(files.info.getFileCacheDirectory())).toBe(true);
+  });
+
+  it('a file that is neither a board nor a document is refused', async () => {
+    const { service, disk } = await setupRes({ res });
+    await expect(service.importFile({ id: join(disk, 'tune.mp3'), name: 'tune.mp3' }, 'localDrive')).rejects.toThrow(/not a board or a document/);
   });
 });
 

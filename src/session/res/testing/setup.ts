@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import { MemoryHost } from '../../../host';
 import { registerFileService } from '../../../main/fs';
 import { registerIwbFileParser } from '../../../boardfile/container';
+import { registerImporters } from '../../../boardfile/matrix/register-importers';
+import { FlipChartImportClient, NoteBookImportClient, bridgeIpc } from '../../import-clients';
 import { FileUtils, bridgeFilePort } from '../../file-utils';
 import { makeAppContext, recordingUi } from '../../../../test/app/context-fixture';
 import type { ResServer } from '../../../../test/res/res-standin';
@@ -38,8 +40,13 @@ export async function setupRes(opts: SetupOptions) {
   const win = host.createWindow({ webPreferences: { bridge: 'board' } });
   const files = registerFileService(host, { getMainWindow: () => win });
   registerIwbFileParser(host, { getMainWindow: () => win });
+  registerImporters(host, { getMainWindow: () => win });
   await host.start();
   const bridge = host.bridge(win)!;
+  const importers = {
+    notebook: new NoteBookImportClient({ ipc: bridgeIpc(bridge, 'notebook'), log: () => {} }),
+    flipchart: new FlipChartImportClient({ ipc: bridgeIpc(bridge, 'flipchart'), log: () => {} }),
+  };
   const fileUtils = new FileUtils(bridgeFilePort(bridge));
   const { appCtx, systemCtx } = makeAppContext({ apiHost: opts.res.makers.apiHost, auth: { authState: 'ok', ut: 'UT-1' } });
   const { ui } = recordingUi();
@@ -51,6 +58,7 @@ export async function setupRes(opts: SetupOptions) {
     resServer: () => appCtx.host.resServer,
     token: () => 'UT-1',
     readBytes: async (p) => new Uint8Array(readFileSync(p)),
+    importers,
     ...opts.local,
   });
   const board: FocusedBoard & { calls: unknown[][] } = {
