@@ -286,6 +286,7 @@ export class TextG extends Graphic {
   /** Drawn by a parent that has applied its own transform; no border. */
   renderWithParent(ctx: Ctx2D): void {
     if (this.isHide) return;
+    this.cursor._lastCursorRect = null;
     this.layoutPositions();
     drawTextContent(this, ctx);
   }
@@ -352,7 +353,6 @@ export class TextG extends Graphic {
     const host = this.host();
     const other = host.$inEditingTxtG as TextG | null;
     if (other && other !== this) other.exitEditing();
-    const wasEditing = this.inEditing;
     host.$inEditingTxtG = this;
     this.inEditing = true;
     this.showBorder = true;
@@ -361,8 +361,9 @@ export class TextG extends Graphic {
     this.cursor.initDelayedCursor();
     this.isRenderInLow = true;
     host.callbackWBEvent('onEnterEditing', { gid: this.id });
-    // A tap inside the text being edited goes on with the same edit: its snapshot is from before it began.
-    if (!wasEditing || !this._editOpt) this._editOpt = makeTxtChangeOpt(this, host) ?? undefined;
+    // An edit stays open until editing ends (a tap inside the text, a width drag in between): its
+    // snapshot is from before it began.
+    if (!this._editOpt) this._editOpt = makeTxtChangeOpt(this, host) ?? undefined;
   }
 
   exitEditing(flag = false): void {

@@ -119,6 +119,11 @@ describe('entering and leaving editing', () => {
     t.onPointDown(pageAt(t, 0));
     insertText(t, 'Y');
     expect(t._editOpt).toBe(first);
+    // A width drag in between switches editing off without ending the edit.
+    t.beforeChangeWidth('l');
+    t.changeWidth(40);
+    t.onPointDown(pageAt(t, 0));
+    expect(t._editOpt).toBe(first);
     t.exitEditing();
     expect(fx.history).toEqual([first]);
     // Undo goes back to the text as it was before the editing began, not to the last tap.
