@@ -26,6 +26,12 @@ const TYPES: Record<string, string> = {
   '.ggb': 'application/octet-stream',
 };
 
+// The text tables are scripts named by their language code ("de_DE", "lang.base"), without a script
+// ending; pages are served with nosniff, so they need their type.
+const LANGUAGE_TABLE = /[\\/]locale[\\/]lang[\\/][^\\/]+$/;
+
 export function contentTypeOf(path: string): string {
-  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const known = TYPES[extname(path).toLowerCase()];
+  if (known) return known;
+  return LANGUAGE_TABLE.test(path) ? 'text/javascript; charset=utf-8' : 'application/octet-stream';
 }
