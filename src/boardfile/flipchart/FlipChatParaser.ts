@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { answering, importFailure, importSuccess, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportedBoard } from '../matrix/import-board';
+import { answerLoadRequest, type ImportAnswerSink, type ImportedBoard, type ImportRequest } from '../matrix/import-board';
 import { FlipChartBufferReader, FlipChartFormatError } from './FlipChartBufferReader';
 import {
   convertFlipchart,
@@ -24,17 +24,8 @@ import {
   type FlipInflateLimits,
 } from './records';
 
-/** Where an importer's answers go: the page of the current main window. */
-export interface ImportAnswerSink {
-  sendAnswer(answer: ImportAnswer): void;
-}
-
-export interface ImportRequestMessage {
-  action?: string;
-  data?: unknown;
-  cachePath?: unknown;
-  requestId?: unknown;
-}
+export type { ImportAnswerSink };
+export type ImportRequestMessage = ImportRequest;
 
 export interface FlipChatParaserOptions {
   /** Largest file accepted, in bytes. */
@@ -112,19 +103,12 @@ export class FlipChatParaser {
 
   /** One request of the page's import client; answers it whatever happens. */
   async onRequest(request: ImportRequestMessage): Promise<void> {
-    if (request?.action !== IMPORT_LOAD_ACTION) return;
-    let answer: ImportAnswer;
-    if (typeof request.data !== 'string' || request.data === '') {
-      answer = importFailure('no file path given');
-    } else {
-      try {
-        answer = importSuccess(await this.load(request.data));
-      } catch (err) {
-        this.log(`flipchart import failed: ${(err as Error).message}`);
-        answer = importFailure((err as Error).message);
-      }
-    }
-    this.mainWindow?.sendAnswer(answering(request, answer));
+    await answerLoadRequest(request, {
+      load: (filepath) => this.load(filepath),
+      send: (answer) => this.mainWindow?.sendAnswer(answer),
+      failureText: (err) => (err as Error).message,
+      logFailure: (text) => this.log(`flipchart import failed: ${text}`),
+    });
   }
 }
 

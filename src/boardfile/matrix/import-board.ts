@@ -74,3 +74,48 @@ export function importSuccess(board: ImportedBoard): ImportAnswer {
 export function importFailure(error: string): ImportAnswer {
   return { action: IMPORT_ANSWER_ACTION, data: { status: 500, error }, result: false };
 }
+
+/** Where an importer's answers go: the page of the current main window. */
+export interface ImportAnswerSink {
+  sendAnswer(answer: ImportAnswer): void;
+}
+
+/** A request of the page's import client. */
+export interface ImportRequest {
+  action?: string;
+  data?: unknown;
+  cachePath?: unknown;
+  requestId?: unknown;
+}
+
+export interface LoadRequestHandling {
+  /** The board of the file at `filepath`; raises on failure. */
+  load(filepath: string): Promise<ImportedBoard>;
+  /** Sends the answer; called once the answer is ready, so a re-created main window gets it. */
+  send(answer: ImportAnswer): void;
+  /** The failure text the page shows for what `load` raised. */
+  failureText(err: unknown): string;
+  /** Called with the failure text before the failure is sent. */
+  logFailure(text: string): void;
+}
+
+/**
+ * One "load" request of an import client, answered whatever happens: the
+ * board, or a failure the page can show. Requests of other actions get no answer.
+ */
+export async function answerLoadRequest(request: ImportRequest, handling: LoadRequestHandling): Promise<void> {
+  if (request?.action !== IMPORT_LOAD_ACTION) return;
+  let answer: ImportAnswer;
+  if (typeof request.data !== 'string' || request.data === '') {
+    answer = importFailure('no file path given');
+  } else {
+    try {
+      answer = importSuccess(await handling.load(request.data));
+    } catch (err) {
+      const text = handling.failureText(err);
+      handling.logFailure(text);
+      answer = importFailure(text);
+    }
+  }
+  handling.send(answering(request, answer));
+}

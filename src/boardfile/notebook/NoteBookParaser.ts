@@ -1,7 +1,7 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { importMatrix } from '../matrix/Matrix';
-import { answering, importFailure, importSuccess, importedBoard, IMPORT_LOAD_ACTION, type ImportAnswer, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
+import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, type ZipLimits } from '../zip';
 import {
   paraseGraphic,
@@ -25,10 +25,7 @@ import {
 } from './svg-path-geometry';
 import { NotebookXmlError, attr, childElements, localName, parseXmlRoot, type XmlElement } from './xml';
 
-/** Where answers go: the page of the current main window. */
-export interface ImportAnswerSink {
-  sendAnswer(answer: ImportAnswer): void;
-}
+export type { ImportAnswerSink };
 
 /** The working folders of the main process. */
 export interface NotebookFolders {
@@ -58,12 +55,7 @@ export class NotebookImportError extends Error {
   }
 }
 
-export interface NotebookImportRequest {
-  action?: string;
-  data?: unknown;
-  cachePath?: unknown;
-  requestId?: unknown;
-}
+export type NotebookImportRequest = ImportRequest;
 
 const EMBEDDED_PREFIX = 'data:;base64';
 
@@ -327,20 +319,12 @@ export class NoteBookParaser {
 
   /** One request of the page's import client; answers it whatever happens. */
   async onRequest(request: NotebookImportRequest): Promise<void> {
-    if (request?.action !== IMPORT_LOAD_ACTION) return;
-    let answer: ImportAnswer;
-    if (typeof request.data !== 'string' || request.data === '') {
-      answer = importFailure('no file path given');
-    } else {
-      try {
-        answer = importSuccess(await this.load(request.data, request.cachePath));
-      } catch (err) {
-        const known = err instanceof NotebookImportError || err instanceof NotebookXmlError;
-        const message = known ? (err as Error).message : `import failed: ${(err as Error).message}`;
-        this.log(`notebook import failed: ${message}`);
-        answer = importFailure(message);
-      }
-    }
-    this.mainWindow?.sendAnswer(answering(request, answer));
+    await answerLoadRequest(request, {
+      load: (filepath) => this.load(filepath, request.cachePath),
+      send: (answer) => this.mainWindow?.sendAnswer(answer),
+      failureText: (err) =>
+        err instanceof NotebookImportError || err instanceof NotebookXmlError ? err.message : `import failed: ${(err as Error).message}`,
+      logFailure: (text) => this.log(`notebook import failed: ${text}`),
+    });
   }
 }
