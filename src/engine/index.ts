@@ -10,3 +10,5 @@ export * from './document';
 export * from './ops';
 export * from './io';
 export { StoredG } from './graphics/StoredG';
+export * from './modes';
+export * from './manager';

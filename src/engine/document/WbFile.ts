@@ -251,7 +251,7 @@ export class WbFile implements PageOwner {
     if (!this.layers()) return;
     const walk = (list: readonly Graphic[]) => {
       for (const g of list) {
-        if (g instanceof ImgG && !g.img) g.loadImg(() => this.isShownPage(page) && this.host.resetViewportTransformAndRender(this));
+        if (g instanceof ImgG && !g.img) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
         if (g.type === 'group') walk(g.members());
       }
     };
@@ -307,7 +307,7 @@ export class WbFile implements PageOwner {
   }
 
   redraw(): void {
-    if (this.layers()) this.host.resetViewportTransformAndRender(this);
+    if (this.layers()) this.host.renderBoard(this);
   }
 
   // --- view -------------------------------------------------------------------------------------------

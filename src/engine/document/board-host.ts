@@ -17,9 +17,9 @@ export interface BoardHost {
   canvasMetrics(): CanvasMetrics;
   /** The layers, or null while the board is not the rendered one. */
   layersFor(board: unknown): Layers | null;
-  /** Redraws every layer of the rendered board (viewport reset included). */
-  resetViewportTransformAndRender(board: unknown): void;
-  activeObject(): Graphic | null;
+  /** Resets every layer to the board's view and redraws it, when it is the rendered board. */
+  renderBoard(board: unknown): void;
+  getActiveObject(): Graphic | null;
   disActiveObject(): void;
   /** "edit", "lecture" or "meeting". */
   scene: string;
@@ -43,8 +43,8 @@ export function detachedHost(metrics: CanvasMetrics = { width: 3840, height: 216
     callbackWBEvent: (name, data) => events.push([name, data]),
     canvasMetrics: () => metrics,
     layersFor: () => null,
-    resetViewportTransformAndRender: () => {},
-    activeObject: () => host.active,
+    renderBoard: () => {},
+    getActiveObject: () => host.active,
     disActiveObject: () => {
       host.active = null;
     },

@@ -132,7 +132,7 @@ export function changePageData(
   if (!page) return;
   page.activityType = data.activityType;
   page.activityConfig = data.activityConfig ? structuredClone(data.activityConfig) : undefined;
-  if (f.host.activeObject()) f.host.disActiveObject();
+  if (f.host.getActiveObject()) f.host.disActiveObject();
   for (const g of [...page._graphics]) page.removeGraphic(g);
   for (const rec of data.graphics ?? []) {
     const g = f.importer.importGraphic(rec, f, page, false, false);

@@ -4,7 +4,7 @@ import type { WbFile } from './WbFile';
 
 /** The selected graphics: a temporary selection's members, or the one graphic. */
 export function selectedMembers(f: WbFile): Graphic[] {
-  const a = f.host.activeObject();
+  const a = f.host.getActiveObject();
   if (!a) return [];
   return a.isTemp ? [...a.members()] : [a];
 }
@@ -29,7 +29,7 @@ export function cutSelect(f: WbFile): void {
 }
 
 export function exportGraphicData(f: WbFile): void {
-  const a = f.host.activeObject();
+  const a = f.host.getActiveObject();
   if (!a) return;
   const g = a.isTemp ? a.members()[a.members().length - 1] : a;
   if (!g) return;
@@ -43,7 +43,7 @@ const AUDIO_FLAGS = ['loopPlay', 'autoplay', 'multiPagePlay'] as const;
  * whatever it is); the item is listed once among the cross-page audios while multiPagePlay is on.
  */
 export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknown>): void {
-  const a = f.host.activeObject();
+  const a = f.host.getActiveObject();
   if (!a) return;
   const item = a.isTemp ? (a.members().length === 1 ? a.members()[0] : null) : a;
   if (!item || item.type !== 'audio') return;

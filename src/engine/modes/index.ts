@@ -1,0 +1,2 @@
+export * from './OptModel';
+export * from './modes';

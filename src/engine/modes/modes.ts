@@ -1,0 +1,134 @@
+// The tool modes by name: select, draw (pens), erase (whole strokes), fineErase, shape and text.
+import type { XY } from '../geometry/point';
+import type { Opt } from '../ops/Opt';
+import { Gesture, OptModel, type ModeHost, type PointerRecord } from './OptModel';
+
+export class SelectOptModel extends OptModel {
+  drawType: number = OptModel.DRAWTYPE.free;
+
+  constructor(host: ModeHost) {
+    super('select', host);
+  }
+
+  onFocus(params?: Record<string, any>): void {
+    if (params) {
+      this.params = { ...this.params, penColor: params.penColor, penSize: params.penSize, dashArray: params.dashArray };
+      this.drawType = OptModel.DRAWTYPE.free;
+      this.host.configureUpper({ penColor: params.penColor, penSize: params.penSize, dashArray: params.dashArray });
+    }
+    super.onFocus(params);
+  }
+
+  /** Picks the graphic under the point, unless the point is on the selection already. */
+  _quickSelect(point: XY, page: Parameters<ModeHost['quickSelect']>[1]): void {
+    this.host.quickSelect(point, page);
+  }
+
+  onPointerStart(pointer: PointerRecord): void {
+    super.onPointerStart(pointer);
+    const point = this.design(pointer);
+    const page = this.host.currentPage();
+    if (!point || !page) return;
+    // Pressing the selection (or its handles) transforms it, when transforms are available.
+    if (this.host.activeHit(point) && this.startOpt('transform', pointer, {})) return;
+    this._quickSelect(point, page);
+  }
+}
+
+/** Pens. A pen's eraser end (button 5) erases whole strokes instead. */
+export class DrawOptModel extends OptModel {
+  constructor(host: ModeHost) {
+    super('draw', host);
+  }
+
+  onPointerStart(pointer: PointerRecord): void {
+    super.onPointerStart(pointer);
+    const g = Gesture.analyzeByPoint(pointer);
+    if (!g || this._doingFingers.has(pointer.id)) return;
+    const wbFile = this.host.focusedBoard();
+    if (!wbFile) return;
+    const page = wbFile.getCurrerntPage();
+    const base = { id: wbFile.generateOptId(), pageId: page?.id ?? null };
+    if (g.action === OptModel.CONSTANT.erase) {
+      this.startOpt('erase', pointer, { ...base, penColor: this.params.penColor, penSize: this.params.penSize, penTip: 0, drawType: 'free' });
+      return;
+    }
+    this.startOpt('draw', pointer, { ...base, ...this.params, isBigPen: g.isBigPen });
+  }
+}
+
+/** The erasers and the shape mode start nothing while another of their pointers is in progress. */
+abstract class SinglePointerMode extends OptModel {
+  protected abstract kind: string;
+  protected abstract optParams(id: string, pageId: string | null): Record<string, unknown>;
+
+  onPointerStart(pointer: PointerRecord): void {
+    super.onPointerStart(pointer);
+    const wbFile = this.host.focusedBoard();
+    if (this._doingFingers.size || !wbFile) return;
+    const page = wbFile.getCurrerntPage();
+    this.startOpt(this.kind, pointer, this.optParams(wbFile.generateOptId(), page?.id ?? null));
+  }
+}
+
+export class EraseOptModel extends SinglePointerMode {
+  protected kind = 'erase';
+  constructor(host: ModeHost) {
+    super('erase', host);
+  }
+  protected optParams(id: string, pageId: string | null) {
+    return { id, pageId, penColor: this.params.penColor, penSize: this.params.penSize, penTip: 0, drawType: 'free', dashArray: this.params.dashArray };
+  }
+}
+
+export class FineEraseOptModel extends SinglePointerMode {
+  protected kind = 'fineErase';
+  constructor(host: ModeHost) {
+    super('fineErase', host);
+  }
+  protected optParams(id: string, pageId: string | null) {
+    return { id, pageId, color: '#969696', width: this.params.eraseSize, penTip: 0, drawType: 'free' };
+  }
+  protected afterEnd(opt: Opt): void {
+    const f = this.host.focusedBoard();
+    f?.addOpt(opt);
+    f?.refreshThumbnail();
+  }
+}
+
+export class ShapeOptModel extends SinglePointerMode {
+  protected kind = 'shape';
+  constructor(host: ModeHost) {
+    super('shape', host);
+  }
+  onPointerStart(pointer: PointerRecord): void {
+    this.host.cancelCutTop2LowerTask();
+    this.host.disActiveObject();
+    super.onPointerStart(pointer);
+  }
+  protected optParams(id: string, pageId: string | null) {
+    return { id, pageId, ...this.params };
+  }
+  protected afterEnd(opt: Opt): void {
+    const f = this.host.focusedBoard();
+    const graphic = (opt as Opt & { graphic?: unknown }).graphic;
+    if (!f || !graphic) return;
+    f.addOpt(opt);
+    f.refreshThumbnail();
+    this.host.setOptModel('select');
+    this.host.selectObjects([graphic]);
+  }
+}
+
+/** The text mode: a press makes or edits a text through the text module's factory. */
+export class TextOptModel extends OptModel {
+  constructor(host: ModeHost) {
+    super('text', host);
+  }
+  onPointerStart(pointer: PointerRecord): void {
+    super.onPointerStart(pointer);
+    const wbFile = this.host.focusedBoard();
+    if (!wbFile || this._doingFingers.size) return;
+    this.startOpt('text', pointer, { id: wbFile.generateOptId(), pageId: wbFile.getCurrerntPage()?.id ?? null, ...this.params });
+  }
+}
