@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost } from '../../host';
 import { registerFileService } from '../../main/fs';
 import { FileUtils, bridgeFilePort, imageExtension } from '.';
@@ -24,15 +24,14 @@ async function setup() {
   const fu = new FileUtils(bridgeFilePort(host.bridge(win)!), () => 1700000000000);
   const work = service.util.mkdirCacheDirectory();
   const digests = () => host.received(win, 'md5:fileResult').map((n) => n.args[0] as { filePath: string; info: { pathName: string } });
-  const settle = () => new Promise((r) => setTimeout(r, 30));
-  return { root, host, win, fu, work, digests, settle, service };
+  return { root, host, win, fu, work, digests, service };
 }
 
 const blob = (bytes: number[]) => new Blob([new Uint8Array(bytes)]);
 
 describe('media into working folders', () => {
   it('copies into the type folder, names by time without extension, and asks the digest for the working folder', async () => {
-    const { fu, work, digests, settle, service } = await setup();
+    const { fu, work, digests, service } = await setup();
     const src = join(service.info.getFileCacheDirectory(), 'src.bin');
     writeFileSync(src, 'media');
     const a = await fu.copyFileToCache(src, undefined, work, 'img');
@@ -40,8 +39,8 @@ describe('media into working folders', () => {
     const b = await fu.copyFileToCache(src, 'clip.mp4', work, 'video');
     const c = await fu.copyFileToCache(src, 'x.bin', work, 'other');
     expect([b, c]).toEqual([join(work, 'videos', 'clip.mp4'), join(work, 'x.bin')]);
-    await settle();
-    expect(digests().map((d) => [d.filePath, d.info.pathName])).toEqual([[a, work], [b, work], [c, work]]);
+    // The digest requests are one-way notices: wait until all three have arrived.
+    await vi.waitFor(() => expect(digests().map((d) => [d.filePath, d.info.pathName])).toEqual([[a, work], [b, work], [c, work]]));
   });
 
   it.each([
@@ -62,12 +61,11 @@ describe('media into working folders', () => {
   });
 
   it('saveFile makes the folder, writes into a sub-folder and digests for the given folder; names stay inside', async () => {
-    const { fu, work, digests, settle } = await setup();
+    const { fu, work, digests } = await setup();
     const dir = join(work, 'downloads');
     const p = await fu.saveFile(dir, 'a.txt', 'hello', 'sub');
     expect(p).toBe(join(dir, 'sub', 'a.txt'));
-    await settle();
-    expect(digests().at(-1)).toMatchObject({ filePath: p, info: { pathName: dir } });
+    await vi.waitFor(() => expect(digests().at(-1)).toMatchObject({ filePath: p, info: { pathName: dir } }));
     await expect(fu.saveFile(work, '../escape.txt', 'x')).rejects.toThrow(/plain/);
     expect(await fu.syncSaveFile(work, 'b.bin', new Uint8Array([1, 2]))).toBe(join(work, 'b.bin'));
     expect([...readFileSync(join(work, 'b.bin'))]).toEqual([1, 2]);
