@@ -10,4 +10,5 @@ export { dev_kvQuindle, CAPTURE_PAGE, SHARE_PAGE } from './shell/config';
 export { programWiring } from './wiring';
 export { registerFileService, FileHandle, PathGuard } from './fs';
 export { registerUpdater, UpdateHandle, UPDATE_CMD } from './updater';
+export { registerProcessRunner, findConverter, CONVERTER_SETTING } from './process';
 export { AppBaseInfo, AppConfigUtil, FileUtil } from './profiles';
