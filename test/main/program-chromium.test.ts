@@ -73,6 +73,7 @@ describe('board page under the program on ChromiumHost', () => {
     expect(gridColours(png)).toBeGreaterThan(2);
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
+    expect(host.router.refused).toEqual([]);
   });
 
   it('loads the language tables from the host\'s page server: the base table gives the English texts', async () => {
