@@ -39,8 +39,8 @@ describe('media into working folders', () => {
     const b = await fu.copyFileToCache(src, 'clip.mp4', work, 'video');
     const c = await fu.copyFileToCache(src, 'x.bin', work, 'other');
     expect([b, c]).toEqual([join(work, 'videos', 'clip.mp4'), join(work, 'x.bin')]);
-    // The digest requests are one-way notices: wait until all three have arrived.
-    await vi.waitFor(() => expect(digests().map((d) => [d.filePath, d.info.pathName])).toEqual([[a, work], [b, work], [c, work]]));
+    // The digests are one-way notices computed side by side: wait for all three, in any order.
+    await vi.waitFor(() => expect(digests().map((d) => [d.filePath, d.info.pathName]).sort()).toEqual([[a, work], [b, work], [c, work]].sort()));
   });
 
   it.each([
