@@ -2,7 +2,7 @@ import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { importMatrix } from '../matrix/Matrix';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ImportRequest } from '../matrix/import-board';
-import { extractZip, isZipError, type ZipLimits } from '../zip';
+import { extractZip, isZipError, safeEntryPath, type ZipLimits } from '../zip';
 import {
   paraseGraphic,
   paraseGraphicPath,
@@ -75,16 +75,8 @@ export function pictureSuffix(bytes: Buffer): string {
 
 /** A reference inside the folder as "a/b.png", or null when it would reach outside it or name a scheme. */
 export function confinedReference(reference: string): string | null {
-  if (reference.includes('\0') || reference.includes(':')) return null;
-  const unified = reference.replace(/\\/g, '/');
-  if (unified.startsWith('/')) return null;
-  const parts: string[] = [];
-  for (const seg of unified.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') return null;
-    parts.push(seg);
-  }
-  return parts.length ? parts.join('/') : null;
+  // Any ":" is a scheme or a drive; the rest is what an archive entry may name.
+  return reference.includes(':') ? null : safeEntryPath(reference);
 }
 
 function isInside(root: string, p: string): boolean {
