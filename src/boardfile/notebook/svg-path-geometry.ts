@@ -91,19 +91,21 @@ function pushGroups(commands: PathCommand[], letter: string, numbers: number[], 
   }
 }
 
-/** Least value, scanning from the last; NaN and an empty list give 0. */
-export function min(values: number[]): number {
+/** The value `keeps` holds on to, scanning from the last; NaN and an empty list give 0. */
+function scanFromLast(values: number[], keeps: (value: number, held: number) => boolean): number {
   if (values.length === 0) return 0;
   let held = values[values.length - 1];
-  for (let i = values.length - 2; i >= 0; i--) if (values[i] < held) held = values[i];
+  for (let i = values.length - 2; i >= 0; i--) if (keeps(values[i], held)) held = values[i];
   return Number.isNaN(held) ? 0 : held;
 }
 
+/** Least value, scanning from the last; NaN and an empty list give 0. */
+export function min(values: number[]): number {
+  return scanFromLast(values, (v, held) => v < held);
+}
+
 export function max(values: number[]): number {
-  if (values.length === 0) return 0;
-  let held = values[values.length - 1];
-  for (let i = values.length - 2; i >= 0; i--) if (values[i] >= held) held = values[i];
-  return Number.isNaN(held) ? 0 : held;
+  return scanFromLast(values, (v, held) => v >= held);
 }
 
 // Exact at the quarter turns, so right angles give true zeros.
@@ -302,6 +304,16 @@ export function _parseDimensions(commands: PathCommand[], matrix: Matrix): PathB
       n[i + 1] = relative ? mh(n[i + 1]) : my(n[i + 1]);
       return relative ? { x: x + n[i], y: y + n[i + 1] } : { x: n[i], y: n[i + 1] };
     };
+    // The first control point of S or T: the last one mirrored, when the command before was of its kind.
+    const mirrored = (kinds: string) => (prev !== '' && kinds.includes(prev) ? { x: 2 * x - ctrlX, y: 2 * y - ctrlY } : { x, y });
+    // A cubic from the current point; its second control point is the one a following S or T mirrors.
+    const curveTo = (c1: BoundPoint, c2: BoundPoint, end: BoundPoint) => {
+      bounds = getBoundsOfCurve(x, y, c1.x, c1.y, c2.x, c2.y, end.x, end.y);
+      ctrlX = c2.x;
+      ctrlY = c2.y;
+      x = end.x;
+      y = end.y;
+    };
     switch (letter) {
       case 'M':
       case 'm': {
@@ -336,51 +348,23 @@ export function _parseDimensions(commands: PathCommand[], matrix: Matrix): PathB
         y += n[1];
         break;
       case 'C':
-      case 'c': {
-        const c1 = pair(1);
-        const c2 = pair(3);
-        const end = pair(5);
-        bounds = getBoundsOfCurve(x, y, c1.x, c1.y, c2.x, c2.y, end.x, end.y);
-        ctrlX = c2.x;
-        ctrlY = c2.y;
-        x = end.x;
-        y = end.y;
+      case 'c':
+        curveTo(pair(1), pair(3), pair(5));
         break;
-      }
       case 'S':
-      case 's': {
-        const c2 = pair(1);
-        const end = pair(3);
-        const smooth = 'CcSs'.includes(prev) && prev !== '';
-        const c1 = smooth ? { x: 2 * x - ctrlX, y: 2 * y - ctrlY } : { x, y };
-        bounds = getBoundsOfCurve(x, y, c1.x, c1.y, c2.x, c2.y, end.x, end.y);
-        ctrlX = c2.x;
-        ctrlY = c2.y;
-        x = end.x;
-        y = end.y;
+      case 's':
+        curveTo(mirrored('CcSs'), pair(1), pair(3));
         break;
-      }
       case 'Q':
       case 'q': {
         const q = pair(1);
-        const end = pair(3);
-        bounds = getBoundsOfCurve(x, y, q.x, q.y, q.x, q.y, end.x, end.y);
-        ctrlX = q.x;
-        ctrlY = q.y;
-        x = end.x;
-        y = end.y;
+        curveTo(q, q, pair(3));
         break;
       }
       case 'T':
       case 't': {
-        const end = pair(1);
-        const smooth = 'QqTt'.includes(prev) && prev !== '';
-        const q = smooth ? { x: 2 * x - ctrlX, y: 2 * y - ctrlY } : { x, y };
-        bounds = getBoundsOfCurve(x, y, q.x, q.y, q.x, q.y, end.x, end.y);
-        ctrlX = q.x;
-        ctrlY = q.y;
-        x = end.x;
-        y = end.y;
+        const q = mirrored('QqTt');
+        curveTo(q, q, pair(1));
         break;
       }
       case 'A':
