@@ -74,13 +74,7 @@ export class FileUtils {
 
   async saveFile(filePath: string, fileName: string, data: string | Uint8Array, saveDir?: string): Promise<string> {
     await this.port.ensureDir(filePath);
-    let folder = filePath;
-    if (saveDir) {
-      folder = await this.join(filePath, plain(saveDir, 'folder name'));
-      await this.port.ensureDir(folder);
-    }
-    const target = await this.join(folder, plain(fileName, 'file name'));
-    await this.port.writeFile(target, data);
+    const target = await this.syncSaveFile(filePath, fileName, data, saveDir);
     this.digest(target, filePath);
     return target;
   }
@@ -171,13 +165,7 @@ export class FileUtils {
   /** The recovery object of a working folder, or null when it is missing or broken. */
   async getFileBlobFromCache(cachePath: string): Promise<unknown | null> {
     if (!cachePath) return null;
-    try {
-      const file = await this.join(cachePath, RECOVERY_FILE);
-      if (!(await this.port.exists(file))) return null;
-      return JSON.parse(await this.port.readText(file));
-    } catch {
-      return null;
-    }
+    return this.readJsonIn(cachePath, RECOVERY_FILE);
   }
 
   saveIWBFileBlob(_cachePath?: string, _data?: unknown): void {}
@@ -230,10 +218,15 @@ export class FileUtils {
 
   /** The hash index of a folder, or null. */
   async getFileMD5(filePath: string): Promise<Md5Index | null> {
+    return this.readJsonIn<Md5Index>(filePath, MD5_INDEX_FILE);
+  }
+
+  /** The JSON file `name` of `folder`, or null when it is missing or cannot be read or parsed. */
+  private async readJsonIn<T>(folder: string, name: string): Promise<T | null> {
     try {
-      const file = await this.join(filePath, MD5_INDEX_FILE);
+      const file = await this.join(folder, name);
       if (!(await this.port.exists(file))) return null;
-      return JSON.parse(await this.port.readText(file)) as Md5Index;
+      return JSON.parse(await this.port.readText(file)) as T;
     } catch {
       return null;
     }
