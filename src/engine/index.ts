@@ -12,3 +12,5 @@ export * from './io';
 export { StoredG } from './graphics/StoredG';
 export * from './modes';
 export * from './manager';
+export * from './host';
+export * from './proxy';

@@ -171,8 +171,8 @@ export class Vemtwb implements BoardHost, ModeHost {
     if (board?.id) this.$iwbFileMap.set(board.id, board);
     if (focus) setTimeout(() => this.callbackWBEvent('onPageImported', { fileId: board?.id }), PAGE_IMPORTED_DELAY);
     if (!board?.id) return reply({ sign, status: 404 });
-    if (!focus) return undefined;
-    this.focusBoard(board);
+    // Without focus the board only joins the map; it is still answered, so no caller waits forever.
+    if (focus) this.focusBoard(board);
     return reply({ sign, status: 200, id: board.id, info: board.getSummary(true) });
   }
 

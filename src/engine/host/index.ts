@@ -1,0 +1,3 @@
+export * from './CanvasKit';
+export * from './protocol';
+export { dispatch, STAGES } from './dispatch';

@@ -1,0 +1,179 @@
+// The page-side representative of one open board: the board summary as last reported, position
+// conversions from the mirrored matrices, thumbnail canvases, save information, and forwarding.
+import { invertTransform, transformPoint } from '../geometry/matrix';
+
+export interface ProxyHost {
+  isOffscreenCanvas: boolean;
+  posAndSize: { left: number; top: number; width: number; height: number };
+  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  addClass(el: Element, className: string): void;
+  $on(name: string, handler: (data: any, transfer?: unknown) => void): void;
+  $off(name: string, handler: (data: any, transfer?: unknown) => void): void;
+  /** The application bus ("onWbMartrixChange"). */
+  emitAppEvent(name: string, data: unknown): void;
+}
+
+export interface SaveInfo {
+  source?: string;
+  path?: string;
+  name?: string;
+  cachePath?: string;
+  lastOptId?: string;
+  lastSaveTime?: number;
+}
+
+export interface PageRef {
+  id: string;
+  type?: string;
+  rulers: Record<string, { id: string }[]>;
+  animation?: unknown;
+  [k: string]: unknown;
+}
+
+export const THUMBNAIL_SCALE = 0.2;
+
+function sameSix(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (!a || !b) return a === b;
+  for (let i = 0; i < 6; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export class IwbFileRef {
+  _canvaskit: ProxyHost;
+  _id: string;
+  fileInfo: { id: string };
+  isOffscreenCanvas: boolean;
+  saveInfo: SaveInfo = {};
+  pageId: string | null = null;
+  pageType: string | null = null;
+  pageIndex = 0;
+  pageLength = 0;
+  pages: { id: string; type?: string }[] = [];
+  wbMatrix: number[] | undefined;
+  renderMartrix: number[] | undefined;
+  zoomFactor = 1;
+  size: number[] = [0, 0];
+  pos: number[] = [0, 0];
+  designW = 1920;
+  designH = 1080;
+  isMartrixChange = false;
+  private pageRefs = new Map<string, PageRef>();
+
+  constructor(host: ProxyHost, id: string, info: Record<string, unknown> = {}) {
+    this._canvaskit = host;
+    this._id = id;
+    this.fileInfo = { id };
+    this.isOffscreenCanvas = host.isOffscreenCanvas;
+    this.parseCallbackParams(info);
+  }
+
+  /**
+   * Takes a report about the board. The matrix counts as new only when its six values change, so a
+   * fresh copy of the same view (every worker report) emits nothing and an in-place change is not missed.
+   */
+  parseCallbackParams(s: Record<string, any>): void {
+    if (!s) return;
+    if (Array.isArray(s.wbMatrix) && !sameSix(s.wbMatrix, this.wbMatrix)) {
+      this.wbMatrix = [...s.wbMatrix];
+      this._canvaskit.emitAppEvent('onWbMartrixChange', this.wbMatrix);
+    }
+    for (const k of ['renderMartrix', 'size', 'pos', 'pages', 'designW', 'designH'] as const) if (s[k]) (this as any)[k] = s[k];
+    for (const k of ['pageLength', 'pageId', 'pageIndex', 'zoomFactor', 'isMartrixChange', 'pageType'] as const) {
+      if (s[k] !== undefined) (this as any)[k] = s[k];
+    }
+  }
+
+  getScreenPosByCanvasPos(x: number, y: number, _flag?: boolean): [number, number] {
+    const p = transformPoint({ x, y }, this.wbMatrix ?? [1, 0, 0, 1, 0, 0]);
+    const w = this._canvaskit.posAndSize;
+    return [p.x + w.left, p.y + w.top];
+  }
+
+  getCanvasPosByScreenPos(x: number, y: number): [number, number] {
+    const w = this._canvaskit.posAndSize;
+    const p = transformPoint({ x: x - w.left, y: y - w.top }, invertTransform(this.wbMatrix ?? [1, 0, 0, 1, 0, 0]));
+    return [p.x, p.y];
+  }
+
+  getCanvasCenterPoint(): [number, number] {
+    const w = this._canvaskit.posAndSize;
+    const p = transformPoint({ x: w.width / 2, y: w.height / 2 }, invertTransform(this.wbMatrix ?? [1, 0, 0, 1, 0, 0]));
+    return [p.x, p.y];
+  }
+
+  getPageRefById(pageId: string): PageRef {
+    let ref = this.pageRefs.get(pageId);
+    if (!ref) {
+      const known = this.pages.find((p) => p.id === pageId);
+      ref = { ...known, id: pageId, rulers: {} };
+      this.pageRefs.set(pageId, ref);
+    }
+    return ref;
+  }
+
+  /** A thumbnail canvas: size × scale, rounded; a bitmap-renderer context in worker mode. */
+  createPageThumbnailCanvas(scale = THUMBNAIL_SCALE): HTMLCanvasElement & { $ctx: unknown } {
+    const c = document.createElement('canvas') as HTMLCanvasElement & { $ctx: unknown };
+    c.width = Math.trunc(this.size[0] * scale + 0.5);
+    c.height = Math.trunc(this.size[1] * scale + 0.5);
+    this._canvaskit.addClass(c, 'WzPageThumbnail');
+    c.style.userSelect = 'none';
+    c.$ctx = c.getContext(this.isOffscreenCanvas ? 'bitmaprenderer' : '2d');
+    return c;
+  }
+
+  setSaveInfo(source?: string, path?: string, name?: string, cachePath?: string): void {
+    this.saveInfo = { ...this.saveInfo, source, path, name, cachePath };
+  }
+
+  private forward(method: string, ...args: unknown[]): void {
+    this._canvaskit.callIwbFileWithoutReturn(method, this._id, ...args);
+  }
+
+  prePage(): void {
+    this.forward('prePage');
+  }
+  nextPage(): void {
+    this.forward('nextPage');
+  }
+  changeScene(scene: string): void {
+    this.forward('changeScene', scene);
+  }
+  requestPageThumbnail(pageId: string, width?: number, height?: number): void {
+    this.forward('requestPageThumbnail', pageId, width, height);
+  }
+  insertMindMap(mindMap: unknown): void {
+    this.forward('insertMindMap', mindMap);
+  }
+  insertImgWithUrl(address: string, params?: unknown): void {
+    this.forward('insertImgWithUrl', address, params);
+  }
+  deleteSelected(): void {
+    this.forward('deleteSelected');
+  }
+  changePageData(pageId: string, data: unknown): void {
+    this.forward('changePageData', pageId, data);
+  }
+  changeSelectStyle(style: unknown): void {
+    this.forward('changeSelectStyle', style);
+  }
+
+  /** Keeps the page animation on the current page, or on every page. */
+  setPageAnimation(animation: { name: string; config?: unknown; duration?: number }, allPages = false): void {
+    const ids = allPages ? this.pages.map((p) => p.id) : this.pageId ? [this.pageId] : [];
+    for (const id of ids) this.getPageRefById(id).animation = animation;
+  }
+
+  /** Resolves with the selection's record when the board reports it. */
+  exportGraphic(): Promise<{ graphic: unknown }> {
+    return new Promise((resolve) => {
+      const done = (data: { fileId?: string; graphic: unknown }) => {
+        if (data?.fileId !== undefined && data.fileId !== this._id) return;
+        this._canvaskit.$off('onExportGraphicSuccess', done);
+        resolve({ graphic: data.graphic });
+      };
+      this._canvaskit.$on('onExportGraphicSuccess', done);
+      this.forward('exportGraphicData');
+    });
+  }
+}
