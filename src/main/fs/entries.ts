@@ -15,10 +15,8 @@ export interface DriveEntry {
 /** The file status as plain data, so it crosses the bridge unchanged. */
 export type StatRecord = Record<string, number | string>;
 
-export interface FolderEntry {
-  fileName: string;
-  filePath: string;
-  isRootFolder: false;
+/** What a listing entry and a file's info both tell of its status. */
+export interface EntryStatus {
   isFolder: boolean;
   isSymLink: boolean;
   metadata: StatRecord;
@@ -26,20 +24,19 @@ export interface FolderEntry {
   fileModifyTime: number;
   fileLength: number;
   suffix: string;
+}
+
+export interface FolderEntry extends EntryStatus {
+  fileName: string;
+  filePath: string;
+  isRootFolder: false;
   upPath: string;
   children?: FolderEntry[];
 }
 
-export interface FileInfo {
+export interface FileInfo extends EntryStatus {
   name: string;
   filePath: string;
-  isFolder: boolean;
-  isSymLink: boolean;
-  metadata: StatRecord;
-  fileCreateTime: number;
-  fileModifyTime: number;
-  fileLength: number;
-  suffix: string;
 }
 
 export interface SpecialFolders {
@@ -80,36 +77,26 @@ export function isHiddenName(name: string): boolean {
   );
 }
 
-export function folderEntry(folder: string, name: string, filePath: string, st: Stats): FolderEntry {
-  const isFolder = st.isDirectory();
-  const entry: FolderEntry = {
-    fileName: name,
-    filePath,
-    isRootFolder: false,
-    isFolder,
-    // Taken from what the entry points to, as the pages have always received it.
-    isSymLink: st.isSymbolicLink(),
-    metadata: statRecord(st),
-    fileCreateTime: st.birthtimeMs,
-    fileModifyTime: st.mtimeMs,
-    fileLength: st.size,
-    suffix: extname(name),
-    upPath: folder,
-  };
-  if (isFolder) entry.children = [];
-  return entry;
-}
-
-export function fileInfo(filePath: string, st: Stats): FileInfo {
+/** The status fields of the entry named `name`, from the status `st` the caller took. */
+export function entryStatus(name: string, st: Stats): EntryStatus {
   return {
-    name: basename(filePath),
-    filePath,
     isFolder: st.isDirectory(),
     isSymLink: st.isSymbolicLink(),
     metadata: statRecord(st),
     fileCreateTime: st.birthtimeMs,
     fileModifyTime: st.mtimeMs,
     fileLength: st.size,
-    suffix: extname(filePath),
+    suffix: extname(name),
   };
+}
+
+/** A listing entry; `st` follows links, as the pages have always received it, so `isSymLink` stays false. */
+export function folderEntry(folder: string, name: string, filePath: string, st: Stats): FolderEntry {
+  const entry: FolderEntry = { fileName: name, filePath, isRootFolder: false, ...entryStatus(name, st), upPath: folder };
+  if (entry.isFolder) entry.children = [];
+  return entry;
+}
+
+export function fileInfo(filePath: string, st: Stats): FileInfo {
+  return { name: basename(filePath), filePath, ...entryStatus(filePath, st) };
 }
