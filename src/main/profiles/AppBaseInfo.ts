@@ -53,13 +53,18 @@ export class AppBaseInfo {
     return this.appConfigInfo.userDataDir;
   }
 
-  getCustomConfigPath(): string {
-    if (!this.appConfigInfo.customConfig) {
-      const dir = join(this.getUserDataDirectory(), CUSTOM_CONFIG_FOLDER);
+  /** The folder kept in `field`: unless the profile named it, `name` in the user-data folder, made on first use. */
+  private userDataFolder(field: 'customConfig' | 'fileCacheDir' | 'downLoadCacheDir', name: () => string): string {
+    if (!this.appConfigInfo[field]) {
+      const dir = join(this.getUserDataDirectory(), name());
       mkdirOneLevel(dir);
-      this.appConfigInfo.customConfig = dir;
+      this.appConfigInfo[field] = dir;
     }
-    return this.appConfigInfo.customConfig;
+    return this.appConfigInfo[field];
+  }
+
+  getCustomConfigPath(): string {
+    return this.userDataFolder('customConfig', () => CUSTOM_CONFIG_FOLDER);
   }
 
   /** The profile; written with its defaults when missing. A profile that cannot be parsed counts as the defaults and is left for the user to mend. */
@@ -81,21 +86,11 @@ export class AppBaseInfo {
   }
 
   getFileCacheDirectory(): string {
-    if (!this.appConfigInfo.fileCacheDir) {
-      const dir = join(this.getUserDataDirectory(), String(this.appConfigInfo.fileCacheName ?? ''));
-      mkdirOneLevel(dir);
-      this.appConfigInfo.fileCacheDir = dir;
-    }
-    return this.appConfigInfo.fileCacheDir;
+    return this.userDataFolder('fileCacheDir', () => String(this.appConfigInfo.fileCacheName ?? ''));
   }
 
   getDownloadCacheDirectory(): string {
-    if (!this.appConfigInfo.downLoadCacheDir) {
-      const dir = join(this.getUserDataDirectory(), String(this.appConfigInfo.downloadCacheName ?? ''));
-      mkdirOneLevel(dir);
-      this.appConfigInfo.downLoadCacheDir = dir;
-    }
-    return this.appConfigInfo.downLoadCacheDir;
+    return this.userDataFolder('downLoadCacheDir', () => String(this.appConfigInfo.downloadCacheName ?? ''));
   }
 
   getMd5ConfigFileName(): string {
