@@ -1,0 +1,44 @@
+// Test page: one canvas host with the engine in the page and one with the engine in a worker, side by
+// side, driven from the browser test through `window.check`.
+import { CanvasKit } from '../../src/engine/host/CanvasKit';
+import { registerOptFactory } from '../../src/engine/manager/Vemtwb';
+import { Opt } from '../../src/engine/ops/Opt';
+import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
+import type { WbFileData } from '../../src/engine/records/board-record';
+
+const seen: { stage: string; rec: PointerRecord | null }[] = [];
+
+/** Records the pointer records the pen mode hands on. */
+class RecordingOpt extends Opt {
+  constructor(private readonly s: OptStart) {
+    super('draw', s.params);
+    seen.push({ stage: 'start', rec: s.pointer });
+  }
+  doing() {
+    seen.push({ stage: 'doing', rec: this.s.mode.lastPointer });
+  }
+  end() {
+    seen.push({ stage: 'end', rec: this.s.mode.lastPointer });
+  }
+}
+registerOptFactory('draw', (s) => new RecordingOpt(s));
+
+const kits = {
+  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1 }),
+  worker: new CanvasKit(document.getElementById('worker')!, { pixelRatio: 1, worker: true }),
+};
+
+(window as any).check = {
+  async importBoth(board: WbFileData) {
+    const [a, b] = await Promise.all([kits.page.importFile('vemtwb', board, true), kits.worker.importFile('vemtwb', board, true)]);
+    return [a.pageId, b.pageId, a.pageLength, b.pageLength];
+  },
+  changeOptModel(name: string, params: Record<string, unknown>) {
+    kits.page.changeOptModel(name, params);
+    kits.worker.changeOptModel(name, params);
+  },
+  seen: () => seen,
+  /** Waits two frames, so a worker's drawing has reached the screen. */
+  settle: () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+};
+(window as any).ready = true;

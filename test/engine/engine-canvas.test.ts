@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Image } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
+
+let browser: Browser;
+let site: StaticServer;
+let page: Page;
+
+const board = {
+  id: 'strokes',
+  pages: [{
+    id: 'p', bgColor: '#fffbe6', graphics: [
+      { type: 'path', id: 'a', strokeWidth: 40, strokeStyle: '#d0021b', points: ['200,300', '900,700', '1700,200'] },
+      { type: 'path', id: 'b', strokeWidth: 16, strokeStyle: '#4a90e2', points: Array.from({ length: 60 }, (_, i) => `${100 + i * 30},${900 - Math.sin(i / 5) * 120}`) },
+    ],
+  }],
+};
+
+function pixels(png: Buffer): Uint8ClampedArray {
+  const img = new Image();
+  img.src = png;
+  const c = createCanvas(img.width, img.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return ctx.getImageData(0, 0, img.width, img.height).data;
+}
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
+  page = await newPage(browser);
+  page.setDefaultTimeout(15_000);
+  await page.goto(`${site.url}/engine-canvas.html`);
+  await page.waitForFunction(() => (window as any).ready === true);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('engine in the page and in a worker', () => {
+  it('draws the same pixels for the same board in both modes', async () => {
+    expect(await page.evaluate((b) => (window as any).check.importBoth(b), board)).toEqual(['p', 'p', 1, 1]);
+    await page.evaluate(() => (window as any).check.settle());
+    const a = pixels(await page.locator('#page').screenshot());
+    const b = pixels(await page.locator('#worker').screenshot());
+    expect(a.length).toBe(b.length);
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 2) differ++;
+    expect(differ).toBe(0);
+    // Something was drawn: the red stroke crosses the middle of the page's box.
+    const inked = (d: Uint8ClampedArray) => {
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 60) n++;
+      return n;
+    };
+    expect(inked(a)).toBeGreaterThan(500);
+  });
+
+  it('hands CDP pen input to the current tool mode with its pressure and tilt', async () => {
+    await page.evaluate(() => (window as any).check.changeOptModel('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+    const cdp = await page.context().newCDPSession(page);
+    const pen = (type: string, x: number, y: number, force: number, tiltX: number, tiltY: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force, tiltX, tiltY } as any);
+    await pen('mousePressed', 100, 100, 0.3, 10, -20);
+    await pen('mouseMoved', 140, 120, 0.6, 25, 5);
+    await pen('mouseMoved', 180, 140, 0.9, 40, 30);
+    await pen('mouseReleased', 180, 140, 0, 40, 30);
+    await page.evaluate(() => (window as any).check.settle());
+    const seen = await page.evaluate(() => (window as any).check.seen()) as { stage: string; rec: any }[];
+    expect(seen.map((s) => s.stage)).toEqual(['start', 'doing', 'doing', 'end']);
+    expect(seen[0].rec).toMatchObject({ type: 'pen', x: 100, y: 100, tiltX: 10, tiltY: -20, button: 0 });
+    expect(seen[0].rec.pressure).toBeCloseTo(0.3, 2);
+    expect(seen[2].rec).toMatchObject({ x: 180, y: 140, tiltX: 40, tiltY: 30 });
+    expect(seen[2].rec.pressure).toBeCloseTo(0.9, 2);
+  });
+});
