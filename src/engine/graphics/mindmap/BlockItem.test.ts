@@ -1,7 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recordingContext } from '../../testing/recording-context';
 import { BlockItem, type MindMapRecord } from './BlockItem';
-import { addTopic, removeTopic, restoreTopic, toggleExpansion } from './build';
+import { addTopic, addTopicOnSide, removeTopic, restoreTopic, runMindMapHandle, toggleExpansion, type Side } from './build';
+import { MindMapCPA } from './BlockItem';
+import { exportGraphic } from '../../io/exporter';
+import { VemtwbImporter, registerGraphicKind } from '../../io/importer';
+import { detachedHost } from '../../document/board-host';
 import { setMindMapHost } from './host';
 import { at, boxMap, idMaker, shellMap, useNodeCanvas } from './mindmap-fixture';
 import { DiagramStyles } from './styles';
@@ -279,6 +283,62 @@ describe('tree changes', () => {
   });
 });
 
+describe('adding beside a topic', () => {
+  it.each([
+    ['logicX', 'r', 'child'],
+    ['logicX', 'b', 'after'],
+    ['logicX', 't', 'before'],
+    ['logicX', 'l', 'parent'],
+    ['logicY', 'b', 'child'],
+    ['logicY', 'r', 'after'],
+    ['logicY', 'l', 'before'],
+    ['logicY', 't', 'parent'],
+  ] as const)('%s, side "%s": a new %s', (type, side, what) => {
+    const root = shellMap(type);
+    const [a, b, c] = root._objects;
+    const n = addTopicOnSide(b, side as Side, idMaker('n'), 'New')!;
+    expect(n.plainText()).toBe('New');
+    if (what === 'child') expect([n.parent, b._objects]).toEqual([b, [n]]);
+    if (what === 'after') expect(root._objects).toEqual([a, b, n, c]);
+    if (what === 'before') expect(root._objects).toEqual([a, n, b, c]);
+    if (what === 'parent') {
+      expect(root._objects).toEqual([a, n, c]);
+      expect([b.parent, b.level, n.level]).toEqual([n, 2, 1]);
+      expect(b.txtParams.fontSize).toBe(DiagramStyles.blue.commonConfig.txtParams.fontSize);
+    }
+  });
+
+  it('adds nothing beside the root but a child', () => {
+    const root = shellMap('logicX');
+    expect(['l', 't', 'b'].map((s) => addTopicOnSide(root, s as Side, idMaker('n')))).toEqual([null, null, null]);
+    expect(addTopicOnSide(root, 'r', idMaker('n'))?.parent).toBe(root);
+  });
+
+  it('runs the root handles: add a child, fold', () => {
+    const root = shellMap('logicY');
+    const action = (code: string) => root.cpList.find((cp) => cp.pos === code)!.action as unknown as MindMapCPA;
+    expect(runMindMapHandle(action('mb_add'), idMaker('n'))?.parent).toBe(root);
+    expect(root._objects).toHaveLength(4);
+    runMindMapHandle(action('mb_ex'), idMaker('n'));
+    expect(root.expansion).toBe(true);
+  });
+});
+
+describe('a tap on the map', () => {
+  it('on a fold button folds that branch; on a topic starts editing its text', () => {
+    const root = shellMap('logicX');
+    const a = at(root, 0);
+    addTopic(a, idMaker('n'));
+    expect(root.onPointDown({ x: a.ormp.x - 5, y: a.pos.y })).toBe(a);
+    expect(a.expansion).toBe(true);
+    expect(a.txtObj.inEditing).toBe(false);
+    expect(root.onPointDown({ x: a.pos.x, y: a.pos.y })).toBe(a);
+    expect(a.txtObj.inEditing).toBe(true);
+    a.txtObj.exitEditing();
+    expect(root.onPointDown({ x: 0, y: 0 })).toBeNull();
+  });
+});
+
 describe('record', () => {
   it('writes the root with the whole tree, in the stored order, children repeating the form', () => {
     const root = shellMap('fishbone');
@@ -310,5 +370,15 @@ describe('record', () => {
     expect(again.exportRecord()).toEqual(rec);
     expect(at(again, 0, 0).plainText()).toBe('Renamed topic');
     expect(at(again, 0, 0, 0).id).toBe(b.id);
+  });
+
+  it('goes through the board exporter and importer whole', () => {
+    registerGraphicKind('MindMapG', (r) => new BlockItem(r as MindMapRecord));
+    const root = shellMap('fishbone');
+    const rec = exportGraphic(root);
+    expect(rec).toEqual(root.exportRecord());
+    const back = new VemtwbImporter(detachedHost()).importGraphic(JSON.parse(JSON.stringify(rec)), {} as never, null);
+    expect(back).toBeInstanceOf(BlockItem);
+    expect(exportGraphic(back!)).toEqual(rec);
   });
 });

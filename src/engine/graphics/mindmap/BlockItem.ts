@@ -534,6 +534,22 @@ export class BlockItem extends Graphic {
     host.callbackWBEvent('onDisActiveObject', { fileId: host.currentFileId() });
   }
 
+  /**
+   * A tap on the map (a move of no distance): on a fold button it folds or unfolds that branch, on a
+   * topic it places the caret in its text. Returns the topic tapped.
+   */
+  onPointDown(point: XY): BlockItem | null {
+    const topic = this.getItemByPoint(point);
+    if (!topic) return null;
+    if (topic.isHitExpansionBtn(point)) {
+      topic.changeConfig('expansion', !topic.expansion);
+      mindMapHost().requestRenderAll();
+    } else {
+      topic.txtObj.onPointDown(point);
+    }
+    return topic;
+  }
+
   // --- transforms -----------------------------------------------------------------------------------
 
   beforeTransform(): number[] {

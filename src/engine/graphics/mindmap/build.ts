@@ -2,7 +2,7 @@
 // point; topics are added, deleted (with what undo needs to put them back), folded and renamed.
 import type { XY } from '../../geometry/point';
 import type { TextRun } from '../text/elements';
-import { BlockItem, type MindMapRecord } from './BlockItem';
+import { BlockItem, MindMapCPA, type MindMapRecord } from './BlockItem';
 import { DiagramStyles, isMindMapType, LINE_TYPES, type LineType, type MindMapStyle } from './styles';
 
 export interface MindMapElement {
@@ -115,4 +115,39 @@ export function toggleExpansion(topic: BlockItem): boolean {
 /** The map rebuilt from its record, as the board importer reads it. */
 export function mindMapFromRecord(record: MindMapRecord): BlockItem {
   return new BlockItem(record);
+}
+
+/** What a press on a topic's own handle does; returns the topic added, if any. */
+export function runMindMapHandle(action: MindMapCPA, newId: () => string): BlockItem | null {
+  const t = action.graphic;
+  if (action.kind === 'addChild') return addTopic(t, newId);
+  if (action.kind === 'addSibling') return addSibling(t, newId);
+  toggleExpansion(t);
+  return null;
+}
+
+export type Side = 'l' | 'r' | 't' | 'b';
+
+/**
+ * A topic added on one side of a selected topic (the diagram controller's buttons): on the side the
+ * children grow a child, along the siblings a sibling before or after, on the side of the parent a new
+ * topic between the parent and this one. The root has no parent or siblings to add beside.
+ */
+export function addTopicOnSide(topic: BlockItem, side: Side, newId: () => string, txt = NEW_TOPIC_TEXT): BlockItem | null {
+  const vertical = topic.getRootItem().mindMapType === 'logicY';
+  const [childSide, parentSide, before, after] = vertical ? ['b', 't', 'l', 'r'] : ['r', 'l', 't', 'b'];
+  if (side === childSide) return addTopic(topic, newId, txt);
+  const parent = topic.parent;
+  if (!parent) return null;
+  const index = parent._objects.indexOf(topic);
+  if (side === before) return addTopic(parent, newId, txt, index);
+  if (side === after) return addTopic(parent, newId, txt, index + 1);
+  if (side !== parentSide) return null;
+  const middle = addTopic(parent, newId, txt, index);
+  parent.removeChildItem(topic);
+  middle.addChildItem(topic);
+  const root = topic.getRootItem();
+  for (const t of topic.allTopics()) root.adapteLevelStyle(t);
+  root.reLocatePosition(true);
+  return middle;
 }

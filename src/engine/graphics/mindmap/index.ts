@@ -1,7 +1,9 @@
 // Mind maps: `MindMap.BlockItem` topics (the root lies on the page and holds the tree), their layouts,
 // lines and drawing, and the tree changes the insert and the map's operations are built from.
 import { BlockItem } from './BlockItem';
-import { addSibling, addTopic, buildMindMap, mindMapFromRecord, moveMap, removeTopic, restoreTopic, toggleExpansion } from './build';
+import {
+  addSibling, addTopic, addTopicOnSide, buildMindMap, mindMapFromRecord, moveMap, removeTopic, restoreTopic, runMindMapHandle, toggleExpansion,
+} from './build';
 
 export { BlockItem, MindMapCPA, MIND_MAP_TYPE, type MindMapRecord, type MindMapHandle } from './BlockItem';
 export * from './build';
@@ -21,4 +23,6 @@ export const MindMap = Object.freeze({
   restoreTopic,
   toggleExpansion,
   moveMap,
+  addTopicOnSide,
+  runMindMapHandle,
 });
