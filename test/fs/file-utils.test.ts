@@ -1,42 +1,15 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { pngSize } from '../../src/host/core/native-image';
 import { registerFileService } from '../../src/main/fs';
-import { closeWhenDone } from '../kit/cleanup';
-import { PAGES_DIR } from '../kit/static-server';
-
-/** The page-side utilities as one script for a page, the way the board page's start-up carries them. */
-async function fileUtilsScript(): Promise<string> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, '../../src/session/file-utils/index.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'QuindleFileUtils',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
-}
+import { pageScript } from '../kit/page-script';
+import { probeWindow } from '../kit/probe-window';
 
 async function boot() {
-  const userData = mkdtempSync(join(tmpdir(), 'fu-chromium-'));
-  const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true });
-  closeWhenDone(async () => {
-    host.app.exit(0);
-    await host.stopped;
-    rmSync(userData, { recursive: true, force: true });
-  });
-  await host.start();
-  const win = host.createWindow({ width: 800, height: 600, webPreferences: { bridge: 'board' } });
-  const service = registerFileService(host, { getMainWindow: () => win });
-  await win.loadPage('host-probe.html');
-  const page = await host.pageOf(win);
-  await page.addScriptTag({ content: await fileUtilsScript() });
+  // The page-side utilities as one script for a page, the way the board page's start-up carries them.
+  const script = await pageScript(resolve(import.meta.dirname, '../../src/session/file-utils/index.ts'), { globalName: 'QuindleFileUtils' });
+  const { host, win, services: service, page } = await probeWindow('fu-chromium-', (host, win) => registerFileService(host, { getMainWindow: () => win }), script);
   return { host, win, service, page };
 }
 

@@ -1,44 +1,21 @@
 // The page's import clients in headless Chromium, over the real bridge, to the
 // importers registered on the Chromium host.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { registerImporters } from '../../src/boardfile/matrix/register-importers';
 import { flipchartFile, pageContainer, shapeMembers, strokeMembers } from '../../src/boardfile/flipchart/testing/flipchartEncoder';
 import { PNG_BYTES, notebookZip, pageSvg } from '../../src/boardfile/notebook/testing/notebookArchive';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
-import { closeWhenDone } from '../kit/cleanup';
-import { PAGES_DIR } from '../kit/static-server';
-
-async function clientsScript(): Promise<string> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, '../../src/session/import-clients/index.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'QuindleImport',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
-}
+import { pageScript } from '../kit/page-script';
+import { probeWindow } from '../kit/probe-window';
 
 async function boot() {
-  const userData = mkdtempSync(join(tmpdir(), 'import-chromium-'));
-  const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true });
-  closeWhenDone(async () => {
-    host.app.exit(0);
-    await host.stopped;
-    rmSync(userData, { recursive: true, force: true });
-  });
-  await host.start();
-  const win = host.createWindow({ width: 800, height: 600, webPreferences: { bridge: 'board' } });
-  const importers = registerImporters(host, { getMainWindow: () => win, notebook: { log: () => {} }, flipchart: { log: () => {} } });
-  await win.loadPage('host-probe.html');
-  const page = await host.pageOf(win);
-  await page.addScriptTag({ content: await clientsScript() });
+  const script = await pageScript(resolve(import.meta.dirname, '../../src/session/import-clients/index.ts'), { globalName: 'QuindleImport' });
+  const { userData, services: importers, page } = await probeWindow(
+    'import-chromium-',
+    (host, win) => registerImporters(host, { getMainWindow: () => win, notebook: { log: () => {} }, flipchart: { log: () => {} } }),
+    script,
+  );
   return { userData, importers, page };
 }
 

@@ -1,20 +1,9 @@
 import { loadImage } from '@napi-rs/canvas';
-import { build } from 'esbuild';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, newPage } from '../kit';
+import { launchBrowser, newPage, pageScript } from '../kit';
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [join(__dirname, 'page-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  });
-  return out.outputFiles[0].text;
-}
+const bundle = () => pageScript(join(__dirname, 'page-entry.ts'), { target: 'es2022' });
 
 // A 3×2 picture, drawn and encoded by the page itself.
 const PICTURE = () => {

@@ -2,3 +2,5 @@ export { launchBrowser, newPage, chromiumPath, rootOnlyFlags, CHROMIUM_FLAGS } f
 export { serveStatic, confinedPath, contentType, PAGES_DIR, type StaticServer } from './static-server';
 export { startStandIn, type StandIn, type StandInRequest, type StandInRoute } from './standin';
 export { closeWhenDone } from './cleanup';
+export { pageScript, type PageScriptOptions } from './page-script';
+export { probeWindow, type ProbeWindow } from './probe-window';
