@@ -42,3 +42,33 @@ const kits = {
   settle: () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
 };
 (window as any).ready = true;
+
+/** Benchmarks: a board of `strokes` strokes of 100 points, and the ms of one full redraw in each mode. */
+(window as any).bench = {
+  async load(strokes: number) {
+    let seed = 3;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const graphics = Array.from({ length: strokes }, (_, s) => {
+      const x0 = rnd() * 1700;
+      const y0 = rnd() * 900;
+      return {
+        type: 'path', id: `s${s}`, strokeWidth: 8, strokeStyle: '#333333',
+        points: Array.from({ length: 100 }, (_, i) => `${Math.round((x0 + i * 2) * 10) / 10},${Math.round((y0 + Math.sin(i / 7) * 40) * 10) / 10}`),
+      };
+    });
+    await (window as any).check.importBoth({ id: `bench${strokes}`, pages: [{ id: 'p', graphics }] });
+  },
+  pageRedraw(times: number): number {
+    return kits.page.vemtwb!._timeRedraw(times);
+  },
+  workerRedraw(times: number): Promise<number> {
+    return new Promise((resolve) => {
+      const done = (d: { ms: number }) => {
+        kits.worker.$off('onRedrawTimed', done);
+        resolve(d.ms);
+      };
+      kits.worker.$on('onRedrawTimed', done);
+      kits.worker.callWithoutReturn('_timeRedraw', times);
+    });
+  },
+};

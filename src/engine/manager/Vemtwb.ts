@@ -407,6 +407,15 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.isRendering = 0;
   }
 
+  /** Benchmarks: times `times` full redraws and reports "onRedrawTimed" with ms per redraw. */
+  _timeRedraw(times = 10): number {
+    const t0 = performance.now();
+    for (let i = 0; i < times; i++) this._renderAndReset();
+    const ms = (performance.now() - t0) / times;
+    this.callbackWBEvent('onRedrawTimed', { ms });
+    return ms;
+  }
+
   _renderObjects(): void {
     this.renderLower();
   }
