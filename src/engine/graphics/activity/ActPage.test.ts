@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../../canvas/types';
-import { nodeCanvasEnv } from '../../testing/node-canvas';
+import { nodeCanvasEnv, solidPng } from '../../testing/node-canvas';
 import { testOwner } from '../../page/testing-owner';
 import { elementFont, measureText } from '../text/measure';
 import { textEngineHost } from '../text/host';
@@ -8,7 +8,7 @@ import { ActItem, type ActItemRecord } from './ActItem';
 import { ActPage } from './ActPage';
 import type { Rect } from './targets';
 
-beforeAll(() => setCanvasEnv(nodeCanvasEnv()));
+beforeAll(() => setCanvasEnv(nodeCanvasEnv({ 'pic.png': solidPng(4, 4, '#00ff00') })));
 
 function item(id: string, role: string, x: number, y: number, w = 100, h = 60, over: Partial<ActItemRecord> = {}): ActItemRecord {
   return { type: 'actItem', id, activityItemType: role, activityItemId: id, ltp: { x, y }, rbp: { x: x + w, y: y + h }, fillStyle: '#1194f6', ...over };
@@ -279,5 +279,25 @@ describe('requestTextWidth', () => {
     expect(list).toEqual([{ id: 1, width: w('a') + w('b') }, { id: 'q', width: 0 }]);
     expect(list[0].width).toBeGreaterThan(0);
     expect(owner.events.at(-1)).toEqual(['onRequestTextWidth', { list }]);
+  });
+});
+
+describe('pictures', () => {
+  it('draw the board again once an item picture has arrived', async () => {
+    const { page, calls, byId } = actPage('matching', [item('a', 'item', 0, 0, 100, 60, { imgSrc: 'pic.png' }), item('b', 'item', 200, 0)]);
+    expect(calls.redraw).toBe(0);
+    await byId('a').imgLoaded;
+    await Promise.resolve();
+    expect(calls.redraw).toBe(1);
+    expect(page._graphics).toHaveLength(2);
+  });
+
+  it('held back during play, come back already decoded', async () => {
+    const { page, byId } = actPage('flipCard', [item('a', 'item', 0, 0, 100, 60, { imgSrc: 'pic.png' })]);
+    await byId('a').imgLoaded;
+    page.changeScene('lecture');
+    page.changeScene('edit');
+    expect(page.bakItems).toEqual([]);
+    expect(byId('a').img).not.toBeNull();
   });
 });

@@ -61,6 +61,16 @@ export class ActPage extends WbPage {
     this.activityConfig = data.activityConfig && typeof data.activityConfig === 'object' ? structuredClone(data.activityConfig) : {};
   }
 
+  /** An item whose picture arrives after it was drawn is drawn again with it, while the page is shown. */
+  addGraphic(g: Graphic, index?: number): void {
+    super.addGraphic(g, index);
+    if (g instanceof ActItem && g.imgSrc && !g.img) {
+      void g.imgLoaded.then(() => {
+        if (g.img && this._graphics.includes(g) && this._wbFile.isShownPage(this)) this.board().redraw?.();
+      });
+    }
+  }
+
   private board(): ActBoard {
     return this._wbFile as ActBoard;
   }
@@ -322,6 +332,8 @@ export class ActPage extends WbPage {
 
 function cloneItem(g: ActItem): ActItem {
   const copy = new ActItem(g.toRecord() as ActItemRecord);
+  // The picture is already decoded: the copy shows it at once.
+  if (g.img && copy.imgSrc === g.imgSrc) copy.img = g.img;
   copy.disableMove = g.disableMove;
   copy.cpList = [];
   return copy;

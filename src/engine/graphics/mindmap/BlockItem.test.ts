@@ -372,6 +372,21 @@ describe('record', () => {
     expect(at(again, 0, 0, 0).id).toBe(b.id);
   });
 
+  it('takes a kept record back in place, the root object staying', () => {
+    const root = shellMap('logicX');
+    root.id = 'm1';
+    const kept = JSON.parse(JSON.stringify(root.exportRecord()));
+    const [a, b] = root._objects;
+    addTopic(a, idMaker('n'));
+    b.setText('Changed');
+    root.reConfig({ style: { fillStyle: '#000000', lineType: 'curve' } });
+    root.restoreFromRecord(kept);
+    expect(root.exportRecord()).toEqual(kept);
+    expect(root._objects.every((c) => c.parent === root)).toBe(true);
+    expect(root.txtObj.parent).toBe(root);
+    expect(root.visibleHandles().map((cp) => cp.pos)).toEqual(['mb_add', 'mb_ex']);
+  });
+
   it('goes through the board exporter and importer whole', () => {
     registerGraphicKind('MindMapG', (r) => new BlockItem(r as MindMapRecord));
     const root = shellMap('fishbone');

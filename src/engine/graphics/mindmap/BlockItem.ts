@@ -62,6 +62,12 @@ const STYLE_KEYS_MAP_WIDE = new Set(['mindMapType', 'lineType', 'defaultExpansio
 
 type Candidate = [distance: number, topic: BlockItem];
 
+/** What a live root keeps of its own when it takes over a record: page index, layer and selection state. */
+const KEEP_ON_RESTORE = new Set([
+  'cachePixelBlockIds', '_lastPixelIndexMartix', '_lastDirtRect', 'showBorder', 'cpList', 'isRenderInLow',
+  'forceRenderLayer', 'connId', 'group', 'parent', 'oparent',
+]);
+
 export class BlockItem extends Graphic {
   parent: BlockItem | null = null;
   /** The parent kept while the topic is dragged (then `parent` is null). */
@@ -736,6 +742,20 @@ export class BlockItem extends Graphic {
 
   exportData(record: GraphicData): void {
     this._exportData(record);
+  }
+
+  /**
+   * Becomes the map of a record in place (undo and redo of tree changes keep a record of the map): the
+   * root object stays, so the page and the history keep their reference; the topics below are new.
+   */
+  restoreFromRecord(record: MindMapRecord): void {
+    const fresh = new BlockItem(record);
+    for (const t of this.allTopics()) if (t.txtObj.inEditing) t.txtObj.exitEditing();
+    for (const k of Object.keys(fresh)) if (!KEEP_ON_RESTORE.has(k)) this[k] = fresh[k];
+    for (const c of this._objects) c.parent = this;
+    this.txtObj.parent = this as unknown as TextParent;
+    this.buildCommonCP();
+    this.reLocatePosition(true);
   }
 
   /** The map leaves the page (hidden for undo): no topic stays in editing. */
