@@ -38,6 +38,15 @@ const kits = {
     kits.worker.changeOptModel(name, params);
   },
   seen: () => seen,
+  thumbnailContexts() {
+    const out: Record<string, [string, number, number]> = {};
+    for (const [mode, kit] of Object.entries(kits)) {
+      const ref = [...kit.refs.values()][0];
+      const c = ref.createPageThumbnailCanvas();
+      out[mode] = [c.$ctx.constructor.name, c.width, c.height];
+    }
+    return out;
+  },
   /** Waits two frames, so a worker's drawing has reached the screen. */
   settle: () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
 };

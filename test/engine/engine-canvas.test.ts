@@ -59,6 +59,11 @@ describe('engine in the page and in a worker', () => {
     expect(inked(a)).toBeGreaterThan(500);
   });
 
+  it('gives thumbnail canvases a bitmap renderer in worker mode and a 2D context in page mode', async () => {
+    const kinds = await page.evaluate(() => (window as any).check.thumbnailContexts());
+    expect(kinds).toEqual({ page: ['CanvasRenderingContext2D', 96, 54], worker: ['ImageBitmapRenderingContext', 96, 54] });
+  });
+
   it('hands CDP pen input to the current tool mode with its pressure and tilt', async () => {
     await page.evaluate(() => (window as any).check.changeOptModel('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
     const cdp = await page.context().newCDPSession(page);

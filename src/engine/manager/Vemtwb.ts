@@ -454,7 +454,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   /** Calls a board method by name; unknown boards and methods are ignored. */
   callIwbFile(method: string, fileId: string, args: unknown[]): unknown {
     const f = this.$iwbFileMap.get(fileId) as unknown as Record<string, unknown> | undefined;
-    const fn = f?.[method];
+    const fn = method === 'constructor' ? undefined : f?.[method];
     if (typeof fn !== 'function') {
       console.error('action not found.', method);
       return undefined;
