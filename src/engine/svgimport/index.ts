@@ -1,0 +1,7 @@
+// The SVG importer: SVG files and elements to the drawing records of SVG shapes, audio icons and apparatus.
+export { SVGImporter, type SVGImporterOptions } from './SVGImporter';
+export { SvgImportError, MAX_SVG_CHARS, parseSvgDocument } from './xml';
+export { MAX_SVG_PARTS } from './elements';
+export { parsePathData } from './path-data';
+export { readTransform, matrixCommands, type Transform, type TransformCommand } from './transform';
+export type { SvgElementLike, SvgNodeLike } from './dom';
