@@ -4,9 +4,8 @@
 import type { Graphic } from '../Graphic';
 import type { PageData } from '../../records/board-record';
 import { WbPage, type PageOwner } from '../../page/WbPage';
-import { elementFont, measureText } from '../text/measure';
-import { textEngineHost } from '../text/host';
 import { ActItem, type ActItemRecord } from './ActItem';
+import { measureTextWidths, type TextToMeasure } from './text-width';
 import { areaAtCentre, getArrangementPoints, nearestRightBox, type Rect } from './targets';
 
 export type ActivityType =
@@ -316,15 +315,9 @@ export class ActPage extends WbPage {
    * answers with `onRequestTextWidth`; widths in design units.
    */
   requestTextWidth(
-    texts: readonly { id: unknown; txt: string }[], style: { fontSize?: number; fontFamily?: string } = {},
+    texts: readonly TextToMeasure[], style: { fontSize?: number; fontFamily?: string } = {},
   ): { id: unknown; width: number }[] {
-    const ctx = textEngineHost().loadTextMeasureContext();
-    const s = { fontSize: style.fontSize || 40, fontFamily: style.fontFamily || 'Roboto', fontColor: '#000000' };
-    const list = (Array.isArray(texts) ? texts : []).map((t) => {
-      let width = 0;
-      for (const ch of Array.from(String(t?.txt ?? ''))) width += measureText(ctx, elementFont({ txt: ch }, s), ch).width;
-      return { id: t?.id, width };
-    });
+    const list = measureTextWidths(texts, style);
     this.emit('onRequestTextWidth', { list });
     return list;
   }

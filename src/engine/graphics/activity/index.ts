@@ -3,3 +3,4 @@
 export { ActItem, ACT_ITEM_TYPE, type ActItemRecord, type ActivityItemType } from './ActItem';
 export { ActPage, type ActBoard, type ActivityType, type ActScene, type ItemPlace, type TargetArea } from './ActPage';
 export { areaAtCentre, getArrangementPoints, nearestRightBox, RIGHT_BOX_REACH_X, RIGHT_BOX_REACH_Y, type Rect } from './targets';
+export { measureTextWidths, DEFAULT_MEASURE_FONT_SIZE, type TextToMeasure } from './text-width';

@@ -339,6 +339,24 @@ describe('a tap on the map', () => {
   });
 });
 
+describe('typing in a topic', () => {
+  it('grows the topic and lays the map out around it', () => {
+    const root = shellMap('logicX');
+    const [a, b] = root._objects;
+    const kid = addTopic(a, idMaker('n'));
+    const before = { w: a.width, kidX: kid.pos.x, bY: b.pos.y };
+    root.onPointDown({ x: a.ormp.x - 40, y: a.pos.y });
+    expect(a.txtObj.inEditing).toBe(true);
+    a.txtObj.insertElement([' with a much longer name']);
+    a.txtObj.exitEditing();
+    expect(a.plainText()).toContain('with a much longer name');
+    expect(a.width).toBeGreaterThan(before.w);
+    expect(kid.pos.x - before.kidX).toBeCloseTo(a.width - before.w, 9);
+    expect(b.pos.y).toBe(before.bY);
+    expect(root.computeHCRect()[2]).toBeGreaterThan(kid.ormp.x);
+  });
+});
+
 describe('record', () => {
   it('writes the root with the whole tree, in the stored order, children repeating the form', () => {
     const root = shellMap('fishbone');
