@@ -1,0 +1,263 @@
+// The main tool bar's state and steps: tools by name, pens by key, shapes, subjects, undo and redo, and
+// the two notices of the desktop host it relays (a grabbed web picture, a file digest).
+import type { Md5FileAnswer } from '../../shared/channels';
+import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
+import {
+  SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectEntry,
+} from './rules';
+
+export type PenSettings = { penColor: string; penSize: number; transparency?: number; dashArray?: number[]; [k: string]: unknown };
+
+interface IntentLike {
+  config?: {
+    pensettings?: { shapeList?: ShapeRow[]; shapeColor?: string; shapeWidth?: number; shapeDash?: boolean; solidDashRate?: number[] };
+    drawSet?: Record<string, unknown>;
+    eraseSize?: number;
+    fillSet?: { color?: string };
+    strokeSet?: { color?: string };
+    [k: string]: unknown;
+  };
+}
+
+/** Tool names the canvas host's modes answer to; anything else is a shape of the shape menu. */
+const MODE_NAMES = new Set(['select', 'draw', 'erase', 'fineErase', 'shape', 'text']);
+
+export class MainToolbar {
+  $canvasKit: ToolCanvasHost | null = null;
+  $mainCanvas: unknown = null;
+  $iwbFileRef: ToolBoardRef | null = null;
+  shapeList: ShapeRow[] = [];
+  shapedId: string | null = null;
+  shapeClass: string | null = null;
+  shapeColor = '#9d1bb2';
+  shapeWidth = 8;
+  dashArray: number[] | undefined = undefined;
+  backgroundColors: unknown;
+  backgroundImgs: unknown;
+  backgroundCustom: unknown;
+  _erasePenSize = 6;
+  _erasePenColor = '#FF0000';
+  _erasePenDashArray: number[] = [20, 20];
+  workItem: { fileId: string } | null = null;
+  /** The current tool mode and, for the draw tool, the pen key. */
+  currentDM = 'select';
+  penKey = 'pen';
+  pens: Record<string, PenSettings> = {};
+  protected readonly bar: 'main' | 'play' = 'main';
+  private ownBoard: ToolBoardContext | null = null;
+  private offs: (() => void)[] = [];
+  private readonly onModeChange = (d: { type?: string; name?: string; params?: { key?: string } } | string) => {
+    const name = typeof d === 'string' ? d : d?.type ?? d?.name;
+    if (typeof name === 'string') this.currentDM = name;
+    const key = typeof d === 'object' ? d?.params?.key : undefined;
+    if (typeof key === 'string') this.penKey = key;
+  };
+  private readonly ignore = () => {};
+
+  constructor(readonly deps: ToolbarDeps) {}
+
+  /** Listens to the bus and, in the desktop application, to the host's two notices. Returns the undo. */
+  mount(): () => void {
+    const app = this.deps.app;
+    const pen = (e: Partial<PenSettings> & { key?: string }) => this._handPenChange(e);
+    const intent = (i: IntentLike) => this.onIntent(i);
+    app.$on('onPenChange', pen);
+    app.$on('onIntent', intent);
+    this.offs.push(() => app.$off?.('onPenChange', pen), () => app.$off?.('onIntent', intent));
+    const bridge = this.deps.bridge;
+    if (bridge && this.deps.isPcApp?.() !== false) {
+      this.offs.push(bridge.on('websearch:success', (path) => this.onGrabbedPicture(path)));
+      this.offs.push(bridge.on('md5:fileResult', (answer) => this.onFileDigest(answer)));
+    }
+    if (app.intent) this.onIntent(app.intent as IntentLike);
+    return () => this.unmount();
+  }
+
+  unmount(): void {
+    for (const off of this.offs.splice(0)) off();
+    this.releaseHost();
+  }
+
+  /** The board context, or the bar's own stand-in while the page has none. */
+  get board(): ToolBoardContext {
+    const shared = this.deps.board?.();
+    if (shared) return shared;
+    this.ownBoard ??= localBoardContext(() => this.$iwbFileRef, (this.deps.app.intent as IntentLike | undefined)?.config);
+    return this.ownBoard;
+  }
+
+  onIntent(intent: IntentLike): void {
+    const config = intent?.config;
+    Object.assign(this, toolbarSettings(config, this.bar));
+    const ps = config?.pensettings;
+    if (ps?.shapeColor) this.shapeColor = ps.shapeColor;
+    if (ps?.shapeWidth) this.shapeWidth = ps.shapeWidth;
+    this.dashArray = ps?.shapeDash ? ps.solidDashRate : undefined;
+    const draw = config?.drawSet ?? {};
+    for (const [key, v] of Object.entries(draw)) {
+      if (v && typeof v === 'object' && 'penSize' in v) this.pens[key] = { ...(v as PenSettings) };
+    }
+  }
+
+  // --- canvas bridge ------------------------------------------------------------------------------
+
+  onCanvasEvent(name: string, a?: unknown, b?: unknown): void {
+    if (name === 'onInit') {
+      this.releaseHost();
+      this.$canvasKit = a as ToolCanvasHost;
+      this.$mainCanvas = b ?? null;
+      const kit = this.$canvasKit;
+      kit.$on('onOptModelChange', this.onModeChange);
+      kit.$on('onDrawEnd', this.ignore);
+      kit.$on('onDiscernPenStart', this.ignore);
+      kit.$on('respPageImg', this.ignore);
+      if (kit.optModel) this.currentDM = kit.optModel;
+    } else if (name === 'onChangeFile') {
+      this.$iwbFileRef = (a as ToolBoardRef) ?? null;
+      this.onWorkItemChange();
+    }
+  }
+
+  private releaseHost(): void {
+    const kit = this.$canvasKit;
+    if (!kit) return;
+    kit.$off('onOptModelChange', this.onModeChange);
+    kit.$off('onDrawEnd', this.ignore);
+    kit.$off('onDiscernPenStart', this.ignore);
+    kit.$off('respPageImg', this.ignore);
+  }
+
+  onWorkItemChange(): void {
+    const ref = this.$iwbFileRef;
+    this.workItem = ref ? { fileId: ref.fileInfo?.id ?? ref._id } : null;
+  }
+
+  // --- tools ----------------------------------------------------------------------------------------
+
+  /** Passes a tool or a shape of the shape menu on to the canvas host. */
+  changeOpt(name: string, params: Record<string, unknown> = {}): void {
+    const kit = this.$canvasKit;
+    if (!kit) return;
+    if (MODE_NAMES.has(name)) {
+      kit.changeOptModel(name, params);
+      this.currentDM = name;
+      return;
+    }
+    const tool = Object.hasOwn(SHAPE_TOOLS, name) ? SHAPE_TOOLS[name] : { shapeId: name };
+    kit.changeOptModel('shape', {
+      ...params,
+      type: name,
+      shapeId: tool.shapeId,
+      svgShapeData: tool.svgShapeData,
+      strokeStyle: params.penColor,
+      strokeWidth: params.penSize,
+      strokeDashArray: params.dashArray,
+    });
+    this.currentDM = 'shape';
+  }
+
+  clickSelect(): void {
+    this.changeOpt('select', { penColor: '#1194f6', penSize: 2, dashArray: [10, 6] });
+  }
+
+  /** The draw tool with a pen key and that pen's settings. */
+  clickPen(key = this.penKey): void {
+    this.penKey = key;
+    const pen = this.pens[key] ?? { penColor: '#000000', penSize: 5 };
+    this.changeOpt('draw', { ...pen, key, dashArray: pen.dashArray ?? pen.strokeDashArray });
+  }
+
+  clickErase(): void {
+    this.changeOpt('erase', { penSize: this._erasePenSize, penColor: this._erasePenColor, dashArray: this._erasePenDashArray });
+  }
+
+  clickFineErase(): void {
+    this.changeOpt('fineErase', { eraseSize: this.board.eraseSize });
+  }
+
+  clickText(): void {
+    this.changeOpt('text', {});
+  }
+
+  undo(): void {
+    this.callBoard('undo');
+  }
+
+  redo(): void {
+    this.callBoard('redo');
+  }
+
+  private callBoard(method: string): void {
+    const ref = this.$iwbFileRef;
+    if (ref && this.$canvasKit) this.$canvasKit.callIwbFileWithoutReturn(method, ref._id);
+  }
+
+  /** A pen's settings changed (the pen panel, or the bus event "onPenChange"): the draw tool takes them at once. */
+  _handPenChange(change: Partial<PenSettings> & { key?: string }): void {
+    const key = change?.key ?? this.penKey;
+    const { key: _k, ...rest } = change ?? {};
+    this.pens[key] = { ...(this.pens[key] ?? { penColor: '#000000', penSize: 5 }), ...rest } as PenSettings;
+    if (this.currentDM === 'draw' && key === this.penKey) this.clickPen(key);
+  }
+
+  /** Chooses a shape for the shape tool; without one, the kept shape or the first of the menu. */
+  changeShape(shapeId?: string, shapeClass?: string): void {
+    if (shapeId) {
+      this.shapedId = shapeId;
+      this.shapeClass = shapeClass ?? this.shapeList.find((s) => s.type === shapeId)?.className ?? null;
+    } else if (!this.shapedId && this.shapeList.length) {
+      this.shapedId = this.shapeList[0].type;
+      this.shapeClass = this.shapeList[0].className;
+    }
+    if (!this.shapedId) return;
+    const params = { penColor: this.shapeColor, penSize: this.shapeWidth, shapeId: this.shapedId, dashArray: this.dashArray, shapeClass: this.shapeClass };
+    this.changeOpt(this.shapedId, params);
+    const hub = this.deps.hub?.();
+    if (hub && typeof hub.setShapeConfig === 'function' && this.workItem) hub.setShapeConfig(this.workItem.fileId, params);
+  }
+
+  // --- subjects --------------------------------------------------------------------------------------
+
+  onClickSubject(item: SubjectEntry, category: string): void {
+    const kit = this.$canvasKit;
+    if (!kit) return;
+    if (kit.optModel && kit.optModel !== 'select') this.clickSelect();
+    const dialog = subjectDialog(item, category);
+    if (dialog?.kind === 'geogebra') this.deps.openGeogebra?.(dialog.solid);
+    else if (dialog?.kind === 'formula') this.openFormula();
+    const record = subjectRecord(item, category, {
+      baseUrl: this.deps.app.host?.baseUrl ?? '',
+      mainBar: this.bar === 'main',
+      chemicalColor: this.board.subjectChemicalSymbolsvgUrlColor,
+    });
+    kit.insertSubject(record);
+  }
+
+  /** The formula dialog's picture goes onto the board at the view centre. */
+  private openFormula(): void {
+    this.deps.openFormula?.(({ image }) => {
+      const ref = this.$iwbFileRef;
+      if (!ref || !image) return;
+      const [x, y] = ref.getCanvasCenterPoint();
+      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y) });
+    });
+  }
+
+  // --- the desktop host's notices --------------------------------------------------------------------
+
+  /** A picture grabbed in the web-search window: inserted at the view centre of the focused board. */
+  onGrabbedPicture(path: string): void {
+    const ref = this.$iwbFileRef;
+    if (!ref || typeof path !== 'string' || !path) return;
+    const [x, y] = ref.getCanvasCenterPoint();
+    ref.insertImgWithUrl('file://' + path, { x: Math.trunc(x), y: Math.trunc(y) });
+    this.deps.app.showToast?.('screenshot success', 'success');
+  }
+
+  /** The digest of a file written into a working folder is recorded in that folder's hash index. */
+  onFileDigest(answer: Md5FileAnswer): void {
+    const folder = (answer?.info as { pathName?: unknown } | undefined)?.pathName;
+    if (!this.deps.bridge || typeof folder !== 'string' || typeof answer.md5 !== 'string') return;
+    this.deps.bridge.send('md5:record', { cachePath: folder, info: { md5: answer.md5, path: answer.filePath } });
+  }
+}

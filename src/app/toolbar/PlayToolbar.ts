@@ -1,0 +1,108 @@
+// The play tool bar: the main bar's tools at any edge of the screen, with its own changes of the
+// selection's border and the pen, the placement menu, custom buttons, image search and web search.
+import { MainToolbar } from './MainToolbar';
+import { borderDash, isShowMenu, type Placement, type SubjectEntry } from './rules';
+
+export interface ElementBox { left: number; top: number; width: number; height: number }
+
+/** Opens the image-search component in its scene; it reports once, with a status and the chosen images. */
+export type ImageSearchOpener = (scene: 'googleImgSearch', params: { fileId: string | number }, report: (status: number, images?: unknown[]) => void) => void;
+
+export class PlayToolbar extends MainToolbar {
+  protected override readonly bar = 'play' as const;
+  placement: Placement = 'bottom';
+  selectType: string | null = null;
+  optModelParams: Record<string, unknown> = {};
+  currentEraserSize = 0;
+  showSubjectMenu = false;
+  showCustomBtnEdit = false;
+  showCustomBtnEditPop = false;
+  customBtnEditPos = { x: 0, y: 0 };
+  /** Where the web-search window starts; a setting. */
+  searchStartPage = 'https://www.google.com/';
+  openImageSearch: ImageSearchOpener | null = null;
+
+  override onClickSubject(item: SubjectEntry, category: string): void {
+    super.onClickSubject(item, category);
+    this.showSubjectMenu = false;
+  }
+
+  override changeOpt(name: string, params: Record<string, unknown> = {}): void {
+    super.changeOpt(name, params);
+    if (name === 'draw' || name === 'fineErase') this.optModelParams = { ...params };
+  }
+
+  _handlerChange({ type, value }: { type: string; value?: unknown }): void {
+    const ref = this.$iwbFileRef;
+    if (this.selectType === 'graphic') {
+      if (type === 'borderColor') ref?.changeSelectStyle({ strokeStyle: value });
+      else if (type === 'borderStyle') ref?.changeSelectStyle({ strokeDashArray: value ? borderDash(value) : undefined });
+      return;
+    }
+    if (this.currentDM === 'draw') {
+      if (type === 'borderColor') this.optModelParams.penColor = value;
+      else if (type === 'borderWidth') this.optModelParams.penSize = value;
+      this.$canvasKit?.changeOptModel('draw', this.optModelParams);
+    } else if (this.currentDM === 'fineErase') {
+      this.currentEraserSize = Number(this.optModelParams.eraseSize) || 0;
+    }
+  }
+
+  _isShowMenu(key: string): boolean {
+    return isShowMenu(this.placement, key);
+  }
+
+  /** Opens the custom-button editor and, once the bar has settled, places its popover by the sixth button. */
+  _customToolbar(measure: () => { bar: ElementBox; button: ElementBox } | null, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
+    this.showCustomBtnEdit = true;
+    return wait(200).then(() => {
+      const m = measure();
+      if (!m) return;
+      const { bar, button } = m;
+      this.customBtnEditPos = this.placement === 'left' || this.placement === 'right'
+        ? { x: bar.left, y: bar.top - bar.height / 2 + button.top }
+        : { x: bar.left - bar.width / 2 + button.left, y: bar.top };
+      this.showCustomBtnEditPop = true;
+    });
+  }
+
+  /** Image search; its report becomes a progress message with the outcome of the insert. */
+  _searchImage(): void {
+    const open = this.openImageSearch;
+    if (!open) return;
+    const fileId = this.workItem?.fileId || (this.deps.now ?? Date.now)();
+    open('googleImgSearch', { fileId }, (status, images) => {
+      const outcome = !images ? 'Insert Images failure'
+        : images.length === 0 ? 'not select image'
+          : status === 200 ? 'Insert Images success' : 'Insert Images failure';
+      this.deps.message?.({
+        message: 'Insert Images...',
+        type: 'loading',
+        duration: 1000,
+        promise: () => new Promise((ok, fail) => setTimeout(() => (outcome === 'Insert Images success' ? ok({ successMessage: outcome }) : fail(outcome)), 1000)),
+      });
+    });
+  }
+
+  /** Asks the desktop host for the web-search window; grabbed pictures go to the board's image folder. */
+  async _googleWebSearch(): Promise<void> {
+    const bridge = this.deps.bridge;
+    if (!bridge || this.deps.isPcApp?.() === false) return;
+    try {
+      const folder = await this.deps.cachePath?.();
+      if (!folder) throw new Error('no working folder');
+      const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+      bridge.send('websearch:open', {
+        url: this.searchStartPage,
+        x: 10,
+        y: 10,
+        width: 0.28,
+        height: 0.72,
+        controllerPage: (this.deps.app.host?.baseUrl ?? '') + 'websearch-bar.html',
+        cachePath: folder.replace(/[\\/]+$/, '') + sep + 'images',
+      });
+    } catch (e) {
+      console.error('web search failed', e);
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// What the tool bars need of the board and the application, each behind the smallest interface: the
+// canvas host, the focused board's proxy, the board context and the application context.
+import type { PageBridge } from '../../shared/bridge';
+
+type Handler = (data: any, transfer?: unknown) => void;
+
+/** The canvas host (`CanvasKit`) as the tool bars use it. */
+export interface ToolCanvasHost {
+  optModel?: string;
+  changeOptModel(name: string, params?: Record<string, unknown>): void;
+  insertSubject(subject: { category: string; type: string; params?: unknown }): void;
+  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  $on(name: string, handler: Handler): void;
+  $off(name: string, handler: Handler): void;
+}
+
+/** The focused board's proxy (`IwbFileRef`) as the tool bars use it. */
+export interface ToolBoardRef {
+  _id: string;
+  fileInfo?: { id: string };
+  getCanvasCenterPoint(): [number, number];
+  insertImgWithUrl(address: string, params?: unknown): void;
+  changeSelectStyle(style: unknown): void;
+}
+
+/** The board context (`iwbCtx`) fields and operations the panels read and call. */
+export interface ToolBoardContext {
+  eraseSize: number;
+  rectSet: Record<string, unknown>;
+  fill: { color: string };
+  stroke: { color: string };
+  /** The selected graphic's kind ("path", "line", …), when one is selected. */
+  selectType?: string | null;
+  subjectChemicalSymbolsvgUrlColor?: string | null;
+  onChange(name: string, value: Record<string, unknown>): void;
+  changeSelect(name: string, value: Record<string, unknown>): void;
+}
+
+/** The application context (`appCtx`) as the tool bars use it. */
+export interface ToolAppContext {
+  $on(name: string, handler: (...a: any[]) => void): void;
+  $off?(name: string, handler: (...a: any[]) => void): void;
+  $emit?(name: string, data?: unknown): void;
+  intent?: { config: unknown };
+  host?: { baseUrl: string };
+  showToast?(message: unknown, type?: string): void;
+  $ctx?: Record<string, unknown>;
+}
+
+/** The local hub's shape settings (`setShapeConfig`), where the hub offers it. */
+export interface ShapeConfigHub {
+  setShapeConfig?(fileId: string, params: Record<string, unknown>): void;
+}
+
+export interface ToolbarDeps {
+  app: ToolAppContext;
+  /** The board context; until it exists the bar keeps a state of its own (`localBoardContext`). */
+  board?: () => ToolBoardContext | undefined;
+  bridge?: PageBridge;
+  isPcApp?: () => boolean;
+  hub?: () => ShapeConfigHub | undefined;
+  /** The resource service's working folder of the focused board. */
+  cachePath?: () => Promise<string | undefined>;
+  /** Opens the formula dialog; answers the formula's picture. */
+  openFormula?: (done: (r: { latex: string; image: string }) => void) => void;
+  /** Opens the dynamic-geometry tool, with a default solid. */
+  openGeogebra?: (solid?: string) => void;
+  /** Message toasts with their progress form. */
+  message?: (options: Record<string, unknown>) => unknown;
+  now?: () => number;
+}
+
+/**
+ * A board context kept by the tool bar while the page has none: the fields the panels bind, and style
+ * changes of the selection sent straight to the focused board.
+ */
+export function localBoardContext(ref: () => ToolBoardRef | null, config?: { eraseSize?: number; fillSet?: { color?: string }; strokeSet?: { color?: string } }): ToolBoardContext {
+  return {
+    eraseSize: config?.eraseSize ?? 60,
+    rectSet: { ltVType: 'outsideCorner', rtVType: 'outsideCorner', lbVType: 'outsideCorner', rbVType: 'outsideCorner', ltcpRadius: 0, rtcpRadius: 0, lbcpRadius: 0, rbcpRadius: 0 },
+    fill: { color: config?.fillSet?.color ?? '#009bfd' },
+    stroke: { color: config?.strokeSet?.color ?? '#000000' },
+    selectType: null,
+    subjectChemicalSymbolsvgUrlColor: null,
+    onChange(name, value) {
+      const r = ref();
+      if (!r) return;
+      if (name === 'fill') r.changeSelectStyle({ fillStyle: value.color });
+      else if (name === 'alpha') r.changeSelectStyle({ fillStyle: value.fillColor, strokeStyle: value.strokeColor });
+      else r.changeSelectStyle(value);
+    },
+    changeSelect(name, value) {
+      ref()?.changeSelectStyle(name === 'radius' ? { radius: value } : value);
+    },
+  };
+}
