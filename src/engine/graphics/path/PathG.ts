@@ -6,7 +6,7 @@ import { transformPoint } from '../../geometry/matrix';
 import { Point, type XY } from '../../geometry/point';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
-import { convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
+import { appendPath, convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
 
@@ -64,6 +64,8 @@ export class PathG extends Graphic {
     this.refreshCurrentPoints();
     this.pathOffset = { l: this.martrix[4], t: this.martrix[5] };
     this._path = this.tip ? this.tip._getPathAndClear() : null;
+    this._path2d = null;
+    this._localDirt = null;
     this.buildCommonCP();
     return this;
   }
@@ -74,6 +76,22 @@ export class PathG extends Graphic {
 
   set path(cmds: PathCommand[]) {
     this._path = cmds;
+    this._path2d = null;
+  }
+
+  /** The commands as a platform Path2D, built once: a redraw of many strokes then only strokes them. */
+  private _path2d: Path2D | null = null;
+  /** Local rectangle a drawing covers; it changes only with the points, width or draw type. */
+  private _localDirt: number[] | null = null;
+
+  private tracedPath(ctx: Ctx2D): Path2D | null {
+    if (typeof Path2D !== 'function' || typeof (ctx as { isPointInPath?: unknown }).isPointInPath !== 'function') return null;
+    if (!this._path2d) {
+      const p = new Path2D();
+      appendPath(p, this.path);
+      this._path2d = p;
+    }
+    return this._path2d;
   }
 
   /** Page positions of the points, for the pixel eraser. */
@@ -88,6 +106,7 @@ export class PathG extends Graphic {
 
   setDrawType(type: number): void {
     this.drawType = type;
+    this._localDirt = null;
     switch (type) {
       case DRAWTYPE.magic:
         this.buildSpray();
@@ -201,13 +220,21 @@ export class PathG extends Graphic {
     } else if (this.drawType === DRAWTYPE.stamp) {
       this.drawStamps(ctx);
     } else if (this.drawType === DRAWTYPE.pencil || this.drawType === DRAWTYPE.brushPencil) {
-      tracePath(ctx, this.path);
       ctx.lineWidth = 0.1;
       ctx.fillStyle = this.texture ?? this.strokeStyle;
-      ctx.fill();
+      const p = this.tracedPath(ctx);
+      if (p) ctx.fill(p);
+      else {
+        tracePath(ctx, this.path);
+        ctx.fill();
+      }
     } else {
-      tracePath(ctx, this.path);
-      ctx.stroke();
+      const p = this.tracedPath(ctx);
+      if (p) ctx.stroke(p);
+      else {
+        tracePath(ctx, this.path);
+        ctx.stroke();
+      }
     }
   }
 
@@ -248,9 +275,12 @@ export class PathG extends Graphic {
   }
 
   recomputeDirtRect(): number[] {
-    const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
-    const b = calcPosAndSize(this.relPoints, pad);
-    this.dirtyRect = [b.left, b.top, b.width, b.height];
+    if (!this._localDirt || this._localDirt[4] !== this.strokeWidth) {
+      const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
+      const b = calcPosAndSize(this.relPoints, pad);
+      this._localDirt = [b.left, b.top, b.width, b.height, this.strokeWidth];
+    }
+    this.dirtyRect = this._localDirt.slice(0, 4);
     return this.dirtyRect;
   }
 

@@ -23,8 +23,15 @@ export function convertPointsToPathArray(points: readonly XY[], width = 1): Path
   return out;
 }
 
+/** What path commands are traced onto: a context or a Path2D. */
+export type PathSink = Pick<Ctx2D, 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'bezierCurveTo' | 'closePath'>;
+
 export function tracePath(ctx: Ctx2D, cmds: readonly PathCommand[]): void {
   ctx.beginPath();
+  appendPath(ctx, cmds);
+}
+
+export function appendPath(ctx: PathSink, cmds: readonly PathCommand[]): void {
   for (const c of cmds) {
     const n = c as number[];
     switch (c[0]) {
