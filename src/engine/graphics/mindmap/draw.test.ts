@@ -85,6 +85,36 @@ describe('topics', () => {
   });
 });
 
+describe('fishbone', () => {
+  it('draws the spine from the root and a bone to each first-level topic', () => {
+    const map = shellMap('fishbone', 'round', CENTER);
+    const ctx = drawMap(map);
+    expect(inkNear(ctx, map.ormp.x + 10, map.pos.y)).toBeGreaterThan(100);
+    expect(inkNear(ctx, map.spineEnd - 2, map.pos.y)).toBeGreaterThan(100);
+    expect(inkNear(ctx, map.spineEnd + 6, map.pos.y, 0)).toBe(0);
+    for (const kid of map._objects) {
+      const up = kid.pos.y < map.pos.y;
+      const from = { x: kid.pos.x - kid.width / 2 + 12, y: up ? kid.ombp.y : kid.omtp.y };
+      const mid = { x: from.x + 0.45 * Math.abs(map.pos.y - from.y) / 2, y: (from.y + map.pos.y) / 2 };
+      expect(inkNear(ctx, mid.x, mid.y)).toBeGreaterThan(100);
+    }
+  });
+});
+
+describe('a dragged branch', () => {
+  it('is left out of the map and drawn by itself where it is dragged', () => {
+    const map = shellMap('logicX', 'round', CENTER);
+    const b = at(map, 2);
+    const old = { x: b.olmp.x + 4, y: b.pos.y };
+    b.beforeTransform();
+    b.translateObj(0, 200);
+    const ctx = drawMap(map);
+    expect(inkNear(ctx, old.x, old.y, 0)).toBe(0);
+    b.render(ctx);
+    expect(at1(ctx, b.olmp.x + 4, b.pos.y)).toEqual([0xdb, 0xe8, 0xfd, 255]);
+  });
+});
+
 describe('dirty rectangle', () => {
   it.each(['logicX', 'logicY', 'fishbone'] as MindMapType[])('of a %s map covers all it drew', (type) => {
     const map = shellMap(type, 'curve', CENTER);
