@@ -44,13 +44,19 @@ export class SVGImporter {
    */
   loadSVGFromURL(address: string, callback: (data: SvgShapeData | null) => void): void {
     const url = String(address ?? '').replace(/^\n\s*/, '').trim();
-    this.loadSVG(url).then(
-      (data) => callback(data),
-      (error: Error) => {
+    void this.loadSVG(url)
+      .catch((error: Error) => {
         this.onFailure(url, error);
-        callback(null);
-      },
-    );
+        return null;
+      })
+      .then((data) => {
+        // A failing listener is reported like one of an event, and is never called a second time.
+        try {
+          callback(data);
+        } catch (err) {
+          console.error('SVG load callback failed:', err);
+        }
+      });
   }
 
   /** The promise form of `loadSVGFromURL`: null as there, a rejection (with the reason) for a failed load or unreadable text. */
