@@ -14,15 +14,12 @@ function newest(dir) {
   return t;
 }
 
-export async function buildPagesIfStale(root) {
-  const out = join(root, 'dist/pages');
-  const lock = join(root, 'dist/.build-lock');
-  const stale = () => (existsSync(out) ? statSync(out).mtimeMs : 0) < Math.max(...['pages', 'src', 'public', 'vite.config.ts'].map((p) => {
-    const full = join(root, p);
-    return existsSync(full) && statSync(full).isFile() ? statSync(full).mtimeMs : newest(full);
-  }));
-  if (!stale()) return;
-  mkdirSync(join(root, 'dist'), { recursive: true });
+/**
+ * Runs `work` holding the build lock of the folder `dist`: a folder made by mkdir, so one holder at a
+ * time across processes; a lock older than two minutes is taken as left by a crash and taken over.
+ */
+export async function withBuildLock(dist, work, pollMs = 250) {
+  const lock = join(dist, '.build-lock');
   for (;;) {
     try {
       mkdirSync(lock);
@@ -30,17 +27,30 @@ export async function buildPagesIfStale(root) {
     } catch {
       const st = statSync(lock, { throwIfNoEntry: false });
       if (st && Date.now() - st.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, pollMs));
     }
   }
   try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+export async function buildPagesIfStale(root) {
+  const out = join(root, 'dist/pages');
+  const stale = () => (existsSync(out) ? statSync(out).mtimeMs : 0) < Math.max(...['pages', 'src', 'public', 'vite.config.ts'].map((p) => {
+    const full = join(root, p);
+    return existsSync(full) && statSync(full).isFile() ? statSync(full).mtimeMs : newest(full);
+  }));
+  if (!stale()) return;
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  await withBuildLock(join(root, 'dist'), async () => {
     if (!stale()) return;
     const { build } = await import('vite');
     const tmp = `${out}.${process.pid}`;
     await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: tmp, emptyOutDir: true } });
     rmSync(out, { recursive: true, force: true });
     renameSync(tmp, out);
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+  });
 }

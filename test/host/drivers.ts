@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import { MemoryHost } from '../../src/host/memory/MemoryHost';
 import type { Host, HostWindow, PageBridge } from '../../src/host/types';
+import { withBuildLock } from '../../scripts/build-pages.mjs';
 import { PAGES_DIR } from '../kit/static-server';
 import { closeWhenDone } from '../kit/cleanup';
 
@@ -60,23 +61,8 @@ export async function memoryDriver(): Promise<HostDriver> {
  */
 export async function pagesSnapshot(options: { removeWhenDone?: boolean } = {}): Promise<string> {
   const dist = dirname(PAGES_DIR);
-  const lock = join(dist, '.build-lock');
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      const st = statSync(lock, { throwIfNoEntry: false });
-      if (st && Date.now() - st.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
   const snap = join(dist, `.pages-snapshot-${process.pid}-${Math.random().toString(36).slice(2)}`);
-  try {
-    execFileSync('cp', ['-al', PAGES_DIR, snap]);
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+  await withBuildLock(dist, () => execFileSync('cp', ['-al', PAGES_DIR, snap]), 100);
   if (options.removeWhenDone !== false) closeWhenDone(() => rmSync(snap, { recursive: true, force: true }));
   return snap;
 }
