@@ -7,11 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
-import { IWB_ACTIONS, registerIwbFileParser } from '../../src/boardfile/container';
+import { IWB_ACTIONS } from '../../src/boardfile/container';
+import { iwbService } from '../../src/boardfile/container/testing/iwb-service';
 import type { WbFileData } from '../../src/boardfile/iwbxml/board-types';
 import { makeCodec } from '../../src/boardfile/iwbxml/testing/codec';
-import { MemoryHost } from '../../src/host';
-import type { ServiceAnswer } from '../../src/shared/channels';
 
 const made: string[] = [];
 afterEach(() => {
@@ -21,19 +20,7 @@ afterEach(() => {
 async function service() {
   const root = mkdtempSync(join(tmpdir(), 'iwbxml-container-'));
   made.push(root);
-  const host = new MemoryHost({ root });
-  const win = host.createWindow({ webPreferences: { bridge: 'board' } });
-  const parser = registerIwbFileParser(host, { getMainWindow: () => win });
-  await host.start();
-  const page = host.bridge(win)!;
-  const ask = async (action: string, data: unknown) => {
-    const before = host.received(win, 'iwb:answer').length;
-    await parser.onRequest({ action, data });
-    return host.received(win, 'iwb:answer')[before]?.args[0] as ServiceAnswer;
-  };
-  const newFolder = async () => String(await page.invoke('iwb:folder', { action: 'createNewCacheDir' }));
-  const downloads = String(await page.invoke('iwb:folder', { action: 'createDownloadCache' }));
-  return { ask, newFolder, downloads };
+  return iwbService(root);
 }
 
 function zip(target: string, entries: [string, Buffer][]): Promise<void> {
@@ -80,11 +67,11 @@ describe('IWB XML codec with the container service', () => {
     const iwbXML = await codec.saveSVGElContent(stored, work);
     const target = join(downloads, 'lesson.iwb');
     const saved = await ask(IWB_ACTIONS.save, { blob: stored, iwbXML, cachePath: work, filePath: target });
-    expect(saved.data).toMatchObject({ status: '200' });
+    expect(saved!.data).toMatchObject({ status: '200' });
 
     // Opened as an own container: the blob, with its addresses into the new folder.
     const into = await newFolder();
-    const own = (await ask(IWB_ACTIONS.load, { filePath: target, cachePath: into })).data as { blob: string; cachePath: string };
+    const own = (await ask(IWB_ACTIONS.load, { filePath: target, cachePath: into }))!.data as { blob: string; cachePath: string };
     const opened = await makeCodec().parserIwbBlobContent(JSON.parse(own.blob), own.cachePath);
     const img = opened.iwbBlob!.pages![0].graphics![0];
     expect(img.imgSrc).toBe('file://' + into + '/images/photo.png');
@@ -97,7 +84,7 @@ describe('IWB XML codec with the container service', () => {
       ['images/photo.png', PNG],
     ]);
     const other = await newFolder();
-    const answer = (await ask(IWB_ACTIONS.load, { filePath: foreign, cachePath: other })).data as { iwbXml: unknown; cachePath: string };
+    const answer = (await ask(IWB_ACTIONS.load, { filePath: foreign, cachePath: other }))!.data as { iwbXml: unknown; cachePath: string };
     expect(existsSync(join(other, 'content.xml'))).toBe(false);
     const read = makeCodec().parserIwbXml(answer.iwbXml, answer.cachePath);
     const graphics = read.pages![0].graphics!;
@@ -114,7 +101,7 @@ describe('IWB XML codec with the container service', () => {
     const foreign = join(downloads, 'broken.iwb');
     await zip(foreign, [['content.xml', Buffer.from('<iwb><svg:svg width="1"></iwb>')]]);
     const answer = await ask(IWB_ACTIONS.load, { filePath: foreign, cachePath: await newFolder() });
-    expect(answer.data).toMatchObject({ status: 500 });
-    expect(JSON.stringify(answer.data)).toMatch(/not well-formed/);
+    expect(answer!.data).toMatchObject({ status: 500 });
+    expect(JSON.stringify(answer!.data)).toMatch(/not well-formed/);
   });
 });

@@ -2,11 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../host';
-import type { ServiceAnswer } from '../../shared/channels';
 import { encodeGbkName, listZip } from '../zip';
 import { buildRawZip } from '../zip/testing/raw-zip';
-import { IWB_ACTIONS, registerIwbFileParser } from '.';
+import { iwbService } from './testing/iwb-service';
+import { IWB_ACTIONS } from '.';
 
 const made: string[] = [];
 afterEach(() => {
@@ -26,21 +25,7 @@ const MEDIA = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 31) & 255)
 async function setup() {
   const root = mkdtempSync(join(tmpdir(), 'iwb-'));
   made.push(root);
-  const host = new MemoryHost({ root });
-  const win = host.createWindow({ webPreferences: { bridge: 'board' } });
-  const parser = registerIwbFileParser(host, { getMainWindow: () => win });
-  await host.start();
-  const page = host.bridge(win)!;
-  const answers = () => host.received(win, 'iwb:answer').map((n) => n.args[0] as ServiceAnswer);
-  /** Sends a request and waits for its answer (or for none). */
-  const ask = async (action: string, data: unknown): Promise<ServiceAnswer | undefined> => {
-    const before = answers().length;
-    await parser.onRequest({ action, data });
-    return answers()[before];
-  };
-  const newFolder = async () => String(await page.invoke('iwb:folder', { action: 'createNewCacheDir' }));
-  const downloads = String(await page.invoke('iwb:folder', { action: 'createDownloadCache' }));
-  return { root, host, win, parser, page, ask, answers, newFolder, downloads };
+  return { root, ...(await iwbService(root)) };
 }
 
 async function boardFolder(newFolder: () => Promise<string>) {
