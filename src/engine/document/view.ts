@@ -1,7 +1,7 @@
 // The view of a board: where the design area lies on the lower canvas and the two matrices, design
 // units to lower-canvas pixels (render) and to pointer coordinates (event). The event matrix is always
 // the render matrix divided by the canvas's pixel ratio, so pointers map right at every ratio.
-import { invertTransform, transformPoint } from '../geometry/matrix';
+import { invertTransform, transformPoint, zoomToPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import { normalizeScaleRate } from '../records/board-record';
 
@@ -13,11 +13,7 @@ export interface CanvasMetrics {
   pixelRatio: number;
 }
 
-/** A matrix of the given scale on both axes that keeps canvas point p where m put it. */
-export function zoomToPoint(p: XY, m: readonly number[], scale: number): number[] {
-  const d = transformPoint(p, invertTransform(m));
-  return [scale, 0, 0, scale, p.x - scale * d.x, p.y - scale * d.y];
-}
+export { zoomToPoint } from '../geometry/matrix';
 
 export function eventFromRender(render: readonly number[], pixelRatio: number): number[] {
   const z = 1 / (pixelRatio || 1);

@@ -129,3 +129,9 @@ export function sameMatrix(a: readonly number[] | null | undefined, b: readonly 
   for (let i = 0; i < 6; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** A matrix of the given scale on both axes that keeps point p (in the matrix's output) where m put it; m stays. */
+export function zoomToPoint(p: XY, m: readonly number[], scale: number): Matrix {
+  const d = transformPoint(p, invertTransform(m));
+  return [scale, 0, 0, scale, p.x - scale * d.x, p.y - scale * d.y];
+}

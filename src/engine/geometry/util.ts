@@ -19,6 +19,7 @@ export const util = {
   _radiansToDegrees: m._radiansToDegrees,
   rotatePoint: m.rotatePoint,
   rotationMatrix: m.rotationMatrix,
+  zoomToPoint: m.zoomToPoint,
   cos: m.cos,
   sin: m.sin,
   radian180: m.radian180,
