@@ -38,6 +38,11 @@ export class SVGImporter {
     this.onFailure = options.onFailure ?? ((address, error) => console.warn(`SVG not loaded: ${address}: ${error.message}`));
   }
 
+  /** An SVG file is no board: through the engine's board import it yields nothing (answered 404). */
+  importFile(_data: unknown): null {
+    return null;
+  }
+
   /**
    * Loads the drawing at `address` and calls back once: with its record, or with null when the address
    * answers nothing, the text is not an SVG drawing or holds no supported element.
