@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
-import { basename, dirname, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 import yazl from 'yazl';
+import { replaceFileAtomic } from '../../main/fs/atomic-write';
 import { ZipError } from './errors';
 
 export interface ZipBufferEntry {
@@ -33,32 +33,31 @@ function levelFor(name: string, level: number): number {
  * whole new one. Nothing is left behind on failure.
  */
 async function writeAtomically(target: string, fill: (zip: yazl.ZipFile) => Promise<void>): Promise<void> {
-  const tmp = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    const zip = new yazl.ZipFile();
-    const out = createWriteStream(tmp, { flags: 'wx' });
-    const done = new Promise<void>((ok, fail) => {
-      out.on('close', ok);
-      out.on('error', fail);
-      zip.outputStream.on('error', fail);
-      zip.on('error', fail);
+    await replaceFileAtomic(target, async (tmp) => {
+      const zip = new yazl.ZipFile();
+      const out = createWriteStream(tmp, { flags: 'wx' });
+      const done = new Promise<void>((ok, fail) => {
+        out.on('close', ok);
+        out.on('error', fail);
+        zip.outputStream.on('error', fail);
+        zip.on('error', fail);
+      });
+      zip.outputStream.pipe(out);
+      try {
+        await fill(zip);
+      } finally {
+        zip.end();
+      }
+      await done;
+      const fh = await fsp.open(tmp, 'r+');
+      try {
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
     });
-    zip.outputStream.pipe(out);
-    try {
-      await fill(zip);
-    } finally {
-      zip.end();
-    }
-    await done;
-    const fh = await fsp.open(tmp, 'r+');
-    try {
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await fsp.rename(tmp, target);
   } catch (e) {
-    await fsp.rm(tmp, { force: true }).catch(() => undefined);
     throw e instanceof ZipError ? e : new ZipError('io', 'archive not written: ' + (e as Error).message, { cause: e });
   }
 }

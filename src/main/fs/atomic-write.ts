@@ -34,10 +34,25 @@ export function writeFileAtomicSync(target: string, data: string | Uint8Array): 
   }
 }
 
-/** The asynchronous form of `writeFileAtomicSync`. */
-export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+/**
+ * Replaces `target` with the file `write` makes at the temporary path it is given, beside the target;
+ * `write` creates it (exclusively) and flushes it to disk before it resolves. On failure the temporary
+ * file goes and the failure of `write` or of the rename is raised.
+ */
+export async function replaceFileAtomic(target: string, write: (tmp: string) => Promise<void>): Promise<void> {
   const tmp = tempNameFor(target);
   try {
+    await write(tmp);
+    await fsp.rename(tmp, target);
+  } catch (e) {
+    await fsp.rm(tmp, { force: true }).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** The asynchronous form of `writeFileAtomicSync`. */
+export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
+  await replaceFileAtomic(target, async (tmp) => {
     const fh = await fsp.open(tmp, 'wx');
     try {
       await fh.writeFile(bytesOf(data));
@@ -45,9 +60,5 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array)
     } finally {
       await fh.close();
     }
-    await fsp.rename(tmp, target);
-  } catch (e) {
-    await fsp.rm(tmp, { force: true });
-    throw e;
-  }
+  });
 }
