@@ -240,6 +240,13 @@ describe('hostile and malformed files', () => {
     ]);
   });
 
+  it('reads a polygon of half a million points', () => {
+    const points = Array.from({ length: 500000 }, (_, i) => `${i % 1000},${Math.floor(i / 1000)}`).join(' ');
+    const r = read(`<polygon points="${points}"/>`)!.children![0];
+    expect(r.points).toHaveLength(500000);
+    expect([r.ltp, r.rbp]).toEqual([{ x: 0, y: 0 }, { x: 999, y: 499 }]);
+  });
+
   it('keeps a prototype key as plain data', () => {
     const data = read('<rect code="__proto__" width="1" height="1" style="__proto__: x; constructor: y"/>')!;
     expect(data.children![0].code).toBe('__proto__');

@@ -41,10 +41,16 @@ function pathRecord(base: SvgNode, path: SvgPathCommand[]): SvgNode | null {
   return { ...base, type: 'path', path, width: dim.width, height: dim.height };
 }
 
+/** Corners of the points' box (a loop: a long points list is too long to spread into arguments). */
 function bounds(points: { x: number; y: number }[]) {
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  return { ltp: { x: Math.min(...xs), y: Math.min(...ys) }, rbp: { x: Math.max(...xs), y: Math.max(...ys) } };
+  let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    l = Math.min(l, p.x);
+    t = Math.min(t, p.y);
+    r = Math.max(r, p.x);
+    b = Math.max(b, p.y);
+  }
+  return { ltp: { x: l, y: t }, rbp: { x: r, y: b } };
 }
 
 function readPoints(el: SvgElementLike): { x: number; y: number }[] | null {
