@@ -27,18 +27,23 @@ const record = bigBoard();
 const text = JSON.stringify(record);
 const importer = new VemtwbImporter(detachedHost());
 
-function peakDuring(run: () => void): number {
-  const before = process.memoryUsage().heapUsed;
-  run();
-  return process.memoryUsage().heapUsed - before;
-}
+const parsed = () => JSON.parse(text) as WbFileData;
+const imported = importer.importFile(parsed())!;
 
-describe('100-page board, 2M points', () => {
-  bench('reference: JSON.parse + JSON.stringify', () => {
-    JSON.stringify(JSON.parse(text));
+describe('import of a 100-page board, 2M points', () => {
+  bench('reference: JSON.parse', () => {
+    parsed();
   }, { iterations: 3, time: 0 });
-  bench('import and whole export', () => {
-    const grown = peakDuring(() => importer.importFile(JSON.parse(text))!.exportFile());
-    if (!process.env.QUIET_BENCH) console.log(`heap grown during import+export: ${(grown / 1048576).toFixed(0)} MiB`);
+  bench('import', () => {
+    importer.importFile(parsed());
+  }, { iterations: 3, time: 0 });
+});
+
+describe('whole export of the same board', () => {
+  bench('reference: JSON.stringify', () => {
+    JSON.stringify(record);
+  }, { iterations: 3, time: 0 });
+  bench('export', () => {
+    imported.exportFile();
   }, { iterations: 3, time: 0 });
 });

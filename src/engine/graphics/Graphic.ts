@@ -131,7 +131,16 @@ export class Graphic {
   cachePixelBlockIds: Map<BlockKey, Point[]> | undefined;
   _lastPixelIndexMartix: number[] | undefined;
 
-  currentPoints: (Point & ErasePoint)[] | undefined;
+  private _erasePoints: (Point & ErasePoint)[] | undefined;
+
+  /** The points the pixel eraser works on, in page coordinates; kinds may compute them on demand. */
+  get currentPoints(): (Point & ErasePoint)[] | undefined {
+    return this._erasePoints;
+  }
+
+  set currentPoints(pts: (Point & ErasePoint)[] | undefined) {
+    this._erasePoints = pts;
+  }
   lastErasePoint: XY | undefined;
   allowFineErase = false;
   appendEraseGraphic: Graphic | undefined;

@@ -6,6 +6,7 @@ import { transformPoint } from '../../geometry/matrix';
 import { Point, type XY } from '../../geometry/point';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
+import type { ErasePoint } from '../fine-erase';
 import { appendPath, convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
@@ -94,9 +95,20 @@ export class PathG extends Graphic {
     return this._path2d;
   }
 
-  /** Page positions of the points, for the pixel eraser. */
+  private _currentPoints: (Point & ErasePoint)[] | undefined;
+
+  /** Page positions of the points, for the pixel eraser: made when first asked for, kept until the stroke moves. */
+  get currentPoints(): (Point & ErasePoint)[] | undefined {
+    return (this._currentPoints ??= this.relPoints.map((p) => transformPoint(p, this.martrix)));
+  }
+
+  set currentPoints(pts: (Point & ErasePoint)[] | undefined) {
+    this._currentPoints = pts;
+  }
+
+  /** The eraser's marks belong to one eraser stroke; a moved stroke gets fresh page positions. */
   refreshCurrentPoints(): void {
-    this.currentPoints = this.relPoints.map((p) => transformPoint(p, this.martrix));
+    this._currentPoints = undefined;
   }
 
   /** Page positions of the points as they lie now. */
