@@ -5,7 +5,7 @@ import type { IpcRouter } from '../core/ipc';
 import { PngImage } from '../core/native-image';
 import { BaseView } from '../core/view';
 import { BaseWindow, type WindowHostContext } from '../core/window';
-import type { HostSession, HostView, LoadOptions, NativeImage, Rect, WindowOptions } from '../types';
+import type { HostSession, HostView, NativeImage, Rect, WindowOptions } from '../types';
 import { deliverScript } from './bridge-script';
 import { cssColorToRgba, pageArea, placeWindow, type PageHolder } from './pages';
 
@@ -129,7 +129,6 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
   windowId: number | undefined;
   private applying = false;
   private again = false;
-  private shownOnce = false;
   private gone = false;
   private placing: Promise<void> = Promise.resolve();
   private placingDone: (() => void) | undefined;
@@ -148,13 +147,6 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
     this.ready.catch((err) => console.error(`window ${id} could not open:`, err));
   }
 
-  async loadURL(url: string, options?: LoadOptions): Promise<void> {
-    await this.webContents.loadURL(url, options);
-    if (!this.shownOnce && !this.isDestroyed()) {
-      this.shownOnce = true;
-      this.emit('ready-to-show');
-    }
-  }
 
   placed(): Promise<void> {
     return this.placing;

@@ -100,7 +100,17 @@ export abstract class BaseWindow extends Emitter<WindowEvents> implements HostWi
   protected abstract sync(): void;
   /** Releases the real window. */
   protected abstract teardown(): void;
-  abstract loadURL(url: string, options?: LoadOptions): Promise<void>;
+
+  private shownOnce = false;
+
+  /** Loads the window's page; the first load that ends with the window still open fires "ready-to-show". */
+  async loadURL(url: string, options?: LoadOptions): Promise<void> {
+    await this.webContents.loadURL(url, options);
+    if (!this.shownOnce && !this.isDestroyed()) {
+      this.shownOnce = true;
+      this.emit('ready-to-show');
+    }
+  }
 
   loadPage(page: string, query?: string, options?: LoadOptions): Promise<void> {
     return this.loadURL(this.ctx.pageUrl(page, query), options);

@@ -12,7 +12,7 @@ import { AnsweredDialog, checkExternalUrl } from '../core/services';
 import { BaseView } from '../core/view';
 import { BaseWindow, type WindowHostContext } from '../core/window';
 import type {
-  CaptureSource, DesktopCapturer, Display, HostSession, HostShell, LoadOptions, NativeImage, OsServices, PageBridge,
+  CaptureSource, DesktopCapturer, Display, HostSession, HostShell, NativeImage, OsServices, PageBridge,
   PathName, Platform, Point, Rect, WebContents, WindowOptions,
 } from '../types';
 import type { IpcRouter } from '../core/ipc';
@@ -99,7 +99,6 @@ class MemoryContents extends BaseContents {
 
 class MemoryWindow extends BaseWindow {
   readonly webContents: MemoryContents;
-  private shownOnce = false;
 
   constructor(id: number, options: WindowOptions, ctx: WindowHostContext, host: MemoryHost, router: IpcRouter) {
     super(id, options, ctx);
@@ -116,13 +115,6 @@ class MemoryWindow extends BaseWindow {
     this.webContents.markDestroyed();
   }
 
-  async loadURL(url: string, options?: LoadOptions): Promise<void> {
-    await this.webContents.loadURL(url, options);
-    if (!this.shownOnce && !this.isDestroyed()) {
-      this.shownOnce = true;
-      this.emit('ready-to-show');
-    }
-  }
 }
 
 class MemoryView extends BaseView {
