@@ -1,0 +1,16 @@
+export { attach, isColorDragRunning, type DragHandlers, type DragPoint } from './drag-binding';
+export { raise, vBringToFront, resetBringToFront } from './bring-to-front';
+export { HintDialog, type HintOptions, type HintSettings, type HintView } from './hint-dialog';
+export { createHintDialog, mountHintView } from './hint-view';
+export { ToastStack, TOAST_GAP, TOAST_OFFSET, type Toast, type ToastOptions } from './toast-stack';
+export { createMessage, type MessageFn } from './message';
+export { fromHex, toHex, hsvToRgb, type Hsva } from './color';
+export { clockParts } from './clock';
+export { vClockDrag, makeDragHandle } from './clock-drag';
+export { default as KVColorPicker } from './KVColorPicker.vue';
+export { default as KVClock } from './KVClock.vue';
+export { default as KVcolon } from './KVcolon.vue';
+export { default as KVremove } from './KVremove.vue';
+export { default as KVTips } from './KVTips.vue';
+export { default as KVerror } from './KVerror.vue';
+export { default as YqMessage } from './YqMessage.vue';
