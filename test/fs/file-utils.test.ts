@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { pngSize } from '../../src/host/core/native-image';
 import { registerFileService } from '../../src/main/fs';
 import { pageScript } from '../kit/page-script';
-import { probeWindow } from '../kit/probe-window';
+import { probeWindow } from '../kit/chromium-host';
 
 async function boot() {
   // The page-side utilities as one script for a page, the way the board page's start-up carries them.

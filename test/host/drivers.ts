@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
@@ -8,6 +7,7 @@ import { MemoryHost } from '../../src/host/memory/MemoryHost';
 import type { Host, HostWindow, PageBridge } from '../../src/host/types';
 import { withBuildLock } from '../../scripts/build-pages.mjs';
 import { PAGES_DIR } from '../kit/static-server';
+import { startChromiumHost } from '../kit/chromium-host';
 import { closeWhenDone } from '../kit/cleanup';
 
 /** One host under test, with the page side driven the way that host allows. */
@@ -68,14 +68,7 @@ export async function pagesSnapshot(options: { removeWhenDone?: boolean } = {}):
 }
 
 export async function chromiumDriver(options: ChromiumHostOptions = {}): Promise<HostDriver & { host: ChromiumHost }> {
-  const userData = mkdtempSync(join(tmpdir(), 'quindle-host-'));
-  const host = new ChromiumHost({ pagesDir: await pagesSnapshot(), userData, headless: true, ...options });
-  closeWhenDone(async () => {
-    host.app.exit(0);
-    await host.stopped;
-    rmSync(userData, { recursive: true, force: true });
-  });
-  await host.start();
+  const { host, userData } = await startChromiumHost('quindle-host-', { pagesDir: await pagesSnapshot(), ...options });
   await host.app.requestSingleInstanceLock();
   const page = (win: HostWindow): Promise<Page> => host.pageOf(win);
   return {

@@ -7,7 +7,7 @@ import { registerImporters } from '../../src/boardfile/matrix/register-importers
 import { flipchartFile, pageContainer, shapeMembers, strokeMembers } from '../../src/boardfile/flipchart/testing/flipchartEncoder';
 import { PNG_BYTES, notebookZip, pageSvg } from '../../src/boardfile/notebook/testing/notebookArchive';
 import { pageScript } from '../kit/page-script';
-import { probeWindow } from '../kit/probe-window';
+import { probeWindow } from '../kit/chromium-host';
 
 async function boot() {
   const script = await pageScript(resolve(import.meta.dirname, '../../src/session/import-clients/index.ts'), { globalName: 'QuindleImport' });

@@ -3,4 +3,4 @@ export { serveStatic, confinedPath, contentType, PAGES_DIR, type StaticServer } 
 export { startStandIn, type StandIn, type StandInRequest, type StandInRoute } from './standin';
 export { closeWhenDone } from './cleanup';
 export { pageScript, type PageScriptOptions } from './page-script';
-export { probeWindow, type ProbeWindow } from './probe-window';
+export { probeWindow, startChromiumHost, type ProbeWindow } from './chromium-host';

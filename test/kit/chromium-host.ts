@@ -2,10 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import type { HostWindow } from '../../src/host/types';
 import { closeWhenDone } from './cleanup';
 import { PAGES_DIR } from './static-server';
+
+/** A headless Chromium host of the built pages over a fresh user-data folder; closed, and the folder removed, when the test ends. */
+export async function startChromiumHost(prefix: string, options: ChromiumHostOptions = {}): Promise<{ host: ChromiumHost; userData: string }> {
+  const userData = mkdtempSync(join(tmpdir(), prefix));
+  const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true, ...options });
+  closeWhenDone(async () => {
+    host.app.exit(0);
+    await host.stopped;
+    rmSync(userData, { recursive: true, force: true });
+  });
+  await host.start();
+  return { host, userData };
+}
 
 export interface ProbeWindow<T> {
   host: ChromiumHost;
@@ -22,14 +35,7 @@ export interface ProbeWindow<T> {
  * services on the host before the page loads, then `script` is added to the page. Closed when the test ends.
  */
 export async function probeWindow<T>(prefix: string, register: (host: ChromiumHost, win: HostWindow) => T, script: string): Promise<ProbeWindow<T>> {
-  const userData = mkdtempSync(join(tmpdir(), prefix));
-  const host = new ChromiumHost({ pagesDir: PAGES_DIR, userData, headless: true });
-  closeWhenDone(async () => {
-    host.app.exit(0);
-    await host.stopped;
-    rmSync(userData, { recursive: true, force: true });
-  });
-  await host.start();
+  const { host, userData } = await startChromiumHost(prefix);
   const win = host.createWindow({ width: 800, height: 600, webPreferences: { bridge: 'board' } });
   const services = register(host, win);
   await win.loadPage('host-probe.html');
