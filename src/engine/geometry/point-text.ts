@@ -6,12 +6,14 @@ const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
 /** One stored stroke point, "510.6,-52.3"; null when it does not hold two finite numbers. */
 export function parsePointText(text: string): Point | null {
   const i = text.indexOf(',');
-  if (i < 0) return null;
-  const x = Number(text.slice(0, i));
-  const y = Number(text.slice(i + 1));
-  if (!Number.isFinite(x) || !Number.isFinite(y) || text.slice(0, i).trim() === '' || text.slice(i + 1).trim() === '') {
-    return null;
-  }
+  if (i <= 0 || i >= text.length - 1) return null;
+  const a = text.slice(0, i);
+  const b = text.slice(i + 1);
+  const x = +a;
+  const y = +b;
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+  // "+" reads blanks as 0: only then look closer.
+  if ((x === 0 && !a.trim()) || (y === 0 && !b.trim())) return null;
   return new Point(x, y);
 }
 

@@ -49,10 +49,11 @@ export class PathG extends Graphic {
   }
 
   /** Geometry from drawn points; a stored matrix places them, else they lie where they were drawn. */
-  build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null): this {
+  /** With `adopt`, the given Points become the stroke's own (the importer's freshly read ones). */
+  build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null, adopt = false): this {
     this.strokeWidth = strokeWidth;
     this.pointTexts = undefined;
-    this.points = points.map((p) => new Point(p.x, p.y));
+    this.points = adopt ? (points as Point[]) : points.map((p) => new Point(p.x, p.y));
     const b = calcPosAndSize(this.points);
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
