@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { answerLoadRequest, type ImportAnswerSink, type ImportedBoard, type ImportRequest } from '../matrix/import-board';
+import { answerLoadRequest, type ImportAnswerSink, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { FlipChartBufferReader, FlipChartFormatError } from './FlipChartBufferReader';
 import {
   convertFlipchart,
@@ -25,7 +25,7 @@ import {
 } from './records';
 
 export type { ImportAnswerSink };
-export type ImportRequestMessage = ImportRequest;
+export type ImportRequestMessage = ReceivedImportRequest;
 
 export interface FlipChatParaserOptions {
   /** Largest file accepted, in bytes. */

@@ -1,6 +1,7 @@
 // The board document both foreign-file importers answer: 1920×1080 design
 // size, white pages numbered "0", "1", … in file order.
 import { DESIGN_HEIGHT, DESIGN_WIDTH, pointToText, type GraphicData, type PageData, type WbFileData } from '../../engine';
+import type { ImportRequest } from '../../shared/channels';
 
 export type ImportGraphic = GraphicData;
 
@@ -80,13 +81,8 @@ export interface ImportAnswerSink {
   sendAnswer(answer: ImportAnswer): void;
 }
 
-/** A request of the page's import client. */
-export interface ImportRequest {
-  action?: string;
-  data?: unknown;
-  cachePath?: unknown;
-  requestId?: unknown;
-}
+/** An import request as it arrives from a page: the fields of `ImportRequest`, none of them checked yet. */
+export type ReceivedImportRequest = { [K in keyof ImportRequest]?: unknown };
 
 export interface LoadRequestHandling {
   /** The board of the file at `filepath`; raises on failure. */
@@ -103,7 +99,7 @@ export interface LoadRequestHandling {
  * One "load" request of an import client, answered whatever happens: the
  * board, or a failure the page can show. Requests of other actions get no answer.
  */
-export async function answerLoadRequest(request: ImportRequest, handling: LoadRequestHandling): Promise<void> {
+export async function answerLoadRequest(request: ReceivedImportRequest, handling: LoadRequestHandling): Promise<void> {
   if (request?.action !== IMPORT_LOAD_ACTION) return;
   let answer: ImportAnswer;
   if (typeof request.data !== 'string' || request.data === '') {

@@ -1,7 +1,7 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { importMatrix } from '../matrix/Matrix';
-import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ImportRequest } from '../matrix/import-board';
+import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, safeEntryPath, type ZipLimits } from '../zip';
 import {
   paraseGraphic,
@@ -55,7 +55,7 @@ export class NotebookImportError extends Error {
   }
 }
 
-export type NotebookImportRequest = ImportRequest;
+export type NotebookImportRequest = ReceivedImportRequest;
 
 const EMBEDDED_PREFIX = 'data:;base64';
 
