@@ -21,25 +21,20 @@ const NO_FILL = '#FFFFFF00';
 // Nested groups deeper than this are damage, not drawing.
 const MAX_GROUP_DEPTH = 64;
 
-function num(text: string | undefined): number | undefined {
+/** The number `read` makes of an attribute's text; undefined without the attribute or for a non-finite result. */
+function finiteOf(text: string | undefined, read: (text: string) => number): number | undefined {
   if (text === undefined) return undefined;
-  const v = Number(text);
+  const v = read(text);
   return Number.isFinite(v) ? v : undefined;
 }
+
+const num = (text: string | undefined) => finiteOf(text, Number);
 
 /** A length such as a stroke width or font size; a unit after the number ("2px") is allowed. */
-function length(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const v = parseFloat(text);
-  return Number.isFinite(v) ? v : undefined;
-}
+const length = (text: string | undefined) => finiteOf(text, parseFloat);
 
 /** The whole-number part, as the page sizes and polyline points are read. */
-function whole(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const v = parseInt(text, 10);
-  return Number.isFinite(v) ? v : undefined;
-}
+const whole = (text: string | undefined) => finiteOf(text, (t) => parseInt(t, 10));
 
 function defined(record: Record<string, unknown>): ImportGraphic {
   for (const k of Object.keys(record)) if (record[k] === undefined) delete record[k];
