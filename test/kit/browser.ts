@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { rootOnlyFlags } from '../../src/host/chromium/ChromiumHost';
 import { closeWhenDone } from './cleanup';
 
 export const CHROMIUM_FLAGS = [
@@ -18,10 +19,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-/** Flags that weaken the sandbox go in only when running as root, where Chromium will not start otherwise. */
-export function rootOnlyFlags(): string[] {
-  return process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [];
-}
+// The host's rule: flags that weaken the sandbox go in only when running as root.
+export { rootOnlyFlags };
 
 /** Headless Chromium, closed when the test (or the file, from a hook) ends. */
 export async function launchBrowser(): Promise<Browser> {
