@@ -5,6 +5,21 @@ import { detachedHost } from './board-host';
 import { transformPoint } from '../geometry/matrix';
 import { Graphic } from '../graphics/Graphic';
 import { GroupG } from '../graphics/GroupG';
+import { applyToCopy } from '../hub/copy';
+import type { HubMsg } from '../hub/message';
+import type { WbFileData, PageData } from '../records/board-record';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvasEnv, solidPng } from '../testing/node-canvas';
+
+/** Pages compared on what a stored board keeps: cleared fields (null or absent) count as absent. */
+function normalPages(pages: PageData[]): unknown {
+  const drop = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(drop);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).filter(([, x]) => x !== null && x !== undefined).map(([k, x]) => [k, drop(x)]));
+    return v;
+  };
+  return drop(pages);
+}
 
 afterEach(() => vi.useRealTimers());
 
@@ -366,12 +381,37 @@ describe('hub messages of page commands', () => {
     expect(msgs[1].body).toMatchObject({ p: 'n', toIndex: 0, s: 0 });
   });
 
-  it('sends nothing for undo and redo', () => {
-    const { f, host } = board();
-    f.createPage(1, { id: 'x' });
-    const before = eventsNamed(host, '$HE').length;
-    f.undo();
-    f.redo();
-    expect(eventsNamed(host, '$HE').length).toBe(before);
+  it('keeps the hub copy equal to the board through page commands, their undo and redo', async () => {
+    setCanvasEnv(nodeCanvasEnv({ 'bg.png': solidPng(20, 10, '#f00') }));
+    const { f, host } = board({ id: 'hub', pages: pagesOf(3, (i) => ({ bgColor: '#ffffff', graphics: i ? [] : [{ type: 'path', id: 's', points: ['0,0', '5,5'], strokeWidth: 2 }] })) });
+    const copy = f.exportFile();
+    let seen = 0;
+    const follow = () => {
+      const msgs = host.events.filter((e) => e[0] === '$HE').slice(seen);
+      seen += msgs.length;
+      for (const [, m] of msgs) applyToCopy(copy, m as unknown as HubMsg);
+      // Pages, their order and their contents; the current page is the viewer's, not the board's.
+      const strip = (d: WbFileData) => normalPages(d.pages!);
+      expect(strip(copy)).toEqual(strip(f.exportFile()));
+    };
+    const steps: (() => unknown)[] = [
+      () => f.newAfterPage('0', { id: 'n' }), () => f.changePageIndex('n', 3), () => f.cutPage('1'), () => f.pasteAfterPage('0'),
+      () => f.deletePage('2'), () => f.changeBGColor('0', '#00ff00'), () => f.changeBGImg('n', 'bg.png', false),
+      () => f.changePageData('0', { activityType: 'quiz', graphics: [{ type: 'path', id: 't', points: ['1,1', '2,2'], strokeWidth: 4 }] }),
+    ];
+    for (const step of steps) {
+      await step();
+      follow();
+    }
+    for (let i = 0; i < 7; i++) {
+      f.undo();
+      follow();
+    }
+    for (let i = 0; i < 7; i++) {
+      f.redo();
+      follow();
+    }
+    expect(seen).toBeGreaterThan(20);
+    setCanvasEnv(null);
   });
 });

@@ -9,6 +9,7 @@ import {
   ChangePageIndexOpt, CreatePageOpt, DeletePageOpt, PastePageOpt, SwitchPageOpt, reportPageCreated,
 } from '../ops/page-opts';
 import type { WbFile } from './WbFile';
+import { hubBodies } from '../hub/builders';
 
 /** "onPageImported" follows an import by this long. */
 export const PAGE_IMPORTED_DELAY = 1000;
@@ -143,6 +144,10 @@ export function changePageData(
   }
   if (f._inselPage === page) f.loadPageImages(page);
   f.redraw();
+  // Not an operation, but a change of the board: the hub's copy follows it.
+  f.sendHubMsg('changePage', hubBodies.changePage({ p: page.id, i: f.generateOptId() }, {
+    activityType: page.activityType ?? null, activityConfig: page.activityConfig ?? null, graphics: page._graphics.map((g) => f.exportGraphic(g)),
+  }));
 }
 
 /** The audio items of the current page that play by themselves. */

@@ -1,6 +1,7 @@
 // Selection commands that need no operation of their own: copy, cut, export and audio settings.
 import type { Graphic } from '../graphics/Graphic';
 import type { WbFile } from './WbFile';
+import { hubBodies } from '../hub/builders';
 
 /** The selected graphics: a temporary selection's members, or the one graphic. */
 export function selectedMembers(f: WbFile): Graphic[] {
@@ -22,6 +23,9 @@ export function cutSelect(f: WbFile): void {
   if (!members.length) return;
   f.inCopyGraphics = members.map((g) => f.exportGraphic(g));
   for (const g of members) f._inselPage?.hideGraphic(g);
+  // The cut graphics leave the stored board (they live on in the clipboard), so a reload does not bring them back.
+  const page = f._inselPage;
+  if (page) f.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: page.id, i: f.generateOptId() }, members.map((g) => g.id)));
   f.host.disActiveObject();
   f.refreshThumbnail();
   f.redraw();

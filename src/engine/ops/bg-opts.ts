@@ -2,6 +2,19 @@
 import type { WbFile } from '../document/WbFile';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
+import { hubBodies } from '../hub/builders';
+
+/**
+ * The page's background as the hub keeps it: every background change, its undo and redo send it, so
+ * the stored board follows. Cleared fields go as null, which a JSON message keeps.
+ */
+export function sendPageBackground(f: WbFile, page: WbPage, opId: string): void {
+  const fields: Record<string, unknown> = {
+    bgColor: page.bgColor ?? null, bgRectType: page.bgRectType ?? null, rect: page.bgRect ?? null, bgImg: page.bgImgSrc ?? null,
+  };
+  if (page.type === 'act') fields.activityConfig = page.activityConfig ?? null;
+  f.sendHubMsg('changePage', hubBodies.changePage({ p: page.id, i: opId }, fields));
+}
 
 export interface SavedBackground {
   bgColor: string | undefined;
@@ -72,6 +85,14 @@ function restore(f: WbFile, page: WbPage, s: SavedBackground): void {
   reportChange(f, page, 'bgColor', s.bgColor);
 }
 
+function restoreAll(opt: Opt & { wbFile: WbFile; pages: WbPage[]; oldPagesConfig: SavedBackground[] }): void {
+  opt.pages.forEach((p, i) => {
+    if (!opt.oldPagesConfig[i]) return;
+    restore(opt.wbFile, p, opt.oldPagesConfig[i]);
+    sendPageBackground(opt.wbFile, p, opt.id);
+  });
+}
+
 export class ChangeBGColorOpt extends Opt {
   oldPagesConfig: SavedBackground[] = [];
 
@@ -87,6 +108,7 @@ export class ChangeBGColorOpt extends Opt {
     updateLayer(this.wbFile, page, this.toBGColor);
     this.wbFile.refreshThumbnail(page);
     reportChange(this.wbFile, page, 'bgColor', this.toBGColor);
+    sendPageBackground(this.wbFile, page, this.id);
   }
 
   start(): void {
@@ -99,7 +121,7 @@ export class ChangeBGColorOpt extends Opt {
   }
 
   undo(): void {
-    this.pages.forEach((p, i) => this.oldPagesConfig[i] && restore(this.wbFile, p, this.oldPagesConfig[i]));
+    restoreAll(this);
   }
 }
 
@@ -118,6 +140,7 @@ export class ChangeBGImgOpt extends Opt {
       void p.setBGIMg(this.toBGImgSrc, this.offsetX, this.offsetY, this.realW, this.realH);
       if (p.type === 'act') (p.activityConfig ??= {}).background = this.toBGImgSrc;
       reportChange(this.wbFile, p, 'bgImg', this.toBGImgSrc);
+      sendPageBackground(this.wbFile, p, this.id);
     }
   }
 
@@ -131,6 +154,6 @@ export class ChangeBGImgOpt extends Opt {
   }
 
   undo(): void {
-    this.pages.forEach((p, i) => this.oldPagesConfig[i] && restore(this.wbFile, p, this.oldPagesConfig[i]));
+    restoreAll(this);
   }
 }

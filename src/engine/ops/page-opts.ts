@@ -6,6 +6,12 @@ import type { WbPage } from '../page/WbPage';
 import type { PageData } from '../records/board-record';
 import type { WbFile } from '../document/WbFile';
 import { Opt } from './Opt';
+import { hubBodies } from '../hub/builders';
+
+/** Undo and redo reach the hub too: the stored board is built from the messages (a replay sends nothing). */
+function send(f: WbFile, opt: Opt, action: string, body: Record<string, unknown>): void {
+  if (!opt.isRemote) f.sendHubMsg(action, body);
+}
 
 function created(f: WbFile, page: WbPage, insertIndex: number, extra: Record<string, unknown> = {}): void {
   f.callbackWBEvent('onPageCreated', {
@@ -66,6 +72,7 @@ export class CreatePageOpt extends Opt {
     }
     f.syncPageIndex();
     deleted(f, index);
+    send(f, this, 'deletePage', hubBodies.deletePage({ p: this.page.id, i: this.id }, f._inselPage?.id));
   }
 
   redo(): void {
@@ -74,6 +81,7 @@ export class CreatePageOpt extends Opt {
     putIn(f, this.page, this.insertIndex);
     if (this.autoSwitch) f.switchPageById(this.page.id);
     created(f, this.page, this.insertIndex);
+    send(f, this, 'createPage', hubBodies.createPage({ p: this.page.id, i: this.id }, f.exportPage(this.page), this.insertIndex, this.autoSwitch));
   }
 }
 
@@ -124,12 +132,16 @@ export class DeletePageOpt extends Opt {
     putIn(f, this.removedPage, this.toRemovePageIndex);
     if (this.isRemoveCurrentPage) f.switchPageById(this.removedPage.id);
     created(f, this.removedPage, this.toRemovePageIndex);
+    send(f, this, 'createPage', hubBodies.createPage(
+      { p: this.removedPage.id, i: this.id }, f.exportPage(this.removedPage), this.toRemovePageIndex, this.isRemoveCurrentPage,
+    ));
   }
 
   redo(): void {
     if (!this.removedPage) return;
     this.removeAndMove();
     deleted(this.wbFile, this.toRemovePageIndex);
+    send(this.wbFile, this, 'deletePage', hubBodies.deletePage({ p: this.pageId, i: this.id }, this.toPageId));
   }
 }
 
@@ -165,6 +177,7 @@ export class PastePageOpt extends Opt {
     if (back) f.switchPageById(back.id);
     f.syncPageIndex();
     deleted(f, index);
+    send(f, this, 'deletePage', hubBodies.deletePage({ p: this.page.id, i: this.id }, f._inselPage?.id));
   }
 
   redo(): void {
@@ -173,6 +186,7 @@ export class PastePageOpt extends Opt {
     f._pages.stack.splice(Math.max(0, Math.min(this.toInsertIndex, f._pages.length)), 0, { key: this.page.id, value: this.page });
     f.switchPageById(this.page.id);
     f.callbackWBEvent('onPastePage', { ...f.currentFields(), insertIndex: this.toInsertIndex, page: this.page.getSummary() });
+    send(f, this, 'pastePage', hubBodies.pastePage({ p: this.page.id, i: this.id }, f.exportPage(this.page), this.toInsertIndex));
   }
 }
 
@@ -206,12 +220,14 @@ export class ChangePageIndexOpt extends Opt {
     if (!this.page) return;
     this.moveTo(this.pageOldIndex);
     this.wbFile.callbackWBEvent('onPageIndexChange', { ...this.wbFile.currentFields(), changePageId: this.pageId, toIndex: this.pageOldIndex });
+    send(this.wbFile, this, 'changePageIndex', hubBodies.changePageIndex({ p: this.pageId, i: this.id }, this.pageOldIndex));
   }
 
   redo(): void {
     if (!this.page) return;
     this.moveTo(this.toIndex);
     this.wbFile.callbackWBEvent('onPageIndexChange', { ...this.wbFile.currentFields(), changePageId: this.pageId, toIndex: this.toIndex });
+    send(this.wbFile, this, 'changePageIndex', hubBodies.changePageIndex({ p: this.pageId, i: this.id }, this.toIndex));
   }
 }
 
