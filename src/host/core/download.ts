@@ -4,6 +4,7 @@ import { request as httpsRequest } from 'node:https';
 import { basename, join } from 'node:path';
 import type { DownloadItem, DownloadItemEvents, DownloadState, HostDialog, SaveDialogOptions } from '../types';
 import { Emitter } from './emitter';
+import { webAddress } from './web-address';
 
 const MAX_REDIRECTS = 5;
 
@@ -27,13 +28,9 @@ export function get(url: string, signal: AbortSignal, redirects = 0): Promise<In
   return new Promise((resolve, reject) => {
     let parsed: URL;
     try {
-      parsed = new URL(url);
-    } catch {
-      reject(new Error(`not an address: ${url}`));
-      return;
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      reject(new Error(`only http(s) addresses are fetched: ${url}`));
+      parsed = webAddress(url, 'fetched');
+    } catch (e) {
+      reject(e);
       return;
     }
     const req = (parsed.protocol === 'https:' ? httpsRequest : httpRequest)(parsed, { signal }, (res) => {

@@ -6,6 +6,7 @@ import { Emitter } from './emitter';
 import type { MediaAccess } from './media';
 import { PngImage } from './native-image';
 import type { UnsupportedLog } from './unsupported';
+import { webAddress } from './web-address';
 
 /** A tray icon kept as state (there is no tray on this platform's plain X). */
 export class StateTray extends Emitter<TrayEvents> implements HostTray {
@@ -84,12 +85,5 @@ export class StateClipboard implements HostClipboard {
 
 /** Only web addresses go to the system's browser; file:, custom schemes and the like are refused. */
 export function checkExternalUrl(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`not an address: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`only http(s) addresses are opened: ${url}`);
-  return parsed;
+  return webAddress(url, 'opened');
 }
