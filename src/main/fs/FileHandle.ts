@@ -45,6 +45,16 @@ const OPENABLE = new Set([
 
 const MAX_NAME_TRIES = 100;
 
+/** Runs `work`; a failure goes to the console under `what` and is raised again. */
+async function logFailure<T>(what: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    console.error(what, (e as Error).message);
+    throw e;
+  }
+}
+
 /** The file-system service of the pages: one method per request, every path confined by the guard. */
 export class FileHandle {
   constructor(private readonly deps: FileHandleDeps) {}
@@ -176,34 +186,21 @@ export class FileHandle {
     return path;
   }
 
-  async getFileInfo(path: string): Promise<FileInfo> {
-    try {
-      return fileInfo(path, await fsp.lstat(this.guard.check(path, 'read')));
-    } catch (e) {
-      console.error('get file info error', (e as Error).message);
-      throw e;
-    }
+  getFileInfo(path: string): Promise<FileInfo> {
+    return logFailure('get file info error', async () => fileInfo(path, await fsp.lstat(this.guard.check(path, 'read'))));
   }
 
-  async readFile(path: string): Promise<string> {
-    try {
-      return await fsp.readFile(this.guard.check(path, 'read'), 'utf8');
-    } catch (e) {
-      console.error('read file error', (e as Error).message);
-      throw e;
-    }
+  readFile(path: string): Promise<string> {
+    return logFailure('read file error', () => fsp.readFile(this.guard.check(path, 'read'), 'utf8'));
   }
 
   /** Text as UTF-8, bytes as they are; replaces an existing file atomically. */
   async writeFile(path: string | undefined, data: unknown): Promise<200> {
     if (!path) throw new Error('');
-    try {
+    return logFailure('write file error', async () => {
       await writeFileAtomic(this.guard.check(path, 'write'), toBytes(data));
-      return 200;
-    } catch (e) {
-      console.error('write file error', (e as Error).message);
-      throw e;
-    }
+      return 200 as const;
+    });
   }
 
   copyFile(source: string, target: string): void {
@@ -276,8 +273,8 @@ export class FileHandle {
   }
 
   /** Renames within the same folder, never over an existing file; moves the older-style cache folder alongside. */
-  async rename(newName: string, currentPath: string, rootName?: string): Promise<{ state: 200; id: string; name: string }> {
-    try {
+  rename(newName: string, currentPath: string, rootName?: string): Promise<{ state: 200; id: string; name: string }> {
+    return logFailure('rename error', async () => {
       if (!currentPath) throw new Error('no current path');
       assertPlainName(newName, 'new name');
       const from = this.guard.check(currentPath, 'write');
@@ -287,11 +284,8 @@ export class FileHandle {
       if (existsSync(to) && to !== from) throw new Error(`${newName} already exists`);
       await fsp.rename(from, to);
       this.guard.allowShown(newPath, statSync(to).isDirectory());
-      return { state: 200, id: newPath, name: newName };
-    } catch (e) {
-      console.error('rename error', (e as Error).message);
-      throw e;
-    }
+      return { state: 200 as const, id: newPath, name: newName };
+    });
   }
 
   /** Image download or GeoGebra archive; null for missing fields, nothing for another action. */
