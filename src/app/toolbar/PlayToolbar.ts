@@ -1,7 +1,7 @@
 // The play tool bar: the main bar's tools at any edge of the screen, with its own changes of the
 // selection's border and the pen, the placement menu, custom buttons, image search and web search.
 import { MainToolbar } from './MainToolbar';
-import { borderDash, isShowMenu, type Placement, type SubjectEntry } from './rules';
+import { borderDash, isShowMenu, PLACEMENT_OF, type Placement, type SubjectEntry } from './rules';
 
 export interface ElementBox { left: number; top: number; width: number; height: number }
 
@@ -46,6 +46,22 @@ export class PlayToolbar extends MainToolbar {
     } else if (this.currentDM === 'fineErase') {
       this.currentEraserSize = Number(this.optModelParams.eraseSize) || 0;
     }
+  }
+
+  /** A placement menu entry: an edge, or the switch to the opposite edge. */
+  place(key: string): void {
+    if (key === 'horizontalSwitch') this.placement = this.placement === 'top' ? 'bottom' : 'top';
+    else if (key === 'verticalSwitch') this.placement = this.placement === 'left' ? 'right' : 'left';
+    else if (Object.hasOwn(PLACEMENT_OF, key)) this.placement = PLACEMENT_OF[key];
+  }
+
+  toggleSubjectMenu(): void {
+    this.showSubjectMenu = !this.showSubjectMenu;
+  }
+
+  closeCustomEditor(): void {
+    this.showCustomBtnEditPop = false;
+    this.showCustomBtnEdit = false;
   }
 
   _isShowMenu(key: string): boolean {

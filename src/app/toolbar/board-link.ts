@@ -94,3 +94,8 @@ export function localBoardContext(ref: () => ToolBoardRef | null, config?: { era
     },
   };
 }
+
+/** The eraser panel writes the board context's size directly. */
+export function writeEraseSize(board: ToolBoardContext, size: number): void {
+  board.eraseSize = size;
+}

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { makeDefaultConfig } from '../config';
+import { EventBus } from '../contexts/event-bus';
+import type { ToolCanvasHost } from './board-link';
+import KVPlayToolBar from './KVPlayToolBar.vue';
+import KVToolBar from './KVToolBar.vue';
+import { MainToolbar } from './MainToolbar';
+import { PlayToolbar } from './PlayToolbar';
+
+const t = (key: string) => (key === 'ID_ITEM_STROKE_SELECT' ? 'Select' : '-');
+
+function host() {
+  const modes: [string, Record<string, unknown> | undefined][] = [];
+  const kit: ToolCanvasHost = {
+    changeOptModel: (n, p) => { kit.optModel = n; modes.push([n, p]); },
+    insertSubject: () => {}, callIwbFileWithoutReturn: () => {}, $on: () => {}, $off: () => {},
+  };
+  return { kit, modes };
+}
+
+function setup<T extends MainToolbar>(Bar: new (d: ConstructorParameters<typeof MainToolbar>[0]) => T) {
+  const config = makeDefaultConfig({});
+  const app = Object.assign(new EventBus(), { intent: { config }, host: { baseUrl: '/' } });
+  const bar = reactive(new Bar({ app })) as T;
+  bar.mount();
+  const { kit, modes } = host();
+  bar.onCanvasEvent('onInit', kit);
+  return { bar, modes, config };
+}
+
+describe('main tool bar view', () => {
+  it('picks each tool from the screen; the pen panel shows the groups of the chosen pen and changes its colour and width', async () => {
+    const { bar, modes, config } = setup(MainToolbar);
+    const w = mount(KVToolBar, { props: { bar, t, choices: { colors: config.pensettings.colors, penSizes: config.pensettings.penSizes } } });
+    await w.get('[data-tool="draw"]').trigger('click');
+    expect(w.find('[data-menu="pen"] [data-group="color"]').exists()).toBe(true);
+    await w.get('[data-pen="highlighter"]').trigger('click');
+    expect(w.find('[data-group="pen-transparency"]').exists()).toBe(true);
+    await w.get('[data-menu="pen"] [data-color="#EB5757"]').trigger('click');
+    await w.get('[data-menu="pen"] [data-size="44"]').trigger('click');
+    expect(modes.at(-1)).toEqual(['draw', expect.objectContaining({ key: 'highlighter', penColor: '#EB5757', penSize: 44, transparency: 50 })]);
+    await w.get('[data-pen="stamp"]').trigger('click');
+    expect(['color', 'stamp', 'size'].map((g) => w.find(`[data-group="${g}"]`).exists())).toEqual([false, true, true]);
+    for (const tool of ['select', 'text', 'erase', 'shape']) await w.get(`[data-tool="${tool}"]`).trigger('click');
+    expect(modes.map((m) => m[0]).slice(-4)).toEqual(['select', 'text', 'fineErase', 'shape']);
+    expect(modes.at(-1)![1]).toMatchObject({ type: 'drawline', shapeId: 'line' });
+    await w.get('[data-shape="drawrect"]').trigger('click');
+    expect(modes.at(-1)![1]).toMatchObject({ type: 'drawrect', shapeId: 'rectangle' });
+    expect(w.get('[data-tool="select"]').text()).toBe('Select');
+  });
+
+  it('shows subject entries whose class is not registered as disabled, dialog entries enabled', async () => {
+    const { bar, config } = setup(MainToolbar);
+    const w = mount(KVToolBar, { props: { bar, t, choices: { colors: config.pensettings.colors, penSizes: [] } } });
+    await w.get('[data-tool="subject"]').trigger('click');
+    expect([w.get('[data-subject="FormulaS"]').attributes('disabled'), w.get('[data-subject="BenzeneSubject"]').attributes('disabled')]).toEqual([undefined, '']);
+  });
+});
+
+describe('play tool bar view', () => {
+  it('at the left edge shows "fixedLeft" and the vertical switch; the switch moves it to the right edge', async () => {
+    const { bar } = setup(PlayToolbar);
+    bar.placement = 'left';
+    const w = mount(KVPlayToolBar, { props: { bar, t, colors: ['#000000'], sizes: [4] } });
+    await w.get('[data-tool="placement"]').trigger('click');
+    expect(w.findAll('[data-place]').map((b) => b.attributes('data-place'))).toEqual(['fixedLeft', 'verticalSwitch']);
+    await w.get('[data-place="verticalSwitch"]').trigger('click');
+    await nextTick();
+    expect([bar.placement, w.classes()]).toEqual(['right', ['KVPlayToolBar', 'is-right', 'is-vertical']]);
+  });
+});
