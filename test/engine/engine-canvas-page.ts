@@ -43,7 +43,7 @@ const kits = {
     for (const [mode, kit] of Object.entries(kits)) {
       const ref = [...kit.refs.values()][0];
       const c = ref.createPageThumbnailCanvas();
-      out[mode] = [c.$ctx.constructor.name, c.width, c.height];
+      out[mode] = [(c.$ctx as object).constructor.name, c.width, c.height];
     }
     return out;
   },
