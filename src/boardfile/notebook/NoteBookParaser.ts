@@ -1,5 +1,6 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
+import { liesBelow } from '../../main/fs/path-guard';
 import { importMatrix } from '../matrix/Matrix';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, safeEntryPath, type ZipLimits } from '../zip';
@@ -77,11 +78,6 @@ export function pictureSuffix(bytes: Buffer): string {
 export function confinedReference(reference: string): string | null {
   // Any ":" is a scheme or a drive; the rest is what an archive entry may name.
   return reference.includes(':') ? null : safeEntryPath(reference);
-}
-
-function isInside(root: string, p: string): boolean {
-  const rel = relative(root, p);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }
 
 /**
@@ -175,7 +171,7 @@ export class NoteBookParaser {
       existing = up;
     }
     const target = join(realpathSync(existing), ...rest);
-    if (!isInside(root, target)) throw new NotebookImportError(`the working folder ${cachePath} is not inside the working-folder root`);
+    if (!liesBelow(root, target)) throw new NotebookImportError(`the working folder ${cachePath} is not inside the working-folder root`);
     await fsp.mkdir(target, { recursive: true });
     return target;
   }
@@ -210,7 +206,7 @@ export class NoteBookParaser {
     if (!info.isFile()) throw new NotebookImportError(`${what} ${relativePath} is not a file`);
     if (info.size > this.maxDocumentBytes) throw new NotebookImportError(`${what} ${relativePath} is too large`);
     const real = realpathSync(file);
-    if (!isInside(realpathSync(folder), real)) throw new NotebookImportError(`${what} ${relativePath} leads out of the folder`);
+    if (!liesBelow(realpathSync(folder), real)) throw new NotebookImportError(`${what} ${relativePath} leads out of the folder`);
     return parseXmlRoot(await fsp.readFile(real, 'utf8'), `${what} ${relativePath}`);
   }
 

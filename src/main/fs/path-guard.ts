@@ -26,6 +26,12 @@ function inside(root: string, p: string): boolean {
   return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
 }
 
+/** Whether `p` lies below `root`, the root itself not counted; compared as written, so resolve links first. */
+export function liesBelow(root: string, p: string): boolean {
+  const rel = relative(root, p);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
 /** The real path of `p`, or of its deepest existing ancestor joined with the rest. */
 function realOrAncestor(p: string): string {
   let cur = p;

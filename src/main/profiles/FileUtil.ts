@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, realpathSync, renameSync } from 'node:fs';
-import { join, relative, isAbsolute, sep } from 'node:path';
+import { join, sep } from 'node:path';
 import { writeFileAtomic } from '../fs/atomic-write';
 import { assertPlainName, isPlainName } from '../fs/names';
+import { liesBelow } from '../fs/path-guard';
 import { writeZipEntries } from '../../boardfile/zip';
 import type { AppBaseInfo } from './AppBaseInfo';
 import { DEFAULT_DOWNLOAD_LIMITS, fetchImageBytes, suffixForContentType, type DownloadLimits, type FetchLike } from './image-download';
@@ -35,8 +36,7 @@ const PICTURE_DATA_HEAD = /^data:image\/\w+;base64,/;
 /** Whether `p` lies inside `folder` after links are resolved on both sides. */
 function liesInside(folder: string, p: string): boolean {
   try {
-    const rel = relative(realpathSync(folder), realpathSync(p));
-    return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+    return liesBelow(realpathSync(folder), realpathSync(p));
   } catch {
     return false;
   }
