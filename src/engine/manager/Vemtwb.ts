@@ -15,6 +15,8 @@ import { Render, type RenderSettings, type RenderType } from '../render/Render';
 import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '../modes/OptModel';
 import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
+import { optFactoryOf } from '../modes/registry';
+import './builtin-opts';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
 
@@ -30,12 +32,7 @@ export const LAYER_DEFAULTS: RenderSettings = {
   strokeLineCap: 'round', strokeMiterLimit: 10, strokeLineJoin: 'round', globalCompositeOperation: 'source-over', fillRule: 'nonzero',
 };
 
-const optFactories = new Map<string, OptFactory>();
-
-/** Operation modules register what a tool mode starts: "draw", "erase", "fineErase", "shape", "text", "transform". */
-export function registerOptFactory(kind: string, factory: OptFactory): void {
-  optFactories.set(kind, factory);
-}
+export { registerOptFactory } from '../modes/registry';
 
 type Importer = { importFile(data: any): WbFile | null };
 
@@ -243,7 +240,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   optFactory(kind: string): OptFactory | undefined {
-    return optFactories.get(kind);
+    return optFactoryOf(kind);
   }
 
   setOptModel(name: string, params?: Record<string, unknown>): void {

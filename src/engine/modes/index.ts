@@ -1,2 +1,3 @@
 export * from './OptModel';
 export * from './modes';
+export { registerOptFactory, optFactoryOf } from './registry';

@@ -1,3 +1,4 @@
 export * from './Opt';
 export * from './page-opts';
 export * from './bg-opts';
+export * from './DrawOpt';
