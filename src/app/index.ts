@@ -3,3 +3,5 @@ export * from './config';
 export * from './icons';
 export * from './mount';
 export * from './page-utils';
+export * from './board';
+export * from './sidebar';

@@ -28,12 +28,12 @@ describe('global contexts in the board page', () => {
         sameIntent: w.appCtx.getIntent() === w.appCtx.getIntent(),
         configName: w.appCtx.getIntent().config.name,
         globals: [typeof w.logout, typeof w.showToast1, typeof w.unmaximizeAppNoTip],
-        mainCanvas: w.appCtx.appRoot.$refs.mainCanvas?.$el?.id,
+        mainCanvas: typeof w.appCtx.appRoot.$refs.mainCanvas?.listenCanvasEvent,
       };
     });
     expect(g).toMatchObject({
       scene: 'edit', isMax: true, platform: 'w', isWeb: true, block: 40002, sameIntent: true, configName: 'Tarvel Quindle',
-      roots: `${site.url}/`, globals: ['function', 'function', 'function'], mainCanvas: 'board',
+      roots: `${site.url}/`, globals: ['function', 'function', 'function'], mainCanvas: 'function',
     });
     expect(g.clientId).toMatch(/^[0-9A-Za-z]{10}$/);
     expect(g.stored).toBe(g.clientId);

@@ -1,4 +1,7 @@
 import { createApp, type App } from 'vue';
+import BoardCanvas from '../../engine/host/BoardCanvas.vue';
+import { getHostBridge } from '../../shared/bridge';
+import { createBoardContext, mountBoard, type BoardGlobals } from '../board';
 import { createContexts, type ContextGlobals } from '../contexts';
 import { elementDialogUi } from '../contexts/element-ui';
 import type { BoardPageWindow } from '../startup/board-startup';
@@ -6,6 +9,8 @@ import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
 
 export const MOUNTED_EVENT = 'quindle:mounted';
+/** Sent once the start board is open in the board canvas. */
+export const BOARD_OPEN_EVENT = 'quindle:boardOpen';
 
 export interface MountGlobals { $t?: (key: string) => unknown }
 
@@ -14,22 +19,26 @@ export interface MountGlobals { $t?: (key: string) => unknown }
  * global contexts, the root view with the board view, then the mounted event and, once the views
  * listen, the start-up completion.
  */
-export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGlobals, selector = '#app'): App {
+export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGlobals & BoardGlobals, selector = '#app'): App {
   const t = (key: string) => (typeof win.i18nByKey === 'function' ? win.i18nByKey(key) : '-');
   win.$t = t;
   const supplied = boardViewFromComponents(win.Wz_cmps);
-  if (supplied) registerBoardView(supplied);
+  registerBoardView(supplied ?? BoardCanvas);
   const dialogUi = elementDialogUi(win.document);
   const { systemCtx, appCtx, uiCtx } = createContexts(win, dialogUi);
   const config = win.Wz_defaultIntent?.config;
+  const iwbCtx = createBoardContext(win, { systemCtx, appCtx, uiCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined });
   const app = createApp(BoardWindow, {
+    board: () => win.iwbCtx,
     t,
     icons: win.globalSVGItems,
     workbench: config?.workbench.bgColor ?? '#333333',
     background: config?.backgroundColor ?? '#FFFFFF',
   });
-  Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx });
+  Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx });
   const root = app.mount(selector);
+  const newBoard = () => win.Wz_defaultIntent!.defaultLocalWBFile();
+  void mountBoard(iwbCtx, root.$refs, newBoard).then((ok) => { if (ok) win.dispatchEvent(new CustomEvent(BOARD_OPEN_EVENT)); });
   appCtx.appRoot = { $message: dialogUi.message, $refs: root.$refs };
   win.dispatchEvent(new CustomEvent(MOUNTED_EVENT));
   uiCtx.ready.then(() => appCtx.onAppStartComplete()).catch((e) => console.error('start-up completion failed', e));

@@ -1,3 +1,4 @@
+import type { IwbContext } from '../board';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 
 // Every view can call the text lookup as `$t` and reach the global contexts by name.
@@ -7,6 +8,7 @@ declare module 'vue' {
     systemCtx: SystemContext;
     appCtx: AppContext;
     uiCtx: UiContext;
+    iwbCtx: IwbContext;
   }
 }
 export {};

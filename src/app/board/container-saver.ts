@@ -1,0 +1,42 @@
+// Saves a board into its `.iwb` file through the desktop host's container service: the document with
+// its media paths made relative, and its IWB XML form.
+import type { PageBridge } from '../../shared/bridge';
+import type { ServiceAnswer } from '../../shared/channels';
+import type { WbFileData } from '../../engine/records';
+import type { SaveInfo } from '../../engine/proxy';
+
+export interface BoardCodec {
+  saveIWBFileBlob(board: WbFileData, cachePath: string): WbFileData | null;
+  saveSVGElContent(board: WbFileData, cachePath: string): Promise<unknown>;
+}
+
+/** A saver for `saveIwbFile`: local-drive boards only; answers the written file's path. */
+export function containerSaver(bridge: PageBridge, codec: () => BoardCodec, timeoutMs = 120_000) {
+  let queue: Promise<unknown> = Promise.resolve();
+  return (doc: WbFileData, info: SaveInfo): Promise<string | undefined> => {
+    const turn = queue.then(async () => {
+      if (info.source && info.source !== 'localDrive') throw new Error(`saving to ${info.source} is not available here`);
+      if (!info.path || !info.cachePath) throw new Error('the board has no file or no working folder');
+      const c = codec();
+      const blob = c.saveIWBFileBlob(structuredClone(doc), info.cachePath) ?? doc;
+      const iwbXML = await c.saveSVGElContent(structuredClone(doc), info.cachePath);
+      const data = await new Promise<any>((resolve, reject) => {
+        const off = bridge.on('iwb:answer', (answer: ServiceAnswer) => {
+          if (answer?.action !== 'saveIwbFile') return;
+          clearTimeout(timer);
+          off();
+          resolve(answer.data);
+        });
+        const timer = setTimeout(() => {
+          off();
+          reject(new Error('the container service did not answer the save'));
+        }, timeoutMs);
+        bridge.send('iwb:request', { action: 'saveIwbFile', data: { blob, iwbXML, cachePath: info.cachePath, filePath: info.path, fileName: info.name } });
+      });
+      if (String(data?.status) !== '200') throw new Error(String(data?.error ?? 'save file error'));
+      return String(data.filePath ?? info.path);
+    });
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
+}

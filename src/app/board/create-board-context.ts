@@ -1,0 +1,101 @@
+// Makes the page's board context from the page globals, as `iwbCtx`.
+import { reactive } from 'vue';
+import { IwbXmlCodec } from '../../boardfile/iwbxml';
+import type { PageBridge } from '../../shared/bridge';
+import type { Md5FileAnswer } from '../../shared/channels';
+import type { AppContext, SystemContext, UiContext } from '../contexts';
+import type { BoardPageWindow } from '../startup/board-startup';
+import type { BoardContextDeps, BoardFiles, BoardSettings } from './board-deps';
+import { containerSaver } from './container-saver';
+import { IwbContext } from './IwbContext';
+
+export interface BoardGlobals {
+  iwbCtx?: IwbContext;
+  $res?: { getCurrentFileCachePath(): Promise<string | undefined> };
+  $hCloudDisk?: { download2SaveFile?(resource: unknown, folder: string): Promise<string> };
+}
+
+/** The content digest of a file, asked of the desktop host; its answer comes as a notice. */
+export function bridgeFileDigest(bridge: PageBridge, timeoutMs = 30_000): (path: string) => Promise<string> {
+  return (path) => new Promise((resolve, reject) => {
+    const off = bridge.on('md5:fileResult', (a: Md5FileAnswer) => {
+      if (a?.filePath !== path) return;
+      clearTimeout(timer);
+      off();
+      if (/^[0-9a-f]{32}$/.test(String(a.md5))) resolve(a.md5);
+      else reject(new Error('no digest of ' + path));
+    });
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error('no digest of ' + path));
+    }, timeoutMs);
+    bridge.send('md5:file', path, { pathName: '' });
+  });
+}
+
+export interface BoardContextOptions {
+  systemCtx: SystemContext;
+  appCtx: AppContext;
+  uiCtx: UiContext;
+  bridge?: PageBridge;
+  /** Overrides for tests: recovery timing and the like. */
+  overrides?: Partial<BoardContextDeps>;
+}
+
+/** Creates the board context once; the views reach it as `iwbCtx`. */
+export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: BoardContextOptions): IwbContext {
+  if (win.iwbCtx) return win.iwbCtx;
+  const { systemCtx, appCtx, uiCtx, bridge } = o;
+  const files = () => win.FileUtils as unknown as BoardFiles | undefined;
+  let codec: IwbXmlCodec | null = null;
+  const config = () => (appCtx.getIntent().config ?? {}) as unknown as BoardSettings;
+  const deps: BoardContextDeps = {
+    config,
+    storage: win.localStorage,
+    isPcApp: () => systemCtx.isPcApp,
+    scene: () => uiCtx.uiScene,
+    changeSideUI: (panel) => uiCtx.changeSideUI(panel),
+    files,
+    cachePath: async () => {
+      if (win.$res) return win.$res.getCurrentFileCachePath();
+      const ref = win.iwbCtx?.$iwbFileRef;
+      if (ref?.saveInfo?.cachePath) return ref.saveInfo.cachePath;
+      if (!bridge) return undefined;
+      const folder = await bridge.invoke('iwb:folder', { action: 'createNewCacheDir' });
+      if (typeof folder !== 'string' || !folder) throw new Error('no working folder was made');
+      if (ref) ref.saveInfo = { ...(ref.saveInfo ?? {}), cachePath: folder };
+      return folder;
+    },
+    fileDigest: bridge ? bridgeFileDigest(bridge) : undefined,
+    openResource: (scene, onSubmit) => {
+      const dialog = appCtx.cmps.KVResource as { show?: (scene: string, cb: (chosen: unknown[]) => void) => void } | undefined;
+      if (!dialog?.show) throw new Error('the resource dialog is not available');
+      dialog.show(scene, (chosen) => onSubmit(chosen as never));
+    },
+    download2SaveFile: (resource, folder) => {
+      const drive = win.$hCloudDisk;
+      if (!drive?.download2SaveFile) return Promise.reject(new Error('no cloud drive'));
+      return drive.download2SaveFile(resource, folder);
+    },
+    saveBoard: bridge
+      ? containerSaver(bridge, () => (codec ??= new IwbXmlCodec({
+        defaultLocalWBFile: () => win.Wz_defaultIntent!.defaultLocalWBFile(),
+        saveImage: (folder, name, data, needMd5) => win.FileUtils!.saveImage(folder, name, data, needMd5),
+        isPcApp: () => systemCtx.isPcApp,
+      })))
+      : undefined,
+    baseUrl: () => appCtx.baseUrl(),
+    transitionCanvas: () => win.document.getElementById('pageImg') as HTMLCanvasElement | null,
+    viewSize: () => {
+      const el = win.document.querySelector('.kv-board-area');
+      const r = el?.getBoundingClientRect();
+      return { width: r?.width ?? 0, height: r?.height ?? 0 };
+    },
+    ...o.overrides,
+  };
+  const raw = new IwbContext(deps);
+  const ctx = reactive(raw) as IwbContext;
+  raw.self = ctx;
+  win.iwbCtx = ctx;
+  return ctx;
+}
