@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
-import { join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { contentTypeOf } from '../../src/host/core/mime';
+import { confinedPath as hostConfinedPath } from '../../src/host/core/page-server';
 import type { AddressInfo } from 'node:net';
 import { closeWhenDone } from './cleanup';
 
@@ -9,16 +10,9 @@ export const PAGES_DIR = resolve(import.meta.dirname, '../../dist/pages');
 
 export { contentTypeOf as contentType } from '../../src/host/core/mime';
 
-/** Resolves a URL path inside `root`, or undefined when it would leave it. */
+/** Resolves a URL path (its query dropped) inside `root`, or undefined when it would leave it, by the host's page-server rule. */
 export function confinedPath(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return undefined;
-  }
-  const full = normalize(join(root, decoded));
-  return full === root || full.startsWith(root + sep) ? full : undefined;
+  return hostConfinedPath(root, urlPath.split('?')[0]);
 }
 
 export interface StaticServer { url: string; server: Server; close(): Promise<void> }
