@@ -387,6 +387,12 @@ export class WbFile implements PageOwner {
   changeSelectAudioConfig(config: Record<string, unknown>): void {
     selection.changeSelectAudioConfig(this, config);
   }
+  deleteSelected(): void {
+    selection.deleteSelected(this);
+  }
+  addGraphicByData(record: GraphicData, flag = false): Graphic | null {
+    return selection.addGraphicByData(this, record, flag);
+  }
 
   // --- export -----------------------------------------------------------------------------------------
 

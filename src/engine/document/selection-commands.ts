@@ -1,5 +1,7 @@
 // Selection commands that need no operation of their own: copy, cut, export and audio settings.
 import type { Graphic } from '../graphics/Graphic';
+import type { GraphicData } from '../records/board-record';
+import { AddGraphicOpt, DeleteGraphicsOpt } from '../ops/erase-opts';
 import type { WbFile } from './WbFile';
 import { hubBodies } from '../hub/builders';
 
@@ -60,4 +62,29 @@ export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknow
       pageId: f._inselPage?.id ?? null,
     });
   }
+}
+
+/** Deletes the selected graphics (hidden, kept for undo) as one operation in the history. */
+export function deleteSelected(f: WbFile): void {
+  const members = selectedMembers(f);
+  const page = f._inselPage;
+  if (!members.length || !page) return;
+  const opt = new DeleteGraphicsOpt(f.generateOptId(), f, page, members);
+  opt.start(null, false);
+  f.addOpt(opt);
+  f.refreshThumbnail(page);
+}
+
+/** A graphic built from its record on the current page, added as an operation; `keepIds` keeps the record's ids. */
+export function addGraphicByData(f: WbFile, record: GraphicData, keepIds = false): Graphic | null {
+  const page = f._inselPage;
+  if (!page) return null;
+  const g = f.importer.importGraphic(record, f, page, !keepIds, false);
+  if (!g) return null;
+  const opt = new AddGraphicOpt(f.generateOptId(), f, page, [g]);
+  opt.start(null, false);
+  f.addOpt(opt);
+  f.layers()?.lowerRender?.renderObject(g);
+  f.refreshThumbnail(page);
+  return g;
 }

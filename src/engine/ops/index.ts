@@ -2,3 +2,4 @@ export * from './Opt';
 export * from './page-opts';
 export * from './bg-opts';
 export * from './DrawOpt';
+export * from './erase-opts';

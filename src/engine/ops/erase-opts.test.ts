@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Vemtwb } from '../manager/Vemtwb';
+import type { PointerRecord } from '../modes/OptModel';
+import { nodeCanvas, nodeCanvasEnv, solidPng } from '../testing/node-canvas';
+import { setCanvasEnv } from '../canvas/types';
+
+afterEach(() => setCanvasEnv(null));
+import { applyToCopy } from '../hub/copy';
+import type { HubMsg } from '../hub/message';
+import type { GraphicData } from '../records/board-record';
+import { clearPageOpt, eraseStrokesOpt } from './erase-opts';
+
+const line = (id: string, x0: number, y: number, x1: number, extra: Partial<GraphicData> = {}): GraphicData => ({
+  type: 'path', id, strokeWidth: 8, strokeStyle: '#000000',
+  points: Array.from({ length: Math.round((x1 - x0) / 2) + 1 }, (_, i) => `${x0 + i * 2},${y}`), ...extra,
+});
+const picture = (id: string, x: number, y: number): GraphicData => ({ type: 'img', id, imgSrc: 'p.png', width: 100, height: 100, martrix: [1, 0, 0, 1, x, y] });
+
+function engine(graphics: GraphicData[]) {
+  setCanvasEnv(nodeCanvasEnv({ 'p.png': solidPng(10, 10, '#00f') }));
+  const events: [string, any][] = [];
+  const v = new Vemtwb((n, d) => events.push([n, d]));
+  const [bg, lower, upper] = [nodeCanvas(384, 216), nodeCanvas(384, 216), nodeCanvas(384, 216)];
+  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], [bg.canvas, lower.canvas, upper.canvas]);
+  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
+  const f = v.$inRenderIwbFile!;
+  const copy = f.exportFile();
+  let seen = 0;
+  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
+  /** Applies the new messages to the hub copy and checks it equals the board. */
+  const follows = () => {
+    const msgs = hub().slice(seen);
+    seen += msgs.length;
+    for (const m of msgs) applyToCopy(copy, m);
+    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
+  };
+  return { v, f, page: f.getCurrerntPage()!, hub, follows };
+}
+
+const rec = (x: number, y: number, id = 1): PointerRecord => ({
+  id, type: 'pen', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
+});
+
+function erase(v: Vemtwb, pts: [number, number][]) {
+  v.onPointerStart(rec(...pts[0]));
+  for (const p of pts.slice(1, -1)) v.onPointerMove(rec(...p));
+  v.onPointerEnd(rec(...pts[pts.length - 1]));
+}
+
+const visible = (page: { _graphics: { id: string; isHide: boolean }[] }) => page._graphics.filter((g) => !g.isHide).map((g) => g.id);
+
+describe('delete', () => {
+  it('sends one "deleteGraphic" for one graphic; undo shows it and redo hides it, the hub copy following', () => {
+    const { v, f, page, hub, follows } = engine([line('a', 100, 100, 300), line('b', 100, 400, 300)]);
+    v.selectObjects([page._graphics[0]]);
+    f.deleteSelected();
+    expect(hub().filter((m) => m.action === 'deleteGraphic').map((m) => m.body.g)).toEqual([['a']]);
+    expect(visible(page)).toEqual(['b']);
+    follows();
+    f.undo();
+    expect(visible(page)).toEqual(['a', 'b']);
+    follows();
+    f.redo();
+    expect(visible(page)).toEqual(['b']);
+    follows();
+  });
+});
+
+describe('object eraser', () => {
+  it('deletes the one graphic under a tap; a tap on nothing adds nothing to the history', () => {
+    const { v, f, page } = engine([line('a', 100, 100, 300), line('b', 100, 110, 300)]);
+    v.changeOptModel('erase', { penSize: 10 });
+    erase(v, [[500, 500], [505, 503]]);
+    expect(f._optQue).toHaveLength(0);
+    erase(v, [[200, 110], [203, 111]]);
+    expect(visible(page)).toEqual(['a']);
+    expect(f._optQue).toHaveLength(1);
+  });
+
+  it.each([
+    ['three corners inside the widened box', [[40, 40], [260, 40], [260, 250]], ['b']],
+    ['two corners inside', [[40, 40], [260, 40], [262, 42]], ['a', 'b']],
+  ])('a trace touching nothing: %s', (_n, trace, left) => {
+    const { v, page } = engine([picture('a', 150, 150), line('b', 1000, 900, 1100)]);
+    v.changeOptModel('erase', { penSize: 20 });
+    erase(v, trace as [number, number][]);
+    expect(visible(page)).toEqual(left);
+  });
+
+  it('leaves locked graphics, mind maps and graphics a peer holds', () => {
+    const { v, page } = engine([
+      line('locked', 100, 100, 300, { isLock: true }), line('held', 100, 140, 300), line('free', 100, 180, 300),
+      { type: 'MindMapG', id: 'mm', martrix: [1, 0, 0, 1, 200, 160], width: 50, height: 20 },
+    ]);
+    page._graphics.find((g) => g.id === 'held')!.connId = 'peer';
+    v.changeOptModel('erase', { penSize: 20 });
+    erase(v, [[50, 50], [350, 50], [350, 250], [50, 250]]);
+    expect(visible(page)).toEqual(['locked', 'held', 'mm']);
+  });
+});
+
+describe('clearing and stroke removal', () => {
+  it('clears a page and undo brings back the visible graphics, hidden ones staying hidden', () => {
+    const { f, page, follows } = engine([line('a', 100, 100, 300), line('gone', 100, 200, 300, { isHide: true })]);
+    const opt = new clearPageOpt(f.generateOptId(), f, page);
+    opt.start(null, false);
+    f.addOpt(opt);
+    expect(page._graphics).toEqual([]);
+    follows();
+    f.undo();
+    expect(page._graphics.map((g) => [g.id, g.isHide])).toEqual([['a', false], ['gone', true]]);
+    expect(page.searchGraphicsByPoint(200, 100, 4).map((g) => g.id)).toEqual(['a']);
+    follows();
+    f.redo();
+    expect(page._graphics).toEqual([]);
+    follows();
+  });
+
+  it('puts strokes back among pictures in their former order', () => {
+    const { f, page, follows } = engine([line('S1', 0, 10, 20), picture('I', 500, 500), line('S2', 0, 30, 20)]);
+    const opt = new eraseStrokesOpt(f.generateOptId(), f, page);
+    opt.start(null, false);
+    f.addOpt(opt);
+    expect(page._graphics.map((g) => g.id)).toEqual(['I']);
+    follows();
+    f.undo();
+    expect(page._graphics.map((g) => g.id)).toEqual(['S1', 'I', 'S2']);
+    follows();
+    f.redo();
+    expect(page._graphics.map((g) => g.id)).toEqual(['I']);
+    follows();
+  });
+
+  it('adds a graphic from its record as an operation with a fresh id', () => {
+    const { f, page, follows } = engine([]);
+    const g = f.addGraphicByData(line('x', 10, 10, 30));
+    expect(g!.id).not.toBe('x');
+    expect(page._graphics).toEqual([g]);
+    follows();
+    f.undo();
+    expect(page._graphics).toEqual([]);
+    follows();
+    f.redo();
+    expect(page._graphics).toEqual([g]);
+    follows();
+  });
+});
