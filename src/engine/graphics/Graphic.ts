@@ -143,7 +143,8 @@ export class Graphic {
   }
   lastErasePoint: XY | undefined;
   allowFineErase = false;
-  appendEraseGraphic: Graphic | undefined;
+  /** 1 on a stroke the pixel eraser touched. */
+  appendEraseGraphic: number | undefined;
 
   /** Style fields the record or a restyle gave: the exporter writes only these and changed ones. */
   givenStyle = new Set<string>();

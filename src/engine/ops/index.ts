@@ -3,3 +3,4 @@ export * from './page-opts';
 export * from './bg-opts';
 export * from './DrawOpt';
 export * from './erase-opts';
+export * from './FineEraseOpt';

@@ -180,7 +180,9 @@ export class WbPage {
    * visible group (or themselves, with `member` set, when they belong to a group). Every block hit is
    * checked against the graphic's real shape, so a neighbouring block's area gives no false hit.
    */
-  searchGraphicsByPoint(x: number, y: number, size: number, type?: string | null, member = false): Graphic[] {
+  searchGraphicsByPoint(
+    x: number, y: number, size: number, type?: string | null, member = false, admitLocked?: (g: Graphic) => boolean,
+  ): Graphic[] {
     const cx = Math.trunc(x + 0.5);
     const cy = Math.trunc(y + 0.5);
     const h = Math.max(0, size) / 2;
@@ -198,7 +200,7 @@ export class WbPage {
       return hit;
     };
     this.index.visit(cx, cy, size, (g, key) => {
-      if (g.isLock) return;
+      if (g.isLock && !admitLocked?.(g)) return;
       const passedOver = (g.isHide && !(member && g.group)) || (!!type && g.type !== type);
       let pick: Graphic | null = g;
       if (passedOver) {

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { Vemtwb } from '../manager/Vemtwb';
+import type { PointerRecord } from '../modes/OptModel';
+import { nodeCanvas } from '../testing/node-canvas';
+import { applyToCopy } from '../hub/copy';
+import type { HubMsg } from '../hub/message';
+import type { GraphicData } from '../records/board-record';
+import type { PathG } from '../graphics/path/PathG';
+import type { GroupG } from '../graphics/GroupG';
+
+const line = (id: string, y: number, extra: Partial<GraphicData> = {}): GraphicData => ({
+  type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: 201 }, (_, i) => `${i * 2},${y}`), ...extra,
+});
+
+function engine(graphics: GraphicData[]) {
+  const events: [string, any][] = [];
+  const v = new Vemtwb((n, d) => events.push([n, d]));
+  const [bg, lower, upper] = [nodeCanvas(384, 216), nodeCanvas(384, 216), nodeCanvas(384, 216)];
+  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], [bg.canvas, lower.canvas, upper.canvas]);
+  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
+  const f = v.$inRenderIwbFile!;
+  const copy = f.exportFile();
+  let seen = 0;
+  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
+  const follows = () => {
+    const msgs = hub().slice(seen);
+    seen += msgs.length;
+    for (const m of msgs) applyToCopy(copy, m);
+    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
+  };
+  v.changeOptModel('fineErase', { eraseSize: 60 });
+  return { v, f, page: f.getCurrerntPage()!, hub, follows };
+}
+
+const rec = (x: number, y: number): PointerRecord => ({
+  id: 1, type: 'touch', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
+});
+
+function rub(v: Vemtwb, pts: [number, number][]) {
+  v.onPointerStart(rec(...pts[0]));
+  for (const p of pts.slice(1)) v.onPointerMove(rec(...p));
+  v.onPointerEnd(rec(...pts[pts.length - 1]));
+}
+
+const ends = (g: PathG) => {
+  const pts = g.pagePoints();
+  return [pts[0].x, pts[pts.length - 1].x].map((x) => Math.round(x * 10) / 10);
+};
+
+describe('pixel eraser', () => {
+  it('with width 60 cuts a 64-unit square out of a stroke, filed once; undo and redo follow in the hub copy', () => {
+    const { v, f, page, hub, follows } = engine([line('s', 100)]);
+    rub(v, [[200, 100]]);
+    expect(page._graphics.map((g) => ends(g as PathG))).toEqual([[0, 168], [232, 400]]);
+    expect(f._optQue).toHaveLength(1);
+    expect(hub().map((m) => m.body.s)).toEqual([0, 2]);
+    expect(hub()[0].body.eraseParams).toMatchObject({ color: '#969696', width: 60, penTip: 0, drawType: 'free' });
+    follows();
+    f.undo();
+    expect(page._graphics.map((g) => g.id)).toEqual(['s']);
+    follows();
+    f.redo();
+    expect(page._graphics).toHaveLength(2);
+    follows();
+  });
+
+  it('keeps pieces where the stroke lay among other graphics', () => {
+    const { v, page } = engine([line('low', 300), line('s', 100), line('high', 500)]);
+    rub(v, [[200, 100]]);
+    const ids = page._graphics.map((g) => g.id);
+    expect([ids[0], ids[3]]).toEqual(['low', 'high']);
+    expect(ids).toHaveLength(4);
+  });
+
+  it('leaves a locked stroke whole, unless it accepts the pixel eraser', () => {
+    const { v, page } = engine([line('locked', 100, { isLock: true }), line('open', 300, { isLock: true })]);
+    (page._graphics[1] as PathG).allowFineErase = true;
+    rub(v, [[200, 100]]);
+    rub(v, [[200, 300]]);
+    expect(page._graphics.map((g) => g.id).filter((id) => id === 'locked')).toEqual(['locked']);
+    expect(page._graphics).toHaveLength(3);
+  });
+
+  it('cuts a stroke inside a group, the pieces staying in the group, and undo puts it back', () => {
+    const { v, f, page, follows } = engine([{
+      type: 'group', id: 'g', martrix: [1, 0, 0, 1, 200, 100], width: 400, height: 8,
+      objects: [line('m', 100, { groupId: 'g' })],
+    }]);
+    rub(v, [[200, 100], [205, 100]]);
+    const g = page._graphics[0] as GroupG;
+    expect(g.members()).toHaveLength(2);
+    expect(g.members().every((m) => m.group === g)).toBe(true);
+    follows();
+    f.undo();
+    expect(g.members().map((m) => m.id)).toEqual(['m']);
+    follows();
+  });
+});
