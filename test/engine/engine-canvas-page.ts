@@ -2,23 +2,26 @@
 // side, driven from the browser test through `window.check`.
 import { CanvasKit } from '../../src/engine/host/CanvasKit';
 import { registerOptFactory } from '../../src/engine/manager/Vemtwb';
-import { Opt } from '../../src/engine/ops/Opt';
+import { DrawOpt } from '../../src/engine/ops/DrawOpt';
+import type { XY } from '../../src/engine/geometry/point';
 import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
 import type { WbFileData } from '../../src/engine/records/board-record';
 
 const seen: { stage: string; rec: PointerRecord | null }[] = [];
 
-/** Records the pointer records the pen mode hands on. */
-class RecordingOpt extends Opt {
+/** A pen stroke that also records the pointer records the pen mode hands on. */
+class RecordingOpt extends DrawOpt {
   constructor(private readonly s: OptStart) {
-    super('draw', s.params);
+    super(s.params, s.wbFile);
     seen.push({ stage: 'start', rec: s.pointer });
   }
-  doing() {
+  doing(p?: XY | null, r = false) {
     seen.push({ stage: 'doing', rec: this.s.mode.lastPointer });
+    super.doing(p, r);
   }
-  end() {
+  end(p?: XY | null, r = false) {
     seen.push({ stage: 'end', rec: this.s.mode.lastPointer });
+    super.end(p, r);
   }
 }
 registerOptFactory('draw', (s) => new RecordingOpt(s));

@@ -80,5 +80,20 @@ describe('engine in the page and in a worker', () => {
     expect(seen[0].rec.pressure).toBeCloseTo(0.3, 2);
     expect(seen[2].rec).toMatchObject({ x: 180, y: 140, tiltX: 40, tiltY: 30 });
     expect(seen[2].rec.pressure).toBeCloseTo(0.9, 2);
+    // The stroke is inked on the board in page mode; the worker box draws the same stroke from its own pen.
+    await pen('mousePressed', 100, 400, 0.5, 0, 0);
+    await pen('mouseMoved', 140, 420, 0.5, 0, 0);
+    await pen('mouseMoved', 180, 440, 0.5, 0, 0);
+    await pen('mouseReleased', 180, 440, 0, 0, 0);
+    await page.evaluate(() => (window as any).check.settle());
+    const dark = (png: Buffer, x: number, y: number) => {
+      const d = pixels(png);
+      const w = 480;
+      const i = (y * w + x) * 4;
+      return d[i] < 60 && d[i + 1] < 60 && d[i + 2] < 60;
+    };
+    expect(dark(await page.locator('#page').screenshot(), 140, 120)).toBe(true);
+    expect(dark(await page.locator('#worker').screenshot(), 140, 120)).toBe(true);
+    expect(dark(await page.locator('#worker').screenshot(), 140, 40)).toBe(false);
   });
 });
