@@ -65,7 +65,8 @@ export class MainToolbar {
     app.$on('onIntent', intent);
     this.offs.push(() => app.$off?.('onPenChange', pen), () => app.$off?.('onIntent', intent));
     const bridge = this.deps.bridge;
-    if (bridge && this.deps.isPcApp?.() !== false) {
+    // Only the main bar relays the host's notices, so a grab is inserted once whatever bars exist.
+    if (bridge && this.bar === 'main' && this.deps.isPcApp?.() !== false) {
       this.offs.push(bridge.on('websearch:success', (path) => this.onGrabbedPicture(path)));
       this.offs.push(bridge.on('md5:fileResult', (answer) => this.onFileDigest(answer)));
     }

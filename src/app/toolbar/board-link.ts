@@ -32,6 +32,8 @@ export interface ToolBoardContext {
   /** The selected graphic's kind ("path", "line", …), when one is selected. */
   selectType?: string | null;
   subjectChemicalSymbolsvgUrlColor?: string | null;
+  /** The focused board's proxy, when the context keeps one. */
+  $iwbFileRef?: ToolBoardRef | null;
   onChange(name: string, value: Record<string, unknown>): void;
   changeSelect(name: string, value: Record<string, unknown>): void;
 }

@@ -208,6 +208,17 @@ describe('desktop host notices', () => {
     expect(b.sent).toEqual([['md5:record', { cachePath: '/work/F1', info: { md5: 'abc', path: '/work/F1/images/a.png' } }]]);
   });
 
+  it('the play bar relays neither notice, so a grab is inserted once with both bars on the page', () => {
+    const b = recordingBridge();
+    const { ref } = mainBar({ bridge: b.bridge, isPcApp: () => true });
+    const { app } = appContext();
+    const play = new PlayToolbar({ app, bridge: b.bridge, isPcApp: () => true });
+    play.mount();
+    play.onCanvasEvent('onChangeFile', ref);
+    b.push('websearch:success', '/cache/images/1.png');
+    expect(ref.calls.length).toBe(1);
+  });
+
   it('outside the desktop application nothing is listened to', () => {
     const b = recordingBridge();
     const { ref } = mainBar({ bridge: b.bridge, isPcApp: () => false });
