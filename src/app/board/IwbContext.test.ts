@@ -303,6 +303,18 @@ describe('the recovery list', () => {
     expect(f.storage.getItem(FILE_CACHE_KEY)).toBe('[]');
   });
 
+  it('the list has a file copy, which a start reads when the page\'s storage holds no list', async () => {
+    let file: string | null = null;
+    const listMirror = { read: async () => file, write: async (t: string) => void (file = t) };
+    const f = boardFixture({ listMirror });
+    await f.ctx.takeRecoveryCopy();
+    expect(JSON.parse(file!)).toEqual(JSON.parse(f.storage.getItem(FILE_CACHE_KEY)!));
+    const fresh = boardFixture({ listMirror, files: () => f.files });
+    await expect(fresh.ctx.reloadIwbFile()).resolves.toMatchObject({ blob: { id: 'b1' }, saveInfo: { cachePath: '/cache/f1' } });
+    await fresh.ctx.reloadDone();
+    expect([file, fresh.storage.getItem(FILE_CACHE_KEY)]).toEqual(['[]', '[]']);
+  });
+
   it.each([
     ['limit 2', { saveCacheMax: 2 }, true, true],
     ['outside the desktop application', {}, false, true],

@@ -9,7 +9,7 @@ import type { BoardCanvasHost, BoardContextDeps, ChosenResource, MainBoardCanvas
 import { newMindMap, shapeToolParams, DiagramStyles, type ShapeMenuEntry } from './inserts';
 import { PageAudios, type PageAudioEntry } from './page-audio';
 import { PageTransitions, type PageAnimation } from './page-transitions';
-import { addFileCacheEntry, cacheLimit, readFileCache, writeFileCache, type FileCacheEntry } from './recovery-list';
+import { FILE_CACHE_KEY, addFileCacheEntry, cacheLimit, readFileCache, writeFileCache, type FileCacheEntry } from './recovery-list';
 import { RecoveryCopies } from './recovery-copies';
 
 export interface PageSummary { id: string; type?: string; animation?: PageAnimation | null; [k: string]: unknown }
@@ -409,7 +409,29 @@ export class IwbContext {
   setFileCacheToLocal(entry: FileCacheEntry): void {
     if (!entry?.cachePath) return;
     const list = addFileCacheEntry(readFileCache(this.deps.storage), entry, this.deps.config().saveCacheMax);
+    this.storeList(list);
+  }
+
+  private mirrorWrite: Promise<void> = Promise.resolve();
+
+  /** Writes the list to the storage and, one write after another, to its file copy. */
+  private storeList(list: FileCacheEntry[]): Promise<void> {
     writeFileCache(this.deps.storage, list);
+    const mirror = this.deps.listMirror;
+    if (!mirror) return Promise.resolve();
+    const text = JSON.stringify(list);
+    this.mirrorWrite = this.mirrorWrite.then(() => mirror.write(text)).catch((e) => console.error('the recovery list file was not written', e));
+    return this.mirrorWrite;
+  }
+
+  /** The storage's list; when the storage holds none, the file copy's. */
+  private async loadList(): Promise<FileCacheEntry[]> {
+    const mirror = this.deps.listMirror;
+    if (this.deps.storage.getItem(FILE_CACHE_KEY) === null && mirror) {
+      const text = await mirror.read().catch(() => null);
+      if (text) this.deps.storage.setItem(FILE_CACHE_KEY, text);
+    }
+    return this.getFileCacheToLocal();
   }
 
   /** Writes the focused board into its working folder's recovery file, then its recovery-list entry. */
@@ -430,6 +452,7 @@ export class IwbContext {
       cachePath, fileName: this.fileName || info.name, driveType: info.source, filePath: info.path,
       config: (data as { config?: unknown }).config, lastSaveTime: time,
     });
+    await this.mirrorWrite;
   }
 
   /**
@@ -438,14 +461,14 @@ export class IwbContext {
    */
   async reloadIwbFile(): Promise<ReopenedBoard | null> {
     try {
-      const list = this.getFileCacheToLocal();
+      const list = await this.loadList();
       if (!list.length) return null;
       if (!this.deps.isPcApp() || cacheLimit(this.deps.config().saveCacheMax) !== 1) return null;
       const entry = list[0];
       const file = (await this.deps.files?.()?.getFileBlobFromCache(entry.cachePath)) as RecoveryFile | null | undefined;
       if (!file || !file.blob || typeof file.blob !== 'object') {
         console.error('no readable recovery file in', entry.cachePath);
-        writeFileCache(this.deps.storage, []);
+        void this.storeList([]);
         return null;
       }
       if (entry.fileName) this.self.fileName = entry.fileName;
@@ -462,8 +485,8 @@ export class IwbContext {
   }
 
   /** The reopened board is open: the list is emptied (its next copy enters it again). */
-  reloadDone(): void {
-    writeFileCache(this.deps.storage, []);
+  reloadDone(): Promise<void> {
+    return this.storeList([]);
   }
 
   // --- inserts and settings --------------------------------------------------------------------------

@@ -89,6 +89,12 @@ export interface BoardContextDeps {
   transitionCanvas?: () => HTMLCanvasElement | null;
   viewSize?: () => { width: number; height: number };
   now?: () => number;
+  /**
+   * A copy of the recovery list in a file of the user-data folder. The page's key-value storage is lost
+   * when its address changes between runs and reaches the disk only seconds after a write, so the list
+   * is also written here, and read from here when the storage has none.
+   */
+  listMirror?: { read(): Promise<string | null>; write(text: string): Promise<void> };
   /** Recovery copies: the wait after a change and the longest wait in a burst of changes. */
   recoveryDelayMs?: number;
   recoveryMaxWaitMs?: number;

@@ -9,6 +9,10 @@ import type { BoardContextDeps, BoardFiles, BoardSettings } from './board-deps';
 import { containerSaver } from './container-saver';
 import { IwbContext } from './IwbContext';
 
+/** The recovery list's file copy, in its own folder of the user-data folder. */
+const LIST_FOLDER = 'Recovery';
+const LIST_FILE = 'fileCache.json';
+
 export interface BoardGlobals {
   iwbCtx?: IwbContext;
   $res?: { getCurrentFileCachePath(): Promise<string | undefined> };
@@ -67,6 +71,16 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
       return folder;
     },
     fileDigest: bridge ? bridgeFileDigest(bridge) : undefined,
+    listMirror: {
+      read: async () => {
+        const fu = win.FileUtils;
+        return fu ? fu.readFile((await fu.getTempFolderPath(LIST_FOLDER)) + LIST_FILE) : null;
+      },
+      write: async (text) => {
+        const fu = win.FileUtils;
+        if (fu) await fu.syncSaveFile(await fu.getTempFolderPath(LIST_FOLDER), LIST_FILE, text);
+      },
+    },
     openResource: (scene, onSubmit) => {
       const dialog = appCtx.cmps.KVResource as { show?: (scene: string, cb: (chosen: unknown[]) => void) => void } | undefined;
       if (!dialog?.show) throw new Error('the resource dialog is not available');

@@ -9,7 +9,7 @@ export async function openStartBoard(ctx: IwbContext, canvas: MainBoardCanvas, n
   if (again) {
     try {
       await canvas.importFile('vemtwb', again.blob, true, again.saveInfo);
-      ctx.reloadDone();
+      await ctx.reloadDone();
       return true;
     } catch (e) {
       console.error('the recovered board did not open', e);
