@@ -157,6 +157,17 @@ describe('scenes', () => {
     f.ctx.onActivityEvent('unMount', null);
     expect(f.ctx.$activity).toBeNull();
   });
+
+  it.each([
+    ['lecture', ['lecture']],
+    ['meeting', ['meeting']],
+    ['edit', []],
+  ])('a board opened in "%s" enters the scene at once', (scene, forwarded) => {
+    const f = boardFixture();
+    f.scene.value = scene;
+    f.ctx.onCanvasEvent('onChangeFile', f.ref);
+    expect(f.kit.method('changeScene').map((c) => c.args[0])).toEqual(forwarded);
+  });
 });
 
 describe('save information', () => {

@@ -149,6 +149,9 @@ export class IwbContext {
         this.self.lastOptId = null;
       }
       this.self.pageSideBar?.onWorkItemChange();
+      // A board opened in a lecture or a meeting enters it at once (the scene may be the restored one).
+      const scene = this.deps.scene();
+      if (ref && (scene === 'lecture' || scene === 'meeting')) this.self.changeScene(scene);
     }
   }
 
