@@ -96,7 +96,10 @@ describe('page side bar in the board page', () => {
       const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
       const before = board.getCurrerntPage().id;
       ctx.nextPage();
-      const at0 = { page: board.getCurrerntPage().id, shown: document.getElementById('pageImg')!.style.opacity };
+      const img = document.getElementById('pageImg') as HTMLCanvasElement;
+      // The page being left, as its picture, covers the board while the effect starts.
+      const painted = img.width > 0 && img.getContext('2d')!.getImageData(img.width >> 1, img.height >> 1, 1, 1).data[3] > 0;
+      const at0 = { page: board.getCurrerntPage().id, shown: img.style.opacity, painted };
       await new Promise((r) => setTimeout(r, 120));
       return { before, at0, after: board.getCurrerntPage().id, index: ctx.pageIndex };
     }, scene);
@@ -107,10 +110,50 @@ describe('page side bar in the board page', () => {
       ctx.pageIndex = 0;
     });
     const lecture = await turn('lecture');
-    expect(lecture).toEqual({ before: seen.engine[0], at0: { page: seen.engine[0], shown: '1' }, after: seen.engine[1], index: 1 });
+    expect(lecture).toEqual({ before: seen.engine[0], at0: { page: seen.engine[0], shown: '1', painted: true }, after: seen.engine[1], index: 1 });
     await page.evaluate(() => (window as any).iwbCtx.changePageAnimation('fade', { duration: 0.5 }));
     const edit = await turn('edit');
     expect(edit).toMatchObject({ at0: { page: seen.engine[2] }, after: seen.engine[2], index: 2 });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('page audio in a lecture: a multi-page sound plays on across a page change, the others pause; "edit" stops all', async () => {
+    const page = await boardPage();
+    // A user's tap first, as a lecture starts with one; the page may then play sound.
+    await page.click('.kv-page-item');
+    const state = await page.evaluate(async () => {
+      const w = window as any;
+      const ctx = w.iwbCtx;
+      // One second of silence as a WAV file.
+      const rate = 8000;
+      const bytes = new Uint8Array(44 + rate);
+      const v = new DataView(bytes.buffer);
+      const text = (o: number, t: string) => [...t].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+      text(0, 'RIFF'); v.setUint32(4, 36 + rate, true); text(8, 'WAVEfmt '); v.setUint32(16, 16, true);
+      v.setUint16(20, 1, true); v.setUint16(22, 1, true); v.setUint32(24, rate, true); v.setUint32(28, rate, true);
+      v.setUint16(32, 1, true); v.setUint16(34, 8, true); text(36, 'data'); v.setUint32(40, rate, true);
+      bytes.fill(128, 44);
+      const url = URL.createObjectURL(new Blob([bytes], { type: 'audio/wav' }));
+      const fileId = ctx.$iwbFileRef._id;
+      const info = ctx.$iwbFileRef.pageId;
+      const entry = (id: string, more: object) => ({ id, audioUrl: url, autoplay: true, loopPlay: true, pageId: info, ...more });
+      w.uiCtx.changeScene('lecture');
+      ctx.$canvasKit.$emit('onPageChanged', { fileId, info: { pageId: info }, audios: [entry('a', { multiPagePlay: true }), entry('b', {})] });
+      const wait = () => new Promise((r) => setTimeout(r, 300));
+      await wait();
+      const players = () => [...ctx.audios.entries()].map(([id, p]: [string, HTMLAudioElement]) => [id, p.paused]);
+      const first = players();
+      ctx.$canvasKit.$emit('onPageChanged', { fileId, info: { pageId: info }, audios: [] });
+      await wait();
+      const second = players();
+      w.uiCtx.changeScene('edit');
+      return { first, second, edit: players() };
+    });
+    expect(state).toEqual({
+      first: [['a', false], ['b', false]],
+      second: [['a', false], ['b', true]],
+      edit: [['a', true], ['b', true]],
+    });
     expect(page.errors).toEqual([]);
   });
 });
