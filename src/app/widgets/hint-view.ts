@@ -14,8 +14,8 @@ export function mountHintView(doc: Document = document): HintView {
     show(settings, answer) {
       state.settings = settings;
       state.answer = answer;
-      // Visible on the next display update, once the settings are in place.
-      setTimeout(() => { if (state.settings === settings && state.answer === answer) state.visible = true; }, 0);
+      // Shown with the next display update, settings and visibility together.
+      state.visible = true;
     },
     hide() {
       state.visible = false;

@@ -1,0 +1,192 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createCanvas, Image } from '@napi-rs/canvas';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { startShell, type Shell } from '../../src/main/shell/shell';
+import { programWiring } from '../../src/main/wiring';
+import { pagesSnapshot } from '../host/drivers';
+
+/** Screenshots of the bars and panels, kept for a look after the run. */
+const SHOTS = resolve(import.meta.dirname, '../../dist/test-output/toolbar');
+
+/** How many distinct colours a coarse grid of the picture shows: a blank picture shows one. */
+function gridColours(png: Buffer): number {
+  const img = new Image();
+  img.src = png;
+  const ctx = createCanvas(img.width, img.height).getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const seen = new Set<string>();
+  for (let y = 1; y < img.height; y += 4) {
+    for (let x = 1; x < img.width; x += 4) seen.add(Array.from(ctx.getImageData(x, y, 1, 1).data).join(','));
+  }
+  return seen.size;
+}
+
+async function shoot(el: Locator, name: string): Promise<number> {
+  const png = await el.screenshot();
+  writeFileSync(join(SHOTS, `${name}.png`), png);
+  return gridColours(png);
+}
+
+/** The engine's current tool mode as the board canvas holds it. */
+function engineMode(page: Page) {
+  return page.evaluate(() => {
+    const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
+    const m = kit.vemtwb._doingOptModel;
+    return m ? { type: m.type as string, params: JSON.parse(JSON.stringify(m.params ?? {})) } : null;
+  });
+}
+
+const PEN_KEYS = ['pen', 'highlighter', 'smartPen', 'chalk', 'calligraphy', 'brush', 'stamp', 'texture', 'laser'];
+
+// The real board window of the desktop host, headless: tools picked from the screen reach the engine.
+describe('tool bars in the board window', () => {
+  let host: ChromiumHost;
+  let shell: Shell;
+  let root: string;
+  let pages: string;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  afterAll(async () => {
+    host?.app.exit(0);
+    await host?.stopped;
+    if (root) rmSync(root, { recursive: true, force: true });
+    if (pages) rmSync(pages, { recursive: true, force: true });
+  });
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    root = mkdtempSync(join(tmpdir(), 'quindle-toolbar-'));
+    pages = await pagesSnapshot({ removeWhenDone: false });
+    host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: true, argv: ['quindle'], locale: 'en-US' });
+    shell = await startShell(host, { wiring: programWiring() });
+    await host.start();
+    page = await host.pageOf(shell.state.mainWindow!);
+    await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
+  }, 60_000);
+
+  const bar = () => page.locator('.KVToolBar');
+  const tool = (name: string) => bar().locator(`[data-tool="${name}"]`);
+
+  it('picks the pen and each pen key from the bar; the panel shows that pen’s groups and its screenshot is not blank', async () => {
+    await tool('draw').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'draw', params: { key: 'pen', penColor: '#000000', penSize: 5 } });
+    expect(await shoot(bar(), 'main-toolbar')).toBeGreaterThan(2);
+    const panel = page.locator('[data-menu="pen"]');
+    for (const key of PEN_KEYS) {
+      await panel.locator(`[data-pen="${key}"]`).click();
+      expect((await engineMode(page))?.params.key).toBe(key);
+      expect(await shoot(panel, `pen-panel-${key}`)).toBeGreaterThan(2);
+    }
+    await panel.locator('[data-pen="highlighter"]').click();
+    expect(await panel.locator('[data-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-group')))).toEqual(['color', 'size', 'pen-transparency']);
+  });
+
+  it('changes the pen’s colour and width in the panel, and the draw tool takes them', async () => {
+    const panel = page.locator('[data-menu="pen"]');
+    await panel.locator('[data-pen="pen"]').click();
+    await panel.locator('[data-group="color"] [data-color="#EB5757"]').click();
+    await panel.locator('[data-group="size"] [data-size="28"]').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'draw', params: { key: 'pen', penColor: '#EB5757', penSize: 28 } });
+    // The bar's pen button is redrawn in the pen's colour.
+    const src = await tool('draw').locator('img').getAttribute('src');
+    expect(Buffer.from(src!.split(',')[1], 'base64').toString()).toContain('#EB5757');
+  });
+
+  it('draws with the chosen pen by CDP pen input, erases the stroke’s middle with the eraser, and undoes the erasure', async () => {
+    const area = (await page.locator('.board-canvas').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const pen = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {
+      type, x: area.x + x, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+    } as never);
+    const stroke = async (points: [number, number][]) => {
+      await pen('mousePressed', ...points[0]);
+      for (const p of points.slice(1)) await pen('mouseMoved', ...p);
+      await pen('mouseReleased', ...points[points.length - 1]);
+    };
+    const paths = () => page.evaluate(() => {
+      const f = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile;
+      const board = f.exportFile();
+      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
+      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'path').map((g: { strokeStyle: string }) => g.strokeStyle);
+    });
+    const cx = area.width / 2;
+    const cy = area.height / 2;
+    await stroke(Array.from({ length: 21 }, (_, i) => [cx - 200 + i * 20, cy] as [number, number]));
+    await expect.poll(paths).toEqual(['#EB5757']);
+    await tool('erase').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'fineErase' });
+    await stroke(Array.from({ length: 11 }, (_, i) => [cx, cy - 60 + i * 12] as [number, number]));
+    await expect.poll(paths).toEqual(['#EB5757', '#EB5757']);
+    await tool('undo').click();
+    await expect.poll(paths).toEqual(['#EB5757']);
+    await cdp.detach();
+  });
+
+  it.each([
+    ['erase', { type: 'fineErase', params: { eraseSize: 60 } }],
+    ['shape', { type: 'shape', params: { type: 'drawline', shapeId: 'line' } }],
+    ['text', { type: 'text' }],
+    ['select', { type: 'select' }],
+  ])('picks %s from the bar', async (name, mode) => {
+    await tool(name).click();
+    expect(await engineMode(page)).toMatchObject(mode);
+  });
+
+  it('picks the object eraser and a rectangle from their menus; the eraser slider sets the fine eraser’s size', async () => {
+    await tool('erase').click();
+    await page.locator('[data-menu="erase"] [data-eraser="erase"]').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'erase', params: { penSize: 5, penColor: '#1194f6' } });
+    await page.locator('[data-menu="erase"] [data-eraser="fineErase"]').click();
+    const runway = page.locator('[data-menu="erase"] .el-slider__runway');
+    const box = (await runway.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    const shown = Number(await runway.locator('[role="slider"]').getAttribute('aria-valuenow'));
+    expect(shown).toBeGreaterThan(120);
+    expect(await engineMode(page)).toMatchObject({ type: 'fineErase', params: { eraseSize: shown } });
+    await tool('shape').click();
+    await page.locator('[data-menu="shape"] [data-shape="drawrect"]').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'shape', params: { type: 'drawrect', shapeId: 'rectangle', strokeStyle: '#9d1bb2', strokeWidth: 8 } });
+  });
+
+  it('a picture grabbed in the web-search window goes onto the board at the view centre with the toast', async () => {
+    await page.evaluate(() => {
+      const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
+      const w = window as any;
+      w.__inserts = [];
+      const call = kit.callIwbFileWithoutReturn.bind(kit);
+      kit.callIwbFileWithoutReturn = (m: string, id: string, ...a: unknown[]) => {
+        if (m === 'insertImgWithUrl') w.__inserts.push([m, ...a]);
+        else call(m, id, ...a);
+      };
+    });
+    const centre = await page.evaluate(() => (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.refs.values().next().value.getCanvasCenterPoint());
+    shell.state.toBoard('websearch:success', '/cache/images/1700000000000.png');
+    await page.waitForFunction(() => (window as any).__inserts.length > 0);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as any).__inserts)).toEqual([['insertImgWithUrl', 'file:///cache/images/1700000000000.png', { x: Math.trunc(centre[0]), y: Math.trunc(centre[1]) }]]);
+    await expect.poll(() => page.locator('.el-message--success').textContent()).toContain('screenshot success');
+  });
+
+  it('in the lecture scene shows the play bar, which sets the pen colour and moves to the top edge by its switch', async () => {
+    await page.evaluate(() => (window as any).uiCtx.changeScene('lecture'));
+    const play = page.locator('.KVPlayToolBar');
+    await play.waitFor();
+    expect(await shoot(play, 'play-toolbar-bottom')).toBeGreaterThan(2);
+    await play.locator('[data-tool="draw"]').click();
+    await play.locator('[data-menu="pen"] [data-color="#1194f6"]').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'draw', params: { penColor: '#1194f6' } });
+    await play.locator('[data-tool="placement"]').click();
+    await play.locator('[data-place="fixedBottom"]').waitFor();
+    await play.locator('[data-place="horizontalSwitch"]').click();
+    await expect.poll(() => play.getAttribute('class')).toContain('is-top');
+    await page.evaluate(() => (window as any).uiCtx.changeScene('edit'));
+    expect(pageErrors).toEqual([]);
+  });
+});
