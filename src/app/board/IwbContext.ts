@@ -6,10 +6,11 @@ import type { WbFileData } from '../../engine/records';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import { AutoSave } from './autosave';
 import type { BoardCanvasHost, BoardContextDeps, ChosenResource, MainBoardCanvas, PageSideBar, ShownActivity } from './board-deps';
+import { takeCustomImage } from './custom-image';
 import { newMindMap, shapeToolParams, DiagramStyles, type ShapeMenuEntry } from './inserts';
 import { PageAudios, type PageAudioEntry } from './page-audio';
 import { PageTransitions, type PageAnimation } from './page-transitions';
-import { FILE_CACHE_KEY, addFileCacheEntry, cacheLimit, readFileCache, writeFileCache, type FileCacheEntry } from './recovery-list';
+import { RecoveryListStore, addFileCacheEntry, cacheLimit, type FileCacheEntry } from './recovery-list';
 import { RecoveryCopies } from './recovery-copies';
 
 export interface PageSummary { id: string; type?: string; animation?: PageAnimation | null; [k: string]: unknown }
@@ -66,6 +67,7 @@ export class IwbContext {
   readonly pageAudio: PageAudios;
   readonly autoSaver: AutoSave;
   readonly recovery: RecoveryCopies;
+  private readonly list: RecoveryListStore;
   /** `this` as the views see it (the reactive proxy once wrapped). */
   self: IwbContext = this;
   private readonly deps: BoardContextDeps;
@@ -90,6 +92,7 @@ export class IwbContext {
       frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(() => fn(now()), 16)),
       now,
     }));
+    this.list = markRaw(new RecoveryListStore(deps.storage, deps.listMirror));
     this.pageAudio = markRaw(new PageAudios(deps.createAudio ?? ((url) => new Audio(url))));
     this.autoSaver = markRaw(new AutoSave({
       minutes: () => this.self.autoSave,
@@ -406,35 +409,12 @@ export class IwbContext {
   }
 
   getFileCacheToLocal(): FileCacheEntry[] {
-    return readFileCache(this.deps.storage);
+    return this.list.read();
   }
 
   setFileCacheToLocal(entry: FileCacheEntry): void {
     if (!entry?.cachePath) return;
-    const list = addFileCacheEntry(readFileCache(this.deps.storage), entry, this.deps.config().saveCacheMax);
-    this.storeList(list);
-  }
-
-  private mirrorWrite: Promise<void> = Promise.resolve();
-
-  /** Writes the list to the storage and, one write after another, to its file copy. */
-  private storeList(list: FileCacheEntry[]): Promise<void> {
-    writeFileCache(this.deps.storage, list);
-    const mirror = this.deps.listMirror;
-    if (!mirror) return Promise.resolve();
-    const text = JSON.stringify(list);
-    this.mirrorWrite = this.mirrorWrite.then(() => mirror.write(text)).catch((e) => console.error('the recovery list file was not written', e));
-    return this.mirrorWrite;
-  }
-
-  /** The storage's list; when the storage holds none, the file copy's. */
-  private async loadList(): Promise<FileCacheEntry[]> {
-    const mirror = this.deps.listMirror;
-    if (this.deps.storage.getItem(FILE_CACHE_KEY) === null && mirror) {
-      const text = await mirror.read().catch(() => null);
-      if (text) this.deps.storage.setItem(FILE_CACHE_KEY, text);
-    }
-    return this.getFileCacheToLocal();
+    void this.list.write(addFileCacheEntry(this.list.read(), entry, this.deps.config().saveCacheMax));
   }
 
   /** Writes the focused board into its working folder's recovery file, then its recovery-list entry. */
@@ -455,7 +435,7 @@ export class IwbContext {
       cachePath, fileName: this.fileName || info.name, driveType: info.source, filePath: info.path,
       config: (data as { config?: unknown }).config, lastSaveTime: time,
     });
-    await this.mirrorWrite;
+    await this.list.written();
   }
 
   /**
@@ -464,14 +444,14 @@ export class IwbContext {
    */
   async reloadIwbFile(): Promise<ReopenedBoard | null> {
     try {
-      const list = await this.loadList();
+      const list = await this.list.load();
       if (!list.length) return null;
       if (!this.deps.isPcApp() || cacheLimit(this.deps.config().saveCacheMax) !== 1) return null;
       const entry = list[0];
       const file = (await this.deps.files?.()?.getFileBlobFromCache(entry.cachePath)) as RecoveryFile | null | undefined;
       if (!file || !file.blob || typeof file.blob !== 'object') {
         console.error('no readable recovery file in', entry.cachePath);
-        void this.storeList([]);
+        void this.list.write([]);
         return null;
       }
       if (entry.fileName) this.self.fileName = entry.fileName;
@@ -489,7 +469,7 @@ export class IwbContext {
 
   /** The reopened board is open: the list is emptied (its next copy enters it again). */
   reloadDone(): Promise<void> {
-    return this.storeList([]);
+    return this.list.write([]);
   }
 
   // --- inserts and settings --------------------------------------------------------------------------
@@ -516,28 +496,8 @@ export class IwbContext {
     });
   }
 
-  async _customImgChosen(chosen: ChosenResource[], callback: (address: string) => void): Promise<void> {
-    if (!this.deps.isPcApp()) return;
-    const res = chosen?.[0];
-    if (!res) return;
-    try {
-      const folder = await this.deps.cachePath?.();
-      if (!folder) throw new Error('the board has no working folder');
-      if (!res.driveType || res.driveType === 'localDrive') {
-        const files = this.deps.files?.();
-        if (!files || !this.deps.fileDigest) throw new Error('no file access');
-        // Named by the picture's content: two pictures of one name never overwrite each other.
-        const md5 = await this.deps.fileDigest(res.id);
-        const copy = await files.copyFileToCache(res.id, md5 + (res.suffix ?? ''), folder);
-        if (res.category === 'img') callback('file://' + copy);
-      } else if (res.category === 'img') {
-        if (!this.deps.download2SaveFile) throw new Error('no drive download');
-        const saved = await this.deps.download2SaveFile(res, folder);
-        callback('file://' + saved);
-      }
-    } catch (e) {
-      console.error('the picture could not be taken', e);
-    }
+  _customImgChosen(chosen: ChosenResource[], callback: (address: string) => void): Promise<void> {
+    return takeCustomImage(chosen, this.deps, callback);
   }
 
   importItems(pageId: string | undefined, pages: unknown[]): void {

@@ -3,6 +3,7 @@
 import type { WbFileData } from '../../engine/records';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import type { AudioFactory } from './page-audio';
+import type { ListMirror } from './recovery-list';
 
 type Handler = (data: any, transfer?: unknown) => void;
 
@@ -94,7 +95,7 @@ export interface BoardContextDeps {
    * when its address changes between runs and reaches the disk only seconds after a write, so the list
    * is also written here, and read from here when the storage has none.
    */
-  listMirror?: { read(): Promise<string | null>; write(text: string): Promise<void> };
+  listMirror?: ListMirror;
   /** Recovery copies: the wait after a change and the longest wait in a burst of changes. */
   recoveryDelayMs?: number;
   recoveryMaxWaitMs?: number;

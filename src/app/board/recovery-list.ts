@@ -57,3 +57,41 @@ export function addFileCacheEntry(list: FileCacheEntry[], entry: FileCacheEntry,
   }
   return out;
 }
+
+/** A file copy of the list, for storage that does not outlive a crash or a change of page address. */
+export interface ListMirror { read(): Promise<string | null>; write(text: string): Promise<void> }
+
+/** The list in key-value storage, each write also copied to the mirror, one write after another. */
+export class RecoveryListStore {
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: KeyValue, private readonly mirror?: ListMirror) {}
+
+  read(): FileCacheEntry[] {
+    return readFileCache(this.storage);
+  }
+
+  /** The storage's list; when the storage holds none, the mirror's. */
+  async load(): Promise<FileCacheEntry[]> {
+    if (this.storage.getItem(FILE_CACHE_KEY) === null && this.mirror) {
+      const text = await this.mirror.read().catch(() => null);
+      if (text) this.storage.setItem(FILE_CACHE_KEY, text);
+    }
+    return this.read();
+  }
+
+  /** Writes the list; the promise settles once the mirror has it too. */
+  write(list: FileCacheEntry[]): Promise<void> {
+    writeFileCache(this.storage, list);
+    const mirror = this.mirror;
+    if (!mirror) return this.writing;
+    const text = JSON.stringify(list);
+    this.writing = this.writing.then(() => mirror.write(text)).catch((e) => console.error('the recovery list file was not written', e));
+    return this.writing;
+  }
+
+  /** Settles once every write so far reached the mirror. */
+  written(): Promise<void> {
+    return this.writing;
+  }
+}
