@@ -5,6 +5,7 @@ import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { lookupMd5, md5OfText } from '../../src/main/profiles/md5-index';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
@@ -172,6 +173,16 @@ describe('tool bars in the board window', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as any).__inserts)).toEqual([['insertImgWithUrl', 'file:///cache/images/1700000000000.png', { x: Math.trunc(centre[0]), y: Math.trunc(centre[1]) }]]);
     await expect.poll(() => page.locator('.el-message--success').textContent()).toContain('screenshot success');
+  });
+
+  it('a file written into a working folder gets its digest recorded in that folder’s hash index', async () => {
+    const written = await page.evaluate(async () => {
+      const w = window as any;
+      const dir = await w.__quindleHost.invoke('iwb:folder', { action: 'createNewCacheDir' });
+      const path = await w.FileUtils.saveFile(dir, 'note.txt', 'hello board', 'images');
+      return { dir: dir as string, path: path as string };
+    });
+    await expect.poll(() => lookupMd5(written.dir, md5OfText('hello board'))).toBe(written.path);
   });
 
   it('in the lecture scene shows the play bar, which sets the pen colour and moves to the top edge by its switch', async () => {
