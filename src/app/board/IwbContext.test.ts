@@ -386,6 +386,43 @@ describe('inserts', () => {
   });
 });
 
+describe('selection and pages from the panels', () => {
+  it('the selection\'s kind and colours follow the board\'s reports', () => {
+    const f = boardFixture();
+    f.kit.$emit('onActiveObject', { fileId: 'b1', selectGraphics: [{ type: 'rect', fillStyle: '#ff0000', strokeStyle: '#00ff00' }], rect: [0, 0, 1, 1] });
+    expect([f.ctx.selectType, f.ctx.fill.color, f.ctx.stroke.color]).toEqual(['rect', '#ff0000', '#00ff00']);
+    f.kit.$emit('onActiveObject', { fileId: 'b1', selectGraphics: [{ type: 'path' }, { type: 'line' }], rect: [0, 0, 1, 1] });
+    expect(f.ctx.selectType).toBe('group');
+    f.kit.$emit('onDisActiveObject', { fileId: 'b1' });
+    expect(f.ctx.selectType).toBeNull();
+  });
+
+  it.each([
+    ['fill', { color: '#123456' }, { fillStyle: '#123456' }],
+    ['stroke', { color: '#654321' }, { strokeStyle: '#654321' }],
+    ['alpha', { fillColor: '#11223380', strokeColor: '#44556680' }, { fillStyle: '#11223380', strokeStyle: '#44556680' }],
+    ['strokeWidth', { strokeWidth: 6 }, { strokeWidth: 6 }],
+  ])('onChange("%s") styles the selection', (name, value, style) => {
+    const f = boardFixture();
+    f.ctx.onChange(name, value);
+    expect(f.kit.method('changeSelectStyle').map((c) => c.args[0])).toEqual([style]);
+  });
+
+  it('corner radii are kept and sent; imported and activity pages go into the board after the given page', () => {
+    const f = boardFixture();
+    f.ctx.changeSelect('radius', { ltcpRadius: 12 });
+    expect(f.ctx.rectSet.ltcpRadius).toBe(12);
+    f.ctx.importItems('p1', [{ id: 'x' }, { id: 'y' }]);
+    f.ctx.importItems('p1', []);
+    f.ctx.insertItem(undefined, { type: 'act', graphics: [] });
+    expect(f.kit.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['changeSelectStyle', { radius: { ltcpRadius: 12 } }],
+      ['importNewPages', 'p1', [{ id: 'x' }, { id: 'y' }]],
+      ['newAfterPage', 'p0', { type: 'act', graphics: [] }],
+    ]);
+  });
+});
+
 describe('custom picture', () => {
   function picked(over: Record<string, unknown>, chosen: Record<string, unknown>[]) {
     const digests: Record<string, string> = { '/pics/a/cat.png': 'a'.repeat(32), '/pics/b/cat.png': 'b'.repeat(32) };

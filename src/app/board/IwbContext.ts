@@ -198,6 +198,17 @@ export class IwbContext {
       const img = (t as unknown[] | undefined)?.[0] ?? d?.image;
       if (d?.pageId && img) this.transitions.pageImgs[d.pageId] = img as CanvasImageSource;
     });
+    on('onActiveObject', (d) => {
+      if (!mine(d)) return;
+      const list = (d?.selectGraphics ?? []) as { type?: string; fillStyle?: string; strokeStyle?: string }[];
+      const one = list.length === 1 ? list[0] : undefined;
+      this.self.selectType = one?.type ?? (list.length ? 'group' : null);
+      if (one?.fillStyle) this.self.fill.color = one.fillStyle;
+      if (one?.strokeStyle) this.self.stroke.color = one.strokeStyle;
+    });
+    on('onDisActiveObject', (d) => {
+      if (mine(d)) this.self.selectType = null;
+    });
     on('onOptQueChange', (d) => {
       if (!mine(d)) return;
       if (d && 'lastOptId' in d) this.self.lastOptId = d.lastOptId ?? null;
