@@ -146,7 +146,7 @@ export class IwbContext {
       const ref = (a as IwbFileRef | null) ?? null;
       this.self.$iwbFileRef = ref ? markRaw(ref) : null;
       if (ref) {
-        this.self.fileName = ref.saveInfo?.name || this.self.fileName;
+        this.self.fileName = ref.saveInfo?.name || '';
         this.self.pageType = ref.pageType ?? 'wb';
         this.self._currentPageSet(ref.pageId);
         this.self.lastOptId = null;
@@ -264,7 +264,7 @@ export class IwbContext {
   }
 
   drawPageImg(pageId?: string, delay = 100, fillColor?: string): void {
-    this.transitions.drawPageImg(pageId ?? this.pages[this.pageIndex]?.id, delay, fillColor);
+    this.transitions.drawPageImg(pageId, delay, fillColor);
   }
 
   runPageAnimation(pageId: string | null | undefined, name: string, params: { config?: unknown; duration?: number }): void {
