@@ -2,8 +2,25 @@
 import { DrawOpt } from '../ops/DrawOpt';
 import { EraseOpt } from '../ops/erase-opts';
 import { FineEraseOpt } from '../ops/FineEraseOpt';
+import { RotateOpt, ScaleOpt, TranslateOpt } from '../ops/transform-opts';
+import { RotateCPA, ScaleCPA } from '../graphics/cp';
 import { registerOptFactory } from '../modes/registry';
 
 registerOptFactory('draw', (s) => new DrawOpt(s.params, s.wbFile));
 registerOptFactory('erase', (s) => new EraseOpt(s.params, s.wbFile));
 registerOptFactory('fineErase', (s) => new FineEraseOpt(s.params, s.wbFile));
+
+/** A press on the selection: its handle's action, else a move. */
+registerOptFactory('transform', (s) => {
+  const f = s.wbFile;
+  const page = f.getCurrerntPage();
+  const sel = f.host.getActiveObject();
+  if (!page || !sel) return null;
+  const id = f.generateOptId();
+  const cp = sel.findCPByPoint(s.point);
+  const action = cp?.action;
+  if (action instanceof RotateCPA) return new RotateOpt(id, sel, f, page);
+  if (action instanceof ScaleCPA) return new ScaleOpt(id, sel, f, page, action.refPos, action.scaleModel);
+  if (cp) return null;
+  return new TranslateOpt(id, sel, f, page);
+});

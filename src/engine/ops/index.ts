@@ -4,3 +4,4 @@ export * from './bg-opts';
 export * from './DrawOpt';
 export * from './erase-opts';
 export * from './FineEraseOpt';
+export * from './transform-opts';

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { Vemtwb } from '../manager/Vemtwb';
+import type { PointerRecord } from '../modes/OptModel';
+import { nodeCanvas } from '../testing/node-canvas';
+import { applyToCopy } from '../hub/copy';
+import type { HubMsg } from '../hub/message';
+import type { GraphicData } from '../records/board-record';
+import { RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
+
+const line = (id: string, x0: number, y: number, x1: number): GraphicData => ({
+  type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: Math.round((x1 - x0) / 2) + 1 }, (_, i) => `${x0 + i * 2},${y}`),
+});
+
+function engine(graphics: GraphicData[]) {
+  const events: [string, any][] = [];
+  const v = new Vemtwb((n, d) => events.push([n, d]));
+  const cs = [0, 1, 2].map(() => nodeCanvas(384, 216).canvas);
+  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], cs);
+  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
+  const f = v.$inRenderIwbFile!;
+  const copy = f.exportFile();
+  let seen = 0;
+  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
+  const follows = () => {
+    const msgs = hub().slice(seen);
+    seen += msgs.length;
+    for (const m of msgs) applyToCopy(copy, m);
+    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
+  };
+  return { v, f, page: f.getCurrerntPage()!, hub, follows, events };
+}
+
+const rec = (x: number, y: number): PointerRecord => ({
+  id: 1, type: 'mouse', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
+});
+
+describe('move', () => {
+  it('rounds offsets with trunc(d + 0.5): (0.4, 0.6) gives (0, 1)', () => {
+    const { f, page } = engine([line('a', 100, 100, 200)]);
+    const op = new TranslateOpt('t', page._graphics[0], f, page);
+    op.start({ x: 150, y: 100 }, false);
+    op.doing({ x: 150.4, y: 100.6 }, false);
+    expect([op.offsetX, op.offsetY]).toEqual([0, 1]);
+  });
+
+  it('never snaps a purely horizontal drag, and snaps after two diagonal steps', () => {
+    // b's left edge (203) lies 1 unit from a's right edge (204).
+    const { f, page } = engine([line('a', 100, 100, 200), line('b', 207, 500, 300)]);
+    const op = new TranslateOpt('t', page._graphics[1], f, page);
+    op.start({ x: 350, y: 500 }, false);
+    for (const x of [340, 330, 320]) {
+      op.doing({ x, y: 500 }, false);
+      expect(op.alignInfo).toBeNull();
+    }
+    const e2 = engine([line('a', 100, 100, 200), line('b', 207, 500, 300)]);
+    const diag = new TranslateOpt('u', e2.page._graphics[1], e2.f, e2.page);
+    const [x0, y0] = [250, 500];
+    diag.start({ x: x0, y: y0 }, false);
+    diag.doing({ x: x0 - 2, y: y0 - 2 }, false);
+    diag.doing({ x: x0 - 3, y: y0 - 3 }, false);
+    diag.doing({ x: x0 - 4, y: y0 - 4 }, false);
+    expect(diag.alignInfo?.xOffset).not.toBeNull();
+    expect(Math.abs(diag.alignInfo!.xOffset!)).toBeLessThanOrEqual(4);
+  });
+
+  it('drags the selection in select mode; undo and redo follow in the hub copy', () => {
+    const { v, f, page, follows, events } = engine([line('a', 100, 100, 200)]);
+    v.changeOptModel('select', {});
+    v.onPointerStart(rec(150, 100));
+    v.onPointerEnd(rec(150, 100));
+    expect(v.activeObject?.id).toBe('a');
+    v.onPointerStart(rec(150, 100));
+    v.onPointerMove(rec(170, 130));
+    v.onPointerEnd(rec(170, 130));
+    expect(page._graphics[0].martrix.slice(4)).toEqual([170, 130]);
+    expect(f._optQue).toHaveLength(1);
+    expect(events.filter((e) => e[0] === 'onTransformEnd')).toHaveLength(1);
+    follows();
+    f.undo();
+    expect(page._graphics[0].martrix.slice(4)).toEqual([150, 100]);
+    expect(page.searchGraphicsByPoint(150, 100, 4).map((g) => g.id)).toEqual(['a']);
+    follows();
+    f.redo();
+    expect(page._graphics[0].martrix.slice(4)).toEqual([170, 130]);
+    follows();
+  });
+
+  it('starts a multi-selection with needGroup and member ids; undo restores every member', () => {
+    const { v, f, page, hub } = engine([line('a', 100, 100, 200), line('b', 100, 300, 200)]);
+    v.selectObjects([...page._graphics]);
+    const op = new TranslateOpt(f.generateOptId(), v.activeObject!, f, page);
+    op.start({ x: 150, y: 200 }, false);
+    op.doing({ x: 160, y: 210 }, false);
+    op.end({ x: 160, y: 210 }, false);
+    expect(hub()[0].body).toMatchObject({ action: 'translate', s: 0, needGroup: true, g: ['a', 'b'] });
+    expect(page._graphics.map((g) => g.martrix.slice(4))).toEqual([[160, 110], [160, 310]]);
+    f.undo();
+    expect(page._graphics.map((g) => g.martrix.slice(4))).toEqual([[150, 100], [150, 300]]);
+  });
+});
+
+describe('scale and rotation', () => {
+  it('scales about the anchor corner and starts with refPos and scaleModel', () => {
+    const { f, page, hub } = engine([line('a', 100, 100, 300)]);
+    const g = page._graphics[0];
+    const op = new ScaleOpt('s', g, f, page, 'lt', 'scaleEqually');
+    const [l, t, r, b] = [g.left + 4, g.top + 4, g.right - 4, g.bottom - 4];
+    op.start({ x: r, y: b }, false);
+    op.doing({ x: l + (r - l) * 2, y: t + (b - t) * 2 }, false);
+    op.end(null, false);
+    expect(hub()[0].body).toMatchObject({ action: 'scale', refPos: 'lt', scaleModel: 'scaleEqually' });
+    expect(g.scaleX).toBeCloseTo(2, 9);
+    // Bounds carry half the stroke width (4) outside the points.
+    expect(g.left + 4).toBeCloseTo(l, 6);
+    expect(g.right - 4).toBeCloseTo(l + (r - l) * 2, 6);
+  });
+
+  it('files a rotation that ends at angle 0 and sends its end', () => {
+    const { f, page, hub } = engine([line('a', 100, 100, 300)]);
+    const op = new RotateOpt('r', page._graphics[0], f, page);
+    op.start({ x: 200, y: 50 }, false);
+    op.doing({ x: 250, y: 100 }, false);
+    op.doing({ x: 200, y: 50 }, false);
+    op.end({ x: 200, y: 50 }, false);
+    expect(page._graphics[0].angle).toBe(0);
+    expect(f._optQue).toEqual([op]);
+    expect(hub().map((m) => m.body.s)).toEqual([0, 1, 1, 2]);
+  });
+
+  it('turns a graphic by its rotate handle in select mode', () => {
+    const { v, page } = engine([line('a', 100, 100, 300)]);
+    v.changeOptModel('select', {});
+    const g = page._graphics[0];
+    v.selectObjects([g]);
+    const handle = g.cpList[0].getRelPos()!;
+    v.onPointerStart(rec(200 + handle.x, 100 + handle.y));
+    v.onPointerMove(rec(200 + 100, 100));
+    v.onPointerEnd(rec(200 + 100, 100));
+    expect(g.angle).toBeCloseTo(90, 6);
+  });
+});

@@ -1,0 +1,264 @@
+// Moves, rotations and scales of the selection (one graphic or a temporary multi-selection), with
+// snapping for moves, the "transform" messages of three stages, and undo and redo by matrices.
+import type { WbFile } from '../document/WbFile';
+import { invertTransform, transformPoint } from '../geometry/matrix';
+import { Point, type XY } from '../geometry/point';
+import type { Graphic } from '../graphics/Graphic';
+import type { ScaleAnchor, ScaleModel } from '../graphics/cp';
+import { hubBodies } from '../hub/builders';
+import type { WbPage } from '../page/WbPage';
+import type { Render } from '../render/Render';
+import { Opt } from './Opt';
+
+/** The graphic and everything inside it: undo sets each one's matrix back. */
+function withDescendants(g: Graphic): Graphic[] {
+  return [g, ...g.members().flatMap(withDescendants)];
+}
+
+/** Smallest scale a drag can reach: a graphic never collapses or flips through zero. */
+const MIN_SCALE = 0.05;
+
+export class TransformOpt extends Opt {
+  oldMartrixs: number[][] = [];
+  newMartrixs: number[][] = [];
+  startX = 0;
+  startY = 0;
+  offsetX = 0;
+  offsetY = 0;
+  private saved: [Graphic, number[]][] = [];
+  private ended: [Graphic, number[]][] = [];
+
+  constructor(type: string, id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage) {
+    super(type, { id });
+  }
+
+  protected get members(): Graphic[] {
+    return this.graphic.isTemp ? this.graphic.members() : [this.graphic];
+  }
+
+  protected layer(): Render | null {
+    return this.displayRender ?? this.wbFile.layers()?.topRender ?? null;
+  }
+
+  /** The graphic on the display layer, the lower layer drawn without it. */
+  protected lift(): void {
+    const host = this.wbFile.host as { preTransformActive2?: (g: Graphic, l: Render | null) => void };
+    host.preTransformActive2?.(this.graphic, this.layer());
+  }
+
+  protected redrawLive(): void {
+    const l = this.layer();
+    if (!l) return;
+    l.clearContext();
+    l.renderObject(this.graphic);
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    this.saved = this.members.flatMap(withDescendants).map((g) => [g, [...g.martrix]]);
+    this.oldMartrixs = this.members.map((g) => [...g.martrix]);
+    if (isRemote || !point) return;
+    const temp = !!this.graphic.isTemp;
+    this.wbFile.sendHubMsg('transform', hubBodies.transformStart({
+      p: this.page.id, i: this.id, action: this._optType, point, g: this.members.map((g) => g.id), needGroup: temp,
+      refPos: (this as { refPos?: unknown }).refPos, scaleModel: (this as { scaleModel?: unknown }).scaleModel,
+    }));
+  }
+
+  doing(_point?: XY | null, isRemote = false): void {
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix]));
+  }
+
+  /** Back on the page: re-indexed, drawn below, filed, reported and sent. */
+  protected finish(point: XY | null, isRemote: boolean): void {
+    this.graphic.endTransform(this.page);
+    this.graphic.isRenderInLow = true;
+    this.ended = this.members.flatMap(withDescendants).map((g) => [g, [...g.martrix]]);
+    this.newMartrixs = this.members.map((g) => [...g.martrix]);
+    this.redrawLive();
+    this.wbFile.addOpt(this);
+    this.wbFile.refreshThumbnail(this.page);
+    if (isRemote) return;
+    const g = this.graphic;
+    this.wbFile.callbackWBEvent('onTransformEnd', {
+      fileId: this.wbFile.id, rect: [...g.graphicBorderRect], selectGraphics: this.members.map((m) => m.getBaseInfo()),
+    });
+    this.wbFile.sendHubMsg('transform', hubBodies.transformEnd(
+      { p: this.page.id, i: this.id }, point ?? { x: this.startX, y: this.startY }, g.getTransformInfos({}),
+      this.members.map((m) => this.wbFile.exportGraphic(m.getTopGraphic() === g && g.isTemp ? m : m.getTopGraphic())),
+    ));
+  }
+
+  private setAll(list: [Graphic, number[]][]): void {
+    for (const [g, m] of list) {
+      g.beforeTransform();
+      g.martrix = [...m];
+      g.decompose();
+      g.calcPosAndSize(true);
+    }
+    for (const m of this.members) m.endTransform(this.page);
+    const records = this.members.map((m) => this.wbFile.exportGraphic(m));
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, records));
+    const host = this.wbFile.host;
+    if (host.getActiveObject()) host.disActiveObject();
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  undo(): void {
+    this.setAll(this.saved);
+  }
+
+  redo(): void {
+    this.setAll(this.ended);
+  }
+}
+
+export class TranslateOpt extends TransformOpt {
+  alignInfo: { xOffset: number | null; yOffset: number | null } | null = null;
+  private prevBothMoved = false;
+
+  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage) {
+    super('translate', id, graphic, wbFile, page);
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    if (this.graphic.disableMove || !point) return;
+    this.lift();
+    this.startX = point.x;
+    this.startY = point.y;
+    this.graphic.beforeTransform();
+    this.wbFile.callbackWBEvent('onBeforeTransform', { fileId: this.wbFile.id });
+    super.start(point, isRemote);
+  }
+
+  doing(point?: XY | null, isRemote = false): void {
+    if (this.graphic.disableMove || !point) return;
+    const dx = Math.trunc(point.x - this.startX + 0.5);
+    const dy = Math.trunc(point.y - this.startY + 0.5);
+    const seekSnap = this.prevBothMoved;
+    this.prevBothMoved = this.offsetX !== 0 && this.offsetY !== 0;
+    this.offsetX = dx;
+    this.offsetY = dy;
+    // Guide lines go first, so erasing them never punches holes in the graphic drawn after.
+    this.layer()?.clearDirtyReferenceLine();
+    this.graphic.translateObj(dx, dy, this.page);
+    this.redrawLive();
+    const [l, t, r, b] = this.graphic.graphicBorderRect;
+    this.alignInfo = seekSnap && !isRemote ? this.page.checkAlign(l, t, r, b, this.members.flatMap(withDescendants)) : null;
+    super.doing(point, isRemote);
+  }
+
+  end(point?: XY | null, isRemote = false): void {
+    if (this.graphic.disableMove) return;
+    this.layer()?.clearDirtyReferenceLine();
+    if (this.offsetX === 0 && this.offsetY === 0) {
+      this.graphic.endTransform(this.page);
+      this.graphic.isRenderInLow = true;
+      this.wbFile.redraw();
+      return;
+    }
+    if (this.alignInfo) this.graphic.translateObj(this.offsetX + (this.alignInfo.xOffset ?? 0), this.offsetY + (this.alignInfo.yOffset ?? 0), this.page);
+    this.finish(point ?? null, isRemote);
+  }
+}
+
+export class RotateOpt extends TransformOpt {
+  startMartix: number[] = [];
+  startRadian = 0;
+  angle = 0;
+
+  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage) {
+    super('rotate', id, graphic, wbFile, page);
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    if (!point) return;
+    this.lift();
+    this.startMartix = this.graphic.beforeTransform();
+    const p = transformPoint(point, invertTransform(this.startMartix));
+    this.startRadian = Math.atan2(p.y, p.x);
+    this.startX = point.x;
+    this.startY = point.y;
+    super.start(point, isRemote);
+    this.wbFile.callbackWBEvent('onBeforeTransform', { fileId: this.wbFile.id });
+  }
+
+  doing(point?: XY | null, isRemote = false): void {
+    if (!point) return;
+    const p = transformPoint(point, invertTransform(this.startMartix));
+    this.angle = Math.atan2(p.y, p.x) - this.startRadian;
+    this.graphic.rotateObj(this.angle);
+    this.redrawLive();
+    super.doing(point, isRemote);
+  }
+
+  /** A rotation joins the history even when it ends at angle 0. */
+  end(point?: XY | null, isRemote = false): void {
+    this.finish(point ?? null, isRemote);
+  }
+}
+
+const ANCHORS: Record<string, [number, number]> = {
+  lt: [-1, -1], rt: [1, -1], rb: [1, 1], lb: [-1, 1], l: [-1, 0], r: [1, 0], t: [0, -1], b: [0, 1],
+};
+
+export class ScaleOpt extends TransformOpt {
+  oGW = 0;
+  oGH = 0;
+  private startLocal = new Point();
+
+  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage, readonly refPos: ScaleAnchor, readonly scaleModel: ScaleModel = 'scaleEqually') {
+    super('scale', id, graphic, wbFile, page);
+  }
+
+  private anchor(): Point {
+    const [ax, ay] = ANCHORS[this.refPos] ?? [0, 0];
+    return new Point((ax * this.graphic.width) / 2, (ay * this.graphic.height) / 2);
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    if (!point) return;
+    this.lift();
+    this.graphic.beforeTransform();
+    [this.oGW, this.oGH] = this.graphic.calcateSize();
+    this.startLocal = transformPoint(point, invertTransform(this.graphic.omartrix));
+    // The start message carries the point turned back by the graphic's rotation about the board origin.
+    const rm = this.graphic.rotateMartrix;
+    const p = rm ? transformPoint(point, invertTransform(rm)) : Point.from(point);
+    this.startX = p.x;
+    this.startY = p.y;
+    this.wbFile.callbackWBEvent('onBeforeTransform', { fileId: this.wbFile.id });
+    super.start(p, isRemote);
+  }
+
+  doing(point?: XY | null, isRemote = false): void {
+    if (!point) return;
+    const g = this.graphic;
+    const a = this.anchor();
+    const pl = transformPoint(point, invertTransform(g.omartrix));
+    const h = this.startLocal;
+    const ratio = (v: number, start: number, at: number) => (Math.abs(start - at) < 1e-9 ? 1 : (v - at) / (start - at));
+    let sx = ratio(pl.x, h.x, a.x);
+    let sy = ratio(pl.y, h.y, a.y);
+    if (this.scaleModel === 'scaleEqually') {
+      const vx = h.x - a.x;
+      const vy = h.y - a.y;
+      const len = vx * vx + vy * vy;
+      sx = sy = len ? ((pl.x - a.x) * vx + (pl.y - a.y) * vy) / len : 1;
+    } else if (this.scaleModel === 'scaleX') sy = 1;
+    else if (this.scaleModel === 'scaleY') sx = 1;
+    sx = Math.max(MIN_SCALE, sx);
+    sy = Math.max(MIN_SCALE, sy);
+    // Keep the anchor where it was: shift the centre by what the scale moved it.
+    const o = g.omartrix;
+    const d = transformPoint({ x: (1 - sx) * a.x, y: (1 - sy) * a.y }, o, true);
+    g.scaleObj(sx, sy, d.x, d.y);
+    this.redrawLive();
+    super.doing(point, isRemote);
+  }
+
+  end(point?: XY | null, isRemote = false): void {
+    this.finish(point ?? null, isRemote);
+  }
+}
