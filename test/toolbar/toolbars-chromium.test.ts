@@ -185,7 +185,7 @@ describe('tool bars in the board window', () => {
     await expect.poll(() => lookupMd5(written.dir, md5OfText('hello board'))).toBe(written.path);
   });
 
-  it('in the lecture scene shows the play bar, which sets the pen colour and moves to the top edge by its switch', async () => {
+  it('in the lecture scene shows the play bar, which sets the pen colour, moves to the top edge by its switch and asks for the web-search window', async () => {
     await page.evaluate(() => (window as any).uiCtx.changeScene('lecture'));
     const play = page.locator('.KVPlayToolBar');
     await play.waitFor();
@@ -197,6 +197,12 @@ describe('tool bars in the board window', () => {
     await play.locator('[data-place="fixedBottom"]').waitFor();
     await play.locator('[data-place="horizontalSwitch"]').click();
     await expect.poll(() => play.getAttribute('class')).toContain('is-top');
+    const requests: { cachePath: string; width: number; height: number; url: string }[] = [];
+    host.ipcMain.on('websearch:open', (_e: unknown, request: (typeof requests)[number]) => requests.push(request));
+    await play.locator('[data-tool="webSearch"]').click();
+    await expect.poll(() => requests.length).toBe(1);
+    const folder = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.cachePath as string);
+    expect(requests[0]).toMatchObject({ cachePath: join(folder, 'images'), width: 0.28, height: 0.72, x: 10, y: 10 });
     await page.evaluate(() => (window as any).uiCtx.changeScene('edit'));
     expect(pageErrors).toEqual([]);
   });
