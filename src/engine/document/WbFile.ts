@@ -16,6 +16,7 @@ import { IdSource } from './ids';
 import { OrderedMap } from './ordered-pages';
 import * as pages from './page-commands';
 import * as selection from './selection-commands';
+import * as images from './images';
 import { BoardView } from './view';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
@@ -392,6 +393,24 @@ export class WbFile implements PageOwner {
   }
   addGraphicByData(record: GraphicData, flag = false): Graphic | null {
     return selection.addGraphicByData(this, record, flag);
+  }
+
+  // --- images and inserts -----------------------------------------------------------------------------
+
+  requestPageThumbnail(pageId: string, width: number, height: number, recreate = false): void {
+    images.requestPageThumbnail(this, pageId, width, height, recreate);
+  }
+  requestCurrentPageImg(options?: { fullCanvas?: boolean }): void {
+    images.requestCurrentPageImg(this, options);
+  }
+  requestSavePageImages(options: unknown, pageIds: string[]): Promise<void> {
+    return images.requestSavePageImages(this, options, pageIds);
+  }
+  exportGraphicAsImg(pageId: string, graphicId: string): void {
+    images.exportGraphicAsImg(this, pageId, graphicId);
+  }
+  insertImgWithUrl(address: string, params?: Record<string, unknown>): Graphic {
+    return images.insertImgWithUrl(this, address, params);
   }
 
   // --- export -----------------------------------------------------------------------------------------

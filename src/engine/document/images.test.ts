@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Image } from '@napi-rs/canvas';
+import { board, eventsNamed, pagesOf } from './testing-board';
+import { setCanvasEnv, type CanvasLike } from '../canvas/types';
+import { nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
+import type { ImgG } from '../graphics/ImgG';
+
+afterEach(() => setCanvasEnv(null));
+
+const strokes = (colour: string) => ({
+  bgColor: '#ffffff',
+  graphics: [{ type: 'path', id: `s-${colour}`, strokeWidth: 80, strokeStyle: colour, points: ['100,540', '1800,540'] }],
+});
+
+describe('page images', () => {
+  it('keeps a thumbnail canvas of the asked size and reports its drawing', () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { f, host } = board({ pages: pagesOf(2, (i) => strokes(i ? '#0000ff' : '#ff0000')) });
+    f.requestPageThumbnail('1', 192, 108);
+    const [ev] = eventsNamed(host, 'respPageThumbnail');
+    expect(ev.pageId).toBe('1');
+    const c = ev.image as CanvasLike;
+    expect([c.width, c.height]).toEqual([192, 108]);
+    expect(pixel(c.getContext('2d')!, 96, 54)).toEqual([0, 0, 255, 255]);
+    f.requestPageThumbnail('1', 50, 50);
+    expect((eventsNamed(host, 'respPageThumbnail')[1].image as CanvasLike).width).toBe(192);
+    f.requestPageThumbnail('nope', 10, 10);
+    expect(eventsNamed(host, 'respPageThumbnail')).toHaveLength(2);
+  });
+
+  it('answers saved page images in the request order, each with its page, at half size', async () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { f, host } = board({ pages: pagesOf(3, (i) => strokes(['#ff0000', '#00ff00', '#0000ff'][i])) });
+    await f.requestSavePageImages(null, ['2', 'missing', '0']);
+    const [ev] = eventsNamed(host, 'respPageSaveImages') as any[];
+    expect([ev.width, ev.height]).toEqual([960, 540]);
+    expect(ev.pageImageList.map((x: any) => x.pageId)).toEqual(['2', '0']);
+    const img = new Image();
+    img.src = Buffer.from(await (ev.pageImageList[0].blob as Blob).arrayBuffer());
+    expect([img.width, img.height]).toEqual([960, 540]);
+  });
+
+  it('inserts a picture: the graphic at once, on the page with one history entry once loaded', async () => {
+    setCanvasEnv(nodeCanvasEnv({ 'pic.png': solidPng(40, 20, '#f00') }));
+    const { f } = board();
+    const g = f.insertImgWithUrl('pic.png', { x: 10, y: 20 }) as ImgG;
+    expect(g.id).toBeTruthy();
+    expect(f._inselPage!._graphics).toEqual([]);
+    await vi.waitFor(() => expect(f._inselPage!._graphics).toEqual([g]));
+    expect(f._optQue).toHaveLength(1);
+    expect(g.graphicBorderRect).toEqual([10, 20, 50, 40]);
+  });
+
+  it('exports a graphic as a picture and drops its cache', () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { f, host } = board({ pages: pagesOf(1, () => strokes('#ff0000')) });
+    f.exportGraphicAsImg('0', 's-#ff0000');
+    const [ev] = eventsNamed(host, 'onExportGraphic');
+    expect(ev).toMatchObject({ pageId: '0', gid: 's-#ff0000' });
+    expect((ev.image as CanvasLike).width).toBeGreaterThan(1700);
+    expect(f._inselPage!._graphics[0]._cacheCanvas).toBeNull();
+  });
+});
