@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeDefaultConfig } from '../config';
 import {
   alphaHex, applyPenKey, borderDash, colorWithAlpha, emptyPenFlags, isShowMenu, nextCornerType, PEN_PANEL_FLAGS,
-  subjectDialog, subjectRecord, toolbarSettings, type PenPanelFlag,
+  selectionPanelKey, subjectDialog, subjectRecord, toolbarSettings, type PenPanelFlag,
 } from './rules';
 
 describe('transparency', () => {
@@ -64,6 +64,12 @@ describe('pen panel controls', () => {
     expect(on(f)).toEqual(['setSize', 'setTransparency']);
     expect(applyPenKey(f, '')).toBe(f);
   });
+});
+
+describe('selection panel key', () => {
+  it.each([['path', 'graphic'], ['line', 'line'], ['rect', 'shape'], ['VariableRect', 'shape'], ['oval', 'shape'], ['group', null], ['text', null], [null, null]])(
+    '%s → %s', (type, key) => expect(selectionPanelKey(type)).toBe(key),
+  );
 });
 
 describe('subject records', () => {

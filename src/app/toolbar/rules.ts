@@ -236,3 +236,12 @@ export const PEN_KEYS: readonly { key: string; label: string }[] = [
   { key: 'texture', label: 'ID_KV_ITEM_EDIT_TEXTURE' },
   { key: 'laser', label: 'ID_ITEM_STROKE_LASER' },
 ];
+
+/** The pen panel's key for a selected graphic's kind: strokes, lines, or box shapes. */
+export function selectionPanelKey(selectType: string | null | undefined): string | null {
+  if (!selectType || selectType === 'group') return null;
+  if (selectType === 'path') return 'graphic';
+  if (selectType === 'line') return 'line';
+  if (['text', 'img', 'audio', 'MindMapG', 'actItem'].includes(selectType)) return null;
+  return 'shape';
+}

@@ -60,6 +60,36 @@ describe('main tool bar view', () => {
   });
 });
 
+describe('selection style panel', () => {
+  it('with a box shape selected shows fill, border and transparency; a variable rectangle adds its corners', async () => {
+    const calls: unknown[][] = [];
+    const board = reactive({
+      eraseSize: 60, rectSet: { ltVType: 'outsideCorner' } as Record<string, unknown>, fill: { color: '#009bfd' }, stroke: { color: '#000000' },
+      selectType: 'rect' as string | null,
+      onChange: (n: string, v: unknown) => calls.push([n, v]),
+      changeSelect: (n: string, v: unknown) => calls.push([n, v]),
+    });
+    const config = makeDefaultConfig({});
+    const app = Object.assign(new EventBus(), { intent: { config }, host: { baseUrl: '/' } });
+    const bar = reactive(new MainToolbar({ app, board: () => board })) as MainToolbar;
+    bar.mount();
+    bar.onCanvasEvent('onInit', host().kit);
+    const w = mount(KVToolBar, { props: { bar, t, choices: { colors: ['#EB5757'], penSizes: [], shapeLineColors: ['#47b04b'] } } });
+    await w.get('[data-tool="style"]').trigger('click');
+    const groups = () => w.findAll('[data-menu="style"] [data-group]').map((g) => g.attributes('data-group'));
+    expect(groups()).toEqual(['fill', 'border', 'transparency']);
+    await w.get('[data-group="fill"] [data-color="#EB5757"]').trigger('click');
+    await w.get('[data-group="border"] [data-color="#47b04b"]').trigger('click');
+    expect(calls).toEqual([['fill', { color: '#EB5757' }], ['stroke', { color: '#47b04b' }]]);
+    board.selectType = 'VariableRect';
+    await nextTick();
+    expect(groups()).toEqual(['fill', 'border', 'corners', 'transparency']);
+    board.selectType = null;
+    await nextTick();
+    expect(w.find('[data-tool="style"]').exists()).toBe(false);
+  });
+});
+
 describe('play tool bar view', () => {
   it('at the left edge shows "fixedLeft" and the vertical switch; the switch moves it to the right edge', async () => {
     const { bar } = setup(PlayToolbar);
