@@ -94,6 +94,8 @@ describe('move', () => {
     op.end({ x: 160, y: 210 }, false);
     expect(hub()[0].body).toMatchObject({ action: 'translate', s: 0, needGroup: true, g: ['a', 'b'] });
     expect(page._graphics.map((g) => g.martrix.slice(4))).toEqual([[160, 110], [160, 310]]);
+    // The selection is gone by the time of the undo: the members are still put back.
+    v.disActiveObject();
     f.undo();
     expect(page._graphics.map((g) => g.martrix.slice(4))).toEqual([[150, 100], [150, 300]]);
   });
@@ -137,5 +139,24 @@ describe('scale and rotation', () => {
     v.onPointerMove(rec(200 + 100, 100));
     v.onPointerEnd(rec(200 + 100, 100));
     expect(g.angle).toBeCloseTo(90, 6);
+  });
+});
+
+describe('lock and drag-cloning flags', () => {
+  it('locks each member of a selection, filed at once, undo and redo following in the hub copy', async () => {
+    const { LockOpt, MoveCopyOpt } = await import('./transform-opts');
+    const { v, f, page, follows } = engine([line('a', 100, 100, 200), line('b', 100, 300, 200)]);
+    v.selectObjects([...page._graphics]);
+    new LockOpt(f.generateOptId(), v.activeObject!, f, page, true).start(null, false);
+    expect(page._graphics.map((g) => g.isLock)).toEqual([true, true]);
+    expect(f._optQue).toHaveLength(1);
+    expect(v.activeObject).toBeNull();
+    follows();
+    f.undo();
+    expect(page._graphics.map((g) => g.isLock)).toEqual([false, false]);
+    follows();
+    new MoveCopyOpt(f.generateOptId(), page._graphics[0], f, page, true).start(null, false);
+    expect([page._graphics[0].isLock, page._graphics[0].isMoveCopy]).toEqual([true, true]);
+    follows();
   });
 });

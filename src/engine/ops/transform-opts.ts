@@ -28,12 +28,16 @@ export class TransformOpt extends Opt {
   private saved: [Graphic, number[]][] = [];
   private ended: [Graphic, number[]][] = [];
 
+  /** Taken when made: a temporary selection lets go of its members once it is dropped. */
+  private readonly targets: Graphic[];
+
   constructor(type: string, id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage) {
     super(type, { id });
+    this.targets = graphic.isTemp ? [...graphic.members()] : [graphic];
   }
 
   protected get members(): Graphic[] {
-    return this.graphic.isTemp ? this.graphic.members() : [this.graphic];
+    return this.targets;
   }
 
   protected layer(): Render | null {
@@ -260,5 +264,73 @@ export class ScaleOpt extends TransformOpt {
 
   end(point?: XY | null, isRemote = false): void {
     this.finish(point ?? null, isRemote);
+  }
+}
+
+/**
+ * Locks (or unlocks) the graphic or each member of a temporary selection. Not one of the tabled
+ * actions, so the changed records go as "putGraphics", for undo and redo too.
+ */
+export class LockOpt extends Opt {
+  private before: boolean[] = [];
+
+  private readonly targets: Graphic[];
+
+  constructor(id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly isLock: boolean) {
+    super('lock', { id });
+    this.targets = graphic.isTemp ? [...graphic.members()] : [graphic];
+  }
+
+  protected get members(): Graphic[] {
+    return this.targets;
+  }
+
+  protected set(values: boolean[]): void {
+    this.members.forEach((g, k) => this.apply(g, values[k]));
+    for (const g of this.members) g.calcPosAndSize(true);
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, this.members.map((g) => this.wbFile.exportGraphic(g))));
+    const host = this.wbFile.host as { disActiveObject(flag?: boolean): void; getActiveObject(): Graphic | null };
+    if (host.getActiveObject()) host.disActiveObject(true);
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  protected apply(g: Graphic, on: boolean): void {
+    g.isLock = on;
+  }
+
+  protected read(g: Graphic): boolean {
+    return g.isLock;
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    this.before = this.members.map((g) => this.read(g));
+    this.set(this.members.map(() => this.isLock));
+    this.wbFile.addOpt(this);
+  }
+
+  undo(): void {
+    this.set(this.before);
+  }
+
+  redo(): void {
+    this.set(this.members.map(() => this.isLock));
+  }
+}
+
+/** Drag-cloning mode: the graphic is also locked, so a drag makes copies instead of moving it. */
+export class MoveCopyOpt extends LockOpt {
+  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage, readonly isMoveCopy: boolean) {
+    super(id, graphic, wbFile, page, isMoveCopy);
+  }
+
+  protected apply(g: Graphic, on: boolean): void {
+    g.isLock = on;
+    g.isMoveCopy = on;
+  }
+
+  protected read(g: Graphic): boolean {
+    return g.isMoveCopy;
   }
 }
