@@ -22,6 +22,23 @@ export class PlayToolbar extends MainToolbar {
   searchStartPage = 'https://www.google.com/';
   openImageSearch: ImageSearchOpener | null = null;
 
+  private readonly onSelect = () => { this.selectType = 'graphic'; };
+  private readonly onUnselect = () => { this.selectType = null; };
+
+  /** Besides the main bar's listeners, follows the selection: "graphic" while one is selected. */
+  override onCanvasEvent(name: string, a?: unknown, b?: unknown): void {
+    if (name === 'onInit') {
+      const old = this.$canvasKit;
+      old?.$off('onActiveObject', this.onSelect);
+      old?.$off('onDisActiveObject', this.onUnselect);
+    }
+    super.onCanvasEvent(name, a, b);
+    if (name === 'onInit' && this.$canvasKit) {
+      this.$canvasKit.$on('onActiveObject', this.onSelect);
+      this.$canvasKit.$on('onDisActiveObject', this.onUnselect);
+    }
+  }
+
   override onClickSubject(item: SubjectEntry, category: string): void {
     super.onClickSubject(item, category);
     this.showSubjectMenu = false;

@@ -240,9 +240,10 @@ function playBar(extra: Partial<ConstructorParameters<typeof PlayToolbar>[0]> = 
 
 describe('play tool bar', () => {
   it('holds the configured eraser and restyles a selected graphic’s border', () => {
-    const { bar, ref } = playBar();
+    const { bar, ref, kit } = playBar();
     expect(bar._erasePenColor).toBe('#1194f6');
-    bar.selectType = 'graphic';
+    kit.emit('onActiveObject', { fileId: 'b1' });
+    expect(bar.selectType).toBe('graphic');
     bar._handlerChange({ type: 'borderColor', value: '#ff0000' });
     bar._handlerChange({ type: 'borderStyle', value: 'dotted' });
     bar._handlerChange({ type: 'borderStyle', value: 'solid' });
@@ -251,6 +252,8 @@ describe('play tool bar', () => {
       ['changeSelectStyle', { strokeDashArray: [2, 10] }],
       ['changeSelectStyle', { strokeDashArray: undefined }],
     ]);
+    kit.emit('onDisActiveObject', { fileId: 'b1' });
+    expect(bar.selectType).toBeNull();
   });
 
   it('changes the draw tool’s colour and width, and shows the fine eraser’s size', () => {

@@ -60,6 +60,21 @@ describe('main tool bar view', () => {
   });
 });
 
+describe('play bar border of the selection', () => {
+  it('offers the border colour and style while a graphic is selected with the select tool', async () => {
+    const { bar } = setup(PlayToolbar);
+    const styles: unknown[] = [];
+    bar.onCanvasEvent('onChangeFile', { _id: 'b1', getCanvasCenterPoint: () => [0, 0], insertImgWithUrl: () => {}, changeSelectStyle: (st: unknown) => styles.push(st) });
+    const w = mount(KVPlayToolBar, { props: { bar, t, colors: ['#EB5757'], sizes: [4] } });
+    expect(w.find('[data-menu="border"]').exists()).toBe(false);
+    bar.selectType = 'graphic';
+    await nextTick();
+    await w.get('[data-menu="border"] [data-style="dashed"]').trigger('click');
+    await w.get('[data-menu="border"] [data-color="#EB5757"]').trigger('click');
+    expect(styles).toEqual([{ strokeDashArray: [20, 15] }, { strokeStyle: '#EB5757' }]);
+  });
+});
+
 describe('selection style panel', () => {
   it('with a box shape selected shows fill, border and transparency; a variable rectangle adds its corners', async () => {
     const calls: unknown[][] = [];
