@@ -41,6 +41,25 @@ const kits = {
     kits.worker.changeOptModel(name, params);
   },
   seen: () => seen,
+  /** Page mode: the first graphic's matrix on the current page, and the history length. */
+  firstGraphic() {
+    const f = kits.page.vemtwb!.$inRenderIwbFile!;
+    const g = f.getCurrerntPage()!._graphics[0];
+    return { martrix: [...g.martrix], angle: g.angle, history: f._optQue.length, selected: kits.page.vemtwb!.activeObject?.id ?? null };
+  },
+  rotateHandle() {
+    const v = kits.page.vemtwb!;
+    const g = v.activeObject!;
+    const p = g.cpList[0].getRelPos()!;
+    const m = v.$inRenderIwbFile!.wbEventMartix;
+    const x = g.martrix[4] + p.x;
+    const y = g.martrix[5] + p.y;
+    return [m[0] * x + m[4], m[3] * y + m[5]];
+  },
+  undo() {
+    const f = kits.page.vemtwb!.$inRenderIwbFile!;
+    kits.page.callIwbFileWithoutReturn('undo', f.id);
+  },
   thumbnailContexts() {
     const out: Record<string, [string, number, number]> = {};
     for (const [mode, kit] of Object.entries(kits)) {

@@ -64,6 +64,36 @@ describe('engine in the page and in a worker', () => {
     expect(kinds).toEqual({ page: ['CanvasRenderingContext2D', 96, 54], worker: ['ImageBitmapRenderingContext', 96, 54] });
   });
 
+  it('selects a stroke by a tap, drags it, turns it by its handle, and undoes both steps', async () => {
+    await page.evaluate((b) => (window as any).check.importBoth(b), { id: 'sel', pages: [{ id: 'p', graphics: [
+      { type: 'path', id: 'line', strokeWidth: 24, strokeStyle: '#222222', points: Array.from({ length: 101 }, (_, i) => `${600 + i * 8},540`) },
+    ] }] });
+    await page.evaluate(() => (window as any).check.changeOptModel('select', {}));
+    const before = await page.evaluate(() => (window as any).check.firstGraphic());
+    // The stroke's middle, (1000, 540) on the board, is (250, 135) on the 480×270 box.
+    await page.mouse.click(250, 135);
+    expect((await page.evaluate(() => (window as any).check.firstGraphic())).selected).toBe('line');
+    await page.mouse.move(250, 135);
+    await page.mouse.down();
+    await page.mouse.move(270, 145, { steps: 5 });
+    await page.mouse.up();
+    const moved = await page.evaluate(() => (window as any).check.firstGraphic());
+    expect(moved.martrix.slice(4)).toEqual([before.martrix[4] + 80, before.martrix[5] + 40]);
+    const [hx, hy] = await page.evaluate(() => (window as any).check.rotateHandle());
+    await page.mouse.move(hx, hy);
+    await page.mouse.down();
+    await page.mouse.move(270 + 60, 145, { steps: 8 });
+    await page.mouse.up();
+    const turned = await page.evaluate(() => (window as any).check.firstGraphic());
+    expect(turned.angle).toBeCloseTo(90, 0);
+    expect(turned.history).toBe(2);
+    await page.evaluate(() => (window as any).check.undo());
+    await page.evaluate(() => (window as any).check.undo());
+    const back = await page.evaluate(() => (window as any).check.firstGraphic());
+    expect(back.martrix).toEqual(before.martrix);
+    expect(back.angle).toBe(0);
+  });
+
   it('hands CDP pen input to the current tool mode with its pressure and tilt', async () => {
     await page.evaluate(() => (window as any).check.changeOptModel('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
     const cdp = await page.context().newCDPSession(page);
