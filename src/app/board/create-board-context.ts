@@ -1,5 +1,5 @@
 // Makes the page's board context from the page globals, as `iwbCtx`.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
 import type { PageBridge } from '../../shared/bridge';
 import type { Md5FileAnswer } from '../../shared/channels';
@@ -111,5 +111,7 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
   const ctx = reactive(raw) as IwbContext;
   raw.self = ctx;
   win.iwbCtx = ctx;
+  // A new autosave period (from the settings) takes effect at once.
+  watch(() => ctx.autoSave, () => ctx.iwbFileAutoSave());
   return ctx;
 }
