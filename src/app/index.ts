@@ -5,3 +5,5 @@ export * from './mount';
 export * from './page-utils';
 export * from './board';
 export * from './sidebar';
+export * from './toolbar';
+export * from './widgets';
