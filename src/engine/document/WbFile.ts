@@ -17,6 +17,7 @@ import { OrderedMap } from './ordered-pages';
 import * as pages from './page-commands';
 import * as selection from './selection-commands';
 import * as images from './images';
+import * as share from './share';
 import { BoardView } from './view';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
@@ -408,6 +409,12 @@ export class WbFile implements PageOwner {
   }
   exportGraphicAsImg(pageId: string, graphicId: string): void {
     images.exportGraphicAsImg(this, pageId, graphicId);
+  }
+  /** Roots of the application's own servers, the only addresses the user token is sent to. */
+  tokenRoots: string[] = [];
+
+  requestPageShare(format: string | undefined, pageIds: string[], uploadAddress: string, userToken?: string): Promise<void> {
+    return share.requestPageShare(this, format, pageIds, uploadAddress, userToken, this.tokenRoots);
   }
   insertImgWithUrl(address: string, params?: Record<string, unknown>): Graphic {
     return images.insertImgWithUrl(this, address, params);
