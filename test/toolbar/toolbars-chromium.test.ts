@@ -111,22 +111,23 @@ describe('tool bars in the board window', () => {
       for (const p of points.slice(1)) await pen('mouseMoved', ...p);
       await pen('mouseReleased', ...points[points.length - 1]);
     };
+    // Every graphic of the current page of the exported board, as kind and colour.
     const paths = () => page.evaluate(() => {
       const f = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile;
       const board = f.exportFile();
       const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
-      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'path').map((g: { strokeStyle: string }) => g.strokeStyle);
+      return (current.graphics ?? []).map((g: { type: string; strokeStyle: string }) => `${g.type} ${g.strokeStyle}`);
     });
     const cx = area.width / 2;
     const cy = area.height / 2;
     await stroke(Array.from({ length: 21 }, (_, i) => [cx - 200 + i * 20, cy] as [number, number]));
-    await expect.poll(paths).toEqual(['#EB5757']);
+    await expect.poll(paths).toEqual(['path #EB5757']);
     await tool('erase').click();
     expect(await engineMode(page)).toMatchObject({ type: 'fineErase' });
     await stroke(Array.from({ length: 11 }, (_, i) => [cx, cy - 60 + i * 12] as [number, number]));
-    await expect.poll(paths).toEqual(['#EB5757', '#EB5757']);
+    await expect.poll(paths).toEqual(['path #EB5757', 'path #EB5757']);
     await tool('undo').click();
-    await expect.poll(paths).toEqual(['#EB5757']);
+    await expect.poll(paths).toEqual(['path #EB5757']);
     await cdp.detach();
   });
 
