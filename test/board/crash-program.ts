@@ -32,11 +32,19 @@ const boardState = () => page.evaluate(() => {
   const d = lower.getContext('2d')!.getImageData(0, 0, lower.width, lower.height).data;
   let inked = 0;
   for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) inked++;
-  return { strokes, inked, cachePath: ref.saveInfo?.cachePath ?? null, fileCache: JSON.parse(localStorage.getItem('fileCache') ?? '[]'), taken: ctx.recovery.taken };
+  const animations = ctx.pages.map((p: any) => p.animation?.name ?? null);
+  return { strokes, inked, animations, cachePath: ref.saveInfo?.cachePath ?? null, fileCache: JSON.parse(localStorage.getItem('fileCache') ?? '[]'), taken: ctx.recovery.taken };
 });
 
 if (mode === 'draw') {
-  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+  await page.evaluate(() => {
+    const ctx = (window as any).iwbCtx;
+    // The second page is entered with a slide.
+    ctx.pageIndex = 1;
+    ctx.changePageAnimation('slideLeft', { config: {}, duration: 0.5 });
+    ctx.pageIndex = 0;
+    ctx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' });
+  });
   const box = (await page.locator('.upper-canvas').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const pen = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {

@@ -9,7 +9,7 @@ import { pagesSnapshot } from '../host/drivers';
 const HERE = resolve(import.meta.dirname);
 const ROOT = resolve(HERE, '../..');
 
-interface BoardState { strokes: string[]; inked: number; cachePath: string | null; fileCache: { cachePath: string }[]; taken: number }
+interface BoardState { strokes: string[]; inked: number; animations: (string | null)[]; cachePath: string | null; fileCache: { cachePath: string }[]; taken: number }
 
 /** The program in its own process group; answers the first report line of `kind` and the exit. */
 function run(userData: string, pages: string, mode: 'draw' | 'check', max: number) {
@@ -59,6 +59,7 @@ describe('crash recovery under the desktop host', () => {
     await second.exited;
     if (max === 1) {
       expect(board.strokes).toEqual(copied.strokes);
+      expect(board.animations).toEqual([null, 'slideLeft', null]);
       expect(board.cachePath).toBe(copied.cachePath);
       expect(board.inked).toBeGreaterThan(copied.inked * 0.9);
       // Reopened: the list is emptied, and the next copy of this board enters it again.

@@ -275,6 +275,18 @@ describe('the recovery list', () => {
     expect(addFileCacheEntry(list, e('/b', 900, { fileName: 'B' }), 2)).toEqual([list[0], { cachePath: '/b', lastSaveTime: 900, fileName: 'B', filePath: '/d/b.iwb' }]);
   });
 
+  it('page transitions travel with the copy and come back to the page list of the reopened board', async () => {
+    const f = boardFixture();
+    f.ctx.pageIndex = 2;
+    f.ctx.changePageAnimation('zoom', { duration: 1 });
+    await f.ctx.takeRecoveryCopy();
+    const blob = (f.files.written.get('/cache/f1') as any).blob;
+    expect(blob.pages.map((p: any) => p.animation?.name ?? null)).toEqual([null, null, 'zoom']);
+    const again = boardFixture();
+    again.ctx.takePageAnimations(blob);
+    expect(again.ctx.pages.map((p) => p.animation?.name ?? null)).toEqual([null, null, 'zoom']);
+  });
+
   it('a change takes a recovery copy within the wait: the file with the board, then its entry', async () => {
     const f = boardFixture();
     f.ctx.fileName = 'Lesson';

@@ -384,7 +384,20 @@ export class IwbContext {
     if (!kit || !ref) throw new Error('no board is open');
     const board = kit.vemtwb?.$iwbFileMap.get(ref._id);
     if (!board) throw new Error('the board cannot be exported from here (the engine runs in a worker)');
-    return { data: board.exportFile() };
+    const data = board.exportFile();
+    // Page transitions live on the page summaries here; they travel with the document.
+    for (const p of data.pages ?? []) {
+      const animation = this.pages.find((q) => q.id === p.id)?.animation;
+      if (animation) (p as { animation?: PageAnimation }).animation = animation;
+    }
+    return { data };
+  }
+
+  /** Takes the page transitions of a document about to be opened, for the page list of its board. */
+  takePageAnimations(doc: WbFileData): void {
+    const pages = (doc?.pages ?? []) as { id?: string; type?: string; animation?: PageAnimation }[];
+    if (!pages.some((p) => p.animation)) return;
+    this.self.pages = pages.filter((p) => p.id).map((p) => ({ id: p.id!, type: p.type, animation: p.animation ?? null }));
   }
 
   /**

@@ -8,6 +8,7 @@ export async function openStartBoard(ctx: IwbContext, canvas: MainBoardCanvas, n
   const again = await ctx.reloadIwbFile();
   if (again) {
     try {
+      ctx.takePageAnimations(again.blob);
       await canvas.importFile('vemtwb', again.blob, true, again.saveInfo);
       await ctx.reloadDone();
       return true;
