@@ -404,6 +404,9 @@ export class WbFile implements PageOwner {
   requestCurrentPageImg(options?: { fullCanvas?: boolean }): void {
     images.requestCurrentPageImg(this, options);
   }
+  requestCropperPageImage(request: { pageId?: string }): void {
+    images.requestCropperPageImage(this, request);
+  }
   requestSavePageImages(options: unknown, pageIds: string[]): Promise<void> {
     return images.requestSavePageImages(this, options, pageIds);
   }

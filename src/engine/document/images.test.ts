@@ -61,3 +61,18 @@ describe('page images', () => {
     expect(f._inselPage!._graphics[0]._cacheCanvas).toBeNull();
   });
 });
+
+describe('cropper picture', () => {
+  it('has the layers\' backing size, so the cropper reads the pixel ratio from it', async () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { Vemtwb } = await import('../manager/Vemtwb');
+    const { nodeCanvas } = await import('../testing/node-canvas');
+    const events: [string, any][] = [];
+    const v = new Vemtwb((n, d) => events.push([n, d]));
+    v.buildRender(['bg', 'lower', 'upper'], [2, 2, 2], [0, 1, 2].map(() => nodeCanvas(1000, 600).canvas));
+    v.importFile('s', 'vemtwb', true, { id: 'b', pages: pagesOf(1, () => strokes('#ff0000')) });
+    v.$inRenderIwbFile!.requestCropperPageImage({ pageId: '0' });
+    const ev = events.find((e) => e[0] === 'respPageImg')![1];
+    expect([ev.image.width, ev.image.height]).toEqual([1000, 600]);
+  });
+});

@@ -122,3 +122,28 @@ export function insertImgWithUrl(f: WbFile, address: string, params: Record<stri
   });
   return g;
 }
+
+/**
+ * The layers drawn one over another for the screen cropper, on a canvas of the layers' backing size:
+ * the cropper divides the picture width by its container's to get the pixel ratio, so the design size
+ * would give it the wrong ratio. The cropper cuts its region itself.
+ */
+export function requestCropperPageImage(f: WbFile, request: { pageId?: string } = {}): void {
+  if (!request.pageId) return;
+  const layers = f.layers();
+  const page = f.getPageById(request.pageId);
+  let canvas: CanvasLike;
+  if (layers?.lowerRender) {
+    const base = layers.lowerRender.canvas;
+    canvas = canvasEnv().createCanvas(base.width, base.height);
+    const ctx = get2d(canvas);
+    for (const r of [layers.bgRender, layers.lowerRender, layers.topRender]) if (r) ctx.drawImage(r.canvas as unknown as CanvasImageSource, 0, 0);
+  } else if (page) {
+    canvas = canvasEnv().createCanvas(f.designWidth, f.designHeight);
+    drawPage(page, get2d(canvas), 1, f.designWidth, f.designHeight);
+  } else {
+    return;
+  }
+  const out = outgoing(f, canvas);
+  f.callbackWBEvent('respPageImg', { fileId: f.id, pageId: request.pageId, image: out.image }, out.transfer);
+}
