@@ -2,7 +2,8 @@
 import { DrawOpt } from '../ops/DrawOpt';
 import { EraseOpt } from '../ops/erase-opts';
 import { FineEraseOpt } from '../ops/FineEraseOpt';
-import { RotateOpt, ScaleOpt, TranslateOpt } from '../ops/transform-opts';
+import { CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateOpt } from '../ops/transform-opts';
+import { PICK_SIZE } from '../page/WbPage';
 import { RotateCPA, ScaleCPA } from '../graphics/cp';
 import { registerOptFactory } from '../modes/registry';
 
@@ -23,4 +24,12 @@ registerOptFactory('transform', (s) => {
   if (action instanceof ScaleCPA) return new ScaleOpt(id, sel, f, page, action.refPos, action.scaleModel);
   if (cp) return null;
   return new TranslateOpt(id, sel, f, page);
+});
+
+/** A press on a graphic in drag-cloning mode drags out a copy of it. */
+registerOptFactory('copyMove', (s) => {
+  const page = s.wbFile.getCurrerntPage();
+  if (!page) return null;
+  const hit = page.searchGraphicsByPoint(s.point.x, s.point.y, PICK_SIZE, null, false, (g) => !!g.isMoveCopy).find((g) => g.isMoveCopy);
+  return hit ? new CopyAndTranslateOpt(s.wbFile.generateOptId(), hit, s.wbFile, page) : null;
 });

@@ -160,3 +160,25 @@ describe('lock and drag-cloning flags', () => {
     follows();
   });
 });
+
+describe('drag-cloning', () => {
+  it('drags out a copy, leaving the graphic; a tap selects it and copies nothing; the hub copy follows', async () => {
+    const { MoveCopyOpt } = await import('./transform-opts');
+    const { v, f, page, follows } = engine([line('a', 100, 100, 200)]);
+    new MoveCopyOpt(f.generateOptId(), page._graphics[0], f, page, true).start(null, false);
+    v.changeOptModel('select', {});
+    v.onPointerStart(rec(150, 100));
+    v.onPointerEnd(rec(152, 101));
+    expect(page._graphics).toHaveLength(1);
+    expect(v.activeObject?.id).toBe('a');
+    v.disActiveObject();
+    v.onPointerStart(rec(150, 100));
+    v.onPointerMove(rec(150, 160));
+    v.onPointerEnd(rec(150, 160));
+    expect(page._graphics.map((g) => [g.martrix[5], g.isLock])).toEqual([[100, true], [160, false]]);
+    follows();
+    f.undo();
+    expect(page._graphics).toHaveLength(1);
+    follows();
+  });
+});

@@ -334,3 +334,95 @@ export class MoveCopyOpt extends LockOpt {
     return g.isMoveCopy;
   }
 }
+
+/** A press that moves less than this, with no doing step, is a tap: it selects instead of copying. */
+export const COPY_TAP_DISTANCE = 10;
+
+/**
+ * Drag-cloning: dragging a graphic in drag-cloning mode drags out a copy and leaves it in place. The
+ * copy's record goes to the hub when it lands, so the hub copy and peers get the copy too.
+ */
+export class CopyAndTranslateOpt extends Opt {
+  copy: Graphic | null = null;
+  startPoint: Point | null = null;
+  hasMove = false;
+  offsetX = 0;
+  offsetY = 0;
+
+  constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage) {
+    super('copyAndTranslate', { id });
+  }
+
+  private layer(): Render | null {
+    return this.displayRender ?? this.wbFile.layers()?.topRender ?? null;
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    if (this.originalGraphic.disableMove || !point) return;
+    this.startPoint = Point.from(point);
+    const f = this.wbFile;
+    if (f.host.getActiveObject()) f.host.disActiveObject();
+    const rec = { ...f.exportGraphic(this.originalGraphic), isLock: false, isMoveCopy: false };
+    this.copy = f.importer.importGraphic(rec, f, this.page, true, false);
+    if (!this.copy) return;
+    this.copy.beforeTransform();
+    f.callbackWBEvent('onBeforeTransform', { fileId: f.id });
+    if (!isRemote) {
+      f.sendHubMsg('transform', hubBodies.transformStart({ p: this.page.id, i: this.id, action: this._optType, point, g: [this.originalGraphic.id] }));
+    }
+  }
+
+  doing(point?: XY | null, isRemote = false): void {
+    if (!this.copy || !this.startPoint || !point) return;
+    this.offsetX = Math.trunc(point.x - this.startPoint.x + 0.5);
+    this.offsetY = Math.trunc(point.y - this.startPoint.y + 0.5);
+    this.copy.translateObj(this.offsetX, this.offsetY, this.page);
+    const l = this.layer();
+    if (l) {
+      l.clearContext();
+      l.renderObject(this.copy);
+    }
+    this.hasMove = true;
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.copy.martrix]));
+  }
+
+  end(point?: XY | null, isRemote = false): void {
+    const f = this.wbFile;
+    this.layer()?.clearContext();
+    if (!this.copy || !this.startPoint) return;
+    if (!this.hasMove && (!point || this.startPoint.distanceFrom(point) < COPY_TAP_DISTANCE)) {
+      this.copy = null;
+      const host = f.host as { selectObjects?: (g: Graphic[]) => void };
+      host.selectObjects?.([this.originalGraphic]);
+      return;
+    }
+    this.copy.endTransform(this.page);
+    this.page.addGraphic(this.copy);
+    f.layers()?.lowerRender?.renderObject(this.copy);
+    f.addOpt(this);
+    f.refreshThumbnail(this.page);
+    if (!isRemote) this.sendPut();
+  }
+
+  private sendPut(): void {
+    const c = this.copy!;
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(c)], [this.page._graphics.indexOf(c)]));
+  }
+
+  undo(): void {
+    if (!this.copy) return;
+    this.page.removeGraphic(this.copy);
+    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [this.copy.id]));
+    this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  redo(): void {
+    if (!this.copy) return;
+    this.page.addGraphic(this.copy);
+    this.sendPut();
+    this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+}
