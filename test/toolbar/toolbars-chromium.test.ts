@@ -162,7 +162,9 @@ describe('tool bars in the board window', () => {
       const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
       const w = window as any;
       w.__inserts = [];
-      const call = kit.callIwbFileWithoutReturn.bind(kit);
+      const own = kit.callIwbFileWithoutReturn;
+      w.__restore = () => { kit.callIwbFileWithoutReturn = own; };
+      const call = own.bind(kit);
       kit.callIwbFileWithoutReturn = (m: string, id: string, ...a: unknown[]) => {
         if (m === 'insertImgWithUrl') w.__inserts.push([m, ...a]);
         else call(m, id, ...a);
@@ -174,6 +176,26 @@ describe('tool bars in the board window', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as any).__inserts)).toEqual([['insertImgWithUrl', 'file:///cache/images/1700000000000.png', { x: Math.trunc(centre[0]), y: Math.trunc(centre[1]) }]]);
     await expect.poll(() => page.locator('.el-message--success').textContent()).toContain('screenshot success');
+    await page.evaluate(() => (window as any).__restore());
+  });
+
+  it('the formula entry of the subject menu opens the formula dialog and puts the formula’s picture on the board', async () => {
+    const pictures = () => page.evaluate(() => {
+      const board = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile.exportFile();
+      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
+      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img').map((g: { imgSrc: string }) => g.imgSrc.slice(0, 26));
+    });
+    const before = (await pictures()).length;
+    await tool('subject').click();
+    await page.locator('[data-menu="subject"] [data-subject="FormulaS"]').click();
+    const frame = (await (await page.waitForSelector('.kv-formula-frame')).contentFrame())!;
+    await frame.waitForSelector('.fe-footer .btn');
+    await frame.click('.switch-btn.switch-light.switch-ios');
+    await frame.type('#latexInput', 'x^2');
+    await frame.waitForSelector('.latex-preview-content:not(.hide) svg');
+    await frame.waitForSelector('.fe-footer .btn:not([disabled])');
+    await frame.click('.fe-footer .btn');
+    await expect.poll(async () => (await pictures()).slice(before), { timeout: 10_000 }).toEqual(['data:image/svg+xml;base64,']);
   });
 
   it('a file written into a working folder gets its digest recorded in that folder’s hash index', async () => {
