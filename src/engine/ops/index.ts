@@ -5,3 +5,4 @@ export * from './DrawOpt';
 export * from './erase-opts';
 export * from './FineEraseOpt';
 export * from './transform-opts';
+export * from './snapshot';

@@ -9,6 +9,8 @@ import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
 import { Opt } from './Opt';
+import { restoreFromRecord } from './snapshot';
+import type { GraphicData } from '../records/board-record';
 
 /** The graphic and everything inside it: undo sets each one's matrix back. */
 function withDescendants(g: Graphic): Graphic[] {
@@ -424,5 +426,84 @@ export class CopyAndTranslateOpt extends Opt {
     this.sendPut();
     this.wbFile.redraw();
     this.wbFile.refreshThumbnail(this.page);
+  }
+}
+
+/** A drag of one named handle; undo and redo rebuild the graphic from its records before and after. */
+export class ChangePointPosOpt extends Opt {
+  graphicBakState: GraphicData | null = null;
+  undoBakState: GraphicData | null = null;
+
+  constructor(
+    id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage,
+    readonly pointCode: string, readonly direction?: 'x' | 'y', readonly config?: unknown,
+  ) {
+    super('changePointPos', { id });
+  }
+
+  private layer(): Render | null {
+    return this.displayRender ?? this.wbFile.layers()?.topRender ?? null;
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    this.graphicBakState = this.wbFile.exportGraphic(this.graphic);
+    this.graphic.beforeTransform();
+    if (!isRemote && point) {
+      this.wbFile.sendHubMsg('transform', hubBodies.transformStart({ p: this.page.id, i: this.id, action: this._optType, point, g: [this.graphic.id] }));
+    }
+  }
+
+  doing(point?: XY | null, isRemote = false): void {
+    if (!point) return;
+    this.graphic.updatePointPos(this.pointCode, point, this.direction, this.config);
+    const l = this.layer();
+    if (l) {
+      l.saveAndTransform();
+      this.graphic.clearDirty(l.ctx);
+      l.restore();
+      l.renderObject(this.graphic);
+    }
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix]));
+  }
+
+  end(point?: XY | null, isRemote = false): void {
+    this.graphic.endUpdatePointPos(this.pointCode, this.page, this.direction, this.config);
+    this.graphic.endTransform(this.page);
+    const l = this.layer();
+    if (l) {
+      l.clearContext();
+      l.renderObject(this.graphic);
+    }
+    this.wbFile.refreshThumbnail(this.page);
+    if (!isRemote) {
+      this.wbFile.sendHubMsg('transform', hubBodies.transformEnd(
+        { p: this.page.id, i: this.id }, point ?? { x: 0, y: 0 }, this.graphic.getTransformInfos({}), [this.wbFile.exportGraphic(this.graphic.getTopGraphic())],
+      ));
+    }
+    this.wbFile.addOpt(this);
+  }
+
+  private settle(): void {
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(this.graphic.getTopGraphic())]));
+    const host = this.wbFile.host;
+    if (host.getActiveObject()) host.disActiveObject();
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  undo(): void {
+    if (!this.graphicBakState) return;
+    const before = restoreFromRecord(this.wbFile, this.page, this.graphic, this.graphicBakState);
+    if (!before) return;
+    this.undoBakState = before;
+    this.settle();
+  }
+
+  redo(): void {
+    if (!this.undoBakState) return;
+    if (!restoreFromRecord(this.wbFile, this.page, this.graphic, this.undoBakState)) return;
+    this.undoBakState = null;
+    this.settle();
   }
 }
