@@ -214,3 +214,22 @@ describe('selection', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('selection rectangle', () => {
+  it('selects what lies wholly inside a rectangle drawn from an empty spot', () => {
+    const { v } = engine();
+    v.importFile('s', 'vemtwb', true, {
+      id: 'r', pages: [{ id: 'p', graphics: [
+        { type: 'path', id: 'in1', strokeWidth: 4, points: ['100,100', '150,100'] },
+        { type: 'path', id: 'in2', strokeWidth: 4, points: ['100,200', '150,220'] },
+        { type: 'path', id: 'out', strokeWidth: 4, points: ['100,300', '900,300'] },
+      ] }],
+    });
+    v.changeOptModel('select', {});
+    v.onPointerStart(pointer({ x: 50, y: 50 }));
+    v.onPointerMove(pointer({ x: 300, y: 250 }));
+    v.onPointerEnd(pointer({ x: 300, y: 250 }));
+    expect(v.activeObject?.isTemp).toBe(true);
+    expect(v.activeObject!.members().map((g) => g.id)).toEqual(['in1', 'in2']);
+  });
+});

@@ -247,6 +247,20 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.changeOptModel(name, params);
   }
 
+  drawBand(rect: number[] | null): void {
+    const top = this.topRender;
+    if (!top) return;
+    top.clearContext();
+    if (!rect) return;
+    top.saveAndTransform();
+    top.ctx.lineWidth = 1 / (top.viewportTransform[0] || 1);
+    top.ctx.strokeStyle = '#6699FF';
+    top.ctx.setLineDash([6 / (top.viewportTransform[0] || 1), 4 / (top.viewportTransform[0] || 1)]);
+    top.ctx.strokeRect(rect[0], rect[1], rect[2], rect[3]);
+    top.restore();
+    top.hasData = true;
+  }
+
   activeHit(point: XY): boolean {
     const a = this.activeObject;
     return !!a && (a.isHit(point) || !!a.findCPByPoint(point));

@@ -38,6 +38,8 @@ export interface ModeHost {
   quickSelect(point: XY, page: WbPage): void;
   activeHit(point: XY): boolean;
   cancelCutTop2LowerTask(): void;
+  /** The select tool's rectangle [x, y, w, h] on the upper layer; null clears it. */
+  drawBand?(rect: number[] | null): void;
 }
 
 export interface OptStart {

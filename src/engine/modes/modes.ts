@@ -32,7 +32,55 @@ export class SelectOptModel extends OptModel {
     // Pressing the selection (or its handles) transforms it, when transforms are available.
     if (this.host.activeHit(point) && this.startOpt('transform', pointer, {})) return;
     if (this.startOpt('copyMove', pointer, {})) return;
-    this._quickSelect(point, page);
+    if (page.searchFirstGraphicsByPoint(point)) {
+      this._quickSelect(point, page);
+      return;
+    }
+    // A press on nothing draws a selection rectangle; what lies wholly inside it is selected at the end.
+    this.host.disActiveObject();
+    this.band = { id: pointer.id, from: point, to: point };
+  }
+
+  private band: { id: number; from: XY; to: XY } | null = null;
+
+  private bandRect(): number[] {
+    const { from, to } = this.band!;
+    return [Math.min(from.x, to.x), Math.min(from.y, to.y), Math.max(from.x, to.x), Math.max(from.y, to.y)];
+  }
+
+  onPointerMove(pointer: PointerRecord): void {
+    if (this.band?.id === pointer.id) {
+      const p = this.design(pointer);
+      if (p) this.band.to = p;
+      const [l, t, r, b] = this.bandRect();
+      this.host.drawBand?.([l, t, r - l, b - t]);
+      return;
+    }
+    super.onPointerMove(pointer);
+  }
+
+  onPointerEnd(pointer: PointerRecord): void {
+    if (this.band?.id === pointer.id) {
+      const p = this.design(pointer);
+      if (p) this.band.to = p;
+      const rect = this.bandRect();
+      this.band = null;
+      this.host.drawBand?.(null);
+      const page = this.host.currentPage();
+      const found = page?.searchGraphicsInRect(rect) ?? [];
+      if (found.length && rect[2] > rect[0] && rect[3] > rect[1]) this.host.selectObjects(found);
+      return;
+    }
+    super.onPointerEnd(pointer);
+  }
+
+  onPointerCancel(pointer: PointerRecord): void {
+    if (this.band?.id === pointer.id) {
+      this.band = null;
+      this.host.drawBand?.(null);
+      return;
+    }
+    super.onPointerCancel(pointer);
   }
 }
 
