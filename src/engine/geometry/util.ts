@@ -8,6 +8,7 @@ import { animate } from './animate';
 import { calcInsertImgSize } from './image-size';
 import { colorWithTransparency, transparencyToAlphaHex } from './color';
 import { strokeRoundRect } from '../canvas/round-rect';
+import { ZERO, formatElementList } from '../graphics/text/elements';
 
 export const util = {
   _multiplyTransformMatrices: m._multiplyTransformMatrices,
@@ -33,6 +34,8 @@ export const util = {
   strokeRoundRect,
   transparencyToAlphaHex,
   colorWithTransparency,
+  ZERO,
+  formatElementList,
 };
 
 export type EngineUtilObject = typeof util;

@@ -2,6 +2,7 @@
 // action that names the operation a press on it starts.
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from './Graphic';
+import type { MindMapCPA } from './mindmap/BlockItem';
 
 export type ScaleAnchor = 'lt' | 'rt' | 'rb' | 'lb' | 'l' | 't' | 'b' | 'r';
 export type ScaleModel = 'scaleEqually' | 'scaleX' | 'scaleY';
@@ -54,7 +55,7 @@ export class ChangePointPosCPA {
   ) {}
 }
 
-export type CPAction = RotateCPA | ScaleCPA | ChangeWidthCPA | ChangePointPosCPA;
+export type CPAction = RotateCPA | ScaleCPA | ChangeWidthCPA | ChangePointPosCPA | MindMapCPA;
 
 /** Extra reach around a handle's drawn circle that still grabs it: fingers are wider than the circle. */
 export const HANDLE_GRAB_SLACK = 8;

@@ -5,3 +5,8 @@ export * from './fine-erase';
 export * from './ImgG';
 export * from './GroupG';
 export * from './path';
+export * from './shape';
+export * from './svgshape';
+export * from './text';
+export * from './mindmap';
+export * from './activity';

@@ -173,12 +173,15 @@ describe('round trip', () => {
     type: fc.constant('img'), ...common, imgSrc: fc.webUrl(), width: fc.integer({ min: 1, max: 3000 }), height: fc.integer({ min: 1, max: 3000 }),
     srcType: fc.constantFrom(undefined, 'video', 'ggbFile', 'latex'), latex: fc.option(fc.string(), { nil: undefined }),
   }, { requiredKeys: ['type', 'id', 'martrix', 'imgSrc', 'width', 'height'] });
-  const foreign = fc.record({ type: fc.constantFrom('text', 'line', 'oval', 'audio', 'MindMapG'), ...common, extra: fc.jsonValue() });
+  // Kinds without a class: kept as stored, whatever they hold.
+  const foreign = fc.record({ type: fc.constantFrom('TanHuangSubject', 'UnknownApparatusG', 'FutureKind'), ...common, extra: fc.jsonValue() });
   const graphic = fc.oneof(stroke, picture, foreign) as fc.Arbitrary<GraphicData>;
   const page = fc.record({
     id: fc.uuid(), name: fc.string(), type: fc.constantFrom('wb', 'act'), bgColor: colour, optIndex: fc.integer({ min: -1, max: 50 }),
     graphics: fc.array(graphic, { maxLength: 6 }),
-  }, { requiredKeys: ['id', 'type', 'optIndex', 'graphics'] }) as fc.Arbitrary<PageData>;
+  }, { requiredKeys: ['id', 'type', 'optIndex', 'graphics'] })
+    // An activity page always carries its config (the page starts an empty one).
+    .map((p) => (p.type === 'act' ? { activityConfig: {}, ...p } : p)) as fc.Arbitrary<PageData>;
   const wbFile = fc.record({
     id: fc.string({ minLength: 1, maxLength: 10 }), name: fc.string(), designWidth: fc.constant(1920), designHeight: fc.constant(1080),
     scaleRate: fc.double({ min: 0.1, max: 5.9, noNaN: true }), bgColor: colour, pages: fc.uniqueArray(page, { minLength: 1, maxLength: 4, selector: (p) => p.id }),

@@ -14,6 +14,12 @@ import type { GraphicData, PageData, WbFileData } from '../records/board-record'
 import { isOfficeFormat } from '../records/board-record';
 import type { BoardHost } from '../document/board-host';
 import { WbFile, type BoardImporter } from '../document/WbFile';
+import { SHAPE_GRAPHIC_CLASSES } from '../graphics/shape';
+import { registerShapeKinds } from '../graphics/svgshape';
+import { TextG } from '../graphics/text/TextG';
+import { BlockItem, type MindMapRecord } from '../graphics/mindmap/BlockItem';
+import { ActItem, type ActItemRecord } from '../graphics/activity/ActItem';
+import { ActPage } from '../graphics/activity/ActPage';
 
 export interface ReadContext {
   importer: VemtwbImporter;
@@ -62,6 +68,15 @@ registerGraphicKind('group', (r, ctx) => {
   return g;
 });
 
+registerShapeKinds(registerGraphicKind);
+// The box shapes are part of the table above; any the shape folder adds later still get a class.
+for (const [type, Kind] of Object.entries(SHAPE_GRAPHIC_CLASSES)) {
+  if (!registry.has(type)) registerGraphicKind(type, (r) => new Kind(r));
+}
+registerGraphicKind('text', (r) => new TextG(r));
+registerGraphicKind('MindMapG', (r) => new BlockItem(r as MindMapRecord));
+registerGraphicKind('actItem', (r) => new ActItem(r as ActItemRecord));
+
 export class VemtwbImporter implements BoardImporter {
   constructor(readonly host: BoardHost) {}
 
@@ -106,7 +121,7 @@ export class VemtwbImporter implements BoardImporter {
     if (!data || typeof data !== 'object') return null;
     const rec = { ...data };
     rec.id ??= `${wbFile._pages.length}${generateMixed(8)}`;
-    const page = new WbPage(rec, wbFile);
+    const page = rec.type === 'act' ? new ActPage(rec, wbFile) : new WbPage(rec, wbFile);
     for (const g of data.graphics ?? []) {
       const graphic = this.importGraphic(g, wbFile, page, fresh, false);
       if (graphic) page.addGraphic(graphic);

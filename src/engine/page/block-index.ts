@@ -34,6 +34,9 @@ export function blockPointTouches(g: Graphic, key: BlockKey | null, rect: readon
 
 /** Whether the graphic itself, as drawn, meets the rectangle [l, t, r, b]. */
 export function touchesRect(g: Graphic, rect: readonly number[]): boolean {
+  // Kinds whose drawing reaches beyond their box (a mind map's branches) answer for themselves.
+  const own = (g as Graphic & { hitsRect?: (r: readonly number[]) => boolean }).hitsRect;
+  if (typeof own === 'function') return own.call(g, rect);
   if (g.type === 'group') return members(g).some((m) => touchesRect(m, rect));
   if (g.type === 'path') {
     const h = indexWidth(g) / 2;
