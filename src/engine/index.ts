@@ -14,3 +14,6 @@ export * from './modes';
 export * from './manager';
 export * from './host';
 export * from './proxy';
+export * from './svgimport';
+export * from './bgworker';
+export * from './overlays';

@@ -16,6 +16,8 @@ import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '..
 import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
 import { optFactoryOf } from '../modes/registry';
+import { SVGImporter } from '../svgimport/SVGImporter';
+import { setTextEngineHost } from '../graphics/text/host';
 import './builtin-opts';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
@@ -68,6 +70,9 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.isOffScreen = !!options.isOffScreen;
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));
+    this.$importers.set('svg', new SVGImporter());
+    // Texts reach layers, the shown page and the history through the running engine.
+    setTextEngineHost(this);
     for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this)]) {
       this._optModels.set(m.type, m);
     }
