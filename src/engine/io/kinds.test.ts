@@ -13,6 +13,7 @@ import { GRAPHIC_KINDS } from '../records/kinds';
 import { ALL_SHAPE_CLASSES } from '../graphics/svgshape';
 import { TextG } from '../graphics/text/TextG';
 import { setTextEngineHost, textEngineHost } from '../graphics/text/host';
+import { mindMapHost, setMindMapHost } from '../graphics/mindmap/host';
 import { ZERO, formatElementList } from '../graphics/text/elements';
 import { BlockItem } from '../graphics/mindmap/BlockItem';
 import { at, shellMap } from '../graphics/mindmap/mindmap-fixture';
@@ -27,6 +28,7 @@ beforeEach(() => setCanvasEnv(nodeCanvasEnv()));
 afterEach(() => {
   setCanvasEnv(null);
   setTextEngineHost(null);
+  setMindMapHost(null);
 });
 
 /** A record of each kind as its class writes it, so the import must give back exactly that. */
@@ -92,9 +94,14 @@ describe('what the engine hands out at start', () => {
     expect(engine.importFile('s1', 'svg', false, '<svg/>')).toEqual({ sign: 's1', status: 404 });
   });
 
-  it('is the text engine host once started', () => {
-    const engine = new Vemtwb(() => {});
+  it('is the text and mind-map host once started', () => {
+    const events: string[] = [];
+    const engine = new Vemtwb((name) => events.push(name));
     expect(textEngineHost()).toBe(engine);
+    const { f } = board({ id: 'shown', pages: [{ id: 'p' }] });
+    engine.$inRenderIwbFile = f;
+    mindMapHost().callbackWBEvent('onDisActiveObject', {});
+    expect([mindMapHost().currentFileId(), events]).toEqual(['shown', ['onDisActiveObject']]);
   });
 
   it('gives the text helpers in util', () => {

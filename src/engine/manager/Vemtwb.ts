@@ -18,6 +18,7 @@ import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
 import { optFactoryOf } from '../modes/registry';
 import { SVGImporter } from '../svgimport/SVGImporter';
 import { setTextEngineHost } from '../graphics/text/host';
+import { setMindMapHost } from '../graphics/mindmap/host';
 import './builtin-opts';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
@@ -73,6 +74,12 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.$importers.set('svg', new SVGImporter());
     // Texts reach layers, the shown page and the history through the running engine.
     setTextEngineHost(this);
+    // A dropped mind-map branch redraws the board and reports the selection gone.
+    setMindMapHost({
+      requestRenderAll: () => this.requestRenderAll(),
+      callbackWBEvent: (name, data) => this.callbackWBEvent(name, data),
+      currentFileId: () => this.$inRenderIwbFile?.id,
+    });
     for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this)]) {
       this._optModels.set(m.type, m);
     }
