@@ -10,15 +10,31 @@ import { programWiring } from '../../src/main/wiring';
 const [userData, pagesDir, mode, saveCacheMax = '1'] = process.argv.slice(2);
 
 const host = new ChromiumHost({ pagesDir, userData, headless: true, argv: ['quindle'], locale: 'en-US' });
+
+// The recovery limit as the user set it. The board reads it as it mounts (to choose between reopening the
+// last board and a new one), which can be before the page's load event, so it goes in as the board
+// configuration is installed, by an init script added while the window is attached and before its first
+// navigation. A string, not a function: tsx wraps the program's functions in a `__name` helper the page lacks.
+const limitScript = `(() => {
+  let intent;
+  Object.defineProperty(window, 'Wz_defaultIntent', {
+    configurable: true,
+    get: () => intent,
+    set: (value) => { if (value && value.config) value.config.saveCacheMax = ${JSON.stringify(Number(saveCacheMax))}; intent = value; },
+  });
+})();`;
+const attach = host.attach.bind(host);
+host.attach = async (holder, kind) => {
+  const page = await attach(holder, kind);
+  if (kind === 'board') await page.addInitScript({ content: limitScript });
+  return page;
+};
+
 const shell = await startShell(host, { wiring: programWiring() });
 await host.start();
 const page = await host.pageOf(shell.state.mainWindow!);
 page.on('pageerror', (e) => console.log('PAGEERROR ' + e.message));
 await page.waitForURL(/\/board\.html/, { waitUntil: 'load' });
-await page.evaluate((max) => {
-  // The recovery limit as the user set it; it is read when a copy is taken and at start.
-  (window as any).appCtx.getIntent().config.saveCacheMax = Number(max);
-}, saveCacheMax);
 await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
 
 /** Strokes and recovery state of the shown board, read from the page. */
@@ -33,7 +49,8 @@ const boardState = () => page.evaluate(() => {
   let inked = 0;
   for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) inked++;
   const animations = ctx.pages.map((p: any) => p.animation?.name ?? null);
-  return { strokes, inked, animations, cachePath: ref.saveInfo?.cachePath ?? null, fileCache: JSON.parse(localStorage.getItem('fileCache') ?? '[]'), taken: ctx.recovery.taken };
+  return { strokes, inked, animations, cachePath: ref.saveInfo?.cachePath ?? null, fileCache: JSON.parse(localStorage.getItem('fileCache') ?? '[]'), taken: ctx.recovery.taken,
+    limit: w.appCtx.getIntent().config.saveCacheMax };
 });
 
 if (mode === 'draw') {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { pagesSnapshot } from '../host/drivers';
 const HERE = resolve(import.meta.dirname);
 const ROOT = resolve(HERE, '../..');
 
-interface BoardState { strokes: string[]; inked: number; animations: (string | null)[]; cachePath: string | null; fileCache: { cachePath: string }[]; taken: number }
+interface BoardState { strokes: string[]; inked: number; animations: (string | null)[]; cachePath: string | null; fileCache: { cachePath: string }[]; taken: number; limit: number }
 
 /** The program in its own process group; answers the first report line of `kind` and the exit. */
 function run(userData: string, pages: string, mode: 'draw' | 'check', max: number) {
@@ -34,6 +34,13 @@ function run(userData: string, pages: string, mode: 'draw' | 'check', max: numbe
   return { report, kill, exited, out: () => out };
 }
 
+/** Processes whose command line names `part` (here: the browser on the run's profile). */
+function processesNaming(part: string): number[] {
+  return readdirSync('/proc').filter((d) => /^\d+$/.test(d)).filter((pid) => {
+    try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(part); } catch { return false; }
+  }).map(Number);
+}
+
 // A crash of the main process and the browser together (SIGKILL of the whole process group) loses at most
 // the seconds before the last recovery copy.
 describe('crash recovery under the desktop host', () => {
@@ -47,16 +54,20 @@ describe('crash recovery under the desktop host', () => {
 
     const first = run(userData, pages, 'draw', max);
     const copied = await first.report('COPIED');
+    expect(copied.limit).toBe(max);
     expect(copied.strokes).toHaveLength(5);
     expect(copied.fileCache).toEqual([expect.objectContaining({ cachePath: copied.cachePath })]);
     const recoveryFile = join(copied.cachePath!, '.cache');
     expect(JSON.parse(readFileSync(recoveryFile, 'utf8')).blob.pages.flatMap((p: any) => p.graphics ?? []).map((g: any) => g.id)).toEqual(copied.strokes);
     first.kill();
     await first.exited;
+    // The browser runs in a process group of its own, but does not outlive the main process.
+    await expect.poll(() => processesNaming(join(userData, 'chromium-profile')), { timeout: 10_000 }).toEqual([]);
 
     const second = run(userData, pages, 'check', max);
     const board = await second.report('BOARD');
     await second.exited;
+    expect(board.limit).toBe(max);
     if (max === 1) {
       expect(board.strokes).toEqual(copied.strokes);
       expect(board.animations).toEqual([null, 'slideLeft', null]);

@@ -155,7 +155,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     const displays = opts.displays ?? [makeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 })];
     this.cursor = { x: displays[0].bounds.x + displays[0].bounds.width / 2, y: displays[0].bounds.y + displays[0].bounds.height / 2 };
     this.screen = new DisplayList(displays, () => this.cursorPoint());
-    this.server = new PageServer(opts.pagesDir ?? DEFAULT_PAGES_DIR, this.media);
+    this.server = new PageServer(opts.pagesDir ?? DEFAULT_PAGES_DIR, this.media, { portFile: join(paths.userData, 'page-server.json') });
     this.dialog = new AnsweredDialog(this.media, {
       // No native dialogs here: a save goes to the proposed name in the downloads folder.
       save: async (o) => {

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toMediaUrl } from '../../shared/bridge';
 import { MediaAccess } from './media';
 import { PageServer } from './page-server';
@@ -97,5 +98,64 @@ describe('loopback page server', () => {
     ['images/a.png'],
   ])('page side: %s stays as it is', (src) => {
     expect(toMediaUrl(src, `${server.base}board.html`)).toBe(src);
+  });
+});
+
+describe('the port kept from run to run', () => {
+  const started: PageServer[] = [];
+  afterEach(async () => { await Promise.all(started.splice(0).map((s) => s.close())); });
+
+  const run = async (portFile: string) => {
+    const s = new PageServer(pages, media, { portFile });
+    started.push(s);
+    await s.start();
+    return s;
+  };
+  const keptIn = (file: string) => JSON.parse(readFileSync(file, 'utf8')).port;
+  const freshFolder = () => mkdtempSync(join(tmpdir(), 'quindle-port-'));
+
+  it('binds the same port, so the same origin, on the next run', async () => {
+    const file = join(freshFolder(), 'nested', 'page-server.json');
+    const first = await run(file);
+    const origin = first.origin;
+    expect(keptIn(file)).toBe(Number(new URL(origin).port));
+    await first.close();
+    const second = await run(file);
+    expect(second.origin).toBe(origin);
+    expect(second.secret).not.toBe(first.secret);
+    expect((await fetch(`${second.base}board.html`)).status).toBe(200);
+    expect(readdirSync(join(file, '..'))).toEqual(['page-server.json']);
+  });
+
+  it('takes a new port when another program holds the kept one, and keeps that one', async () => {
+    const file = join(freshFolder(), 'page-server.json');
+    const other = createServer((_q, r) => r.end('other program'));
+    await new Promise<void>((ok) => other.listen(0, '127.0.0.1', () => ok()));
+    const taken = (other.address() as AddressInfo).port;
+    writeFileSync(file, JSON.stringify({ port: taken }));
+    try {
+      const s = await run(file);
+      const port = Number(new URL(s.origin).port);
+      expect(port).not.toBe(taken);
+      expect(keptIn(file)).toBe(port);
+      expect((await fetch(`${s.base}board.html`)).status).toBe(200);
+      await s.close();
+      expect((await run(file)).origin).toBe(s.origin);
+    } finally {
+      await new Promise((ok) => other.close(ok));
+    }
+  });
+
+  it.each([
+    ['not JSON', '{port'],
+    ['no port', '{}'],
+    ['a privileged port', '{"port":80}'],
+    ['past the range', '{"port":70000}'],
+    ['not a whole number', '{"port":"8080"}'],
+  ])('starts on a new port over an unusable file: %s', async (_what, text) => {
+    const file = join(freshFolder(), 'page-server.json');
+    writeFileSync(file, text);
+    const s = await run(file);
+    expect(keptIn(file)).toBe(Number(new URL(s.origin).port));
   });
 });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { MEDIA_PREFIX } from '../../shared/channels';
 import { mediaPathFromUrl, type MediaAccess } from './media';
 import { contentTypeOf } from './mime';
@@ -22,8 +22,51 @@ export function confinedPath(root: string, urlPath: string): string | undefined 
 
 export const BLANK_PAGE = '__blank';
 
+/** The port kept in `file` from an earlier run, if the file holds a usable one. */
+export function readKeptPort(file: string): number | undefined {
+  try {
+    const port = JSON.parse(readFileSync(file, 'utf8'))?.port;
+    return Number.isInteger(port) && port >= 1024 && port <= 65535 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the port through a temporary file and a rename, so a crash never leaves half a file. */
+export function keepPort(file: string, port: number): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    writeFileSync(temp, JSON.stringify({ port }));
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((ok, fail) => {
+    const failed = (err: Error) => fail(err);
+    server.once('error', failed);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', failed);
+      ok();
+    });
+  });
+}
+
+export interface PageServerOptions {
+  /**
+   * Where the port is kept from run to run. The pages' origin holds the port, and their browser storage
+   * (localStorage, IndexedDB) belongs to the origin: a new port would hide everything stored before.
+   */
+  portFile?: string;
+}
+
 /**
- * Serves the built pages to the host's own windows only: bound to 127.0.0.1 at a random port, every
+ * Serves the built pages to the host's own windows only: bound to 127.0.0.1 at the port of the last run
+ * (a random one the first time, or when another program holds it), every
  * address under a per-run secret, the Host header checked (against DNS rebinding), paths confined to
  * the page folder. Media of the working folders and files the user chose are served under MEDIA_PREFIX.
  */
@@ -33,7 +76,7 @@ export class PageServer {
   private port = 0;
   private readonly root: string;
 
-  constructor(root: string, private readonly media: MediaAccess) {
+  constructor(root: string, private readonly media: MediaAccess, private readonly options: PageServerOptions = {}) {
     this.root = resolve(root);
   }
 
@@ -60,12 +103,29 @@ export class PageServer {
   async start(): Promise<void> {
     if (this.server) return;
     const server = createServer((req, res) => this.answer(req, res));
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail);
-      server.listen(0, '127.0.0.1', () => ok());
-    });
+    const file = this.options.portFile;
+    const kept = file ? readKeptPort(file) : undefined;
+    let bound = false;
+    if (kept) {
+      try {
+        await listen(server, kept);
+        bound = true;
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+      }
+    }
+    if (!bound) await listen(server, 0);
     this.server = server;
     this.port = (server.address() as AddressInfo).port;
+    if (file && this.port !== kept) {
+      try {
+        keepPort(file, this.port);
+      } catch (err) {
+        // Serving still works; only the next run's origin may differ.
+        console.error('the page server port could not be kept', err);
+      }
+    }
   }
 
   async close(): Promise<void> {
