@@ -1,6 +1,7 @@
 // Drawing a map: for each topic its lines, then its box with text and fold button, then its children,
 // so every line disappears under the boxes it joins. Page units throughout.
 import type { Ctx2D } from '../../canvas/types';
+import { traceRoundRect } from '../../canvas/round-rect';
 import type { BlockItem } from './BlockItem';
 import { SELECT_BORDER_COLOR } from './styles';
 
@@ -8,18 +9,7 @@ import { SELECT_BORDER_COLOR } from './styles';
 export const EXPANSION_BUTTON_RADIUS = 9;
 
 export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, radius: number): void {
-  const r = Math.max(0, Math.min(radius, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.arcTo(x + w, y, x + w, y + r, r);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
-  ctx.lineTo(x + r, y + h);
-  ctx.arcTo(x, y + h, x, y + h - r, r);
-  ctx.lineTo(x, y + r);
-  ctx.arcTo(x, y, x + r, y, r);
-  ctx.closePath();
+  traceRoundRect(ctx, x, y, w, h, Math.max(0, Math.min(radius, w / 2, h / 2)));
 }
 
 const paints = (c: string | undefined): c is string => !!c && c !== 'none' && c !== 'transparent';
