@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vemtwb } from '../manager/Vemtwb';
-import type { PointerRecord } from '../modes/OptModel';
-import { nodeCanvas } from '../testing/node-canvas';
-import { applyToCopy } from '../hub/copy';
-import type { HubMsg } from '../hub/message';
 import type { GraphicData } from '../records/board-record';
+import { hubEngine, pointerAt } from '../testing/hub-engine';
 import type { PathG } from '../graphics/path/PathG';
 import type { GroupG } from '../graphics/GroupG';
 
@@ -13,28 +10,12 @@ const line = (id: string, y: number, extra: Partial<GraphicData> = {}): GraphicD
 });
 
 function engine(graphics: GraphicData[]) {
-  const events: [string, any][] = [];
-  const v = new Vemtwb((n, d) => events.push([n, d]));
-  const [bg, lower, upper] = [nodeCanvas(384, 216), nodeCanvas(384, 216), nodeCanvas(384, 216)];
-  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], [bg.canvas, lower.canvas, upper.canvas]);
-  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
-  const f = v.$inRenderIwbFile!;
-  const copy = f.exportFile();
-  let seen = 0;
-  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
-  const follows = () => {
-    const msgs = hub().slice(seen);
-    seen += msgs.length;
-    for (const m of msgs) applyToCopy(copy, m);
-    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
-  };
-  v.changeOptModel('fineErase', { eraseSize: 60 });
-  return { v, f, page: f.getCurrerntPage()!, hub, follows };
+  const e = hubEngine(graphics);
+  e.v.changeOptModel('fineErase', { eraseSize: 60 });
+  return e;
 }
 
-const rec = (x: number, y: number): PointerRecord => ({
-  id: 1, type: 'touch', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
-});
+const rec = (x: number, y: number) => pointerAt('touch', x, y);
 
 function rub(v: Vemtwb, pts: [number, number][]) {
   v.onPointerStart(rec(...pts[0]));

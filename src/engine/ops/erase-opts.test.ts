@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Vemtwb } from '../manager/Vemtwb';
-import type { PointerRecord } from '../modes/OptModel';
-import { nodeCanvas, nodeCanvasEnv, solidPng } from '../testing/node-canvas';
+import { nodeCanvasEnv, solidPng } from '../testing/node-canvas';
+import { hubEngine, pointerAt } from '../testing/hub-engine';
 import { setCanvasEnv } from '../canvas/types';
 
 afterEach(() => setCanvasEnv(null));
-import { applyToCopy } from '../hub/copy';
-import type { HubMsg } from '../hub/message';
 import type { GraphicData } from '../records/board-record';
 import { clearPageOpt, eraseStrokesOpt } from './erase-opts';
 
@@ -18,28 +16,10 @@ const picture = (id: string, x: number, y: number): GraphicData => ({ type: 'img
 
 function engine(graphics: GraphicData[]) {
   setCanvasEnv(nodeCanvasEnv({ 'p.png': solidPng(10, 10, '#00f') }));
-  const events: [string, any][] = [];
-  const v = new Vemtwb((n, d) => events.push([n, d]));
-  const [bg, lower, upper] = [nodeCanvas(384, 216), nodeCanvas(384, 216), nodeCanvas(384, 216)];
-  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], [bg.canvas, lower.canvas, upper.canvas]);
-  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
-  const f = v.$inRenderIwbFile!;
-  const copy = f.exportFile();
-  let seen = 0;
-  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
-  /** Applies the new messages to the hub copy and checks it equals the board. */
-  const follows = () => {
-    const msgs = hub().slice(seen);
-    seen += msgs.length;
-    for (const m of msgs) applyToCopy(copy, m);
-    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
-  };
-  return { v, f, page: f.getCurrerntPage()!, hub, follows };
+  return hubEngine(graphics);
 }
 
-const rec = (x: number, y: number, id = 1): PointerRecord => ({
-  id, type: 'pen', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
-});
+const rec = (x: number, y: number, id = 1) => pointerAt('pen', x, y, id);
 
 function erase(v: Vemtwb, pts: [number, number][]) {
   v.onPointerStart(rec(...pts[0]));

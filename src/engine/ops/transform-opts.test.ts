@@ -1,38 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Vemtwb } from '../manager/Vemtwb';
-import type { PointerRecord } from '../modes/OptModel';
-import { nodeCanvas } from '../testing/node-canvas';
-import { applyToCopy } from '../hub/copy';
-import type { HubMsg } from '../hub/message';
 import type { GraphicData } from '../records/board-record';
+import { hubEngine, pointerAt } from '../testing/hub-engine';
 import { RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
 
 const line = (id: string, x0: number, y: number, x1: number): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: Math.round((x1 - x0) / 2) + 1 }, (_, i) => `${x0 + i * 2},${y}`),
 });
 
-function engine(graphics: GraphicData[]) {
-  const events: [string, any][] = [];
-  const v = new Vemtwb((n, d) => events.push([n, d]));
-  const cs = [0, 1, 2].map(() => nodeCanvas(384, 216).canvas);
-  v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], cs);
-  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
-  const f = v.$inRenderIwbFile!;
-  const copy = f.exportFile();
-  let seen = 0;
-  const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
-  const follows = () => {
-    const msgs = hub().slice(seen);
-    seen += msgs.length;
-    for (const m of msgs) applyToCopy(copy, m);
-    expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
-  };
-  return { v, f, page: f.getCurrerntPage()!, hub, follows, events };
-}
-
-const rec = (x: number, y: number): PointerRecord => ({
-  id: 1, type: 'mouse', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
-});
+const engine = hubEngine;
+const rec = (x: number, y: number) => pointerAt('mouse', x, y);
 
 describe('move', () => {
   it('rounds offsets with trunc(d + 0.5): (0.4, 0.6) gives (0, 1)', () => {
