@@ -1,7 +1,6 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
@@ -9,19 +8,7 @@ import { findConverter } from '../../src/main/process/converter';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
-
-/** How many distinct colours a coarse grid of the picture shows: a blank or error page shows one or two. */
-function gridColours(png: Buffer): number {
-  const img = new Image();
-  img.src = png;
-  const ctx = createCanvas(img.width, img.height).getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const seen = new Set<string>();
-  for (let y = 2; y < img.height; y += 10) {
-    for (let x = 2; x < img.width; x += 10) seen.add(Array.from(ctx.getImageData(x, y, 1, 1).data).join(','));
-  }
-  return seen.size;
-}
+import { gridColours } from '../kit/picture';
 
 const converter = findConverter();
 
@@ -70,7 +57,7 @@ describe('board page under the program on ChromiumHost', () => {
     const png = shot.toPNG();
     writeFileSync(join(root, 'board.png'), png);
     expect(shot.getSize().width).toBeGreaterThan(0);
-    expect(gridColours(png)).toBeGreaterThan(2);
+    expect(gridColours(png, 10)).toBeGreaterThan(2);
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     expect(host.router.refused).toEqual([]);

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, Image } from '@napi-rs/canvas';
+import { gridColours } from '../kit/picture';
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
@@ -13,18 +13,6 @@ import { pagesSnapshot } from '../host/drivers';
 import { HAVE_XVFB, startXvfbProcess } from '../host/xvfb';
 
 /** Colours seen on a coarse grid of a picture: a blank window shows one. */
-function gridColours(png: Buffer): Set<string> {
-  const img = new Image();
-  img.src = png;
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const seen = new Set<string>();
-  for (let y = 2; y < img.height; y += 20) {
-    for (let x = 2; x < img.width; x += 20) seen.add(Array.from(ctx.getImageData(x, y, 1, 1).data).join(','));
-  }
-  return seen;
-}
 
 // The program's own start-up on real Chromium: headed on a private X display when Xvfb is installed.
 describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, () => {
@@ -86,7 +74,7 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
     const real = await realBounds(work);
     const shot = await shell.state.mainWindow!.webContents.capturePage();
     expect(shot.getSize()).toEqual({ width: real.width, height: real.height });
-    expect(gridColours(shot.toPNG()).size).toBeGreaterThan(1);
+    expect(gridColours(shot.toPNG(), 20)).toBeGreaterThan(1);
   });
 
   it('a window-capture request writes a PNG of the window and tells the board page', async () => {

@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
@@ -9,27 +8,15 @@ import { lookupMd5, md5OfText } from '../../src/main/profiles/md5-index';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
+import { gridColours } from '../kit/picture';
 
 /** Screenshots of the bars and panels, kept for a look after the run. */
 const SHOTS = resolve(import.meta.dirname, '../../dist/test-output/toolbar');
 
-/** How many distinct colours a coarse grid of the picture shows: a blank picture shows one. */
-function gridColours(png: Buffer): number {
-  const img = new Image();
-  img.src = png;
-  const ctx = createCanvas(img.width, img.height).getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const seen = new Set<string>();
-  for (let y = 1; y < img.height; y += 4) {
-    for (let x = 1; x < img.width; x += 4) seen.add(Array.from(ctx.getImageData(x, y, 1, 1).data).join(','));
-  }
-  return seen.size;
-}
-
 async function shoot(el: Locator, name: string): Promise<number> {
   const png = await el.screenshot();
   writeFileSync(join(SHOTS, `${name}.png`), png);
-  return gridColours(png);
+  return gridColours(png, 4, 1);
 }
 
 /** The engine's current tool mode as the board canvas holds it. */
