@@ -170,7 +170,8 @@ describe('tool bars in the board window', () => {
     const pictures = () => page.evaluate(() => {
       const board = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile.exportFile();
       const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
-      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img').map((g: { imgSrc: string }) => g.imgSrc.slice(0, 26));
+      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img')
+        .map((g: { imgSrc: string; srcType?: string; latex?: string }) => [g.imgSrc.slice(0, 26), g.srcType, g.latex]);
     });
     const before = (await pictures()).length;
     await tool('subject').click();
@@ -182,7 +183,9 @@ describe('tool bars in the board window', () => {
     await frame.waitForSelector('.latex-preview-content:not(.hide) svg');
     await frame.waitForSelector('.fe-footer .btn:not([disabled])');
     await frame.click('.fe-footer .btn');
-    await expect.poll(async () => (await pictures()).slice(before), { timeout: 10_000 }).toEqual(['data:image/svg+xml;base64,']);
+    await expect.poll(async () => (await pictures()).slice(before), { timeout: 10_000 })
+      .toEqual([['data:image/svg+xml;base64,', 'latex', 'x^2']]);
+    await expect.poll(() => page.locator('.kv-formula-frame').isVisible()).toBe(false);
   });
 
   it('a file written into a working folder gets its digest recorded in that folder’s hash index', async () => {

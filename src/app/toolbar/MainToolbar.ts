@@ -236,11 +236,11 @@ export class MainToolbar {
 
   /** The formula dialog's picture goes onto the board at the view centre. */
   private openFormula(): void {
-    this.deps.openFormula?.(({ image }) => {
+    this.deps.openFormula?.(({ latex, image }) => {
       const ref = this.$iwbFileRef;
       if (!ref || !image) return;
       const [x, y] = ref.getCanvasCenterPoint();
-      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y) });
+      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), srcType: 'latex', latex });
     });
   }
 

@@ -169,7 +169,7 @@ describe('subject menu', () => {
   it('the formula entry puts the formula’s picture at the view centre', () => {
     const { bar, ref } = mainBar({ openFormula: (done) => done({ latex: 'x^2', image: 'data:image/png;base64,AA' }) });
     bar.onClickSubject({ id: 'FormulaS', type: 'FormulaSubject' }, 'math');
-    expect(ref.calls).toEqual([['insertImgWithUrl', 'data:image/png;base64,AA', { x: 960, y: 540 }]]);
+    expect(ref.calls).toEqual([['insertImgWithUrl', 'data:image/png;base64,AA', { x: 960, y: 540, srcType: 'latex', latex: 'x^2' }]]);
   });
 
   it('takes the board context’s chemistry colour in the main bar only', () => {
