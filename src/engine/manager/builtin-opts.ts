@@ -6,6 +6,7 @@ import { CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateOpt } from '../ops/t
 import { PICK_SIZE } from '../page/WbPage';
 import { RotateCPA, ScaleCPA } from '../graphics/cp';
 import { registerOptFactory } from '../modes/registry';
+import '../ops/shape-opts';
 
 registerOptFactory('draw', (s) => new DrawOpt(s.params, s.wbFile));
 registerOptFactory('erase', (s) => new EraseOpt(s.params, s.wbFile));

@@ -147,8 +147,17 @@ export class FineEraseOptModel extends SinglePointerMode {
 
 export class ShapeOptModel extends SinglePointerMode {
   protected kind = 'shape';
+  shapeId: string | null = null;
+  /** The drawing of a shape that is not one of the built-in kinds. */
+  svgShapeData: unknown = null;
   constructor(host: ModeHost) {
     super('shape', host);
+  }
+  onFocus(params?: Record<string, any>): void {
+    super.onFocus(params);
+    if (!params) return;
+    this.shapeId = typeof params.shapeId === 'string' ? params.shapeId : null;
+    this.svgShapeData = params.svgShapeData ?? params.svgData ?? null;
   }
   onPointerStart(pointer: PointerRecord): void {
     this.host.cancelCutTop2LowerTask();

@@ -6,3 +6,4 @@ export * from './erase-opts';
 export * from './FineEraseOpt';
 export * from './transform-opts';
 export * from './snapshot';
+export * from './shape-opts';

@@ -1,0 +1,134 @@
+// A shape dragged out with the shape tool: built at the press, one point dragged (a line's second end,
+// a box's right-bottom corner), and given its id only when the drag ends. The shape reaches the hub as
+// one "putGraphics" when it joins the page; undo and redo take it off and put it back.
+import type { WbFile } from '../document/WbFile';
+import type { XY } from '../geometry/point';
+import type { Graphic, GraphicParams } from '../graphics/Graphic';
+import type { SvgShapeData } from '../graphics/svgshape/parts';
+import { createShapeById, firstDragCode, type FirstDrag } from '../graphics/svgshape/shape-ids';
+import { hubBodies } from '../hub/builders';
+import { registerOptFactory } from '../modes/registry';
+import type { WbPage } from '../page/WbPage';
+import type { Render } from '../render/Render';
+import { Opt } from './Opt';
+
+/** The style keys a shape takes from the tool's params. */
+const STYLE_KEYS = ['strokeStyle', 'strokeWidth', 'strokeDashArray', 'p1Arrow', 'p2Arrow', 'fillStyle'] as const;
+
+export class CreateShapeOpt extends Opt {
+  readonly wbFile: WbFile;
+  readonly page: WbPage;
+  readonly shapeId: string;
+  readonly svgData: SvgShapeData | null;
+  readonly endCallback: ((g: Graphic) => void) | null;
+  strokeStyle: unknown;
+  strokeWidth: unknown;
+  strokeDashArray: unknown;
+  p1Arrow: unknown;
+  p2Arrow: unknown;
+  fillStyle: unknown;
+  graphic: Graphic | null = null;
+  private readonly code: FirstDrag | null;
+
+  constructor(
+    params: Record<string, any>, svgData: SvgShapeData | null | undefined, wbFile: WbFile, page: WbPage, shapeId: string,
+    endCallback?: (g: Graphic) => void,
+  ) {
+    super('createShape', { ...params, id: params.id ?? wbFile.generateOptId() });
+    this.wbFile = wbFile;
+    this.page = page;
+    this.shapeId = shapeId;
+    this.svgData = svgData ?? null;
+    this.endCallback = endCallback ?? null;
+    for (const k of STYLE_KEYS) this[k] = params[k];
+    this.code = firstDragCode(shapeId, this.svgData);
+  }
+
+  private layer(): Render | null {
+    return this.displayRender ?? this.wbFile.layers()?.topRender ?? null;
+  }
+
+  private style(): GraphicParams {
+    const out: Record<string, unknown> = {};
+    for (const k of STYLE_KEYS) if (this[k] !== undefined && this[k] !== null) out[k] = this[k];
+    return out as GraphicParams;
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    if (!point) return;
+    this.graphic = createShapeById(this.shapeId, point, this.style(), this.svgData);
+  }
+
+  doing(point?: XY | null): void {
+    const g = this.graphic;
+    if (!g || !point || !this.code) return;
+    g.updatePointPos(this.code, point);
+    const l = this.layer();
+    if (!l) return;
+    // Only the shape's last drawn area is cleared and drawn again.
+    l.saveAndTransform();
+    g.clearDirty(l.ctx);
+    l.restore();
+    l.renderObject(g);
+  }
+
+  end(point?: XY | null): void {
+    const g = this.graphic;
+    if (!g) return;
+    if (point && this.code) g.updatePointPos(this.code, point);
+    if (this.code) g.endUpdatePointPos(this.code, this.page);
+    g.id = this.wbFile.generateGraphicId();
+    this.layer()?.clearContext();
+    this.wbFile.layers()?.lowerRender?.renderObject(g);
+    this.endCallback?.(g);
+  }
+
+  /** Puts the finished shape on the page (on top) and sends its record. */
+  putOnPage(at?: number): void {
+    const g = this.graphic;
+    if (!g) return;
+    if (!this.page._graphics.includes(g)) this.page.addGraphic(g, at);
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics(
+      { p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(g)], [this.page._graphics.indexOf(g)],
+    ));
+  }
+
+  private settle(): void {
+    const host = this.wbFile.host;
+    if (host.getActiveObject()) host.disActiveObject();
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  undo(): void {
+    const g = this.graphic;
+    if (!g || !this.page._graphics.includes(g)) return;
+    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    this.page.removeGraphic(g);
+    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [g.id]));
+    this.settle();
+  }
+
+  redo(): void {
+    if (!this.graphic) return;
+    const at = this.page._lastRemoveIndex;
+    this.putOnPage(at >= 0 ? at : undefined);
+    this.settle();
+  }
+}
+
+/**
+ * The shape tool's operation: the mode's params, drawing and shape id. The end callback puts the shape
+ * on the page; the mode then files the operation, selects the shape and returns to the select tool.
+ */
+registerOptFactory('shape', (s) => {
+  const page = s.page;
+  if (!page) return null;
+  const mode = s.mode as { shapeId?: string | null; svgShapeData?: SvgShapeData | null };
+  const params = s.params as Record<string, any>;
+  const shapeId = String(mode.shapeId ?? params.shapeId ?? '');
+  const svgData = mode.svgShapeData ?? (params.svgShapeData as SvgShapeData | undefined) ?? null;
+  const opt: CreateShapeOpt = new CreateShapeOpt(params, svgData, s.wbFile, page, shapeId, () => opt.putOnPage());
+  return opt;
+});
