@@ -249,6 +249,7 @@ export class CanvasKit implements ProxyHost {
       this.hubAgent?.onIwbEvent(data, transfer);
       return;
     }
+    if (name === 'onOptModelChange' && typeof data?.type === 'string') this.optModel = data.type;
     const ref = data && typeof data.fileId === 'string' ? this.refs.get(data.fileId) : undefined;
     if (ref) ref.parseCallbackParams(data.info ?? data);
     this.$emit(name, data, transfer);

@@ -235,6 +235,8 @@ export class Vemtwb implements BoardHost, ModeHost {
     if (this._doingOptModel && this._doingOptModel.type !== name) this._doingOptModel.onBlur();
     this._doingOptModel = mode;
     mode.onFocus(params);
+    // The tool bars follow the mode, also when the engine changes it itself (a finished shape selects).
+    this.callbackWBEvent('onOptModelChange', { type: name, params });
   }
 
   // --- ModeHost -------------------------------------------------------------------------------------

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCanvasEnv } from '../../engine/canvas/types';
+import { CanvasKit } from '../../engine/host/CanvasKit';
+import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
+import { makeDefaultConfig } from '../config';
+import { EventBus } from '../contexts/event-bus';
+import { MainToolbar } from './MainToolbar';
+import { PlayToolbar } from './PlayToolbar';
+
+// happy-dom canvases draw nothing: each gets a Node canvas context of its own.
+beforeEach(() => {
+  setCanvasEnv(nodeCanvasEnv());
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return nodeCanvasEnv().createCanvas(this.width || 1, this.height || 1).getContext('2d') as never;
+  });
+});
+
+afterEach(() => {
+  setCanvasEnv(null);
+  vi.restoreAllMocks();
+});
+
+/** The bars on a real canvas host with its engine in the page. */
+function barsOnEngine() {
+  const el = document.createElement('div');
+  document.body.append(el);
+  el.getBoundingClientRect = () => ({ left: 0, top: 0, width: 480, height: 270, right: 480, bottom: 270, x: 0, y: 0, toJSON() {} }) as DOMRect;
+  const kit = new CanvasKit(el, { pixelRatio: 1 });
+  const app = Object.assign(new EventBus(), { intent: { config: makeDefaultConfig({}) }, host: { baseUrl: 'http://app/' } });
+  const main = new MainToolbar({ app });
+  const play = new PlayToolbar({ app });
+  for (const bar of [main, play]) {
+    bar.mount();
+    bar.onCanvasEvent('onInit', kit, {});
+  }
+  return { kit, main, play, engine: kit.vemtwb! };
+}
+
+describe('the bars follow the engine’s tool mode', () => {
+  it('a mode the engine switches to by itself (a finished shape selects) reaches both bars and the host', () => {
+    const { kit, main, play, engine } = barsOnEngine();
+    main.changeShape('drawrect', 'rectagle');
+    expect([main.currentDM, play.currentDM, kit.optModel]).toEqual(['shape', 'shape', 'shape']);
+    engine.setOptModel('select');
+    expect([main.currentDM, play.currentDM, kit.optModel]).toEqual(['select', 'select', 'select']);
+  });
+
+  it('a pen chosen elsewhere moves the bar’s pen key; an unknown mode changes nothing', () => {
+    const { kit, main, engine } = barsOnEngine();
+    const seen: unknown[] = [];
+    kit.$on('onOptModelChange', (d) => seen.push(d));
+    engine.changeOptModel('draw', { key: 'brush', penColor: '#EB5757', penSize: 12 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    engine.changeOptModel('lasso', {});
+    expect([main.currentDM, main.penKey, kit.optModel]).toEqual(['draw', 'brush', 'draw']);
+    expect(seen).toEqual([{ type: 'draw', params: { key: 'brush', penColor: '#EB5757', penSize: 12 } }]);
+  });
+
+  it('the subject menu sees the engine’s mode: after the engine selected, no second switch to select', () => {
+    const { kit, main, engine } = barsOnEngine();
+    main.changeShape();
+    engine.setOptModel('select');
+    const changes = vi.spyOn(kit, 'changeOptModel');
+    main.onClickSubject({ type: 'BenzeneSubject', params: {} }, 'chem');
+    expect(changes).not.toHaveBeenCalled();
+  });
+});
