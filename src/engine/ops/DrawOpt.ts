@@ -4,6 +4,7 @@ import { colorWithTransparency } from '../geometry/color';
 import { Point, type XY } from '../geometry/point';
 import { _PenTip, type TipSample } from '../graphics/path/PenTip';
 import { PathG } from '../graphics/path/PathG';
+import { StampInk } from '../graphics/path/stamps';
 import { hubBodies } from '../hub/builders';
 import type { WbFile } from '../document/WbFile';
 import type { WbPage } from '../page/WbPage';
@@ -33,6 +34,8 @@ export class DrawOpt extends Opt {
   penTip: _PenTip | null = null;
   stampUrl: string | undefined;
   textureUrl: string | undefined;
+  /** Stamps on the display layer as the pen moves (stamp strokes). */
+  stampInk: StampInk | null;
   _points: StrokePoint[] = [];
   lastAddPoint: StrokePoint | null = null;
   oldPoint: StrokePoint | null = null;
@@ -55,6 +58,7 @@ export class DrawOpt extends Opt {
     this.strokeDashArray = Array.isArray(params.dashArray) && params.dashArray.length ? [...params.dashArray] : null;
     this.stampUrl = params.stampUrl;
     this.textureUrl = params.textureUrl;
+    this.stampInk = this.drawType === DRAWTYPE.stamp ? new StampInk(this.penSize, this.stampUrl, (draw) => this.ink(draw), params.stamp ?? null) : null;
     if (this.drawType === DRAWTYPE.pencil || this.drawType === DRAWTYPE.brushPencil) {
       this.tip = new _PenTip(true, this.drawType === DRAWTYPE.brushPencil);
       this.penTip = this.tip;
@@ -120,7 +124,8 @@ export class DrawOpt extends Opt {
           ctx.beginPath();
           this.penTip!.onMouseDown(ctx, this.penSize, { ...first });
         });
-      } else if (this.drawType !== DRAWTYPE.stamp) {
+      } else if (this.stampInk) this.stampInk.add(first);
+      else {
         this.ink((ctx) => {
           ctx.beginPath();
           ctx.arc(first.x, first.y, this.penSize / 2, 0, Math.PI * 2);
@@ -137,6 +142,7 @@ export class DrawOpt extends Opt {
     const p = this._points[this._points.length - 1];
     const from = this.oldPoint;
     if (this.penTip) this.ink((ctx) => this.penTip!.onMouseMove(ctx, this.penSize, { ...p }));
+    else if (this.stampInk) this.stampInk.add(p);
     else {
       this.ink((ctx) => {
         ctx.beginPath();
@@ -189,7 +195,8 @@ export class DrawOpt extends Opt {
     const g = this.createPath(this._points);
     g.id = this.graphicId;
     if (this.textureUrl) void g.setTextureUrl(this.textureUrl);
-    if (this.stampUrl) void g.setStampUrl(this.stampUrl);
+    if (this.stampInk) this.stampInk.finish(g, () => this._wbFile.redraw());
+    else if (this.stampUrl) void g.setStampUrl(this.stampUrl);
     g.setDrawType(this.drawType);
     if (this.drawType === DRAWTYPE.magic) g.fill = this.penColor;
     this.graphic = g;

@@ -10,11 +10,10 @@ import type { ErasePoint } from '../fine-erase';
 import { appendPath, convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
+import { drawStampTrail } from './stamps';
 
 /** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
 export const ERASE_EXTRA_WIDTH = 4;
-/** Stamps are laid this far apart along a stroke, in stamp sizes. */
-const STAMP_SPACING = 1.2;
 
 export class PathG extends Graphic {
   points: Point[] = [];
@@ -251,26 +250,9 @@ export class PathG extends Graphic {
     }
   }
 
-  /** Stamps of side strokeWidth, centred on stations spaced along the stroke. */
+  /** Stamps of side strokeWidth along the stroke. */
   private drawStamps(ctx: Ctx2D): void {
-    if (!this.stamp || !this.relPoints.length) return;
-    const size = this.strokeWidth;
-    const step = size * STAMP_SPACING;
-    const img = this.stamp as CanvasImageSource;
-    let prev = this.relPoints[0];
-    ctx.drawImage(img, prev.x - size / 2, prev.y - size / 2, size, size);
-    let carry = 0;
-    for (const p of this.relPoints.slice(1)) {
-      const d = prev.distanceFrom(p);
-      let at = step - carry;
-      while (at <= d) {
-        const q = prev.lerp(p, at / d);
-        ctx.drawImage(img, q.x - size / 2, q.y - size / 2, size, size);
-        at += step;
-      }
-      carry = d - (at - step);
-      prev = p;
-    }
+    if (this.stamp) drawStampTrail(ctx, this.stamp, this.relPoints, this.strokeWidth);
   }
 
   /** The stroke drawn once into a bitmap in its local frame, for panning with costly spray strokes. */

@@ -2,3 +2,4 @@ export * from './PathG';
 export * from './PenTip';
 export * from './path-commands';
 export * from './spray';
+export * from './stamps';
