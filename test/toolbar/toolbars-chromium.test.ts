@@ -1,3 +1,4 @@
+import { createCanvas, Image } from '@napi-rs/canvas';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { lookupMd5, md5OfText } from '../../src/main/profiles/md5-index';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
+import { solidPng } from '../../src/engine/testing/node-canvas';
 import { gridColours } from '../kit/picture';
 
 /** Screenshots of the bars and panels, kept for a look after the run. */
@@ -17,6 +19,18 @@ async function shoot(el: Locator, name: string): Promise<number> {
   const png = await el.screenshot();
   writeFileSync(join(SHOTS, `${name}.png`), png);
   return gridColours(png, 4, 1);
+}
+
+/** The distinct colours of a PNG, as "r,g,b,a". */
+function colourCount(png: Buffer): string[] {
+  const img = new Image();
+  img.src = png;
+  const ctx = createCanvas(img.width, img.height).getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const seen = new Set<string>();
+  for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]},${data[i + 3]}`);
+  return [...seen];
 }
 
 /** The engine's current tool mode as the board canvas holds it. */
@@ -164,6 +178,35 @@ describe('tool bars in the board window', () => {
     expect(await page.evaluate(() => (window as any).__inserts)).toEqual([['insertImgWithUrl', 'file:///cache/images/1700000000000.png', { x: Math.trunc(centre[0]), y: Math.trunc(centre[1]) }]]);
     await expect.poll(() => page.locator('.el-message--success').textContent()).toContain('screenshot success');
     await page.evaluate(() => (window as any).__restore());
+  });
+
+  it('a picture grabbed into a working folder is drawn on the board at the view centre, through the host’s media mapping', async () => {
+    const dir = await page.evaluate(() => (window as any).__quindleHost.invoke('iwb:folder', { action: 'createNewCacheDir' }) as Promise<string>);
+    mkdirSync(join(dir, 'images'), { recursive: true });
+    const file = join(dir, 'images', `${Date.now()}.png`);
+    writeFileSync(file, solidPng(480, 320, '#00c853'));
+    const [cx, cy] = await page.evaluate(() => {
+      const ref = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.refs.values().next().value;
+      return ref.getCanvasCenterPoint() as [number, number];
+    });
+    shell.state.toBoard('websearch:success', file);
+    await expect.poll(() => page.evaluate(() => {
+      const board = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile.exportFile();
+      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
+      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img').map((g: { imgSrc: string }) => g.imgSrc);
+    })).toContain('file://' + file);
+    // The picture's top-left corner sits at the view centre: just below and right of it the screen shows its colour.
+    const view = await page.evaluate(([x, y]) => {
+      const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
+      const m = kit.vemtwb.$inRenderIwbFile.wbRenderMatrix as number[];
+      const ratio = kit.lowerCanvasEl.pixelRatio as number;
+      const box = kit.lowerCanvasEl.getBoundingClientRect();
+      return { x: box.left + (m[0] * x + m[4]) / ratio, y: box.top + (m[3] * y + m[5]) / ratio };
+    }, [cx, cy]);
+    await expect.poll(async () => {
+      const shot = await page.screenshot({ clip: { x: view.x + 8, y: view.y + 8, width: 24, height: 24 } });
+      return colourCount(shot);
+    }).toEqual(['0,200,83,255']);
   });
 
   it('the formula entry of the subject menu opens the formula dialog and puts the formula’s picture on the board', async () => {

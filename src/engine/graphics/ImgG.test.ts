@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImgG } from './ImgG';
+import { ImgG, mediaAddress } from './ImgG';
 import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvas, nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
 
@@ -51,6 +51,33 @@ describe('ImgG loading', () => {
     new ImgG('/no/such/file.png', {}).loadImg(cb);
     await vi.waitFor(() => expect(err).toHaveBeenCalled());
     expect(cb).not.toHaveBeenCalled();
+    err.mockRestore();
+  });
+});
+
+describe('picture addresses', () => {
+  const page = { document: { baseURI: 'http://127.0.0.1:5000/s3cr3t/board.html?id=1' } };
+  const worker = { location: { href: 'http://127.0.0.1:5000/s3cr3t/assets/engine-worker-AbC.js' } };
+  it.each([
+    ['a working-folder picture of a served page', 'file:///work/F1/images/1700.png', page, 'http://127.0.0.1:5000/s3cr3t/__media/%2Fwork%2FF1%2Fimages%2F1700.png'],
+    ['a name with spaces and a hash', 'file:///w/my%20pics/a%23b.png', page, 'http://127.0.0.1:5000/s3cr3t/__media/%2Fw%2Fmy%20pics%2Fa%23b.png'],
+    ['the engine worker, beside its pages', 'file:///work/F1/a.png', worker, 'http://127.0.0.1:5000/s3cr3t/__media/%2Fwork%2FF1%2Fa.png'],
+    ['a web picture', 'https://example.org/a.png', page, 'https://example.org/a.png'],
+    ['a data address', 'data:image/png;base64,AA', page, 'data:image/png;base64,AA'],
+    ['a page opened from disk', 'file:///work/a.png', { document: { baseURI: 'file:///app/board.html' } }, 'file:///work/a.png'],
+    ['no page at all (Node)', 'file:///work/a.png', {}, 'file:///work/a.png'],
+  ])('%s', (_name, src, scope, address) => {
+    expect(mediaAddress(src, scope)).toBe(address);
+  });
+
+  it('loads a working-folder picture through the mapping', async () => {
+    const env = withImages({});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('document', page.document);
+    new ImgG('file:///work/F1/images/1700.png', {}).loadImg();
+    vi.unstubAllGlobals();
+    await vi.waitFor(() => expect(err).toHaveBeenCalled());
+    expect(env.loads).toEqual(['http://127.0.0.1:5000/s3cr3t/__media/%2Fwork%2FF1%2Fimages%2F1700.png']);
     err.mockRestore();
   });
 });

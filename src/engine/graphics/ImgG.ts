@@ -1,5 +1,6 @@
 // A picture on a page; with srcType "video" a poster with a play button, "ggbFile" a dynamic-geometry
 // snapshot, "latex" a rendered formula.
+import { toMediaUrl } from '../../shared/bridge';
 import { canvasEnv, type Ctx2D, type ImageLike } from '../canvas/types';
 import { calcInsertImgSize } from '../geometry/image-size';
 import { Point } from '../geometry/point';
@@ -9,6 +10,22 @@ export type ImgSrcType = 'video' | 'ggbFile' | 'latex';
 
 /** Diameter of a video poster's play button. */
 export const VIDEO_CTRL_SIZE = 80;
+
+/**
+ * The address a picture loads from: "file://" pictures of the working folders go through the desktop
+ * host's media mapping beside the pages; other addresses, and pages not served over HTTP, load as given.
+ */
+export function mediaAddress(src: string, scope: { document?: { baseURI?: string }; location?: { href?: string } } = globalThis): string {
+  const base = scope.document?.baseURI ?? workerPageBase(scope.location?.href);
+  return base && /^https?:/.test(base) ? toMediaUrl(src, base) : src;
+}
+
+/** The engine worker is built into the pages' "assets" folder: its pages lie one folder up. */
+function workerPageBase(href: string | undefined): string | undefined {
+  if (!href) return undefined;
+  const url = new URL(href);
+  return new URL(/\/assets\/[^/]*$/.test(url.pathname) ? '../' : './', url).href;
+}
 
 export class ImgG extends Graphic {
   imgSrc: string;
@@ -75,7 +92,7 @@ export class ImgG extends Graphic {
     if (callback) this.waiting.push(callback);
     if (this.loading) return;
     this.loading = canvasEnv()
-      .loadImage(this.imgSrc)
+      .loadImage(mediaAddress(this.imgSrc))
       .then((img) => {
         this.img = img;
         const w = this.width || img.width;
