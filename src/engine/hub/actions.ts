@@ -11,6 +11,8 @@
  * - hide: hides the graphics in `g` (they stay on the page, as the engine keeps them for undo);
  * - remove: takes the graphics in `g` off the page;
  * - clearPage, eraseStrokes: empties the page, takes every stroke off it;
+ * - copy: s 2 puts the copy's record (`graphics`) at its `at` position; a record bearing the original's id (`g`)
+ *   would overwrite the original and is refused;
  * - group: takes the members in `g` off the page and puts the group record of `graphics` on top;
  * - ungroup: takes the group `groupId` off the page and puts its members (`graphics` at `at`, else the group's `objects` on top);
  * - createPage, deletePage, movePage: the page list; changePage, changeFile: merge `pageData` into page `p`, `fileData`
@@ -20,6 +22,7 @@
 export type CopyEffect =
   | 'stroke'
   | 'patch'
+  | 'copy'
   | 'hide'
   | 'remove'
   | 'clearPage'
@@ -59,6 +62,10 @@ export const HUB_ACTIONS = {
   transform: {
     staged: true, sender: 'translate, scale, rotate, copy-and-move, width and point changes', effect: 'patch', fromEngine: true,
     fields: { 0: [...START, 'action', 'c', 'g'], 1: ['p', 'i', 's', 'm'], 2: ['p', 'i', 's', 'c', 'transformInfo', 'graphics'] },
+  },
+  copyAndTranslate: {
+    staged: true, sender: 'drag-cloning (g: the original, graphics: the copy)', effect: 'copy', fromEngine: true,
+    fields: { 0: [...START, 'action', 'c', 'g', 'graphics'], 1: ['p', 'i', 's', 'm'], 2: ['p', 'i', 's', 'c', 'g', 'graphics', 'at'] },
   },
   transformAll: {
     staged: true, sender: 'other producers (handled like transform)', effect: 'patch', fromEngine: false,

@@ -53,6 +53,14 @@ export const hubBodies = {
     p: o.p, i: o.i, s: 2, c: [point.x, point.y], transformInfo, graphics,
   }),
 
+  /** Drag-cloning carries the original's id and the copy's record, so receivers build the same copy. */
+  copyStart: (o: Op, point: XY, original: string, copy: GraphicData): HubBody => ({
+    p: o.p, i: o.i, action: 'copyAndTranslate', s: 0, c: [point.x, point.y], g: [original], graphics: [copy],
+  }),
+  copyEnd: (o: Op, point: XY, original: string, copy: GraphicData, at: number): HubBody => ({
+    p: o.p, i: o.i, s: 2, c: [point.x, point.y], g: [original], graphics: [copy], at: [at],
+  }),
+
   fineEraseStart: (o: Op, eraseParams: Record<string, unknown>, point: XY): HubBody => ({ p: o.p, i: o.i, eraseParams, c: [point.x, point.y], s: 0 }),
   fineEraseDoing: (o: Op, point: XY): HubBody => ({ p: o.p, i: o.i, s: 1, c: [point.x, point.y] }),
   /** The strokes the eraser took off the page, and the pieces (or changed groups) put in their places. */

@@ -135,6 +135,14 @@ function applyEffect(effect: CopyEffect, board: WbFileData, msg: HubMsg): CopyCh
       patch(page, body);
       return changed(page);
     }
+    case 'copy': {
+      const page = pageOf(board, body);
+      const original = new Set(graphicIdsOf(body));
+      const records = recordsOf(body);
+      if (records.some((r) => r.id === undefined || original.has(r.id))) throw new CopyError('a copy must bear an id of its own');
+      putGraphics(page, records, Array.isArray(body.at) ? body.at : []);
+      return changed(page);
+    }
     case 'hide': {
       const page = pageOf(board, body);
       for (const id of graphicIdsOf(body, 'gids')) {
@@ -228,6 +236,7 @@ export function applyToCopy(board: WbFileData, msg: HubMsg): CopyChange {
   if (entry.staged) {
     // The end of a staged operation carries the records it left; its other stages live in the hub's log.
     if (msg.body.s !== 2 || (msg.body.graphics === undefined && msg.body.removed === undefined)) return NO_CHANGE;
+    if (entry.effect === 'copy') return applyEffect('copy', board, msg);
     const page = pageOf(board, msg.body);
     patch(page, msg.body);
     return { pages: [page.id as string], board: false };

@@ -77,6 +77,9 @@ describe('bodies the engine sends', () => {
       ['transform', hubBodies.transformStart({ ...op, action: 'translate', point: { x: 0, y: 0 }, g: ['g'] })],
       ['transform', hubBodies.transformDoing(op, [1, 0, 0, 1, 0, 0])],
       ['transform', hubBodies.transformEnd(op, { x: 0, y: 0 }, {}, [])],
+      ['copyAndTranslate', hubBodies.copyStart(op, { x: 0, y: 0 }, 'a', { type: 'path', id: 'b' })],
+      ['copyAndTranslate', hubBodies.transformDoing(op, [1, 0, 0, 1, 0, 0])],
+      ['copyAndTranslate', hubBodies.copyEnd(op, { x: 0, y: 0 }, 'a', { type: 'path', id: 'b' }, 1)],
       ['fineErase', hubBodies.fineEraseStart(op, { id: 'e' }, { x: 0, y: 0 })],
       ['fineErase', hubBodies.fineEraseDoing(op, { x: 0, y: 0 })],
       ['fineErase', hubBodies.fineEraseEnd(op, { x: 0, y: 0 }, [], [], [])],
@@ -105,7 +108,7 @@ describe('bodies the engine sends', () => {
   });
 
   it('routes by stage exactly the pointer-driven actions and those other producers send staged', () => {
-    expect(Object.keys(HUB_ACTIONS).filter(isStagedAction).sort()).toEqual(['copy', 'delete', 'draw', 'fineErase', 'transform', 'transformAll']);
+    expect(Object.keys(HUB_ACTIONS).filter(isStagedAction).sort()).toEqual(['copy', 'copyAndTranslate', 'delete', 'draw', 'fineErase', 'transform', 'transformAll']);
   });
 });
 
@@ -180,11 +183,21 @@ describe('what a message does to the board record', () => {
     expect(ids(b)).toEqual(['a', 'b', 'i1', 's2', 'G0']);
   });
 
+  it('builds a drag-cloned copy from its end alone, at its place, and closes a tap with nothing', () => {
+    const b = board();
+    expect(applyToCopy(b, msg('copyAndTranslate', hubBodies.copyStart(op, { x: 0, y: 0 }, 's1', { type: 'path', id: 'c1' }))).pages).toEqual([]);
+    applyToCopy(b, msg('copyAndTranslate', hubBodies.copyEnd(op, { x: 9, y: 9 }, 's1', { type: 'path', id: 'c1', martrix: [1, 0, 0, 1, 9, 9] }, 4)));
+    expect(ids(b)).toEqual(['s1', 'i1', 's2', 'G0', 'c1']);
+    expect(b.pages![0].graphics![4].martrix).toEqual([1, 0, 0, 1, 9, 9]);
+    expect(applyToCopy(b, msg('copyAndTranslate', { ...op, s: 2, c: [0, 0], g: ['s1'] })).pages).toEqual([]);
+  });
+
   it.each<[string, string, HubBody]>([
     ['a page the board lacks', 'clearPage', { p: 'nope', i: 'o', s: 0 }],
     ['a graphic the page lacks', 'deleteGraphic', { ...op, s: 0, g: ['nope'] }],
     ['records that are not graphics', 'putGraphics', { ...op, s: 0, graphics: [{ id: 'x' }] as any }],
     ['a page record without id', 'createPage', { p: 'N', i: 'o', s: 0, pageData: {} }],
+    ['a copy bearing the original\'s id, which would overwrite it', 'copyAndTranslate', hubBodies.copyEnd(op, { x: 0, y: 0 }, 's1', { type: 'path', id: 's1' }, 0)],
   ])('refuses %s instead of drifting from the board', (_what, action, body) => {
     expect(() => applyToCopy(board(), msg(action, body))).toThrow(CopyError);
   });

@@ -158,3 +158,90 @@ describe('drag-cloning', () => {
     follows();
   });
 });
+
+describe('drag-cloning messages', () => {
+  const cloning = () => {
+    const e = engine([line('a', 100, 100, 200), line('z', 100, 400, 200)]);
+    e.v.changeOptModel('select', {});
+    return e;
+  };
+
+  it('carry the original and the copy, so the hub copy and a peer build the same copy under one id', async () => {
+    const { CopyAndTranslateOpt } = await import('./transform-opts');
+    const { f, page, hub, follows } = cloning();
+    const op = new CopyAndTranslateOpt(f.generateOptId(), page._graphics[0], f, page);
+    op.start({ x: 150, y: 100 }, false);
+    op.doing({ x: 150, y: 130 }, false);
+    op.end({ x: 150, y: 160 }, false);
+    const msgs = hub().filter((m) => m.action === 'copyAndTranslate');
+    expect(msgs.map((m) => m.body.s)).toEqual([0, 1, 2]);
+    const copyId = page._graphics[2].id;
+    expect(copyId).not.toBe('a');
+    expect(msgs[0].body).toMatchObject({ g: ['a'], graphics: [{ id: copyId }] });
+    expect(msgs[2].body).toMatchObject({ g: ['a'], graphics: [{ id: copyId }], at: [2] });
+    follows();
+    f.undo();
+    follows();
+    f.redo();
+    follows();
+
+    // A peer replays the same stages with the sender's copy record.
+    const peer = engine([line('a', 100, 100, 200), line('z', 100, 400, 200)]);
+    const replay = new CopyAndTranslateOpt(msgs[0].body.i as string, peer.page._graphics[0], peer.f, peer.page, (msgs[0].body.graphics as GraphicData[])[0]);
+    replay.start({ x: 150, y: 100 }, true);
+    replay.doing({ x: 150, y: 130 }, true);
+    replay.end({ x: 150, y: 160 }, true);
+    expect(peer.hub()).toEqual([]);
+    expect(peer.f.exportPage(peer.page).graphics).toEqual(f.exportPage(page).graphics);
+  });
+
+  it('close a tap with an end that makes nothing; the original is selected', async () => {
+    const { CopyAndTranslateOpt } = await import('./transform-opts');
+    const { v, f, page, hub, follows } = cloning();
+    const op = new CopyAndTranslateOpt(f.generateOptId(), page._graphics[0], f, page);
+    op.start({ x: 150, y: 100 }, false);
+    op.end({ x: 153, y: 104 }, false);
+    expect(hub().map((m) => [m.action, m.body.s])).toEqual([['copyAndTranslate', 0], ['copyAndTranslate', 2]]);
+    expect(hub()[1].body).not.toHaveProperty('graphics');
+    expect([page._graphics.length, f._optQue.length, v.activeObject?.id]).toEqual([2, 0, 'a']);
+    follows();
+  });
+});
+
+describe('a replayed transform', () => {
+  // b's left edge (203) lies 1 unit from a's right edge (204): the sender's move snaps, a replay never looks.
+  const graphics = () => [line('a', 100, 100, 200), line('b', 207, 500, 300), line('c', 500, 700, 600)];
+  const drag: [number, number][] = [[248, 498], [247, 497], [246, 496]];
+
+  it.each([
+    ['a snapped move of one graphic', ['b'], (id: string, g: any, f: any, p: any) => new TranslateOpt(id, g, f, p)],
+    ['a move of a multi-selection', ['b', 'c'], (id: string, g: any, f: any, p: any) => new TranslateOpt(id, g, f, p)],
+    ['a rotation', ['b'], (id: string, g: any, f: any, p: any) => new RotateOpt(id, g, f, p)],
+  ] as const)('%s takes the sender\'s end, and its undo and redo match the sender\'s', async (_n, ids, make) => {
+    const { GroupG } = await import('../graphics/GroupG');
+    const target = (e: ReturnType<typeof engine>) => {
+      const members = ids.map((id) => e.page._graphics.find((g) => g.id === id)!);
+      return members.length > 1 ? new GroupG(members, true) : members[0];
+    };
+    const sender = engine(graphics());
+    const op = make(sender.f.generateOptId(), target(sender), sender.f, sender.page);
+    op.start({ x: 250, y: 500 }, false);
+    for (const [x, y] of drag) op.doing({ x, y }, false);
+    op.end({ x: 246, y: 496 }, false);
+    const end = sender.hub().find((m) => m.action === 'transform' && m.body.s === 2)!;
+
+    const peer = engine(graphics());
+    const replay = make(op.id, target(peer), peer.f, peer.page);
+    replay.start({ x: 250, y: 500 }, true);
+    for (const [x, y] of drag) replay.doing({ x, y }, true);
+    replay.end({ x: 246, y: 496 }, true, end.body);
+    expect(peer.hub()).toEqual([]);
+    const same = () => expect(peer.f.exportPage(peer.page).graphics).toEqual(sender.f.exportPage(sender.page).graphics);
+    same();
+    for (const step of ['undo', 'redo', 'undo', 'redo'] as const) {
+      sender.f[step]();
+      peer.f[step]();
+      same();
+    }
+  });
+});

@@ -75,16 +75,21 @@ export class TransformOpt extends Opt {
     if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix]));
   }
 
-  /** Back on the page: re-indexed, drawn below, filed, reported and sent. */
-  protected finish(point: XY | null, isRemote: boolean): void {
+  /** Back on the page: re-indexed, drawn below, filed, reported and sent. A replay takes the sender's end state first. */
+  protected finish(point: XY | null, isRemote: boolean, body?: unknown): void {
     this.graphic.endTransform(this.page);
     this.graphic.isRenderInLow = true;
+    if (isRemote) this.takeSenderState(body);
     this.ended = this.members.flatMap(withDescendants).map((g) => [g, [...g.martrix]]);
     this.newMartrixs = this.members.map((g) => [...g.martrix]);
     this.redrawLive();
     this.wbFile.addOpt(this);
     this.wbFile.refreshThumbnail(this.page);
-    if (isRemote) return;
+    if (!isRemote) this.report(point);
+  }
+
+  /** The end event and the end message; a tap that moved nothing sends them too, so receivers close the operation. */
+  protected report(point: XY | null): void {
     const g = this.graphic;
     this.wbFile.callbackWBEvent('onTransformEnd', {
       fileId: this.wbFile.id, rect: [...g.graphicBorderRect], selectGraphics: this.members.map((m) => m.getBaseInfo()),
@@ -93,6 +98,28 @@ export class TransformOpt extends Opt {
       { p: this.page.id, i: this.id }, point ?? { x: this.startX, y: this.startY }, g.getTransformInfos({}),
       this.members.map((m) => this.wbFile.exportGraphic(m.getTopGraphic() === g && g.isTemp ? m : m.getTopGraphic())),
     ));
+  }
+
+  /**
+   * The sender's end carries the records it left (its snap included, which a replay never looks for):
+   * the graphics take them, so the end matrices a redo applies are the sender's.
+   */
+  private takeSenderState(body: unknown): void {
+    const b = (body ?? {}) as { graphics?: unknown; transformInfo?: { id?: unknown; martrix?: unknown } };
+    if (Array.isArray(b.graphics)) {
+      for (const rec of b.graphics as GraphicData[]) {
+        const live = rec && this.page._graphics.find((g) => g.id === rec.id);
+        if (live) restoreFromRecord(this.wbFile, this.page, live, rec);
+      }
+      return;
+    }
+    const m = b.transformInfo?.martrix;
+    if (!this.graphic.isTemp && b.transformInfo?.id === this.graphic.id && Array.isArray(m) && m.length === 6) {
+      this.graphic.martrix = m.map(Number);
+      this.graphic.decompose();
+      this.graphic.calcPosAndSize(true);
+      this.page.updateGraphicCache(this.graphic);
+    }
   }
 
   private setAll(list: [Graphic, number[]][]): void {
@@ -155,17 +182,18 @@ export class TranslateOpt extends TransformOpt {
     super.doing(point, isRemote);
   }
 
-  end(point?: XY | null, isRemote = false): void {
+  end(point?: XY | null, isRemote = false, body?: unknown): void {
     if (this.graphic.disableMove) return;
     this.layer()?.clearDirtyReferenceLine();
     if (this.offsetX === 0 && this.offsetY === 0) {
       this.graphic.endTransform(this.page);
       this.graphic.isRenderInLow = true;
       this.wbFile.redraw();
+      if (!isRemote) this.report(point ?? null);
       return;
     }
     if (this.alignInfo) this.graphic.translateObj(this.offsetX + (this.alignInfo.xOffset ?? 0), this.offsetY + (this.alignInfo.yOffset ?? 0), this.page);
-    this.finish(point ?? null, isRemote);
+    this.finish(point ?? null, isRemote, body);
   }
 }
 
@@ -200,8 +228,8 @@ export class RotateOpt extends TransformOpt {
   }
 
   /** A rotation joins the history even when it ends at angle 0. */
-  end(point?: XY | null, isRemote = false): void {
-    this.finish(point ?? null, isRemote);
+  end(point?: XY | null, isRemote = false, body?: unknown): void {
+    this.finish(point ?? null, isRemote, body);
   }
 }
 
@@ -264,8 +292,8 @@ export class ScaleOpt extends TransformOpt {
     super.doing(point, isRemote);
   }
 
-  end(point?: XY | null, isRemote = false): void {
-    this.finish(point ?? null, isRemote);
+  end(point?: XY | null, isRemote = false, body?: unknown): void {
+    this.finish(point ?? null, isRemote, body);
   }
 }
 
@@ -341,8 +369,9 @@ export class MoveCopyOpt extends LockOpt {
 export const COPY_TAP_DISTANCE = 10;
 
 /**
- * Drag-cloning: dragging a graphic in drag-cloning mode drags out a copy and leaves it in place. The
- * copy's record goes to the hub when it lands, so the hub copy and peers get the copy too.
+ * Drag-cloning: dragging a graphic in drag-cloning mode drags out a copy and leaves it in place. Its
+ * messages ("copyAndTranslate") carry the original's id and the copy's record, the end the copy as it
+ * landed, so the hub copy and peers build the same copy under the same id.
  */
 export class CopyAndTranslateOpt extends Opt {
   copy: Graphic | null = null;
@@ -351,7 +380,8 @@ export class CopyAndTranslateOpt extends Opt {
   offsetX = 0;
   offsetY = 0;
 
-  constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage) {
+  /** `copyRecord`: the sender's copy, which a replay builds under the sender's ids. */
+  constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly copyRecord?: GraphicData) {
     super('copyAndTranslate', { id });
   }
 
@@ -359,20 +389,23 @@ export class CopyAndTranslateOpt extends Opt {
     return this.displayRender ?? this.wbFile.layers()?.topRender ?? null;
   }
 
+  private get op() {
+    return { p: this.page.id, i: this.id };
+  }
+
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
     if (this.originalGraphic.disableMove || !point) return;
     this.startPoint = Point.from(point);
     const f = this.wbFile;
-    if (f.host.getActiveObject()) f.host.disActiveObject();
-    const rec = { ...f.exportGraphic(this.originalGraphic), isLock: false, isMoveCopy: false };
-    this.copy = f.importer.importGraphic(rec, f, this.page, true, false);
+    if (!isRemote && f.host.getActiveObject()) f.host.disActiveObject();
+    const rec = this.copyRecord ? structuredClone(this.copyRecord) : { ...f.exportGraphic(this.originalGraphic), isLock: false, isMoveCopy: false };
+    this.copy = f.importer.importGraphic(rec, f, this.page, !this.copyRecord, false);
     if (!this.copy) return;
     this.copy.beforeTransform();
+    if (isRemote) return;
     f.callbackWBEvent('onBeforeTransform', { fileId: f.id });
-    if (!isRemote) {
-      f.sendHubMsg('transform', hubBodies.transformStart({ p: this.page.id, i: this.id, action: this._optType, point, g: [this.originalGraphic.id] }));
-    }
+    f.sendHubMsg('copyAndTranslate', hubBodies.copyStart(this.op, point, this.originalGraphic.id, f.exportGraphic(this.copy)));
   }
 
   doing(point?: XY | null, isRemote = false): void {
@@ -386,7 +419,7 @@ export class CopyAndTranslateOpt extends Opt {
       l.renderObject(this.copy);
     }
     this.hasMove = true;
-    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.copy.martrix]));
+    if (!isRemote) this.wbFile.sendHubMsg('copyAndTranslate', hubBodies.transformDoing(this.op, [...this.copy.martrix]));
   }
 
   end(point?: XY | null, isRemote = false): void {
@@ -395,8 +428,10 @@ export class CopyAndTranslateOpt extends Opt {
     if (!this.copy || !this.startPoint) return;
     if (!this.hasMove && (!point || this.startPoint.distanceFrom(point) < COPY_TAP_DISTANCE)) {
       this.copy = null;
+      // The start told the receivers of a copy in progress: its end, with no copy, closes it.
+      if (!isRemote) f.sendHubMsg('copyAndTranslate', { ...this.op, s: 2, c: [point?.x ?? this.startPoint.x, point?.y ?? this.startPoint.y], g: [this.originalGraphic.id] });
       const host = f.host as { selectObjects?: (g: Graphic[]) => void };
-      host.selectObjects?.([this.originalGraphic]);
+      if (!isRemote) host.selectObjects?.([this.originalGraphic]);
       return;
     }
     this.copy.endTransform(this.page);
@@ -404,26 +439,25 @@ export class CopyAndTranslateOpt extends Opt {
     f.layers()?.lowerRender?.renderObject(this.copy);
     f.addOpt(this);
     f.refreshThumbnail(this.page);
-    if (!isRemote) this.sendPut();
-  }
-
-  private sendPut(): void {
-    const c = this.copy!;
-    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(c)], [this.page._graphics.indexOf(c)]));
+    if (!isRemote) {
+      const c = this.copy;
+      f.sendHubMsg('copyAndTranslate', hubBodies.copyEnd(this.op, point ?? this.startPoint, this.originalGraphic.id, f.exportGraphic(c), this.page._graphics.indexOf(c)));
+    }
   }
 
   undo(): void {
     if (!this.copy) return;
     this.page.removeGraphic(this.copy);
-    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [this.copy.id]));
+    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics(this.op, [this.copy.id]));
     this.wbFile.redraw();
     this.wbFile.refreshThumbnail(this.page);
   }
 
   redo(): void {
-    if (!this.copy) return;
-    this.page.addGraphic(this.copy);
-    this.sendPut();
+    const c = this.copy;
+    if (!c) return;
+    this.page.addGraphic(c);
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics(this.op, [this.wbFile.exportGraphic(c)], [this.page._graphics.indexOf(c)]));
     this.wbFile.redraw();
     this.wbFile.refreshThumbnail(this.page);
   }
