@@ -18,6 +18,8 @@ import * as pages from './page-commands';
 import * as selection from './selection-commands';
 import * as images from './images';
 import * as share from './share';
+import * as commands from '../ops/board-commands';
+import * as inserts from '../ops/insert-opts';
 import { BoardView } from './view';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
@@ -324,6 +326,11 @@ export class WbFile implements PageOwner {
     this.view.saveMartixState();
   }
 
+  /** Back to the initial view, as an operation that can be undone. */
+  resetCanvas(): void {
+    commands.resetCanvas(this);
+  }
+
   translate(dx: number, dy: number): void {
     this.view.translate(dx, dy);
     this.redraw();
@@ -395,6 +402,15 @@ export class WbFile implements PageOwner {
   addGraphicByData(record: GraphicData, flag = false): Graphic | null {
     return selection.addGraphicByData(this, record, flag);
   }
+  changeSelectStyle(style: Record<string, unknown>): void {
+    commands.changeSelectStyle(this, style);
+  }
+  groupSelect(): void {
+    commands.groupSelect(this);
+  }
+  unGroupSelect(): void {
+    commands.unGroupSelect(this);
+  }
 
   // --- images and inserts -----------------------------------------------------------------------------
 
@@ -421,6 +437,12 @@ export class WbFile implements PageOwner {
   }
   insertImgWithUrl(address: string, params?: Record<string, unknown>): Graphic {
     return images.insertImgWithUrl(this, address, params);
+  }
+  insertAudioWithUrl(audioParams: Record<string, unknown>, iconAddress: string, extra?: unknown): Promise<Graphic | null> {
+    return inserts.insertAudioWithUrl(this, audioParams, iconAddress, extra);
+  }
+  insertSubject(subject: inserts.Subject, extra?: unknown): Promise<Graphic | null> {
+    return inserts.insertSubject(this, subject, extra);
   }
 
   // --- export -----------------------------------------------------------------------------------------

@@ -1,2 +1,3 @@
 export * from './exporter';
 export * from './importer';
+export * from './subjects';

@@ -1,0 +1,113 @@
+// A style change of graphics (border colour, dashes, fill, widths, mind-map styles): the values the params
+// replace are kept per graphic, so undo puts them back exactly. The changed graphics reach the hub as
+// "putGraphics" records of the page-level graphics holding them (a group, a mind map's root).
+import type { WbFile } from '../document/WbFile';
+import type { XY } from '../geometry/point';
+import type { Graphic } from '../graphics/Graphic';
+import { hubBodies } from '../hub/builders';
+import type { WbPage } from '../page/WbPage';
+import { Opt } from './Opt';
+
+type StyleValues = Record<string, unknown>;
+
+interface MindMapTopic extends Graphic {
+  styleSnapshot(keys: Iterable<string>): StyleValues;
+  getRootItem(): Graphic;
+}
+
+const isMindMap = (g: Graphic): g is MindMapTopic => g.type === 'MindMapG' && typeof (g as { styleSnapshot?: unknown }).styleSnapshot === 'function';
+
+/** The graphic the page lists for a graphic: its outermost group, or a topic's map root. */
+function pageLevel(g: Graphic): Graphic {
+  const top = g.getTopGraphic();
+  return isMindMap(top) ? top.getRootItem() : top;
+}
+
+export class ChangeStyleOpt extends Opt {
+  objsOldParams: StyleValues[] = [];
+  /** Which style fields each graphic had been given, so undo exports what it exported before. */
+  private oldGiven: Set<string>[] = [];
+
+  constructor(readonly graphics: Graphic[], params: StyleValues, readonly page: WbPage, readonly wbFile: WbFile, id = wbFile.generateOptId()) {
+    super('changeStyle', { ...params, id });
+  }
+
+  /** The style params, without the operation's own id. */
+  get style(): StyleValues {
+    const { id: _id, ...rest } = this.params;
+    return rest;
+  }
+
+  private readOld(g: Graphic): StyleValues {
+    const old: StyleValues = {};
+    for (const key of Object.keys(this.style)) {
+      const value = this.style[key];
+      if (key === 'fillStyle') old[key] = g.fill;
+      else if (key === 'style' && isMindMap(g) && value && typeof value === 'object') old[key] = g.styleSnapshot(Object.keys(value));
+      else old[key] = structuredClone(g[key]);
+    }
+    return old;
+  }
+
+  /** Sets values back, also those the graphic's restyle skips (an absent fill, no dashes). */
+  private restore(g: Graphic, old: StyleValues, given: Set<string>): void {
+    g.reConfig(structuredClone(old));
+    for (const [key, value] of Object.entries(old)) {
+      if (key === 'style') continue;
+      if (key === 'fillStyle') {
+        g.fill = value as string | undefined;
+        if (isMindMap(g)) g.fillStyle = value;
+      } else {
+        g[key] = structuredClone(value);
+      }
+    }
+    g.givenStyle = new Set(given);
+  }
+
+  private send(): void {
+    const tops = [...new Set(this.graphics.map(pageLevel))].filter((t) => this.page._graphics.includes(t));
+    if (!tops.length) return;
+    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, tops.map((t) => this.wbFile.exportGraphic(t))));
+  }
+
+  private applyNew(): void {
+    for (const g of this.graphics) {
+      g.reConfig(structuredClone(this.style));
+      g.calcPosAndSize(true);
+    }
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    this.objsOldParams = this.graphics.map((g) => this.readOld(g));
+    this.oldGiven = this.graphics.map((g) => new Set(g.givenStyle));
+    this.applyNew();
+    const host = this.wbFile.host as { preTransformActive?(): void; getActiveObject(): Graphic | null };
+    if (this.wbFile.layers() && host.getActiveObject()) host.preTransformActive?.();
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+    if (!isRemote) this.send();
+  }
+
+  private settle(): void {
+    const host = this.wbFile.host;
+    if (host.getActiveObject()) host.disActiveObject();
+    else this.wbFile.redraw();
+    this.wbFile.refreshThumbnail(this.page);
+  }
+
+  undo(): void {
+    this.graphics.forEach((g, k) => {
+      this.restore(g, this.objsOldParams[k] ?? {}, this.oldGiven[k] ?? new Set());
+      g.calcPosAndSize(true);
+    });
+    this.send();
+    this.settle();
+  }
+
+  redo(): void {
+    this.applyNew();
+    this.send();
+    this.settle();
+  }
+}
