@@ -9,6 +9,7 @@ import { lookupMd5, md5OfText } from '../../src/main/profiles/md5-index';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
+import { PEN_KEYS as PEN_LIST } from '../../src/app/toolbar/rules';
 import { solidPng } from '../../src/engine/testing/node-canvas';
 import { gridColours } from '../kit/picture';
 
@@ -42,7 +43,7 @@ function engineMode(page: Page) {
   });
 }
 
-const PEN_KEYS = ['pen', 'highlighter', 'smartPen', 'chalk', 'calligraphy', 'brush', 'stamp', 'texture', 'laser'];
+const PEN_KEYS = PEN_LIST.map((p) => p.key);
 
 // The real board window of the desktop host, headless: tools picked from the screen reach the engine.
 describe('tool bars in the board window', () => {
@@ -101,37 +102,6 @@ describe('tool bars in the board window', () => {
     expect(Buffer.from(src!.split(',')[1], 'base64').toString()).toContain('#EB5757');
   });
 
-  it('draws with the chosen pen by CDP pen input, erases the stroke’s middle with the eraser, and undoes the erasure', async () => {
-    const area = (await page.locator('.board-canvas').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const pen = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {
-      type, x: area.x + x, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-    } as never);
-    const stroke = async (points: [number, number][]) => {
-      await pen('mousePressed', ...points[0]);
-      for (const p of points.slice(1)) await pen('mouseMoved', ...p);
-      await pen('mouseReleased', ...points[points.length - 1]);
-    };
-    // Every graphic of the current page of the exported board, as kind and colour.
-    const paths = () => page.evaluate(() => {
-      const f = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile;
-      const board = f.exportFile();
-      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
-      return (current.graphics ?? []).map((g: { type: string; strokeStyle: string }) => `${g.type} ${g.strokeStyle}`);
-    });
-    const cx = area.width / 2;
-    const cy = area.height / 2;
-    await stroke(Array.from({ length: 21 }, (_, i) => [cx - 200 + i * 20, cy] as [number, number]));
-    await expect.poll(paths).toEqual(['path #EB5757']);
-    await tool('erase').click();
-    expect(await engineMode(page)).toMatchObject({ type: 'fineErase' });
-    await stroke(Array.from({ length: 11 }, (_, i) => [cx, cy - 60 + i * 12] as [number, number]));
-    await expect.poll(paths).toEqual(['path #EB5757', 'path #EB5757']);
-    await tool('undo').click();
-    await expect.poll(paths).toEqual(['path #EB5757']);
-    await cdp.detach();
-  });
-
   it.each([
     ['erase', { type: 'fineErase', params: { eraseSize: 60 } }],
     ['shape', { type: 'shape', params: { type: 'drawline', shapeId: 'line' } }],
@@ -156,6 +126,62 @@ describe('tool bars in the board window', () => {
     await tool('shape').click();
     await page.locator('[data-menu="shape"] [data-shape="drawrect"]').click();
     expect(await engineMode(page)).toMatchObject({ type: 'shape', params: { type: 'drawrect', shapeId: 'rectangle', strokeStyle: '#9d1bb2', strokeWidth: 8 } });
+  });
+
+  it('the whole road from the bar: pen with a colour and width from the panel, a CDP pen stroke, a partial erasure and its undo, a dragged-out rectangle; the exported page holds exactly them', async () => {
+    const area = (await page.locator('.board-canvas').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const pen = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {
+      type, x: area.x + x, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+    } as never);
+    const stroke = async (points: [number, number][]) => {
+      await pen('mousePressed', ...points[0]);
+      for (const p of points.slice(1)) await pen('mouseMoved', ...p);
+      await pen('mouseReleased', ...points[points.length - 1]);
+    };
+    // Every graphic of the current page of the exported board: kind, colour, width and, for a box, its size.
+    const graphics = () => page.evaluate(() => {
+      const f = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile;
+      const board = f.exportFile();
+      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
+      type Box = { x: number; y: number };
+      return (current.graphics ?? []).map((g: { type: string; strokeStyle: string; strokeWidth: number; ltp?: Box; rbp?: Box }) =>
+        [g.type, g.strokeStyle, g.strokeWidth, ...(g.ltp && g.rbp ? [Math.round(g.rbp.x - g.ltp.x), Math.round(g.rbp.y - g.ltp.y)] : [])].join(' '));
+    });
+    const design = await page.evaluate(() => {
+      const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
+      return kit.vemtwb.$inRenderIwbFile.wbRenderMatrix[0] / kit.lowerCanvasEl.pixelRatio as number;
+    });
+    const cx = area.width / 2;
+    const cy = area.height / 2;
+
+    await tool('draw').click();
+    const panel = page.locator('[data-menu="pen"]');
+    await panel.locator('[data-pen="pen"]').click();
+    await panel.locator('[data-group="color"] [data-color="#47b04b"]').click();
+    const size = await panel.locator('[data-group="size"] [data-size]').nth(4).getAttribute('data-size');
+    await panel.locator(`[data-group="size"] [data-size="${size}"]`).click();
+    await tool('draw').click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await stroke(Array.from({ length: 21 }, (_, i) => [cx - 200 + i * 20, cy] as [number, number]));
+    const line = `path #47b04b ${size}`;
+    await expect.poll(graphics).toEqual([line]);
+
+    await tool('erase').click();
+    expect(await engineMode(page)).toMatchObject({ type: 'fineErase' });
+    await stroke(Array.from({ length: 11 }, (_, i) => [cx, cy - 60 + i * 12] as [number, number]));
+    await expect.poll(graphics).toEqual([line, line]);
+    await tool('undo').click();
+    await expect.poll(graphics).toEqual([line]);
+
+    await tool('shape').click();
+    await page.locator('[data-menu="shape"] [data-shape="drawrect"]').click();
+    await stroke(Array.from({ length: 11 }, (_, i) => [cx - 300 + i * 20, cy - 150 + i * 10] as [number, number]));
+    await expect.poll(graphics).toEqual([line, `rect #9d1bb2 8 ${Math.round(200 / design)} ${Math.round(100 / design)}`]);
+    // The shape tool hands over to the select tool by itself, and the bar follows.
+    expect(await engineMode(page)).toMatchObject({ type: 'select' });
+    await expect.poll(() => tool('select').getAttribute('class')).toContain('active');
+    await cdp.detach();
   });
 
   it('a picture grabbed in the web-search window goes onto the board at the view centre with the toast', async () => {
