@@ -17,9 +17,10 @@ interface MindMapTopic extends Graphic {
 
 const isMindMap = (g: Graphic): g is MindMapTopic => g.type === 'MindMapG' && typeof (g as { styleSnapshot?: unknown }).styleSnapshot === 'function';
 
-/** The graphic the page lists for a graphic: its outermost group, or a topic's map root. */
+/** The graphic the page lists for a graphic: its outermost stored group (a selection is none), or a topic's map root. */
 function pageLevel(g: Graphic): Graphic {
-  const top = g.getTopGraphic();
+  let top = g;
+  while (top.group && !top.group.isTemp) top = top.group;
   return isMindMap(top) ? top.getRootItem() : top;
 }
 
@@ -71,8 +72,12 @@ export class ChangeStyleOpt extends Opt {
   }
 
   private applyNew(): void {
+    const style = this.style;
+    // The solid line style comes as no dash pattern, which a restyle alone would pass over.
+    const solid = Object.hasOwn(style, 'strokeDashArray') && !Array.isArray(style.strokeDashArray);
     for (const g of this.graphics) {
-      g.reConfig(structuredClone(this.style));
+      g.reConfig(structuredClone(style));
+      if (solid) g.strokeDashArray = null;
       g.calcPosAndSize(true);
     }
   }
