@@ -75,11 +75,11 @@ export class HandOpt extends Opt {
     this.before = readView(f);
     this.wbRenderMatrix_start = [...f.wbRenderMatrix];
     this.wbEventMartix_start = [...f.wbEventMartix];
-    // Spray strokes are costly to draw: during the pan they are drawn from a bitmap made once.
-    const scale = Math.hypot(f.wbRenderMatrix[0], f.wbRenderMatrix[1]) || 1;
+    // Spray strokes are costly to draw: during the pan they are drawn from a bitmap made once, at the
+    // stroke's own size (the stroke draws the bitmap unscaled).
     this.cached = (f.getCurrerntPage()?._graphics ?? []).filter(isSpray);
     for (const g of this.cached) {
-      g.draw2CacheCanvas(false, scale);
+      g.draw2CacheCanvas(false);
       g.renderModel = 'cache';
     }
   }
