@@ -20,6 +20,7 @@ import * as images from './images';
 import * as share from './share';
 import * as commands from '../ops/board-commands';
 import * as inserts from '../ops/insert-opts';
+import * as align from '../ops/align-width-opts';
 import { BoardView } from './view';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
@@ -398,6 +399,10 @@ export class WbFile implements PageOwner {
   }
   deleteSelected(): void {
     selection.deleteSelected(this);
+  }
+  /** Lines the selected graphics up on an edge or centre of their bounds (a single graphic: of the page). */
+  alignSelect(xAlign: align.XAlign | null, yAlign: align.YAlign | null): void {
+    align.alignSelect(this, xAlign, yAlign);
   }
   addGraphicByData(record: GraphicData, flag = false): Graphic | null {
     return selection.addGraphicByData(this, record, flag);

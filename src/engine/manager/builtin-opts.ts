@@ -2,11 +2,13 @@
 import { DrawOpt } from '../ops/DrawOpt';
 import { EraseOpt } from '../ops/erase-opts';
 import { FineEraseOpt } from '../ops/FineEraseOpt';
-import { CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateOpt } from '../ops/transform-opts';
+import { ChangePointPosOpt, CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateOpt } from '../ops/transform-opts';
+import { ChangeWidthOpt } from '../ops/align-width-opts';
 import { PICK_SIZE } from '../page/WbPage';
-import { RotateCPA, ScaleCPA } from '../graphics/cp';
+import { ChangePointPosCPA, ChangeWidthCPA, RotateCPA, ScaleCPA } from '../graphics/cp';
 import { registerOptFactory } from '../modes/registry';
 import '../ops/shape-opts';
+import '../ops/text-opts';
 
 registerOptFactory('draw', (s) => new DrawOpt(s.params, s.wbFile));
 registerOptFactory('erase', (s) => new EraseOpt(s.params, s.wbFile));
@@ -23,6 +25,8 @@ registerOptFactory('transform', (s) => {
   const action = cp?.action;
   if (action instanceof RotateCPA) return new RotateOpt(id, sel, f, page);
   if (action instanceof ScaleCPA) return new ScaleOpt(id, sel, f, page, action.refPos, action.scaleModel);
+  if (action instanceof ChangeWidthCPA) return new ChangeWidthOpt(id, action.graphic, f, page, action.fixedSide);
+  if (action instanceof ChangePointPosCPA) return new ChangePointPosOpt(id, action.graphic, f, page, action.pointCode, action.direction);
   if (cp) return null;
   return new TranslateOpt(id, sel, f, page);
 });

@@ -7,3 +7,4 @@ export * from './FineEraseOpt';
 export * from './transform-opts';
 export * from './snapshot';
 export * from './shape-opts';
+export * from './align-width-opts';

@@ -116,9 +116,7 @@ export class TransformOpt extends Opt {
     const m = b.transformInfo?.martrix;
     if (!this.graphic.isTemp && b.transformInfo?.id === this.graphic.id && Array.isArray(m) && m.length === 6) {
       this.graphic.martrix = m.map(Number);
-      this.graphic.decompose();
-      this.graphic.calcPosAndSize(true);
-      this.page.updateGraphicCache(this.graphic);
+      this.graphic.endTransform(this.page);
     }
   }
 

@@ -157,6 +157,10 @@ export class IwbFileRef {
   changeSelectStyle(style: unknown): void {
     this.forward('changeSelectStyle', style);
   }
+  /** xAlign "left", "center" or "right", yAlign "top", "middle" or "bottom"; null leaves that axis. */
+  alignSelect(xAlign: string | null, yAlign: string | null): void {
+    this.forward('alignSelect', xAlign, yAlign);
+  }
 
   /** Keeps the page animation on the current page, or on every page. */
   setPageAnimation(animation: { name: string; config?: unknown; duration?: number }, allPages = false): void {
