@@ -8,3 +8,8 @@ export * from './transform-opts';
 export * from './snapshot';
 export * from './shape-opts';
 export * from './align-width-opts';
+export * from './group-opts';
+export * from './style-opts';
+export * from './view-opts';
+export * from './insert-opts';
+export * from './board-commands';
