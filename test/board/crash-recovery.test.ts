@@ -46,7 +46,7 @@ function processesNaming(part: string): number[] {
 describe('crash recovery under the desktop host', () => {
   it.each([
     [1, 'reopens at start with every stroke of the last recovery copy'],
-    [2, 'keeps the board in the recovery list and opens a new board'],
+    [2, 'keeps the board in the recovery list and opens the local board from the store, strokes and all'],
   ])('with saveCacheMax %i the program %s', async (max) => {
     const userData = mkdtempSync(join(tmpdir(), 'quindle-crash-'));
     closeWhenDone(() => rmSync(userData, { recursive: true, force: true }));
@@ -76,7 +76,8 @@ describe('crash recovery under the desktop host', () => {
       // Reopened: the list is emptied, and the next copy of this board enters it again.
       expect(board.fileCache).toEqual([]);
     } else {
-      expect(board.strokes).toEqual([]);
+      // Nothing is reopened from the list; the local board comes from the store, which the crash did not reach.
+      expect(board.strokes).toEqual(copied.strokes);
       expect(board.fileCache).toEqual([expect.objectContaining({ cachePath: copied.cachePath })]);
       expect(existsSync(recoveryFile)).toBe(true);
     }

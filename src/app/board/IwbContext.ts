@@ -12,6 +12,10 @@ import { PageAudios, type PageAudioEntry } from './page-audio';
 import { PageTransitions, type PageAnimation } from './page-transitions';
 import { RecoveryListStore, addFileCacheEntry, cacheLimit, type FileCacheEntry } from './recovery-list';
 import { RecoveryCopies } from './recovery-copies';
+import type { StartBoardHub } from './board-hub';
+
+/** A listener of the board canvas view's notices. */
+export interface CanvasListener { onCanvasEvent(name: 'onInit' | 'onChangeFile', a: unknown, b?: unknown): void }
 
 export interface PageSummary { id: string; type?: string; animation?: PageAnimation | null; [k: string]: unknown }
 
@@ -68,6 +72,8 @@ export class IwbContext {
   readonly autoSaver: AutoSave;
   readonly recovery: RecoveryCopies;
   private readonly list: RecoveryListStore;
+  /** The page's local hub, which opens the start board and keeps every change (none in tests of the context alone). */
+  boardHub: (StartBoardHub & CanvasListener) | null = null;
   /** `this` as the views see it (the reactive proxy once wrapped). */
   self: IwbContext = this;
   private readonly deps: BoardContextDeps;

@@ -1,5 +1,5 @@
 // Makes the page's board context from the page globals, as `iwbCtx`.
-import { reactive, watch } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
 import type { PageBridge } from '../../shared/bridge';
 import type { Md5FileAnswer } from '../../shared/channels';
@@ -8,6 +8,7 @@ import type { BoardPageWindow } from '../startup/board-startup';
 import type { BoardContextDeps, BoardFiles, BoardSettings } from './board-deps';
 import { containerSaver } from './container-saver';
 import { IwbContext } from './IwbContext';
+import { createPageServices } from './page-services';
 
 /** The recovery list's file copy, in its own folder of the user-data folder. */
 const LIST_FOLDER = 'Recovery';
@@ -50,6 +51,8 @@ export interface BoardContextOptions {
 export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: BoardContextOptions): IwbContext {
   if (win.iwbCtx) return win.iwbCtx;
   const { systemCtx, appCtx, uiCtx, bridge } = o;
+  const services = o.overrides ? null : createPageServices(win, { systemCtx, appCtx, uiCtx, bridge });
+  win.$res ??= services?.res;
   const files = () => win.FileUtils as unknown as BoardFiles | undefined;
   let codec: IwbXmlCodec | null = null;
   const config = () => (appCtx.getIntent().config ?? {}) as unknown as BoardSettings;
@@ -108,6 +111,7 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
     ...o.overrides,
   };
   const raw = new IwbContext(deps);
+  raw.boardHub = services?.boardHub ? markRaw(services.boardHub) : null;
   const ctx = reactive(raw) as IwbContext;
   raw.self = ctx;
   win.iwbCtx = ctx;

@@ -1,5 +1,6 @@
 // Puts the board context to work once the root view is mounted: it listens to the main board canvas,
-// drives the page side bar, opens the start board and starts the autosave.
+// drives the page side bar, opens the start board (through the local hub, when the page has one) and starts
+// the autosave.
 import { markRaw } from 'vue';
 import type { WbFileData } from '../../engine/records';
 import type { IwbFileRef } from '../../engine/proxy';
@@ -23,9 +24,11 @@ export async function mountBoard(ctx: IwbContext, refs: Record<string, unknown> 
   if (side && typeof side.onWorkItemChange === 'function') ctx.pageSideBar = markRaw(side);
   const canvas = refs?.mainCanvas;
   if (!isCanvasView(canvas)) return false;
+  // The hub first: the start board's messages and its opening reach it.
+  if (ctx.boardHub) canvas.listenCanvasEvent(ctx.boardHub);
   canvas.listenCanvasEvent(ctx);
   try {
-    await openStartBoard(ctx, canvas, newBoard);
+    await openStartBoard(ctx, canvas, newBoard, ctx.boardHub);
   } catch (e) {
     console.error('the start board did not open', e);
   }

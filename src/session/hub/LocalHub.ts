@@ -1,6 +1,6 @@
 // The local hub: plays the session server's part when working alone. It keeps a copy of every open board,
 // updated from the engine's hub messages by the action table, and hands changes to the board store.
-import type { GraphicData, PageData } from '../../engine/records';
+import type { GraphicData, PageData, WbFileData } from '../../engine/records';
 import { generateMixed } from '../../engine/geometry/ids';
 import {
   CopyError, START_ONLY_ACTIONS, appendStrokePoints, applyToCopy, boardIdOfAddress, findPage, graphicIdsOf, groupIdOf,
@@ -8,6 +8,7 @@ import {
 } from '../../engine/hub';
 import type { BoardStoreRecord, LoadFileResponse, SyncFileResponse } from '../store/messages';
 import type { HubContext, LocalHubOptions } from './context';
+import { boardDocument, sameRecord } from './document';
 import { _updateListWithIncrement, getEmptyData } from './empty-board';
 import type { LocalWS } from './LocalWS';
 
@@ -332,13 +333,43 @@ export class LocalHub {
     this.ctx.bus.emit(HUB_COPY_ERROR_EVENT, { boardId, action: msg?.action, error: String(error), text });
     const board = this._getIWBFile(boardId);
     const fresh = board && this.ctx.exportBoard?.(board.id);
-    if (!board || !fresh) return;
-    // Rebuild the copy from the engine's board, so the store never keeps a copy that drifted from it.
+    if (board && fresh) this.rebuild(board, fresh);
+  }
+
+  /** Rebuilds a held board from the engine's board, so the store never keeps a copy that drifted from it. */
+  private rebuild(board: BoardStoreRecord, fresh: WbFileData): void {
     const keep = { id: board.id, owner: board.owner, lastModifyTime: board.lastModifyTime, permission: board.permission, lastModifyUser: board.lastModifyUser, isNeedSync: board.isNeedSync };
     for (const k of Object.keys(board)) delete (board as Record<string, unknown>)[k];
-    Object.assign(board, structuredClone(fresh), keep);
+    Object.assign(board, boardDocument(structuredClone(fresh)), keep);
     this.unstored.add(board.id);
     this.markDirty();
+  }
+
+  /**
+   * The engine opened a held board: where its board differs from the copy (the import fills in defaults and
+   * drops what it cannot hold), the copy becomes the engine's board. Gives whether it had to.
+   */
+  followEngine(id: string): boolean {
+    const board = this._getIWBFile(id);
+    const fresh = board && this.ctx.exportBoard?.(id);
+    if (!board || !fresh || sameRecord(boardDocument(board), boardDocument(fresh))) return false;
+    this.rebuild(board, fresh);
+    return true;
+  }
+
+  /** Takes a board the engine opened without the hub (a recovery copy, an opened file) into the hub's list; the next save step stores it whole. */
+  adoptBoard(doc: WbFileData): BoardStoreRecord {
+    const held = this._getIWBFile(doc.id as string);
+    if (held) {
+      this.followEngine(held.id);
+      return held;
+    }
+    const board = boardDocument(structuredClone(doc)) as BoardStoreRecord;
+    board.isNeedSync = false;
+    this.iwbFiles.push(board);
+    this.unstored.add(board.id);
+    this.markDirty();
+    return board;
   }
 
   // ---- loading, synchronising, deleting ----
@@ -402,7 +433,8 @@ export class LocalHub {
     let board = data.file;
     if (board) this.fromStore(board);
     if (data.status === 404 && data.id === LOCAL_BOARD_ID) {
-      board = getEmptyData(LOCAL_BOARD_ID, 'adaptScreen', this.ctx.isLandscape());
+      board = this.ctx.missingLocalBoard?.() ?? getEmptyData(LOCAL_BOARD_ID, 'adaptScreen', this.ctx.isLandscape());
+      board.id = LOCAL_BOARD_ID;
       board.isNeedSync = false;
       if (this.ctx.user().authState === 'ok') this.localws?.postMsg2FileWorker({ action: 'saveFile', data: structuredClone(board) });
       else this.unstored.add(board.id);
@@ -411,6 +443,8 @@ export class LocalHub {
       this.localws?.onloadFileSuccess(board, data.focus);
     } else if (data.status === 409 && data.server && data.local) {
       this.putConflict(data.server, data.local, data.focus);
+    } else {
+      this.ctx.loadFailed?.(data);
     }
   }
 

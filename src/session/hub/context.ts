@@ -1,7 +1,7 @@
 // What the local hub takes from the application around it. The application contexts hand these in
 // (bus and server roots from appCtx, the user from authCtx, platform and orientation from systemCtx).
 import type { WbFileData } from '../../engine/records';
-import type { BoardStoreRecord } from '../store/messages';
+import type { BoardStoreRecord, LoadFileResponse } from '../store/messages';
 
 export interface HubBus {
   emit(event: string, ...args: unknown[]): void;
@@ -49,6 +49,10 @@ export interface HubContext {
   createStoreWorker(): StoreWorkerPort;
   /** The engine's whole-board export, used to rebuild the copy when a message could not be applied. */
   exportBoard?(boardId: string): WbFileData | undefined;
+  /** The board that takes the place of a missing local board (by default the empty one). */
+  missingLocalBoard?(): BoardStoreRecord | undefined;
+  /** A load the store answered without a board to open (a failed server request, 400, 404 of another board). */
+  loadFailed?(answer: LoadFileResponse): void;
 }
 
 export interface LocalHubOptions {

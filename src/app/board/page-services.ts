@@ -1,0 +1,108 @@
+// The board page's local services, made once at mount: the local hub with its store (for the local board)
+// and the resource service `$res` with the local-disk drive facade. Accounts and conferences are not there
+// yet: the user counts as signed out, and a conference context of the local hub alone stands in.
+import { IwbXmlCodec } from '../../boardfile/iwbxml';
+import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
+import { LocalDiskFacade, ResService, bridgeReadBytes } from '../../session/res';
+import type { PageBridge } from '../../shared/bridge';
+import type { AppContext, SystemContext, UiContext } from '../contexts';
+import type { BoardPageWindow } from '../startup/board-startup';
+import type { WorkspaceEntry } from '../../session/hub';
+import { BoardHub } from './board-hub';
+
+/** The account context as far as the local services read it; signed out until accounts exist. */
+export interface PageAuth {
+  authState?: string | null;
+  uid?: string | null;
+  ut?: string | null;
+  $res?: unknown;
+  registContext?(name: string, value: unknown): void;
+}
+
+export interface PageConference {
+  localHub?: BoardHub['hub'] | null;
+  initLocalHub(): unknown;
+  [more: string]: unknown;
+}
+
+export interface ServiceGlobals {
+  authCtx?: PageAuth;
+  conferenceCtx?: PageConference;
+  iwbCtx?: { $iwbFileRef?: unknown };
+}
+
+export interface PageServicesOptions {
+  systemCtx: SystemContext;
+  appCtx: AppContext;
+  uiCtx: UiContext;
+  bridge?: PageBridge;
+}
+
+export interface PageServices { boardHub: BoardHub | null; res: ResService }
+
+const unreadable = async (path: string): Promise<Uint8Array> => {
+  throw new Error(`${path} cannot be read outside the desktop application`);
+};
+
+/** Makes the local hub (where the page has Workers and IndexedDB) and `$res`, and puts them where the other parts look. */
+export function createPageServices(page: BoardPageWindow, o: PageServicesOptions): PageServices {
+  const win = page as BoardPageWindow & ServiceGlobals & { Worker?: unknown };
+  const { systemCtx, appCtx, uiCtx, bridge } = o;
+  const auth: PageAuth = (win.authCtx ??= { authState: null, uid: null, ut: null });
+  const canStore = typeof win.Worker === 'function' && !!win.indexedDB;
+  const boardHub = canStore ? new BoardHub({
+    bus: { emit: (e, ...a) => appCtx.$emit(e, ...a) },
+    user: () => ({ uid: auth.uid ?? null, ut: auth.ut ?? null, authState: auth.authState ?? undefined }),
+    platform: systemCtx.platform,
+    isLandscape: () => systemCtx.isLandscape,
+    resServer: () => appCtx.host.resServer,
+    workspace: () => appCtx.$ctx.w,
+    workspaceEntry: () => (appCtx.getIntent().params.workspaceEntry ?? undefined) as WorkspaceEntry | undefined,
+    askConflict: async () => {
+      try {
+        await appCtx.$confirm('This board was changed elsewhere. Open the other copy? Your changes here stay in the local copy otherwise.', 'Board changed', { type: 'warning' });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  }) : null;
+  if (boardHub && !appCtx.$ctx.w) appCtx.$ctx.w = boardHub;
+  if (boardHub) {
+    const hub = boardHub.hub;
+    win.conferenceCtx ??= { localHub: hub, initLocalHub: () => hub };
+    win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
+  }
+
+  let codec: IwbXmlCodec | null = null;
+  const iwbCodec = () => (codec ??= new IwbXmlCodec({
+    defaultLocalWBFile: () => win.Wz_defaultIntent!.defaultLocalWBFile(),
+    saveImage: (folder, name, data, needMd5) => win.FileUtils!.saveImage(folder, name, data, needMd5),
+    isPcApp: () => systemCtx.isPcApp,
+  }));
+  const readBytes = bridge ? bridgeReadBytes(bridge) : unreadable;
+  const cloudDisk = new LocalDiskFacade({
+    bridge, http: appCtx.http as never, resServer: () => appCtx.host.resServer, token: () => auth.ut, readBytes,
+    importers: bridge ? { notebook: new NoteBookImportClient(), flipchart: new FlipChartImportClient() } : {},
+    parseIwbXml: (xml, folder) => iwbCodec().parserIwbXml(xml, folder),
+  });
+  const res = new ResService({
+    isPcApp: () => systemCtx.isPcApp,
+    clientId: () => systemCtx.clientId,
+    http: appCtx.http,
+    resServer: () => appCtx.host.resServer,
+    token: () => auth.ut,
+    confirm: (m, t, opts) => appCtx.$confirm(m, t, opts),
+    board: () => win.iwbCtx?.$iwbFileRef as never,
+    gotoConference: (t, opts) => uiCtx.gotoConference(t, opts),
+    conference: () => win.conferenceCtx as never,
+    workspace: () => appCtx.$ctx.w,
+    bridge,
+    fileUtils: win.FileUtils as never,
+    cloudDisk,
+    readBytes,
+    progress: ((opts: unknown) => (appCtx.appRoot?.$message as ((o: unknown) => unknown) | undefined)?.(opts)) as never,
+  });
+  void res.install(auth);
+  return { boardHub, res };
+}
