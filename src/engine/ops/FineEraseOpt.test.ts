@@ -45,6 +45,14 @@ describe('pixel eraser', () => {
     follows();
   });
 
+  it('erases only where the new stroke passes after an undone erase of the same stroke', () => {
+    const { v, f, page } = engine([line('s', 100)]);
+    rub(v, [[100, 100]]);
+    f.undo();
+    rub(v, [[300, 100]]);
+    expect(page._graphics.map((g) => ends(g as PathG))).toEqual([[0, 268], [332, 400]]);
+  });
+
   it('keeps pieces where the stroke lay among other graphics', () => {
     const { v, page } = engine([line('low', 300), line('s', 100), line('high', 500)]);
     rub(v, [[200, 100]]);

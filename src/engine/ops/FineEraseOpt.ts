@@ -121,6 +121,8 @@ export class FineEraseOpt extends Opt {
     const givenIds = (body?.graphics ?? []).map((r) => r.id).filter((x): x is string => typeof x === 'string');
     for (const stroke of this.hasEraseGraphics) {
       const parts = stroke.closeFineErase2() ?? [];
+      // The stroke comes back whole on undo: a later eraser must not find this one's marks on it.
+      for (const c of (stroke.currentPoints ?? []) as { h?: boolean }[]) delete c.h;
       const pieces = parts.filter((p) => p.length).map((p) => this.piece(stroke, p, givenIds.shift() ?? this.wbFile.generateGraphicId()));
       const group = stroke.group as GroupG | undefined;
       this.replaced.push({ stroke, pieces, at: group ? -1 : page._graphics.indexOf(stroke), group });
