@@ -1,5 +1,5 @@
 import { createCanvas, Image } from '@napi-rs/canvas';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
 import { PEN_KEYS as PEN_LIST } from '../../src/app/toolbar/rules';
 import { solidPng } from '../../src/engine/testing/node-canvas';
+import { startStandIn } from '../kit';
 import { gridColours } from '../kit/picture';
 
 /** Screenshots of the bars and panels, kept for a look after the run. */
@@ -281,10 +282,44 @@ describe('tool bars in the board window', () => {
     await expect.poll(() => play.getAttribute('class')).toContain('is-top');
     const requests: { cachePath: string; width: number; height: number; url: string }[] = [];
     host.ipcMain.on('websearch:open', (_e: unknown, request: (typeof requests)[number]) => requests.push(request));
+    await page.evaluate(() => { (window as any).Wz_deploymentSettings = { webSearch: { startPage: 'http://127.0.0.1:9/start' } }; });
     await play.locator('[data-tool="webSearch"]').click();
     await expect.poll(() => requests.length).toBe(1);
     const folder = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.cachePath as string);
-    expect(requests[0]).toMatchObject({ cachePath: join(folder, 'images'), width: 0.28, height: 0.72, x: 10, y: 10 });
+    expect(requests[0]).toMatchObject({ url: 'http://127.0.0.1:9/start', cachePath: join(folder, 'images'), width: 0.28, height: 0.72, x: 10, y: 10 });
+    await page.evaluate(() => (window as any).uiCtx.changeScene('edit'));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the play bar’s image search finds pictures at the search service, saves the chosen one into the working folder and puts it on the board', async () => {
+    const service = await startStandIn();
+    const picture = solidPng(64, 48, '#ff6d00');
+    service.route('GET', '/pics/*', () => ({ headers: { 'content-type': 'image/png' }, body: picture }));
+    service.route('GET', '/customsearch/v1', (req) => ({
+      body: { items: ['a', 'b'].map((n) => ({ link: `${service.url}/pics/${n}-${req.query.get('q')}.png`, title: n, image: { thumbnailLink: `${service.url}/pics/${n}-small.png` } })) },
+    }));
+    await page.evaluate((address) => {
+      (window as any).Wz_deploymentSettings = { webSearch: { imageSearch: { address, key: 'test-key' } } };
+      (window as any).uiCtx.changeScene('lecture');
+    }, `${service.url}/customsearch/v1`);
+    const play = page.locator('.KVPlayToolBar');
+    await play.locator('[data-tool="imageSearch"]').click();
+    const dialog = page.locator('.KVImageSearch');
+    await dialog.locator('[data-field="query"]').fill('owl');
+    await dialog.locator('[data-action="search"]').click();
+    const chosen = `${service.url}/pics/b-owl.png`;
+    await dialog.locator(`[data-url="${chosen}"]`).click();
+    await dialog.locator('[data-action="insert"]').click();
+    await expect.poll(() => page.locator('.yq-message--success').last().textContent().catch(() => ''), { timeout: 10_000 }).toContain('Insert Images success');
+    const folder = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.cachePath as string);
+    const inserted = await page.evaluate(() => {
+      const board = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile.exportFile();
+      const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
+      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img').map((g: { imgSrc: string }) => g.imgSrc).at(-1) as string;
+    });
+    expect(inserted.startsWith('file://' + join(folder, 'images'))).toBe(true);
+    expect(readFileSync(inserted.slice('file://'.length))).toEqual(picture);
+    expect(service.requests.find((r) => r.path === '/customsearch/v1')?.query.get('key')).toBe('test-key');
     await page.evaluate(() => (window as any).uiCtx.changeScene('edit'));
     expect(pageErrors).toEqual([]);
   });

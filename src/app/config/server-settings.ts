@@ -10,6 +10,8 @@ export interface ApiHost {
 export interface DeploymentSettings {
   apiHost?: Partial<ApiHost>;
   appUpdate?: { address?: string };
+  /** The play bar's web search: the start page of its window, and the image search service. */
+  webSearch?: { startPage?: string; imageSearch?: { address?: string; key?: string; cx?: string } };
 }
 
 /** Local defaults, for a machine that runs the servers itself; a deployment sets its own. */

@@ -18,7 +18,7 @@ export class PlayToolbar extends MainToolbar {
   showCustomBtnEdit = false;
   showCustomBtnEditPop = false;
   customBtnEditPos = { x: 0, y: 0 };
-  /** Where the web-search window starts; a setting. */
+  /** Where the web-search window starts when the deployment names no start page. */
   searchStartPage = 'https://www.google.com/';
   openImageSearch: ImageSearchOpener | null = null;
 
@@ -126,7 +126,7 @@ export class PlayToolbar extends MainToolbar {
       if (!folder) throw new Error('no working folder');
       const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
       bridge.send('websearch:open', {
-        url: this.searchStartPage,
+        url: this.deps.webSearchStart?.() || this.searchStartPage,
         x: 10,
         y: 10,
         width: 0.28,

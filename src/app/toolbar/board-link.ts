@@ -67,6 +67,8 @@ export interface ToolbarDeps {
   openFormula?: (done: (r: { latex: string; image: string }) => void) => void;
   /** Opens the dynamic-geometry tool, with a default solid. */
   openGeogebra?: (solid?: string) => void;
+  /** The web-search window's start page, a setting of the deployment. */
+  webSearchStart?: () => string | undefined;
   /** Message toasts with their progress form. */
   message?: (options: Record<string, unknown>) => unknown;
   now?: () => number;

@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { makeDefaultConfig } from '../config';
 import { EventBus } from '../contexts/event-bus';
 import type { ToolCanvasHost } from './board-link';
+import ImageSearchDialog from './ImageSearchDialog.vue';
 import KVPlayToolBar from './KVPlayToolBar.vue';
 import KVToolBar from './KVToolBar.vue';
 import { MainToolbar } from './MainToolbar';
@@ -115,5 +116,50 @@ describe('play tool bar view', () => {
     await w.get('[data-place="verticalSwitch"]').trigger('click');
     await nextTick();
     expect([bar.placement, w.classes()]).toEqual(['right', ['KVPlayToolBar', 'is-right', 'is-vertical']]);
+  });
+});
+
+describe('image search dialog', () => {
+  const found = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ url: `https://p/${from + i}.png`, thumbnail: `https://p/${from + i}-s.png`, title: `${from + i}` }));
+  const settle = async () => { for (let i = 0; i < 3; i++) await nextTick(); };
+
+  it('searches, pages on, lets a tap choose and drop pictures, and answers the chosen ones once', async () => {
+    const asked: [string, number][] = [];
+    const search = async (q: string, start: number) => { asked.push([q, start]); return start === 1 ? found(10) : found(3, 8); };
+    const w = mount(ImageSearchDialog, { props: { t, search }, attachTo: document.body });
+    const dialog = () => document.body.querySelector('.KVImageSearch')!;
+    const click = async (sel: string) => { (dialog().querySelector(sel) as HTMLElement).click(); await settle(); };
+    await settle();
+    const input = dialog().querySelector('[data-field="query"]') as HTMLInputElement;
+    input.value = 'cat';
+    input.dispatchEvent(new Event('input'));
+    await click('[data-action="search"]');
+    await click('[data-action="more"]');
+    // A picture the next page repeats is shown once; a short page ends the paging.
+    expect(dialog().querySelectorAll('[data-url]').length).toBe(11);
+    expect(dialog().querySelector('[data-action="more"]')).toBeNull();
+    await click('[data-url="https://p/2.png"]');
+    await click('[data-url="https://p/10.png"]');
+    await click('[data-url="https://p/2.png"]');
+    await click('[data-action="insert"]');
+    await click('[data-action="cancel"]');
+    expect(asked).toEqual([['cat', 1], ['cat', 11]]);
+    expect(w.emitted('done')).toEqual([[['https://p/10.png']]]);
+    w.unmount();
+  });
+
+  it('shows why a search failed; cancel answers no pictures', async () => {
+    const w = mount(ImageSearchDialog, { props: { t, search: async () => { throw new Error('image search failed (503)'); } }, attachTo: document.body });
+    await settle();
+    const dialog = document.body.querySelector('.KVImageSearch')!;
+    const input = dialog.querySelector('[data-field="query"]') as HTMLInputElement;
+    input.value = 'cat';
+    input.dispatchEvent(new Event('input'));
+    (dialog.querySelector('[data-action="search"]') as HTMLElement).click();
+    await settle();
+    expect(dialog.querySelector('[data-state="failed"]')?.textContent).toBe('image search failed (503)');
+    (dialog.querySelector('[data-action="cancel"]') as HTMLElement).click();
+    expect(w.emitted('done')).toEqual([[[]]]);
+    w.unmount();
   });
 });
