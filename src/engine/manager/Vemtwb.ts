@@ -19,6 +19,9 @@ import { optFactoryOf } from '../modes/registry';
 import { SVGImporter } from '../svgimport/SVGImporter';
 import { setTextEngineHost } from '../graphics/text/host';
 import { setMindMapHost } from '../graphics/mindmap/host';
+import { HubAgent } from '../replay/HubAgent';
+import { RemoteLayers } from '../replay/remote-layers';
+import type { HubMsg } from '../hub/message';
 import './builtin-opts';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
@@ -64,6 +67,9 @@ export class Vemtwb implements BoardHost, ModeHost {
   scene = 'edit';
   inMeeting = false;
   showGuides = false;
+  /** Replays other participants' messages (`onHubMessage`). */
+  readonly hubAgent: HubAgent = new HubAgent(this);
+  private readonly remoteLayers = new RemoteLayers(() => this.remoteRenders);
   /** Coalesced redraws wait for the next frame where there is one, else the next turn. */
   private schedule: (fn: () => void) => void;
 
@@ -136,6 +142,20 @@ export class Vemtwb implements BoardHost, ModeHost {
     if (this.$inRenderIwbFile) r.resetViewportTransform(this.$inRenderIwbFile.wbRenderMatrix);
     this.remoteRenders.push(r);
     return r;
+  }
+
+  /** Lends the participant's remote layer (one per participant); null when none is free. */
+  loadRemoteCanvasCtxByOptId(connId: string): Render | null {
+    return this.remoteLayers.lend(connId);
+  }
+
+  freeRemoteCanvasContext(connId: string): void {
+    this.remoteLayers.free(connId);
+  }
+
+  /** A hub message of another participant, replayed on its board. */
+  onHubMessage(msg: HubMsg): void {
+    this.hubAgent.receive(msg);
   }
 
   applyAllRender(method: 'resetViewportTransform' | 'config' | 'clearContext', ...args: unknown[]): void {
@@ -488,6 +508,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   dispose(): void {
+    this.hubAgent.dispose();
     for (const m of this._optModels.values()) m.onBlur();
     this.$iwbFileMap.clear();
     this.$inRenderIwbFile = null;
