@@ -317,8 +317,8 @@ export class Graphic {
   }
 
   /** Kinds that redraw in part call this at the end of `render`. */
-  recordDirtRect(ctx: Ctx2D, rect: number[] = this.recomputeDirtRect()): void {
-    this._lastDirtRect = [rect, ctx.lineWidth, [...this.martrix]];
+  recordDirtRect(ctx: Ctx2D, rect: number[] = this.recomputeDirtRect(), lineWidth = ctx.lineWidth): void {
+    this._lastDirtRect = [rect, lineWidth, [...this.martrix]];
   }
 
   clearDirty(ctx: Ctx2D): void {

@@ -6,6 +6,7 @@ import { get2d } from '../canvas/types';
 import { identity } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
+import { DirectPen, drawsDirect } from './direct-pen';
 
 export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
 
@@ -144,18 +145,40 @@ export class Render {
     }
   }
 
+  /**
+   * Plain strokes are drawn by one pen for the whole list (see direct-pen.ts); the list's own state is
+   * saved once more, so it is back by a restore before any other graphic draws itself in full.
+   */
   renderObjects(graphics: readonly Graphic[], exclude: readonly Graphic[] = []): void {
+    const skip = exclude.length ? new Set(exclude) : null;
+    const ctx = this.ctx;
     this.saveAndTransform();
+    ctx.save();
+    const pen = new DirectPen(ctx, this.viewportTransform, this.canvas.width, this.canvas.height);
     for (const g of graphics) {
-      if (exclude.includes(g) || !this.shouldDraw(g)) continue;
-      this.ctx.save();
+      if (skip?.has(g) || !this.shouldDraw(g)) continue;
+      if (drawsDirect(g)) {
+        try {
+          if (g.drawDirect(ctx, pen)) continue;
+        } catch (err) {
+          console.error('render failed:', g.id, err);
+          continue;
+        }
+      }
+      if (pen.used) {
+        ctx.restore();
+        ctx.save();
+        pen.reset();
+      }
+      ctx.save();
       try {
-        g.renderWithBorder(this.ctx);
+        g.renderWithBorder(ctx);
       } catch (err) {
         console.error('render failed:', g.id, err);
       }
-      this.ctx.restore();
+      ctx.restore();
     }
+    ctx.restore();
     this.restore();
   }
 

@@ -11,6 +11,7 @@ import { appendPath, convertPointsToPathArray, tracePath, type PathCommand } fro
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
 import { drawStampTrail } from './stamps';
+import type { DirectPen } from '../../render/direct-pen';
 
 /** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
 export const ERASE_EXTRA_WIDTH = 4;
@@ -199,6 +200,56 @@ export class PathG extends Graphic {
     ctx.restore();
     this.recordDirtRect(ctx);
     if (this.showBorder) this.renderBorders(ctx);
+  }
+
+  /** Bounds [left, top, right, bottom] of the path's points and control points, kept with the path. */
+  private _box: number[] = [0, 0, 0, 0];
+  private _boxOf: PathCommand[] | null = null;
+
+  private pathBox(): number[] {
+    const cmds = this.path;
+    if (this._boxOf !== cmds) {
+      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const c of cmds) {
+        for (let i = 1; i + 1 < c.length; i += 2) {
+          const x = c[i] as number;
+          const y = c[i + 1] as number;
+          if (x < l) l = x;
+          if (x > r) r = x;
+          if (y < t) t = y;
+          if (y > b) b = y;
+        }
+      }
+      this._box = [l, t, r, b];
+      this._boxOf = cmds;
+    }
+    return this._box;
+  }
+
+  /**
+   * Plain and tip-pen strokes drawn by the layer's pen while it draws a list: the same pixels as
+   * `render`, with line settings set once per run of equal ones, and nothing at all when off the canvas.
+   */
+  drawDirect(ctx: Ctx2D, pen: DirectPen): boolean {
+    if (this.render !== PathG.prototype.render || this.showBorder || this.texture || this.strokeDashArray?.length) return false;
+    if (this.renderModel !== 'path' && this._cacheCanvas) return false;
+    const type = this.drawType;
+    if (type === DRAWTYPE.magic || type === DRAWTYPE.stamp || typeof this.strokeStyle !== 'string') return false;
+    if (!(this.strokeWidth > 0) || this.isHide) return true;
+    const path = this.tracedPath(ctx);
+    if (!path) return false;
+    const tipPen = type === DRAWTYPE.pencil || type === DRAWTYPE.brushPencil;
+    if (tipPen) {
+      if (pen.visible(this.martrix, this.pathBox(), 0.1)) {
+        pen.fill(this.strokeStyle);
+        pen.draw(this.martrix, path, true);
+      }
+    } else if (pen.visible(this.martrix, this.pathBox(), this.strokeWidth, this.strokeLineJoin, this.strokeMiterLimit)) {
+      pen.stroke(this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin, this.strokeMiterLimit);
+      pen.draw(this.martrix, path, false);
+    }
+    this.recordDirtRect(ctx, this.recomputeDirtRect(), pen.baseLineWidth);
+    return true;
   }
 
   /** The border comes with render already. */
