@@ -7,6 +7,7 @@ import { subjectKindOf, registerSubjectKind } from '../io/subjects';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine } from '../testing/hub-engine';
 import { CreateSubjectOpt } from './insert-opts';
+import { ChangePointPosOpt } from './transform-opts';
 
 /** A small apparatus: a drawing with a state of its own that its record carries. */
 class LampTestSubject extends SVGShapeG {
@@ -123,5 +124,40 @@ describe('inserting audio', () => {
     expect(await f.insertAudioWithUrl({ audioUrl: 'c.mp3' }, server.url + '/gone.svg')).toBeNull();
     expect(page._graphics).toEqual([g]);
     warn.mockRestore();
+  });
+});
+
+describe('an apparatus handle', () => {
+  it('is dragged through the point operation, and undone by a rebuild through its class name', async () => {
+    class KnobTestSubject extends LampTestSubject {
+      knob: number;
+      constructor(params: GraphicParams) {
+        super(params);
+        this.type = 'KnobTestSubject';
+        this.knob = Number(params.knob ?? 0);
+      }
+      updatePointPos(code: string, point: { x: number; y: number }): void {
+        if (code === 'knob') this.knob = Math.round(point.x - this.martrix[4]);
+      }
+      exportData(record: GraphicData): void {
+        super.exportData(record);
+        record.knob = this.knob;
+      }
+    }
+    registerSubjectKind('KnobTestSubject', KnobTestSubject);
+    const { f, page, follows } = hubEngine([]);
+    const g = (await f.insertSubject(subject('KnobTestSubject'))) as KnobTestSubject;
+    const drag = new ChangePointPosOpt('k', g, f, page, 'knob');
+    drag.start({ x: 960, y: 540 });
+    drag.doing({ x: 990, y: 540 });
+    drag.doing({ x: 1000, y: 540 });
+    drag.end({ x: 1000, y: 540 });
+    expect(f.exportGraphic(g).knob).toBe(40);
+    follows();
+    f.undo();
+    expect(page._graphics[0]).toBe(g);
+    expect(g).toBeInstanceOf(KnobTestSubject);
+    expect(f.exportGraphic(g).knob).toBe(0);
+    follows();
   });
 });
