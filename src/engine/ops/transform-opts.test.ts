@@ -118,6 +118,28 @@ describe('scale and rotation', () => {
   });
 });
 
+describe('point handles', () => {
+  it('drags a line end by its handle in select mode; undo and redo follow in the hub copy', () => {
+    const { v, f, page, follows } = engine([{ type: 'line', id: 'l', p1: { x: 200, y: 200 }, p2: { x: 300, y: 200 }, strokeWidth: 4, strokeStyle: '#ff0000' }]);
+    v.changeOptModel('select', {});
+    const g = page._graphics[0] as any;
+    v.selectObjects([g]);
+    v.onPointerStart(rec(300, 200));
+    v.onPointerMove(rec(320, 240));
+    v.onPointerMove(rec(340, 260));
+    v.onPointerEnd(rec(340, 260));
+    expect(f._optQue.map((o) => o._optType)).toEqual(['changePointPos']);
+    expect([g.p1, g.p2].map((p) => [p.x, p.y])).toEqual([[200, 200], [340, 260]]);
+    follows();
+    f.undo();
+    expect(page._graphics[0].martrix).toEqual([1, 0, 0, 1, 250, 200]);
+    follows();
+    f.redo();
+    expect(page._graphics[0].martrix).toEqual([1, 0, 0, 1, 270, 230]);
+    follows();
+  });
+});
+
 describe('lock and drag-cloning flags', () => {
   it('locks each member of a selection, filed at once, undo and redo following in the hub copy', async () => {
     const { LockOpt, MoveCopyOpt } = await import('./transform-opts');
