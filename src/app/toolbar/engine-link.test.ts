@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { setCanvasEnv } from '../../engine/canvas/types';
 import { CanvasKit } from '../../engine/host/CanvasKit';
+import { RectG } from '../../engine/graphics/shape/RectG';
+import type { GraphicParams } from '../../engine/graphics/Graphic';
+import { registerSubjectKind } from '../../engine/io/subjects';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { makeDefaultConfig } from '../config';
 import { EventBus } from '../contexts/event-bus';
 import { MainToolbar } from './MainToolbar';
 import { PlayToolbar } from './PlayToolbar';
+import SubjectMenu from './SubjectMenu.vue';
+import type { SubjectGroup } from './subjects';
 
 // happy-dom canvases draw nothing: each gets a Node canvas context of its own.
 beforeEach(() => {
@@ -64,5 +71,34 @@ describe('the bars follow the engine’s tool mode', () => {
     const changes = vi.spyOn(kit, 'changeOptModel');
     main.onClickSubject({ type: 'BenzeneSubject', params: {} }, 'chem');
     expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+/** An apparatus of the subject menu, registered the way the instrument classes register. */
+class SpringTestSubject extends RectG {
+  constructor(params: GraphicParams) {
+    super({ ...params, ltp: { x: -60, y: -20 }, rbp: { x: 60, y: 20 } });
+  }
+}
+
+describe('apparatus from the subject menu', () => {
+  it('an entry whose class is registered is offered and inserted by the engine at the design centre, selected; others are shown disabled', async () => {
+    registerSubjectKind('TanHuangSubject', SpringTestSubject);
+    const { kit, main, engine } = barsOnEngine();
+    await kit.importFile('vemtwb', { id: 'b1', pages: [{ id: 'p', graphics: [] }] });
+    main.clickPen('pen');
+    const w = mount(SubjectMenu, { props: { t: () => '-' } });
+    const enabled = (type: string) => w.get(`[data-subject="${type}"]`).attributes('disabled') === undefined;
+    expect(['TanHuangSubject', 'KaiGuanSubject', 'BenzeneSubject', 'FormulaS'].map(enabled)).toEqual([true, false, false, true]);
+    await w.get('[data-subject="TanHuangSubject"]').trigger('click');
+    const [item, category] = w.emitted('pick')![0] as [SubjectGroup['items'][number], string];
+    main.onClickSubject(item, category);
+    const f = engine.$inRenderIwbFile!;
+    await vi.waitFor(() => expect(f.getCurrerntPage()!._graphics).toHaveLength(1));
+    await nextTick();
+    const g = f.getCurrerntPage()!._graphics[0];
+    expect([g.type, g.martrix.slice(4), engine.activeObject === g, main.currentDM]).toEqual(['TanHuangSubject', [960, 540], true, 'select']);
+    expect(f.exportGraphic(g)).toMatchObject({ type: 'TanHuangSubject', strokeStyle: '#000000', strokeWidth: 4, fillStyle: 'none' });
+    w.unmount();
   });
 });
