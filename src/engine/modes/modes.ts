@@ -187,6 +187,9 @@ export class TextOptModel extends OptModel {
     super.onPointerStart(pointer);
     const wbFile = this.host.focusedBoard();
     if (!wbFile || this._doingFingers.size) return;
+    // The text in editing lives on the upper layer, where a selection would be drawn.
+    this.host.cancelCutTop2LowerTask();
+    this.host.disActiveObject();
     this.startOpt('text', pointer, { id: wbFile.generateOptId(), pageId: wbFile.getCurrerntPage()?.id ?? null, ...this.params });
   }
 }

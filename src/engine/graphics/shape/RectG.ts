@@ -8,7 +8,7 @@ import { Point, type XY } from '../../geometry/point';
 import { SHAPE_TYPES } from '../../records/kinds';
 import { CPG, ChangePointPosCPA, ScaleCPA } from '../cp';
 import { Graphic, type BaseInfo, type GraphicParams, type PixelIndexHost } from '../Graphic';
-import type { BoxText } from './box-text';
+import { boxTextFromRecord, editBoxText, exportBoxText, type BoxText } from './box-text';
 
 /** Above the box on the page the rotate handle and its line need this much room. */
 export const HANDLE_ROOM_ABOVE = 70;
@@ -18,6 +18,8 @@ export const HANDLE_ROOM_HEIGHT = 100;
 export const SIDE_ROOM = 20;
 /** Text areas are cleared with this much extra on every side. */
 const TEXT_DIRTY_MARGIN = 10;
+/** The box kinds whose text a tap edits (the shapes of the shape tool; not SVG shapes or apparatus). */
+const TEXT_BOX_TYPES: ReadonlySet<string> = new Set([...Object.values(SHAPE_TYPES), 'oval', 'VariableRect']);
 /** An edge handle stops this short of the opposite edge, so the box never turns inside out. */
 export const MIN_BOX_SIDE = 1;
 
@@ -79,6 +81,16 @@ export class RectG extends Graphic {
     this.placedByMatrix = Array.isArray(params.martrix) && params.martrix.length === 6;
     this.initKind(params);
     this.initRect(params);
+    this.txtObj = boxTextFromRecord(this, params);
+  }
+
+  /** A tap on the box edits its text. */
+  get supportText(): boolean {
+    return TEXT_BOX_TYPES.has(this.type);
+  }
+
+  onPointDown(point: XY): void {
+    if (this.supportText) editBoxText(this, point);
   }
 
   /** Kinds set the fields their frame and handles need here, before the box is built. */
@@ -435,5 +447,6 @@ export class RectG extends Graphic {
     record.fillStyle = this.fill;
     if (this.rectRadius) record.rectRadius = this.rectRadius;
     if (this.disableChangeSizeCP) record.disableChangeSizeCP = true;
+    exportBoxText(this.txtObj, record);
   }
 }

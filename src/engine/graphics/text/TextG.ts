@@ -391,7 +391,10 @@ export class TextG extends Graphic {
     } else {
       if (flag) host._renderObjects();
       else host.requestRenderObjects();
-      if (this._editOpt) host.$inRenderIwbFile?.addOpt(this._editOpt);
+      if (this._editOpt) {
+        (this._editOpt as { end?: () => void }).end?.();
+        host.$inRenderIwbFile?.addOpt(this._editOpt);
+      }
     }
     this.createSuccessCallback = undefined;
     this._editOpt = undefined;
@@ -560,6 +563,13 @@ export class TextG extends Graphic {
       keepFixedSide(this);
     }
     this.clearAndRenderTxt();
+  }
+
+  /** Inside a box shape: rows wrap at the box's width. */
+  layoutInBox(width: number): void {
+    this.lockWidth = true;
+    this.width = Math.max(this.minWidth, width);
+    this.reComputeWhenTxtChange(undefined, true);
   }
 
   /** Puts the side that stays (or the middle, without a side) back where the width change began, top edge kept. */

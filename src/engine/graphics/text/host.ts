@@ -4,7 +4,7 @@ import { canvasEnv, get2d, type Ctx2D } from '../../canvas/types';
 import type { Render } from '../../render/Render';
 import type { Graphic } from '../Graphic';
 
-/** The text-change operation a text makes when its editing begins (kept in `_editOpt`). */
+/** The text-change operation a text makes when its editing begins (kept in `_editOpt`); its `end`, if any, runs when it is filed. */
 export type TextEditOpt = object;
 
 export interface TextEngineDocument {

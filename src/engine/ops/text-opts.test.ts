@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCanvasEnv } from '../canvas/types';
+import { TextG } from '../graphics/text/TextG';
+import { handleTextKey, insertText } from '../graphics/text/keyboard';
+import { setTextEngineHost } from '../graphics/text/host';
+import type { RectG } from '../graphics/shape/RectG';
+import type { GraphicData } from '../records/board-record';
+import { hubEngine, pointerAt } from '../testing/hub-engine';
+import { nodeCanvasEnv } from '../testing/node-canvas';
+import { AddTextOpt, TxtChangeOpt } from './text-opts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCanvasEnv(nodeCanvasEnv());
+});
+afterEach(() => {
+  // Pending redraws and caret blinks go with the fake clock.
+  vi.useRealTimers();
+  setTextEngineHost(null);
+  setCanvasEnv(null);
+});
+
+const FONT = { fontSize: 30, fontFamily: 'DejaVu Sans Mono', fontColor: '#000000' };
+const textRec = (id: string, txt: string, x: number, y: number): GraphicData => ({
+  type: 'text', id, txtData: [{ txt }], current: FONT, pos: { x, y }, width: 300, lockWidth: true,
+});
+const boxRec = (id: string, extra: Record<string, unknown> = {}): GraphicData => ({
+  type: 'rect', id, ltp: { x: 1000, y: 200 }, rbp: { x: 1400, y: 500 }, strokeStyle: '#000000', strokeWidth: 4, ...extra,
+});
+
+/** An engine in the text tool; taps are given in board units. */
+function textTool(graphics: GraphicData[] = []) {
+  const e = hubEngine(graphics);
+  e.v.changeOptModel('text', { ...FONT });
+  // Board units to pointer units: the event matrix is a pure scale here.
+  const m = e.f.wbEventMartix;
+  const tap = (x: number, y: number) => {
+    const p = pointerAt('mouse', x * m[0] + m[4], y * m[3] + m[5]);
+    e.v.onPointerStart(p);
+    e.v.onPointerEnd(p);
+  };
+  const editing = () => e.v.$inEditingTxtG as TextG | null;
+  const msgs = () => e.hub().map((h) => h.action);
+  const history = () => e.f._optQue.length;
+  const graphic = (id: string) => e.page._graphics.find((g) => g.id === id)!;
+  return { ...e, tap, editing, msgs, history, graphic };
+}
+
+describe('the text tool makes a new text', () => {
+  it.each([
+    ['nothing typed', [], false],
+    ['three line breaks', ['Enter', 'Enter', 'Enter'], false],
+    ['four line breaks', ['Enter', 'Enter', 'Enter', 'Enter'], true],
+    ['one letter', ['a'], true],
+  ])('%s: kept %s when its editing ends', (_n, keys, kept) => {
+    const e = textTool();
+    e.tap(200, 200);
+    const t = e.editing()!;
+    expect(t.isNew).toBe(true);
+    for (const k of keys) {
+      if (k === 'Enter') handleTextKey(t, { key: k, shiftKey: false, ctrlKey: false, metaKey: false, altKey: false });
+      else insertText(t, k);
+    }
+    // Nothing reaches the page, the history or the hub before the editing ends.
+    expect(e.page._graphics).toEqual([]);
+    expect(e.history()).toBe(0);
+    expect(e.hub()).toEqual([]);
+    e.v.changeOptModel('draw', { key: 'pen', penColor: '#000000', penSize: 4 });
+    e.v.onPointerStart(pointerAt('pen', 10, 10));
+    expect(e.editing()).toBeNull();
+    expect(e.page._graphics.filter((g) => g.type === 'text')).toEqual(kept ? [t] : []);
+    expect(e.f._optQue.filter((o) => o instanceof AddTextOpt)).toHaveLength(kept ? 1 : 0);
+    e.v.onPointerEnd(pointerAt('pen', 10, 10));
+    e.follows();
+  });
+
+  it('at the tap point, and the hub copy follows its creation, undo and redo', () => {
+    const e = textTool();
+    e.tap(200, 300);
+    const t = e.editing()!;
+    insertText(t, 'Hello');
+    // A tap on an empty spot starts the next text, which ends the first.
+    e.tap(800, 700);
+    expect(t.inEditing).toBe(false);
+    expect(e.editing()).not.toBe(t);
+    expect(t.topLeftPos()).toEqual({ x: 200, y: 300 });
+    expect(e.graphic(t.id)).toBe(t);
+    expect(e.msgs()).toEqual(['putGraphics']);
+    e.follows();
+    const saved = e.f.exportGraphic(t);
+    expect(saved.txtData).toEqual([{ txt: 'Hello', size: 30, font: 'DejaVu Sans Mono', color: '#000000' }]);
+
+    e.f.undo();
+    expect(e.page._graphics).toEqual([]);
+    e.follows();
+    e.f.redo();
+    expect(e.page._graphics).toEqual([t]);
+    e.follows();
+    expect(e.f.exportGraphic(t)).toEqual(saved);
+  });
+
+  it('undo of a new text while it is edited again takes it away without filing the editing', () => {
+    const e = textTool();
+    e.tap(200, 300);
+    insertText(e.editing()!, 'ab');
+    e.tap(800, 700);
+    e.editing()!.exitEditing();
+    const [t] = e.page._graphics as TextG[];
+    e.tap(t.martrix[4], t.martrix[5]);
+    expect(e.editing()).toBe(t);
+    e.f.undo();
+    expect(e.editing()).toBeNull();
+    expect(e.page._graphics).toEqual([]);
+    expect(e.history()).toBe(0);
+    e.follows();
+  });
+});
+
+describe('the text tool edits an existing text', () => {
+  const board = () => textTool([textRec('a', 'first', 100, 100), textRec('b', 'second', 100, 600)]);
+  /** Board point over the right half of element i of a text. */
+  const at = (t: TextG, i: number) => {
+    t.layoutPositions();
+    const c = t.position.getByIndex(i)!.coordinate;
+    return { x: t.martrix[4] + (c.leftTop[0] + c.rightTop[0] * 3) / 4, y: t.martrix[5] + (c.leftTop[1] + c.leftBottom[1]) / 2 };
+  };
+
+  it('a tap places the caret at the tapped character; editing a second text commits the first', () => {
+    const e = board();
+    const a = e.graphic('a') as TextG;
+    const b = e.graphic('b') as TextG;
+    const p = at(a, 1);
+    e.tap(p.x, p.y);
+    expect(e.editing()).toBe(a);
+    expect(a.range).toEqual({ startIndex: 1, endIndex: 1 });
+    insertText(a, 'X');
+    expect(a.getPlainText()).toBe('fiXrst');
+    const q = at(b, 0);
+    e.tap(q.x, q.y);
+    expect(e.editing()).toBe(b);
+    expect(e.f._optQue).toHaveLength(1);
+    expect(e.f._optQue[0]).toBeInstanceOf(TxtChangeOpt);
+    expect(e.hub().map((m) => [m.action, m.body.g])).toEqual([['putGraphics', ['a']]]);
+    e.follows();
+    // No new text was made by those taps.
+    expect(e.page._graphics.map((g) => g.id)).toEqual(['a', 'b']);
+  });
+
+  it('undo returns to the text before the editing began, taps inside it included; redo returns the edit', () => {
+    const e = board();
+    const a = e.graphic('a') as TextG;
+    const before = e.f.exportGraphic(a);
+    let p = at(a, 4);
+    e.tap(p.x, p.y);
+    insertText(a, ' and more text that wraps the row');
+    p = at(a, 0);
+    e.tap(p.x, p.y);
+    insertText(a, 'Y');
+    a.exitEditing();
+    const after = e.f.exportGraphic(a);
+    expect(a.getPlainText()).toBe('fYirst and more text that wraps the row');
+    expect(e.history()).toBe(1);
+    e.follows();
+
+    e.f.undo();
+    expect(a.getPlainText()).toBe('first');
+    expect(e.f.exportGraphic(a)).toEqual(before);
+    expect(e.graphic('a')).toBe(a);
+    e.follows();
+    // The live text still edits: its paragraphs are its own again.
+    expect(a.paragraphList.every((para) => para.txtG === a)).toBe(true);
+    e.f.redo();
+    expect(e.f.exportGraphic(a)).toEqual(after);
+    e.follows();
+    // The text is found where it is drawn after the undo and redo.
+    expect(e.page.searchFirstGraphicsByPoint(at(a, 2))).toBe(a);
+  });
+
+  it('an edit whose record cannot be rebuilt undoes nothing and sends nothing', () => {
+    const e = board();
+    const a = e.graphic('a') as TextG;
+    const op = new TxtChangeOpt('o1', e.f, a);
+    (op.graphicBakState as Record<string, unknown>).type = 7;
+    insertText(a, 'z');
+    op.undo();
+    expect(a.getPlainText()).toBe('zfirst');
+    expect(e.hub()).toEqual([]);
+  });
+
+  it('undo gives a parent that follows its text the restored size', () => {
+    const e = board();
+    const t = new TextG({ id: 'inner', txtDatas: [{ txt: 'abc' }], txtParams: { ...FONT, width: 200 } });
+    const onTxtSizeChange = vi.fn();
+    t.parent = { type: 'holder', martrix: [1, 0, 0, 1, 0, 0], transform: () => {}, renderWithBorder: () => {}, onTxtSizeChange };
+    const op = new TxtChangeOpt('o2', e.f, t);
+    const { width, height } = t;
+    t.collapseTo(2);
+    for (let i = 0; i < 3; i++) handleTextKey(t, { key: 'Enter', shiftKey: false, ctrlKey: false, metaKey: false, altKey: false });
+    expect(t.height).toBeGreaterThan(height);
+    onTxtSizeChange.mockClear();
+    op.undo();
+    expect(onTxtSizeChange).toHaveBeenCalledWith(width, height);
+    expect(t.parent!.onTxtSizeChange).toBe(onTxtSizeChange);
+  });
+});
+
+describe('texts in box shapes', () => {
+  const LONG = 'A text in a box, long enough to wrap at its width: twice over, three times even.';
+  it('a tap on a box edits its text, laid out in the box, saved in its record and read back', () => {
+    const e = textTool([boxRec('r')]);
+    const box = e.graphic('r') as RectG;
+    e.tap(1200, 350);
+    const t = e.editing()!;
+    expect(box.txtObj).toBe(t);
+    expect(t.parent).toBe(box);
+    insertText(t, LONG);
+    expect(t.width).toBe(400);
+    expect(t.paragraphList[0].rowList.length).toBeGreaterThan(1);
+    expect(e.page._graphics.map((g) => g.id)).toEqual(['r']);
+    e.tap(200, 900);
+    expect(e.history()).toBe(1);
+    expect(e.hub().map((m) => [m.action, m.body.g])).toEqual([['putGraphics', ['r']]]);
+    e.follows();
+
+    const saved = e.f.exportGraphic(box);
+    // A box's text has the text defaults, not the tool's style.
+    expect(saved.txtDatas).toEqual([{ txt: LONG, size: 16, font: 'Roboto', color: '#000000' }]);
+    expect(saved.txtParams).toMatchObject({ width: 400, lockWidth: true, rowFlex: 'center' });
+    const again = e.f.importer.importGraphic(structuredClone(saved), e.f, e.page) as RectG;
+    const back = again.txtObj as TextG;
+    expect(back.getPlainText()).toBe(t.getPlainText());
+    expect(back.parent).toBe(again);
+    expect([back.width, back.height]).toEqual([t.width, t.height]);
+    expect(e.f.exportGraphic(again)).toEqual(saved);
+  });
+
+  it('undo of a box text edit restores the text before it; the hub copy follows undo and redo', () => {
+    const e = textTool([boxRec('r', { txtDatas: [{ txt: 'old' }], txtParams: { width: 400 } })]);
+    const box = e.graphic('r') as RectG;
+    const before = e.f.exportGraphic(box);
+    e.tap(1200, 350);
+    const t = e.editing()!;
+    expect(t).toBe(box.txtObj);
+    insertText(t, ' new');
+    t.exitEditing();
+    const after = e.f.exportGraphic(box);
+    expect((after.txtDatas as { txt: string }[])[0].txt).toMatch(/new/);
+    e.follows();
+    e.f.undo();
+    expect(e.f.exportGraphic(box)).toEqual(before);
+    expect((box.txtObj as TextG).parent).toBe(box);
+    e.follows();
+    e.f.redo();
+    expect(e.f.exportGraphic(box)).toEqual(after);
+    e.follows();
+  });
+
+  it('a box left empty writes no text; a tap on a line starts a new text', () => {
+    const e = textTool([boxRec('r'), { type: 'line', id: 'l', p1: { x: 100, y: 900 }, p2: { x: 700, y: 900 }, strokeWidth: 10 }]);
+    e.tap(1200, 350);
+    const t = e.editing()!;
+    expect(t.parent).toBe(e.graphic('r'));
+    t.exitEditing();
+    expect(e.f.exportGraphic(e.graphic('r')).txtDatas).toBeUndefined();
+    e.follows();
+    e.tap(400, 900);
+    // A tap on a line starts a new text there.
+    expect(e.editing()!.isNew).toBe(true);
+    expect(e.editing()!.parent).toBeNull();
+  });
+
+  it.each([
+    ['rect', true],
+    ['oval', true],
+    ['svgshape', false],
+  ])('%s holds an editable text: %s', (type, editable) => {
+    const e = textTool([{ ...boxRec('r'), type }]);
+    expect(!!(e.graphic('r') as RectG).supportText).toBe(editable);
+  });
+});
