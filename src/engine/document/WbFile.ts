@@ -20,6 +20,8 @@ import * as images from './images';
 import * as share from './share';
 import * as commands from '../ops/board-commands';
 import * as inserts from '../ops/insert-opts';
+import { insertMindMap } from '../ops/mindmap-opts';
+import type { MindMapInput } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
 import { BoardView } from './view';
 
@@ -448,6 +450,9 @@ export class WbFile implements PageOwner {
   }
   insertSubject(subject: inserts.Subject, extra?: unknown): Promise<Graphic | null> {
     return inserts.insertSubject(this, subject, extra);
+  }
+  insertMindMap(mindMap: MindMapInput): Graphic | null {
+    return insertMindMap(this, mindMap);
   }
 
   // --- export -----------------------------------------------------------------------------------------

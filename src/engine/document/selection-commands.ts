@@ -2,6 +2,7 @@
 import type { Graphic } from '../graphics/Graphic';
 import type { GraphicData } from '../records/board-record';
 import { AddGraphicOpt, DeleteGraphicsOpt } from '../ops/erase-opts';
+import { deleteSelectedTopics } from '../ops/mindmap-opts';
 import type { WbFile } from './WbFile';
 import { hubBodies } from '../hub/builders';
 
@@ -66,6 +67,8 @@ export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknow
 
 /** Deletes the selected graphics (hidden, kept for undo) as one operation in the history. */
 export function deleteSelected(f: WbFile): void {
+  // A mind map's branch topic leaves its map, not the page.
+  if (deleteSelectedTopics(f)) return;
   const members = selectedMembers(f);
   const page = f._inselPage;
   if (!members.length || !page) return;

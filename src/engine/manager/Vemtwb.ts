@@ -380,7 +380,9 @@ export class Vemtwb implements BoardHost, ModeHost {
   quickSelect(point: XY, page: WbPage): void {
     const found = page.searchFirstGraphicsByPoint(point);
     if (!found) return;
-    const pick = found.getTopGraphic();
+    const top = found.getTopGraphic();
+    // A tap on a mind map selects the topic under it.
+    const pick = (top as Graphic & { getItemByPoint?: (p: XY) => Graphic | null }).getItemByPoint?.(point) ?? top;
     const sel = this.activeObject;
     if (sel && sel.isHit(point)) return;
     if (sel) {

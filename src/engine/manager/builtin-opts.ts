@@ -6,8 +6,9 @@ import { ChangePointPosOpt, CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateO
 import { ChangeWidthOpt } from '../ops/align-width-opts';
 import { PICK_SIZE } from '../page/WbPage';
 import { ChangePointPosCPA, ChangeWidthCPA, RotateCPA, ScaleCPA } from '../graphics/cp';
-import { registerOptFactory } from '../modes/registry';
+import { optFactoryOf, registerOptFactory } from '../modes/registry';
 import '../ops/shape-opts';
+import '../ops/mindmap-opts';
 import '../ops/text-opts';
 
 registerOptFactory('draw', (s) => new DrawOpt(s.params, s.wbFile));
@@ -20,6 +21,8 @@ registerOptFactory('transform', (s) => {
   const page = f.getCurrerntPage();
   const sel = f.host.getActiveObject();
   if (!page || !sel) return null;
+  const mindMap = optFactoryOf('mindMap')?.(s);
+  if (mindMap) return mindMap;
   const id = f.generateOptId();
   const cp = sel.findCPByPoint(s.point);
   const action = cp?.action;

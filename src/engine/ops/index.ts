@@ -13,3 +13,4 @@ export * from './style-opts';
 export * from './view-opts';
 export * from './insert-opts';
 export * from './board-commands';
+export * from './mindmap-opts';

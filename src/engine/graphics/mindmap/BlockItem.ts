@@ -11,6 +11,7 @@ import { TextG, type TextParent } from '../text/TextG';
 import { drawMindMapBorder, renderSubtree } from './draw';
 import { mindMapHost } from './host';
 import { layoutMap } from './layout';
+import { TopicText } from './topic-text';
 import {
   _renderLine1, _renderLineCurve, _renderLineCurveRightAngle, _renderLineFishbone, _renderLinePolyline,
 } from './lines';
@@ -305,7 +306,7 @@ export class BlockItem extends Graphic {
 
   private makeText(runs: TextRun[] | undefined): TextG {
     const tp = this.txtParams;
-    const t = new TextG({
+    const t = new TopicText({
       id: `${this.id}_txt`,
       txtDatas: Array.isArray(runs) ? runs : [],
       txtParams: { padding: tp.padding, fontSize: tp.fontSize, fontColor: tp.fontColor, rowFlex: tp.rowFlex, lockWidth: false },
@@ -356,6 +357,21 @@ export class BlockItem extends Graphic {
   }
 
   // --- geometry -------------------------------------------------------------------------------------
+
+  /**
+   * A root matrix set from outside (the undo or redo of a move sets the matrix alone) moves the whole
+   * map with it, so positions and matrices never disagree.
+   */
+  decompose(): void {
+    super.decompose();
+    if (!this.pos || !this.isRoot()) return;
+    const dx = this.martrix[4] - this.pos.x;
+    const dy = this.martrix[5] - this.pos.y;
+    if (!dx && !dy) return;
+    for (const t of this.allTopics()) t.moveTo(t.pos.x + dx, t.pos.y + dy);
+    if (this.mindMapType === 'fishbone') this.spineEnd += dx;
+    this.reLocatePosition(true);
+  }
 
   /** Puts the topic's centre at a page point; topics are never turned or scaled. */
   moveTo(x: number, y: number): void {

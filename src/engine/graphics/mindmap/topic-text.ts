@@ -1,0 +1,54 @@
+// A topic's text. Its edit is an edit of the whole map: the map's operations register hooks that make
+// the edit's operation when editing begins (a snapshot of the map) and send the map once it ends. An
+// edit that changed nothing files nothing.
+import type { TextEditOpt } from '../text/host';
+import { TextG } from '../text/TextG';
+import type { BlockItem } from './BlockItem';
+
+export interface TopicEditHooks {
+  /** The edit's operation, taken before the first keystroke; null leaves the text to its own. */
+  begin(topic: BlockItem): TextEditOpt | null;
+  /** Whether the map differs from the operation's snapshot. */
+  changed(opt: TextEditOpt): boolean;
+  /** The edit has ended and its operation is filed. */
+  end(opt: TextEditOpt): void;
+  owns(opt: TextEditOpt): boolean;
+}
+
+let hooks: TopicEditHooks | null = null;
+
+export function setTopicEditHooks(next: TopicEditHooks | null): void {
+  hooks = next;
+}
+
+export class TopicText extends TextG {
+  private topic(): BlockItem | null {
+    const p = this.parent as unknown as BlockItem | null;
+    return p && p.type === 'MindMapG' ? p : null;
+  }
+
+  enterEditing(point?: Parameters<TextG['enterEditing']>[0]): void {
+    const topic = this.topic();
+    if (!this._editOpt && hooks && topic) this._editOpt = hooks.begin(topic) ?? undefined;
+    super.enterEditing(point);
+  }
+
+  exitEditing(flag = false): void {
+    const h = hooks;
+    const opt = this._editOpt;
+    if (!this.inEditing || !h || !opt || !h.owns(opt)) {
+      this.leaveEditing(flag);
+      return;
+    }
+    if (!h.changed(opt)) this._editOpt = undefined;
+    const filed = this._editOpt;
+    this.leaveEditing(flag);
+    if (filed) h.end(filed);
+  }
+
+  /** A topic's text always takes its own width (a plain text keeps the width it was edited at). */
+  private leaveEditing(flag: boolean): void {
+    super.exitEditing(flag);
+    this.lockWidth = false;
+  }
+}
