@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../test/kit/standin';
-import type { GraphicParams } from '../graphics/Graphic';
+import { Graphic, type GraphicParams } from '../graphics/Graphic';
 import { AudioG } from '../graphics/svgshape/AudioG';
 import { SVGShapeG } from '../graphics/svgshape/SVGShapeG';
 import { subjectKindOf, registerSubjectKind } from '../io/subjects';
@@ -38,14 +38,14 @@ const subject = (type: string, file = '/lamp.svg') => ({
 });
 
 describe('inserting an apparatus', () => {
-  it('builds the class named by its type at the design centre, selected, keeping the tool; it round-trips by that name', async () => {
+  it('builds the class named by its type, its box corner at the design centre, selected, keeping the tool; it round-trips by that name', async () => {
     const { v, f, page, follows } = hubEngine([]);
     v.changeOptModel('draw', { key: 'pen', penColor: '#000000', penSize: 4 });
     // The way the tool bar reaches it: the canvas host calls the focused board by name.
     const g = (await v.callIwbFile('insertSubject', f.id, [subject('LampTestSubject')])) as LampTestSubject;
     expect(g).toBeInstanceOf(LampTestSubject);
     expect(page._graphics).toEqual([g]);
-    expect(g.martrix.slice(4)).toEqual([960, 540]);
+    expect(f.exportGraphic(g)).toMatchObject({ ltp: { x: 960, y: 540 }, rbp: { x: 1000, y: 560 } });
     expect(g.svgShape!.childenMap.bulb).toBeDefined();
     expect(v.activeObject).toBe(g);
     expect(v._doingOptModel!.type).toBe('draw');
@@ -65,6 +65,31 @@ describe('inserting an apparatus', () => {
     follows();
     f.redo();
     expect(page._graphics).toEqual([g]);
+    follows();
+  });
+
+  it('gives a drawn apparatus (no drawing) the design centre as its pos', async () => {
+    class DotTestSubject extends Graphic {
+      pos: { x: number; y: number };
+      constructor(params: GraphicParams) {
+        super(params);
+        this.type = 'DotTestSubject';
+        const p = (params.pos as { x: number; y: number } | undefined) ?? { x: 0, y: 0 };
+        this.pos = { x: p.x, y: p.y };
+        this.setBox(60, 30);
+        if (!Array.isArray(params.martrix)) this.martrix = [1, 0, 0, 1, p.x, p.y];
+        this.decompose();
+        this.calcPosAndSize(true);
+      }
+      exportData(record: GraphicData): void {
+        record.pos = { ...this.pos };
+      }
+    }
+    registerSubjectKind('DotTestSubject', DotTestSubject);
+    const { f, follows } = hubEngine([]);
+    const g = await f.insertSubject({ category: 'chemistry', type: 'DotTestSubject', params: { strokeStyle: '#000000' } });
+    expect(f.exportGraphic(g!)).toMatchObject({ type: 'DotTestSubject', pos: { x: 960, y: 540 } });
+    expect(g!.graphicBorderRect).toEqual([930, 525, 990, 555]);
     follows();
   });
 
@@ -137,7 +162,7 @@ describe('an apparatus handle', () => {
         this.knob = Number(params.knob ?? 0);
       }
       updatePointPos(code: string, point: { x: number; y: number }): void {
-        if (code === 'knob') this.knob = Math.round(point.x - this.martrix[4]);
+        if (code === 'knob') this.knob = Math.round(point.x - 960);
       }
       exportData(record: GraphicData): void {
         super.exportData(record);

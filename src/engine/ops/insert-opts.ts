@@ -29,6 +29,11 @@ abstract class PlaceGraphicOpt extends Opt {
 
   protected abstract build(point: XY): Graphic | null;
 
+  /** Where the built graphic goes: its centre on the point, unless its kind placed it itself. */
+  protected place(g: Graphic, point: XY): void {
+    centreAt(g, point);
+  }
+
   private put(at?: number): void {
     const g = this.graphic!;
     if (!this.page._graphics.includes(g)) this.page.addGraphic(g, at);
@@ -56,7 +61,7 @@ abstract class PlaceGraphicOpt extends Opt {
     }
     if (!g) return;
     if (!g.id) g.id = this.wbFile.generateGraphicId();
-    centreAt(g, point);
+    this.place(g, point);
     this.graphic = g;
     if (isRemote) this.page.addGraphic(g);
     else this.put();
@@ -111,20 +116,24 @@ export interface Subject {
 
 /**
  * An apparatus: built through the board importer, which picks the class by `type`, so the apparatus is
- * read back the same way from a stored board, a replay or an undo snapshot.
+ * read back the same way from a stored board, a replay or an undo snapshot. A drawn apparatus gets the
+ * point as its centre `pos`; an SVG apparatus its box corner `ltp` there, sized by its drawing.
  */
 export class CreateSubjectOpt extends PlaceGraphicOpt {
   constructor(id: string, readonly subject: Subject, wbFile: WbFile, readonly extra?: unknown, page = wbFile.getCurrerntPage()!) {
     super('createSubject', id, wbFile, page);
   }
 
-  protected build(): Graphic | null {
+  protected build(point: XY): Graphic | null {
     const { id: _id, ...params } = this.subject.params ?? {};
-    const record = { ...structuredClone(params), type: this.subject.type };
+    const at = { x: point.x, y: point.y };
+    const record = { ...structuredClone(params), type: this.subject.type, ...(params.svgData ? { ltp: at } : { pos: at }) };
     const g = this.wbFile.importer.importGraphic(record, this.wbFile, this.page, true, false);
     // A type no class is registered for would only be kept as a stored record: nothing to insert.
     return g && !(g instanceof StoredG) ? g : null;
   }
+
+  protected place(): void {}
 }
 
 function svgImporterOf(f: WbFile): Pick<SVGImporter, 'loadSVG'> {
