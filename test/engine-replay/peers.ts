@@ -18,7 +18,12 @@ export function peers(n: number, graphics: GraphicData[] = [], remoteLayers = n 
     return Object.assign(e, { connId: `conn${index}`, userName: `user ${index}`, userColor: COLORS[index % COLORS.length], index });
   });
   const taken = list.map(() => 0);
-  const queues = new Map<string, string[]>();
+  const queues = new Map<string, { seq: number; text: string }[]>();
+  /** Every message sent, in the order collected; `clock` counts collections and deliveries. */
+  const sent: { seq: number; from: number; msg: HubMsg; at: number }[] = [];
+  /** Clock of each message's last delivery. */
+  const deliveredAt = new Map<number, number>();
+  let clock = 0;
   const queue = (from: number, to: number) => {
     const k = `${from}>${to}`;
     if (!queues.has(k)) queues.set(k, []);
@@ -33,7 +38,9 @@ export function peers(n: number, graphics: GraphicData[] = [], remoteLayers = n 
       for (const m of msgs) {
         const body = { ...m.body, connId: p.connId, userName: p.userName, ...(p.userColor ? { userColor: p.userColor } : {}) };
         const text = JSON.stringify({ ...m, body });
-        list.forEach((_, to) => to !== from && queue(from, to).push(text));
+        const seq = sent.length;
+        sent.push({ seq, from, msg: m, at: ++clock });
+        list.forEach((_, to) => to !== from && queue(from, to).push({ seq, text }));
       }
     });
   };
@@ -43,7 +50,11 @@ export function peers(n: number, graphics: GraphicData[] = [], remoteLayers = n 
     collect();
     const q = queue(from, to);
     let k = 0;
-    while (q.length && k++ < max) list[to].v.onHubMessage(JSON.parse(q.shift()!) as HubMsg);
+    for (; q.length && k < max; k++) {
+      const { seq, text } = q.shift()!;
+      list[to].v.onHubMessage(JSON.parse(text) as HubMsg);
+      deliveredAt.set(seq, ++clock);
+    }
     return k;
   };
 
@@ -66,7 +77,7 @@ export function peers(n: number, graphics: GraphicData[] = [], remoteLayers = n 
     return [...queues.values()].reduce((s, q) => s + q.length, 0);
   };
 
-  return { list, collect, deliver, settle, waiting };
+  return { list, collect, deliver, settle, waiting, sent, deliveredAt, now: () => clock };
 }
 
 /** A whole press of one pointer along the points. */
