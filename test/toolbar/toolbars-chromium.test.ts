@@ -182,6 +182,15 @@ describe('tool bars in the board window', () => {
     // The shape tool hands over to the select tool by itself, and the bar follows.
     expect(await engineMode(page)).toMatchObject({ type: 'select' });
     await expect.poll(() => tool('select').getAttribute('class')).toContain('active');
+    // The page's local hub kept the board from the engine's messages: its copy is the board.
+    const copies = await page.evaluate(() => {
+      const w = window as any;
+      const f = w.appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile;
+      const board = f.exportFile();
+      const pageOf = (b: { pages: { id: string; graphics?: unknown[] }[] }) => JSON.parse(JSON.stringify(b.pages.find((p) => p.id === board.pageId)?.graphics ?? null));
+      return { stored: pageOf(w.conferenceCtx.localHub._getIWBFile(f.id)), live: pageOf(board) };
+    });
+    expect(copies.stored).toEqual(copies.live);
     await cdp.detach();
   });
 
