@@ -38,14 +38,15 @@ const subject = (type: string, file = '/lamp.svg') => ({
 });
 
 describe('inserting an apparatus', () => {
-  it('builds the class named by its type, its box corner at the design centre, selected, keeping the tool; it round-trips by that name', async () => {
+  it('builds the class named by its type at the design centre, selected, keeping the tool; it round-trips by that name', async () => {
     const { v, f, page, follows } = hubEngine([]);
     v.changeOptModel('draw', { key: 'pen', penColor: '#000000', penSize: 4 });
     // The way the tool bar reaches it: the canvas host calls the focused board by name.
     const g = (await v.callIwbFile('insertSubject', f.id, [subject('LampTestSubject')])) as LampTestSubject;
     expect(g).toBeInstanceOf(LampTestSubject);
     expect(page._graphics).toEqual([g]);
-    expect(f.exportGraphic(g)).toMatchObject({ ltp: { x: 960, y: 540 }, rbp: { x: 1000, y: 560 } });
+    expect(g.martrix.slice(4)).toEqual([960, 540]);
+    expect(g.graphicBorderRect.map(Math.round)).toEqual([938, 528, 982, 552]);
     expect(g.svgShape!.childenMap.bulb).toBeDefined();
     expect(v.activeObject).toBe(g);
     expect(v._doingOptModel!.type).toBe('draw');

@@ -116,8 +116,8 @@ export interface Subject {
 
 /**
  * An apparatus: built through the board importer, which picks the class by `type`, so the apparatus is
- * read back the same way from a stored board, a replay or an undo snapshot. A drawn apparatus gets the
- * point as its centre `pos`; an SVG apparatus its box corner `ltp` there, sized by its drawing.
+ * read back the same way from a stored board, a replay or an undo snapshot. It is given the point as its
+ * centre `pos` (drawn apparatus place themselves by it) and then centred there, whatever its kind.
  */
 export class CreateSubjectOpt extends PlaceGraphicOpt {
   constructor(id: string, readonly subject: Subject, wbFile: WbFile, readonly extra?: unknown, page = wbFile.getCurrerntPage()!) {
@@ -126,14 +126,11 @@ export class CreateSubjectOpt extends PlaceGraphicOpt {
 
   protected build(point: XY): Graphic | null {
     const { id: _id, ...params } = this.subject.params ?? {};
-    const at = { x: point.x, y: point.y };
-    const record = { ...structuredClone(params), type: this.subject.type, ...(params.svgData ? { ltp: at } : { pos: at }) };
+    const record = { ...structuredClone(params), type: this.subject.type, pos: { x: point.x, y: point.y } };
     const g = this.wbFile.importer.importGraphic(record, this.wbFile, this.page, true, false);
     // A type no class is registered for would only be kept as a stored record: nothing to insert.
     return g && !(g instanceof StoredG) ? g : null;
   }
-
-  protected place(): void {}
 }
 
 function svgImporterOf(f: WbFile): Pick<SVGImporter, 'loadSVG'> {
