@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
+
+let browser: Browser;
+let site: StaticServer;
+let page: Page;
+const probe = <T>(expr: string) => page.evaluate(`window.probe.${expr}`) as Promise<T>;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
+  page = await newPage(browser);
+  page.setDefaultTimeout(15_000);
+  await page.goto(`${site.url}/text-tool-probe.html`);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const RUN = { size: 40, font: 'sans-serif', color: '#1a1a1a' };
+
+describe('the text tool on an engine page in Chromium', () => {
+  it('types a new text and a box text through CDP; the records and the hub copy hold them, undo too', async () => {
+    // The board is 1920 × 1080 on a 480 × 270 canvas: a quarter of a board unit per pixel.
+    await probe(`open(${JSON.stringify({ id: 'tt', pages: [{ id: 'p', graphics: [
+      { type: 'rect', id: 'box', ltp: { x: 1200, y: 600 }, rbp: { x: 1700, y: 1000 }, strokeStyle: '#000000', strokeWidth: 6 },
+    ] }] })})`);
+    await page.mouse.click(50, 50);
+    expect(await probe('editing()')).toMatchObject({ plain: '', isNew: true, parent: null });
+    expect(await probe('focused()')).toBe(true);
+
+    await page.keyboard.type('Hello');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Backspace');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'n', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: '你' });
+    expect(await probe('editing()')).toMatchObject({ plain: 'Hel你o' });
+    const textId = ((await probe<{ id: string }>('editing()')).id);
+    // Nothing reaches the page or the hub before the first editing ends.
+    expect(await probe('messages()')).toEqual([]);
+
+    // A tap on the box ends the new text and edits the box's text.
+    await page.mouse.click(1450 / 4, 800 / 4);
+    expect(await probe('editing()')).toMatchObject({ plain: '', isNew: false, parent: 'box' });
+    expect(await probe('focused()')).toBe(true);
+    await cdp.send('Input.insertText', { text: 'Box' });
+    await page.mouse.click(50, 240);
+    expect(await probe('messages()')).toEqual([
+      { action: 'putGraphics', g: [textId] },
+      { action: 'putGraphics', g: ['box'] },
+    ]);
+    const records = await probe<Record<string, any>[]>('records()');
+    expect(records.map((r) => r.id)).toEqual(['box', textId]);
+    expect(records[1].txtData).toEqual([{ txt: 'Hel你o', ...RUN }]);
+    expect(records[0].txtDatas).toEqual([{ txt: 'Box', size: 16, font: 'Roboto', color: '#000000' }]);
+    expect(await probe('copyRecords()')).toEqual(records);
+    expect(await probe('history()')).toBe(2);
+
+    await probe('undo()');
+    const undone = await probe<Record<string, any>[]>('records()');
+    expect(undone[0].txtDatas).toBeUndefined();
+    expect(await probe('copyRecords()')).toEqual(undone);
+    await probe('undo()');
+    expect((await probe<unknown[]>('records()')).length).toBe(1);
+    await probe('redo()');
+    await probe('redo()');
+    expect(await probe('records()')).toEqual(records);
+    expect(await probe('copyRecords()')).toEqual(records);
+    expect(page.errors).toEqual([]);
+  });
+});
