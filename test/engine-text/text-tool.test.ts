@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
 
 let browser: Browser;
 let site: StaticServer;
-let page: Page;
+let page: Awaited<ReturnType<typeof newPage>>;
 const probe = <T>(expr: string) => page.evaluate(`window.probe.${expr}`) as Promise<T>;
 
 beforeAll(async () => {
