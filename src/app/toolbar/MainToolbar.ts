@@ -15,6 +15,7 @@ interface IntentLike {
     eraseSize?: number;
     fillSet?: { color?: string };
     strokeSet?: { color?: string };
+    textSet?: { color?: string; font?: string; size?: number };
     [k: string]: unknown;
   };
 }
@@ -176,8 +177,10 @@ export class MainToolbar {
     this.changeOpt('fineErase', { eraseSize: this.board.eraseSize });
   }
 
+  /** The text tool with the board's text defaults: a new text takes their colour, font and size. */
   clickText(): void {
-    this.changeOpt('text', {});
+    const t = this.board.textSet;
+    this.changeOpt('text', t ? { color: t.color, font: t.font, size: t.size } : {});
   }
 
   undo(): void {

@@ -32,6 +32,8 @@ export interface ToolBoardContext {
   /** The selected graphic's kind ("path", "line", …), when one is selected. */
   selectType?: string | null;
   subjectChemicalSymbolsvgUrlColor?: string | null;
+  /** Colour, font and size of new texts. */
+  textSet?: { color: string; font: string; size: number };
   /** The focused board's proxy, when the context keeps one. */
   $iwbFileRef?: ToolBoardRef | null;
   onChange(name: string, value: Record<string, unknown>): void;
@@ -78,7 +80,10 @@ export interface ToolbarDeps {
  * A board context kept by the tool bar while the page has none: the fields the panels bind, and style
  * changes of the selection sent straight to the focused board.
  */
-export function localBoardContext(ref: () => ToolBoardRef | null, config?: { eraseSize?: number; fillSet?: { color?: string }; strokeSet?: { color?: string } }): ToolBoardContext {
+export function localBoardContext(
+  ref: () => ToolBoardRef | null,
+  config?: { eraseSize?: number; fillSet?: { color?: string }; strokeSet?: { color?: string }; textSet?: Partial<ToolBoardContext['textSet']> },
+): ToolBoardContext {
   return {
     eraseSize: config?.eraseSize ?? 60,
     rectSet: { ltVType: 'outsideCorner', rtVType: 'outsideCorner', lbVType: 'outsideCorner', rbVType: 'outsideCorner', ltcpRadius: 0, rtcpRadius: 0, lbcpRadius: 0, rbcpRadius: 0 },
@@ -86,6 +91,7 @@ export function localBoardContext(ref: () => ToolBoardRef | null, config?: { era
     stroke: { color: config?.strokeSet?.color ?? '#000000' },
     selectType: null,
     subjectChemicalSymbolsvgUrlColor: null,
+    textSet: { color: '#000000', font: 'Roboto', size: 16, ...(config?.textSet ?? {}) },
     onChange(name, value) {
       const r = ref();
       if (!r) return;

@@ -86,7 +86,7 @@ describe('main tool bar: tools on the canvas host', () => {
     ['clickSelect', 'select', { penColor: '#1194f6', penSize: 2, dashArray: [10, 6] }],
     ['clickErase', 'erase', { penSize: 5, penColor: '#1194f6', dashArray: [20, 20] }],
     ['clickFineErase', 'fineErase', { eraseSize: 60 }],
-    ['clickText', 'text', {}],
+    ['clickText', 'text', { color: '#000000', font: 'Roboto', size: 16 }],
   ] as const)('%s sets the tool mode %s', (method, mode, params) => {
     const { bar, kit } = mainBar();
     bar[method]();
@@ -104,6 +104,13 @@ describe('main tool bar: tools on the canvas host', () => {
     expect(kit.calls).toEqual([]);
     bar.clickPen('chalk');
     expect(kit.calls.pop()).toEqual(['changeOptModel', 'draw', expect.objectContaining({ key: 'chalk', penColor: '#ffffff', penSize: 5 })]);
+  });
+
+  it('the text tool hands on the board context’s text defaults', () => {
+    const board = { textSet: { color: '#EB5757', font: 'Kaiti', size: 30 } } as ToolBoardContext;
+    const { bar, kit } = mainBar({ board: () => board });
+    bar.clickText();
+    expect(kit.calls).toEqual([['changeOptModel', 'text', { color: '#EB5757', font: 'Kaiti', size: 30 }]]);
   });
 
   it('undo and redo go to the focused board; nothing without one', () => {
