@@ -151,6 +151,12 @@ describe('what files nothing', () => {
       b.tap(t.pos);
       b.drag(t.pos, { x: t.pos.x + 2, y: t.pos.y + 1 });
     }],
+    ['a drag of a branch of a map a peer holds', (b: ReturnType<typeof withMap>) => {
+      const [first, second] = b.root._objects;
+      b.tap(second.pos);
+      b.root.connId = 'peer-1';
+      b.drag(second.pos, { x: first.pos.x, y: first.ombp.y + first.marginY + second.height / 2 });
+    }],
   ])('%s', (_name, act) => {
     const b = withMap('logicY');
     const before = b.record();
@@ -160,6 +166,40 @@ describe('what files nothing', () => {
     expect(b.record()).toEqual(before);
     expect(b.f._optQue).toHaveLength(entries);
     expect(b.hub().slice(sent).filter((m) => m.action === 'putGraphics')).toEqual([]);
+    b.follows();
+  });
+});
+
+describe('the text tool on a map', () => {
+  it.each([
+    ['a press on a fold button folds that branch', (b: ReturnType<typeof withMap>) => {
+      b.v.onPointerStart(rec(b.handle(b.root, 'mb_ex')));
+      b.v.onPointerEnd(rec(b.handle(b.root, 'mb_ex')));
+    }, (r: MindMapRecord) => expect(r.expansion).toBe(true)],
+    ['a press on a topic edits its text', (b: ReturnType<typeof withMap>) => {
+      const t = b.root._objects[1];
+      b.v.onPointerStart(rec(t.pos));
+      b.v.onPointerEnd(rec(t.pos));
+      t.txtObj.collapseTo(-1);
+      t.txtObj.insertElement(['New ']);
+      t.txtObj.exitEditing();
+    }, (r: MindMapRecord) => expect(texts(r.children![1])).toEqual(['New Branch Topic'])],
+  ])('%s, as one operation the hub copy follows with its undo and redo', (_name, act, check) => {
+    const b = withMap('logicX');
+    b.v.changeOptModel('text', {});
+    const before = b.record();
+    const entries = b.f._optQue.length;
+    act(b);
+    const after = b.record();
+    check(after);
+    expect(b.f._optQue).toHaveLength(entries + 1);
+    b.follows();
+    b.f.undo();
+    expect(b.record()).toEqual(before);
+    b.follows();
+    b.f.redo();
+    expect(b.record()).toEqual(after);
+    b.follows();
   });
 });
 

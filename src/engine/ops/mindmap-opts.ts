@@ -274,13 +274,23 @@ export class MindMapTextOpt extends MindMapChangeOpt {
   }
 }
 
+/** The rendered board and page when the topic's map lies on that page. */
+function boardOf(topic: BlockItem): [WbFile, WbPage] | null {
+  const f = textEngineHost().$inRenderIwbFile as unknown as WbFile | null | undefined;
+  const page = f?.getCurrerntPage?.();
+  return f && page && page._graphics.includes(topic.getRootItem()) ? [f, page] : null;
+}
+
 setTopicEditHooks({
   begin(topic) {
-    const f = textEngineHost().$inRenderIwbFile as unknown as WbFile | null | undefined;
-    const page = f?.getCurrerntPage?.();
-    const root = topic.getRootItem();
-    if (!f || !page || !page._graphics.includes(root)) return null;
-    return new MindMapTextOpt(f.generateOptId(), f, page, topic);
+    const on = boardOf(topic);
+    return on ? new MindMapTextOpt(on[0].generateOptId(), on[0], on[1], topic) : null;
+  },
+  fold(topic) {
+    const on = boardOf(topic);
+    if (!on) return false;
+    new MindMapHandleOpt(on[0].generateOptId(), on[0], on[1], new MindMapCPA(topic, 'expand')).start(null, false);
+    return true;
   },
   owns: (opt: TextEditOpt) => opt instanceof MindMapTextOpt,
   changed: (opt: TextEditOpt) => (opt as MindMapTextOpt).changed(),
@@ -308,7 +318,9 @@ registerOptFactory('mindMap', (s) => {
   const sel = f.host.getActiveObject();
   if (!page || !(sel instanceof BlockItem)) return null;
   const root = sel.getRootItem();
-  if (!page._graphics.includes(root) || root.isLock || root.isLockByRemote()) return null;
+  if (!page._graphics.includes(root)) return null;
+  // A map held by a peer (or locked) is not changed; a press on one of its branches does nothing.
+  if (root.isLock || root.isLockByRemote()) return sel === root ? null : new Opt('mindMap.held');
   const action = sel.findCPByPoint(s.point)?.action;
   const hit = root.getItemByPoint(s.point);
   if (!(action instanceof MindMapCPA) && !hit) return null;

@@ -11,7 +11,7 @@ import { TextG, type TextParent } from '../text/TextG';
 import { drawMindMapBorder, renderSubtree } from './draw';
 import { mindMapHost } from './host';
 import { layoutMap } from './layout';
-import { TopicText } from './topic-text';
+import { TopicText, topicEditHooks } from './topic-text';
 import {
   _renderLine1, _renderLineCurve, _renderLineCurveRightAngle, _renderLineFishbone, _renderLinePolyline,
 } from './lines';
@@ -564,7 +564,8 @@ export class BlockItem extends Graphic {
     const topic = this.getItemByPoint(point);
     if (!topic) return null;
     if (topic.isHitExpansionBtn(point)) {
-      topic.changeConfig('expansion', !topic.expansion);
+      // On a board the fold is an operation; alone the map just folds.
+      if (!topicEditHooks()?.fold?.(topic)) topic.changeConfig('expansion', !topic.expansion);
       mindMapHost().requestRenderAll();
     } else {
       topic.txtObj.onPointDown(point);

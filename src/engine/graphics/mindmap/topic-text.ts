@@ -1,6 +1,6 @@
 // A topic's text. Its edit is an edit of the whole map: the map's operations register hooks that make
 // the edit's operation when editing begins (a snapshot of the map) and send the map once it ends. An
-// edit that changed nothing files nothing.
+// edit that changed nothing files nothing. A tap that folds a branch goes through the hooks too.
 import type { TextEditOpt } from '../text/host';
 import { TextG } from '../text/TextG';
 import type { BlockItem } from './BlockItem';
@@ -13,12 +13,18 @@ export interface TopicEditHooks {
   /** The edit has ended and its operation is filed. */
   end(opt: TextEditOpt): void;
   owns(opt: TextEditOpt): boolean;
+  /** Folds or unfolds a topic as an operation of the board; false when there is none to do it. */
+  fold?(topic: BlockItem): boolean;
 }
 
 let hooks: TopicEditHooks | null = null;
 
 export function setTopicEditHooks(next: TopicEditHooks | null): void {
   hooks = next;
+}
+
+export function topicEditHooks(): TopicEditHooks | null {
+  return hooks;
 }
 
 export class TopicText extends TextG {
