@@ -39,6 +39,26 @@ describe('restyling the selection', () => {
     follows();
   });
 
+  it('gives a text back the colour of each of its runs', () => {
+    const { v, f, page, follows } = hubEngine([{
+      type: 'text', id: 't', martrix: [1, 0, 0, 1, 400, 300], width: 300, lockWidth: true,
+      txtData: [{ txt: 'red ', color: '#ff0000', size: 24 }, { txt: 'blue', color: '#0000ff', size: 24 }],
+    }]);
+    const t = page._graphics[0];
+    const before = f.exportGraphic(t);
+    v.selectObjects([t]);
+    changeSelectStyle(f, { fontColor: '#00ff00' });
+    expect((f.exportGraphic(t).txtData as { color: string }[]).map((r) => r.color)).toEqual(['#00ff00']);
+    follows();
+    f.undo();
+    expect(f.exportGraphic(t)).toEqual(before);
+    expect(page._graphics[0]).toBe(t);
+    follows();
+    f.redo();
+    expect((f.exportGraphic(t).txtData as { color: string }[]).map((r) => r.color)).toEqual(['#00ff00']);
+    follows();
+  });
+
   it('gives every member of a multi-selection back its own values', () => {
     const { v, f, page, follows } = hubEngine([rect('a', 100, { fillStyle: '#111111' }), rect('b', 300)]);
     v.selectObjects([...page._graphics]);

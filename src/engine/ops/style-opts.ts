@@ -6,7 +6,9 @@ import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
+import type { GraphicData } from '../records/board-record';
 import { Opt } from './Opt';
+import { restoreFromRecord } from './snapshot';
 
 type StyleValues = Record<string, unknown>;
 
@@ -28,6 +30,12 @@ export class ChangeStyleOpt extends Opt {
   objsOldParams: StyleValues[] = [];
   /** Which style fields each graphic had been given, so undo exports what it exported before. */
   private oldGiven: Set<string>[] = [];
+  /**
+   * Each graphic's record before the change. Undo rebuilds from it, as the values replaced do not say
+   * everything a restyle changed (the colours of each run of a text); a mind-map topic, whose record is
+   * its whole map, gets its values back instead.
+   */
+  private oldRecords: (GraphicData | null)[] = [];
 
   constructor(readonly graphics: Graphic[], params: StyleValues, readonly page: WbPage, readonly wbFile: WbFile, id = wbFile.generateOptId()) {
     super('changeStyle', { ...params, id });
@@ -86,6 +94,7 @@ export class ChangeStyleOpt extends Opt {
     super.start(point, isRemote);
     this.objsOldParams = this.graphics.map((g) => this.readOld(g));
     this.oldGiven = this.graphics.map((g) => new Set(g.givenStyle));
+    this.oldRecords = this.graphics.map((g) => (isMindMap(g) ? null : this.wbFile.exportGraphic(g)));
     this.applyNew();
     const host = this.wbFile.host as { preTransformActive?(): void; getActiveObject(): Graphic | null };
     if (this.wbFile.layers() && host.getActiveObject()) host.preTransformActive?.();
@@ -103,6 +112,8 @@ export class ChangeStyleOpt extends Opt {
 
   undo(): void {
     this.graphics.forEach((g, k) => {
+      const record = this.oldRecords[k];
+      if (record && restoreFromRecord(this.wbFile, this.page, g, record)) return;
       this.restore(g, this.objsOldParams[k] ?? {}, this.oldGiven[k] ?? new Set());
       g.calcPosAndSize(true);
     });
