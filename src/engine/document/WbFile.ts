@@ -20,8 +20,8 @@ import * as images from './images';
 import * as share from './share';
 import * as commands from '../ops/board-commands';
 import * as inserts from '../ops/insert-opts';
-import { insertMindMap } from '../ops/mindmap-opts';
-import type { MindMapInput } from '../graphics/mindmap/build';
+import { addMindMapTopic, insertMindMap } from '../ops/mindmap-opts';
+import type { MindMapInput, Side } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
 import { BoardView } from './view';
 
@@ -453,6 +453,10 @@ export class WbFile implements PageOwner {
   }
   insertMindMap(mindMap: MindMapInput): Graphic | null {
     return insertMindMap(this, mindMap);
+  }
+  /** A topic on one side of the selected mind-map topic (the diagram controller's buttons). */
+  addMindMapTopic(side: Side): Graphic | null {
+    return addMindMapTopic(this, side);
   }
 
   // --- export -----------------------------------------------------------------------------------------

@@ -84,6 +84,15 @@ describe('operations on a map through the select tool', () => {
       expect(r.children).toHaveLength(4);
       expect([r.children![0].id, r.children![2].id, r.children![3].id]).toEqual(was.children!.map((c) => c.id));
     }],
+    ['the diagram button on the parent\'s side puts a topic between a branch and the root', (b) => {
+      b.tap(b.root._objects[0].pos);
+      b.v.callIwbFile('addMindMapTopic', b.f.id, ['l']);
+      expect(b.v.activeObject).toBe(b.root._objects[0]);
+    }, (r, was) => {
+      expect(r.children).toHaveLength(3);
+      expect(r.children![0].children!.map((c) => c.id)).toEqual([was.children![0].id]);
+      expect(r.children![0].children![0].level).toBe(2);
+    }],
     ['"mb_ex" folds the root', (b) => b.tap(b.handle(b.root, 'mb_ex')), (r) => expect(r.expansion).toBe(true)],
     ['deleting a selected branch takes it out', (b) => {
       b.tap(b.root._objects[1].pos);

@@ -5,7 +5,7 @@
 import type { WbFile } from '../document/WbFile';
 import type { XY } from '../geometry/point';
 import { BlockItem, MindMapCPA, type MindMapRecord } from '../graphics/mindmap/BlockItem';
-import { buildMindMap, removeTopic, runMindMapHandle, type MindMapInput } from '../graphics/mindmap/build';
+import { addTopicOnSide, buildMindMap, removeTopic, runMindMapHandle, type MindMapInput, type Side } from '../graphics/mindmap/build';
 import { setTopicEditHooks } from '../graphics/mindmap/topic-text';
 import type { Graphic } from '../graphics/Graphic';
 import { textEngineHost, type TextEditOpt } from '../graphics/text/host';
@@ -147,20 +147,43 @@ export class MindMapHandleOpt extends MindMapChangeOpt {
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
     this.added = runMindMapHandle(this.action, () => this.wbFile.generateGraphicId());
-    if (!this.commit(true) || isRemote) return;
-    const f = this.wbFile;
-    if (this.added) {
-      if (f.host.getActiveObject()) f.host.disActiveObject();
-      f.redraw();
-      extras(f).selectObjects?.([this.added]);
-    } else if (f.host.getActiveObject()) {
-      const sel = f.host.getActiveObject()!;
-      f.redraw();
-      extras(f).selectObjects?.([sel]);
-    } else {
-      f.redraw();
-    }
+    if (this.commit(true) && !isRemote) redrawSelecting(this.wbFile, this.added);
   }
+}
+
+/** The board drawn again with the new topic selected, or the selection kept (the redraw drops it). */
+function redrawSelecting(f: WbFile, added: BlockItem | null): void {
+  const sel = added ?? f.host.getActiveObject();
+  if (added && f.host.getActiveObject()) f.host.disActiveObject();
+  f.redraw();
+  if (sel) extras(f).selectObjects?.([sel]);
+}
+
+/** A topic added on one side of a topic: a child, a sibling before or after, or a topic in between. */
+export class AddMindMapTopicOpt extends MindMapChangeOpt {
+  added: BlockItem | null = null;
+
+  constructor(id: string, wbFile: WbFile, page: WbPage, readonly topic: BlockItem, readonly side: Side) {
+    super('mindMap.addOnSide', id, wbFile, page, topic.getRootItem());
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    super.start(point, isRemote);
+    this.added = addTopicOnSide(this.topic, this.side, () => this.wbFile.generateGraphicId());
+    if (this.commit(true) && !isRemote) redrawSelecting(this.wbFile, this.added);
+  }
+}
+
+/** The selected topic's diagram button: a topic on that side ("l", "r", "t" or "b"); null when none is added. */
+export function addMindMapTopic(f: WbFile, side: Side): BlockItem | null {
+  const sel = f.host.getActiveObject();
+  const page = f.getCurrerntPage();
+  if (!(sel instanceof BlockItem) || !page || !['l', 'r', 't', 'b'].includes(side)) return null;
+  const root = sel.getRootItem();
+  if (!page._graphics.includes(root) || root.isLock || root.isLockByRemote()) return null;
+  const opt = new AddMindMapTopicOpt(f.generateOptId(), f, page, sel, side);
+  opt.start(null, false);
+  return opt.added;
 }
 
 /** Branch topics taken out of their map with what lies below them; the root is never among them. */

@@ -145,6 +145,10 @@ export class IwbFileRef {
   insertMindMap(mindMap: unknown): void {
     this.forward('insertMindMap', mindMap);
   }
+  /** A topic on one side ("l", "r", "t", "b") of the selected mind-map topic. */
+  addMindMapTopic(side: string): void {
+    this.forward('addMindMapTopic', side);
+  }
   insertImgWithUrl(address: string, params?: unknown): void {
     this.forward('insertImgWithUrl', address, params);
   }
