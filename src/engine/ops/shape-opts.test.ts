@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LineG } from '../graphics/shape/LineG';
 import type { SvgShapeData } from '../graphics/svgshape/parts';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
+import { pixel } from '../testing/node-canvas';
 import type { CreateShapeOpt } from './shape-opts';
 
 const STAR: SvgShapeData = { type: 'svg', width: 10, height: 10, viewBox: [0, 0, 10, 10], children: [{ type: 'circle', cx: 5, cy: 5, r: 5 }] };
@@ -58,6 +59,18 @@ describe('dragging out a shape', () => {
     }
     const star = drag('star', { svgShapeData: STAR }).g as unknown as { widthScale: number; heightScale: number };
     expect([star.widthScale, star.heightScale]).toEqual([12, 9]);
+  });
+
+  // The board is drawn at 0.2: the probe, a point of the large shape only, is board (5x, 5y).
+  it.each([['rectangle', 180, 140], ['line', 120, 100]])('leaves no trail on the upper layer when a %s drag shrinks back', (shapeId, x, y) => {
+    const { v } = shapeTool(shapeId);
+    const upper = v.topRender!.canvas.getContext('2d')!;
+    v.onPointerStart(rec(200, 200));
+    v.onPointerMove(rec(1000, 800));
+    expect(pixel(upper, x, y)[3]).toBeGreaterThan(0);
+    v.onPointerMove(rec(400, 300));
+    expect(pixel(upper, x, y)[3]).toBe(0);
+    v.onPointerEnd(rec(400, 300));
   });
 
   it('takes the style of the tool: colours, width and arrow heads', () => {
