@@ -3,7 +3,7 @@
 import type { Md5FileAnswer } from '../../shared/channels';
 import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
 import {
-  SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectEntry,
+  SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
 } from './rules';
 
 export type PenSettings = { penColor: string; penSize: number; transparency?: number; dashArray?: number[]; [k: string]: unknown };
@@ -221,6 +221,11 @@ export class MainToolbar {
   }
 
   // --- subjects --------------------------------------------------------------------------------------
+
+  /** Whether the page can open a math entry's dialog. */
+  canOpenDialog(kind: SubjectDialog['kind']): boolean {
+    return kind === 'formula' ? !!this.deps.openFormula : !!this.deps.openGeogebra;
+  }
 
   onClickSubject(item: SubjectEntry, category: string): void {
     const kit = this.$canvasKit;

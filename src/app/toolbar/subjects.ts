@@ -1,7 +1,7 @@
 // The subject menu: apparatus by category with their text keys. An entry whose class the engine has
-// not registered is shown disabled; entries that open a dialog work whatever is registered.
+// not registered is shown disabled, and so is an entry whose dialog the page cannot open.
 import { graphicKindOf } from '../../engine/io/importer';
-import { subjectDialog, type SubjectEntry } from './rules';
+import { subjectDialog, type SubjectDialog, type SubjectEntry } from './rules';
 
 /** A text key, with the English text for keys the tables lack. */
 export interface SubjectGroup { category: string; label: string; items: (SubjectEntry & { label: string; text?: string })[] }
@@ -34,7 +34,11 @@ export const SUBJECT_MENU: readonly SubjectGroup[] = [
   },
 ];
 
-/** Whether an entry can be used: it opens a dialog, or the engine knows its class. */
-export function isSubjectAvailable(item: SubjectEntry, category: string, known: (type: string) => unknown = graphicKindOf): boolean {
-  return !!subjectDialog(item, category) || !!known(item.type);
+/** Whether an entry can be used: its dialog can be opened, or the engine knows its class. */
+export function isSubjectAvailable(
+  item: SubjectEntry, category: string,
+  canOpen: (kind: SubjectDialog['kind']) => boolean = () => true, known: (type: string) => unknown = graphicKindOf,
+): boolean {
+  const dialog = subjectDialog(item, category);
+  return dialog ? canOpen(dialog.kind) : !!known(item.type);
 }

@@ -22,10 +22,11 @@ function host() {
   return { kit, modes };
 }
 
-function setup<T extends MainToolbar>(Bar: new (d: ConstructorParameters<typeof MainToolbar>[0]) => T) {
+type Deps = ConstructorParameters<typeof MainToolbar>[0];
+function setup<T extends MainToolbar>(Bar: new (d: Deps) => T, extra: Partial<Deps> = {}) {
   const config = makeDefaultConfig({});
   const app = Object.assign(new EventBus(), { intent: { config }, host: { baseUrl: '/' } });
-  const bar = reactive(new Bar({ app })) as T;
+  const bar = reactive(new Bar({ app, ...extra })) as T;
   bar.mount();
   const { kit, modes } = host();
   bar.onCanvasEvent('onInit', kit);
@@ -53,11 +54,12 @@ describe('main tool bar view', () => {
     expect(w.get('[data-tool="select"]').text()).toBe('Select');
   });
 
-  it('shows subject entries whose class is not registered as disabled, dialog entries enabled', async () => {
-    const { bar, config } = setup(MainToolbar);
+  it('shows disabled the subject entries whose class is not registered or whose dialog the page cannot open', async () => {
+    const { bar, config } = setup(MainToolbar, { openFormula: () => {} });
     const w = mount(KVToolBar, { props: { bar, t, choices: { colors: config.pensettings.colors, penSizes: [] } } });
     await w.get('[data-tool="subject"]').trigger('click');
-    expect([w.get('[data-subject="FormulaS"]').attributes('disabled'), w.get('[data-subject="BenzeneSubject"]').attributes('disabled')]).toEqual([undefined, '']);
+    const disabled = (id: string) => w.get(`[data-subject="${id}"]`).attributes('disabled') !== undefined;
+    expect(['FormulaS', 'BenzeneSubject', 'GraphS', 'ConeGraphS'].map(disabled)).toEqual([false, true, true, true]);
   });
 });
 
