@@ -176,6 +176,18 @@ describe('the text tool edits an existing text', () => {
     expect(e.page.searchFirstGraphicsByPoint(at(a, 2))).toBe(a);
   });
 
+  it('an editing that changed nothing files nothing and sends nothing', () => {
+    const e = board();
+    const a = e.graphic('a') as TextG;
+    const p = at(a, 2);
+    e.tap(p.x, p.y);
+    insertText(a, 'q');
+    handleTextKey(a, { key: 'Backspace', shiftKey: false, ctrlKey: false, metaKey: false, altKey: false });
+    a.exitEditing();
+    expect(e.history()).toBe(0);
+    expect(e.hub()).toEqual([]);
+  });
+
   it('an edit whose record cannot be rebuilt undoes nothing and sends nothing', () => {
     const e = board();
     const a = e.graphic('a') as TextG;

@@ -128,6 +128,11 @@ export class TxtChangeOpt extends Opt {
     return this.graphic;
   }
 
+  /** Whether the text differs from its record when the editing began. */
+  changed(): boolean {
+    return JSON.stringify(this.wbFile.exportGraphic(this.liveText())) !== JSON.stringify(this.graphicBakState);
+  }
+
   /** The editing ended and the edit joins the history: the hub gets the text as it was left. */
   end(): void {
     if (this.page) sendTextRecord(this.wbFile, this.page, this.graphic, this.id);

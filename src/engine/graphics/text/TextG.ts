@@ -391,9 +391,11 @@ export class TextG extends Graphic {
     } else {
       if (flag) host._renderObjects();
       else host.requestRenderObjects();
-      if (this._editOpt) {
-        (this._editOpt as { end?: () => void }).end?.();
-        host.$inRenderIwbFile?.addOpt(this._editOpt);
+      // An editing that changed nothing files no undo step.
+      const opt = this._editOpt as { end?: () => void; changed?: () => boolean } | undefined;
+      if (opt && opt.changed?.() !== false) {
+        opt.end?.();
+        host.$inRenderIwbFile?.addOpt(opt);
       }
     }
     this.createSuccessCallback = undefined;

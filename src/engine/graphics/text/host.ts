@@ -4,7 +4,10 @@ import { canvasEnv, get2d, type Ctx2D } from '../../canvas/types';
 import type { Render } from '../../render/Render';
 import type { Graphic } from '../Graphic';
 
-/** The text-change operation a text makes when its editing begins (kept in `_editOpt`); its `end`, if any, runs when it is filed. */
+/**
+ * The text-change operation a text makes when its editing begins (kept in `_editOpt`). When the editing ends it is
+ * filed unless its `changed`, if any, says no; its `end`, if any, runs first.
+ */
 export type TextEditOpt = object;
 
 export interface TextEngineDocument {
