@@ -99,6 +99,18 @@ describe('the text tool makes a new text', () => {
     expect(e.f.exportGraphic(t)).toEqual(saved);
   });
 
+  it.each([
+    ['the text names', { fontSize: 24, fontFamily: 'DejaVu Serif', fontColor: '#ff0000' }],
+    ['the board text defaults', { size: 24, font: 'DejaVu Serif', color: '#ff0000' }],
+  ])('takes the tool style given by %s', (_n, params) => {
+    const e = textTool();
+    e.v.changeOptModel('text', params);
+    e.tap(100, 100);
+    const t = e.editing()!;
+    insertText(t, 'x');
+    expect(t.saveAsElementList()).toEqual([{ txt: 'x', size: 24, font: 'DejaVu Serif', color: '#ff0000' }]);
+  });
+
   it('undo of a new text while it is edited again takes it away without filing the editing', () => {
     const e = textTool();
     e.tap(200, 300);
