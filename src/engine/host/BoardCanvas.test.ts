@@ -33,3 +33,34 @@ describe('BoardCanvas', () => {
     w.unmount();
   });
 });
+
+describe('BoardCanvas with other participants', () => {
+  it('lays the overlay over the canvases, gives each participant a canvas under the upper one, and shows its name tip', async () => {
+    const w = mount(BoardCanvas, { attachTo: document.body });
+    const view = w.vm as unknown as {
+      canvasKit: CanvasKit;
+      overlay: { tips: { connId: string; userName: string }[] };
+      importFile(k: null, r: unknown, focus: boolean): Promise<any>;
+      receiveHubMsg(m: unknown): void;
+    };
+    await view.importFile(null, { id: 'b', pages: [{ id: 'p', graphics: [] }] }, true);
+    const kit = view.canvasKit;
+    const root = w.element as HTMLElement;
+    expect(root.lastElementChild?.className).toBe('canvas-overlay');
+    const from = (connId: string, body: Record<string, unknown>) =>
+      JSON.stringify({ action: 'draw', address: 'f:b', body: { p: 'p', s: 0, connId, userName: connId.toUpperCase(), ...body } });
+    const start = { i: 'o1', g: ['g1'], type: 'path', drawKey: 'pen', drawType: 1, c: [100, 100], strokeWidth: 4, strokeStyle: '#000000', dashArray: null };
+    view.receiveHubMsg(from('x', start));
+    view.receiveHubMsg(from('y', { ...start, g: ['g2'] }));
+    view.receiveHubMsg(from('x', { i: 'o1', s: 1, c: ['100,100', '140,120'] }));
+    expect(kit.remoteCanvasList).toHaveLength(2);
+    const order = [...root.querySelectorAll('canvas')];
+    expect(order.indexOf(kit.upperCanvasEl)).toBe(order.length - 1);
+    expect(kit.vemtwb!.remoteRenders).toHaveLength(2);
+    expect(view.overlay.tips.map((t) => [t.connId, t.userName])).toEqual([['x', 'X'], ['y', 'Y']]);
+    view.receiveHubMsg(from('x', { i: 'o1', s: 2, graphics: [{ type: 'path', id: 'g1', points: ['100,100', '140,120'], strokeWidth: 4 }] }));
+    expect(kit.vemtwb!.$inRenderIwbFile!.getCurrerntPage()!._graphics.map((g) => g.id)).toEqual(['g1']);
+    expect(kit.remoteCanvasList).toHaveLength(2);
+    w.unmount();
+  });
+});

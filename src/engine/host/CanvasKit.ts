@@ -5,6 +5,7 @@ import { Vemtwb, type ImportAnswer } from '../manager/Vemtwb';
 import type { PointerRecord } from '../modes/OptModel';
 import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
+import { parseHubMsg, type HubMsg } from '../hub/message';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall, type WorkerReport } from './protocol';
 
 export interface CanvasKitConfig {
@@ -31,6 +32,9 @@ interface Pending {
   reject: (answer: unknown) => void;
   sign: string;
 }
+
+/** Remote canvases the host adds at most; participants beyond them replay without a live layer. */
+export const MAX_REMOTE_CANVASES = 8;
 
 /** Answers of an import that was replaced by a newer one before it was answered. */
 export const REPLACED_IMPORT = { status: 409, reason: 'replaced by a newer import' };
@@ -64,6 +68,8 @@ export class CanvasKit implements ProxyHost {
   private handlers = new Map<string, Set<Handler>>();
   private down = new Set<number>();
   private listening: [string, EventListener][] = [];
+  /** Participants whose messages arrived: each brought a remote canvas while there were fewer than the limit. */
+  private readonly participants = new Set<string>();
 
   constructor(wrapperEl: HTMLElement, config: CanvasKitConfig = {}) {
     this.wrapperEl = wrapperEl;
@@ -236,6 +242,27 @@ export class CanvasKit implements ProxyHost {
       p.reject(a);
     }
     return true;
+  }
+
+  /**
+   * A hub message of another participant (an envelope, or its JSON text as the socket gives it), replayed
+   * by the engine. A participant seen for the first time gets a remote canvas of its own.
+   */
+  receiveHubMsg(message: HubMsg | string): void {
+    let msg: HubMsg | null;
+    try {
+      msg = typeof message === 'string' ? parseHubMsg(message) : message;
+    } catch (err) {
+      console.error('hub message not read:', err);
+      return;
+    }
+    if (!msg) return;
+    const connId = msg.body?.connId;
+    if (typeof connId === 'string' && !this.participants.has(connId)) {
+      this.participants.add(connId);
+      if (this.remoteCanvasList.length < MAX_REMOTE_CANVASES) this.addRemoteCanvas();
+    }
+    this.callWithoutReturn('onHubMessage', msg);
   }
 
   // --- reports --------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { contextMenuInfo, selectionRegion, tipPosition, TIP_DEFAULT_COLOR } from
 import { PREVIEW_ELEMENT_ID, VideoPreview } from './video-preview';
 import type { VideoPlayerApi } from './video-player';
 import { embedPlayers } from './youtube-embed';
+import { REMOTE_TIP_EVENT } from '../replay/events';
 import type {
   ContextMenuInfo, ContextMenuLike, OverlayBoardRef, OverlayCanvasKit, OverlayEventHandler,
   RegionController, SelectedGraphicInfo, SelectionReport,
@@ -33,6 +34,15 @@ export interface CanvasOverlayOptions {
   playerHost?: string;
   /** The page body's height (the context menu flips above a selection near its bottom). */
   bodyHeight?: () => number;
+}
+
+interface RemoteTipReport {
+  fileId?: string;
+  connId: string;
+  userName: string;
+  userColor?: string;
+  x: number;
+  y: number;
 }
 
 /** Engine events that move or end the selection views. */
@@ -120,6 +130,10 @@ export class CanvasOverlay {
       this.handlers.set(name, on[name]);
       kit.$on?.(name, on[name]);
     }
+    // Where another participant's pointer is, as the replay agent reports it.
+    const tip: OverlayEventHandler = (d: RemoteTipReport) => this.forThisBoard(d) && this.showTip(d.connId, d.userName, d.userColor, d.x, d.y);
+    this.handlers.set(REMOTE_TIP_EVENT, tip);
+    kit.$on?.(REMOTE_TIP_EVENT, tip);
   }
 
   private detach(): void {

@@ -18,6 +18,7 @@ import { pageRecords, settlePage, touchedBetween } from './page-records';
 import { RemoteDeleteGraphicsOpt } from './remote-delete';
 import { ReplayFileDataOpt, ReplayPageDataOpt, ReplayPatchOpt } from './replay-opts';
 import { unseenLayer } from './remote-layers';
+import { REMOTE_TIP_EVENT } from './events';
 import { DrawReplay, FineEraseReplay, PatchReplay, pointOf, type StageHost, type StagedReplay } from './staged-replays';
 
 /** What the agent needs of the engine around it. */
@@ -411,7 +412,7 @@ export class HubAgent implements StageHost {
     if (typeof b.connId !== 'string' || !f || this.engine.getWbFileByAddr(msg.address) !== f || f.currentPageId() !== b.p) return;
     const p = pointOf(b.c);
     if (!p) return;
-    this.engine.callbackWBEvent('onRemoteTip', {
+    this.engine.callbackWBEvent(REMOTE_TIP_EVENT, {
       fileId: f.id, connId: b.connId, userName: typeof b.userName === 'string' ? b.userName : '', userColor: b.userColor, x: p.x, y: p.y,
     });
   }

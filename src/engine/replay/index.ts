@@ -4,3 +4,4 @@ export { RemoteLayers, unseenLayer } from './remote-layers';
 export { RemoteDeleteGraphicsOpt, selectionHolds } from './remote-delete';
 export { ReplayPatchOpt, ReplayPageDataOpt, ReplayFileDataOpt } from './replay-opts';
 export { settlePage, patchBetween, sameRecord } from './page-records';
+export { REMOTE_TIP_EVENT } from './events';
