@@ -1,5 +1,7 @@
 // The play tool bar: the main bar's tools at any edge of the screen, with its own changes of the
 // selection's border and the pen, the placement menu, custom buttons, image search and web search.
+import { getResourceFileDirName } from '../../session/res/ResService';
+import { joinPath } from '../../session/res/names';
 import { MainToolbar } from './MainToolbar';
 import { borderDash, isShowMenu, PLACEMENT_OF, type Placement, type SubjectEntry } from './rules';
 
@@ -124,7 +126,6 @@ export class PlayToolbar extends MainToolbar {
     try {
       const folder = await this.deps.cachePath?.();
       if (!folder) throw new Error('no working folder');
-      const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
       bridge.send('websearch:open', {
         url: this.deps.webSearchStart?.() || this.searchStartPage,
         x: 10,
@@ -132,7 +133,8 @@ export class PlayToolbar extends MainToolbar {
         width: 0.28,
         height: 0.72,
         controllerPage: (this.deps.app.host?.baseUrl ?? '') + 'websearch-bar.html',
-        cachePath: folder.replace(/[\\/]+$/, '') + sep + 'images',
+        // Grabbed pictures go where the resources keep the board's pictures.
+        cachePath: joinPath(folder, getResourceFileDirName('image') ?? 'images'),
       });
     } catch (e) {
       console.error('web search failed', e);

@@ -314,6 +314,20 @@ describe('play tool bar', () => {
       url: bar.searchStartPage, x: 10, y: 10, width: 0.28, height: 0.72, controllerPage: 'http://app/websearch-bar.html', cachePath: '/work/F1/images',
     }]]);
   });
+
+  it.each([
+    ['a Windows working folder', async () => 'C:\\w\\F1', 'C:\\w\\F1\\images'],
+    ['no working folder', async () => undefined, null],
+    ['a failing resource service', async () => { throw new Error('store closed'); }, null],
+  ])('the web-search request with %s', async (_name, cachePath, folder) => {
+    const b = recordingBridge();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { bar } = playBar({ bridge: b.bridge, isPcApp: () => true, cachePath, webSearchStart: () => 'http://127.0.0.1:9/start' });
+    await bar._googleWebSearch();
+    expect(b.sent.map((s) => [(s[1] as { url: string }).url, (s[1] as { cachePath: string }).cachePath])).toEqual(folder ? [['http://127.0.0.1:9/start', folder]] : []);
+    expect(err).toHaveBeenCalledTimes(folder ? 0 : 1);
+    err.mockRestore();
+  });
 });
 
 describe('pen panel', () => {
