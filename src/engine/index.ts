@@ -17,3 +17,4 @@ export * from './proxy';
 export * from './svgimport';
 export * from './bgworker';
 export * from './overlays';
+export * from './replay';
