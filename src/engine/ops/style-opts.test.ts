@@ -71,6 +71,18 @@ describe('restyling the selection', () => {
     follows();
   });
 
+  it('restyles the members of a selected group, which draws only them', () => {
+    const { v, f, page, follows } = hubEngine([{ type: 'group', id: 'G', objects: [rect('a', 100), rect('b', 300, { strokeStyle: '#00ff00' })] }]);
+    v.selectObjects([page._graphics[0]]);
+    const before = f.exportGraphic(page._graphics[0]);
+    changeSelectStyle(f, { strokeStyle: '#ff0000' });
+    expect(page._graphics[0].members().map((m) => m.strokeStyle)).toEqual(['#ff0000', '#ff0000']);
+    follows();
+    f.undo();
+    expect(f.exportGraphic(page._graphics[0])).toEqual(before);
+    follows();
+  });
+
   it('sends the group holding a restyled member, and is no command without a selection', () => {
     const { v, f, page, hub, follows } = hubEngine([{ type: 'group', id: 'G', objects: [rect('a', 100), rect('b', 300)] }]);
     const member = page.getGraphicById('a')!;

@@ -27,6 +27,7 @@ function pageLevel(g: Graphic): Graphic {
 }
 
 export class ChangeStyleOpt extends Opt {
+  /** Per restyled graphic, in order, the values the params replaced. */
   objsOldParams: StyleValues[] = [];
   /** Which style fields each graphic had been given, so undo exports what it exported before. */
   private oldGiven: Set<string>[] = [];
@@ -37,8 +38,13 @@ export class ChangeStyleOpt extends Opt {
    */
   private oldRecords: (GraphicData | null)[] = [];
 
+  /** What is restyled: the graphics, a stored group's members in its place (a group draws only them). */
+  private readonly targets: Graphic[];
+
   constructor(readonly graphics: Graphic[], params: StyleValues, readonly page: WbPage, readonly wbFile: WbFile, id = wbFile.generateOptId()) {
     super('changeStyle', { ...params, id });
+    const leaves = (g: Graphic): Graphic[] => (g.type === 'group' && !g.isTemp ? g.members().flatMap(leaves) : [g]);
+    this.targets = graphics.flatMap(leaves);
   }
 
   /** The style params, without the operation's own id. */
@@ -74,7 +80,7 @@ export class ChangeStyleOpt extends Opt {
   }
 
   private send(): void {
-    const tops = [...new Set(this.graphics.map(pageLevel))].filter((t) => this.page._graphics.includes(t));
+    const tops = [...new Set(this.targets.map(pageLevel))].filter((t) => this.page._graphics.includes(t));
     if (!tops.length) return;
     this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, tops.map((t) => this.wbFile.exportGraphic(t))));
   }
@@ -83,7 +89,7 @@ export class ChangeStyleOpt extends Opt {
     const style = this.style;
     // The solid line style comes as no dash pattern, which a restyle alone would pass over.
     const solid = Object.hasOwn(style, 'strokeDashArray') && !Array.isArray(style.strokeDashArray);
-    for (const g of this.graphics) {
+    for (const g of this.targets) {
       g.reConfig(structuredClone(style));
       if (solid) g.strokeDashArray = null;
       g.calcPosAndSize(true);
@@ -92,9 +98,9 @@ export class ChangeStyleOpt extends Opt {
 
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
-    this.objsOldParams = this.graphics.map((g) => this.readOld(g));
-    this.oldGiven = this.graphics.map((g) => new Set(g.givenStyle));
-    this.oldRecords = this.graphics.map((g) => (isMindMap(g) ? null : this.wbFile.exportGraphic(g)));
+    this.objsOldParams = this.targets.map((g) => this.readOld(g));
+    this.oldGiven = this.targets.map((g) => new Set(g.givenStyle));
+    this.oldRecords = this.targets.map((g) => (isMindMap(g) ? null : this.wbFile.exportGraphic(g)));
     this.applyNew();
     const host = this.wbFile.host as { preTransformActive?(): void; getActiveObject(): Graphic | null };
     if (this.wbFile.layers() && host.getActiveObject()) host.preTransformActive?.();
@@ -111,7 +117,7 @@ export class ChangeStyleOpt extends Opt {
   }
 
   undo(): void {
-    this.graphics.forEach((g, k) => {
+    this.targets.forEach((g, k) => {
       const record = this.oldRecords[k];
       if (record && restoreFromRecord(this.wbFile, this.page, g, record)) return;
       this.restore(g, this.objsOldParams[k] ?? {}, this.oldGiven[k] ?? new Set());
