@@ -61,11 +61,11 @@ export const HUB_ACTIONS = {
   },
   transform: {
     staged: true, sender: 'translate, scale, rotate, copy-and-move, width and point changes', effect: 'patch', fromEngine: true,
-    fields: { 0: [...START, 'action', 'c', 'g'], 1: ['p', 'i', 's', 'm'], 2: ['p', 'i', 's', 'c', 'transformInfo', 'graphics'] },
+    fields: { 0: [...START, 'action', 'c', 'g'], 1: ['p', 'i', 's', 'c', 'm'], 2: ['p', 'i', 's', 'c', 'transformInfo', 'graphics'] },
   },
   copyAndTranslate: {
     staged: true, sender: 'drag-cloning (g: the original, graphics: the copy)', effect: 'copy', fromEngine: true,
-    fields: { 0: [...START, 'action', 'c', 'g', 'graphics'], 1: ['p', 'i', 's', 'm'], 2: ['p', 'i', 's', 'c', 'g', 'graphics', 'at'] },
+    fields: { 0: [...START, 'action', 'c', 'g', 'graphics'], 1: ['p', 'i', 's', 'c', 'm'], 2: ['p', 'i', 's', 'c', 'g', 'graphics', 'at'] },
   },
   transformAll: {
     staged: true, sender: 'other producers (handled like transform)', effect: 'patch', fromEngine: false,
@@ -134,7 +134,10 @@ export function missingFields(msg: { action: string; body: Record<string, unknow
   if (!entry) return ['action'];
   const stage = entry.staged ? Number(msg.body.s ?? 0) : 0;
   const fields = entry.fields[stage as 0 | 1 | 2] ?? [];
-  return fields.filter((f) => !OPTIONAL.has(f) && !(f in msg.body));
+  const optionalHere = OPTIONAL_AT[`${msg.action}/${stage}`] ?? [];
+  return fields.filter((f) => !OPTIONAL.has(f) && !optionalHere.includes(f) && !(f in msg.body));
 }
 
 const OPTIONAL = new Set(['toPageId', 'groupId', 'graphics', 'at', 'removed', 'm', 'transformInfo', 'dashArray']);
+/** Where a transform's doing step was taken: the engine sends it, the local hub needs only `m`. */
+const OPTIONAL_AT: Record<string, readonly string[]> = { 'transform/1': ['c'], 'copyAndTranslate/1': ['c'] };

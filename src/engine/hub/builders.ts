@@ -47,7 +47,8 @@ export const hubBodies = {
     ...(o.needGroup ? { needGroup: true } : {}),
     ...(o.action === 'scale' ? { refPos: o.refPos, scaleModel: o.scaleModel } : {}),
   }),
-  transformDoing: (o: Op, m: number[]): HubBody => ({ p: o.p, i: o.i, s: 1, m }),
+  /** The pointer where the step was taken, and the graphic's matrix after it. */
+  transformDoing: (o: Op, m: number[], point?: XY): HubBody => ({ p: o.p, i: o.i, s: 1, ...(point ? { c: [point.x, point.y] } : {}), m }),
   /** The end carries the records of the graphics as they were left (page-level: a moved group member's group). */
   transformEnd: (o: Op, point: XY, transformInfo: unknown, graphics: GraphicData[]): HubBody => ({
     p: o.p, i: o.i, s: 2, c: [point.x, point.y], transformInfo, graphics,

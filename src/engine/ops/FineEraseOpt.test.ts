@@ -53,6 +53,27 @@ describe('pixel eraser', () => {
     expect(page._graphics.map((g) => ends(g as PathG))).toEqual([[0, 268], [332, 400]]);
   });
 
+  it('drops a shown multi-selection first, so the pieces land on the page and the hub copy follows', () => {
+    const { v, page, follows } = engine([line('s', 100), line('t', 300)]);
+    v.selectObjects([...page._graphics]);
+    v.changeOptModel('fineErase', { eraseSize: 60 });
+    rub(v, [[200, 100]]);
+    expect(v.activeObject).toBeNull();
+    expect(page._graphics.map((g) => g.id).filter((id) => id === 's' || id === 't')).toEqual(['t']);
+    expect(page._graphics).toHaveLength(3);
+    follows();
+  });
+
+  it('keeps the hub copy in page order when a later stroke is erased before an earlier one', () => {
+    const short = (id: string, y: number) => ({ ...line(id, y), points: Array.from({ length: 51 }, (_, i) => `${i * 2},${y}`) });
+    const { v, page, follows } = engine([line('s0', 100), short('x', 200), line('s2', 300), short('y', 500)]);
+    // From the end of s2 up to the end of s0: each loses its tail and leaves one piece.
+    rub(v, [[400, 300], [400, 250], [400, 200], [400, 150], [400, 100]]);
+    expect(page._graphics.map((g) => g.id).filter((id) => id === 'x' || id === 'y')).toEqual(['x', 'y']);
+    expect(page._graphics).toHaveLength(4);
+    follows();
+  });
+
   it('keeps pieces where the stroke lay among other graphics', () => {
     const { v, page } = engine([line('low', 300), line('s', 100), line('high', 500)]);
     rub(v, [[200, 100]]);

@@ -92,6 +92,8 @@ export class FineEraseOpt extends Opt {
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
     if (!point) return;
+    // A shown selection goes first: its temporary group would otherwise pass for the strokes' own group.
+    if (!isRemote && this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
     this.step(point);
     if (!isRemote && this._page) {
       this.wbFile.sendHubMsg('fineErase', hubBodies.fineEraseStart({ p: this._page.id, i: this.id }, this.params, point));
@@ -179,6 +181,10 @@ export class FineEraseOpt extends Opt {
         at.push(page._graphics.indexOf(g));
       }
     }
+    // Places are those after the change: listed from the lowest, each insert lands on its own place.
+    const order = at.map((_, k) => k).sort((a, b) => at[a] - at[b]);
+    records.splice(0, records.length, ...order.map((k) => records[k]));
+    at.splice(0, at.length, ...order.map((k) => at[k]));
     const o = { p: page.id, i: this.id };
     if (asEnd) {
       this.wbFile.sendHubMsg('fineErase', hubBodies.fineEraseEnd(o, point, removed, records, at));

@@ -148,7 +148,7 @@ export class ChangeWidthOpt extends Opt {
     const t = this.text;
     if (!t || !point || !this.before) return;
     t.changeWidth(this.along(point) - this.startLocalX);
-    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...t.martrix]));
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...t.martrix], point));
   }
 
   end(point?: XY | null, isRemote = false): void {

@@ -71,8 +71,8 @@ export class TransformOpt extends Opt {
     }));
   }
 
-  doing(_point?: XY | null, isRemote = false): void {
-    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix]));
+  doing(point?: XY | null, isRemote = false): void {
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix], point ?? undefined));
   }
 
   /** Back on the page: re-indexed, drawn below, filed, reported and sent. A replay takes the sender's end state first. */
@@ -417,7 +417,7 @@ export class CopyAndTranslateOpt extends Opt {
       l.renderObject(this.copy);
     }
     this.hasMove = true;
-    if (!isRemote) this.wbFile.sendHubMsg('copyAndTranslate', hubBodies.transformDoing(this.op, [...this.copy.martrix]));
+    if (!isRemote) this.wbFile.sendHubMsg('copyAndTranslate', hubBodies.transformDoing(this.op, [...this.copy.martrix], point));
   }
 
   end(point?: XY | null, isRemote = false): void {
@@ -496,7 +496,7 @@ export class ChangePointPosOpt extends Opt {
       l.restore();
       l.renderObject(this.graphic);
     }
-    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix]));
+    if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix], point));
   }
 
   end(point?: XY | null, isRemote = false): void {
