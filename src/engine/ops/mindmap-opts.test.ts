@@ -273,3 +273,31 @@ describe('the object eraser', () => {
     expect(b.record()).toEqual(before);
   });
 });
+
+describe('a peer following the map', () => {
+  it('replays each change into one live tree that goes on being edited', () => {
+    const a = withMap('logicX');
+    const b = withMap('logicX');
+    b.f.undo();
+    b.follows();
+    let seen = 0;
+    /** Hands the peer what `a` has sent since the last call. */
+    const relay = () => {
+      for (const m of a.hub().slice(seen)) b.v.onHubMessage({ ...m, body: { ...m.body, connId: 'peer-a' } });
+      seen = a.hub().length;
+    };
+    relay();
+    a.tap(a.root.pos);
+    a.tap(a.handle(a.root, 'mb_add'));
+    relay();
+    const live = b.page._graphics.find((g) => !g.isHide) as BlockItem;
+    expect(b.f.exportGraphic(live)).toEqual(a.f.exportGraphic(a.root));
+    expect(live.allTopics().every((t) => t.getRootItem() === live && t.txtObj.parent === t)).toBe(true);
+    // The peer's own edit of the replayed map.
+    b.tap(live.pos);
+    b.tap(b.handle(live, 'mb_add'));
+    expect(b.f.exportGraphic(live).children).toHaveLength(5);
+    // The peer's hub copy had no map of its own: the message alone puts the whole map there.
+    b.follows();
+  });
+});

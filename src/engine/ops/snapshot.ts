@@ -18,7 +18,10 @@ export function restoreFromRecord(f: WbFile, page: WbPage, live: Graphic, record
   if (!rebuilt) return null;
   const before = f.exportGraphic(live);
   page.resetPixelIndex(live);
-  replaceGraphicAttr(live, rebuilt);
+  // A graphic holding a tree of its own (a mind map) takes the record itself, so its members answer to it.
+  const self = live as Graphic & { restoreFromRecord?: (r: GraphicData) => void };
+  if (typeof self.restoreFromRecord === 'function' && rebuilt.type === live.type) self.restoreFromRecord(structuredClone(record));
+  else replaceGraphicAttr(live, rebuilt);
   live.calcPosAndSize(true);
   page.updateGraphicCache(live);
   return before;
