@@ -43,16 +43,18 @@ afterAll(async () => {
 const check = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).check[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
 
 describe('the shape tool on the real canvas', () => {
-  it('drags out a rectangle with the pointer: its record is the drag, its pixels the rectangle', async () => {
+  it('drags out a rectangle with the pointer: its record is the drag, its pixels the rectangle, in the worker too', async () => {
     await check('load', { id: 'shapes', pages: [{ id: 'p', bgColor: '#fffbe6', graphics: [] }] });
     await check('changeOptModel', 'shape', { shapeId: 'rectangle', strokeStyle: '#d0021b', strokeWidth: 16, fillStyle: '#4a90e2' });
-    await page.mouse.move(100, 60);
-    await page.mouse.down();
-    await page.mouse.move(200, 130, { steps: 6 });
-    const dragging = await check<{ graphics: unknown[] }>('state');
-    expect(dragging.graphics).toEqual([]);
-    await page.mouse.move(300, 200, { steps: 6 });
-    await page.mouse.up();
+    // The worker's box lies 300 px lower.
+    for (const dy of [300, 0]) {
+      await page.mouse.move(100, 60 + dy);
+      await page.mouse.down();
+      await page.mouse.move(200, 130 + dy, { steps: 6 });
+      if (dy === 0) expect((await check<{ graphics: unknown[] }>('state')).graphics).toEqual([]);
+      await page.mouse.move(300, 200 + dy, { steps: 6 });
+      await page.mouse.up();
+    }
 
     const s = await check<{ graphics: Record<string, any>[]; history: number; mode: string; selected: string }>('state');
     expect(s.graphics).toHaveLength(1);
@@ -72,10 +74,13 @@ describe('the shape tool on the real canvas', () => {
     for (const [x, y] of [[200, 130], [110, 70], [290, 190]]) expect(at(x, y), `fill at ${x},${y}`).toSatisfy((c: number[]) => near(c, BLUE));
     for (const [x, y] of [[99, 130], [300, 130], [200, 59], [200, 200]]) expect(at(x, y), `border at ${x},${y}`).toSatisfy((c: number[]) => near(c, RED));
     for (const [x, y] of [[90, 130], [310, 130], [200, 50], [200, 210], [400, 240]]) expect(at(x, y), `page at ${x},${y}`).toSatisfy((c: number[]) => near(c, PAPER));
+    const inWorker = pixelsOf(await page.locator('#worker').screenshot());
+    for (let y = 0; y < 270; y += 5) for (let x = 0; x < 480; x += 5) expect(inWorker(x, y), `worker at ${x},${y}`).toSatisfy((c: number[]) => near(c, at(x, y)));
 
     await check('undo');
     await check('settle');
     expect((await check<{ graphics: unknown[] }>('state')).graphics).toEqual([]);
     expect(pixelsOf(await page.locator('#board').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
+    expect(pixelsOf(await page.locator('#worker').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
   });
 });
