@@ -74,6 +74,22 @@ const kits = {
 };
 (window as any).ready = true;
 
+/** The ms of `times` full redraws in a row, timed where the engine runs. */
+function timeRedraw(kit: CanvasKit, times: number): Promise<number> {
+  if (kit.vemtwb) return Promise.resolve(kit.vemtwb._timeRedraw(times));
+  return new Promise((resolve) => {
+    const done = (d: { ms: number }) => {
+      kit.$off('onRedrawTimed', done);
+      resolve(d.ms);
+    };
+    kit.$on('onRedrawTimed', done);
+    kit.callWithoutReturn('_timeRedraw', times);
+  });
+}
+
+let benchBoard = '';
+let nudge = 1;
+
 /** Benchmarks: a board of `strokes` strokes of 100 points, and the ms of one full redraw in each mode. */
 (window as any).bench = {
   async load(strokes: number) {
@@ -87,19 +103,49 @@ const kits = {
         points: Array.from({ length: 100 }, (_, i) => `${Math.round((x0 + i * 2) * 10) / 10},${Math.round((y0 + Math.sin(i / 7) * 40) * 10) / 10}`),
       };
     });
-    await (window as any).check.importBoth({ id: `bench${strokes}`, pages: [{ id: 'p', graphics }] });
+    benchBoard = `bench${strokes}`;
+    await (window as any).check.importBoth({ id: benchBoard, pages: [{ id: 'p', graphics }] });
+    // Pans move the view from the one kept here.
+    for (const kit of Object.values(kits)) kit.callIwbFileWithoutReturn('saveMartixState', benchBoard);
   },
-  pageRedraw(times: number): number {
-    return kits.page.vemtwb!._timeRedraw(times);
+  /**
+   * One redraw after the view moved by a pixel: every stroke drawn and rasterised (keeping the result
+   * reads the pixels back), the average of `times`.
+   */
+  async moved(mode: 'page' | 'worker', times: number): Promise<number> {
+    const kit = kits[mode];
+    let total = 0;
+    for (let i = 0; i < times; i++) {
+      nudge = -nudge;
+      kit.callIwbFileWithoutReturn('translate', benchBoard, nudge, 0);
+      total += await timeRedraw(kit, 1);
+    }
+    return total / times;
   },
-  workerRedraw(times: number): Promise<number> {
-    return new Promise((resolve) => {
-      const done = (d: { ms: number }) => {
-        kits.worker.$off('onRedrawTimed', done);
-        resolve(d.ms);
-      };
-      kits.worker.$on('onRedrawTimed', done);
-      kits.worker.callWithoutReturn('_timeRedraw', times);
-    });
+  /** A redraw of an unchanged view: the kept drawing of the lower layer. */
+  same: (mode: 'page' | 'worker', times: number): Promise<number> => timeRedraw(kits[mode], times),
+  /** Page mode: the drawing calls alone, nothing kept, the canvas left to rasterise later. */
+  calls(times: number): number {
+    const v = kits.page.vemtwb!;
+    const lower = v.lowerRender!;
+    const min = lower.cacheMinGraphics;
+    lower.cacheMinGraphics = Infinity;
+    const ms = v._timeRedraw(times);
+    lower.cacheMinGraphics = min;
+    return ms;
+  },
+  /** Page mode: whether a redraw from the kept drawing has exactly the pixels of drawing every stroke. */
+  keptIsExact(): boolean {
+    const v = kits.page.vemtwb!;
+    const lower = v.lowerRender!;
+    const read = () => [...(lower.ctx.getImageData(0, 0, lower.canvas.width, lower.canvas.height).data as Uint8ClampedArray)];
+    for (let i = 0; i < 3; i++) v._renderAndReset();
+    const kept = read();
+    const min = lower.cacheMinGraphics;
+    lower.cacheMinGraphics = Infinity;
+    v._renderAndReset();
+    lower.cacheMinGraphics = min;
+    const drawn = read();
+    return kept.length === drawn.length && kept.every((b, i) => b === drawn[i]);
   },
 };

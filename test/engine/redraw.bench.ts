@@ -1,8 +1,14 @@
 // Full redraw (_renderAndReset) of a page of committed strokes in headless Chromium, with the engine in
-// the page and in a worker. The time of one redraw is printed beside a 16.7 ms frame.
+// the page and in a worker; each time is printed beside a 16.7 ms frame.
+// - "after a view change": every stroke drawn and rasterised (the lower layer keeps its drawing, which
+//   reads the pixels back, so the time includes Chromium's rasterisation);
+// - "unchanged view": the lower layer paints its kept drawing;
+// - "drawing calls alone" (page mode): the canvas calls without rasterisation, which Chromium defers.
 import { bench, describe } from 'vitest';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPage, serveStatic } from '../kit';
+import { buildPagesIfStale } from '../../scripts/build-pages.mjs';
 
 const FRAME_MS = 1000 / 60;
 const pages = new Map<number, Promise<Page>>();
@@ -12,13 +18,15 @@ function loaded(strokes: number): Promise<Page> {
   let p = pages.get(strokes);
   if (!p) {
     p = (async () => {
+      await buildPagesIfStale(resolve(import.meta.dirname, '../..'));
       const [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
       const page = await newPage(browser);
-      page.setDefaultTimeout(120_000);
+      page.setDefaultTimeout(300_000);
       page.on('close', () => void site.close());
       await page.goto(`${site.url}/engine-canvas.html`);
       await page.waitForFunction(() => (window as any).ready === true);
       await page.evaluate((n) => (window as any).bench.load(n), strokes);
+      if (!(await page.evaluate(() => (window as any).bench.keptIsExact()))) throw new Error('the kept drawing differs from the drawn one');
       process.once('beforeExit', () => void browser.close());
       return page;
     })();
@@ -27,19 +35,33 @@ function loaded(strokes: number): Promise<Page> {
   return p;
 }
 
-function report(mode: string, strokes: number, ms: number) {
-  process.stdout.write(`${mode} mode, ${strokes} strokes: ${ms.toFixed(2)} ms per redraw, ${(ms / FRAME_MS).toFixed(2)} frames\n`);
+function report(what: string, strokes: number, ms: number) {
+  process.stdout.write(`${strokes} strokes, ${what}: ${ms.toFixed(2)} ms per redraw, ${(ms / FRAME_MS).toFixed(2)} frames\n`);
 }
+
+const once = { iterations: 2, time: 0, warmupIterations: 0 };
 
 for (const strokes of [1000, 10000]) {
   describe(`full redraw of ${strokes} strokes of 100 points`, () => {
-    bench('reference: page mode', async () => {
+    bench('reference: page mode, after a view change', async () => {
       const page = await loaded(strokes);
-      report('page', strokes, await page.evaluate(() => (window as any).bench.pageRedraw(3)));
-    }, { iterations: 2, time: 0, warmupIterations: 0 });
-    bench('worker mode', async () => {
+      report('page mode, after a view change', strokes, await page.evaluate(() => (window as any).bench.moved('page', 3)));
+    }, once);
+    bench('worker mode, after a view change', async () => {
       const page = await loaded(strokes);
-      report('worker', strokes, await page.evaluate(() => (window as any).bench.workerRedraw(3)));
-    }, { iterations: 2, time: 0, warmupIterations: 0 });
+      report('worker mode, after a view change', strokes, await page.evaluate(() => (window as any).bench.moved('worker', 3)));
+    }, once);
+    bench('page mode, unchanged view', async () => {
+      const page = await loaded(strokes);
+      report('page mode, unchanged view', strokes, await page.evaluate(() => (window as any).bench.same('page', 3)));
+    }, once);
+    bench('worker mode, unchanged view', async () => {
+      const page = await loaded(strokes);
+      report('worker mode, unchanged view', strokes, await page.evaluate(() => (window as any).bench.same('worker', 3)));
+    }, once);
+    bench('page mode, drawing calls alone', async () => {
+      const page = await loaded(strokes);
+      report('page mode, drawing calls alone', strokes, await page.evaluate(() => (window as any).bench.calls(3)));
+    }, once);
   });
 }

@@ -7,6 +7,7 @@ import { identity } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { DirectPen, drawsDirect } from './direct-pen';
+import { LayerCache } from './layer-cache';
 
 export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
 
@@ -66,6 +67,11 @@ export class Render {
   _lastReferenceLine: [LineEnd, LineEnd][] = [];
   /** Set by the render manager while the board is shared live (the lower layer then honours isRenderInLow). */
   inMeeting = false;
+  /** Lists at least this long are kept as a bitmap by the lower layer (see layer-cache.ts). */
+  cacheMinGraphics = 1000;
+  private readonly cache = new LayerCache();
+  /** Nothing was drawn since the layer was last cleared. */
+  private blank = false;
 
   constructor(type: RenderType, pixelRatio: number, canvas: CanvasLike) {
     this.type = type;
@@ -95,6 +101,7 @@ export class Render {
   }
 
   saveAndTransform(): void {
+    this.blank = false;
     const m = this.viewportTransform;
     this.ctx.save();
     this.ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
@@ -115,6 +122,7 @@ export class Render {
     this.ctx.restore();
     this.hasData = false;
     this._lastReferenceLine = [];
+    this.blank = true;
   }
 
   /** Clears [x, y, w, h] given in a graphic's own frame `m`. */
@@ -151,12 +159,21 @@ export class Render {
    */
   renderObjects(graphics: readonly Graphic[], exclude: readonly Graphic[] = []): void {
     const skip = exclude.length ? new Set(exclude) : null;
+    const list = graphics.filter((g) => !skip?.has(g) && this.shouldDraw(g));
     const ctx = this.ctx;
+    const key = this.type === 'lower' && this.blank && list.length >= this.cacheMinGraphics
+      ? this.cache.keyOf(ctx, this.viewportTransform, this.canvas.width, this.canvas.height, list)
+      : null;
+    if (key && this.cache.paint(ctx, key)) {
+      this.blank = false;
+      // What drawing them would have recorded.
+      for (const g of list) if (g.strokeWidth > 0 && !g.isHide) g.recordDirtRect(ctx, g.recomputeDirtRect(), ctx.lineWidth);
+      return;
+    }
     this.saveAndTransform();
     ctx.save();
     const pen = new DirectPen(ctx, this.viewportTransform, this.canvas.width, this.canvas.height);
-    for (const g of graphics) {
-      if (skip?.has(g) || !this.shouldDraw(g)) continue;
+    for (const g of list) {
       if (drawsDirect(g)) {
         try {
           if (g.drawDirect(ctx, pen)) continue;
@@ -180,10 +197,12 @@ export class Render {
     }
     ctx.restore();
     this.restore();
+    if (key) this.cache.drawn(this.canvas, key);
   }
 
   renderBG(): void {
     this.clearContext();
+    this.blank = false;
     const ctx = this.ctx;
     if (this.designWidth && this.designHeight) {
       this.saveAndTransform();

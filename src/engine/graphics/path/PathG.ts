@@ -252,6 +252,20 @@ export class PathG extends Graphic {
     return true;
   }
 
+  /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
+  renderKey(out: unknown[]): boolean {
+    if (this.render !== PathG.prototype.render || this.renderWithBorder !== PathG.prototype.renderWithBorder || this.showBorder) return false;
+    const m = this.martrix;
+    out.push(
+      this, m[0], m[1], m[2], m[3], m[4], m[5], this.isHide, this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin,
+      this.strokeMiterLimit, this.strokeDashArray?.join(','), this.texture, this.drawType, this.fill, this.renderModel, this._cacheCanvas,
+      this.$offsetX, this.$offsetY, this.path, this._sprayPoints, this._sprayPoints.length, this.stamp, this.relPoints, this.relPoints.length,
+    );
+    // Stamps are laid from the points at each drawing.
+    if (this.drawType === DRAWTYPE.stamp) for (const p of this.relPoints) out.push(p.x, p.y);
+    return true;
+  }
+
   /** The border comes with render already. */
   renderWithBorder(ctx: Ctx2D): void {
     this.render(ctx);
