@@ -30,19 +30,19 @@ const ends = (g: PathG) => {
 
 describe('pixel eraser', () => {
   it('with width 60 cuts a 64-unit square out of a stroke, filed once; undo and redo follow in the hub copy', () => {
-    const { v, f, page, hub, follows } = engine([line('s', 100)]);
+    const { v, f, page, hub, followsFile } = engine([line('s', 100)]);
     rub(v, [[200, 100]]);
     expect(page._graphics.map((g) => ends(g as PathG))).toEqual([[0, 168], [232, 400]]);
     expect(f._optQue).toHaveLength(1);
     expect(hub().map((m) => m.body.s)).toEqual([0, 2]);
     expect(hub()[0].body.eraseParams).toMatchObject({ color: '#969696', width: 60, penTip: 0, drawType: 'free' });
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics.map((g) => g.id)).toEqual(['s']);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics).toHaveLength(2);
-    follows();
+    followsFile();
   });
 
   it('erases only where the new stroke passes after an undone erase of the same stroke', () => {
@@ -54,24 +54,24 @@ describe('pixel eraser', () => {
   });
 
   it('drops a shown multi-selection first, so the pieces land on the page and the hub copy follows', () => {
-    const { v, page, follows } = engine([line('s', 100), line('t', 300)]);
+    const { v, page, followsFile } = engine([line('s', 100), line('t', 300)]);
     v.selectObjects([...page._graphics]);
     v.changeOptModel('fineErase', { eraseSize: 60 });
     rub(v, [[200, 100]]);
     expect(v.activeObject).toBeNull();
     expect(page._graphics.map((g) => g.id).filter((id) => id === 's' || id === 't')).toEqual(['t']);
     expect(page._graphics).toHaveLength(3);
-    follows();
+    followsFile();
   });
 
   it('keeps the hub copy in page order when a later stroke is erased before an earlier one', () => {
     const short = (id: string, y: number) => ({ ...line(id, y), points: Array.from({ length: 51 }, (_, i) => `${i * 2},${y}`) });
-    const { v, page, follows } = engine([line('s0', 100), short('x', 200), line('s2', 300), short('y', 500)]);
+    const { v, page, followsFile } = engine([line('s0', 100), short('x', 200), line('s2', 300), short('y', 500)]);
     // From the end of s2 up to the end of s0: each loses its tail and leaves one piece.
     rub(v, [[400, 300], [400, 250], [400, 200], [400, 150], [400, 100]]);
     expect(page._graphics.map((g) => g.id).filter((id) => id === 'x' || id === 'y')).toEqual(['x', 'y']);
     expect(page._graphics).toHaveLength(4);
-    follows();
+    followsFile();
   });
 
   it('keeps pieces where the stroke lay among other graphics', () => {
@@ -92,7 +92,7 @@ describe('pixel eraser', () => {
   });
 
   it('cuts a stroke inside a group, the pieces staying in the group, and undo puts it back', () => {
-    const { v, f, page, follows } = engine([{
+    const { v, f, page, followsFile } = engine([{
       type: 'group', id: 'g', martrix: [1, 0, 0, 1, 200, 100], width: 400, height: 8,
       objects: [line('m', 100, { groupId: 'g' })],
     }]);
@@ -100,9 +100,9 @@ describe('pixel eraser', () => {
     const g = page._graphics[0] as GroupG;
     expect(g.members()).toHaveLength(2);
     expect(g.members().every((m) => m.group === g)).toBe(true);
-    follows();
+    followsFile();
     f.undo();
     expect(g.members().map((m) => m.id)).toEqual(['m']);
-    follows();
+    followsFile();
   });
 });

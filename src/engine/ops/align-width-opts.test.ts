@@ -31,13 +31,13 @@ describe('alignment of the selection', () => {
     expect(read(boxes(e))).toEqual(want);
     expect(e.v.activeObject).toBeNull();
     expect(e.f._optQue).toHaveLength(1);
-    e.follows();
+    e.followsFile();
     e.f.undo();
     expect(boxes(e)).toEqual(before);
-    e.follows();
+    e.followsFile();
     e.f.redo();
     expect(read(boxes(e))).toEqual(want);
-    e.follows();
+    e.followsFile();
   });
 
   it('is reached from the board proxy by name', async () => {
@@ -48,7 +48,7 @@ describe('alignment of the selection', () => {
     e.v.selectObjects([...e.page._graphics]);
     ref.alignSelect('right', null);
     expect(boxes(e).map((r) => r[2])).toEqual([504, 504, 504]);
-    e.follows();
+    e.followsFile();
   });
 
   it('moves the index with the graphics', () => {
@@ -111,14 +111,14 @@ describe('text width handles', () => {
     expect(edge()).toBeCloseTo(e0, 6);
     expect(e.f._optQue.map((o) => o._optType)).toEqual(['changeWidth']);
     expect(e.hub().filter((m) => m.action === 'transform').map((m) => m.body.s)).toEqual([0, 1, 1, 2]);
-    e.follows();
+    e.followsFile();
     e.f.undo();
     expect([t.width, t.martrix]).toEqual([w0, m0]);
-    e.follows();
+    e.followsFile();
     e.f.redo();
     expect(t.width).toBe(want);
     expect(edge()).toBeCloseTo(e0, 6);
-    e.follows();
+    e.followsFile();
   });
 
   it('leaves a graphic that is not a text alone at every step', () => {

@@ -31,18 +31,18 @@ const visible = (page: { _graphics: { id: string; isHide: boolean }[] }) => page
 
 describe('delete', () => {
   it('sends one "deleteGraphic" for one graphic; undo shows it and redo hides it, the hub copy following', () => {
-    const { v, f, page, hub, follows } = engine([line('a', 100, 100, 300), line('b', 100, 400, 300)]);
+    const { v, f, page, hub, followsFile } = engine([line('a', 100, 100, 300), line('b', 100, 400, 300)]);
     v.selectObjects([page._graphics[0]]);
     f.deleteSelected();
     expect(hub().filter((m) => m.action === 'deleteGraphic').map((m) => m.body.g)).toEqual([['a']]);
     expect(visible(page)).toEqual(['b']);
-    follows();
+    followsFile();
     f.undo();
     expect(visible(page)).toEqual(['a', 'b']);
-    follows();
+    followsFile();
     f.redo();
     expect(visible(page)).toEqual(['b']);
-    follows();
+    followsFile();
   });
 });
 
@@ -81,47 +81,47 @@ describe('object eraser', () => {
 
 describe('clearing and stroke removal', () => {
   it('clears a page and undo brings back the visible graphics, hidden ones staying hidden', () => {
-    const { f, page, follows } = engine([line('a', 100, 100, 300), line('gone', 100, 200, 300, { isHide: true })]);
+    const { f, page, followsFile } = engine([line('a', 100, 100, 300), line('gone', 100, 200, 300, { isHide: true })]);
     const opt = new clearPageOpt(f.generateOptId(), f, page);
     opt.start(null, false);
     f.addOpt(opt);
     expect(page._graphics).toEqual([]);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics.map((g) => [g.id, g.isHide])).toEqual([['a', false], ['gone', true]]);
     expect(page.searchGraphicsByPoint(200, 100, 4).map((g) => g.id)).toEqual(['a']);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics).toEqual([]);
-    follows();
+    followsFile();
   });
 
   it('puts strokes back among pictures in their former order', () => {
-    const { f, page, follows } = engine([line('S1', 0, 10, 20), picture('I', 500, 500), line('S2', 0, 30, 20)]);
+    const { f, page, followsFile } = engine([line('S1', 0, 10, 20), picture('I', 500, 500), line('S2', 0, 30, 20)]);
     const opt = new eraseStrokesOpt(f.generateOptId(), f, page);
     opt.start(null, false);
     f.addOpt(opt);
     expect(page._graphics.map((g) => g.id)).toEqual(['I']);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics.map((g) => g.id)).toEqual(['S1', 'I', 'S2']);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics.map((g) => g.id)).toEqual(['I']);
-    follows();
+    followsFile();
   });
 
   it('adds a graphic from its record as an operation with a fresh id', () => {
-    const { f, page, follows } = engine([]);
+    const { f, page, followsFile } = engine([]);
     const g = f.addGraphicByData(line('x', 10, 10, 30));
     expect(g!.id).not.toBe('x');
     expect(page._graphics).toEqual([g]);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics).toEqual([]);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics).toEqual([g]);
-    follows();
+    followsFile();
   });
 });

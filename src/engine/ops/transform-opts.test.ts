@@ -40,7 +40,7 @@ describe('move', () => {
   });
 
   it('drags the selection in select mode; undo and redo follow in the hub copy', () => {
-    const { v, f, page, follows, events } = engine([line('a', 100, 100, 200)]);
+    const { v, f, page, followsFile, events } = engine([line('a', 100, 100, 200)]);
     v.changeOptModel('select', {});
     v.onPointerStart(rec(150, 100));
     v.onPointerEnd(rec(150, 100));
@@ -51,14 +51,14 @@ describe('move', () => {
     expect(page._graphics[0].martrix.slice(4)).toEqual([170, 130]);
     expect(f._optQue).toHaveLength(1);
     expect(events.filter((e) => e[0] === 'onTransformEnd')).toHaveLength(1);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics[0].martrix.slice(4)).toEqual([150, 100]);
     expect(page.searchGraphicsByPoint(150, 100, 4).map((g) => g.id)).toEqual(['a']);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics[0].martrix.slice(4)).toEqual([170, 130]);
-    follows();
+    followsFile();
   });
 
   it('starts a multi-selection with needGroup and member ids; undo restores every member', () => {
@@ -120,7 +120,7 @@ describe('scale and rotation', () => {
 
 describe('point handles', () => {
   it('drags a line end by its handle in select mode; undo and redo follow in the hub copy', () => {
-    const { v, f, page, follows } = engine([{ type: 'line', id: 'l', p1: { x: 200, y: 200 }, p2: { x: 300, y: 200 }, strokeWidth: 4, strokeStyle: '#ff0000' }]);
+    const { v, f, page, followsFile } = engine([{ type: 'line', id: 'l', p1: { x: 200, y: 200 }, p2: { x: 300, y: 200 }, strokeWidth: 4, strokeStyle: '#ff0000' }]);
     v.changeOptModel('select', {});
     const g = page._graphics[0] as any;
     v.selectObjects([g]);
@@ -130,39 +130,39 @@ describe('point handles', () => {
     v.onPointerEnd(rec(340, 260));
     expect(f._optQue.map((o) => o._optType)).toEqual(['changePointPos']);
     expect([g.p1, g.p2].map((p) => [p.x, p.y])).toEqual([[200, 200], [340, 260]]);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics[0].martrix).toEqual([1, 0, 0, 1, 250, 200]);
-    follows();
+    followsFile();
     f.redo();
     expect(page._graphics[0].martrix).toEqual([1, 0, 0, 1, 270, 230]);
-    follows();
+    followsFile();
   });
 });
 
 describe('lock and drag-cloning flags', () => {
   it('locks each member of a selection, filed at once, undo and redo following in the hub copy', async () => {
     const { LockOpt, MoveCopyOpt } = await import('./transform-opts');
-    const { v, f, page, follows } = engine([line('a', 100, 100, 200), line('b', 100, 300, 200)]);
+    const { v, f, page, followsFile } = engine([line('a', 100, 100, 200), line('b', 100, 300, 200)]);
     v.selectObjects([...page._graphics]);
     new LockOpt(f.generateOptId(), v.activeObject!, f, page, true).start(null, false);
     expect(page._graphics.map((g) => g.isLock)).toEqual([true, true]);
     expect(f._optQue).toHaveLength(1);
     expect(v.activeObject).toBeNull();
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics.map((g) => g.isLock)).toEqual([false, false]);
-    follows();
+    followsFile();
     new MoveCopyOpt(f.generateOptId(), page._graphics[0], f, page, true).start(null, false);
     expect([page._graphics[0].isLock, page._graphics[0].isMoveCopy]).toEqual([true, true]);
-    follows();
+    followsFile();
   });
 });
 
 describe('drag-cloning', () => {
   it('drags out a copy, leaving the graphic; a tap selects it and copies nothing; the hub copy follows', async () => {
     const { MoveCopyOpt } = await import('./transform-opts');
-    const { v, f, page, follows } = engine([line('a', 100, 100, 200)]);
+    const { v, f, page, followsFile } = engine([line('a', 100, 100, 200)]);
     new MoveCopyOpt(f.generateOptId(), page._graphics[0], f, page, true).start(null, false);
     v.changeOptModel('select', {});
     v.onPointerStart(rec(150, 100));
@@ -174,10 +174,10 @@ describe('drag-cloning', () => {
     v.onPointerMove(rec(150, 160));
     v.onPointerEnd(rec(150, 160));
     expect(page._graphics.map((g) => [g.martrix[5], g.isLock])).toEqual([[100, true], [160, false]]);
-    follows();
+    followsFile();
     f.undo();
     expect(page._graphics).toHaveLength(1);
-    follows();
+    followsFile();
   });
 });
 
@@ -190,7 +190,7 @@ describe('drag-cloning messages', () => {
 
   it('carry the original and the copy, so the hub copy and a peer build the same copy under one id', async () => {
     const { CopyAndTranslateOpt } = await import('./transform-opts');
-    const { f, page, hub, follows } = cloning();
+    const { f, page, hub, followsFile } = cloning();
     const op = new CopyAndTranslateOpt(f.generateOptId(), page._graphics[0], f, page);
     op.start({ x: 150, y: 100 }, false);
     op.doing({ x: 150, y: 130 }, false);
@@ -201,11 +201,11 @@ describe('drag-cloning messages', () => {
     expect(copyId).not.toBe('a');
     expect(msgs[0].body).toMatchObject({ g: ['a'], graphics: [{ id: copyId }] });
     expect(msgs[2].body).toMatchObject({ g: ['a'], graphics: [{ id: copyId }], at: [2] });
-    follows();
+    followsFile();
     f.undo();
-    follows();
+    followsFile();
     f.redo();
-    follows();
+    followsFile();
 
     // A peer replays the same stages with the sender's copy record.
     const peer = engine([line('a', 100, 100, 200), line('z', 100, 400, 200)]);
@@ -219,14 +219,14 @@ describe('drag-cloning messages', () => {
 
   it('close a tap with an end that makes nothing; the original is selected', async () => {
     const { CopyAndTranslateOpt } = await import('./transform-opts');
-    const { v, f, page, hub, follows } = cloning();
+    const { v, f, page, hub, followsFile } = cloning();
     const op = new CopyAndTranslateOpt(f.generateOptId(), page._graphics[0], f, page);
     op.start({ x: 150, y: 100 }, false);
     op.end({ x: 153, y: 104 }, false);
     expect(hub().map((m) => [m.action, m.body.s])).toEqual([['copyAndTranslate', 0], ['copyAndTranslate', 2]]);
     expect(hub()[1].body).not.toHaveProperty('graphics');
     expect([page._graphics.length, f._optQue.length, v.activeObject?.id]).toEqual([2, 0, 'a']);
-    follows();
+    followsFile();
   });
 });
 

@@ -25,7 +25,12 @@ export function hubEngine(graphics: GraphicData[]) {
     for (const m of msgs) applyToCopy(copy, m);
     expect(copy.pages![0].graphics).toEqual(f.exportPage(f.getCurrerntPage()!).graphics);
   };
-  return { v, f, page: f.getCurrerntPage()!, hub, follows, events };
+  /** As `follows`, and the whole stored board (pages, page fields, board settings) equals the engine's export. */
+  const followsFile = () => {
+    follows();
+    expect(copy).toEqual(f.exportFile());
+  };
+  return { v, f, page: f.getCurrerntPage()!, hub, follows, followsFile, events };
 }
 
 /** A pointer record at (x, y) of the given device kind. */
