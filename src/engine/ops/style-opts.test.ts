@@ -59,6 +59,16 @@ describe('restyling the selection', () => {
     follows();
   });
 
+  it('takes a key that names a method of the graphic as no style of it', () => {
+    const { v, f, page, follows } = hubEngine([{ type: 'text', id: 't', martrix: [1, 0, 0, 1, 400, 300], txtData: [{ txt: 'x', size: 24 }] }]);
+    v.selectObjects([page._graphics[0]]);
+    const before = f.exportGraphic(page._graphics[0]);
+    expect(changeSelectStyle(f, { style: { fillStyle: '#ff0000' } })).not.toBeNull();
+    f.undo();
+    expect(f.exportGraphic(page._graphics[0])).toEqual(before);
+    follows();
+  });
+
   it('gives every member of a multi-selection back its own values', () => {
     const { v, f, page, follows } = hubEngine([rect('a', 100, { fillStyle: '#111111' }), rect('b', 300)]);
     v.selectObjects([...page._graphics]);

@@ -12,6 +12,16 @@ import { restoreFromRecord } from './snapshot';
 
 type StyleValues = Record<string, unknown>;
 
+/** A copy of a field's value; a method or other value that cannot be copied is no style value. */
+function copyOf(value: unknown): unknown {
+  if (typeof value === 'function') return undefined;
+  try {
+    return structuredClone(value);
+  } catch {
+    return undefined;
+  }
+}
+
 interface MindMapTopic extends Graphic {
   styleSnapshot(keys: Iterable<string>): StyleValues;
   getRootItem(): Graphic;
@@ -59,7 +69,7 @@ export class ChangeStyleOpt extends Opt {
       const value = this.style[key];
       if (key === 'fillStyle') old[key] = g.fill;
       else if (key === 'style' && isMindMap(g) && value && typeof value === 'object') old[key] = g.styleSnapshot(Object.keys(value));
-      else old[key] = structuredClone(g[key]);
+      else old[key] = copyOf(g[key]);
     }
     return old;
   }
@@ -72,8 +82,8 @@ export class ChangeStyleOpt extends Opt {
       if (key === 'fillStyle') {
         g.fill = value as string | undefined;
         if (isMindMap(g)) g.fillStyle = value;
-      } else {
-        g[key] = structuredClone(value);
+      } else if (typeof g[key] !== 'function') {
+        g[key] = copyOf(value);
       }
     }
     g.givenStyle = new Set(given);
