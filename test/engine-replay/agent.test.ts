@@ -271,6 +271,26 @@ describe('remote selections', () => {
     expect(b.page._graphics.map((g) => g.getTopGraphic().id)).toEqual(['s1', 's2', 's3']);
   });
 
+  it('follows what a participant in a meeting selects and drops, alone or several at once', () => {
+    const net = peers(2, board);
+    const [a, b] = net.list;
+    for (const p of net.list) p.v.inMeeting = true;
+    a.v.selectObjects([a.page._graphics[1]]);
+    net.deliver(0, 1);
+    expect(b.page._graphics.map((g) => g.borderColor === a.userColor)).toEqual([false, true, false]);
+    a.v.disActiveObject();
+    a.v.selectObjects([a.page._graphics[0], a.page._graphics[2]]);
+    net.deliver(0, 1);
+    const shown = b.v.hubAgent._remoteActiveObjects.get(a.connId) as GroupG;
+    expect(shown.members().map((m) => m.id)).toEqual(['s1', 's3']);
+    expect(b.page._graphics[1].borderColor).not.toBe(a.userColor);
+    a.v.disActiveObject();
+    net.deliver(0, 1);
+    expect(b.v.hubAgent._remoteActiveObjects.size).toBe(0);
+    expect(b.page._graphics.map((g) => [g.group, g.showBorder])).toEqual([[undefined, false], [undefined, false], [undefined, false]]);
+    expect(b.hub()).toEqual([]);
+  });
+
   it('drops the local selection when the participant selects one of its graphics', () => {
     const { list: [, b] } = peers(2, board);
     b.v.selectObjects([b.page._graphics[1]]);

@@ -22,6 +22,7 @@ import { setMindMapHost } from '../graphics/mindmap/host';
 import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
+import { hubBodies } from '../hub/builders';
 import './builtin-opts';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
@@ -339,6 +340,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     }
     this.activeObject = sel;
     this.drawSelection(sel);
+    this.announceSelection(sel);
     const f = this.$inRenderIwbFile;
     if (f && f.getCurrerntPage()) {
       this.callbackWBEvent('onActiveObject', {
@@ -346,6 +348,15 @@ export class Vemtwb implements BoardHost, ModeHost {
         urls: graphics[0].urls,
       });
     }
+  }
+
+  /** In a meeting the others see the selection: their replay agents border it in this user's colour. */
+  private announceSelection(sel: Graphic): void {
+    const f = this.$inRenderIwbFile;
+    const page = f?.getCurrerntPage();
+    if (!this.isInMeeting() || !f || !page) return;
+    const ids = (sel as GroupG).isTemp ? sel.members().map((m) => m.id) : [sel.id];
+    f.sendHubMsg('selectGraphics', hubBodies.selectGraphics(page.id, ids));
   }
 
   requestSelectObjects(graphics: Graphic[]): void {
@@ -397,6 +408,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     const next = this.makeSelection([pick]);
     this.activeObject = next;
     this.drawSelection(next);
+    this.announceSelection(next);
   }
 
   /** The selection moves to the upper layer; the lower layer is drawn without it. */
