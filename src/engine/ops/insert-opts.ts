@@ -29,11 +29,6 @@ abstract class PlaceGraphicOpt extends Opt {
 
   protected abstract build(point: XY): Graphic | null;
 
-  /** Where the built graphic goes: its centre on the point, unless its kind placed it itself. */
-  protected place(g: Graphic, point: XY): void {
-    centreAt(g, point);
-  }
-
   private put(at?: number): void {
     const g = this.graphic!;
     if (!this.page._graphics.includes(g)) this.page.addGraphic(g, at);
@@ -61,7 +56,7 @@ abstract class PlaceGraphicOpt extends Opt {
     }
     if (!g) return;
     if (!g.id) g.id = this.wbFile.generateGraphicId();
-    this.place(g, point);
+    centreAt(g, point);
     this.graphic = g;
     if (isRemote) this.page.addGraphic(g);
     else this.put();
