@@ -1,16 +1,18 @@
-// Test page: an engine in the page with the text tool, the page's keyboard and IME bridged to the text
-// in editing, and every hub message kept and applied to a copy of the board, driven through `window.probe`.
+// Test page: an engine with the text tool (in the page, or in a worker with "?worker"), every hub message
+// kept and applied to a copy of the board, driven through `window.probe`. Keys and IME input reach the
+// text in editing through the canvas host's own input link.
 import { CanvasKit } from '../../src/engine/host/CanvasKit';
-import { TextInputBridge, textInputTarget, type TextG } from '../../src/engine/graphics/text';
+import type { TextG } from '../../src/engine/graphics/text';
 import { applyToCopy } from '../../src/engine/hub/copy';
 import type { HubMsg } from '../../src/engine/hub/message';
 import type { WbFileData } from '../../src/engine/records/board-record';
 
-const el = document.getElementById('board')!;
+const worker = new URLSearchParams(location.search).has('worker');
 const messages: HubMsg[] = [];
 let copy: WbFileData | null = null;
-const kit = new CanvasKit(el, {
+const kit = new CanvasKit(document.getElementById('board')!, {
   pixelRatio: 1,
+  worker,
   hubAgent: {
     onIwbEvent: (m) => {
       messages.push(structuredClone(m) as HubMsg);
@@ -18,13 +20,8 @@ const kit = new CanvasKit(el, {
     },
   },
 });
-const bridge = new TextInputBridge(el);
-// A press must leave the keyboard focus on the text input.
-el.addEventListener('mousedown', (e) => e.preventDefault());
-kit.$on('onEnterEditing', () => {
-  const t = kit.vemtwb?.$inEditingTxtG as TextG | null;
-  if (t) bridge.attach(textInputTarget(t));
-});
+const events: string[] = [];
+for (const name of ['onEnterEditing', 'onExitEditing']) kit.$on(name, () => events.push(name));
 
 const board = () => kit.vemtwb!.$inRenderIwbFile!;
 const page = () => board().getCurrerntPage()!;
@@ -32,20 +29,21 @@ const page = () => board().getCurrerntPage()!;
 (window as any).probe = {
   async open(data: WbFileData) {
     await kit.importFile('vemtwb', data, true);
-    copy = board().exportFile();
+    copy = worker ? structuredClone(data) : board().exportFile();
     messages.length = 0;
     kit.changeOptModel('text', { fontSize: 40, fontFamily: 'sans-serif', fontColor: '#1a1a1a' });
   },
-  focused: () => document.activeElement === bridge.el,
+  focused: () => document.activeElement === kit.textInput.el,
+  events: () => events,
   editing: () => {
     const t = kit.vemtwb!.$inEditingTxtG as TextG | null;
     return t ? { id: t.id, plain: t.getPlainText(), isNew: t.isNew, parent: (t.parent as { id?: string } | null)?.id ?? null } : null;
   },
   records: () => board().exportPage(page()).graphics,
-  copyRecords: () => copy!.pages!.find((p) => p.id === page().id)!.graphics,
+  copyRecords: (pageId = 'p') => copy!.pages!.find((p) => p.id === pageId)!.graphics,
   messages: () => messages.map((m) => ({ action: m.action, g: m.body.g })),
   history: () => board()._optQue.length,
-  undo: () => kit.callIwbFileWithoutReturn('undo', board().id),
-  redo: () => kit.callIwbFileWithoutReturn('redo', board().id),
+  undo: () => kit.callIwbFileWithoutReturn('undo', worker ? 'tt' : board().id),
+  redo: () => kit.callIwbFileWithoutReturn('redo', worker ? 'tt' : board().id),
 };
 document.body.dataset.ready = '1';

@@ -73,3 +73,26 @@ describe('the text tool on an engine page in Chromium', () => {
     expect(page.errors).toEqual([]);
   });
 });
+
+describe('the text tool with the engine in a worker', () => {
+  it('types into a new text through the same input link; the hub copy holds the runs', async () => {
+    const w = await newPage(browser);
+    w.setDefaultTimeout(15_000);
+    await w.goto(`${site.url}/text-tool-probe.html?worker`);
+    await w.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    await w.evaluate(`window.probe.open(${JSON.stringify({ id: 'tt', pages: [{ id: 'p', graphics: [] }] })})`);
+    await w.mouse.click(50, 50);
+    await w.waitForFunction('window.probe.focused()');
+    await w.keyboard.type('Hi!');
+    await w.keyboard.press('Backspace');
+    const cdp = await w.context().newCDPSession(w);
+    await cdp.send('Input.imeSetComposition', { text: 'x', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: '好' });
+    await w.mouse.click(50, 200);
+    await w.waitForFunction('window.probe.messages().length > 0');
+    const texts = (await w.evaluate('window.probe.copyRecords()') as Record<string, any>[]).filter((r) => r.type === 'text');
+    expect(texts.map((r) => r.txtData)).toEqual([[{ txt: 'Hi好', ...RUN }]]);
+    expect(await w.evaluate('window.probe.events()')).toEqual(['onEnterEditing', 'onExitEditing', 'onEnterEditing']);
+    expect(w.errors).toEqual([]);
+  });
+});

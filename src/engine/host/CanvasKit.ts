@@ -6,6 +6,8 @@ import type { PointerRecord } from '../modes/OptModel';
 import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
 import { parseHubMsg, type HubMsg } from '../hub/message';
+import { linkTextInput } from '../graphics/text/input-link';
+import type { TextInputBridge } from '../graphics/text/input-bridge';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall, type WorkerReport } from './protocol';
 
 export interface CanvasKitConfig {
@@ -68,6 +70,8 @@ export class CanvasKit implements ProxyHost {
   private handlers = new Map<string, Set<Handler>>();
   private down = new Set<number>();
   private listening: [string, EventListener][] = [];
+  /** Keyboard and IME input for the text in editing. */
+  readonly textInput: TextInputBridge;
   /** Participants whose messages arrived: each brought a remote canvas while there were fewer than the limit. */
   private readonly participants = new Set<string>();
 
@@ -101,6 +105,7 @@ export class CanvasKit implements ProxyHost {
       this.vemtwb.buildRender(types as ('bg' | 'lower' | 'upper')[], ratios, canvases as unknown as CanvasLike[]);
     }
     this.listen();
+    this.textInput = linkTextInput(this);
   }
 
   private post(m: RemoteCall, transfer: Transferable[] = []): void {
@@ -353,6 +358,7 @@ export class CanvasKit implements ProxyHost {
   }
 
   dispose(): void {
+    this.textInput.dispose();
     for (const [name, l] of this.listening) this.upperCanvasEl.removeEventListener(name, l, { capture: true });
     this.listening = [];
     for (const c of [this.bgCanvasEl, this.lowerCanvasEl, this.upperCanvasEl]) {

@@ -2,6 +2,7 @@
 import type { CanvasLike } from '../canvas/types';
 import type { Vemtwb } from '../manager/Vemtwb';
 import type { RenderType } from '../render/Render';
+import { TEXT_INPUT, applyTextInput, type TextInputCall } from '../graphics/text/input-link';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall } from './protocol';
 
 /** Engine functions the page may call; anything else is refused. */
@@ -15,6 +16,10 @@ export function dispatch(v: Vemtwb, m: RemoteCall): void {
   if (m.action === 'importFile') {
     const [sign, key, focus, data] = args as [string, string, boolean, unknown];
     v.importFile(sign, key, focus, data, (a) => v.callbackWBEvent('onImportFileResp', { ...a }));
+    return;
+  }
+  if (m.action === TEXT_INPUT) {
+    applyTextInput(v.$inEditingTxtG, args[0] as TextInputCall);
     return;
   }
   if (m.action === 'initRemoteRender') {

@@ -376,6 +376,7 @@ export class TextG extends Graphic {
     this.isRenderInLow = true;
     this.cursor.abortCursorAnimation();
     if (host.$inEditingTxtG === this) host.$inEditingTxtG = null;
+    host.callbackWBEvent('onExitEditing', { gid: this.id });
     this.composition = null;
     this.selectionFocus = undefined;
     this.mouseDownStartPosition = undefined;

@@ -11,3 +11,4 @@ export { TextG, TEXT_DEFAULTS, bulletLabel, rowOffset, type TextRange, type TxtP
 export { drawTextContent, SELECTION_COLOR } from './draw';
 export * from './keyboard';
 export { TextInputBridge, textInputTarget, type TextInputTarget } from './input-bridge';
+export { applyTextInput, linkTextInput, type TextInputCall, type TextInputKit } from './input-link';

@@ -10,8 +10,9 @@ export interface TextInputTarget {
   insertText(text: string): void;
   setComposition(text: string): void;
   commitComposition(text: string): void;
-  copy(): string;
-  cut(): string;
+  /** The selection's text for the clipboard; null leaves copying to the page. */
+  copy(): string | null;
+  cut(): string | null;
   paste(text: string): void;
 }
 
@@ -128,8 +129,9 @@ export class TextInputBridge {
 
   private onCopy(e: ClipboardEvent, cut: boolean): void {
     if (!this.target) return;
-    e.preventDefault();
     const text = cut ? this.target.cut() : this.target.copy();
+    if (text === null) return;
+    e.preventDefault();
     e.clipboardData?.setData('text/plain', text);
   }
 }

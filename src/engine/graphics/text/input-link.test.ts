@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyTextInput, linkTextInput, type TextInputCall, type TextInputKit } from './input-link';
+import { monoText, textFixture } from './text-fixture';
+import type { TextG } from './TextG';
+
+let fx: ReturnType<typeof textFixture>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fx = textFixture();
+});
+afterEach(() => {
+  fx.host.$inEditingTxtG = null;
+  vi.useRealTimers();
+});
+
+/** A canvas host stand-in: reports are emitted by hand, stage calls recorded. */
+function kit(engine: TextInputKit['vemtwb']) {
+  const handlers = new Map<string, ((d: unknown) => void)[]>();
+  const calls: TextInputCall[] = [];
+  const k: TextInputKit = {
+    wrapperEl: document.body.appendChild(document.createElement('div')),
+    vemtwb: engine,
+    $on: (name, h) => void handlers.set(name, [...(handlers.get(name) ?? []), h]),
+    callWithoutReturn: (stage, arg) => {
+      if (stage === 'textInput') calls.push(arg as TextInputCall);
+    },
+  };
+  const emit = (name: string) => handlers.get(name)?.forEach((h) => h({}));
+  return { k, calls, emit, bridge: linkTextInput(k) };
+}
+const key = (el: HTMLElement, k: string, extra: KeyboardEventInit = {}) => {
+  const e = new KeyboardEvent('keydown', { key: k, cancelable: true, ...extra });
+  el.dispatchEvent(e);
+  return e.defaultPrevented;
+};
+
+describe('input for a text in the page', () => {
+  it('edits the text in editing while it is edited, and lets go when its editing ends', () => {
+    const t = monoText('ab');
+    const { bridge, emit } = kit(fx.host as unknown as TextInputKit['vemtwb']);
+    t.enterEditing();
+    t.collapseTo(1);
+    emit('onEnterEditing');
+    expect(document.activeElement).toBe(bridge.el);
+    expect(key(bridge.el, 'Backspace')).toBe(true);
+    expect(t.getPlainText()).toBe('a');
+    t.exitEditing();
+    emit('onExitEditing');
+    expect(document.activeElement).not.toBe(bridge.el);
+    expect(key(bridge.el, 'Backspace')).toBe(false);
+    expect(t.getPlainText()).toBe('a');
+  });
+});
+
+describe('input for a text in the engine worker', () => {
+  it.each([
+    ['Backspace', {}, true],
+    ['ArrowLeft', { shiftKey: true }, true],
+    ['a', { ctrlKey: true }, true],
+    ['z', { ctrlKey: true }, false],
+    ['F5', {}, false],
+  ])('%s %o is sent to the worker: %s', (k, mods, sent) => {
+    const { bridge, calls, emit } = kit(null);
+    emit('onEnterEditing');
+    expect(key(bridge.el, k, mods)).toBe(sent);
+    expect(calls.map((c) => (c.arg as { key: string }).key)).toEqual(sent ? [k] : []);
+  });
+
+  it('leaves copy and cut to the page, so nothing is cut that the clipboard did not get', () => {
+    const { bridge, calls, emit } = kit(null);
+    emit('onEnterEditing');
+    const cut = new Event('cut', { cancelable: true });
+    bridge.el.dispatchEvent(cut);
+    expect(cut.defaultPrevented).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the engine applying a sent edit', () => {
+  it.each([
+    ['typing', { method: 'insertText', arg: 'xy' }, 'axyb'],
+    ['a key', { method: 'handleKey', arg: { key: 'Delete' } }, 'a'],
+    ['a key without a name', { method: 'handleKey', arg: {} }, 'ab'],
+    ['typing that is not text', { method: 'insertText', arg: 5 }, 'ab'],
+    ['an unknown method', { method: 'dispose' }, 'ab'],
+  ])('%s', (_n, call, plain) => {
+    const t: TextG = monoText('ab');
+    t.enterEditing();
+    t.collapseTo(0);
+    applyTextInput(t, call as TextInputCall);
+    expect(t.getPlainText()).toBe(plain);
+  });
+
+  it('changes nothing when no text is edited', () => {
+    const t = monoText('ab');
+    applyTextInput(t, { method: 'insertText', arg: 'x' });
+    applyTextInput(null, { method: 'insertText', arg: 'x' });
+    expect(t.getPlainText()).toBe('ab');
+  });
+});
