@@ -267,3 +267,46 @@ describe('a replayed transform', () => {
     }
   });
 });
+
+describe('moves on an activity page', () => {
+  const item = (id: string, role: string, x: number, y: number, w: number, h: number): GraphicData => ({
+    type: 'actItem', id, activityItemType: role, activityItemId: id, ltp: { x, y }, rbp: { x: x + w, y: y + h }, fillStyle: '#1194f6',
+  });
+  const matching = async () => {
+    const { setCanvasEnv } = await import('../canvas/types');
+    const { nodeCanvasEnv } = await import('../testing/node-canvas');
+    setCanvasEnv(nodeCanvasEnv());
+    const e = engine([item('i1', 'item', 100, 100, 80, 40), item('r1', 'right', 420, 130, 100, 60)], { type: 'act', activityType: 'matching', activityConfig: {} });
+    e.f.changeScene('lecture');
+    e.rebase();
+    return e;
+  };
+
+  it('snaps a dragged item onto its target before the move is filed and sent; undo and redo follow in the hub copy', async () => {
+    const { f, page, events, followsFile } = await matching();
+    const it1 = page._graphics.find((g) => g.id === 'i1')!;
+    const op = new TranslateOpt(f.generateOptId(), it1, f, page);
+    op.start({ x: 140, y: 120 }, false);
+    op.doing({ x: 300, y: 130 }, false);
+    op.doing({ x: 440, y: 140 }, false);
+    op.end({ x: 440, y: 140 }, false);
+    // Centred on the 100 × 60 target at (420, 130).
+    expect([it1.left, it1.top, (it1 as any).alignId]).toEqual([430, 140, 'r1']);
+    expect(events.filter((e) => e[0] === 'onMovedItem').map((e) => e[1].alignId)).toEqual(['r1']);
+    followsFile();
+    f.undo();
+    expect([it1.left, it1.top]).toEqual([100, 100]);
+    followsFile();
+    f.redo();
+    expect([it1.left, it1.top]).toEqual([430, 140]);
+    followsFile();
+  });
+
+  it('detaches an item from its target when a drag of it begins', async () => {
+    const { f, page } = await matching();
+    const it1 = page._graphics.find((g) => g.id === 'i1')! as any;
+    it1.alignId = 'r1';
+    new TranslateOpt(f.generateOptId(), it1, f, page).start({ x: 140, y: 120 }, false);
+    expect(it1.alignId).toBeNull();
+  });
+});

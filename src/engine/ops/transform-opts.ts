@@ -17,6 +17,18 @@ function withDescendants(g: Graphic): Graphic[] {
   return [g, ...g.members().flatMap(withDescendants)];
 }
 
+/** What an activity page does as one of its items is dragged (matching and gap-filling drops). */
+interface ActivityMoves {
+  TranslateStart(g: Graphic): void;
+  TranslateDoing(g: Graphic, dx: number, dy: number, op: Opt): void;
+  TranslateEnd(g: Graphic, dx: number, dy: number, op: Opt): void;
+}
+
+function activityOf(page: WbPage): ActivityMoves | null {
+  const p = page as WbPage & Partial<ActivityMoves>;
+  return typeof p.TranslateStart === 'function' && typeof p.TranslateDoing === 'function' && typeof p.TranslateEnd === 'function' ? (p as ActivityMoves) : null;
+}
+
 /** Smallest scale a drag can reach: a graphic never collapses or flips through zero. */
 const MIN_SCALE = 0.05;
 
@@ -80,6 +92,7 @@ export class TransformOpt extends Opt {
     this.graphic.endTransform(this.page);
     this.graphic.isRenderInLow = true;
     if (isRemote) this.takeSenderState(body);
+    else this.settled();
     this.ended = this.members.flatMap(withDescendants).map((g) => [g, [...g.martrix]]);
     this.newMartrixs = this.members.map((g) => [...g.martrix]);
     this.redrawLive();
@@ -87,6 +100,9 @@ export class TransformOpt extends Opt {
     this.wbFile.refreshThumbnail(this.page);
     if (!isRemote) this.report(point);
   }
+
+  /** The graphic is back on the page and about to be filed and sent: a last local placement may follow. */
+  protected settled(): void {}
 
   /** The end event and the end message; a tap that moved nothing sends them too, so receivers close the operation. */
   protected report(point: XY | null): void {
@@ -161,6 +177,7 @@ export class TranslateOpt extends TransformOpt {
     this.graphic.beforeTransform();
     this.wbFile.callbackWBEvent('onBeforeTransform', { fileId: this.wbFile.id });
     super.start(point, isRemote);
+    activityOf(this.page)?.TranslateStart(this.graphic);
   }
 
   doing(point?: XY | null, isRemote = false): void {
@@ -177,7 +194,13 @@ export class TranslateOpt extends TransformOpt {
     this.redrawLive();
     const [l, t, r, b] = this.graphic.graphicBorderRect;
     this.alignInfo = seekSnap && !isRemote ? this.page.checkAlign(l, t, r, b, this.members.flatMap(withDescendants)) : null;
+    activityOf(this.page)?.TranslateDoing(this.graphic, dx, dy, this);
     super.doing(point, isRemote);
+  }
+
+  /** An activity item dropped on its target snaps onto it before the move is filed and sent. */
+  protected settled(): void {
+    activityOf(this.page)?.TranslateEnd(this.graphic, this.offsetX, this.offsetY, this);
   }
 
   end(point?: XY | null, isRemote = false, body?: unknown): void {
@@ -186,6 +209,7 @@ export class TranslateOpt extends TransformOpt {
     if (this.offsetX === 0 && this.offsetY === 0) {
       this.graphic.endTransform(this.page);
       this.graphic.isRenderInLow = true;
+      if (!isRemote) this.settled();
       this.wbFile.redraw();
       if (!isRemote) this.report(point ?? null);
       return;
@@ -404,6 +428,7 @@ export class CopyAndTranslateOpt extends Opt {
     if (isRemote) return;
     f.callbackWBEvent('onBeforeTransform', { fileId: f.id });
     f.sendHubMsg('copyAndTranslate', hubBodies.copyStart(this.op, point, this.originalGraphic.id, f.exportGraphic(this.copy)));
+    activityOf(this.page)?.TranslateStart(this.copy);
   }
 
   doing(point?: XY | null, isRemote = false): void {
@@ -417,6 +442,7 @@ export class CopyAndTranslateOpt extends Opt {
       l.renderObject(this.copy);
     }
     this.hasMove = true;
+    if (!isRemote) activityOf(this.page)?.TranslateDoing(this.copy, this.offsetX, this.offsetY, this);
     if (!isRemote) this.wbFile.sendHubMsg('copyAndTranslate', hubBodies.transformDoing(this.op, [...this.copy.martrix], point));
   }
 
@@ -434,6 +460,7 @@ export class CopyAndTranslateOpt extends Opt {
     }
     this.copy.endTransform(this.page);
     this.page.addGraphic(this.copy);
+    if (!isRemote) activityOf(this.page)?.TranslateEnd(this.copy, this.offsetX, this.offsetY, this);
     f.layers()?.lowerRender?.renderObject(this.copy);
     f.addOpt(this);
     f.refreshThumbnail(this.page);

@@ -5,17 +5,17 @@ import { Vemtwb } from '../manager/Vemtwb';
 import type { PointerRecord } from '../modes/OptModel';
 import { applyToCopy } from '../hub/copy';
 import type { HubMsg } from '../hub/message';
-import type { GraphicData } from '../records/board-record';
+import type { GraphicData, PageData } from '../records/board-record';
 import { nodeCanvas } from './node-canvas';
 
-export function hubEngine(graphics: GraphicData[]) {
+export function hubEngine(graphics: GraphicData[], pageFields: Omit<PageData, 'id' | 'graphics'> = {}) {
   const events: [string, any][] = [];
   const v = new Vemtwb((n, d) => events.push([n, d]));
   const cs = [0, 1, 2].map(() => nodeCanvas(384, 216).canvas);
   v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], cs);
-  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
+  v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', ...pageFields, graphics }] });
   const f = v.$inRenderIwbFile!;
-  const copy = f.exportFile();
+  let copy = f.exportFile();
   let seen = 0;
   const hub = () => events.filter((e) => e[0] === '$HE').map((e) => e[1] as HubMsg);
   /** Applies the new messages to the hub copy and checks it equals the board. */
@@ -30,7 +30,12 @@ export function hubEngine(graphics: GraphicData[]) {
     follows();
     expect(copy).toEqual(f.exportFile());
   };
-  return { v, f, page: f.getCurrerntPage()!, hub, follows, followsFile, events };
+  /** Starts the hub copy again from the board as it is now (after a change that is not a stored one, such as a scene). */
+  const rebase = () => {
+    copy = f.exportFile();
+    seen = hub().length;
+  };
+  return { v, f, page: f.getCurrerntPage()!, hub, follows, followsFile, rebase, events };
 }
 
 /** A pointer record at (x, y) of the given device kind. */
