@@ -7,7 +7,7 @@ import { identity } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { DirectPen, drawsDirect } from './direct-pen';
-import { LayerCache } from './layer-cache';
+import { LayerCache, type RenderKeyed } from './layer-cache';
 
 export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
 
@@ -166,8 +166,8 @@ export class Render {
       : null;
     if (key && this.cache.paint(ctx, key)) {
       this.blank = false;
-      // What drawing them would have recorded.
-      for (const g of list) if (g.strokeWidth > 0 && !g.isHide) g.recordDirtRect(ctx, g.recomputeDirtRect(), ctx.lineWidth);
+      const lineWidth = ctx.lineWidth;
+      for (const g of list) (g as unknown as RenderKeyed).noteKeptDrawing(lineWidth);
       return;
     }
     this.saveAndTransform();

@@ -70,10 +70,16 @@ describe('the lower layer\'s kept drawing', () => {
     v._renderAndReset();
     const kept = pixels(v);
     const strokes = vi.spyOn(lower.ctx, 'stroke');
+    // Beside the pixels, each stroke records its dirty rectangle as a drawing does.
+    const [a, b] = v.getInRenderPage()!._graphics;
+    a._lastDirtRect = null;
+    b._lastDirtRect = [[0, 0, 1, 1], 99, [1, 0, 0, 1, 0, 0]];
     v._renderAndReset();
     expect(strokes).not.toHaveBeenCalled();
     expect(pixels(v)).toEqual(kept);
+    const recorded = [a._lastDirtRect, b._lastDirtRect];
     expect(uncached(v)).toEqual(kept);
+    expect(recorded).toEqual([a._lastDirtRect, b._lastDirtRect]);
   });
 
   const page = (v: Vemtwb) => v.getInRenderPage()!;

@@ -6,9 +6,14 @@
 // it comes a second time, so zooming and panning, where no view repeats, never pay for the copy.
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D } from '../canvas/types';
 
-/** A graphic that lists, in `out`, every value its drawing reads; false when it cannot. */
+/**
+ * A graphic that writes every value its drawing reads into `out` from index `at`, and returns the index
+ * after them; −1 when it cannot.
+ */
 export interface RenderKeyed {
-  renderKey(out: unknown[]): boolean;
+  renderKey(out: unknown[], at: number): number;
+  /** What drawing it would have recorded beside the pixels (its dirty rectangle). */
+  noteKeptDrawing(lineWidth: number): void;
 }
 
 function keyed(g: object): g is RenderKeyed {
@@ -22,30 +27,55 @@ const SETTINGS = [
   'shadowBlur', 'shadowColor', 'shadowOffsetX', 'shadowOffsetY', 'filter',
 ] as const;
 
-function sameKey(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+/** A key: its values are the first `length` of `values` (buffers are reused, so redraws allocate little). */
+export interface Key {
+  values: unknown[];
+  length: number;
+}
+
+function sameKey(a: Key | null, b: Key): boolean {
   if (!a || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  const x = a.values;
+  const y = b.values;
+  for (let i = 0; i < b.length; i++) if (x[i] !== y[i]) return false;
   return true;
 }
 
 export class LayerCache {
-  private seen: unknown[] | null = null;
-  private kept: unknown[] | null = null;
+  private seen: Key | null = null;
+  private kept: Key | null = null;
+  private spare: unknown[][] = [];
   private bitmap: CanvasLike | null = null;
 
   /** The key of drawing `list` on `ctx` now (its transform the view), or null when it cannot be keyed. */
-  keyOf(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly object[]): unknown[] | null {
-    const key: unknown[] = [width, height, ...view];
+  keyOf(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly object[]): Key | null {
+    const out = this.spare.pop() ?? [];
+    let at = 0;
+    out[at++] = width;
+    out[at++] = height;
+    for (let i = 0; i < 6; i++) out[at++] = view[i];
     const c = ctx as unknown as Record<string, unknown>;
-    for (const s of SETTINGS) key.push(c[s]);
-    key.push(ctx.getLineDash().join(','));
-    for (const g of list) if (!keyed(g) || !g.renderKey(key)) return null;
-    return key;
+    for (const s of SETTINGS) out[at++] = c[s];
+    out[at++] = ctx.getLineDash().join(',');
+    for (const g of list) {
+      at = keyed(g) ? g.renderKey(out, at) : -1;
+      if (at < 0) {
+        this.release({ values: out, length: 0 });
+        return null;
+      }
+    }
+    return { values: out, length: at };
+  }
+
+  /** A key no longer seen nor kept gives its buffer back for the next one. */
+  private release(key: Key | null): void {
+    if (key && key !== this.seen && key !== this.kept && this.spare.length < 2) this.spare.push(key.values);
   }
 
   /** Paints the kept drawing onto the cleared layer; false when `key` is not the kept one. */
-  paint(ctx: Ctx2D, key: readonly unknown[]): boolean {
+  paint(ctx: Ctx2D, key: Key): boolean {
     if (!this.bitmap || !sameKey(this.kept, key)) return false;
+    this.release(key);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -59,9 +89,11 @@ export class LayerCache {
   }
 
   /** After drawing the list of `key` onto the cleared `canvas`: keeps a copy when the key came before. */
-  drawn(canvas: CanvasLike, key: unknown[]): void {
+  drawn(canvas: CanvasLike, key: Key): void {
     if (!sameKey(this.seen, key)) {
+      const old = this.seen;
       this.seen = key;
+      this.release(old);
       return;
     }
     const { width, height } = canvas;
@@ -72,12 +104,15 @@ export class LayerCache {
     bctx.globalCompositeOperation = 'copy';
     bctx.drawImage(canvas as unknown as CanvasImageSource, 0, 0);
     bctx.restore();
+    const old = this.kept;
     this.kept = key;
+    this.release(old);
   }
 
   /** Drops the kept drawing (the layer is gone or resized). */
   clear(): void {
     this.seen = this.kept = null;
+    this.spare = [];
     this.bitmap = null;
   }
 }

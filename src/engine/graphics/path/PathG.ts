@@ -253,17 +253,49 @@ export class PathG extends Graphic {
   }
 
   /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
-  renderKey(out: unknown[]): boolean {
-    if (this.render !== PathG.prototype.render || this.renderWithBorder !== PathG.prototype.renderWithBorder || this.showBorder) return false;
+  renderKey(out: unknown[], at: number): number {
+    if (this.render !== PathG.prototype.render || this.renderWithBorder !== PathG.prototype.renderWithBorder || this.showBorder) return -1;
     const m = this.martrix;
-    out.push(
-      this, m[0], m[1], m[2], m[3], m[4], m[5], this.isHide, this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin,
-      this.strokeMiterLimit, this.strokeDashArray?.join(','), this.texture, this.drawType, this.fill, this.renderModel, this._cacheCanvas,
-      this.$offsetX, this.$offsetY, this.path, this._sprayPoints, this._sprayPoints.length, this.stamp, this.relPoints, this.relPoints.length,
-    );
+    out[at++] = this;
+    for (let i = 0; i < 6; i++) out[at++] = m[i];
+    out[at++] = this.isHide;
+    out[at++] = this.strokeStyle;
+    out[at++] = this.strokeWidth;
+    out[at++] = this.strokeLineCap;
+    out[at++] = this.strokeLineJoin;
+    out[at++] = this.strokeMiterLimit;
+    out[at++] = this.strokeDashArray?.join(',');
+    out[at++] = this.texture;
+    out[at++] = this.drawType;
+    out[at++] = this.fill;
+    out[at++] = this.renderModel;
+    out[at++] = this._cacheCanvas;
+    out[at++] = this.$offsetX;
+    out[at++] = this.$offsetY;
+    out[at++] = this.path;
+    out[at++] = this._sprayPoints;
+    out[at++] = this._sprayPoints.length;
+    out[at++] = this.stamp;
+    out[at++] = this.relPoints;
+    out[at++] = this.relPoints.length;
     // Stamps are laid from the points at each drawing.
-    if (this.drawType === DRAWTYPE.stamp) for (const p of this.relPoints) out.push(p.x, p.y);
-    return true;
+    if (this.drawType === DRAWTYPE.stamp) {
+      for (const p of this.relPoints) {
+        out[at++] = p.x;
+        out[at++] = p.y;
+      }
+    }
+    return at;
+  }
+
+  /** Records the dirty rectangle a drawing of the same key records, allocating only when it differs. */
+  noteKeptDrawing(lineWidth: number): void {
+    if (!(this.strokeWidth > 0) || this.isHide) return;
+    const rec = this._lastDirtRect;
+    const local = this._localDirt;
+    const m = this.martrix;
+    if (rec && local && local[4] === this.strokeWidth && rec[1] === lineWidth && rec[0].every((v, i) => v === local[i]) && rec[2].every((v, i) => v === m[i])) return;
+    this._lastDirtRect = [this.recomputeDirtRect(), lineWidth, [...m]];
   }
 
   /** The border comes with render already. */
