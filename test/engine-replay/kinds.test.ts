@@ -1,36 +1,19 @@
-// Every kind of change A can make, replayed on B: B ends with A's board after the change, after A's undo
-// and after A's redo, files the replay in its history and sends nothing; B undoing and redoing the replay
-// itself sends what keeps its own stored record.
+// Every kind of change A can make, replayed on B (see round-trip.ts).
 import { describe, expect, it } from 'vitest';
-import { applyToCopy } from '../../src/engine/hub/copy';
 import { alignSelect } from '../../src/engine/ops/align-width-opts';
 import { groupSelect, unGroupSelect } from '../../src/engine/ops/board-commands';
 import { clearPageOpt, eraseStrokesOpt } from '../../src/engine/ops/erase-opts';
 import { CopyAndTranslateOpt, LockOpt, RotateOpt, ScaleOpt } from '../../src/engine/ops/transform-opts';
 import { pointerAt } from '../../src/engine/testing/hub-engine';
-import type { GraphicData, WbFileData } from '../../src/engine/records/board-record';
+import type { GraphicData } from '../../src/engine/records/board-record';
 import { peers, stroke, type Peer } from './peers';
+import { replaysExactly, stored } from './round-trip';
 
 const path = (id: string, y: number): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: 41 }, (_, k) => `${100 + k * 10},${y}`),
 });
 const rect: GraphicData = { type: 'rect', id: 'r1', martrix: [1, 0, 0, 1, 1300, 700], width: 200, height: 120, strokeStyle: '#2040c0', strokeWidth: 4, fillStyle: '#ffee00' };
 const board = [path('s1', 200), path('s2', 400), path('s3', 600), rect];
-
-/** The board as stored, the page each participant looks at aside. */
-function stored(p: Peer): Omit<WbFileData, 'pageId'> {
-  const { pageId: _shown, ...rest } = p.f.exportFile();
-  return rest;
-}
-
-function echoes(p: Peer, change: () => void): void {
-  const before = p.f.exportFile();
-  const seen = p.hub().length;
-  change();
-  for (const m of p.hub().slice(seen)) applyToCopy(before, m);
-  const { pageId: _shown, ...copy } = before;
-  expect(copy).toEqual(stored(p));
-}
 
 const g = (p: Peer, id: string) => p.page.getGraphicById(id)!;
 const drag = (p: Peer, op: { start(q: { x: number; y: number }, r: boolean): void; doing(q: { x: number; y: number }, r: boolean): void; end(q: { x: number; y: number }, r: boolean): void }, pts: [number, number][]) => {
@@ -93,28 +76,7 @@ const kinds: [string, (a: Peer) => void][] = [
 
 describe('each kind of change, replayed', () => {
   it.each(kinds)('%s', (_, act) => {
-    const net = peers(2, board);
-    const [a, b] = net.list;
-    const relay = (what: string) => {
-      net.deliver(0, 1);
-      expect(stored(b), what).toEqual(stored(a));
-      expect(b.hub(), `${what}: B sent`).toEqual([]);
-    };
-    act(a);
-    expect(a.hub().length).toBeGreaterThan(0);
-    relay('after the change');
-    const filed = b.f._optQue.length;
-    expect(filed).toBeGreaterThan(0);
-    a.f.undo();
-    relay('after A undid it');
-    const undone = stored(a);
-    a.f.redo();
-    relay('after A redid it');
-    expect(b.f._optQue.length).toBeGreaterThan(filed);
-    echoes(b, () => b.f.undo());
-    expect(stored(b), 'after B undid the replayed redo').toEqual(undone);
-    echoes(b, () => b.f.redo());
-    expect(stored(b)).toEqual(stored(a));
+    replaysExactly(board, act);
   });
 });
 

@@ -1,8 +1,24 @@
 // Two engines on one board: everything A does reaches B through A's hub messages alone, and B ends with
 // A's board, ids included, files each replay in its own history and says nothing back.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCanvasEnv } from '../../src/engine/canvas/types';
+import { setTextEngineHost } from '../../src/engine/graphics/text/host';
+import { insertText } from '../../src/engine/graphics/text/keyboard';
+import type { TextG } from '../../src/engine/graphics/text/TextG';
 import { changeSelectStyle, groupSelect } from '../../src/engine/ops/board-commands';
+import { nodeCanvasEnv } from '../../src/engine/testing/node-canvas';
 import { boardOf, line, peers, stroke, type Peer } from './peers';
+
+// Texts measure on the Node canvas; their caret blinks on the fake clock.
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCanvasEnv(nodeCanvasEnv());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setTextEngineHost(null);
+  setCanvasEnv(null);
+});
 
 function session() {
   const net = peers(2);
@@ -21,7 +37,7 @@ function session() {
 const ids = (p: Peer) => p.page._graphics.map((g) => g.id);
 
 describe('a board shared by two engines', () => {
-  it('B follows A through draws, pixel erase, grouping, deletion, a move, a restyle, a new page, undo and redo', () => {
+  it('B follows A through draws, pixel erase, grouping, deletion, a move, a restyle, a typed text, a new page, undo and redo', () => {
     const { a, b, relay } = session();
     a.v.changeOptModel('draw', { key: 'pen', penColor: '#000000', penSize: 8 });
     stroke(a, line(100, 200, 500, 200));
@@ -59,13 +75,21 @@ describe('a board shared by two engines', () => {
     expect(changeSelectStyle(a.f, { strokeStyle: '#ff0000' })).not.toBeNull();
     expect(relay('restyle')).toBe(1);
 
+    setTextEngineHost(a.v);
+    a.v.changeOptModel('text', { fontSize: 30, fontFamily: 'DejaVu Sans Mono', fontColor: '#000000' });
+    stroke(a, [[700, 900]], 'mouse');
+    insertText(a.v.$inEditingTxtG as TextG, 'Today: fractions');
+    (a.v.$inEditingTxtG as TextG).exitEditing();
+    expect(relay('a typed text')).toBe(1);
+    expect(b.page._graphics.at(-1)?.type).toBe('text');
+
     a.f.newAfterPage('p', { id: 'q' });
     expect(relay('new page')).toBe(1);
     expect(b.f.pageList().map((p) => p.id)).toEqual(['p', 'q']);
 
-    for (let k = 0; k < 4; k++) a.f.undo();
-    relay('four undos');
-    for (let k = 0; k < 2; k++) a.f.redo();
-    relay('two redos');
+    for (let k = 0; k < 5; k++) a.f.undo();
+    expect(relay('five undos')).toBeGreaterThan(0);
+    for (let k = 0; k < 3; k++) a.f.redo();
+    expect(relay('three redos')).toBeGreaterThan(0);
   });
 });
