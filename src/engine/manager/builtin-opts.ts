@@ -23,6 +23,8 @@ registerOptFactory('transform', (s) => {
   if (!page || !sel) return null;
   const mindMap = optFactoryOf('mindMap')?.(s);
   if (mindMap) return mindMap;
+  const text = optFactoryOf('textTap')?.(s);
+  if (text) return text;
   const id = f.generateOptId();
   const cp = sel.findCPByPoint(s.point);
   const action = cp?.action;

@@ -228,6 +228,38 @@ describe('the text tool edits an existing text', () => {
   });
 });
 
+describe('the select tool on a text or a box shape', () => {
+  it.each([
+    ['a text', textRec('a', 'first', 100, 100), 150, 120],
+    ['a box shape', boxRec('r'), 1200, 350],
+  ])('once %s is selected, a drag moves it without editing and a tap edits its text', (_n, rec, x, y) => {
+    const e = textTool([rec]);
+    e.v.changeOptModel('select', {});
+    const m = e.f.wbEventMartix;
+    const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
+    const g = e.graphic(rec.id as string);
+    e.tap(x, y);
+    expect(e.v.activeObject).toBe(g);
+    e.v.onPointerStart(at(x, y));
+    e.v.onPointerMove(at(x + 40, y + 40));
+    e.v.onPointerEnd(at(x + 40, y + 40));
+    expect(e.editing()).toBeNull();
+    expect(e.history()).toBe(1);
+    e.follows();
+
+    // Still selected: a tap on it edits.
+    expect(e.v.activeObject).toBe(g);
+    e.tap(x + 40, y + 40);
+    const t = e.editing()!;
+    expect(t === g || t.parent === g).toBe(true);
+    insertText(t, 'Z');
+    t.exitEditing();
+    expect(e.history()).toBe(2);
+    expect(e.f._optQue[1]).toBeInstanceOf(TxtChangeOpt);
+    e.follows();
+  });
+});
+
 describe('texts in box shapes', () => {
   const LONG = 'A text in a box, long enough to wrap at its width: twice over, three times even.';
   it('a tap on a box edits its text, laid out in the box, saved in its record and read back', () => {

@@ -13,6 +13,7 @@ import type { WbPage } from '../page/WbPage';
 import type { GraphicData } from '../records/board-record';
 import { Opt } from './Opt';
 import { replaceGraphicAttr } from './snapshot';
+import { TranslateOpt } from './transform-opts';
 
 /** The graphic that stands on the page for a text: the text, its parent (a mind map's root), or their group. */
 export function pageGraphicOf(t: TextG): Graphic {
@@ -234,4 +235,25 @@ registerOptFactory('text', (s) => {
   const hit = page.searchFirstGraphicsByPoint(s.point);
   if (holdsText(hit)) return new TextPressOpt(hit);
   return new AddTextOpt(s.params, s.wbFile, page);
+});
+
+/** A move of a selected graphic holding text: a tap (no movement) hands the point to it, which edits its text there. */
+export class TextTranslateOpt extends TranslateOpt {
+  end(point?: XY | null, isRemote = false, body?: unknown): void {
+    const tap = this.offsetX === 0 && this.offsetY === 0;
+    super.end(point, isRemote, body);
+    const host = this.wbFile.host as { isInMeeting?: () => boolean };
+    if (!tap || isRemote || !point || host.isInMeeting?.()) return;
+    (this.graphic as Graphic & { onPointDown(p: XY): unknown }).onPointDown(point);
+  }
+}
+
+/** The select tool's press on a selected text or box shape (not on a handle): a move, or a tap that edits it. */
+registerOptFactory('textTap', (s) => {
+  const f = s.wbFile;
+  const page = f.getCurrerntPage();
+  const sel = f.host.getActiveObject();
+  if (!page || !sel || sel.isTemp || sel.group || !holdsText(sel) || sel.type === 'MindMapG') return null;
+  if (sel.findCPByPoint(s.point)) return null;
+  return new TextTranslateOpt(f.generateOptId(), sel, f, page);
 });
