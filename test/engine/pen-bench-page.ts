@@ -65,9 +65,9 @@ export function penStroke(samples: number): StrokeTiming {
   const t0 = performance.now();
   v.onPointerStart(rec(100, y0));
   const t1 = performance.now();
-  for (let i = 1; i <= samples; i++) v.onPointerMove(rec(100 + i * 1.7, y0 + Math.sin(i / 9) * 30));
+  for (let i = 1; i <= samples; i++) v.onPointerMove(rec(100 + (i % 400) * 1.7, y0 + Math.sin(i / 9) * 30 + Math.floor(i / 400) * 8));
   const t2 = performance.now();
-  v.onPointerEnd(rec(100 + samples * 1.7, y0));
+  v.onPointerEnd(rec(100 + (samples % 400) * 1.7, y0 + Math.floor(samples / 400) * 8 + 1));
   const t3 = performance.now();
   return { sampleMs: (t2 - t1) / samples, endMs: t3 - t2, allPerSampleMs: (t3 - t0) / samples, bytes: sent };
 }

@@ -48,6 +48,10 @@ describe('pen sample on a page of 10,000 strokes (page mode)', () => {
     const page = await loaded('pen', 10000);
     report('pen, 200 samples', await page.evaluate(() => (window as any).PenBench.penStroke(200)));
   }, { iterations: 5, time: 0, warmupIterations: 1 });
+  bench('a long stroke of 2,000 samples', async () => {
+    const page = await loaded('pen', 10000);
+    report('pen, 2,000 samples', await page.evaluate(() => (window as any).PenBench.penStroke(2000)));
+  }, { iterations: 5, time: 0, warmupIterations: 1 });
 });
 
 describe('pixel eraser: 200 samples over a 5,000-point stroke (page mode)', () => {
