@@ -7,6 +7,8 @@ import type { GraphicData } from '../../src/engine/records/board-record';
 import type { Render } from '../../src/engine/render/Render';
 import { groupSelect } from '../../src/engine/ops/board-commands';
 import { GroupG } from '../../src/engine/graphics/GroupG';
+import { dispatch } from '../../src/engine/host/dispatch';
+import { REMOTE_STAGE } from '../../src/engine/host/protocol';
 import { line, peers, stroke, type Peer } from './peers';
 
 const path = (id: string, y: number, x0 = 100, x1 = 500): GraphicData => ({
@@ -115,6 +117,24 @@ describe('participants kept apart', () => {
     for (const p of net.list) expect(p.page._graphics).toHaveLength(6);
     for (const p of [b, c]) expect(new Map(p.page._graphics.map((g) => [g.id, p.f.exportGraphic(g)]))).toEqual(new Map(a.page._graphics.map((g) => [g.id, a.f.exportGraphic(g)])));
     for (const p of net.list) expect(p.v.remoteRenders.some((r) => r.hasData)).toBe(false);
+  });
+
+  it('moves a finished stroke from the sender\'s layer to the lower layer, in page mode and through the worker\'s message loop', () => {
+    const { list: [a, b] } = peers(2);
+    a.v.changeOptModel('draw', { key: 'pen', penColor: '#0000ff', penSize: 12 });
+    const seen = a.hub().length;
+    stroke(a, line(100, 500, 900, 500));
+    const [first, ...rest] = a.hub().slice(seen);
+    b.v.onHubMessage(msg(first.action, first.body));
+    const between = rest.slice(0, -1);
+    for (const m of between) dispatch(b.v, { action: 'onHubMessage', remoteCallType: REMOTE_STAGE, args: [msg(m.action, m.body)] });
+    const blue = [0, 0, 255];
+    expect(painted(b.v.remoteRenders[0], blue)).toBeGreaterThan(50);
+    expect(painted(b.v.lowerRender!, blue)).toBe(0);
+    const last = rest[rest.length - 1];
+    b.v.onHubMessage(msg(last.action, last.body));
+    expect(painted(b.v.remoteRenders[0], blue)).toBe(0);
+    expect(painted(b.v.lowerRender!, blue)).toBeGreaterThan(50);
   });
 
   it('runs a replay without drawing when every layer is lent, or when its page is not the one shown', () => {

@@ -186,6 +186,11 @@ export class HubAgent implements StageHost {
     lower.renderObjects(page._graphics, away);
   }
 
+  drawOnTop(f: WbFile, page: WbPage, g: Graphic): void {
+    f.refreshThumbnail(page);
+    if (this.isShown(f, page)) this.engine.lowerRender?.renderObject(g);
+  }
+
   /**
    * Applies a message to the page the way the hub applies it to the page's record (the action's
    * effect), brings the live page to the result and files the change; null when nothing changed.

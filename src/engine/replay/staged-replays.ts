@@ -21,6 +21,8 @@ export interface StageHost {
   fileRecords(f: WbFile, page: WbPage, msg: { action: string; address: string; body: HubBody }, type: string): Opt | null;
   /** The lower layer drawn again, leaving out what replays hold on their layers. */
   repaint(f: WbFile, page: WbPage): void;
+  /** A graphic that went on top of the page, drawn over the lower layer. */
+  drawOnTop(f: WbFile, page: WbPage, g: Graphic): void;
   /** Graphics held on remote layers (the lower layer leaves them out). */
   lifted: Set<Graphic>;
 }
@@ -83,7 +85,8 @@ export class DrawReplay implements StagedReplay {
     this.page.addGraphic(g, same >= 0 ? same : undefined);
     this.opt.graphic = g as PathG;
     this.f.addOpt(this.opt);
-    this.host.repaint(this.f, this.page);
+    if (same >= 0) this.host.repaint(this.f, this.page);
+    else this.host.drawOnTop(this.f, this.page, g);
   }
 
   abort(): void {
