@@ -304,13 +304,21 @@ export class WbFile implements PageOwner {
   }
 
   undo(): void {
+    this.endTextEditing();
     this.history.undo();
     this.redraw();
   }
 
   redo(): void {
+    this.endTextEditing();
     this.history.redo();
     this.redraw();
+  }
+
+  /** A text being edited on this board files its edit first, so an undo takes back what was just typed. */
+  private endTextEditing(): void {
+    if (!this.layers()) return;
+    (this.host as { $inEditingTxtG?: { exitEditing?: () => void } | null }).$inEditingTxtG?.exitEditing?.();
   }
 
   redraw(): void {

@@ -188,6 +188,31 @@ describe('the text tool edits an existing text', () => {
     expect(e.page.searchFirstGraphicsByPoint(at(a, 2))).toBe(a);
   });
 
+  it.each([
+    ['an existing text', true],
+    ['a new text', false],
+  ])('undo while %s is typed in takes back the typing; redo brings it back', (_n, existing) => {
+    const e = board();
+    const a = e.graphic('a') as TextG;
+    const before = e.f.exportPage(e.page).graphics;
+    if (existing) {
+      const p = at(a, 4);
+      e.tap(p.x, p.y);
+    } else {
+      e.tap(900, 900);
+    }
+    const t = e.editing()!;
+    insertText(t, 'typed');
+    e.f.undo();
+    expect(e.editing()).toBeNull();
+    expect(e.f.exportPage(e.page).graphics).toEqual(before);
+    e.follows();
+    e.f.redo();
+    expect(t.getPlainText()).toMatch(/typed/);
+    expect(e.page._graphics).toContain(t);
+    e.follows();
+  });
+
   it('an editing that changed nothing files nothing and sends nothing', () => {
     const e = board();
     const a = e.graphic('a') as TextG;
