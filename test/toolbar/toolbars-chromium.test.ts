@@ -129,7 +129,7 @@ describe('tool bars in the board window', () => {
     expect(await engineMode(page)).toMatchObject({ type: 'shape', params: { type: 'drawrect', shapeId: 'rectangle', strokeStyle: '#9d1bb2', strokeWidth: 8 } });
   });
 
-  it('the whole road from the bar: pen with a colour and width from the panel, a CDP pen stroke, a partial erasure and its undo, a dragged-out rectangle; the exported page holds exactly them', async () => {
+  it('the whole road from the bar: pen with a colour and width from the panel, a CDP pen stroke, a partial erasure and its undo, a dragged-out rectangle, a typed text; the exported page holds exactly them', async () => {
     const area = (await page.locator('.board-canvas').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const pen = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {
@@ -146,8 +146,10 @@ describe('tool bars in the board window', () => {
       const board = f.exportFile();
       const current = board.pages.find((p: { id: string }) => p.id === board.pageId) ?? board.pages[0];
       type Box = { x: number; y: number };
-      return (current.graphics ?? []).map((g: { type: string; strokeStyle: string; strokeWidth: number; ltp?: Box; rbp?: Box }) =>
-        [g.type, g.strokeStyle, g.strokeWidth, ...(g.ltp && g.rbp ? [Math.round(g.rbp.x - g.ltp.x), Math.round(g.rbp.y - g.ltp.y)] : [])].join(' '));
+      type Run = { txt: string; color: string; font: string; size: number };
+      return (current.graphics ?? []).map((g: { type: string; strokeStyle: string; strokeWidth: number; ltp?: Box; rbp?: Box; txtData?: Run[] }) => (g.txtData
+        ? [g.type, ...g.txtData.map((r) => `${r.txt} ${r.color} ${r.font} ${r.size}`)]
+        : [g.type, g.strokeStyle, g.strokeWidth, ...(g.ltp && g.rbp ? [Math.round(g.rbp.x - g.ltp.x), Math.round(g.rbp.y - g.ltp.y)] : [])]).join(' '));
     });
     const design = await page.evaluate(() => {
       const kit = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit;
@@ -182,6 +184,15 @@ describe('tool bars in the board window', () => {
     // The shape tool hands over to the select tool by itself, and the bar follows.
     expect(await engineMode(page)).toMatchObject({ type: 'select' });
     await expect.poll(() => tool('select').getAttribute('class')).toContain('active');
+    const rect = (await graphics())[1];
+
+    // A tap with the text tool on an empty spot starts a text; it joins the page when its editing ends.
+    await tool('text').click();
+    await page.mouse.click(area.x + cx + 150, area.y + cy - 150);
+    await page.keyboard.type('Hello board');
+    await page.mouse.click(area.x + cx + 150, area.y + cy + 150);
+    await tool('select').click();
+    await expect.poll(graphics).toEqual([line, rect, 'text Hello board #000000 Roboto 16']);
     // The page's local hub kept the board from the engine's messages: its copy is the board.
     const copies = await page.evaluate(() => {
       const w = window as any;
