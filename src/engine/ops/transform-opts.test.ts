@@ -217,6 +217,22 @@ describe('drag-cloning messages', () => {
     expect(peer.f.exportPage(peer.page).graphics).toEqual(f.exportPage(page).graphics);
   });
 
+  it('snap the copy as a move does, and send where it landed', async () => {
+    const { CopyAndTranslateOpt } = await import('./transform-opts');
+    // b's left edge (203) lies 1 unit from a's right edge (204).
+    const { f, page, hub, followsFile } = engine([line('a', 100, 100, 200), line('b', 207, 500, 300)]);
+    const op = new CopyAndTranslateOpt(f.generateOptId(), page._graphics[1], f, page);
+    op.start({ x: 250, y: 500 }, false);
+    for (const d of [2, 3, 4]) op.doing({ x: 250 - d, y: 500 - d }, false);
+    op.end({ x: 246, y: 496 }, false);
+    expect(typeof op.alignInfo?.xOffset).toBe('number');
+    const copy = page._graphics[2];
+    const [x0, y0] = page._graphics[1].martrix.slice(4);
+    expect(copy.martrix.slice(4)).toEqual([x0 + op.offsetX + (op.alignInfo!.xOffset ?? 0), y0 + op.offsetY + (op.alignInfo!.yOffset ?? 0)]);
+    expect(hub().at(-1)!.body.graphics).toEqual([f.exportGraphic(copy)]);
+    followsFile();
+  });
+
   it('close a tap with an end that makes nothing; the original is selected', async () => {
     const { CopyAndTranslateOpt } = await import('./transform-opts');
     const { v, f, page, hub, followsFile } = cloning();

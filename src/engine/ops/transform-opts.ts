@@ -401,6 +401,9 @@ export class CopyAndTranslateOpt extends Opt {
   hasMove = false;
   offsetX = 0;
   offsetY = 0;
+  /** The snap the last doing step found, as for a move. */
+  alignInfo: { xOffset: number | null; yOffset: number | null } | null = null;
+  private prevBothMoved = false;
 
   /** `copyRecord`: the sender's copy, which a replay builds under the sender's ids. */
   constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly copyRecord?: GraphicData) {
@@ -433,14 +436,21 @@ export class CopyAndTranslateOpt extends Opt {
 
   doing(point?: XY | null, isRemote = false): void {
     if (!this.copy || !this.startPoint || !point) return;
+    const seekSnap = this.prevBothMoved;
+    this.prevBothMoved = this.offsetX !== 0 && this.offsetY !== 0;
     this.offsetX = Math.trunc(point.x - this.startPoint.x + 0.5);
     this.offsetY = Math.trunc(point.y - this.startPoint.y + 0.5);
-    this.copy.translateObj(this.offsetX, this.offsetY, this.page);
     const l = this.layer();
+    l?.clearDirtyReferenceLine();
+    this.copy.translateObj(this.offsetX, this.offsetY, this.page);
     if (l) {
       l.clearContext();
       l.renderObject(this.copy);
     }
+    // As a move does: a snap is sought once the step before moved on both axes; the original is a
+    // graphic like any other to line the copy up with.
+    const [bl, bt, br, bb] = this.copy.graphicBorderRect;
+    this.alignInfo = seekSnap && !isRemote ? this.page.checkAlign(bl, bt, br, bb, [this.copy]) : null;
     this.hasMove = true;
     if (!isRemote) activityOf(this.page)?.TranslateDoing(this.copy, this.offsetX, this.offsetY, this);
     if (!isRemote) this.wbFile.sendHubMsg('copyAndTranslate', hubBodies.transformDoing(this.op, [...this.copy.martrix], point));
@@ -448,6 +458,7 @@ export class CopyAndTranslateOpt extends Opt {
 
   end(point?: XY | null, isRemote = false): void {
     const f = this.wbFile;
+    this.layer()?.clearDirtyReferenceLine();
     this.layer()?.clearContext();
     if (!this.copy || !this.startPoint) return;
     if (!this.hasMove && (!point || this.startPoint.distanceFrom(point) < COPY_TAP_DISTANCE)) {
@@ -458,6 +469,7 @@ export class CopyAndTranslateOpt extends Opt {
       if (!isRemote) host.selectObjects?.([this.originalGraphic]);
       return;
     }
+    if (this.alignInfo) this.copy.translateObj(this.offsetX + (this.alignInfo.xOffset ?? 0), this.offsetY + (this.alignInfo.yOffset ?? 0), this.page);
     this.copy.endTransform(this.page);
     this.page.addGraphic(this.copy);
     if (!isRemote) activityOf(this.page)?.TranslateEnd(this.copy, this.offsetX, this.offsetY, this);
