@@ -7,7 +7,9 @@ import { CopyAndTranslateOpt, LockOpt, RotateOpt, ScaleOpt } from '../../src/eng
 import { pointerAt } from '../../src/engine/testing/hub-engine';
 import type { GraphicData } from '../../src/engine/records/board-record';
 import { peers, stroke, type Peer } from './peers';
-import { replaysExactly, stored } from './round-trip';
+import { echoes, replaysExactly, stored } from './round-trip';
+import { applyToCopy } from '../../src/engine/hub/copy';
+import type { HubMsg } from '../../src/engine/hub/message';
 
 const path = (id: string, y: number): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: 41 }, (_, k) => `${100 + k * 10},${y}`),
@@ -96,5 +98,56 @@ describe('a pen stroke on B at the same time', () => {
     net.settle();
     expect(stored(a)).toEqual(stored(b));
     expect(a.page._graphics).toHaveLength(1);
+  });
+});
+
+describe('messages of other producers', () => {
+  /** A record as a peer's exporter writes it. */
+  const canon = (rec: GraphicData): GraphicData => {
+    const p = peers(1, [rec]).list[0];
+    return p.f.exportGraphic(p.page._graphics[0]);
+  };
+  const moved = { ...canon(path('s2', 400)), martrix: [1, 0, 0, 1, 340, 430] };
+  const added = canon(path('n1', 800));
+  const cases: [string, HubMsg[]][] = [
+    ['board settings', [{ action: 'changeFile', address: 'f:b', body: { i: 'x1', s: 0, fileData: { name: 'Fractions' } } }]],
+    ['a whole-selection transform', [
+      { action: 'transformAll', address: 'f:b', body: { p: 'p', i: 'x1', s: 0, g: ['s2'] } },
+      { action: 'transformAll', address: 'f:b', body: { p: 'p', i: 'x1', s: 1, m: [1, 0, 0, 1, 20, 15] } },
+      { action: 'transformAll', address: 'f:b', body: { p: 'p', i: 'x1', s: 2, graphics: [moved] } },
+    ]],
+    ['graphics put in place of others', [{ action: 'putGraphics', address: 'f:b', body: { p: 'p', i: 'x1', s: 0, removed: ['s1', 's3'], graphics: [added, moved], at: [0, 2] } }]],
+    ['graphics taken off', [{ action: 'removeGraphics', address: 'f:b', body: { p: 'p', i: 'x1', s: 0, g: ['s1', 'r1'] } }]],
+    ['a page given a new list of graphics and a background', [{ action: 'changePage', address: 'f:b', body: { p: 'p', i: 'x1', s: 0, pageData: { bgColor: '#ddeeff', graphics: [canon(rect), added] } } }]],
+  ];
+  it.each(cases)('%s: the board follows the hub copy, and the receiver can undo it', (_, msgs) => {
+    const { list: [b] } = peers(1, board);
+    const before = b.f.exportFile();
+    const expected = b.f.exportFile();
+    for (const m of msgs) {
+      b.v.onHubMessage({ ...m, body: { ...m.body, connId: 'x' } });
+      applyToCopy(expected, m);
+    }
+    expect(b.f.exportFile()).toEqual(expected);
+    expect(b.hub()).toEqual([]);
+    echoes(b, () => b.f.undo());
+    expect(b.f.exportFile()).toEqual(before);
+    echoes(b, () => b.f.redo());
+    expect(b.f.exportFile()).toEqual(expected);
+  });
+});
+
+describe('board settings the board did not have', () => {
+  it('are taken as the hub copy takes them, and the receiver\'s undo keeps its record', () => {
+    const { list: [b] } = peers(1, board);
+    const expected = b.f.exportFile();
+    const m: HubMsg = { action: 'changeFile', address: 'f:b', body: { i: 'x1', s: 0, fileData: { penColor: '#ff0000', lessonNo: 4 } } };
+    b.v.onHubMessage({ ...m, body: { ...m.body, connId: 'x' } });
+    applyToCopy(expected, m);
+    expect(b.f.exportFile()).toEqual(expected);
+    expect([b.f.penColor, b.f.extra.lessonNo]).toEqual(['#ff0000', 4]);
+    echoes(b, () => b.f.undo());
+    echoes(b, () => b.f.redo());
+    expect(b.f.exportFile()).toEqual(expected);
   });
 });

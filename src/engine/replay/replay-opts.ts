@@ -138,15 +138,16 @@ export function fileFields(f: WbFile, keys: readonly string[]): Record<string, u
   return out;
 }
 
-/** Merges board settings into the live board; the start page switches the board when it exists. */
+/**
+ * Merges board settings into the live board as the hub copy merges them (a field given as null stays
+ * null); the start page switches the board when it exists.
+ */
 export function applyFileFields(f: WbFile, fields: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(fields)) {
-    if (k === 'id' || k === 'pages') continue;
+    if (k === 'id' || k === 'pages' || v === undefined) continue;
     if (k === 'pageId') {
       if (typeof v === 'string' && f.getPageById(v) && f.currentPageId() !== v) f.switchPageById(v);
-    } else if ((FILE_FIELDS as readonly string[]).includes(k)) {
-      (f as unknown as Record<string, unknown>)[k] = v === null ? (k === 'bgColor' ? null : undefined) : structuredClone(v);
-    } else if (v === null || v === undefined) delete f.extra[k];
+    } else if ((FILE_FIELDS as readonly string[]).includes(k)) (f as unknown as Record<string, unknown>)[k] = structuredClone(v);
     else f.extra[k] = structuredClone(v);
   }
 }
