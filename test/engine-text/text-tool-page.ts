@@ -43,6 +43,14 @@ const page = () => board().getCurrerntPage()!;
   copyRecords: (pageId = 'p') => copy!.pages!.find((p) => p.id === pageId)!.graphics,
   messages: () => messages.map((m) => ({ action: m.action, g: m.body.g })),
   history: () => board()._optQue.length,
+  /** Painted pixels of a layer ("lower" or "upper") in a rectangle of the canvas. */
+  ink: (layer: 'lower' | 'upper', x: number, y: number, w: number, h: number) => {
+    const c = layer === 'lower' ? kit.lowerCanvasEl : kit.upperCanvasEl;
+    const d = (c as HTMLCanvasElement).getContext('2d')!.getImageData(x, y, w, h).data;
+    let n = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 100) n++;
+    return n;
+  },
   undo: () => kit.callIwbFileWithoutReturn('undo', worker ? 'tt' : board().id),
   redo: () => kit.callIwbFileWithoutReturn('redo', worker ? 'tt' : board().id),
 };

@@ -40,6 +40,10 @@ describe('the text tool on an engine page in Chromium', () => {
     await cdp.send('Input.insertText', { text: '你' });
     expect(await probe('editing()')).toMatchObject({ plain: 'Hel你o' });
     const textId = ((await probe<{ id: string }>('editing()')).id);
+    // While edited the text is drawn on the upper layer only.
+    const area = '50, 45, 120, 30';
+    expect(await probe<number>(`ink('upper', ${area})`)).toBeGreaterThan(50);
+    expect(await probe(`ink('lower', ${area})`)).toBe(0);
     // Nothing reaches the page or the hub before the first editing ends.
     expect(await probe('messages()')).toEqual([]);
 
@@ -59,6 +63,9 @@ describe('the text tool on an engine page in Chromium', () => {
     expect(records[0].txtDatas).toEqual([{ txt: 'Box', size: 16, font: 'Roboto', color: '#000000' }]);
     expect(await probe('copyRecords()')).toEqual(records);
     expect(await probe('history()')).toBe(2);
+    // Once filed it rests on the lower layer.
+    expect(await probe(`ink('upper', ${area})`)).toBe(0);
+    expect(await probe<number>(`ink('lower', ${area})`)).toBeGreaterThan(50);
 
     await probe('undo()');
     const undone = await probe<Record<string, any>[]>('records()');
