@@ -30,8 +30,8 @@ export interface BoardHubDeps {
   /** Puts a store conflict to the user: true takes the server's copy. */
   askConflict?(server: BoardStoreRecord, local: BoardStoreRecord): Promise<boolean>;
   createStoreWorker?(): StoreWorkerPort;
-  /** Delay from a change to the save step, ms. */
-  saveDelayMs?: number;
+  /** Delay from a change to the save step, ms; null leaves the save step to the caller. */
+  saveDelayMs?: number | null;
 }
 
 /** What the start of the board page asks of the hub. */
@@ -67,7 +67,7 @@ export class BoardHub implements Workspace, StartBoardHub {
       exportBoard: (id) => this.engineBoard(id),
       missingLocalBoard: () => (this.standIn ? (boardDocument(this.standIn) as BoardStoreRecord) : undefined),
       loadFailed: (answer) => this.loadFailed(answer),
-    }, { saveDelayMs: deps.saveDelayMs ?? 300 });
+    }, { saveDelayMs: deps.saveDelayMs === undefined ? 300 : deps.saveDelayMs });
     this.ws = new LocalWS(this.hub);
     this.ws.initIwbFileDBWorker();
   }

@@ -47,6 +47,7 @@ function recordsOf(body: HubBody): GraphicData[] {
  */
 export function putGraphics(page: PageData, records: GraphicData[], at: readonly unknown[] = []): void {
   const list = (page.graphics ??= []);
+  const inserts: Array<[GraphicData, number]> = [];
   records.forEach((rec, k) => {
     const where = rec.id === undefined ? -1 : list.findIndex((g) => g.id === rec.id);
     if (where >= 0) {
@@ -54,9 +55,11 @@ export function putGraphics(page: PageData, records: GraphicData[], at: readonly
       return;
     }
     const pos = at[k];
-    const index = typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? Math.min(pos, list.length) : list.length;
-    list.splice(index, 0, rec);
+    inserts.push([rec, typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? pos : Infinity]);
   });
+  // The places are those after the change: put in from the lowest, each lands on its own.
+  inserts.sort((a, b) => (a[1] === b[1] ? 0 : a[1] < b[1] ? -1 : 1));
+  for (const [rec, pos] of inserts) list.splice(Math.min(pos, list.length), 0, rec);
 }
 
 /** Takes the page-level graphics with these ids off the page; gives the records taken, in page order. */
@@ -214,7 +217,11 @@ function applyEffect(effect: CopyEffect, board: WbFileData, msg: HubMsg): CopyCh
       const fields = body.pageData;
       if (typeof fields !== 'object' || fields === null) throw new CopyError('pageData is not a record');
       const { id: _id, ...rest } = structuredClone(fields) as PageData;
-      Object.assign(page, rest);
+      // A cleared field (null) is absent from the page, as the exporter leaves it out.
+      for (const [k, v] of Object.entries(rest)) {
+        if (v === null) delete page[k];
+        else page[k] = v;
+      }
       return changed(page);
     }
     case 'changeFile': {

@@ -430,6 +430,8 @@ export class LocalHub {
 
   /** A load answer of the store. */
   onLoadFileResponse(data: LoadFileResponse): void {
+    // The answer as the store gave it, for whoever handles a load that opened nothing.
+    const asGiven = this.ctx.loadFailed && data.file ? { ...data, file: structuredClone(data.file) } : data;
     let board = data.file;
     if (board) this.fromStore(board);
     if (data.status === 404 && data.id === LOCAL_BOARD_ID) {
@@ -444,7 +446,7 @@ export class LocalHub {
     } else if (data.status === 409 && data.server && data.local) {
       this.putConflict(data.server, data.local, data.focus);
     } else {
-      this.ctx.loadFailed?.(data);
+      this.ctx.loadFailed?.(asGiven);
     }
   }
 

@@ -77,6 +77,15 @@ describe('loading', () => {
     expect(saves()).toEqual([]);
   });
 
+  it('answers a record with queued page creations or removals as changed, so the page asks for a synchronisation', async () => {
+    await s.send({ action: 'replaceLocal', data: board() });
+    expect((await stored())!.isDirty).toBeUndefined();
+    await s.send({ action: 'createPage', data: { fileId: 'B', page: { id: 'p2', graphics: [] }, toAddPos: 2, toPageId: 'p2' } });
+    expect(await stored()).toMatchObject({ isDirty: true, pageId: 'p2' });
+    expect((await sync()).status).toBe(200);
+    expect((await stored())!.isDirty).toBeNull();
+  });
+
   it('stores a server copy that is not held locally, not dirty', async () => {
     notes.put(board({ name: 'theirs' }), 1800);
     expect(await load(true)).toMatchObject({ status: 200, file: { name: 'theirs' } });

@@ -254,6 +254,9 @@ export class IwbFileDBWorker {
       return { open, local: local as BoardStoreRecord | undefined, queue: queue as SyncQueue | undefined };
     }).catch(() => ({ open: false, local: undefined, queue: undefined }));
     const { local } = first;
+    // Changes still queued for the server are local changes, also those (page creation, removal) that leave
+    // the dirty mark alone: the page then asks for a synchronisation.
+    if (local && first.queue && (first.queue.cmds.length > 0 || first.queue.whole)) local.isDirty = true;
     if (first.queue?.deleteUrl && !local) {
       // Deleted here and not yet on the server: it does not come back from there.
       this.answerLoad({ id, focus, status: 404 });
