@@ -19,6 +19,7 @@ import { optFactoryOf } from '../modes/registry';
 import { SVGImporter } from '../svgimport/SVGImporter';
 import { setTextEngineHost } from '../graphics/text/host';
 import { setMindMapHost } from '../graphics/mindmap/host';
+import { TopicText } from '../graphics/mindmap/topic-text';
 import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
@@ -228,6 +229,8 @@ export class Vemtwb implements BoardHost, ModeHost {
     const mode = this._doingOptModel;
     if (!mode) return;
     if (this.$inEditingTxtG && mode.type !== 'text' && mode.type !== 'select') this.$inEditingTxtG.exitEditing?.();
+    // A mind-map topic's edit ends at the next press of the select tool (a tap on the topic edits it again).
+    if (this.$inEditingTxtG instanceof TopicText && mode.type === 'select') this.$inEditingTxtG.exitEditing();
     if (mode.type !== 'select' && pointer.button === 2) return;
     mode.onPointerStart(pointer);
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
 import type { XY } from '../geometry/point';
 import { BlockItem, type MindMapRecord } from '../graphics/mindmap/BlockItem';
@@ -60,9 +60,12 @@ describe('insertMindMap', () => {
     follows();
   });
 
-  it('inserts nothing from input without elements, and nothing without a page', () => {
+  it('inserts nothing, files nothing and sends nothing for input without elements', () => {
     const { f, hub } = hubEngine([]);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(insertMindMap(f, {} as never)).toBeNull();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
     expect(f._optQue).toHaveLength(0);
     expect(hub()).toHaveLength(0);
     expect(f.getCurrerntPage()!._graphics).toHaveLength(0);
@@ -114,7 +117,9 @@ describe('operations on a map through the select tool', () => {
       expect(t.txtObj.inEditing).toBe(true);
       t.txtObj.collapseTo(t.txtObj.charDeclarationList.length - 1);
       t.txtObj.insertElement([' 3']);
-      t.txtObj.exitEditing();
+      // A tap on the empty board ends the edit.
+      b.tap({ x: 40, y: 40 });
+      expect(t.txtObj.inEditing).toBe(false);
     }, (r) => expect(texts(r.children![2])).toEqual(['Branch Topic 3'])],
     ['the root dragged moves the whole map', (b) => b.drag(b.root.pos, { x: b.root.pos.x + 40, y: b.root.pos.y + 30 }), (r, was) => {
       const shift = (a: MindMapRecord, o: MindMapRecord): unknown => [a.pos!.x - o.pos!.x, a.pos!.y - o.pos!.y, ...a.children!.map((c, i) => shift(c, o.children![i]))];
