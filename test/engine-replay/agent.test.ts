@@ -10,6 +10,7 @@ import { GroupG } from '../../src/engine/graphics/GroupG';
 import { dispatch } from '../../src/engine/host/dispatch';
 import { REMOTE_STAGE } from '../../src/engine/host/protocol';
 import { line, peers, stroke, type Peer } from './peers';
+import { stored } from './round-trip';
 
 const path = (id: string, y: number, x0 = 100, x1 = 500): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: 41 }, (_, k) => `${x0 + ((x1 - x0) * k) / 40},${y}`),
@@ -309,6 +310,28 @@ describe('remote selections', () => {
     expect(b.v.hubAgent._remoteActiveObjects.size).toBe(0);
     expect(b.page._graphics.map((g) => [g.group, g.showBorder])).toEqual([[undefined, false], [undefined, false], [undefined, false]]);
     expect(b.hub()).toEqual([]);
+  });
+
+  it('moves a participant\'s shown selection with its graphics, and takes it away with a deleted graphic', () => {
+    const net = peers(2, board);
+    const [a, b] = net.list;
+    for (const p of net.list) p.v.inMeeting = true;
+    a.v.selectObjects([a.page._graphics[0], a.page._graphics[2]]);
+    a.v.changeOptModel('select', {});
+    stroke(a, [[300, 200], [320, 240], [360, 300]], 'mouse');
+    net.deliver(0, 1);
+    expect(stored(b)).toEqual(stored(a));
+    const shown = b.v.hubAgent._remoteActiveObjects.get(a.connId)!;
+    const union = (p: Peer) => {
+      const [s1, , s3] = p.page._graphics;
+      return [Math.min(s1.left, s3.left), Math.min(s1.top, s3.top), Math.max(s1.right, s3.right), Math.max(s1.bottom, s3.bottom)];
+    };
+    expect(shown.graphicBorderRect).toEqual(union(b));
+    expect(b.v.remoteRenders[0].hasData).toBe(true);
+    b.v.onHubMessage(msg('selectGraphics', { p: 'p', gids: ['s2'] }, 'y'));
+    b.v.onHubMessage(msg('deleteGraphic', { p: 'p', i: 'o9', s: 0, g: ['s2'] }, 'z'));
+    expect(b.v.hubAgent._remoteActiveObjects.has('y')).toBe(false);
+    expect(b.page._graphics[1].borderColor).not.toBe('red');
   });
 
   it('drops the local selection when the participant selects one of its graphics', () => {

@@ -213,6 +213,7 @@ export class HubAgent implements StageHost {
     f.addOpt(opt);
     if (f.getCurrerntPage() === page) f.loadPageImages(page);
     this.repaint(f, page);
+    this.refreshSelections(f, page);
     return opt;
   }
 
@@ -309,6 +310,7 @@ export class HubAgent implements StageHost {
     const opt = new RemoteDeleteGraphicsOpt(String(msg.body.i), t.f, t.page, graphics, this.engine, (f, p) => this.repaint(f, p));
     opt.start(null, true);
     t.f.addOpt(opt);
+    this.refreshSelections(t.f, t.page);
   }
 
   /** Replays a grouping; the new group becomes the sender's recorded selection. */
@@ -354,14 +356,18 @@ export class HubAgent implements StageHost {
     const page = f?.getPageById(String(b.p));
     if (!f || !page || !ids.length || (msg.address && this.engine.getWbFileByAddr(msg.address) !== f)) return;
     if (this.isInActiveObject(ids)) this.engine.disActiveObject();
-    const found = this.graphicsOf(page, ids);
+    const colour = typeof b.userColor === 'string' && b.userColor ? b.userColor : REMOTE_SELECT_COLOR;
+    this.showSelection(f, page, connOf(b), ids, colour);
+  }
+
+  private showSelection(f: WbFile, page: WbPage, connId: string, ids: readonly string[], colour: string): void {
+    const found = this.graphicsOf(page, ids).filter((g) => !g.isHide);
     if (!found.length) return;
-    const connId = connOf(b);
     this.releaseSelection(connId);
     const sel: RemoteShown = found.length === 1 && found[0].supportSelect ? found[0] : new GroupG(found, true);
     sel.connId = connId;
     sel.borderColor_bak = sel.borderColor;
-    sel.borderColor = typeof b.userColor === 'string' && b.userColor ? b.userColor : REMOTE_SELECT_COLOR;
+    sel.borderColor = colour;
     sel.cpList_bak = sel.cpList;
     sel.cpList = [];
     sel.showBorder = true;
@@ -374,6 +380,19 @@ export class HubAgent implements StageHost {
     layer.restore();
     layer.hasData = true;
     sel.isRenderInLow = true;
+  }
+
+  /** Shown selections on the page drawn again where their graphics now are (after a replayed change). */
+  private refreshSelections(f: WbFile, page: WbPage): void {
+    if (!this.isShown(f, page)) return;
+    for (const [connId, sel] of [...this._remoteActiveObjects]) {
+      if (!sel.connId) continue;
+      const ids = ((sel as GroupG).isTemp ? sel.members() : [sel]).map((g) => g.id);
+      if (!ids.some((id) => page.getGraphicById(id))) continue;
+      const colour = sel.borderColor;
+      this.releaseSelection(connId);
+      this.showSelection(f, page, connId, ids, colour);
+    }
   }
 
   /** Removes a participant's shown selection (ids in `g`, else `gids`). */
