@@ -2,7 +2,7 @@
 import type { Graphic } from '../graphics/Graphic';
 import type { GraphicData } from '../records/board-record';
 import { AddGraphicOpt, DeleteGraphicsOpt } from '../ops/erase-opts';
-import { deleteSelectedTopics } from '../ops/mindmap-opts';
+import { cutSelectedTopic, deleteSelectedTopics } from '../ops/mindmap-opts';
 import type { WbFile } from './WbFile';
 import { hubBodies } from '../hub/builders';
 
@@ -22,6 +22,7 @@ export function copySelect(f: WbFile): void {
 
 /** Copy, then hide the members on the page (kept there hidden); not an operation, as the shell expects. */
 export function cutSelect(f: WbFile): void {
+  if (cutSelectedTopic(f)) return;
   const members = selectedMembers(f);
   if (!members.length) return;
   f.inCopyGraphics = members.map((g) => f.exportGraphic(g));

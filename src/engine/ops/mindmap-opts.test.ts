@@ -109,6 +109,11 @@ describe('operations on a map through the select tool', () => {
       expect(r.children).toHaveLength(2);
       expect(r.children![0].children).toHaveLength(1);
     }],
+    ['cutting a selected branch takes it out onto the clipboard', (b) => {
+      b.tap(b.root._objects[2].pos);
+      b.f.cutSelect();
+      expect(b.f.inCopyGraphics.map((r) => texts(r as MindMapRecord))).toEqual([['Branch Topic']]);
+    }, (r) => expect(r.children).toHaveLength(2)],
     ['deleting the selected root hides the map', (b) => b.f.deleteSelected(), (r) => expect(r.isHide).toBe(true)],
     ['a second tap on a topic edits its text', (b) => {
       const t = b.root._objects[2];

@@ -330,6 +330,17 @@ export function deleteSelectedTopics(f: WbFile): boolean {
   return true;
 }
 
+/** A selected branch cut: its record (with its branch) to the clipboard, then deleted from its map. */
+export function cutSelectedTopic(f: WbFile): boolean {
+  const sel = f.host.getActiveObject();
+  if (!(sel instanceof BlockItem) || !sel.parent) return false;
+  const record = f.exportGraphic(sel);
+  if (!deleteSelectedTopics(f)) return false;
+  f.inCopyGraphics = [record];
+  f.callbackWBEvent('onCutSuccess', { fileId: f.id, pageId: f._inselPage?.id ?? null });
+  return true;
+}
+
 /**
  * A press on a selected mind map (the select tool asks before its own transforms): a topic's handle, a
  * fold button, or a topic, which becomes the selection and is dragged. Null leaves the press to the
