@@ -1,14 +1,8 @@
 // The local board in the real board window of the desktop host: strokes drawn with pen input reach the
 // store Worker's IndexedDB through the local hub, and a reload of the page opens them from there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
-import { startShell } from '../../src/main/shell/shell';
-import { programWiring } from '../../src/main/wiring';
-import { pagesSnapshot } from '../host/drivers';
+import { startBoardWindow, type BoardWindow } from './board-window';
 
 // A recovery limit other than 1 reopens nothing from the recovery list, so only the store can bring the
 // board back. A string, not a function: tsx wraps functions in a helper the page lacks.
@@ -47,36 +41,15 @@ function storedBoard(page: Page, id: string) {
 const strokeIds = (doc: any) => (doc?.pages ?? []).map((p: any) => (p.graphics ?? []).filter((g: any) => g.type === 'path' && !g.isHide).map((g: any) => g.id));
 
 describe('the local board of the board window', () => {
-  let host: ChromiumHost;
-  let root: string;
-  let pages: string;
+  let win: BoardWindow;
   let page: Page;
-  const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'quindle-localboard-'));
-    pages = await pagesSnapshot({ removeWhenDone: false });
-    host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: true, argv: ['quindle'], locale: 'en-US' });
-    const attach = host.attach.bind(host);
-    host.attach = async (holder, kind) => {
-      const p = await attach(holder, kind);
-      if (kind === 'board') await p.addInitScript({ content: noRecoveryScript });
-      return p;
-    };
-    const shell = await startShell(host, { wiring: programWiring() });
-    await host.start();
-    page = await host.pageOf(shell.state.mainWindow!);
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
+    win = await startBoardWindow({ initScript: noRecoveryScript });
+    page = win.page;
   }, 60_000);
 
-  afterAll(async () => {
-    host?.app.exit(0);
-    await host?.stopped;
-    if (root) rmSync(root, { recursive: true, force: true });
-    if (pages) rmSync(pages, { recursive: true, force: true });
-  });
+  afterAll(() => win?.close());
 
   it('opens the local board through the hub, keeps drawn strokes in the store and opens them again after a reload', async () => {
     expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef._id)).toBe('localwb');
@@ -110,6 +83,6 @@ describe('the local board of the board window', () => {
       return JSON.parse(JSON.stringify(hub._getIWBFile('localwb').pages[0].graphics));
     });
     expect(copy).toEqual(again.pages[0].graphics);
-    expect(pageErrors).toEqual([]);
+    expect(win.errors).toEqual([]);
   }, 90_000);
 });

@@ -1,0 +1,50 @@
+// The real board window of the desktop host, headless, for the board page's browser tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { startShell } from '../../src/main/shell/shell';
+import { programWiring } from '../../src/main/wiring';
+import { pagesSnapshot } from '../host/drivers';
+
+export interface BoardWindow {
+  host: ChromiumHost;
+  page: Page;
+  /** Errors thrown in the page. */
+  errors: string[];
+  /** The test's own folder (the user-data folder lies in it). */
+  root: string;
+  close(): Promise<void>;
+}
+
+/** Starts the program and waits for the board window's start board; `initScript` runs before the board page's scripts. */
+export async function startBoardWindow(o: { initScript?: string } = {}): Promise<BoardWindow> {
+  const root = mkdtempSync(join(tmpdir(), 'quindle-boardwin-'));
+  const pages = await pagesSnapshot({ removeWhenDone: false });
+  const host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: true, argv: ['quindle'], locale: 'en-US' });
+  if (o.initScript) {
+    const attach = host.attach.bind(host);
+    host.attach = async (holder, kind) => {
+      const p = await attach(holder, kind);
+      if (kind === 'board') await p.addInitScript({ content: o.initScript });
+      return p;
+    };
+  }
+  const shell = await startShell(host, { wiring: programWiring() });
+  await host.start();
+  const page = await host.pageOf(shell.state.mainWindow!);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
+  return {
+    host, page, errors, root,
+    async close() {
+      host.app.exit(0);
+      await host.stopped;
+      rmSync(root, { recursive: true, force: true });
+      rmSync(pages, { recursive: true, force: true });
+    },
+  };
+}
