@@ -1,7 +1,6 @@
 // The replay agent on one receiving engine: participants kept apart, stages out of order, the local
 // selection under a replayed deletion, remote selections, layers, and the receiver's own undo and redo.
 import { describe, expect, it } from 'vitest';
-import { applyToCopy } from '../../src/engine/hub/copy';
 import type { HubBody, HubMsg } from '../../src/engine/hub/message';
 import type { GraphicData } from '../../src/engine/records/board-record';
 import type { Render } from '../../src/engine/render/Render';
@@ -10,7 +9,7 @@ import { GroupG } from '../../src/engine/graphics/GroupG';
 import { dispatch } from '../../src/engine/host/dispatch';
 import { REMOTE_STAGE } from '../../src/engine/host/protocol';
 import { line, peers, stroke, type Peer } from './peers';
-import { stored } from './round-trip';
+import { echoes, stored } from './round-trip';
 
 const path = (id: string, y: number, x0 = 100, x1 = 500): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: 41 }, (_, k) => `${x0 + ((x1 - x0) * k) / 40},${y}`),
@@ -32,24 +31,6 @@ function painted(layer: Render, [r, g, b]: number[]): number {
     if (data[k + 3] > 10 && px.every((v, c) => c === main || v < px[main] / 2)) n++;
   }
   return n;
-}
-
-/** The board as stored, the page each participant looks at aside. */
-const stored = (p: Peer) => {
-  const { pageId: _shown, ...rest } = p.f.exportFile();
-  return rest;
-};
-
-/** What the receiver sends for its own change, applied to its record before, gives its record after. */
-function echoes(p: Peer, change: () => void): HubMsg[] {
-  const before = p.f.exportFile();
-  const seen = p.hub().length;
-  change();
-  const sent = p.hub().slice(seen);
-  for (const m of sent) applyToCopy(before, m);
-  const { pageId: _shown, ...copy } = before;
-  expect(copy).toEqual(stored(p));
-  return sent;
 }
 
 /** A's messages for one stroke, as sent. */

@@ -3,6 +3,7 @@
 // sends what keeps its own stored record, and gives the boards A had.
 import { expect } from 'vitest';
 import { applyToCopy } from '../../src/engine/hub/copy';
+import type { HubMsg } from '../../src/engine/hub/message';
 import type { GraphicData, WbFileData } from '../../src/engine/records/board-record';
 import { peers, type Peer } from './peers';
 
@@ -13,13 +14,15 @@ export function stored(p: Peer): Omit<WbFileData, 'pageId'> {
 }
 
 /** What the peer sends for its own change, applied to its record before, gives its record after. */
-export function echoes(p: Peer, change: () => void): void {
+export function echoes(p: Peer, change: () => void): HubMsg[] {
   const before = p.f.exportFile();
   const seen = p.hub().length;
   change();
-  for (const m of p.hub().slice(seen)) applyToCopy(before, m);
+  const sent = p.hub().slice(seen);
+  for (const m of sent) applyToCopy(before, m);
   const { pageId: _shown, ...copy } = before;
   expect(copy).toEqual(stored(p));
+  return sent;
 }
 
 export function replaysExactly(board: GraphicData[], act: (a: Peer) => void): { a: Peer; b: Peer } {
