@@ -311,3 +311,32 @@ describe('a peer following the map', () => {
     b.follows();
   });
 });
+
+describe('every layout', () => {
+  it.each(['logicX', 'logicY', 'fishbone'] as MindMapType[])('%s: a child, a sibling and a deletion, undone and redone step by step', (type) => {
+    const b = withMap(type);
+    const states = [b.record()];
+    const first = b.root._objects[0];
+    b.tap(first.pos);
+    b.tap(b.handle(first, 'mb_add'));
+    states.push(b.record());
+    const child = first._objects[0];
+    b.tap(b.handle(child, 'sb_add'));
+    states.push(b.record());
+    b.tap(b.root._objects[2].pos);
+    b.f.deleteSelected();
+    states.push(b.record());
+    expect(texts(states[3])).toEqual(['Main Topic', ['Branch Topic', ['Branch Topic'], ['Branch Topic']], ['Branch Topic'], ...(type === 'fishbone' ? [['Branch Topic']] : [])]);
+    b.follows();
+    for (let k = states.length - 2; k >= 0; k--) {
+      b.f.undo();
+      expect(b.record()).toEqual(states[k]);
+      b.follows();
+    }
+    for (let k = 1; k < states.length; k++) {
+      b.f.redo();
+      expect(b.record()).toEqual(states[k]);
+      b.follows();
+    }
+  });
+});
