@@ -167,7 +167,7 @@ export class Render {
     if (key && this.cache.paint(ctx, key)) {
       this.blank = false;
       const lineWidth = ctx.lineWidth;
-      for (const g of list) (g as unknown as RenderKeyed).noteKeptDrawing(lineWidth);
+      for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
       return;
     }
     this.saveAndTransform();

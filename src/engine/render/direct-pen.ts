@@ -84,18 +84,19 @@ export class DirectPen {
     const t = box[1] - pad;
     const r = box[2] + pad;
     const btm = box[3] + pad;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const [x, y] of [[l, t], [r, t], [l, btm], [r, btm]]) {
-      const px = a * x + c * y + e;
-      const py = b * x + d * y + f;
-      if (px < minX) minX = px;
-      if (px > maxX) maxX = px;
-      if (py < minY) minY = py;
-      if (py > maxY) maxY = py;
-    }
+    // The box's corners on the canvas.
+    const x0 = a * l + c * t + e;
+    const x1 = a * r + c * t + e;
+    const x2 = a * l + c * btm + e;
+    const x3 = a * r + c * btm + e;
+    const y0 = b * l + d * t + f;
+    const y1 = b * r + d * t + f;
+    const y2 = b * l + d * btm + f;
+    const y3 = b * r + d * btm + f;
+    const minX = Math.min(x0, x1, x2, x3);
+    const maxX = Math.max(x0, x1, x2, x3);
+    const minY = Math.min(y0, y1, y2, y3);
+    const maxY = Math.max(y0, y1, y2, y3);
     // A box with no finite extent is drawn, never skipped: the canvas decides.
     if (!(minX <= maxX && minY <= maxY)) return true;
     return maxX >= -CULL_MARGIN && maxY >= -CULL_MARGIN && minX <= this.width + CULL_MARGIN && minY <= this.height + CULL_MARGIN;

@@ -13,7 +13,7 @@ import { canvasEnv, get2d, type CanvasLike, type Ctx2D } from '../canvas/types';
 export interface RenderKeyed {
   renderKey(out: unknown[], at: number): number;
   /** What drawing it would have recorded beside the pixels (its dirty rectangle). */
-  noteKeptDrawing(lineWidth: number): void;
+  noteDrawn(lineWidth: number): void;
 }
 
 function keyed(g: object): g is RenderKeyed {

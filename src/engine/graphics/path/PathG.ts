@@ -16,6 +16,11 @@ import type { DirectPen } from '../../render/direct-pen';
 /** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
 export const ERASE_EXTRA_WIDTH = 4;
 
+function sameNumbers(a: readonly number[], b: readonly number[], n: number): boolean {
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class PathG extends Graphic {
   points: Point[] = [];
   /** Made on first draw: a board of many pages builds no commands for pages never shown. */
@@ -248,7 +253,7 @@ export class PathG extends Graphic {
       pen.stroke(this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin, this.strokeMiterLimit);
       pen.draw(this.martrix, path, false);
     }
-    this.recordDirtRect(ctx, this.recomputeDirtRect(), pen.baseLineWidth);
+    this.noteDrawn(pen.baseLineWidth);
     return true;
   }
 
@@ -288,13 +293,13 @@ export class PathG extends Graphic {
     return at;
   }
 
-  /** Records the dirty rectangle a drawing of the same key records, allocating only when it differs. */
-  noteKeptDrawing(lineWidth: number): void {
+  /** Records the dirty rectangle as `render` does, allocating only when it differs from the last one. */
+  noteDrawn(lineWidth: number): void {
     if (!(this.strokeWidth > 0) || this.isHide) return;
     const rec = this._lastDirtRect;
     const local = this._localDirt;
     const m = this.martrix;
-    if (rec && local && local[4] === this.strokeWidth && rec[1] === lineWidth && rec[0].every((v, i) => v === local[i]) && rec[2].every((v, i) => v === m[i])) return;
+    if (rec && local && local[4] === this.strokeWidth && rec[1] === lineWidth && sameNumbers(rec[0], local, 4) && sameNumbers(rec[2], m, 6)) return;
     this._lastDirtRect = [this.recomputeDirtRect(), lineWidth, [...m]];
   }
 
