@@ -106,3 +106,26 @@ describe('pixel eraser', () => {
     followsFile();
   });
 });
+
+describe('marking near the eraser', () => {
+  it('leaves on a winding stroke exactly the marks of the walk over every segment', async () => {
+    const { markNear } = await import('./FineEraseOpt');
+    const { markErased } = await import('../graphics/fine-erase');
+    const { PathG } = await import('../graphics/path/PathG');
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const pts = Array.from({ length: 600 }, (_, i) => ({ x: 300 + Math.cos(i / 13) * 200 + rnd() * 30, y: 300 + Math.sin(i / 7) * 200 + rnd() * 30 }));
+    const near = new PathG({ strokeWidth: 8 }).build(pts, 8);
+    const full = new PathG({ strokeWidth: 8 }).build(pts, 8);
+    for (let s = 0; s < 40; s++) {
+      const [x, y, h] = [100 + rnd() * 400, 100 + rnd() * 400, 5 + rnd() * 40];
+      const rect = [x - h, y - h, x + h, y + h];
+      const polygon = [{ x: rect[0], y: rect[1] }, { x: rect[2], y: rect[1] }, { x: rect[2], y: rect[3] }, { x: rect[0], y: rect[3] }];
+      markNear(near, { x, y }, rect, polygon);
+      markErased(full.currentPoints!, rect, polygon);
+    }
+    const marks = (g: InstanceType<typeof PathG>) => g.currentPoints!.map((p) => [!!p.h, p.bdPoint?.x, p.bdPoint?.y, p.bdLen]);
+    expect(marks(full).filter((m) => m[0] || m[1] !== undefined).length).toBeGreaterThan(50);
+    expect(marks(near)).toEqual(marks(full));
+  });
+});

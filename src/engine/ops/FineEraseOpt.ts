@@ -3,7 +3,8 @@
 import type { WbFile } from '../document/WbFile';
 import { Point, type XY } from '../geometry/point';
 import { scaleXOf } from '../geometry/matrix';
-import type { Graphic } from '../graphics/Graphic';
+import { Graphic } from '../graphics/Graphic';
+import { markErased, type EraseRect } from '../graphics/fine-erase';
 import type { GroupG } from '../graphics/GroupG';
 import { PathG } from '../graphics/path/PathG';
 import { hubBodies } from '../hub/builders';
@@ -21,6 +22,36 @@ interface Replaced {
   /** Page position of the stroke, or of its piece run; -1 inside a group. */
   at: number;
   group: GroupG | undefined;
+}
+
+/**
+ * Marks a stroke under the eraser square as the graphic's own marking does, walking only the runs of
+ * segments whose bounds meet the square: a segment clear of it has no point inside and no crossing, so
+ * the marks are the same, at a fraction of the cost on long strokes (every sample walks the stroke).
+ */
+export function markNear(g: Graphic, point: XY, rect: EraseRect, polygon: readonly XY[]): void {
+  const pts = g.currentPoints;
+  if (!pts || g.appendErasePoint2 !== Graphic.prototype.appendErasePoint2) {
+    g.appendErasePoint2(point, rect, polygon);
+    return;
+  }
+  const [x1, y1, x2, y2] = rect;
+  const meets = (k: number) => {
+    const a = pts[k];
+    const b = pts[k - 1] ?? a;
+    return Math.max(a.x, b.x) >= x1 && Math.min(a.x, b.x) <= x2 && Math.max(a.y, b.y) >= y1 && Math.min(a.y, b.y) <= y2;
+  };
+  let k = 0;
+  while (k < pts.length) {
+    if (!meets(k)) {
+      k++;
+      continue;
+    }
+    const from = Math.max(0, k - 1);
+    while (k < pts.length && meets(k)) k++;
+    markErased(pts.slice(from, k), rect, polygon);
+  }
+  g.lastErasePoint = point;
 }
 
 export class FineEraseOpt extends Opt {
@@ -73,7 +104,7 @@ export class FineEraseOpt extends Opt {
     ];
     for (const g of graphics) {
       if (g.isLock && !g.allowFineErase) continue;
-      g.appendErasePoint2(point, rect, polygon);
+      markNear(g, point, rect, polygon);
       g.appendEraseGraphic = 1;
       if (!this.hasEraseGraphics.includes(g)) this.hasEraseGraphics.push(g);
     }
