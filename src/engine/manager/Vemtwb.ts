@@ -336,6 +336,9 @@ export class Vemtwb implements BoardHost, ModeHost {
 
   selectObjects(graphics: Graphic[], connId?: string): void {
     if (!graphics?.length) return;
+    // A temporary selection being replaced gives its members back first, so none stays linked to it.
+    const prev = this.activeObject as GroupG | null;
+    if (prev?.isTemp && !graphics.includes(prev)) prev.dispose();
     const sel = this.makeSelection(graphics);
     if (this.isInMeeting() && connId) {
       sel.connId = connId;
@@ -460,6 +463,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     if (this.activeObject) this.disActiveObject(true);
     else if (this.topRender?.hasData) this.topRender.clearContext();
     this._renderAndReset();
+    this.hubAgent.onViewChange();
   }
 
   /** Full redraw of background and lower layer. */
