@@ -22,6 +22,7 @@ const kit = new CanvasKit(document.getElementById('board')!, {
 });
 const events: string[] = [];
 for (const name of ['onEnterEditing', 'onExitEditing']) kit.$on(name, () => events.push(name));
+const fontsLoaded = new Promise<string[]>((resolve) => kit.$on('onTextFontsLoaded', (d: { families: string[] }) => resolve(d.families)));
 
 const board = () => kit.vemtwb!.$inRenderIwbFile!;
 const page = () => board().getCurrerntPage()!;
@@ -43,6 +44,19 @@ const page = () => board().getCurrerntPage()!;
   copyRecords: (pageId = 'p') => copy!.pages!.find((p) => p.id === pageId)!.graphics,
   messages: () => messages.map((m) => ({ action: m.action, g: m.body.g })),
   history: () => board()._optQue.length,
+  fontsLoaded: () => fontsLoaded,
+  changeOptModel: (name: string) => kit.changeOptModel(name, {}),
+  /** The selected graphic's record, as the board proxy hands it (worker mode too). */
+  exportSelected: async () => (await [...kit.refs.values()][0].exportGraphic()).graphic,
+  /** Width of a text in the shipped Roboto, measured on a canvas of the page. */
+  async robotoWidth(txt: string, size: number) {
+    const face = new FontFace('Roboto', 'url(/assets/font/Roboto-Regular.ttf)');
+    await face.load();
+    document.fonts.add(face);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${size}px "Roboto"`;
+    return [...txt].reduce((w, c) => w + ctx.measureText(c).width, 0);
+  },
   /** Painted pixels of a layer ("lower" or "upper") in a rectangle of the canvas. */
   ink: (layer: 'lower' | 'upper', x: number, y: number, w: number, h: number) => {
     const c = layer === 'lower' ? kit.lowerCanvasEl : kit.upperCanvasEl;

@@ -103,3 +103,23 @@ describe('the text tool with the engine in a worker', () => {
     expect(w.errors).toEqual([]);
   });
 });
+
+describe('the text font', () => {
+  it.each([['in the page', ''], ['in a worker', '?worker']])('is loaded with the engine %s, and a text is laid out in it', async (_n, query) => {
+    const w = await newPage(browser);
+    w.setDefaultTimeout(15_000);
+    await w.goto(`${site.url}/text-tool-probe.html${query}`);
+    await w.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    expect(await w.evaluate('window.probe.fontsLoaded()')).toEqual(['Roboto']);
+    const txt = 'Wide Roboto words';
+    await w.evaluate(`window.probe.open(${JSON.stringify({ id: 'tt', pages: [{ id: 'p', graphics: [
+      { type: 'text', id: 'r', txtData: [{ txt, font: 'Roboto', size: 40 }], pos: { x: 200, y: 200 }, padding: 0 },
+    ] }] })})`);
+    await w.evaluate(`window.probe.changeOptModel('select')`);
+    await w.mouse.click(60, 56);
+    const rec = await w.evaluate('window.probe.exportSelected()') as { id: string; width: number };
+    expect(rec.id).toBe('r');
+    expect(rec.width).toBeCloseTo(await w.evaluate(`window.probe.robotoWidth(${JSON.stringify(txt)}, 40)`) as number, 1);
+    expect(w.errors).toEqual([]);
+  });
+});

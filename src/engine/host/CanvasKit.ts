@@ -7,6 +7,7 @@ import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
 import { parseHubMsg, type HubMsg } from '../hub/message';
 import { linkTextInput } from '../graphics/text/input-link';
+import { DEFAULT_TEXT_FONTS, LOAD_FONTS, loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
 import type { TextInputBridge } from '../graphics/text/input-bridge';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall, type WorkerReport } from './protocol';
 
@@ -25,6 +26,8 @@ export interface CanvasKitConfig {
   isShiftDown?: (e: PointerEvent) => boolean;
   /** The application bus. */
   appBus?: { $emit(name: string, data: unknown): void };
+  /** Text font faces loaded where the engine runs (default: the shipped Roboto). */
+  fonts?: readonly FontFaceSource[];
 }
 
 type Handler = (data: any, transfer?: unknown) => void;
@@ -106,6 +109,21 @@ export class CanvasKit implements ProxyHost {
     }
     this.listen();
     this.textInput = linkTextInput(this);
+    this.loadFonts(config.fonts ?? DEFAULT_TEXT_FONTS);
+  }
+
+  /** The text fonts, in the page or in the worker: texts are laid out again once they arrive. */
+  private loadFonts(faces: readonly FontFaceSource[]): void {
+    const resolved = faces.flatMap((f) => {
+      try {
+        return [{ ...f, url: new URL(f.url, this.wrapperEl.ownerDocument.baseURI).href }];
+      } catch {
+        return [];
+      }
+    });
+    if (!resolved.length) return;
+    if (this.vemtwb) void loadEngineFonts(this.vemtwb, resolved);
+    else this.post({ action: LOAD_FONTS, remoteCallType: REMOTE_STAGE, args: [resolved] });
   }
 
   private post(m: RemoteCall, transfer: Transferable[] = []): void {

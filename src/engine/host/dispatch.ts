@@ -3,6 +3,7 @@ import type { CanvasLike } from '../canvas/types';
 import type { Vemtwb } from '../manager/Vemtwb';
 import type { RenderType } from '../render/Render';
 import { TEXT_INPUT, applyTextInput, type TextInputCall } from '../graphics/text/input-link';
+import { LOAD_FONTS, loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall } from './protocol';
 
 /** Engine functions the page may call; anything else is refused. */
@@ -16,6 +17,10 @@ export function dispatch(v: Vemtwb, m: RemoteCall): void {
   if (m.action === 'importFile') {
     const [sign, key, focus, data] = args as [string, string, boolean, unknown];
     v.importFile(sign, key, focus, data, (a) => v.callbackWBEvent('onImportFileResp', { ...a }));
+    return;
+  }
+  if (m.action === LOAD_FONTS) {
+    void loadEngineFonts(v, args[0] as FontFaceSource[]);
     return;
   }
   if (m.action === TEXT_INPUT) {

@@ -12,3 +12,4 @@ export { drawTextContent, SELECTION_COLOR } from './draw';
 export * from './keyboard';
 export { TextInputBridge, textInputTarget, type TextInputTarget } from './input-bridge';
 export { applyTextInput, linkTextInput, type TextInputCall, type TextInputKit } from './input-link';
+export { DEFAULT_TEXT_FONTS, TEXT_FONTS_LOADED, addFontFaces, loadEngineFonts, relayoutTexts, type FontFaceSource } from './font-faces';
