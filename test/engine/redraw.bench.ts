@@ -39,7 +39,7 @@ function report(what: string, strokes: number, ms: number) {
   process.stdout.write(`${strokes} strokes, ${what}: ${ms.toFixed(2)} ms per redraw, ${(ms / FRAME_MS).toFixed(2)} frames\n`);
 }
 
-const once = { iterations: 2, time: 0, warmupIterations: 0 };
+const once = { iterations: 2, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 for (const strokes of [1000, 10000]) {
   describe(`full redraw of ${strokes} strokes of 100 points`, () => {

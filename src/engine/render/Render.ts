@@ -68,7 +68,7 @@ export class Render {
   /** Set by the render manager while the board is shared live (the lower layer then honours isRenderInLow). */
   inMeeting = false;
   /** Lists at least this long are kept as a bitmap by the lower layer (see layer-cache.ts). */
-  cacheMinGraphics = 1000;
+  cacheMinGraphics = 200;
   private readonly cache = new LayerCache();
   /** Nothing was drawn since the layer was last cleared. */
   private blank = false;
