@@ -6,11 +6,11 @@ import { cutSelectedTopic, deleteSelectedTopics } from '../ops/mindmap-opts';
 import type { WbFile } from './WbFile';
 import { hubBodies } from '../hub/builders';
 
-/** The selected graphics: a temporary selection's members, or the one graphic. */
+/** The selected graphics: a temporary selection's members, or the one graphic (a mind-map topic's map). */
 export function selectedMembers(f: WbFile): Graphic[] {
   const a = f.host.getActiveObject();
   if (!a) return [];
-  return a.isTemp ? [...a.members()] : [a];
+  return a.isTemp ? [...a.members()] : [a.getTopGraphic()];
 }
 
 export function copySelect(f: WbFile): void {

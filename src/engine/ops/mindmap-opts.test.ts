@@ -114,6 +114,13 @@ describe('operations on a map through the select tool', () => {
       b.f.cutSelect();
       expect(b.f.inCopyGraphics.map((r) => texts(r as MindMapRecord))).toEqual([['Branch Topic']]);
     }, (r) => expect(r.children).toHaveLength(2)],
+    ['aligning a selected branch aligns its map', (b) => {
+      b.tap(b.root._objects[1].pos);
+      b.v.callIwbFile('alignSelect', b.f.id, ['left', null]);
+    }, (r, was) => {
+      expect(r.pos!.x).toBeLessThan(was.pos!.x);
+      expect(r.children!.map((c) => c.pos!.x - r.pos!.x)).toEqual(was.children!.map((c) => c.pos!.x - was.pos!.x));
+    }],
     ['deleting the selected root hides the map', (b) => b.f.deleteSelected(), (r) => expect(r.isHide).toBe(true)],
     ['a second tap on a topic edits its text', (b) => {
       const t = b.root._objects[2];

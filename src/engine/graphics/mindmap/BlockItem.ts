@@ -147,6 +147,12 @@ export class BlockItem extends Graphic {
     return up ? up.getRootItem() : this;
   }
 
+  /** What holds a topic on the page: its map's root (or the group holding the map). */
+  getTopGraphic(): Graphic {
+    const root = this.getRootItem();
+    return root === this ? super.getTopGraphic() : root.getTopGraphic();
+  }
+
   isRoot(): boolean {
     return !this.parent && !this.oparent;
   }
