@@ -8,6 +8,7 @@ import { groupSelect } from '../../src/engine/ops/board-commands';
 import { GroupG } from '../../src/engine/graphics/GroupG';
 import { dispatch } from '../../src/engine/host/dispatch';
 import { REMOTE_STAGE } from '../../src/engine/host/protocol';
+import { pointerAt } from '../../src/engine/testing/hub-engine';
 import { line, peers, stroke, type Peer } from './peers';
 import { echoes, stored } from './round-trip';
 
@@ -142,6 +143,40 @@ describe('participants kept apart', () => {
     net.deliver(0, 1);
     expect(b.v.remoteRenders[0].hasData).toBe(false);
     expect(b.f.getPageById('p')!._graphics).toHaveLength(6);
+  });
+});
+
+describe('the receiver\'s view', () => {
+  it('takes another page\'s live ink and shown selection off the layers, and shows the selection again on return', () => {
+    const net = peers(2, board);
+    const [a, b] = net.list;
+    for (const p of net.list) p.v.inMeeting = true;
+    b.f.newAfterPage('p', { id: 'q' });
+    net.settle();
+    for (const p of net.list) p.f.switchPage('p');
+    a.v.selectObjects([a.page.getGraphicById('s3')!]);
+    a.v.changeOptModel('draw', { key: 'pen', penColor: '#0000ff', penSize: 10 });
+    const pts = line(100, 900, 900, 900);
+    a.v.onPointerStart(pointerAt('pen', ...pts[0]));
+    for (const q of pts.slice(1, 10)) a.v.onPointerMove(pointerAt('pen', ...q));
+    net.deliver(0, 1);
+    const layer = b.v.remoteRenders[0];
+    expect(painted(layer, [0, 0, 255])).toBeGreaterThan(20);
+    expect(b.page.getGraphicById('s3')!.borderColor).toBe(a.userColor);
+
+    b.f.switchPage('q');
+    expect(layer.hasData).toBe(false);
+    for (const q of pts.slice(10)) a.v.onPointerMove(pointerAt('pen', ...q));
+    net.deliver(0, 1);
+    expect(layer.hasData).toBe(false);
+    a.v.onPointerEnd(pointerAt('pen', ...pts[pts.length - 1]));
+    net.deliver(0, 1);
+    expect(stored(b)).toEqual(stored(a));
+
+    b.f.switchPage('p');
+    expect(painted(layer, [0, 0, 255])).toBe(0);
+    expect(layer.hasData).toBe(true);
+    expect(b.v.hubAgent._remoteActiveObjects.get(a.connId)?.id).toBe('s3');
   });
 });
 

@@ -463,6 +463,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     if (this.activeObject) this.disActiveObject(true);
     else if (this.topRender?.hasData) this.topRender.clearContext();
     this._renderAndReset();
+    this.hubAgent.onViewChange();
   }
 
   /** Full redraw of background and lower layer. */

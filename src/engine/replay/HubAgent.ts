@@ -441,6 +441,36 @@ export class HubAgent implements StageHost {
     });
   }
 
+  /**
+   * The view changed (another page or board, a zoom, a pan): replays whose page left the view give back
+   * their layers, and shown selections are drawn again where they now stand, or taken off the layers.
+   */
+  onViewChange(): void {
+    for (const d of this._inDoingOpt.values()) {
+      if (!d.lent || this.isShown(d.replay.f, d.replay.page)) continue;
+      d.layer.clearContext();
+      this.engine.freeRemoteCanvasContext(d.connId);
+      d.lent = false;
+      d.layer = unseenLayer();
+      d.replay.useLayer(d.layer);
+    }
+    const f = this.engine.$inRenderIwbFile;
+    const page = f?.getCurrerntPage();
+    for (const [connId, sel] of [...this._remoteActiveObjects]) {
+      if (!sel.connId) continue;
+      const members = (sel as GroupG).isTemp ? sel.members() : [sel];
+      if (f && page && members.some((g) => page.getGraphicById(g.id) === g)) {
+        const colour = sel.borderColor;
+        this.releaseSelection(connId);
+        this.showSelection(f, page, connId, members.map((g) => g.id), colour);
+      } else if (sel.remoteRender) {
+        sel.remoteRender.clearContext();
+        sel.remoteRender = undefined;
+        this.engine.freeRemoteCanvasContext(connId);
+      }
+    }
+  }
+
   /** Ends what the agent holds: operations in progress and shown selections. */
   dispose(): void {
     for (const [key, d] of [...this._inDoingOpt]) this.close(key, d, (r) => r.abort());

@@ -29,6 +29,10 @@ export interface StageHost {
 
 export interface StagedReplay {
   readonly opt: Opt | null;
+  readonly f: WbFile;
+  readonly page: WbPage;
+  /** Draws from now on on another layer (the page left the view: a layer that draws nowhere). */
+  useLayer(layer: Render): void;
   doing(body: HubBody): void;
   end(msg: { action: string; address: string; body: HubBody }): void;
   /** The operation was abandoned: what it drew goes. */
@@ -53,7 +57,7 @@ export function parsePoint(entry: unknown): XY | null {
 export class DrawReplay implements StagedReplay {
   readonly opt: DrawOpt;
 
-  constructor(readonly f: WbFile, readonly page: WbPage, readonly layer: Render, body: HubBody, private readonly host: StageHost) {
+  constructor(readonly f: WbFile, readonly page: WbPage, public layer: Render, body: HubBody, private readonly host: StageHost) {
     this.opt = new DrawOpt({
       id: body.i, pageId: page.id, graphicId: graphicIdsOf(body)[0], key: body.drawKey, drawType: body.drawType,
       penColor: body.strokeStyle, penSize: body.strokeWidth, dashArray: body.dashArray,
@@ -89,6 +93,11 @@ export class DrawReplay implements StagedReplay {
     else this.host.drawOnTop(this.f, this.page, g);
   }
 
+  useLayer(layer: Render): void {
+    this.layer = layer;
+    this.opt.displayRender = layer;
+  }
+
   abort(): void {
     this.layer.clearContext();
   }
@@ -99,7 +108,7 @@ export class FineEraseReplay implements StagedReplay {
   readonly eraser: FineEraseOpt;
   opt: Opt | null = null;
 
-  constructor(readonly f: WbFile, readonly page: WbPage, readonly layer: Render, body: HubBody, private readonly host: StageHost) {
+  constructor(readonly f: WbFile, readonly page: WbPage, public layer: Render, body: HubBody, private readonly host: StageHost) {
     const params = typeof body.eraseParams === 'object' && body.eraseParams ? (body.eraseParams as Record<string, unknown>) : {};
     this.eraser = new FineEraseOpt({ ...params, pageId: page.id }, f, () => {}, layer);
     this.eraser.id = String(body.i);
@@ -130,6 +139,11 @@ export class FineEraseReplay implements StagedReplay {
     this.opt = this.host.fileRecords(this.f, this.page, msg, 'fineErase');
   }
 
+  useLayer(layer: Render): void {
+    this.layer = layer;
+    this.eraser.displayRender = layer;
+  }
+
   abort(): void {
     this.unmark();
     this.layer.clearContext();
@@ -149,7 +163,7 @@ export class PatchReplay implements StagedReplay {
   /** The sender's operation kind ("translate", "scale", …), named by the start. */
   private readonly type: string;
 
-  constructor(readonly f: WbFile, readonly page: WbPage, readonly layer: Render, body: HubBody, private readonly host: StageHost, action: string) {
+  constructor(readonly f: WbFile, readonly page: WbPage, public layer: Render, body: HubBody, private readonly host: StageHost, action: string) {
     this.type = typeof body.action === 'string' ? body.action : action;
     const carried = Array.isArray(body.graphics) ? (body.graphics as GraphicData[]) : [];
     // A start that carries records (a drag-cloned copy) moves those; the graphics it names stay put.
@@ -201,6 +215,10 @@ export class PatchReplay implements StagedReplay {
     this.drop();
     this.opt = this.host.fileRecords(this.f, this.page, msg, this.type);
     if (!this.opt) this.host.repaint(this.f, this.page);
+  }
+
+  useLayer(layer: Render): void {
+    this.layer = layer;
   }
 
   abort(): void {
