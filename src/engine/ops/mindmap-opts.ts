@@ -352,17 +352,20 @@ registerOptFactory('mindMap', (s) => {
   const sel = f.host.getActiveObject();
   if (!page || !(sel instanceof BlockItem)) return null;
   const root = sel.getRootItem();
-  if (!page._graphics.includes(root)) return null;
-  // A map held by a peer (or locked) is not changed; a press on one of its branches does nothing.
-  if (root.isLock || root.isLockByRemote()) return sel === root ? null : new Opt('mindMap.held');
+  // The other transforms would change a branch as if it lay on the page: for a branch the press is
+  // this factory's, and one it has no use for does nothing.
+  const nothing = sel === root ? null : new Opt('mindMap.none');
+  if (!page._graphics.includes(root)) return nothing;
+  // A map held by a peer (or locked) is not changed.
+  if (root.isLock || root.isLockByRemote()) return nothing;
   const action = sel.findCPByPoint(s.point)?.action;
   const hit = root.getItemByPoint(s.point);
-  if (!(action instanceof MindMapCPA) && !hit) return null;
+  if (!(action instanceof MindMapCPA) && !hit) return nothing;
   // A press ends a text edit in the map first, so the edit and what follows are undone apart.
   for (const t of root.allTopics()) if (t.txtObj.inEditing) t.txtObj.exitEditing();
   const id = f.generateOptId();
   if (action instanceof MindMapCPA) return new MindMapHandleOpt(id, f, page, action);
-  if (!hit) return null;
+  if (!hit) return nothing;
   if (hit.isHitExpansionBtn(s.point)) return new MindMapHandleOpt(id, f, page, new MindMapCPA(hit, 'expand'));
   const wasSelected = hit === sel;
   if (!wasSelected) {
