@@ -31,6 +31,7 @@ export class SelectOptModel extends OptModel {
     if (!point || !page) return;
     // Pressing the selection (or its handles) transforms it, when transforms are available.
     if (this.host.activeHit(point) && this.startOpt('transform', pointer, {})) return;
+    if (this.startOpt('editingWidth', pointer, {})) return;
     if (this.startOpt('copyMove', pointer, {})) return;
     if (page.searchFirstGraphicsByPoint(point)) {
       this._quickSelect(point, page);

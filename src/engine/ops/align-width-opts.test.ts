@@ -132,3 +132,32 @@ describe('text width handles', () => {
     expect([g.width, e.f._optQue.length, e.hub().length]).toEqual([w, 0, 0]);
   });
 });
+
+describe('width handles of a text being edited', () => {
+  beforeEach(() => setCanvasEnv(nodeCanvasEnv()));
+  afterEach(() => setCanvasEnv(null));
+
+  it('end the editing, then drag the width; undo and redo follow in the hub copy', () => {
+    const e = hubEngine([{
+      type: 'text', id: 't', pos: { x: 300, y: 200 }, lockWidth: true, width: 200, txtData: [{ txt: 'some words here and more' }],
+      current: { fontSize: 20, fontFamily: MONO, fontColor: '#000000' },
+    }]);
+    const t = e.page._graphics[0] as TextG;
+    e.v.changeOptModel('select', {});
+    e.v.selectObjects([t]);
+    e.v.onPointerStart(pointerAt('mouse', 330, t.martrix[5]));
+    e.v.onPointerEnd(pointerAt('mouse', 330, t.martrix[5]));
+    expect(t.inEditing).toBe(true);
+    const h = t.cpList.find((c) => c.pos === 'rm')!.getRelPos()!;
+    const [x, y] = [t.martrix[4] + h.x, t.martrix[5] + h.y];
+    e.v.onPointerStart(pointerAt('mouse', x, y));
+    e.v.onPointerMove(pointerAt('mouse', x + 50, y));
+    e.v.onPointerEnd(pointerAt('mouse', x + 50, y));
+    expect([t.width, t.inEditing]).toEqual([250, false]);
+    expect(e.f._optQue.map((o) => o._optType)).toEqual(['changeWidth']);
+    e.followsFile();
+    e.f.undo();
+    expect(t.width).toBe(200);
+    e.followsFile();
+  });
+});

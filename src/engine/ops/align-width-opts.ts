@@ -6,7 +6,9 @@ import { selectedMembers } from '../document/selection-commands';
 import { invertTransform, transformPoint } from '../geometry/matrix';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
+import { ChangeWidthCPA } from '../graphics/cp';
 import type { TextG } from '../graphics/text/TextG';
+import { registerOptFactory } from '../modes/registry';
 import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
@@ -196,3 +198,18 @@ export class ChangeWidthOpt extends Opt {
     this.put(this.widthEnd, this.after);
   }
 }
+
+/**
+ * A press on a width handle of the text being edited: the editing ends (and is filed) first, then the
+ * handle drags the width as it does on a selected text.
+ */
+registerOptFactory('editingWidth', (s) => {
+  const f = s.wbFile;
+  const t = (f.host as { $inEditingTxtG?: Graphic | null }).$inEditingTxtG as TextG | null | undefined;
+  const page = f.getCurrerntPage();
+  if (!t || t.type !== 'text' || !t.inEditing || t.parent || !page || !page._graphics.includes(t)) return null;
+  const action = t.findCPByPoint(s.point)?.action;
+  if (!(action instanceof ChangeWidthCPA)) return null;
+  t.exitEditing();
+  return new ChangeWidthOpt(f.generateOptId(), t, f, page, action.fixedSide);
+});
