@@ -8,6 +8,8 @@ import type { GraphicData } from '../records/board-record';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
 import { nodeCanvasEnv } from '../testing/node-canvas';
 import { AddTextOpt, TxtChangeOpt } from './text-opts';
+import { hubActionSpec } from '../hub/actions';
+import type { HubMsg } from '../hub/message';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,6 +29,16 @@ const textRec = (id: string, txt: string, x: number, y: number): GraphicData => 
 const boxRec = (id: string, extra: Record<string, unknown> = {}): GraphicData => ({
   type: 'rect', id, ltp: { x: 1000, y: 200 }, rbp: { x: 1400, y: 500 }, strokeStyle: '#000000', strokeWidth: 4, ...extra,
 });
+
+/** Every message is an engine action of the table, carrying only the fields the table names for it. */
+function expectTabled(msgs: HubMsg[]): void {
+  for (const m of msgs) {
+    const spec = hubActionSpec(m.action);
+    expect(spec?.fromEngine, m.action).toBe(true);
+    const allowed = new Set(spec!.fields[0]);
+    for (const k of Object.keys(m.body)) expect(allowed.has(k), `${m.action}: ${k}`).toBe(true);
+  }
+}
 
 /** An engine in the text tool; taps are given in board units. */
 function textTool(graphics: GraphicData[] = []) {
@@ -97,6 +109,8 @@ describe('the text tool makes a new text', () => {
     expect(e.page._graphics).toEqual([t]);
     e.follows();
     expect(e.f.exportGraphic(t)).toEqual(saved);
+    expect(e.msgs()).toEqual(['putGraphics', 'removeGraphics', 'putGraphics']);
+    expectTabled(e.hub());
   });
 
   it.each([
@@ -334,6 +348,7 @@ describe('texts in box shapes', () => {
     e.f.redo();
     expect(e.f.exportGraphic(box)).toEqual(after);
     e.follows();
+    expectTabled(e.hub());
   });
 
   it('a box left empty writes no text; a tap on a line starts a new text', () => {
