@@ -343,4 +343,19 @@ describe('tool bars in the board window', () => {
     await page.evaluate(() => (window as any).uiCtx.changeScene('edit'));
     expect(pageErrors).toEqual([]);
   });
+
+  it('a button the custom-button editor took off the play bar stays off after the board window reloads', async () => {
+    const play = page.locator('.KVPlayToolBar');
+    await page.evaluate(() => (window as any).uiCtx.changeScene('lecture'));
+    await play.locator('[data-tool="custom"]').click();
+    await play.locator('[data-custom="imageSearch"]').click();
+    await play.locator('[data-menu="custom"] [data-action="close"]').click();
+    await expect.poll(() => play.locator('[data-tool="imageSearch"]').count()).toBe(0);
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
+    await page.evaluate(() => (window as any).uiCtx.changeScene('lecture'));
+    await play.locator('[data-tool="webSearch"]').waitFor();
+    expect(await play.locator('[data-tool="imageSearch"]').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
 });

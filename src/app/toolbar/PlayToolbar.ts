@@ -7,6 +7,11 @@ import { borderDash, isShowMenu, PLACEMENT_OF, type Placement, type SubjectEntry
 
 export interface ElementBox { left: number; top: number; width: number; height: number }
 
+/** Buttons the custom-button editor can take off the bar; the first six (up to the editor's own) always stay. */
+export const CUSTOM_BUTTONS = ['imageSearch', 'webSearch', 'undo', 'redo'] as const;
+export type CustomButton = (typeof CUSTOM_BUTTONS)[number];
+const isCustomButton = (key: string): key is CustomButton => (CUSTOM_BUTTONS as readonly string[]).includes(key);
+
 /** Opens the image-search component in its scene; it reports once, with a status and the chosen images. */
 export type ImageSearchOpener = (scene: 'googleImgSearch', params: { fileId: string | number }, report: (status: number, images?: unknown[]) => void) => void;
 
@@ -20,6 +25,8 @@ export class PlayToolbar extends MainToolbar {
   showCustomBtnEdit = false;
   showCustomBtnEditPop = false;
   customBtnEditPos = { x: 0, y: 0 };
+  /** The buttons taken off the bar, kept from session to session. */
+  hiddenButtons: CustomButton[] = [];
   /** Where the web-search window starts when the deployment names no start page. */
   searchStartPage = 'https://www.google.com/';
   openImageSearch: ImageSearchOpener | null = null;
@@ -39,6 +46,23 @@ export class PlayToolbar extends MainToolbar {
       this.$canvasKit.$on('onActiveObject', this.onSelect);
       this.$canvasKit.$on('onDisActiveObject', this.onUnselect);
     }
+  }
+
+  override mount(): () => void {
+    const kept = this.deps.customButtons?.load();
+    if (Array.isArray(kept)) this.hiddenButtons = kept.filter((k): k is CustomButton => typeof k === 'string' && isCustomButton(k));
+    return super.mount();
+  }
+
+  isButtonShown(key: string): boolean {
+    return !isCustomButton(key) || !this.hiddenButtons.includes(key);
+  }
+
+  /** The custom-button editor puts a button back on the bar or takes it off. */
+  toggleCustomButton(key: string): void {
+    if (!isCustomButton(key)) return;
+    this.hiddenButtons = this.hiddenButtons.includes(key) ? this.hiddenButtons.filter((k) => k !== key) : [...this.hiddenButtons, key];
+    this.deps.customButtons?.save([...this.hiddenButtons]);
   }
 
   override onClickSubject(item: SubjectEntry, category: string): void {

@@ -69,6 +69,8 @@ export interface ToolbarDeps {
   openFormula?: (done: (r: { latex: string; image: string }) => void) => void;
   /** Opens the dynamic-geometry tool, with a default solid. */
   openGeogebra?: (solid?: string) => void;
+  /** Where the play bar keeps the buttons the custom-button editor took off it. */
+  customButtons?: { load(): unknown; save(hidden: string[]): void };
   /** The web-search window's start page, a setting of the deployment. */
   webSearchStart?: () => string | undefined;
   /** Message toasts with their progress form. */

@@ -1,7 +1,7 @@
 export * from './rules';
 export * from './board-link';
 export { MainToolbar, type PenSettings } from './MainToolbar';
-export { PlayToolbar, type ElementBox, type ImageSearchOpener } from './PlayToolbar';
+export { PlayToolbar, CUSTOM_BUTTONS, type CustomButton, type ElementBox, type ImageSearchOpener } from './PlayToolbar';
 export { PenPanel } from './PenPanel';
 export { SUBJECT_MENU, isSubjectAvailable, type SubjectGroup } from './subjects';
 export { default as KVToolBar } from './KVToolBar.vue';

@@ -284,6 +284,17 @@ describe('play tool bar', () => {
     expect([bar.showCustomBtnEdit, bar.showCustomBtnEditPop, bar.customBtnEditPos]).toEqual([true, true, pos]);
   });
 
+  it('the custom-button editor takes optional buttons off the bar and back, keeping the choice; the first six stay', () => {
+    const saved: string[][] = [];
+    const { bar } = playBar({ customButtons: { load: () => ['undo', 'select', 42, 'nonsense'], save: (h) => saved.push(h) } });
+    expect(['undo', 'select', 'redo'].map((k) => bar.isButtonShown(k))).toEqual([false, true, true]);
+    bar.toggleCustomButton('webSearch');
+    bar.toggleCustomButton('undo');
+    bar.toggleCustomButton('draw');
+    expect(saved).toEqual([['undo', 'webSearch'], ['webSearch']]);
+    expect(['undo', 'webSearch', 'draw'].map((k) => bar.isButtonShown(k))).toEqual([true, false, true]);
+  });
+
   it.each([
     [200, [], 'not select image'],
     [200, ['a.png'], 'Insert Images success'],

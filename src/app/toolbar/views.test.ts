@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { makeDefaultConfig } from '../config';
 import { EventBus } from '../contexts/event-bus';
@@ -118,6 +118,21 @@ describe('play tool bar view', () => {
     await w.get('[data-place="verticalSwitch"]').trigger('click');
     await nextTick();
     expect([bar.placement, w.classes()]).toEqual(['right', ['KVPlayToolBar', 'is-right', 'is-vertical']]);
+  });
+
+  it('the custom-button editor opens by the sixth button and takes a button off the row', async () => {
+    const { bar } = setup(PlayToolbar);
+    const w = mount(KVPlayToolBar, { props: { bar, t, colors: ['#000000'], sizes: [4] }, attachTo: document.body });
+    const row = () => w.findAll('.kv-play-row [data-tool]').map((b) => b.attributes('data-tool'));
+    expect(row()[5]).toBe('custom');
+    await w.get('[data-tool="custom"]').trigger('click');
+    await vi.waitFor(() => expect(w.find('[data-menu="custom"]').exists()).toBe(true));
+    await w.get('[data-custom="webSearch"]').trigger('click');
+    expect(row()).toEqual(['select', 'draw', 'erase', 'shape', 'subject', 'custom', 'imageSearch', 'undo', 'redo', 'placement']);
+    expect(w.get('[data-custom="webSearch"]').attributes('aria-pressed')).toBe('false');
+    await w.get('[data-menu="custom"] [data-action="close"]').trigger('click');
+    expect(w.find('[data-menu="custom"]').exists()).toBe(false);
+    w.unmount();
   });
 });
 
