@@ -82,6 +82,18 @@ describe('the lower layer\'s kept drawing', () => {
     expect(recorded).toEqual([a._lastDirtRect, b._lastDirtRect]);
   });
 
+  it('paints the kept drawing when a tap drops the selection of a stroke', () => {
+    const { v, lower } = cachedEngine();
+    v._renderAndReset();
+    v._renderAndReset();
+    const kept = pixels(v);
+    v.selectObjects([v.getInRenderPage()!._graphics[0]]);
+    const strokes = vi.spyOn(lower.ctx, 'stroke');
+    v.disActiveObject();
+    expect(strokes).not.toHaveBeenCalled();
+    expect(pixels(v)).toEqual(kept);
+  });
+
   const page = (v: Vemtwb) => v.getInRenderPage()!;
   // Each change comes after the list was kept (`keep`, which a change may call again before its last step).
   it.each<[string, (v: Vemtwb, keep: () => void) => void]>([
