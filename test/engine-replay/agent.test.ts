@@ -5,6 +5,7 @@ import type { HubBody, HubMsg } from '../../src/engine/hub/message';
 import type { GraphicData } from '../../src/engine/records/board-record';
 import type { Render } from '../../src/engine/render/Render';
 import { groupSelect } from '../../src/engine/ops/board-commands';
+import { CopyAndTranslateOpt, TranslateOpt } from '../../src/engine/ops/transform-opts';
 import { GroupG } from '../../src/engine/graphics/GroupG';
 import { dispatch } from '../../src/engine/host/dispatch';
 import { REMOTE_STAGE } from '../../src/engine/host/protocol';
@@ -177,6 +178,37 @@ describe('the receiver\'s view', () => {
     expect(painted(layer, [0, 0, 255])).toBe(0);
     expect(layer.hasData).toBe(true);
     expect(b.v.hubAgent._remoteActiveObjects.get(a.connId)?.id).toBe('s3');
+  });
+});
+
+describe('a replayed drag', () => {
+  const drags: [string, boolean, (a: Peer) => { doing(q: { x: number; y: number }, r: boolean): void; end(q: { x: number; y: number }, r: boolean): void }][] = [
+    ['a move lifts the graphic off the lower layer', true, (a) => {
+      const op = new TranslateOpt(a.f.generateOptId(), a.page.getGraphicById('s2')!, a.f, a.page);
+      op.start({ x: 300, y: 400 }, false);
+      return op;
+    }],
+    ['drag-cloning leaves the original where it is', false, (a) => {
+      const op = new CopyAndTranslateOpt(a.f.generateOptId(), a.page.getGraphicById('s2')!, a.f, a.page);
+      op.start({ x: 300, y: 400 }, false);
+      return op;
+    }],
+  ];
+  it.each(drags)('%s and shows what moves on the sender\'s layer until the end', (_, lifts, begin) => {
+    const net = peers(2, board);
+    const [a, b] = net.list;
+    const op = begin(a);
+    op.doing({ x: 320, y: 450 }, false);
+    op.doing({ x: 340, y: 520 }, false);
+    net.deliver(0, 1);
+    const layer = b.v.remoteRenders[0];
+    expect(layer.hasData).toBe(true);
+    expect([...b.v.hubAgent.lifted].map((g) => g.id)).toEqual(lifts ? ['s2'] : []);
+    op.end({ x: 340, y: 520 }, false);
+    net.deliver(0, 1);
+    expect(layer.hasData).toBe(false);
+    expect(b.v.hubAgent.lifted.size).toBe(0);
+    expect(stored(b)).toEqual(stored(a));
   });
 });
 
