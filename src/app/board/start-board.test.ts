@@ -6,6 +6,7 @@ import { setCanvasEnv } from '../../engine/canvas/types';
 import type { WbFileData } from '../../engine/records';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { openNodeBoardPage } from '../../../test/session/node-board-page';
+import type { BoardStoreRecord } from '../../session/store/messages';
 import type { IwbContext, ReopenedBoard } from './IwbContext';
 import { openStartBoard } from './start-board';
 
@@ -45,7 +46,7 @@ describe('the start board with the local hub', () => {
     const idb = new IDBFactory();
     if (storedStrokes) {
       const first = openNodeBoardPage(idb);
-      first.boardHub.ws.postMsg2FileWorker({ action: 'saveFile', data: board('localwb', storedStrokes) });
+      first.boardHub.ws.postMsg2FileWorker({ action: 'saveFile', data: board('localwb', storedStrokes) as BoardStoreRecord });
       await first.settled();
       first.close();
     }
