@@ -60,7 +60,7 @@ describe('the text tool on an engine page in Chromium', () => {
     const records = await probe<Record<string, any>[]>('records()');
     expect(records.map((r) => r.id)).toEqual(['box', textId]);
     expect(records[1].txtData).toEqual([{ txt: 'Hel你o', ...RUN }]);
-    expect(records[0].txtDatas).toEqual([{ txt: 'Box', size: 16, font: 'Roboto', color: '#000000' }]);
+    expect(records[0].txtDatas).toEqual([{ txt: 'Box', ...RUN }]);
     expect(await probe('copyRecords()')).toEqual(records);
     expect(await probe('history()')).toBe(2);
     // Once filed it rests on the lower layer.

@@ -318,8 +318,8 @@ describe('texts in box shapes', () => {
     e.follows();
 
     const saved = e.f.exportGraphic(box);
-    // A box's text has the text defaults, not the tool's style.
-    expect(saved.txtDatas).toEqual([{ txt: LONG, size: 16, font: 'Roboto', color: '#000000' }]);
+    // The box's new text took the tool's style.
+    expect(saved.txtDatas).toEqual([{ txt: LONG, size: 30, font: 'DejaVu Sans Mono', color: '#000000' }]);
     expect(saved.txtParams).toMatchObject({ width: 400, lockWidth: true, rowFlex: 'center' });
     const again = e.f.importer.importGraphic(structuredClone(saved), e.f, e.page) as RectG;
     const back = again.txtObj as TextG;

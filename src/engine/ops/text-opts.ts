@@ -5,7 +5,9 @@
 import type { WbFile } from '../document/WbFile';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { TextG, type TextParent } from '../graphics/text/TextG';
+import { TextG, type TextParent, type TxtParams } from '../graphics/text/TextG';
+import { RectG } from '../graphics/shape/RectG';
+import { editBoxText, toolTextStyle } from '../graphics/shape/box-text';
 import { setTxtChangeOptFactory, textEngineHost } from '../graphics/text/host';
 import { hubBodies } from '../hub/builders';
 import { registerOptFactory } from '../modes/registry';
@@ -203,6 +205,18 @@ export class TextPressOpt extends Opt {
   }
 }
 
+/** A press of the text tool on a box shape: edits its text, made in the tool's style when the box has none. */
+class BoxTextPressOpt extends TextPressOpt {
+  constructor(readonly box: RectG, readonly style: TxtParams) {
+    super(box);
+  }
+
+  start(point?: XY | null, isRemote = false): void {
+    this.isRemote = isRemote;
+    if (point) editBoxText(this.box, point, this.style);
+  }
+}
+
 /** Room around a text in editing that still counts as a tap on it. */
 const TAP_SLACK = 8;
 
@@ -233,6 +247,8 @@ registerOptFactory('text', (s) => {
     return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextPressOpt['target']) : editing);
   }
   const hit = page.searchFirstGraphicsByPoint(s.point);
+  // A box shape's new text takes the tool's style.
+  if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params));
   if (holdsText(hit)) return new TextPressOpt(hit);
   return new AddTextOpt(s.params, s.wbFile, page);
 });

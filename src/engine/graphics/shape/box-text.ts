@@ -55,11 +55,26 @@ export function exportBoxText(txt: BoxText | null, record: Record<string, unknow
   record.txtParams = txt.exportTxtParams();
 }
 
-/** A tap on the box edits its text at the tapped character; a tap beside the rows puts the caret at the end. */
-export function editBoxText(box: TextBox, point: XY): TextG {
+/** The text style of a tool's params, under either of its names (fontSize or size, …). */
+export function toolTextStyle(params: Record<string, unknown>): TxtParams {
+  const out: TxtParams = {};
+  const size = params.fontSize ?? params.size;
+  const family = params.fontFamily ?? params.font;
+  const color = params.fontColor ?? params.color;
+  if (typeof size === 'number' && size > 0) out.fontSize = size;
+  if (typeof family === 'string' && family) out.fontFamily = family;
+  if (typeof color === 'string' && color) out.fontColor = color;
+  return out;
+}
+
+/**
+ * A tap on the box edits its text at the tapped character; a tap beside the rows puts the caret at the end.
+ * A box without a text (or with an empty one) gets one in the given style.
+ */
+export function editBoxText(box: TextBox, point: XY, style?: TxtParams): TextG {
   let t = box.txtObj instanceof TextG ? box.txtObj : null;
-  if (!t) {
-    t = makeBoxText(box, [], undefined);
+  if (!t || (style && !t.charDeclarationList.length)) {
+    t = makeBoxText(box, [], style);
     box.txtObj = t;
   }
   // A box rebuilt from its record (an undo by snapshot) lends its text to the live box.
