@@ -207,6 +207,12 @@ export class PathG extends Graphic {
     if (this.showBorder) this.renderBorders(ctx);
   }
 
+  /** Whether drawing is this class's own (a kind built on strokes may draw otherwise). */
+  private drawsAsStroke(): boolean {
+    const own = PathG.prototype;
+    return this.render === own.render && this.renderWithBorder === own.renderWithBorder && this.transform === own.transform;
+  }
+
   /** Bounds [left, top, right, bottom] of the path's points and control points, kept with the path. */
   private _box: number[] = [0, 0, 0, 0];
   private _boxOf: PathCommand[] | null = null;
@@ -236,7 +242,7 @@ export class PathG extends Graphic {
    * `render`, with line settings set once per run of equal ones, and nothing at all when off the canvas.
    */
   drawDirect(ctx: Ctx2D, pen: DirectPen): boolean {
-    if (this.render !== PathG.prototype.render || this.showBorder || this.texture || this.strokeDashArray?.length) return false;
+    if (!this.drawsAsStroke() || this.showBorder || this.texture || this.strokeDashArray?.length) return false;
     if (this.renderModel !== 'path' && this._cacheCanvas) return false;
     const type = this.drawType;
     if (type === DRAWTYPE.magic || type === DRAWTYPE.stamp || typeof this.strokeStyle !== 'string') return false;
@@ -259,7 +265,7 @@ export class PathG extends Graphic {
 
   /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
   renderKey(out: unknown[], at: number): number {
-    if (this.render !== PathG.prototype.render || this.renderWithBorder !== PathG.prototype.renderWithBorder || this.showBorder) return -1;
+    if (!this.drawsAsStroke() || this.showBorder) return -1;
     const m = this.martrix;
     out[at++] = this;
     for (let i = 0; i < 6; i++) out[at++] = m[i];
