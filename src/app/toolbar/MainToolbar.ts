@@ -47,11 +47,9 @@ export class MainToolbar {
   protected readonly bar: 'main' | 'play' = 'main';
   private ownBoard: ToolBoardContext | null = null;
   private offs: (() => void)[] = [];
-  private readonly onModeChange = (d: { type?: string; name?: string; params?: { key?: string } } | string) => {
+  private readonly onModeChange = (d: { type?: string; name?: string; params?: Record<string, unknown> } | string) => {
     const name = typeof d === 'string' ? d : d?.type ?? d?.name;
-    if (typeof name === 'string') this.currentDM = name;
-    const key = typeof d === 'object' ? d?.params?.key : undefined;
-    if (typeof key === 'string') this.penKey = key;
+    if (typeof name === 'string') this.followMode(name, typeof d === 'object' ? d?.params ?? {} : {});
   };
   private readonly ignore = () => {};
 
@@ -127,6 +125,12 @@ export class MainToolbar {
     kit.$off('onDrawEnd', this.ignore);
     kit.$off('onDiscernPenStart', this.ignore);
     kit.$off('respPageImg', this.ignore);
+  }
+
+  /** The engine's tool mode, however it was chosen: the bar shows it. */
+  protected followMode(name: string, params: Record<string, unknown>): void {
+    this.currentDM = name;
+    if (name === 'draw' && typeof params.key === 'string') this.penKey = params.key;
   }
 
   onWorkItemChange(): void {

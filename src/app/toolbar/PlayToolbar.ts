@@ -75,6 +75,12 @@ export class PlayToolbar extends MainToolbar {
     if (name === 'draw' || name === 'fineErase') this.optModelParams = { ...params };
   }
 
+  /** A pen or eraser chosen elsewhere (the main bar, another scene) is the one this bar's changes adjust. */
+  protected override followMode(name: string, params: Record<string, unknown>): void {
+    super.followMode(name, params);
+    if (name === 'draw' || name === 'fineErase') this.optModelParams = { ...params };
+  }
+
   _handlerChange({ type, value }: { type: string; value?: unknown }): void {
     const ref = this.$iwbFileRef;
     if (this.selectType === 'graphic') {

@@ -64,6 +64,15 @@ describe('the bars follow the engine’s tool mode', () => {
     expect(seen).toEqual([{ type: 'draw', params: { key: 'brush', penColor: '#EB5757', penSize: 12 } }]);
   });
 
+  it('the play bar’s colour and width change the pen the main bar chose, keeping its key and settings', () => {
+    const { main, play, engine } = barsOnEngine();
+    main.clickPen('highlighter');
+    play._handlerChange({ type: 'borderColor', value: '#EB5757' });
+    play._handlerChange({ type: 'borderWidth', value: 30 });
+    expect(engine._doingOptModel!.params).toMatchObject({ key: 'highlighter', penColor: '#EB5757', penSize: 30, transparency: 50 });
+    expect(main.penKey).toBe('highlighter');
+  });
+
   it('the subject menu sees the engine’s mode: after the engine selected, no second switch to select', () => {
     const { kit, main, engine } = barsOnEngine();
     main.changeShape();
