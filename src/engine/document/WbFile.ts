@@ -410,6 +410,10 @@ export class WbFile implements PageOwner {
   deleteSelected(): void {
     selection.deleteSelected(this);
   }
+  /** Puts the centre of the selection at a named place or a position, as a move operation. */
+  changeSelectPos(x: unknown, y: unknown): void {
+    align.changeSelectPos(this, x, y);
+  }
   /** Lines the selected graphics up on an edge or centre of their bounds (a single graphic: of the page). */
   alignSelect(xAlign: align.XAlign | null, yAlign: align.YAlign | null): void {
     align.alignSelect(this, xAlign, yAlign);

@@ -51,6 +51,23 @@ describe('alignment of the selection', () => {
     e.followsFile();
   });
 
+  it.each([
+    ['"center", "top": centre at half the design width, y 0', 'center', 'top', [960, 0]],
+    ['"right", a number', 'right', 700, [1920, 700]],
+    ['anything else keeps that coordinate', 'nowhere', 'bottom', [150, 1080]],
+  ])('puts the selection\'s centre at a place as a move: %s', (_n, x, y, want) => {
+    const e = three();
+    e.v.selectObjects([e.page._graphics[0]]);
+    e.f.changeSelectPos(x, y);
+    const g = e.page._graphics[0];
+    expect([(g.left + g.right) / 2, (g.top + g.bottom) / 2]).toEqual(want);
+    expect(e.f._optQue.map((o) => o._optType)).toEqual(['translate']);
+    e.followsFile();
+    e.f.undo();
+    expect([g.left, g.top]).toEqual([96, 96]);
+    e.followsFile();
+  });
+
   it('moves the index with the graphics', () => {
     const e = three();
     e.v.selectObjects([...e.page._graphics]);

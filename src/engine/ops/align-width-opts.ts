@@ -12,6 +12,7 @@ import { registerOptFactory } from '../modes/registry';
 import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
+import { TranslateOpt } from './transform-opts';
 
 export type XAlign = 'left' | 'center' | 'right';
 export type YAlign = 'top' | 'middle' | 'bottom';
@@ -100,6 +101,38 @@ export function alignSelect(f: WbFile, xAlign: XAlign | null, yAlign: YAlign | n
   opt.start(null, false);
   if (!opt.moves) return null;
   f.addOpt(opt);
+  return opt;
+}
+
+/** A target coordinate: a named place on the design area, a number itself, else where the centre is. */
+function placeOf(v: unknown, named: Record<string, number>, current: number): number {
+  if (typeof v === 'string' && Object.hasOwn(named, v)) return named[v];
+  return typeof v === 'number' && Number.isFinite(v) ? v : current;
+}
+
+/**
+ * Moves the selection so that the centre of its bounds lies at (x, y): x "left", "center", "right" or a
+ * number, y "top", "center", "bottom" or a number; anything else keeps that coordinate. The move is a
+ * move operation in the history, as a drag from the centre to the target would be.
+ */
+export function changeSelectPos(f: WbFile, x: unknown, y: unknown): TranslateOpt | null {
+  const sel = f.host.getActiveObject();
+  const page = f._inselPage;
+  if (!sel || !page) return null;
+  const [l, t, r, b] = sel.graphicBorderRect;
+  const from = { x: (l + r) / 2, y: (t + b) / 2 };
+  const to = {
+    x: placeOf(x, { left: 0, center: f.designWidth / 2, right: f.designWidth }, from.x),
+    y: placeOf(y, { top: 0, center: f.designHeight / 2, bottom: f.designHeight }, from.y),
+  };
+  // A move takes trunc(d + 0.5) of the pointer's travel, which falls one unit short for a whole negative d:
+  // the pointer goes where the offsets come out as the whole distance to the target.
+  const travel = (d: number) => (Math.round(d) < 0 ? Math.round(d) - 0.5 : Math.round(d));
+  const end = { x: from.x + travel(to.x - from.x), y: from.y + travel(to.y - from.y) };
+  const opt = new TranslateOpt(f.generateOptId(), sel, f, page);
+  opt.start(from, false);
+  opt.doing(end, false);
+  opt.end(end, false);
   return opt;
 }
 
