@@ -6,20 +6,23 @@ import type { Graphic } from '../../src/engine/graphics/Graphic';
 import type { PointerRecord } from '../../src/engine/modes/OptModel';
 import { clearPageOpt, eraseStrokesOpt } from '../../src/engine/ops/erase-opts';
 import { changeSelectStyle, groupSelect, unGroupSelect } from '../../src/engine/ops/board-commands';
-import { RotateOpt, ScaleOpt } from '../../src/engine/ops/transform-opts';
+import { CopyAndTranslateOpt, LockOpt, MoveCopyOpt, RotateOpt, ScaleOpt } from '../../src/engine/ops/transform-opts';
+import { alignSelect } from '../../src/engine/ops/align-width-opts';
+import { addMindMapTopic, deleteSelectedTopics } from '../../src/engine/ops/mindmap-opts';
+import type { BlockItem } from '../../src/engine/graphics/mindmap/BlockItem';
 import { shellInput } from '../../src/engine/graphics/mindmap/mindmap-fixture';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 
 export const ENGINE_KINDS = [
   'draw', 'laser', 'fineErase', 'erase', 'delete', 'clear', 'eraseStrokes', 'move', 'rotate', 'scale', 'style',
-  'group', 'ungroup', 'shape', 'text', 'mindMap', 'picture', 'newPage', 'deletePage', 'movePage', 'cutPastePage',
+  'group', 'ungroup', 'align', 'lock', 'moveCopy', 'dragClone', 'shape', 'text', 'mindMap', 'mindMapTopic', 'picture', 'newPage', 'deletePage', 'movePage', 'cutPastePage',
   'turnPage', 'bgColor', 'bgImage', 'undo', 'redo',
 ] as const;
 export type EngineKind = (typeof ENGINE_KINDS)[number];
 
 export const WEIGHTS: Record<EngineKind, number> = {
   draw: 10, laser: 1, fineErase: 3, erase: 2, delete: 2, clear: 1, eraseStrokes: 1, move: 3, rotate: 2, scale: 2, style: 2,
-  group: 2, ungroup: 2, shape: 3, text: 2, mindMap: 1, picture: 1, newPage: 1, deletePage: 1, movePage: 1, cutPastePage: 1,
+  group: 2, ungroup: 2, align: 1, lock: 1, moveCopy: 1, dragClone: 2, shape: 3, text: 2, mindMap: 1, mindMapTopic: 2, picture: 1, newPage: 1, deletePage: 1, movePage: 1, cutPastePage: 1,
   turnPage: 2, bgColor: 1, bgImage: 1, undo: 5, redo: 3,
 };
 
@@ -177,6 +180,40 @@ export class EngineDriver {
         if (!g) return false;
         this.v.selectObjects([g]);
         return unGroupSelect(f) !== null;
+      }
+      case 'align': {
+        const gs = this.visible().filter((g) => !g.isLock && this.rand() < 0.5).slice(0, 4);
+        if (gs.length < 2) return false;
+        this.v.selectObjects(gs);
+        return alignSelect(f, this.pick(['left', 'center', 'right'] as const)!, this.pick([null, 'top', 'middle', 'bottom'] as const)!) !== null;
+      }
+      case 'lock':
+      case 'moveCopy': {
+        const g = this.pick(this.visible());
+        if (!g) return false;
+        if (kind === 'lock') new LockOpt(f.generateOptId(), g, f, page, !g.isLock).start(null, false);
+        else new MoveCopyOpt(f.generateOptId(), g, f, page, !g.isMoveCopy).start(null, false);
+        return grew();
+      }
+      case 'dragClone': {
+        const g = this.pick(this.visible().filter((x) => x.type !== 'MindMapG'));
+        if (!g) return false;
+        const [cx, cy] = this.centre(g);
+        const op = new CopyAndTranslateOpt(f.generateOptId(), g, f, page);
+        op.start({ x: cx, y: cy }, false);
+        op.doing({ x: cx + 20, y: cy + 15 }, false);
+        op.end({ x: cx + this.num(30, 120), y: cy + this.num(30, 120) }, false);
+        return grew();
+      }
+      case 'mindMapTopic': {
+        const map = this.pick(this.visible().filter((x) => x.type === 'MindMapG')) as BlockItem | undefined;
+        if (!map) return false;
+        const topic = this.pick(map.getRootItem().allTopics())!;
+        this.v.changeOptModel('select', {});
+        this.v.selectObjects([topic]);
+        const done = this.rand() < 0.6 ? addMindMapTopic(f, this.pick(['l', 'r', 't', 'b'] as const)!) !== null : deleteSelectedTopics(f);
+        this.v.changeOptModel('draw', { key: 'pen', penColor: '#000000', penSize: 4 });
+        return done && grew();
       }
       case 'shape': {
         this.v.changeOptModel('shape', { shapeId: this.pick(SHAPES), strokeStyle: this.pick(COLOURS), strokeWidth: this.num(2, 8), fillStyle: this.pick(COLOURS) });
