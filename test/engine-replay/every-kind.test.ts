@@ -1,6 +1,7 @@
 // One participant doing everything the board offers, at random (the session tests' operation driver, which
 // grows with every kind of operation the engine gains), and another following by its messages alone:
-// after each operation the follower's stored board is the sender's, and the follower says nothing.
+// after each operation the follower's stored board is the sender's, and the follower says nothing; its own
+// undo and redo of a replay send what keeps its stored record.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../../src/engine/canvas/types';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
@@ -8,7 +9,7 @@ import { nodeCanvasEnv, solidPng } from '../../src/engine/testing/node-canvas';
 import { BACKGROUND, ENGINE_KINDS, EngineDriver, PICTURE, WEIGHTS, type EngineKind } from '../session/engine-driver';
 import { seeded } from '../session/notes-standin';
 import { peers } from './peers';
-import { stored } from './round-trip';
+import { echoes, stored } from './round-trip';
 
 afterEach(() => {
   setCanvasEnv(null);
@@ -41,9 +42,16 @@ describe('a follower of every kind of operation', () => {
       done++;
       // Pictures load between operations.
       if (kind === 'picture' || kind === 'bgImage') await new Promise((r) => setTimeout(r, 5));
+      const said = b.hub().length;
       net.deliver(0, 1);
       expect(stored(b), `after ${done} operations (${kind})`).toEqual(stored(a));
-      expect(b.hub(), `after ${done} operations (${kind}): the follower sent`).toEqual([]);
+      expect(b.hub().slice(said), `after ${done} operations (${kind}): the follower sent`).toEqual([]);
+      // Now and then the follower takes its last replay back and gives it again, as its own changes.
+      if (done % 9 === 0 && b.f._optQue.length) {
+        echoes(b, () => b.f.undo());
+        echoes(b, () => b.f.redo());
+        expect(stored(b), `after ${done} operations (${kind}), undone and redone on the follower`).toEqual(stored(a));
+      }
     }
     expect(ran.size).toBeGreaterThan(ENGINE_KINDS.length / 2);
     expect(b.f._optQue.length).toBeGreaterThan(0);
