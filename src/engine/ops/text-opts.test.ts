@@ -351,6 +351,35 @@ describe('texts in box shapes', () => {
     expectTabled(e.hub());
   });
 
+  it('a box resized and undone by snapshot still edits, draws and undoes its own text', () => {
+    const e = textTool([boxRec('r', { txtDatas: [{ txt: 'in the box' }] })]);
+    const box = e.graphic('r') as RectG;
+    e.v.changeOptModel('select', {});
+    e.tap(1200, 350);
+    const m = e.f.wbEventMartix;
+    const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
+    e.v.onPointerStart(at(1400, 350));
+    e.v.onPointerMove(at(1500, 350));
+    e.v.onPointerEnd(at(1500, 350));
+    expect((box.txtObj as TextG).width).toBe(500);
+    e.f.undo();
+    expect((box.txtObj as TextG).width).toBe(400);
+    e.follows();
+
+    e.v.changeOptModel('text', {});
+    e.tap(1200, 450);
+    const t = e.editing()!;
+    expect(t).toBe(box.txtObj);
+    expect(t.parent).toBe(box);
+    insertText(t, '!');
+    t.exitEditing();
+    e.follows();
+    e.f.undo();
+    expect((box.txtObj as TextG).getPlainText()).toBe('in the box');
+    expect((box.txtObj as TextG).parent).toBe(box);
+    e.follows();
+  });
+
   it('a box left empty writes no text; a tap on a line starts a new text', () => {
     const e = textTool([boxRec('r'), { type: 'line', id: 'l', p1: { x: 100, y: 900 }, p2: { x: 700, y: 900 }, strokeWidth: 10 }]);
     e.tap(1200, 350);
