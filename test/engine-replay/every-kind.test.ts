@@ -11,7 +11,9 @@ import { seeded } from '../session/notes-standin';
 import { peers } from './peers';
 import { echoes, stored } from './round-trip';
 
-afterEach(() => {
+afterEach(async () => {
+  // Redraws the last operations asked for run first, on the Node canvas.
+  await new Promise((r) => setTimeout(r, 20));
   setCanvasEnv(null);
   setTextEngineHost(null);
 });
