@@ -55,6 +55,7 @@ describe('the resource service in the board window', () => {
       const f = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
       return {
         signedOut: w.authCtx.authState ?? null,
+        facade: w.authCtx.$hCloudDisk === w.$hCloudDisk && typeof w.$hCloudDisk.getNote === 'function',
         focused: ctx.$iwbFileRef._id,
         cachePath: opened.cachePath,
         asked: await $res.getCurrentFileCachePath(),
@@ -64,7 +65,7 @@ describe('the resource service in the board window', () => {
         listed,
       };
     }, file);
-    expect(got.signedOut).toBeNull();
+    expect([got.signedOut, got.facade]).toEqual([null, true]);
     expect(got.focused).toBe(file);
     expect(got.pages).toEqual([{ id: 'a', graphics: [{ id: 's1', points: ['100,100', '300,160', '500,120'] }] }, { id: 'b', graphics: [] }]);
     expect(got.held).toEqual(['a', 'b']);

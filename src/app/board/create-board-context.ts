@@ -17,7 +17,8 @@ const LIST_FILE = 'fileCache.json';
 export interface BoardGlobals {
   iwbCtx?: IwbContext;
   $res?: { getCurrentFileCachePath(): Promise<string | undefined> };
-  $hCloudDisk?: { download2SaveFile?(resource: unknown, folder: string): Promise<string> };
+  /** The cloud-drive facade: `download2SaveFile(resource, driveType, folder)` hands the download to the resource's drive. */
+  $hCloudDisk?: { download2SaveFile?(resource: unknown, driveType: string, folder: string): Promise<string> };
 }
 
 /** The content digest of a file, asked of the desktop host; its answer comes as a notice. */
@@ -53,6 +54,7 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
   const { systemCtx, appCtx, uiCtx, bridge } = o;
   const services = o.overrides ? null : createPageServices(win, { systemCtx, appCtx, uiCtx, bridge });
   win.$res ??= services?.res;
+  win.$hCloudDisk ??= services?.cloudDisk;
   const files = () => win.FileUtils as unknown as BoardFiles | undefined;
   let codec: IwbXmlCodec | null = null;
   const config = () => (appCtx.getIntent().config ?? {}) as unknown as BoardSettings;
@@ -92,7 +94,7 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
     download2SaveFile: (resource, folder) => {
       const drive = win.$hCloudDisk;
       if (!drive?.download2SaveFile) return Promise.reject(new Error('no cloud drive'));
-      return drive.download2SaveFile(resource, folder);
+      return drive.download2SaveFile(resource, String(resource.driveType ?? ''), folder);
     },
     saveBoard: bridge
       ? containerSaver(bridge, () => (codec ??= new IwbXmlCodec({

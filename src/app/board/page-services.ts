@@ -16,6 +16,7 @@ export interface PageAuth {
   uid?: string | null;
   ut?: string | null;
   $res?: unknown;
+  $hCloudDisk?: unknown;
   registContext?(name: string, value: unknown): void;
 }
 
@@ -38,7 +39,7 @@ export interface PageServicesOptions {
   bridge?: PageBridge;
 }
 
-export interface PageServices { boardHub: BoardHub | null; res: ResService }
+export interface PageServices { boardHub: BoardHub | null; res: ResService; cloudDisk: LocalDiskFacade }
 
 const unreadable = async (path: string): Promise<Uint8Array> => {
   throw new Error(`${path} cannot be read outside the desktop application`);
@@ -104,5 +105,6 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     progress: ((opts: unknown) => (appCtx.appRoot?.$message as ((o: unknown) => unknown) | undefined)?.(opts)) as never,
   });
   void res.install(auth);
-  return { boardHub, res };
+  auth.$hCloudDisk ??= cloudDisk;
+  return { boardHub, res, cloudDisk };
 }
