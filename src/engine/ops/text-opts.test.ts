@@ -113,6 +113,26 @@ describe('the text tool makes a new text', () => {
     expectTabled(e.hub());
   });
 
+  it('reports the caret in pointer coordinates as it moves, for the IME window', () => {
+    const e = textTool();
+    const m = e.f.wbEventMartix;
+    const carets = () => e.events.filter(([n]) => n === 'onTextCaret').map(([, d]) => d as { x: number; y: number; height: number });
+    e.tap(200, 300);
+    const [first] = carets();
+    const pad = e.editing()!.padding;
+    // At the start of the first row: the text's left inner edge, its foot one row below the top.
+    expect(first.x).toBeCloseTo((200 + pad) * m[0] + m[4], -1);
+    expect(first.y).toBeGreaterThan((300 + pad) * m[3] + m[5]);
+    insertText(e.editing()!, 'abc');
+    const last = carets().at(-1)!;
+    expect(last.y).toBe(first.y);
+    expect(last.x).toBeGreaterThan(first.x);
+    // An unmoved caret is not reported again.
+    const n = carets().length;
+    e.editing()!.refresh();
+    expect(carets()).toHaveLength(n);
+  });
+
   it.each([
     ['the text names', { fontSize: 24, fontFamily: 'DejaVu Serif', fontColor: '#ff0000' }],
     ['the board text defaults', { size: 24, font: 'DejaVu Serif', color: '#ff0000' }],

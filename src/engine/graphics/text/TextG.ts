@@ -111,6 +111,8 @@ export class TextG extends Graphic {
   selectionFocus: number | undefined;
   /** The caret stands at the start of a wrapped row rather than at the end of the row before. */
   caretAtRowStart = false;
+  /** The caret position last reported, so an unmoved caret is not reported again. */
+  private lastCaretReport = '';
   /** Elements of an IME composition shown in place: first index and count. */
   composition: { start: number; count: number } | null = null;
   /** Given instead of a matrix: the top-left corner stays there while the box grows. */
@@ -361,6 +363,8 @@ export class TextG extends Graphic {
     this.cursor.initDelayedCursor();
     this.isRenderInLow = true;
     host.callbackWBEvent('onEnterEditing', { gid: this.id });
+    this.lastCaretReport = '';
+    this.reportCaret();
     // An edit stays open until editing ends (a tap inside the text, a width drag in between): its
     // snapshot is from before it began.
     if (!this._editOpt) this._editOpt = makeTxtChangeOpt(this, host) ?? undefined;
@@ -492,6 +496,25 @@ export class TextG extends Graphic {
     this.clearAndRenderTxt();
     this.cursor._lastCursorRect = null;
     if (this.inEditing) this.cursor.initDelayedCursor();
+    this.reportCaret();
+  }
+
+  /** The caret's foot in pointer coordinates of the canvas, reported when it moves: the page opens the IME there. */
+  reportCaret(): void {
+    const e = this.position.cursorPosition;
+    const host = this.host();
+    const m = (host.$inRenderIwbFile as { wbEventMartix?: number[] } | null | undefined)?.wbEventMartix;
+    if (!this.inEditing || !e || !m) return;
+    const frame = this.parent ? this.parent.martrix : this.martrix;
+    const [x, top] = e.coordinate.rightTop;
+    const bottom = e.coordinate.rightBottom[1];
+    const a = transformPoint(transformPoint({ x, y: top }, frame), m);
+    const b = transformPoint(transformPoint({ x, y: bottom }, frame), m);
+    const caret = { gid: this.id, x: Math.round(b.x), y: Math.round(b.y), height: Math.round(Math.hypot(b.x - a.x, b.y - a.y)) };
+    const key = `${caret.gid} ${caret.x} ${caret.y} ${caret.height}`;
+    if (key === this.lastCaretReport) return;
+    this.lastCaretReport = key;
+    host.callbackWBEvent('onTextCaret', caret);
   }
 
   selectedElements(): TextElement[] {

@@ -53,6 +53,21 @@ describe('input for a text in the page', () => {
   });
 });
 
+describe('the IME window', () => {
+  it('goes where the engine reports the caret', () => {
+    const handlers = new Map<string, (d: unknown) => void>();
+    const k: TextInputKit = {
+      wrapperEl: document.body.appendChild(document.createElement('div')),
+      vemtwb: null,
+      $on: (name, h) => void handlers.set(name, h),
+      callWithoutReturn: () => {},
+    };
+    const bridge = linkTextInput(k);
+    handlers.get('onTextCaret')!({ gid: 't', x: 120, y: 40, height: 20 });
+    expect([bridge.el.style.left, bridge.el.style.top]).toEqual(['120px', '40px']);
+  });
+});
+
 describe('input for a text in the engine worker', () => {
   it.each([
     ['Backspace', {}, true],

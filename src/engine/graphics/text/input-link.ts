@@ -71,5 +71,9 @@ export function linkTextInput(kit: TextInputKit): TextInputBridge {
     bridge.attach(t instanceof TextG ? textInputTarget(t) : workerTextTarget(kit));
   });
   kit.$on('onExitEditing', () => bridge.detach());
+  // The IME opens its window beside the caret.
+  kit.$on('onTextCaret', (d: { x?: unknown; y?: unknown }) => {
+    if (typeof d?.x === 'number' && typeof d.y === 'number') bridge.placeAt(d.x, d.y);
+  });
   return bridge;
 }
