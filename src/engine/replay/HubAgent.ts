@@ -71,14 +71,14 @@ export class HubAgent implements StageHost {
 
   /** Replays one message of another participant; a message that does not fit the board changes nothing. */
   receive(msg: HubMsg): void {
-    const spec = hubActionSpec(msg?.action);
-    if (!spec || typeof msg.body !== 'object' || msg.body === null) return;
+    const entry = hubActionSpec(msg?.action);
+    if (!entry || typeof msg.body !== 'object' || msg.body === null) return;
     try {
       this.showTip(msg);
       const own = this.named[msg.action];
       if (own) own(msg);
-      else if (spec.staged) this.staged(msg, (f, page, layer) => new PatchReplay(f, page, layer, msg.body, this, msg.action));
-      else this.byEffect(msg, spec.effect);
+      else if (entry.staged) this.staged(msg, (f, page, layer) => new PatchReplay(f, page, layer, msg.body, this, msg.action));
+      else this.byEffect(msg, entry.effect);
     } catch (err) {
       console.error('replay failed:', msg.action, err);
     }
