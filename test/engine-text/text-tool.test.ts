@@ -95,6 +95,15 @@ describe('the text tool with the engine in a worker', () => {
     const cdp = await w.context().newCDPSession(w);
     await cdp.send('Input.imeSetComposition', { text: 'x', selectionStart: 1, selectionEnd: 1 });
     await cdp.send('Input.insertText', { text: '好' });
+    // Copying takes the selection the worker reports once it has selected.
+    await w.keyboard.press('Control+A');
+    const copied = await w.waitForFunction(() => {
+      const dt = new DataTransfer();
+      document.activeElement!.dispatchEvent(new ClipboardEvent('copy', { clipboardData: dt, bubbles: true, cancelable: true }));
+      return dt.getData('text/plain');
+    });
+    expect(await copied.jsonValue()).toBe('Hi好');
+    await w.keyboard.press('End');
     await w.mouse.click(50, 200);
     await w.waitForFunction('window.probe.messages().length > 0');
     const texts = (await w.evaluate('window.probe.copyRecords()') as Record<string, any>[]).filter((r) => r.type === 'text');

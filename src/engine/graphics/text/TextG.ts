@@ -499,7 +499,7 @@ export class TextG extends Graphic {
     this.reportCaret();
   }
 
-  /** The caret's foot in pointer coordinates of the canvas, reported when it moves: the page opens the IME there. */
+  /** The caret's foot in pointer coordinates of the canvas and the selected text, reported when they change: the page opens the IME there. */
   reportCaret(): void {
     const e = this.position.cursorPosition;
     const host = this.host();
@@ -510,8 +510,12 @@ export class TextG extends Graphic {
     const bottom = e.coordinate.rightBottom[1];
     const a = transformPoint(transformPoint({ x, y: top }, frame), m);
     const b = transformPoint(transformPoint({ x, y: bottom }, frame), m);
-    const caret = { gid: this.id, x: Math.round(b.x), y: Math.round(b.y), height: Math.round(Math.hypot(b.x - a.x, b.y - a.y)) };
-    const key = `${caret.gid} ${caret.x} ${caret.y} ${caret.height}`;
+    const caret = {
+      gid: this.id, x: Math.round(b.x), y: Math.round(b.y), height: Math.round(Math.hypot(b.x - a.x, b.y - a.y)),
+      // The page copies from it when the text lives in the engine worker.
+      selected: this.getSelectedText(),
+    };
+    const key = `${caret.gid} ${caret.x} ${caret.y} ${caret.height} ${caret.selected}`;
     if (key === this.lastCaretReport) return;
     this.lastCaretReport = key;
     host.callbackWBEvent('onTextCaret', caret);

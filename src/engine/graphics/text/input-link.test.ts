@@ -27,7 +27,7 @@ function kit(engine: TextInputKit['vemtwb']) {
     },
   };
   const emit = (name: string) => handlers.get(name)?.forEach((h) => h({}));
-  return { k, calls, emit, bridge: linkTextInput(k) };
+  return { k, calls, emit, handlers, bridge: linkTextInput(k) };
 }
 const key = (el: HTMLElement, k: string, extra: KeyboardEventInit = {}) => {
   const e = new KeyboardEvent('keydown', { key: k, cancelable: true, ...extra });
@@ -82,19 +82,29 @@ describe('input for a text in the engine worker', () => {
     expect(calls.map((c) => (c.arg as { key: string }).key)).toEqual(sent ? [k] : []);
   });
 
-  it('leaves copy and cut to the page, so nothing is cut that the clipboard did not get', () => {
-    const { bridge, calls, emit } = kit(null);
+  it('copies and cuts the selection the worker last reported; without one it leaves them to the page', () => {
+    const { bridge, calls, emit, handlers } = kit(null);
     emit('onEnterEditing');
-    const cut = new Event('cut', { cancelable: true });
-    bridge.el.dispatchEvent(cut);
-    expect(cut.defaultPrevented).toBe(false);
+    const clip = (kind: string) => {
+      const e = new Event(kind, { cancelable: true }) as ClipboardEvent;
+      const data = new Map<string, string>();
+      Object.defineProperty(e, 'clipboardData', { value: { setData: (t: string, v: string) => data.set(t, v) } });
+      bridge.el.dispatchEvent(e);
+      return { prevented: e.defaultPrevented, text: data.get('text/plain') };
+    };
+    expect(clip('cut')).toEqual({ prevented: false, text: undefined });
+    handlers.get('onTextCaret')!.forEach((h) => h({ x: 1, y: 2, selected: 'bc' }));
+    expect(clip('copy')).toEqual({ prevented: true, text: 'bc' });
     expect(calls).toEqual([]);
+    expect(clip('cut')).toEqual({ prevented: true, text: 'bc' });
+    expect(calls).toEqual([{ method: 'cut' }]);
   });
 });
 
 describe('the engine applying a sent edit', () => {
   it.each([
     ['typing', { method: 'insertText', arg: 'xy' }, 'axyb'],
+    ['a cut of the selection', { method: 'cut' }, 'a'],
     ['a key', { method: 'handleKey', arg: { key: 'Delete' } }, 'a'],
     ['a key without a name', { method: 'handleKey', arg: {} }, 'ab'],
     ['typing that is not text', { method: 'insertText', arg: 5 }, 'ab'],
@@ -103,6 +113,7 @@ describe('the engine applying a sent edit', () => {
     const t: TextG = monoText('ab');
     t.enterEditing();
     t.collapseTo(0);
+    if (call.method === 'cut') t.range = { startIndex: 0, endIndex: 1 };
     applyTextInput(t, call as TextInputCall);
     expect(t.getPlainText()).toBe(plain);
   });

@@ -18,15 +18,15 @@ export const TEXT_INPUT = 'textInput';
 
 /** One edit of the input, as the worker receives it. */
 export interface TextInputCall {
-  method: 'handleKey' | 'insertText' | 'setComposition' | 'commitComposition' | 'paste';
+  method: 'handleKey' | 'insertText' | 'setComposition' | 'commitComposition' | 'paste' | 'cut';
   arg?: unknown;
 }
 
 /** The keys the text handles (the others go their usual way: board shortcuts). */
 const EDIT_KEYS = new Set(['Backspace', 'Delete', 'Enter', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'Escape']);
 
-/** Input for a text in the engine worker. The selection lives there, so copying is left to the page's own. */
-function workerTextTarget(kit: TextInputKit): TextInputTarget {
+/** Input for a text in the engine worker; copying takes the selected text the worker last reported. */
+function workerTextTarget(kit: TextInputKit, selected: () => string): TextInputTarget {
   const call = (method: TextInputCall['method'], arg?: unknown) => kit.callWithoutReturn(TEXT_INPUT, { method, arg } satisfies TextInputCall);
   return {
     handleKey: (k) => {
@@ -38,8 +38,13 @@ function workerTextTarget(kit: TextInputKit): TextInputTarget {
     insertText: (s) => call('insertText', s),
     setComposition: (s) => call('setComposition', s),
     commitComposition: (s) => call('commitComposition', s),
-    copy: () => null,
-    cut: () => null,
+    copy: () => selected() || null,
+    cut: () => {
+      const text = selected();
+      if (!text) return null;
+      call('cut');
+      return text;
+    },
     paste: (s) => call('paste', s),
   };
 }
@@ -59,21 +64,27 @@ export function applyTextInput(editing: unknown, call: TextInputCall): void {
     case 'paste':
       if (typeof arg === 'string') target[call.method](arg);
       return;
+    case 'cut':
+      target.cut();
+      return;
   }
 }
 
 /** Attaches the bridge when a text begins editing and lets go when it ends. */
 export function linkTextInput(kit: TextInputKit): TextInputBridge {
   const bridge = new TextInputBridge(kit.wrapperEl);
+  let selected = '';
   kit.$on('onEnterEditing', () => {
     const t = kit.vemtwb ? kit.vemtwb.$inEditingTxtG : null;
     if (kit.vemtwb && !(t instanceof TextG)) return;
-    bridge.attach(t instanceof TextG ? textInputTarget(t) : workerTextTarget(kit));
+    selected = '';
+    bridge.attach(t instanceof TextG ? textInputTarget(t) : workerTextTarget(kit, () => selected));
   });
   kit.$on('onExitEditing', () => bridge.detach());
   // The IME opens its window beside the caret.
-  kit.$on('onTextCaret', (d: { x?: unknown; y?: unknown }) => {
+  kit.$on('onTextCaret', (d: { x?: unknown; y?: unknown; selected?: unknown }) => {
     if (typeof d?.x === 'number' && typeof d.y === 'number') bridge.placeAt(d.x, d.y);
+    selected = typeof d?.selected === 'string' ? d.selected : '';
   });
   return bridge;
 }
