@@ -7,10 +7,9 @@ import type { Graphic } from '../graphics/Graphic';
 import { StoredG } from '../graphics/StoredG';
 import { AudioG } from '../graphics/svgshape/AudioG';
 import type { SvgShapeData } from '../graphics/svgshape/parts';
-import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { SVGImporter } from '../svgimport/SVGImporter';
-import { Opt } from './Opt';
+import { PlacedGraphicOpt } from './placed-opt';
 
 /** Moves a graphic built at its own origin so that its centre lies on the point. */
 function centreAt(g: Graphic, point: XY): void {
@@ -20,29 +19,12 @@ function centreAt(g: Graphic, point: XY): void {
 }
 
 /** An operation that places one graphic built at its start. */
-abstract class PlaceGraphicOpt extends Opt {
-  graphic: Graphic | null = null;
-
-  constructor(type: string, id: string, readonly wbFile: WbFile, readonly page: WbPage) {
-    super(type, { id });
+abstract class PlaceGraphicOpt extends PlacedGraphicOpt {
+  constructor(type: string, id: string, wbFile: WbFile, page: WbPage) {
+    super(type, { id }, wbFile, page);
   }
 
   protected abstract build(point: XY): Graphic | null;
-
-  private put(at?: number): void {
-    const g = this.graphic!;
-    if (!this.page._graphics.includes(g)) this.page.addGraphic(g, at);
-    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics(
-      { p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(g)], [this.page._graphics.indexOf(g)],
-    ));
-  }
-
-  private settle(): void {
-    const host = this.wbFile.host;
-    if (host.getActiveObject()) host.disActiveObject();
-    else this.wbFile.redraw();
-    this.wbFile.refreshThumbnail(this.page);
-  }
 
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
@@ -59,24 +41,8 @@ abstract class PlaceGraphicOpt extends Opt {
     centreAt(g, point);
     this.graphic = g;
     if (isRemote) this.page.addGraphic(g);
-    else this.put();
+    else this.putOnPage();
     this.wbFile.layers()?.lowerRender?.renderObject(g);
-  }
-
-  undo(): void {
-    const g = this.graphic;
-    if (!g || !this.page._graphics.includes(g)) return;
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
-    this.page.removeGraphic(g);
-    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [g.id]));
-    this.settle();
-  }
-
-  redo(): void {
-    if (!this.graphic || this.page._graphics.includes(this.graphic)) return;
-    const at = this.page._lastRemoveIndex;
-    this.put(at >= 0 ? at : undefined);
-    this.settle();
   }
 }
 

@@ -6,18 +6,15 @@ import type { XY } from '../geometry/point';
 import type { Graphic, GraphicParams } from '../graphics/Graphic';
 import type { SvgShapeData } from '../graphics/svgshape/parts';
 import { createShapeById, firstDragCode, type FirstDrag } from '../graphics/svgshape/shape-ids';
-import { hubBodies } from '../hub/builders';
 import { registerOptFactory } from '../modes/registry';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
-import { Opt } from './Opt';
+import { PlacedGraphicOpt } from './placed-opt';
 
 /** The style keys a shape takes from the tool's params. */
 const STYLE_KEYS = ['strokeStyle', 'strokeWidth', 'strokeDashArray', 'p1Arrow', 'p2Arrow', 'fillStyle'] as const;
 
-export class CreateShapeOpt extends Opt {
-  readonly wbFile: WbFile;
-  readonly page: WbPage;
+export class CreateShapeOpt extends PlacedGraphicOpt {
   readonly shapeId: string;
   readonly svgData: SvgShapeData | null;
   readonly endCallback: ((g: Graphic) => void) | null;
@@ -27,16 +24,13 @@ export class CreateShapeOpt extends Opt {
   p1Arrow: unknown;
   p2Arrow: unknown;
   fillStyle: unknown;
-  graphic: Graphic | null = null;
   private readonly code: FirstDrag | null;
 
   constructor(
     params: Record<string, any>, svgData: SvgShapeData | null | undefined, wbFile: WbFile, page: WbPage, shapeId: string,
     endCallback?: (g: Graphic) => void,
   ) {
-    super('createShape', { ...params, id: params.id ?? wbFile.generateOptId() });
-    this.wbFile = wbFile;
-    this.page = page;
+    super('createShape', { ...params, id: params.id ?? wbFile.generateOptId() }, wbFile, page);
     this.shapeId = shapeId;
     this.svgData = svgData ?? null;
     this.endCallback = endCallback ?? null;
@@ -82,39 +76,6 @@ export class CreateShapeOpt extends Opt {
     this.layer()?.clearContext();
     this.wbFile.layers()?.lowerRender?.renderObject(g);
     this.endCallback?.(g);
-  }
-
-  /** Puts the finished shape on the page (on top) and sends its record. */
-  putOnPage(at?: number): void {
-    const g = this.graphic;
-    if (!g) return;
-    if (!this.page._graphics.includes(g)) this.page.addGraphic(g, at);
-    this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics(
-      { p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(g)], [this.page._graphics.indexOf(g)],
-    ));
-  }
-
-  private settle(): void {
-    const host = this.wbFile.host;
-    if (host.getActiveObject()) host.disActiveObject();
-    else this.wbFile.redraw();
-    this.wbFile.refreshThumbnail(this.page);
-  }
-
-  undo(): void {
-    const g = this.graphic;
-    if (!g || !this.page._graphics.includes(g)) return;
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
-    this.page.removeGraphic(g);
-    this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [g.id]));
-    this.settle();
-  }
-
-  redo(): void {
-    if (!this.graphic) return;
-    const at = this.page._lastRemoveIndex;
-    this.putOnPage(at >= 0 ? at : undefined);
-    this.settle();
   }
 }
 

@@ -8,6 +8,7 @@ import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import type { GraphicData } from '../records/board-record';
 import { Opt } from './Opt';
+import { settleStep } from './placed-opt';
 import { restoreFromRecord } from './snapshot';
 
 type StyleValues = Record<string, unknown>;
@@ -119,13 +120,6 @@ export class ChangeStyleOpt extends Opt {
     if (!isRemote) this.send();
   }
 
-  private settle(): void {
-    const host = this.wbFile.host;
-    if (host.getActiveObject()) host.disActiveObject();
-    else this.wbFile.redraw();
-    this.wbFile.refreshThumbnail(this.page);
-  }
-
   undo(): void {
     this.targets.forEach((g, k) => {
       const record = this.oldRecords[k];
@@ -134,12 +128,12 @@ export class ChangeStyleOpt extends Opt {
       g.calcPosAndSize(true);
     });
     this.send();
-    this.settle();
+    settleStep(this.wbFile, this.page);
   }
 
   redo(): void {
     this.applyNew();
     this.send();
-    this.settle();
+    settleStep(this.wbFile, this.page);
   }
 }
