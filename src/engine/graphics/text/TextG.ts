@@ -18,7 +18,9 @@ import { entryBox, TextPosition } from './position';
 import { TextCursor } from './TextCursor';
 import { makeTxtChangeOpt, textEngineHost, type TextEditOpt, type TextEngineHost } from './host';
 import { drawTextContent } from './draw';
-import { applyBreakModel, applyTextStyle, exportTextData, keepFixedSide, textParams } from './text-style';
+import { applyBreakModel, applyTextStyle, applyWidthChange, beginWidthChange, exportTextData, keepFixedSide, textParams } from './text-style';
+import { endComposition, showComposition } from './composition';
+import { caretReport } from './caret-report';
 
 export interface TextRange {
   startIndex: number;
@@ -499,26 +501,14 @@ export class TextG extends Graphic {
     this.reportCaret();
   }
 
-  /** The caret's foot in pointer coordinates of the canvas and the selected text, reported when they change: the page opens the IME there. */
+  /** The caret's foot in pointer coordinates and the selected text, reported when they change (`caret-report.ts`). */
   reportCaret(): void {
-    const e = this.position.cursorPosition;
-    const host = this.host();
-    const m = (host.$inRenderIwbFile as { wbEventMartix?: number[] } | null | undefined)?.wbEventMartix;
-    if (!this.inEditing || !e || !m) return;
-    const frame = this.parent ? this.parent.martrix : this.martrix;
-    const [x, top] = e.coordinate.rightTop;
-    const bottom = e.coordinate.rightBottom[1];
-    const a = transformPoint(transformPoint({ x, y: top }, frame), m);
-    const b = transformPoint(transformPoint({ x, y: bottom }, frame), m);
-    const caret = {
-      gid: this.id, x: Math.round(b.x), y: Math.round(b.y), height: Math.round(Math.hypot(b.x - a.x, b.y - a.y)),
-      // The page copies from it when the text lives in the engine worker.
-      selected: this.getSelectedText(),
-    };
+    const caret = caretReport(this);
+    if (!caret) return;
     const key = `${caret.gid} ${caret.x} ${caret.y} ${caret.height} ${caret.selected}`;
     if (key === this.lastCaretReport) return;
     this.lastCaretReport = key;
-    host.callbackWBEvent('onTextCaret', caret);
+    this.host().callbackWBEvent('onTextCaret', { ...caret });
   }
 
   selectedElements(): TextElement[] {
@@ -538,61 +528,22 @@ export class TextG extends Graphic {
 
   /** Shows the text being composed in place of the selection, underlined, without committing it. */
   setComposition(text: string): void {
-    if (!this.composition) {
-      const { startIndex, endIndex } = this.range;
-      if (endIndex !== startIndex) this.charDeclarationList.splice(startIndex + 1, endIndex - startIndex);
-      this.composition = { start: startIndex + 1, count: 0 };
-    }
-    const c = this.composition;
-    const all = this.charDeclarationList;
-    const source = all[c.start - 1] ?? all[c.start + c.count];
-    const list = formatElementList([text], this.style()).map((e) => ({ ...e, ...copyStyleOf(source), composing: true }));
-    all.splice(c.start, c.count, ...list);
-    c.count = list.length;
-    const caret = c.start - 1 + list.length;
-    this.range = { startIndex: caret, endIndex: caret };
-    this.curIndex = caret;
-    this.afterChange();
+    showComposition(this, text);
   }
 
   /** Replaces the composition by its final text, inserted once like typed text. */
   commitComposition(text: string): void {
-    const c = this.composition;
-    if (c) {
-      this.charDeclarationList.splice(c.start, c.count);
-      this.composition = null;
-      this.collapseTo(c.start - 1);
-    }
-    if (text) this.insertElement([text]);
-    else this.afterChange();
+    endComposition(this, text);
   }
 
   // --- width change ---------------------------------------------------------------------------------
 
   beforeChangeWidth(side?: 'l' | 'r'): void {
-    this.oWidth = this.width;
-    this.oHeight = this.height;
-    const m = this.martrix;
-    if (side === 'l') this.before_lmp = transformPoint(this.rel_lmp, m);
-    else if (side === 'r') this.before_rmp = transformPoint(this.rel_rmp, m);
-    else this.before_mmp = transformPoint(this.rel_mmp, m);
-    this.inEditing = false;
-    this.showBorder = true;
-    this.borderDashArray = [...this.defaultBorderDashArray];
-    this.refPos = side;
-    this.cursor.abortCursorAnimation();
+    beginWidthChange(this, side);
   }
 
   changeWidth(delta: number): void {
-    if (this.refPos === 'l' || this.refPos === 'r') {
-      const w = this.refPos === 'l' ? this.oWidth + delta : this.oWidth - delta;
-      this.width = Math.min(this.maxWidth, Math.max(this.minWidth, w));
-      // A width set by hand stays: rows wrap at it.
-      this.lockWidth = true;
-      this.reComputeWhenTxtChange(undefined, true);
-      keepFixedSide(this);
-    }
-    this.clearAndRenderTxt();
+    applyWidthChange(this, delta);
   }
 
   /** Inside a box shape: rows wrap at the box's width. */
@@ -658,13 +609,6 @@ export class TextG extends Graphic {
     const host = this.host();
     if (host.$inEditingTxtG === this) host.$inEditingTxtG = null;
   }
-}
-
-function copyStyleOf(e: TextElement | undefined): Partial<TextElement> {
-  const out: Partial<TextElement> = {};
-  if (!e) return out;
-  for (const k of EDITOR_ELEMENT_COPY_ATTR) if (e[k] !== undefined) (out as Record<string, unknown>)[k] = e[k];
-  return out;
 }
 
 export function rowOffset(flex: RowFlex, width: number, rowWidth: number): number {

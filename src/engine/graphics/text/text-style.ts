@@ -6,6 +6,34 @@ import type { GraphicData } from '../../records/board-record';
 import type { BreakModel, TextElement } from './elements';
 import type { TextG, TxtParams } from './TextG';
 
+/** The start of a width change: the width, the side that stays and its board position; editing pauses. */
+export function beginWidthChange(t: TextG, side?: 'l' | 'r'): void {
+  t.oWidth = t.width;
+  t.oHeight = t.height;
+  const m = t.martrix;
+  if (side === 'l') t.before_lmp = transformPoint(t.rel_lmp, m);
+  else if (side === 'r') t.before_rmp = transformPoint(t.rel_rmp, m);
+  else t.before_mmp = transformPoint(t.rel_mmp, m);
+  t.inEditing = false;
+  t.showBorder = true;
+  t.borderDashArray = [...t.defaultBorderDashArray];
+  t.refPos = side;
+  t.cursor.abortCursorAnimation();
+}
+
+/** The width the handle's distance gives, within `minWidth` and `maxWidth`; the text is redrawn in every case. */
+export function applyWidthChange(t: TextG, delta: number): void {
+  if (t.refPos === 'l' || t.refPos === 'r') {
+    const w = t.refPos === 'l' ? t.oWidth + delta : t.oWidth - delta;
+    t.width = Math.min(t.maxWidth, Math.max(t.minWidth, w));
+    // A width set by hand stays: rows wrap at it.
+    t.lockWidth = true;
+    t.reComputeWhenTxtChange(undefined, true);
+    keepFixedSide(t);
+  }
+  t.clearAndRenderTxt();
+}
+
 export function keepFixedSide(t: TextG): void {
   const m = t.martrix;
   const dy = (t.height - t.oHeight) / 2;
