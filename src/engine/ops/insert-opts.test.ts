@@ -9,17 +9,17 @@ import { hubEngine } from '../testing/hub-engine';
 import { CreateSubjectOpt } from './insert-opts';
 import { ChangePointPosOpt } from './transform-opts';
 
-/** A small apparatus: a drawing with a state of its own that its record carries. */
+/** A small apparatus: a drawing with numbers of its own (`switchStatus`, and any a subclass names) that its record carries. */
 class LampTestSubject extends SVGShapeG {
-  switchStatus: number;
-  constructor(params: GraphicParams) {
+  readonly own: Record<string, number> = {};
+  constructor(params: GraphicParams, type = 'LampTestSubject', keys = ['switchStatus']) {
     super(params);
-    this.type = 'LampTestSubject';
-    this.switchStatus = Number(params.switchStatus ?? 0);
+    this.type = type;
+    for (const k of keys) this.own[k] = Number(params[k] ?? 0);
   }
   exportData(record: GraphicData): void {
     super.exportData(record);
-    record.switchStatus = this.switchStatus;
+    Object.assign(record, this.own);
   }
 }
 registerSubjectKind('LampTestSubject', LampTestSubject);
@@ -156,18 +156,11 @@ describe('inserting audio', () => {
 describe('an apparatus handle', () => {
   it('is dragged through the point operation, and undone by a rebuild through its class name', async () => {
     class KnobTestSubject extends LampTestSubject {
-      knob: number;
       constructor(params: GraphicParams) {
-        super(params);
-        this.type = 'KnobTestSubject';
-        this.knob = Number(params.knob ?? 0);
+        super(params, 'KnobTestSubject', ['switchStatus', 'knob']);
       }
       updatePointPos(code: string, point: { x: number; y: number }): void {
-        if (code === 'knob') this.knob = Math.round(point.x - 960);
-      }
-      exportData(record: GraphicData): void {
-        super.exportData(record);
-        record.knob = this.knob;
+        if (code === 'knob') this.own.knob = Math.round(point.x - 960);
       }
     }
     registerSubjectKind('KnobTestSubject', KnobTestSubject);

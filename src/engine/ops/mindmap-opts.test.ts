@@ -42,6 +42,26 @@ function withMap(type: MindMapType = 'logicX', graphics: GraphicData[] = []) {
 
 const texts = (r: MindMapRecord): unknown => [r.txtDatas!.map((d) => d.txt).join(''), ...(r.children ?? []).map(texts)];
 
+type Board = ReturnType<typeof withMap>;
+
+/** `act` files one history entry that changes the map as `check` says; the hub copy follows it, its undo (back to the map before) and its redo. */
+function expectOneEntry(b: Board, act: (b: Board) => void, check: (after: MindMapRecord, before: MindMapRecord) => void): void {
+  const before = b.record();
+  const entries = b.f._optQue.length;
+  act(b);
+  const after = b.record();
+  expect(after).not.toEqual(before);
+  check(after, before);
+  expect(b.f._optQue).toHaveLength(entries + 1);
+  b.follows();
+  b.f.undo();
+  expect(b.record()).toEqual(before);
+  b.follows();
+  b.f.redo();
+  expect(b.record()).toEqual(after);
+  b.follows();
+}
+
 describe('insertMindMap', () => {
   it('puts the map at the centre of the design area, files it and turns the select tool on', () => {
     const { f, page, root, events, follows } = withMap('logicY');
@@ -73,7 +93,6 @@ describe('insertMindMap', () => {
 });
 
 describe('operations on a map through the select tool', () => {
-  type Board = ReturnType<typeof withMap>;
   // Each case acts on a fresh logicX map whose root is selected, and checks the map it left.
   const cases: [string, (b: Board) => void, (after: MindMapRecord, before: MindMapRecord) => void][] = [
     ['the root\'s "mb_add" adds a child', (b) => b.tap(b.handle(b.root, 'mb_add')), (r) => {
@@ -144,27 +163,14 @@ describe('operations on a map through the select tool', () => {
     b.tap(b.root.pos);
     expect(b.v.activeObject).toBe(b.root);
     b.follows();
-    const before = b.record();
-    const entries = b.f._optQue.length;
-    act(b);
-    const after = b.record();
-    expect(after).not.toEqual(before);
-    check(after, before);
-    expect(b.f._optQue).toHaveLength(entries + 1);
-    b.follows();
-    b.f.undo();
-    expect(b.record()).toEqual(before);
-    b.follows();
-    b.f.redo();
-    expect(b.record()).toEqual(after);
-    b.follows();
+    expectOneEntry(b, act, check);
   });
 });
 
 describe('what files nothing', () => {
   it.each([
-    ['a tap that selects a branch', (b: ReturnType<typeof withMap>) => b.tap(b.root._objects[0].pos)],
-    ['an edit that typed nothing', (b: ReturnType<typeof withMap>) => {
+    ['a tap that selects a branch', (b: Board) => b.tap(b.root._objects[0].pos)],
+    ['an edit that typed nothing', (b: Board) => {
       // Away from the fold button, which in "logicY" covers the middle of the lower half.
       const p = { x: b.root.pos.x + b.root.width / 2 - 6, y: b.root.pos.y };
       b.tap(p);
@@ -172,12 +178,12 @@ describe('what files nothing', () => {
       expect(b.root.txtObj.inEditing).toBe(true);
       b.root.txtObj.exitEditing();
     }],
-    ['a branch dropped where it was', (b: ReturnType<typeof withMap>) => {
+    ['a branch dropped where it was', (b: Board) => {
       const t = b.root._objects[1];
       b.tap(t.pos);
       b.drag(t.pos, { x: t.pos.x + 2, y: t.pos.y + 1 });
     }],
-    ['a drag of a branch of a map a peer holds', (b: ReturnType<typeof withMap>) => {
+    ['a drag of a branch of a map a peer holds', (b: Board) => {
       const [first, second] = b.root._objects;
       b.tap(second.pos);
       b.root.connId = 'peer-1';
@@ -198,11 +204,11 @@ describe('what files nothing', () => {
 
 describe('the text tool on a map', () => {
   it.each([
-    ['a press on a fold button folds that branch', (b: ReturnType<typeof withMap>) => {
+    ['a press on a fold button folds that branch', (b: Board) => {
       b.v.onPointerStart(rec(b.handle(b.root, 'mb_ex')));
       b.v.onPointerEnd(rec(b.handle(b.root, 'mb_ex')));
     }, (r: MindMapRecord) => expect(r.expansion).toBe(true)],
-    ['a press on a topic edits its text', (b: ReturnType<typeof withMap>) => {
+    ['a press on a topic edits its text', (b: Board) => {
       const t = b.root._objects[1];
       b.v.onPointerStart(rec(t.pos));
       b.v.onPointerEnd(rec(t.pos));
@@ -213,19 +219,7 @@ describe('the text tool on a map', () => {
   ])('%s, as one operation the hub copy follows with its undo and redo', (_name, act, check) => {
     const b = withMap('logicX');
     b.v.changeOptModel('text', {});
-    const before = b.record();
-    const entries = b.f._optQue.length;
-    act(b);
-    const after = b.record();
-    check(after);
-    expect(b.f._optQue).toHaveLength(entries + 1);
-    b.follows();
-    b.f.undo();
-    expect(b.record()).toEqual(before);
-    b.follows();
-    b.f.redo();
-    expect(b.record()).toEqual(after);
-    b.follows();
+    expectOneEntry(b, act, check);
   });
 });
 
