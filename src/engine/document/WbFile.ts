@@ -315,8 +315,8 @@ export class WbFile implements PageOwner {
     this.redraw();
   }
 
-  /** A text being edited on this board files its edit first, so an undo takes back what was just typed. */
-  private endTextEditing(): void {
+  /** Ends the editing of a text on this board, filing its edit: before an undo or redo, or a page change. */
+  endTextEditing(): void {
     if (!this.layers()) return;
     (this.host as { $inEditingTxtG?: { exitEditing?: () => void } | null }).$inEditingTxtG?.exitEditing?.();
   }

@@ -25,6 +25,7 @@ export function switchPageById(f: WbFile, id: string): boolean {
     return false;
   }
   if (f._inselPage === page) return true;
+  f.endTextEditing();
   const old = f._inselPage;
   f._inselPage = page;
   f.syncPageIndex();

@@ -247,6 +247,19 @@ describe('the text tool edits an existing text', () => {
     e.follows();
   });
 
+  it('a page change ends the editing and files it on the page it was made on', () => {
+    const e = board();
+    e.f.newAfterPage('p', { id: 'q' });
+    e.f.switchPageById('p');
+    e.tap(900, 900);
+    const t = e.editing()!;
+    insertText(t, 'new');
+    e.f.switchPageById('q');
+    expect(e.editing()).toBeNull();
+    expect(e.f.getPageById('p')!._graphics).toContain(t);
+    expect(e.f.getPageById('q')!._graphics).not.toContain(t);
+  });
+
   it('an editing that changed nothing files nothing and sends nothing', () => {
     const e = board();
     const a = e.graphic('a') as TextG;
