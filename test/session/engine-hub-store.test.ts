@@ -68,7 +68,8 @@ describe('the real engine over the local hub and its store', () => {
     let reloads = 0;
     let stops = 0;
 
-    for (let done = 0; done < 320;) {
+    // At least 320 operations, and on until every kind has run (what the board allows depends on what came before).
+    for (let done = 0; done < 320 || (ran.size < ENGINE_KINDS.length && done < 2000);) {
       const kind = pick();
       if (!(await driver.run(kind))) continue;
       ran.add(kind);
