@@ -1,42 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCanvas, Image } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkCaller, openCheckPage, type CheckPage } from '../kit';
+import { colourReader } from '../kit/picture';
 
-let browser: Browser;
-let site: StaticServer;
-let page: Page;
-
-function pixelsOf(png: Buffer) {
-  const img = new Image();
-  img.src = png;
-  const ctx = createCanvas(img.width, img.height).getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const d = ctx.getImageData(0, 0, img.width, img.height).data;
-  return (x: number, y: number) => {
-    const i = (Math.round(y) * img.width + Math.round(x)) * 4;
-    return [d[i], d[i + 1], d[i + 2]];
-  };
-}
+let page: CheckPage;
 
 const near = (a: number[], b: number[]) => a.every((v, k) => Math.abs(v - b[k]) <= 8);
 /** The "blue" style's first-level fill, #dbe8fd. */
 const BRANCH_FILL = [219, 232, 253];
 
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-  page = await newPage(browser);
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${site.url}/engine-mindmap.html`);
-  await page.waitForFunction(() => (window as any).ready === true);
+  page = await openCheckPage('engine-mindmap.html');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-const check = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).check[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+const check = checkCaller(() => page);
 
 type State = { record: Record<string, any>; history: number; mode: string; selected: string | null };
 
@@ -62,11 +38,11 @@ describe('a mind map on the real canvas', () => {
     expect(added.history).toBe(2);
     await check('settle');
     const [lx, ly] = await check<[number, number]>('insideLeft', [3]);
-    expect(near(pixelsOf(await page.locator('#board').screenshot())(lx, ly), BRANCH_FILL)).toBe(true);
+    expect(near(colourReader(await page.locator('#board').screenshot())(lx, ly), BRANCH_FILL)).toBe(true);
 
     await check('undo');
     await check('settle');
     expect((await check<State>('state')).record).toEqual(inserted.record);
-    expect(near(pixelsOf(await page.locator('#board').screenshot())(lx, ly), BRANCH_FILL)).toBe(false);
+    expect(near(colourReader(await page.locator('#board').screenshot())(lx, ly), BRANCH_FILL)).toBe(false);
   });
 });

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCanvas, Image } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkCaller, openCheckPage, type CheckPage } from '../kit';
+import { colourReader } from '../kit/picture';
 
-let browser: Browser;
-let site: StaticServer;
-let page: Page;
+let page: CheckPage;
 
 // The 1920×1080 board fills the 480×270 box: one box pixel is four board units.
 const SCALE = 4;
@@ -13,34 +10,13 @@ const RED = [208, 2, 27];
 const BLUE = [74, 144, 226];
 const PAPER = [255, 251, 230];
 
-function pixelsOf(png: Buffer) {
-  const img = new Image();
-  img.src = png;
-  const ctx = createCanvas(img.width, img.height).getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  const d = ctx.getImageData(0, 0, img.width, img.height).data;
-  return (x: number, y: number) => {
-    const i = (y * img.width + x) * 4;
-    return [d[i], d[i + 1], d[i + 2]];
-  };
-}
-
 const near = (a: number[], b: number[]) => a.every((v, k) => Math.abs(v - b[k]) <= 6);
 
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-  page = await newPage(browser);
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${site.url}/engine-shapes.html`);
-  await page.waitForFunction(() => (window as any).ready === true);
+  page = await openCheckPage('engine-shapes.html');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-const check = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).check[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+const check = checkCaller(() => page);
 
 describe('the shape tool on the real canvas', () => {
   it('drags out a rectangle with the pointer: its record is the drag, its pixels the rectangle, in the worker too', async () => {
@@ -68,19 +44,19 @@ describe('the shape tool on the real canvas', () => {
 
     await check('deselect');
     await check('settle');
-    const at = pixelsOf(await page.locator('#board').screenshot());
+    const at = colourReader(await page.locator('#board').screenshot());
     // Inside: the fill; just outside each edge, the outer half of the 16-unit (4 px) border, which the
     // fill drawn after it leaves showing; farther out: the page.
     for (const [x, y] of [[200, 130], [110, 70], [290, 190]]) expect(at(x, y), `fill at ${x},${y}`).toSatisfy((c: number[]) => near(c, BLUE));
     for (const [x, y] of [[99, 130], [300, 130], [200, 59], [200, 200]]) expect(at(x, y), `border at ${x},${y}`).toSatisfy((c: number[]) => near(c, RED));
     for (const [x, y] of [[90, 130], [310, 130], [200, 50], [200, 210], [400, 240]]) expect(at(x, y), `page at ${x},${y}`).toSatisfy((c: number[]) => near(c, PAPER));
-    const inWorker = pixelsOf(await page.locator('#worker').screenshot());
+    const inWorker = colourReader(await page.locator('#worker').screenshot());
     for (let y = 0; y < 270; y += 5) for (let x = 0; x < 480; x += 5) expect(inWorker(x, y), `worker at ${x},${y}`).toSatisfy((c: number[]) => near(c, at(x, y)));
 
     await check('undo');
     await check('settle');
     expect((await check<{ graphics: unknown[] }>('state')).graphics).toEqual([]);
-    expect(pixelsOf(await page.locator('#board').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
-    expect(pixelsOf(await page.locator('#worker').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
+    expect(colourReader(await page.locator('#board').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
+    expect(colourReader(await page.locator('#worker').screenshot())(200, 130)).toSatisfy((c: number[]) => near(c, PAPER));
   });
 });

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Image } from '@napi-rs/canvas';
-import { createCanvas } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic, type StaticServer } from '../kit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkCaller, openCheckPage, type CheckPage } from '../kit';
+import { colourReader, decodePng } from '../kit/picture';
 
-let browser: Browser;
-let site: StaticServer;
-let page: Page;
+let page: CheckPage;
 
 const board = {
   id: 'strokes',
@@ -18,34 +14,20 @@ const board = {
   }],
 };
 
-function pixels(png: Buffer): Uint8ClampedArray {
-  const img = new Image();
-  img.src = png;
-  const c = createCanvas(img.width, img.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, img.width, img.height).data;
-}
-
 beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-  page = await newPage(browser);
-  page.setDefaultTimeout(15_000);
-  await page.goto(`${site.url}/engine-canvas.html`);
-  await page.waitForFunction(() => (window as any).ready === true);
+  page = await openCheckPage('engine-canvas.html');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const check = checkCaller(() => page);
+/** What the page reports of its first graphic. */
+type GraphicState = Record<string, any>;
 
 describe('engine in the page and in a worker', () => {
   it('draws the same pixels for the same board in both modes', async () => {
-    expect(await page.evaluate((b) => (window as any).check.importBoth(b), board)).toEqual(['p', 'p', 1, 1]);
-    await page.evaluate(() => (window as any).check.settle());
-    const a = pixels(await page.locator('#page').screenshot());
-    const b = pixels(await page.locator('#worker').screenshot());
+    expect(await check('importBoth', board)).toEqual(['p', 'p', 1, 1]);
+    await check('settle');
+    const a = decodePng(await page.locator('#page').screenshot()).data;
+    const b = decodePng(await page.locator('#worker').screenshot()).data;
     expect(a.length).toBe(b.length);
     let differ = 0;
     for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 2) differ++;
@@ -60,42 +42,42 @@ describe('engine in the page and in a worker', () => {
   });
 
   it('gives thumbnail canvases a bitmap renderer in worker mode and a 2D context in page mode', async () => {
-    const kinds = await page.evaluate(() => (window as any).check.thumbnailContexts());
+    const kinds = await check('thumbnailContexts');
     expect(kinds).toEqual({ page: ['CanvasRenderingContext2D', 96, 54], worker: ['ImageBitmapRenderingContext', 96, 54] });
   });
 
   it('selects a stroke by a tap, drags it, turns it by its handle, and undoes both steps', async () => {
-    await page.evaluate((b) => (window as any).check.importBoth(b), { id: 'sel', pages: [{ id: 'p', graphics: [
+    await check('importBoth', { id: 'sel', pages: [{ id: 'p', graphics: [
       { type: 'path', id: 'line', strokeWidth: 24, strokeStyle: '#222222', points: Array.from({ length: 101 }, (_, i) => `${600 + i * 8},540`) },
     ] }] });
-    await page.evaluate(() => (window as any).check.changeOptModel('select', {}));
-    const before = await page.evaluate(() => (window as any).check.firstGraphic());
+    await check('changeOptModel', 'select', {});
+    const before = await check<GraphicState>('firstGraphic');
     // The stroke's middle, (1000, 540) on the board, is (250, 135) on the 480×270 box.
     await page.mouse.click(250, 135);
-    expect((await page.evaluate(() => (window as any).check.firstGraphic())).selected).toBe('line');
+    expect((await check<GraphicState>('firstGraphic')).selected).toBe('line');
     await page.mouse.move(250, 135);
     await page.mouse.down();
     await page.mouse.move(270, 145, { steps: 5 });
     await page.mouse.up();
-    const moved = await page.evaluate(() => (window as any).check.firstGraphic());
+    const moved = await check<GraphicState>('firstGraphic');
     expect(moved.martrix.slice(4)).toEqual([before.martrix[4] + 80, before.martrix[5] + 40]);
-    const [hx, hy] = await page.evaluate(() => (window as any).check.rotateHandle());
+    const [hx, hy] = await check<[number, number]>('rotateHandle');
     await page.mouse.move(hx, hy);
     await page.mouse.down();
     await page.mouse.move(270 + 60, 145, { steps: 8 });
     await page.mouse.up();
-    const turned = await page.evaluate(() => (window as any).check.firstGraphic());
+    const turned = await check<GraphicState>('firstGraphic');
     expect(turned.angle).toBeCloseTo(90, 0);
     expect(turned.history).toBe(2);
-    await page.evaluate(() => (window as any).check.undo());
-    await page.evaluate(() => (window as any).check.undo());
-    const back = await page.evaluate(() => (window as any).check.firstGraphic());
+    await check('undo');
+    await check('undo');
+    const back = await check<GraphicState>('firstGraphic');
     expect(back.martrix).toEqual(before.martrix);
     expect(back.angle).toBe(0);
   });
 
   it('hands CDP pen input to the current tool mode with its pressure and tilt', async () => {
-    await page.evaluate(() => (window as any).check.changeOptModel('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+    await check('changeOptModel', 'draw', { key: 'pen', penSize: 8, penColor: '#000000' });
     const cdp = await page.context().newCDPSession(page);
     const pen = (type: string, x: number, y: number, force: number, tiltX: number, tiltY: number) =>
       cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force, tiltX, tiltY } as any);
@@ -103,8 +85,8 @@ describe('engine in the page and in a worker', () => {
     await pen('mouseMoved', 140, 120, 0.6, 25, 5);
     await pen('mouseMoved', 180, 140, 0.9, 40, 30);
     await pen('mouseReleased', 180, 140, 0, 40, 30);
-    await page.evaluate(() => (window as any).check.settle());
-    const seen = await page.evaluate(() => (window as any).check.seen()) as { stage: string; rec: any }[];
+    await check('settle');
+    const seen = await check<{ stage: string; rec: any }[]>('seen');
     expect(seen.map((s) => s.stage)).toEqual(['start', 'doing', 'doing', 'end']);
     expect(seen[0].rec).toMatchObject({ type: 'pen', x: 100, y: 100, tiltX: 10, tiltY: -20, button: 0 });
     expect(seen[0].rec.pressure).toBeCloseTo(0.3, 2);
@@ -115,13 +97,8 @@ describe('engine in the page and in a worker', () => {
     await pen('mouseMoved', 140, 420, 0.5, 0, 0);
     await pen('mouseMoved', 180, 440, 0.5, 0, 0);
     await pen('mouseReleased', 180, 440, 0, 0, 0);
-    await page.evaluate(() => (window as any).check.settle());
-    const dark = (png: Buffer, x: number, y: number) => {
-      const d = pixels(png);
-      const w = 480;
-      const i = (y * w + x) * 4;
-      return d[i] < 60 && d[i + 1] < 60 && d[i + 2] < 60;
-    };
+    await check('settle');
+    const dark = (png: Buffer, x: number, y: number) => colourReader(png)(x, y).every((v) => v < 60);
     expect(dark(await page.locator('#page').screenshot(), 140, 120)).toBe(true);
     expect(dark(await page.locator('#worker').screenshot(), 140, 120)).toBe(true);
     expect(dark(await page.locator('#worker').screenshot(), 140, 40)).toBe(false);

@@ -4,3 +4,4 @@ export { startStandIn, type StandIn, type StandInRequest, type StandInRoute } fr
 export { closeWhenDone } from './cleanup';
 export { pageScript, type PageScriptOptions } from './page-script';
 export { probeWindow, startChromiumHost, type ProbeWindow } from './chromium-host';
+export { openCheckPage, checkCaller, type CheckPage } from './check-page';
