@@ -1,5 +1,6 @@
 // The check every kind of change goes through: B ends with A's board after A's change, its undo and its
-// redo, files each replay in its history and sends nothing; B undoing and redoing the last replay itself
+// redo (which is also B's record changed by A's messages under the hub copy's rules), files each replay in
+// its history and sends nothing; B undoing and redoing the last replay itself
 // sends what keeps its own stored record, and gives the boards A had.
 import { expect } from 'vitest';
 import { applyToCopy } from '../../src/engine/hub/copy';
@@ -29,7 +30,13 @@ export function replaysExactly(board: GraphicData[], act: (a: Peer) => void): { 
   const net = peers(2, board);
   const [a, b] = net.list;
   const relay = (what: string) => {
+    // B's record before, changed by the hub copy's rules with A's messages, is B's board after them.
+    const record = b.f.exportFile();
+    const from = net.sent.length;
     net.deliver(0, 1);
+    for (const { msg } of net.sent.slice(from)) applyToCopy(record, msg);
+    const { pageId: _shown, ...copy } = record;
+    expect(stored(b), `${what}: B against the copy`).toEqual(copy);
     expect(stored(b), what).toEqual(stored(a));
     expect(b.hub(), `${what}: B sent`).toEqual([]);
   };
