@@ -4,6 +4,7 @@
 // undo and redo of a replay send what keeps its stored record.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../../src/engine/canvas/types';
+import { applyToCopy } from '../../src/engine/hub/copy';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { nodeCanvasEnv, solidPng } from '../../src/engine/testing/node-canvas';
 import { BACKGROUND, ENGINE_KINDS, EngineDriver, PICTURE, WEIGHTS, type EngineKind } from '../session/engine-driver';
@@ -45,7 +46,12 @@ describe('a follower of every kind of operation', () => {
       // Pictures load between operations.
       if (kind === 'picture' || kind === 'bgImage') await new Promise((r) => setTimeout(r, 5));
       const said = b.hub().length;
+      const record = b.f.exportFile();
+      const from = net.sent.length;
       net.deliver(0, 1);
+      for (const s of net.sent.slice(from)) if (s.from === 0) applyToCopy(record, s.msg);
+      const { pageId: _shown, ...copy } = record;
+      expect(stored(b), `after ${done} operations (${kind}): against the hub copy`).toEqual(copy);
       expect(stored(b), `after ${done} operations (${kind})`).toEqual(stored(a));
       expect(b.hub().slice(said), `after ${done} operations (${kind}): the follower sent`).toEqual([]);
       // Now and then the follower takes its last replay back and gives it again, as its own changes.

@@ -34,7 +34,7 @@ export function replaysExactly(board: GraphicData[], act: (a: Peer) => void): { 
     const record = b.f.exportFile();
     const from = net.sent.length;
     net.deliver(0, 1);
-    for (const { msg } of net.sent.slice(from)) applyToCopy(record, msg);
+    for (const s of net.sent.slice(from)) if (s.from === 0) applyToCopy(record, s.msg);
     const { pageId: _shown, ...copy } = record;
     expect(stored(b), `${what}: B against the copy`).toEqual(copy);
     expect(stored(b), what).toEqual(stored(a));
