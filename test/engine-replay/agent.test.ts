@@ -121,6 +121,30 @@ describe('participants kept apart', () => {
     expect(painted(b.v.lowerRender!, blue)).toBeGreaterThan(50);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['pencil', { drawType: 7 }],
+    ['brush pencil', { drawType: 8 }],
+    ['spray', { drawType: 2 }],
+    ['highlighter', { key: 'highlighter', transparency: 50 }],
+    ['dashed pen', { dashArray: [12, 6] }],
+    ['laser', { key: 'laser' }],
+  ])('replays a %s stroke as the sender left it', (name, pen) => {
+    const net = peers(2);
+    const [a, b] = net.list;
+    a.v.changeOptModel('draw', { key: 'pen', penColor: '#2040c0', penSize: 8, ...pen });
+    const pts = line(100, 500, 700, 560, 30);
+    a.v.onPointerStart(pointerAt('pen', ...pts[0]));
+    for (const q of pts.slice(1)) a.v.onPointerMove(pointerAt('pen', ...q));
+    net.deliver(0, 1);
+    expect(b.v.remoteRenders[0].hasData).toBe(true);
+    a.v.onPointerEnd(pointerAt('pen', ...pts[pts.length - 1]));
+    net.deliver(0, 1);
+    expect(stored(b)).toEqual(stored(a));
+    expect(b.page._graphics).toHaveLength(name === 'laser' ? 0 : 1);
+    expect(b.f._optQue).toHaveLength(name === 'laser' ? 0 : 1);
+    expect(b.v.remoteRenders[0].hasData).toBe(false);
+  });
+
   it('runs a replay without drawing when every layer is lent, or when its page is not the one shown', () => {
     const net = peers(3, board, 1);
     const [a, b, c] = net.list;
