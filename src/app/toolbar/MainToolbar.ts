@@ -237,7 +237,7 @@ export class MainToolbar {
     if (kit.optModel && kit.optModel !== 'select') this.clickSelect();
     const dialog = subjectDialog(item, category);
     if (dialog?.kind === 'geogebra') this.deps.openGeogebra?.(dialog.solid);
-    else if (dialog?.kind === 'formula') this.openFormula();
+    else if (dialog?.kind === 'formula') this.showFormula();
     const record = subjectRecord(item, category, {
       baseUrl: this.deps.app.host?.baseUrl ?? '',
       mainBar: this.bar === 'main',
@@ -247,7 +247,7 @@ export class MainToolbar {
   }
 
   /** The formula dialog's picture goes onto the board at the view centre. */
-  private openFormula(): void {
+  private showFormula(): void {
     this.deps.openFormula?.(({ latex, image }) => {
       const ref = this.$iwbFileRef;
       if (!ref || !image) return;
