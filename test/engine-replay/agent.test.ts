@@ -145,6 +145,34 @@ describe('participants kept apart', () => {
     expect(b.v.remoteRenders[0].hasData).toBe(false);
   });
 
+  it('keeps a participant\'s other live strokes and shown selection on its layer when one of its strokes ends', () => {
+    const net = peers(2, board);
+    const [a, b] = net.list;
+    b.v.onHubMessage(msg('selectGraphics', { p: 'p', gids: ['s1'], userColor: '#ff0000' }, a.connId));
+    a.v.changeOptModel('draw', { key: 'pen', penColor: '#0000ff', penSize: 10 });
+    const [one, two] = [line(100, 800, 600, 800), line(100, 950, 600, 950)];
+    a.v.onPointerStart(pointerAt('pen', ...one[0], 1));
+    a.v.onPointerStart(pointerAt('pen', ...two[0], 2));
+    for (let k = 1; k < one.length; k++) {
+      a.v.onPointerMove(pointerAt('pen', ...one[k], 1));
+      a.v.onPointerMove(pointerAt('pen', ...two[k], 2));
+    }
+    net.deliver(0, 1);
+    expect(b.v.hubAgent._inDoingOpt.size).toBe(2);
+    const layer = b.v.remoteRenders[0];
+    const both = painted(layer, [0, 0, 255]);
+    a.v.onPointerEnd(pointerAt('pen', ...one[one.length - 1], 1));
+    net.deliver(0, 1);
+    const left = painted(layer, [0, 0, 255]);
+    expect(left).toBeGreaterThan(both / 4);
+    expect(left).toBeLessThan(both);
+    expect(painted(layer, [255, 0, 0])).toBeGreaterThan(20);
+    a.v.onPointerEnd(pointerAt('pen', ...two[two.length - 1], 2));
+    net.deliver(0, 1);
+    expect(painted(layer, [0, 0, 255])).toBe(0);
+    expect(stored(b)).toEqual(stored(a));
+  });
+
   it('runs a replay without drawing when every layer is lent, or when its page is not the one shown', () => {
     const net = peers(3, board, 1);
     const [a, b, c] = net.list;

@@ -153,6 +153,9 @@ export class HubAgent implements StageHost {
     } finally {
       if (d.lent) this.engine.freeRemoteCanvasContext(d.connId);
     }
+    // The sender's other operations (several fingers at once) share the layer this one cleared.
+    for (const other of this._inDoingOpt.values()) if (other.layer === d.layer) other.replay.redrawLive();
+    for (const sel of this._remoteActiveObjects.values()) if (sel.remoteRender === d.layer) this.drawBorder(sel, d.layer);
   }
 
   /** The sender's layer while its page is the one shown here; otherwise a layer that draws nowhere. */
@@ -375,11 +378,15 @@ export class HubAgent implements StageHost {
     const layer = this.isShown(f, page) ? this.engine.loadRemoteCanvasCtxByOptId(connId) : null;
     if (!layer) return;
     sel.remoteRender = layer;
+    this.drawBorder(sel, layer);
+    sel.isRenderInLow = true;
+  }
+
+  private drawBorder(sel: RemoteShown, layer: Render): void {
     layer.saveAndTransform();
     sel.renderBorders(layer.ctx);
     layer.restore();
     layer.hasData = true;
-    sel.isRenderInLow = true;
   }
 
   /** Shown selections on the page drawn again where their graphics now are (after a replayed change). */

@@ -33,6 +33,8 @@ export interface StagedReplay {
   readonly page: WbPage;
   /** Draws from now on on another layer (the page left the view: a layer that draws nowhere). */
   useLayer(layer: Render): void;
+  /** Draws what it shows so far again (another operation of the sender cleared their shared layer). */
+  redrawLive(): void;
   doing(body: HubBody): void;
   end(msg: { action: string; address: string; body: HubBody }): void;
   /** The operation was abandoned: what it drew goes. */
@@ -98,6 +100,22 @@ export class DrawReplay implements StagedReplay {
     this.opt.displayRender = layer;
   }
 
+  redrawLive(): void {
+    const pts = this.opt._points;
+    if (!pts.length) return;
+    const l = this.layer;
+    l.saveAndTransform();
+    const ctx = l.ctx;
+    Object.assign(ctx, { strokeStyle: this.opt.penColor, lineWidth: this.opt.penSize, lineCap: 'round', lineJoin: 'round' });
+    ctx.setLineDash(this.opt.strokeDashArray ?? []);
+    ctx.beginPath();
+    ctx.moveTo(pts[0].x, pts[0].y);
+    for (const p of pts) ctx.lineTo(p.x, p.y);
+    ctx.stroke();
+    l.restore();
+    l.hasData = true;
+  }
+
   abort(): void {
     this.layer.clearContext();
   }
@@ -144,6 +162,19 @@ export class FineEraseReplay implements StagedReplay {
     this.eraser.displayRender = layer;
   }
 
+  redrawLive(): void {
+    const l = this.layer;
+    l.saveAndTransform();
+    l.ctx.fillStyle = this.eraser._eraseColor;
+    for (const p of this.eraser._points) {
+      l.ctx.beginPath();
+      l.ctx.arc(p.x, p.y, this.eraser.width / 2, 0, Math.PI * 2);
+      l.ctx.fill();
+    }
+    l.restore();
+    l.hasData = this.eraser._points.length > 0;
+  }
+
   abort(): void {
     this.unmark();
     this.layer.clearContext();
@@ -184,9 +215,13 @@ export class PatchReplay implements StagedReplay {
     this.draw([1, 0, 0, 1, 0, 0]);
   }
 
-  private draw(delta: readonly number[]): void {
+  /** The last movement shown. */
+  private delta: readonly number[] = [1, 0, 0, 1, 0, 0];
+
+  private draw(delta: readonly number[], clear = true): void {
+    this.delta = delta;
     const l = this.layer;
-    l.clearContext();
+    if (clear) l.clearContext();
     l.saveAndTransform();
     l.ctx.transform(delta[0], delta[1], delta[2], delta[3], delta[4], delta[5]);
     for (const g of this.graphics) {
@@ -219,6 +254,10 @@ export class PatchReplay implements StagedReplay {
 
   useLayer(layer: Render): void {
     this.layer = layer;
+  }
+
+  redrawLive(): void {
+    if (this.graphics.length) this.draw(this.delta, false);
   }
 
   abort(): void {
