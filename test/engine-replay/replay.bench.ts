@@ -26,7 +26,18 @@ function interleave(lists: HubMsg[][]): HubMsg[] {
   return out;
 }
 
-const arriving = interleave(recordPens());
+const ITERATIONS = 30;
+const recorded = interleave(recordPens());
+/** Each iteration its own strokes: the same messages under fresh operation and stroke ids. */
+const rounds = Array.from({ length: ITERATIONS + 4 }, (_, k) => recorded.map((m) => {
+  const body = structuredClone(m.body);
+  body.i = `${body.i}-${k}`;
+  if (Array.isArray(body.g)) body.g = body.g.map((id) => `${id}-${k}`);
+  for (const r of body.graphics ?? []) r.id = `${r.id}-${k}`;
+  return { ...m, body };
+}));
+const arriving = recorded;
+let round = 0;
 const receiver = peers(1, [], 3).list[0];
 const local = peers(1).list[0];
 local.v.changeOptModel('draw', { key: 'pen', penColor: '#203060', penSize: 6 });
@@ -34,9 +45,9 @@ local.v.changeOptModel('draw', { key: 'pen', penColor: '#203060', penSize: 6 });
 describe(`one second of three pens (${3 * SAMPLES} samples, ${arriving.length} messages)`, () => {
   bench('reference: the three strokes drawn locally', () => {
     for (let k = 0; k < 3; k++) stroke(local, line(100, 150 + k * 300, 1800, 250 + k * 300, SAMPLES - 1));
-  }, { iterations: 30, time: 0 });
+  }, { iterations: ITERATIONS, time: 0, warmupIterations: 3 });
 
   bench('replayed by the receiver on three remote layers', () => {
-    for (const m of arriving) receiver.v.onHubMessage(m);
-  }, { iterations: 30, time: 0 });
+    for (const m of rounds[round++ % rounds.length]) receiver.v.onHubMessage(m);
+  }, { iterations: ITERATIONS, time: 0, warmupIterations: 3 });
 });
