@@ -115,9 +115,6 @@ export class EngineDriver {
         const g = this.pick(this.paths());
         if (!g) return false;
         const [x, y] = this.pointOn(g);
-        // Known engine fault: the object eraser takes a shown multi-selection's temporary group (id "") for a
-        // page graphic and deletes it. Until that is mended the selection goes before an eraser starts.
-        this.v.disActiveObject();
         if (kind === 'fineErase') this.v.changeOptModel('fineErase', { eraseSize: this.num(20, 60) });
         else this.v.changeOptModel('erase', { penSize: 10 });
         this.stroke([[x - 3, y - 30], [x, y], [x + 3, y + 30]]);

@@ -584,6 +584,14 @@ export class Graphic {
     return top;
   }
 
+  /** The graphic as its page holds it: the outermost group short of a shown multi-selection (a temporary group on no page). */
+  getPageGraphic(): Graphic {
+    let top: Graphic | undefined = this.group;
+    if (!top || top.isTemp) return this;
+    while (top.group && !top.group.isTemp) top = top.group;
+    return top;
+  }
+
   /** The outermost visible group holding the graphic, or the graphic itself. */
   getNotHideTopGraphic(): Graphic {
     let top: Graphic | undefined;

@@ -397,7 +397,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   quickSelect(point: XY, page: WbPage): void {
     const found = page.searchFirstGraphicsByPoint(point);
     if (!found) return;
-    const top = found.getTopGraphic();
+    const top = found.getPageGraphic();
     // A tap on a mind map selects the topic under it.
     const pick = (top as Graphic & { getItemByPoint?: (p: XY) => Graphic | null }).getItemByPoint?.(point) ?? top;
     const sel = this.activeObject;

@@ -67,6 +67,27 @@ describe('object eraser', () => {
     expect(visible(page)).toEqual(left);
   });
 
+  it.each([
+    ['a tap on a selected stroke', [[200, 100], [202, 101]], ['a'], ['b', 'g']],
+    ['a trace across a selected stroke', [[150, 80], [152, 100], [154, 120]], ['a'], ['b', 'g']],
+    ['a tap on a stroke of a selected group', [[200, 300], [202, 301]], ['g'], ['a', 'b']],
+  ])('with a multi-selection shown, %s erases the page graphic, never the selection', (_n, trace, gone, left) => {
+    const { v, f, page, hub, followsFile } = engine([
+      line('a', 100, 100, 300), line('b', 100, 200, 300),
+      { type: 'group', id: 'g', objects: [line('c', 100, 300, 300, { groupId: 'g' })] },
+    ]);
+    v.selectObjects([...page._graphics]);
+    v.changeOptModel('erase', { penSize: 10 });
+    erase(v, trace as [number, number][]);
+    const deletes = hub().filter((m) => m.action === 'deleteGraphic');
+    expect(deletes.map((m) => m.body.g)).toEqual([gone]);
+    expect(visible(page)).toEqual(left);
+    followsFile();
+    f.undo();
+    expect(visible(page)).toEqual(['a', 'b', 'g']);
+    followsFile();
+  });
+
   it('leaves locked graphics, mind maps and graphics a peer holds', () => {
     const { v, page } = engine([
       line('locked', 100, 100, 300, { isLock: true }), line('held', 100, 140, 300), line('free', 100, 180, 300),

@@ -80,7 +80,7 @@ export class EraseOpt extends Opt {
     const page = this._page;
     if (!page) return;
     for (const g of page.searchGraphicsByPoint(p.x, p.y, this.width)) {
-      const top = g.getTopGraphic();
+      const top = g.getPageGraphic();
       if (!this._selectGraphics.includes(top)) this._selectGraphics.push(top);
     }
   }
@@ -125,12 +125,12 @@ export class EraseOpt extends Opt {
     let picked = [...this._selectGraphics];
     if (!picked.length && endPoint && endPoint.distanceFrom(this.startPoint) < ERASE_TAP_DISTANCE) {
       const hit = page.searchFirstGraphicsByPoint(this.startPoint);
-      if (hit) picked = [hit.getTopGraphic()];
+      if (hit) picked = [hit.getPageGraphic()];
     } else if (this._points.length) {
       const b = calcPosAndSize(this._points, this.width / 2);
-      for (const g of page.searchGraphicsInRect([b.left, b.top, b.right, b.bottom])) if (!picked.includes(g)) picked.push(g);
+      for (const g of page.searchGraphicsInRect([b.left, b.top, b.right, b.bottom]).map((g) => g.getPageGraphic())) if (!picked.includes(g)) picked.push(g);
     }
-    const kept = picked.filter((g) => !g.isLockByRemote() && g.type !== 'MindMapG' && !g.isLock);
+    const kept = picked.filter((g) => !g.isTemp && !g.isLockByRemote() && g.type !== 'MindMapG' && !g.isLock);
     this.wbFile.layers()?.topRender?.clearContext();
     if (!kept.length) return;
     this.deleted = new DeleteGraphicsOpt(this.wbFile.generateOptId(), this.wbFile, page, kept);

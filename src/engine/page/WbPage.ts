@@ -223,7 +223,7 @@ export class WbPage {
     let best: Graphic | null = null;
     let bestZ = -1;
     for (const g of found) {
-      const z = this._graphics.indexOf(g.getTopGraphic());
+      const z = this._graphics.indexOf(g.getPageGraphic());
       if (z > bestZ) {
         bestZ = z;
         best = g;

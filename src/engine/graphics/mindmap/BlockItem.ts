@@ -153,6 +153,11 @@ export class BlockItem extends Graphic {
     return root === this ? super.getTopGraphic() : root.getTopGraphic();
   }
 
+  getPageGraphic(): Graphic {
+    const root = this.getRootItem();
+    return root === this ? super.getPageGraphic() : root.getPageGraphic();
+  }
+
   isRoot(): boolean {
     return !this.parent && !this.oparent;
   }
