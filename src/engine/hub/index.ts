@@ -3,3 +3,4 @@ export * from './message';
 export * from './actions';
 export * from './builders';
 export * from './copy';
+export * from './same-record';

@@ -6,21 +6,7 @@ import type { Graphic } from '../graphics/Graphic';
 import type { GraphicData } from '../records/board-record';
 import type { WbPage } from '../page/WbPage';
 import { restoreFromRecord } from '../ops/snapshot';
-
-/** Deep equality of two JSON-like values, key order aside. */
-export function sameRecord(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const bb = b as unknown[];
-    return a.length === bb.length && a.every((v, i) => sameRecord(v, bb[i]));
-  }
-  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
+import { sameRecord } from '../hub/same-record';
 
 export function pageRecords(f: WbFile, page: WbPage): GraphicData[] {
   return page._graphics.map((g) => f.exportGraphic(g));

@@ -4,11 +4,11 @@ import type { GraphicData, PageData, WbFileData } from '../../engine/records';
 import { generateMixed } from '../../engine/geometry/ids';
 import {
   CopyError, START_ONLY_ACTIONS, appendStrokePoints, applyToCopy, boardIdOfAddress, findPage, graphicIdsOf, groupIdOf,
-  isStagedAction, parseHubMsg, removeGraphics, strokeFromStart, type CopyChange, type HubMsg,
+  isStagedAction, parseHubMsg, removeGraphics, sameRecord, strokeFromStart, type CopyChange, type HubMsg,
 } from '../../engine/hub';
 import type { BoardStoreRecord, LoadFileResponse, SyncFileResponse } from '../store/messages';
 import type { HubContext, LocalHubOptions } from './context';
-import { boardDocument, sameRecord } from './document';
+import { boardDocument } from './document';
 import { _updateListWithIncrement, getEmptyData } from './empty-board';
 import type { LocalWS } from './LocalWS';
 

@@ -14,17 +14,3 @@ export function boardDocument<T extends WbFileData | undefined>(board: T): T {
   for (const p of out.pages ?? []) for (const k of PAGE_OWN) delete (p as Record<string, unknown>)[k];
   return out as T;
 }
-
-/** Deep equality of two records as JSON would carry them (an absent field and an undefined one are alike). */
-export function sameRecord(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const bb = b as unknown[];
-    return a.length === bb.length && a.every((x, i) => sameRecord(x, bb[i]));
-  }
-  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
-  return ka.length === kb.length && ka.every((k) => sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}

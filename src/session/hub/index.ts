@@ -3,4 +3,5 @@ export { LocalHub, LOCAL_BOARD_ID, HUB_COPY_ERROR_EVENT, SYNC_STATE_EVENT, type 
 export { LocalWS } from './LocalWS';
 export { getEmptyData, _updateListWithIncrement } from './empty-board';
 export type { HubContext, HubBus, HubUser, LocalHubOptions, StoreWorkerPort, Workspace, WorkspaceEntry } from './context';
-export { boardDocument, sameRecord } from './document';
+export { boardDocument } from './document';
+export { sameRecord } from '../../engine/hub/same-record';
