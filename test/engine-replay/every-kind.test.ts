@@ -8,7 +8,7 @@ import { applyToCopy } from '../../src/engine/hub/copy';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { nodeCanvasEnv, solidPng } from '../../src/engine/testing/node-canvas';
 import { BACKGROUND, ENGINE_KINDS, EngineDriver, PICTURE, WEIGHTS, type EngineKind } from '../session/engine-driver';
-import { seeded } from '../session/notes-standin';
+import { seeded } from '../../src/shared/testing/seeded';
 import { peers } from './peers';
 import { echoes, stored } from './round-trip';
 

@@ -7,18 +7,8 @@ import type { Graphic } from '../../src/engine/graphics/Graphic';
 import { groupSelect } from '../../src/engine/ops/board-commands';
 import { TranslateOpt } from '../../src/engine/ops/transform-opts';
 import { pointerAt } from '../../src/engine/testing/hub-engine';
+import { seeded } from '../../src/shared/testing/seeded';
 import { line, peers, type Peer } from './peers';
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One participant's operation as a list of steps; the messages it sent are noted against it. */
 interface Action {
@@ -33,7 +23,7 @@ interface Action {
 const BAND = 330;
 
 function run(seed: number, total: number) {
-  const random = rng(seed);
+  const random = seeded(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
   const net = peers(3);
   const { list } = net;

@@ -17,7 +17,8 @@ import {
   val,
   type EntrySpec,
 } from './testing/flipchartEncoder';
-import { mutate, seeded } from './testing/seeded';
+import { seeded } from '../../shared/testing/seeded';
+import { mutate } from './testing/seeded';
 
 const dir = mkdtempSync(join(tmpdir(), 'flipchart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

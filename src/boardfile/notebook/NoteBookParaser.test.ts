@@ -6,7 +6,8 @@ import type { ImportAnswer, ImportedBoard } from '../matrix/import-board';
 import { buildRawZip } from '../zip/testing/raw-zip';
 import { NoteBookParaser, confinedReference, pictureSuffix } from './NoteBookParaser';
 import { GIF_BYTES, PNG_BYTES, manifestXml, notebookZip, pageSvg } from './testing/notebookArchive';
-import { mutate, seeded } from '../flipchart/testing/seeded';
+import { seeded } from '../../shared/testing/seeded';
+import { mutate } from '../flipchart/testing/seeded';
 
 const root = mkdtempSync(join(tmpdir(), 'notebook-'));
 const cacheRoot = join(root, 'FileCache');

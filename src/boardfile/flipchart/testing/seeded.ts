@@ -1,15 +1,3 @@
-/** A small seeded generator (mulberry32), so a failing fuzz case can be replayed. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const INTERESTING = [0x00, 0xff, 0x7f, 0x80, 0x4e, 0x6e, 0x53, 0x73, 0x43, 0x52, 0x6f, 0x01, 0x7f];
 
 /** One to four random edits of the bytes: overwrite, insert, delete, a wild int32, or a cut. */
