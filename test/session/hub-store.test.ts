@@ -5,42 +5,21 @@ import { describe, expect, it } from 'vitest';
 import { missingFields } from '../../src/engine/hub';
 import type { WbFileData } from '../../src/engine/records';
 import { LocalHub, LocalWS, type HubContext } from '../../src/session/hub';
-import { IwbFileDBWorker, type BoardStoreRecord, type StoreAnswer } from '../../src/session/store';
+import type { BoardStoreRecord } from '../../src/session/store';
 import { BoardModel, OPERATION_KINDS, documentOf, type OperationKind } from './board-model';
 import { seeded, startNotesStandIn, type Fault, type NotesStandIn } from './notes-standin';
+import { inProcessStore, type InProcessStore } from './store-port';
 
-interface OpenPage {
+interface OpenPage extends Pick<InProcessStore, 'store' | 'settled' | 'written'> {
   hub: LocalHub;
   ws: LocalWS;
-  store: IwbFileDBWorker;
-  /** Settles once every message posted so far was handled by the store, server requests included. */
-  settled(): Promise<void>;
-  /** Settles once the store wrote what was posted so far (it answers a load after its earlier writes). */
-  written(): Promise<void>;
   close(): void;
 }
 
 const conflicts: unknown[] = [];
 
 function openPage(idb: IDBFactory, notes: NotesStandIn): OpenPage {
-  const pending = new Set<Promise<void>>();
-  let acks = 0;
-  const waiting = new Map<string, () => void>();
-  const port = { postMessage: (_m: unknown) => {}, onmessage: null as null | ((ev: { data: unknown }) => void), terminate: () => {} };
-  const store = new IwbFileDBWorker({
-    indexedDB: idb, fetch: (u, i) => fetch(u, i), loadTimeoutMs: 150, saveTimeoutMs: 150, dbWaitMs: 2,
-    post: (a: StoreAnswer) => {
-      const ack = waiting.get(a.data.id);
-      if (ack) ack();
-      else queueMicrotask(() => port.onmessage?.({ data: structuredClone(a) }));
-    },
-  });
-  port.postMessage = (m) => {
-    const p = store.onMessage(structuredClone(m) as never);
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
-  };
-  port.terminate = () => store.close();
+  const { store, port, settled, written } = inProcessStore(idb);
   const ctx: HubContext = {
     bus: { emit: () => {} }, user: () => ({ uid: 'u1', ut: 'token', authState: 'ok' }), platform: 'win', isLandscape: () => true,
     resServer: () => notes.resServer, workspace: () => ({ addFileWorkItem: () => {}, handleFileConflict: (s, l) => conflicts.push([s, l]) }),
@@ -51,15 +30,7 @@ function openPage(idb: IDBFactory, notes: NotesStandIn): OpenPage {
   ws.initIwbFileDBWorker();
   return {
     hub, ws, store,
-    async settled() {
-      while (pending.size > 0) await Promise.all([...pending]);
-    },
-    written() {
-      const id = `ack-${++acks}`;
-      const seen = new Promise<void>((ok) => waiting.set(id, ok));
-      port.postMessage({ action: 'loadFile', data: { id, syncServer: false } });
-      return seen;
-    },
+    settled, written,
     close: () => ws.close(),
   };
 }

@@ -1,6 +1,6 @@
 // The board page's hub wiring in Node: the real engine on Node canvases behind a stand-in of the board canvas
-// view, the page's `BoardHub`, and the store handler wired in-process over an IndexedDB factory, as its
-// Worker would be. A reload is a new page over the same database; a stop ends the store without waiting.
+// view, the page's `BoardHub`, and the store handler wired in-process over an IndexedDB factory (see
+// store-port.ts). A reload is a new page over the same database; a stop ends the store without waiting.
 import type { IwbFileRef, SaveInfo } from '../../src/engine/proxy';
 import { Vemtwb } from '../../src/engine/manager/Vemtwb';
 import type { WbFile } from '../../src/engine/document/WbFile';
@@ -8,21 +8,16 @@ import type { CanvasLike } from '../../src/engine/canvas/types';
 import { nodeCanvas } from '../../src/engine/testing/node-canvas';
 import { BoardHub } from '../../src/app/board/board-hub';
 import type { HubUser } from '../../src/session/hub';
-import { IwbFileDBWorker, type StoreAnswer } from '../../src/session/store';
+import { inProcessStore, type InProcessStore } from './store-port';
 
 type Listener = { onCanvasEvent(name: 'onInit' | 'onChangeFile', a: unknown, b?: unknown): void };
 
-export interface NodeBoardPage {
+export interface NodeBoardPage extends Pick<InProcessStore, 'store' | 'settled' | 'written'> {
   v: Vemtwb;
   boardHub: BoardHub;
-  store: IwbFileDBWorker;
   view: { importFile(key: string | null, record: unknown, focus?: boolean, saveInfo?: SaveInfo): Promise<IwbFileRef> };
   /** The focused board of the engine. */
   board(): WbFile;
-  /** Settles once every message posted so far was handled by the store, server requests included. */
-  settled(): Promise<void>;
-  /** Settles once the store wrote what was posted so far (it answers a load after its earlier writes). */
-  written(): Promise<void>;
   close(): void;
 }
 
@@ -36,25 +31,7 @@ export interface NodePageOptions {
 }
 
 export function openNodeBoardPage(idb: IDBFactory, o: NodePageOptions = {}): NodeBoardPage {
-  const pending = new Set<Promise<void>>();
-  const waiting = new Map<string, () => void>();
-  let acks = 0;
-  const port = { postMessage: (_m: unknown) => {}, onmessage: null as null | ((ev: { data: unknown }) => void), terminate: () => {} };
-  const t = o.storeTimeoutMs ?? 150;
-  const store = new IwbFileDBWorker({
-    indexedDB: idb, fetch: (u, i) => fetch(u, i), loadTimeoutMs: t, saveTimeoutMs: t, dbWaitMs: 2,
-    post: (a: StoreAnswer) => {
-      const ack = waiting.get(a.data.id);
-      if (ack) ack();
-      else queueMicrotask(() => port.onmessage?.({ data: structuredClone(a) }));
-    },
-  });
-  port.postMessage = (m) => {
-    const p = store.onMessage(structuredClone(m) as never);
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
-  };
-  port.terminate = () => store.close();
+  const { store, port, settled, written } = inProcessStore(idb, o.storeTimeoutMs);
 
   const kit: { hubAgent?: { onIwbEvent(d: unknown): void }; vemtwb: Vemtwb | null } = { vemtwb: null };
   const v = new Vemtwb((name, data) => {
@@ -91,15 +68,7 @@ export function openNodeBoardPage(idb: IDBFactory, o: NodePageOptions = {}): Nod
   return {
     v, boardHub, store, view,
     board: () => v.$inRenderIwbFile!,
-    async settled() {
-      while (pending.size > 0) await Promise.all([...pending]);
-    },
-    written() {
-      const id = `ack-${++acks}`;
-      const seen = new Promise<void>((ok) => waiting.set(id, ok));
-      port.postMessage({ action: 'loadFile', data: { id, syncServer: false } });
-      return seen;
-    },
+    settled, written,
     close: () => boardHub.close(),
   };
 }
