@@ -1,7 +1,6 @@
 // Texts and mind maps made and edited on A, replayed on B (see round-trip.ts). The text tool and mind
 // maps measure their text on the Node canvas; editing goes through the engine that runs the tool.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnv } from '../../src/engine/canvas/types';
+import { describe, expect, it } from 'vitest';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 import type { TextG } from '../../src/engine/graphics/text/TextG';
@@ -10,22 +9,13 @@ import type { BlockItem } from '../../src/engine/graphics/mindmap/BlockItem';
 import { ChangeWidthOpt } from '../../src/engine/ops/align-width-opts';
 import type { GraphicData } from '../../src/engine/records/board-record';
 import { pointerAt } from '../../src/engine/testing/hub-engine';
-import { nodeCanvasEnv } from '../../src/engine/testing/node-canvas';
+import { TEXT_FONT, textRecordAt, useNodeTextEnv } from '../../src/engine/testing/text-env';
 import type { Peer } from './peers';
 import { replaysExactly } from './round-trip';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCanvasEnv(nodeCanvasEnv());
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTextEngineHost(null);
-  setCanvasEnv(null);
-});
+useNodeTextEnv();
 
-const FONT = { fontSize: 30, fontFamily: 'DejaVu Sans Mono', fontColor: '#000000' };
-const text: GraphicData = { type: 'text', id: 't1', txtData: [{ txt: 'Hello' }], current: FONT, pos: { x: 300, y: 300 }, width: 300, lockWidth: true };
+const text = textRecordAt('t1', 'Hello', 300, 300);
 
 /** A tap in board units. */
 function tap(p: Peer, x: number, y: number): void {
@@ -44,7 +34,7 @@ function endEditing(p: Peer): void {
 const kinds: [string, GraphicData[], (a: Peer) => void][] = [
   ['a new text typed', [], (a) => {
     setTextEngineHost(a.v);
-    a.v.changeOptModel('text', { ...FONT });
+    a.v.changeOptModel('text', { ...TEXT_FONT });
     tap(a, 200, 600);
     insertText(a.v.$inEditingTxtG as TextG, 'Good morning');
     endEditing(a);
@@ -52,7 +42,7 @@ const kinds: [string, GraphicData[], (a: Peer) => void][] = [
   }],
   ['a text edited', [text], (a) => {
     setTextEngineHost(a.v);
-    a.v.changeOptModel('text', { ...FONT });
+    a.v.changeOptModel('text', { ...TEXT_FONT });
     tap(a, 320, 310);
     insertText(a.v.$inEditingTxtG as TextG, ', class');
     endEditing(a);

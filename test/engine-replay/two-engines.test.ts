@@ -1,24 +1,14 @@
 // Two engines on one board: everything A does reaches B through A's hub messages alone, and B ends with
 // A's board, ids included, files each replay in its own history and says nothing back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnv } from '../../src/engine/canvas/types';
+import { describe, expect, it } from 'vitest';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 import type { TextG } from '../../src/engine/graphics/text/TextG';
 import { changeSelectStyle, groupSelect } from '../../src/engine/ops/board-commands';
-import { nodeCanvasEnv } from '../../src/engine/testing/node-canvas';
+import { TEXT_FONT, useNodeTextEnv } from '../../src/engine/testing/text-env';
 import { boardOf, line, peers, stroke, type Peer } from './peers';
 
-// Texts measure on the Node canvas; their caret blinks on the fake clock.
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCanvasEnv(nodeCanvasEnv());
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTextEngineHost(null);
-  setCanvasEnv(null);
-});
+useNodeTextEnv();
 
 function session() {
   const net = peers(2);
@@ -76,7 +66,7 @@ describe('a board shared by two engines', () => {
     expect(relay('restyle')).toBe(1);
 
     setTextEngineHost(a.v);
-    a.v.changeOptModel('text', { fontSize: 30, fontFamily: 'DejaVu Sans Mono', fontColor: '#000000' });
+    a.v.changeOptModel('text', { ...TEXT_FONT });
     stroke(a, [[700, 900]], 'mouse');
     insertText(a.v.$inEditingTxtG as TextG, 'Today: fractions');
     (a.v.$inEditingTxtG as TextG).exitEditing();

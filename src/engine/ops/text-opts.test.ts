@@ -1,31 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnv } from '../canvas/types';
+import { describe, expect, it, vi } from 'vitest';
 import { TextG } from '../graphics/text/TextG';
 import { handleTextKey, insertText } from '../graphics/text/keyboard';
-import { setTextEngineHost } from '../graphics/text/host';
 import type { RectG } from '../graphics/shape/RectG';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
-import { nodeCanvasEnv } from '../testing/node-canvas';
+import { TEXT_FONT, textRecordAt, useNodeTextEnv } from '../testing/text-env';
 import { AddTextOpt, TxtChangeOpt } from './text-opts';
 import { hubActionSpec } from '../hub/actions';
 import type { HubMsg } from '../hub/message';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCanvasEnv(nodeCanvasEnv());
-});
-afterEach(() => {
-  // Pending redraws and caret blinks go with the fake clock.
-  vi.useRealTimers();
-  setTextEngineHost(null);
-  setCanvasEnv(null);
-});
+useNodeTextEnv();
 
-const FONT = { fontSize: 30, fontFamily: 'DejaVu Sans Mono', fontColor: '#000000' };
-const textRec = (id: string, txt: string, x: number, y: number): GraphicData => ({
-  type: 'text', id, txtData: [{ txt }], current: FONT, pos: { x, y }, width: 300, lockWidth: true,
-});
 const boxRec = (id: string, extra: Record<string, unknown> = {}): GraphicData => ({
   type: 'rect', id, ltp: { x: 1000, y: 200 }, rbp: { x: 1400, y: 500 }, strokeStyle: '#000000', strokeWidth: 4, ...extra,
 });
@@ -43,7 +28,7 @@ function expectTabled(msgs: HubMsg[]): void {
 /** An engine in the text tool; taps are given in board units. */
 function textTool(graphics: GraphicData[] = []) {
   const e = hubEngine(graphics);
-  e.v.changeOptModel('text', { ...FONT });
+  e.v.changeOptModel('text', { ...TEXT_FONT });
   // Board units to pointer units: the event matrix is a pure scale here.
   const m = e.f.wbEventMartix;
   const tap = (x: number, y: number) => {
@@ -163,7 +148,7 @@ describe('the text tool makes a new text', () => {
 });
 
 describe('the text tool edits an existing text', () => {
-  const board = () => textTool([textRec('a', 'first', 100, 100), textRec('b', 'second', 100, 600)]);
+  const board = () => textTool([textRecordAt('a', 'first', 100, 100), textRecordAt('b', 'second', 100, 600)]);
   /** Board point over the right half of element i of a text. */
   const at = (t: TextG, i: number) => {
     t.layoutPositions();
@@ -285,7 +270,7 @@ describe('the text tool edits an existing text', () => {
 
   it('undo gives a parent that follows its text the restored size', () => {
     const e = board();
-    const t = new TextG({ id: 'inner', txtDatas: [{ txt: 'abc' }], txtParams: { ...FONT, width: 200 } });
+    const t = new TextG({ id: 'inner', txtDatas: [{ txt: 'abc' }], txtParams: { ...TEXT_FONT, width: 200 } });
     const onTxtSizeChange = vi.fn();
     t.parent = { type: 'holder', martrix: [1, 0, 0, 1, 0, 0], transform: () => {}, renderWithBorder: () => {}, onTxtSizeChange };
     const op = new TxtChangeOpt('o2', e.f, t);
@@ -302,7 +287,7 @@ describe('the text tool edits an existing text', () => {
 
 describe('the select tool on a text or a box shape', () => {
   it.each([
-    ['a text', textRec('a', 'first', 100, 100), 150, 120],
+    ['a text', textRecordAt('a', 'first', 100, 100), 150, 120],
     ['a box shape', boxRec('r'), 1200, 350],
   ])('once %s is selected, a drag moves it without editing and a tap edits its text', (_n, rec, x, y) => {
     const e = textTool([rec]);
