@@ -7,7 +7,7 @@ import { setCanvasEnv } from '../../src/engine/canvas/types';
 import { applyToCopy } from '../../src/engine/hub/copy';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { nodeCanvasEnv, solidPng } from '../../src/engine/testing/node-canvas';
-import { BACKGROUND, ENGINE_KINDS, EngineDriver, PICTURE, WEIGHTS, type EngineKind } from '../session/engine-driver';
+import { BACKGROUND, ENGINE_KINDS, EngineDriver, PICTURE, kindPicker, type EngineKind } from '../session/engine-driver';
 import { seeded } from '../../src/shared/testing/seeded';
 import { peers } from './peers';
 import { echoes, stored } from './round-trip';
@@ -18,15 +18,6 @@ afterEach(async () => {
   setCanvasEnv(null);
   setTextEngineHost(null);
 });
-
-function kindPicker(rand: () => number): () => EngineKind {
-  const total = ENGINE_KINDS.reduce((a, k) => a + WEIGHTS[k], 0);
-  return () => {
-    let x = rand() * total;
-    for (const k of ENGINE_KINDS) if ((x -= WEIGHTS[k]) < 0) return k;
-    return 'draw';
-  };
-}
 
 describe('a follower of every kind of operation', () => {
   it.each([5, 17])('seed %i: 250 operations, the follower\'s board after each one is the sender\'s', async (seed) => {

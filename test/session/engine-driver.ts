@@ -26,6 +26,16 @@ export const WEIGHTS: Record<EngineKind, number> = {
   turnPage: 2, bgColor: 1, bgImage: 1, undo: 5, redo: 3,
 };
 
+/** Picks kinds at random by their `WEIGHTS`. */
+export function kindPicker(rand: () => number): () => EngineKind {
+  const total = ENGINE_KINDS.reduce((a, k) => a + WEIGHTS[k], 0);
+  return () => {
+    let x = rand() * total;
+    for (const k of ENGINE_KINDS) if ((x -= WEIGHTS[k]) < 0) return k;
+    return 'draw';
+  };
+}
+
 const COLOURS = ['#ff0000', '#00aa00', '#0000ff', '#333333', '#ff8800'];
 const SHAPES = ['rect', 'line', 'hexagon', 'oval', 'triangle', 'diamond'];
 export const PICTURE = 'pic.png';
