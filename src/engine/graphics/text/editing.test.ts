@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZERO, type TextElement } from './elements';
 import { handleTextKey, insertText, cutText, copyText, pasteText } from './keyboard';
-import { MONO, monoText, restoreFrom, textFixture, textRecord } from './text-fixture';
+import { MONO, eachTextFixture, monoText, restoreFrom, textRecord } from './text-fixture';
 import { TextG } from './TextG';
 
-let fx: ReturnType<typeof textFixture>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  fx = textFixture();
-});
-afterEach(() => {
-  fx.host.$inEditingTxtG = null;
-  vi.useRealTimers();
-});
+const fx = eachTextFixture();
 
 const plain = (t: TextG) => t.getPlainText();
 /** A point on the page over the right half of element `i` on the text's row of that element. */
@@ -44,13 +36,13 @@ describe('a new text when its first editing ends', () => {
     t.createSuccessCallback = created;
     t.enterEditing({ x: 50, y: 50 });
     t.charDeclarationList = txts.map((txt) => ({ txt }) as TextElement);
-    fx.upper.hasData = true;
+    fx().upper.hasData = true;
     t.exitEditing();
     expect(created).toHaveBeenCalledTimes(kept ? 1 : 0);
     expect(t.isNew).toBe(!kept);
     // Dropped or not, the upper layer no longer holds the text, and nothing joins the history.
-    expect(fx.upper.hasData).toBe(false);
-    expect(fx.history).toHaveLength(0);
+    expect(fx().upper.hasData).toBe(false);
+    expect(fx().history).toHaveLength(0);
   });
 
   it('a kept text forgets its hook; its width becomes locked', () => {
@@ -77,11 +69,11 @@ describe('entering and leaving editing', () => {
   it('enters: the engine text, dashed border, steady caret, the event, a snapshot operation', () => {
     const t = monoText('abc');
     t.enterEditing();
-    expect(fx.host.$inEditingTxtG).toBe(t);
+    expect(fx().host.$inEditingTxtG).toBe(t);
     expect([t.inEditing, t.showBorder, t.isRenderInLow]).toEqual([true, true, true]);
     expect(t.borderDashArray).toEqual(t.defaultBorderDashArray);
     expect(t.currentCursorOpacity__).toBe(1);
-    expect(fx.host.events).toContainEqual({ name: 'onEnterEditing', data: { gid: 't1' } });
+    expect(fx().host.events).toContainEqual({ name: 'onEnterEditing', data: { gid: 't1' } });
     expect((t._editOpt as { before: { txtData: unknown } }).before.txtData).toEqual([{ txt: 'abc', size: 20, font: MONO, color: '#000000' }]);
   });
 
@@ -92,8 +84,8 @@ describe('entering and leaving editing', () => {
     const opt = a._editOpt;
     b.enterEditing();
     expect(a.inEditing).toBe(false);
-    expect(fx.history).toEqual([opt]);
-    expect(fx.host.$inEditingTxtG).toBe(b);
+    expect(fx().history).toEqual([opt]);
+    expect(fx().host.$inEditingTxtG).toBe(b);
   });
 
   it('leaving collapses the range, clears the engine text and asks for a redraw (at once with the flag)', () => {
@@ -102,13 +94,13 @@ describe('entering and leaving editing', () => {
     t.range = { startIndex: 1, endIndex: 2 };
     t.exitEditing();
     expect(t.range).toEqual({ startIndex: 0, endIndex: 0 });
-    expect(fx.host.$inEditingTxtG).toBeNull();
-    expect(fx.redraws).toEqual({ now: 0, requested: 1 });
+    expect(fx().host.$inEditingTxtG).toBeNull();
+    expect(fx().redraws).toEqual({ now: 0, requested: 1 });
     t.enterEditing();
     t.exitEditing(true);
-    expect(fx.redraws).toEqual({ now: 1, requested: 1 });
+    expect(fx().redraws).toEqual({ now: 1, requested: 1 });
     t.exitEditing(true);
-    expect(fx.redraws.now).toBe(1);
+    expect(fx().redraws.now).toBe(1);
   });
 
   it('a tap inside the text being edited keeps the snapshot from before the edit began', () => {
@@ -125,10 +117,10 @@ describe('entering and leaving editing', () => {
     t.onPointDown(pageAt(t, 0));
     expect(t._editOpt).toBe(first);
     t.exitEditing();
-    expect(fx.history).toEqual([first]);
+    expect(fx().history).toEqual([first]);
     // Undo goes back to the text as it was before the editing began, not to the last tap.
     expect(plain(t)).toBe('aYbcX');
-    restoreFrom(t, fx.history[0].before);
+    restoreFrom(t, fx().history[0].before);
     expect(plain(t)).toBe('abc');
   });
 
@@ -139,10 +131,10 @@ describe('entering and leaving editing', () => {
     insertText(t, ' two\nthree');
     t.exitEditing();
     expect(t.height).toBeGreaterThan(40);
-    restoreFrom(t, fx.history[0].before);
+    restoreFrom(t, fx().history[0].before);
     expect(plain(t)).toBe('one');
     expect(t.width).toBeCloseTo(width, 6);
-    expect(textRecord(t)).toEqual(fx.history[0].before);
+    expect(textRecord(t)).toEqual(fx().history[0].before);
   });
 });
 
@@ -305,12 +297,12 @@ describe('keyboard', () => {
     t.enterEditing();
     handleTextKey(t, { key: 'Escape' });
     expect(t.inEditing).toBe(false);
-    expect(fx.history).toHaveLength(1);
+    expect(fx().history).toHaveLength(1);
   });
 });
 
 describe('the start of a wrapped row', () => {
-  const wrapped = () => monoText('aaaa bbbb', { lockWidth: true, width: 5 * fx.charWidth(20) + 16 + 0.5 });
+  const wrapped = () => monoText('aaaa bbbb', { lockWidth: true, width: 5 * fx().charWidth(20) + 16 + 0.5 });
   const rowTop = (t: TextG, row: number) => t.position.positionList.find((p) => p.rowNo === row)!.coordinate.leftTop;
 
   it('a tap there puts the caret at that row start, where typing goes', () => {

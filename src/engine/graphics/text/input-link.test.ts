@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { applyTextInput, linkTextInput, type TextInputCall, type TextInputKit } from './input-link';
-import { monoText, textFixture } from './text-fixture';
+import { eachTextFixture, monoText } from './text-fixture';
 import type { TextG } from './TextG';
 
-let fx: ReturnType<typeof textFixture>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  fx = textFixture();
-});
-afterEach(() => {
-  fx.host.$inEditingTxtG = null;
-  vi.useRealTimers();
-});
+const fx = eachTextFixture();
 
 /** A canvas host stand-in: reports are emitted by hand, stage calls recorded. */
 function kit(engine: TextInputKit['vemtwb']) {
@@ -38,7 +30,7 @@ const key = (el: HTMLElement, k: string, extra: KeyboardEventInit = {}) => {
 describe('input for a text in the page', () => {
   it('edits the text in editing while it is edited, and lets go when its editing ends', () => {
     const t = monoText('ab');
-    const { bridge, emit } = kit(fx.host as unknown as TextInputKit['vemtwb']);
+    const { bridge, emit } = kit(fx().host as unknown as TextInputKit['vemtwb']);
     t.enterEditing();
     t.collapseTo(1);
     emit('onEnterEditing');

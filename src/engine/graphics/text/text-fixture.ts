@@ -1,6 +1,7 @@
 // Test fixture: texts on real Node canvases, with upper and lower layers, a page and a history, and a
 // text-change operation that keeps the record a text had when its editing began. Not exported.
 import { createCanvas } from '@napi-rs/canvas';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setCanvasEnv, type CanvasLike } from '../../canvas/types';
 import { Render } from '../../render/Render';
 import { nodeCanvasEnv } from '../../testing/node-canvas';
@@ -66,4 +67,20 @@ export function monoText(txt: string, extra: Record<string, unknown> = {}): Text
     id: 't1', pos: { x: 100, y: 100 }, txtData: txt ? [{ txt }] : [], current: { fontSize: 20, fontFamily: MONO, fontColor: '#000000' },
     ...extra,
   });
+}
+
+export type TextFixture = ReturnType<typeof textFixture>;
+
+/** A fresh fixture before each test of the file, on the fake clock; after it, no text is left in editing. */
+export function eachTextFixture(): () => TextFixture {
+  let fx: TextFixture | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fx = textFixture();
+  });
+  afterEach(() => {
+    fx!.host.$inEditingTxtG = null;
+    vi.useRealTimers();
+  });
+  return () => fx!;
 }
