@@ -68,6 +68,9 @@ export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknow
 
 /** Deletes the selected graphics (hidden, kept for undo) as one operation in the history. */
 export function deleteSelected(f: WbFile): void {
+  if (!f.host.getActiveObject()) return;
+  // A text in editing files its edit first, so its keys end with it and undo brings back what was typed.
+  f.endTextEditing();
   // A mind map's branch topic leaves its map, not the page.
   if (deleteSelectedTopics(f)) return;
   const members = selectedMembers(f);

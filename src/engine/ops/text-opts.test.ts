@@ -317,6 +317,39 @@ describe('the select tool on a text or a box shape', () => {
   });
 });
 
+describe('deleting a graphic whose text is being edited', () => {
+  it.each([
+    ['a text', textRecordAt('a', 'first', 100, 100), 150, 120, 'firstZ'],
+    ['a box shape', boxRec('r'), 1200, 350, 'Z'],
+  ])('%s, selected by a band: the edit is filed and the editing ends first; undo brings back each step', (_n, rec, x, y, typed) => {
+    const e = textTool([rec]);
+    e.v.changeOptModel('select', {});
+    const m = e.f.wbEventMartix;
+    const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
+    const g = e.graphic(rec.id as string);
+    e.tap(x, y);
+    e.tap(x, y);
+    const t = e.editing()!;
+    t.collapseTo(t.charDeclarationList.length - 1);
+    insertText(t, 'Z');
+    // A band around the graphic selects it; the editing goes on until the delete.
+    e.v.onPointerStart(at(20, 20));
+    e.v.onPointerMove(at(1600, 800));
+    e.v.onPointerEnd(at(1600, 800));
+    expect([e.v.activeObject, e.editing()]).toEqual([g, t]);
+    e.f.deleteSelected();
+    expect([e.editing(), t.inEditing, g.isHide]).toEqual([null, false, true]);
+    expect(e.f._optQue.map((o) => o.constructor.name)).toEqual(['TxtChangeOpt', 'DeleteGraphicsOpt']);
+    e.follows();
+    e.f.undo();
+    expect([g.isHide, t.getPlainText()]).toEqual([false, typed]);
+    e.follows();
+    e.f.undo();
+    expect(t.getPlainText()).toBe(typed.slice(0, -1));
+    e.follows();
+  });
+});
+
 describe('texts in box shapes', () => {
   const LONG = 'A text in a box, long enough to wrap at its width: twice over, three times even.';
   it('a tap on a box edits its text, laid out in the box, saved in its record and read back', () => {
