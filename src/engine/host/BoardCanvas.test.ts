@@ -5,6 +5,9 @@ import BoardCanvas, { type CanvasListener } from './BoardCanvas.vue';
 import { CanvasKit } from './CanvasKit';
 import { nodeCanvasEnv } from '../testing/node-canvas';
 import { pagesOf } from '../document/testing-board';
+import { setCanvasEnv } from '../canvas/types';
+import type { BlockItem } from '../graphics/mindmap/BlockItem';
+import { shellInput } from '../graphics/mindmap/mindmap-fixture';
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
@@ -62,5 +65,35 @@ describe('BoardCanvas with other participants', () => {
     expect(kit.vemtwb!.$inRenderIwbFile!.getCurrerntPage()!._graphics.map((g) => g.id)).toEqual(['g1']);
     expect(kit.remoteCanvasList).toHaveLength(2);
     w.unmount();
+  });
+});
+
+describe('BoardCanvas and the diagram controller', () => {
+  it.each([
+    ['r', 'the main topic', 'a child', (root: BlockItem) => root, (root: BlockItem) => root._objects.length],
+    ['r', 'a branch', 'a child', (root: BlockItem) => root._objects[0], (root: BlockItem) => root._objects[0]._objects.length],
+    ['b', 'a branch', 'a sibling', (root: BlockItem) => root._objects[0], (root: BlockItem) => root._objects.length],
+  ])('a tap on the "%s" button over %s adds %s in its map, as one undoable step', async (side, _on, _what, pick, count) => {
+    setCanvasEnv(nodeCanvasEnv());
+    try {
+      const w = mount(BoardCanvas, { attachTo: document.body });
+      const view = w.vm as unknown as { canvasKit: CanvasKit; importFile(k: null, r: unknown, focus: boolean): Promise<any> };
+      const ref = await view.importFile(null, { id: 'b', pages: [{ id: 'p', graphics: [] }] }, true);
+      ref.insertMindMap(shellInput('logicX'));
+      const v = view.canvasKit.vemtwb!;
+      const f = v.$inRenderIwbFile!;
+      const root = f.getCurrerntPage()!._graphics.at(-1) as BlockItem;
+      const before = count(root);
+      v.selectObjects([pick(root)]);
+      const btn = (w.element as HTMLElement).querySelector<HTMLButtonElement>(`.diagramController .controlBtn.${side}`)!;
+      expect(btn.style.display).toBe('block');
+      btn.click();
+      expect(count(root)).toBe(before + 1);
+      f.undo();
+      expect(count(root)).toBe(before);
+      w.unmount();
+    } finally {
+      setCanvasEnv(null);
+    }
   });
 });
