@@ -9,6 +9,7 @@ import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
 import { Opt } from './Opt';
+import { settleStep } from './placed-opt';
 import { restoreFromRecord } from './snapshot';
 import type { GraphicData } from '../records/board-record';
 
@@ -146,10 +147,7 @@ export class TransformOpt extends Opt {
     for (const m of this.members) m.endTransform(this.page);
     const records = this.members.map((m) => this.wbFile.exportGraphic(m));
     this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, records));
-    const host = this.wbFile.host;
-    if (host.getActiveObject()) host.disActiveObject();
-    else this.wbFile.redraw();
-    this.wbFile.refreshThumbnail(this.page);
+    settleStep(this.wbFile, this.page);
   }
 
   undo(): void {
@@ -557,10 +555,7 @@ export class ChangePointPosOpt extends Opt {
 
   private settle(): void {
     this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, [this.wbFile.exportGraphic(this.graphic.getTopGraphic())]));
-    const host = this.wbFile.host;
-    if (host.getActiveObject()) host.disActiveObject();
-    else this.wbFile.redraw();
-    this.wbFile.refreshThumbnail(this.page);
+    settleStep(this.wbFile, this.page);
   }
 
   undo(): void {
