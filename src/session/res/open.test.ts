@@ -164,27 +164,48 @@ describe('documents converted by the resource server', () => {
     expect((resource as { resId?: string }).resId).toBeUndefined();
   });
 
+  /** Counts the status requests the service sends. */
+  function countStatusRequests(service: { deps: unknown }): () => number {
+    const deps = service.deps as { http: (r: { url?: string }) => Promise<unknown> };
+    const http = deps.http;
+    let sent = 0;
+    deps.http = (r) => {
+      if (String(r.url).endsWith('1/res/getDiskResConventInfo')) sent++;
+      return http(r);
+    };
+    return () => sent;
+  }
+
+  /**
+   * After the poll stopped, no status request goes out: those sent before it all reach the server (one under
+   * way when it stopped lands late), and none follows over several poll intervals.
+   */
+  async function expectNoMoreRequests(resource: { resId?: string }, sent: () => number): Promise<void> {
+    const job = res.jobs.get(resource.resId!)!;
+    const last = sent();
+    await vi.waitFor(() => expect(job.polls).toBe(last));
+    await new Promise((r) => setTimeout(r, 60));
+    expect([sent(), job.polls]).toEqual([last, last]);
+  }
+
   it('stops at its time bound', async () => {
     const { service, resource } = await withDocument([{ status: 1 }]);
+    const sent = countStatusRequests(service as never);
     service.settings.convertTimeoutMs = 80;
     await expect(service.openFile(resource, 'localDrive', 'open')).rejects.toThrow(/took too long/);
-    const job = res.jobs.get((resource as { resId?: string }).resId!)!;
-    const polls = job.polls;
-    await new Promise((r) => setTimeout(r, 60));
-    expect(job.polls).toBe(polls);
+    await expectNoMoreRequests(resource, sent);
   });
 
   it('closing the progress message cancels the conversion', async () => {
     const { service, resource, progress } = await withDocument([{ status: 1 }]);
+    const sent = countStatusRequests(service as never);
     const open = service.openFile(resource, 'localDrive', 'open');
     await vi.waitFor(() => expect(progress.length).toBe(1));
-    await new Promise((r) => setTimeout(r, 40));
+    // The message closes while the poll is under way.
+    await vi.waitFor(() => expect(sent()).toBeGreaterThan(1));
     progress[0].onClose();
     await expect(open).rejects.toBeInstanceOf(CancelledError);
-    const job = res.jobs.get((resource as { resId?: string }).resId!)!;
-    const polls = job.polls;
-    await new Promise((r) => setTimeout(r, 60));
-    expect(job.polls).toBe(polls);
+    await expectNoMoreRequests(resource, sent);
   });
 });
 
