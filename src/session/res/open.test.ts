@@ -180,8 +180,8 @@ describe('documents converted by the resource server', () => {
    * After the poll stopped, no status request goes out: those sent before it all reach the server (one under
    * way when it stopped lands late), and none follows over several poll intervals.
    */
-  async function expectNoMoreRequests(resource: { resId?: string }, sent: () => number): Promise<void> {
-    const job = res.jobs.get(resource.resId!)!;
+  async function expectNoMoreRequests(resource: object, sent: () => number): Promise<void> {
+    const job = res.jobs.get((resource as { resId?: string }).resId!)!;
     const last = sent();
     await vi.waitFor(() => expect(job.polls).toBe(last));
     await new Promise((r) => setTimeout(r, 60));
