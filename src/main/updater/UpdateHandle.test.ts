@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeUpdateClient, MemoryHost } from '../../host';
 import { UPDATE_CMD, UpdateHandle, registerUpdater, type UpdateFeeds } from '.';
 
@@ -108,7 +108,6 @@ describe('download, cancel and install', () => {
     const sha512 = createHash('sha512').update('installer bytes').digest('base64');
     return { file, sha512 };
   }
-  const flush = () => new Promise((r) => setTimeout(r, 20));
 
   it('installs only after the downloaded file matches the manifest digest', async () => {
     const s = setup();
@@ -117,8 +116,12 @@ describe('download, cancel and install', () => {
     s.client.downloadAnswer = async () => [file];
     s.updater.download();
     s.client.emit('update-downloaded', { version: '2.0', releaseName: 'Two', releaseNotes: 'n', releaseDate: 'd', path: 'Quindle-Setup-2.0.exe', sha512 } as never);
-    await flush();
-    const last = s.host.received(s.win, 'update:msg').at(-1)!.args[0];
+    // The digest is read from disk: wait for the report rather than for a fixed time.
+    const last = await vi.waitFor(() => {
+      const msg = s.host.received(s.win, 'update:msg').at(-1)?.args[0] as { cmd?: string } | undefined;
+      expect(msg?.cmd).toMatch(/^(update-downloaded|error)$/);
+      return msg;
+    });
     expect(last).toEqual({ cmd: 'update-downloaded', message: { releaseNotes: 'n', releaseName: 'Two', releaseDate: 'd', updateUrl: 'https://feed.example/quindle/Quindle-Setup-2.0.exe' } });
     s.updater.install();
     expect(s.client.calls).toContain('quitAndInstall(true,true)');
@@ -135,8 +138,7 @@ describe('download, cancel and install', () => {
     s.client.downloadAnswer = async () => [file];
     s.updater.download();
     s.client.emit('update-downloaded', { version: '2.0', ...manifest(sha512) } as never);
-    await flush();
-    expect(s.cmds().at(-1)).toBe(UPDATE_CMD.error);
+    await vi.waitFor(() => expect(s.cmds().at(-1)).toBe(UPDATE_CMD.error));
     s.updater.install();
     expect(s.client.calls.some((c) => c.startsWith('quitAndInstall'))).toBe(false);
   });
