@@ -14,7 +14,9 @@ export async function startChromiumHost(prefix: string, options: ChromiumHostOpt
   closeWhenDone(async () => {
     host.app.exit(0);
     await host.stopped;
-    rmSync(userData, { recursive: true, force: true });
+    // The browser's helper processes may still write into the profile as they end: removal retries
+    // while entries appear under it (ENOTEMPTY) instead of failing the test that just ended.
+    rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
   });
   await host.start();
   return { host, userData };
