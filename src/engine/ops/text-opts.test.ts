@@ -285,16 +285,21 @@ describe('the text tool edits an existing text', () => {
   });
 });
 
+/** The select tool on a board of one graphic, with pointer records at board points. */
+function selectToolOn(rec: GraphicData) {
+  const e = textTool([rec]);
+  e.v.changeOptModel('select', {});
+  const m = e.f.wbEventMartix;
+  const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
+  return { e, at, g: e.graphic(rec.id as string) };
+}
+
 describe('the select tool on a text or a box shape', () => {
   it.each([
     ['a text', textRecordAt('a', 'first', 100, 100), 150, 120],
     ['a box shape', boxRec('r'), 1200, 350],
   ])('once %s is selected, a drag moves it without editing and a tap edits its text', (_n, rec, x, y) => {
-    const e = textTool([rec]);
-    e.v.changeOptModel('select', {});
-    const m = e.f.wbEventMartix;
-    const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
-    const g = e.graphic(rec.id as string);
+    const { e, at, g } = selectToolOn(rec);
     e.tap(x, y);
     expect(e.v.activeObject).toBe(g);
     e.v.onPointerStart(at(x, y));
@@ -322,11 +327,7 @@ describe('deleting a graphic whose text is being edited', () => {
     ['a text', textRecordAt('a', 'first', 100, 100), 150, 120, 'firstZ'],
     ['a box shape', boxRec('r'), 1200, 350, 'Z'],
   ])('%s, selected by a band: the edit is filed and the editing ends first; undo brings back each step', (_n, rec, x, y, typed) => {
-    const e = textTool([rec]);
-    e.v.changeOptModel('select', {});
-    const m = e.f.wbEventMartix;
-    const at = (px: number, py: number) => pointerAt('mouse', px * m[0] + m[4], py * m[3] + m[5]);
-    const g = e.graphic(rec.id as string);
+    const { e, at, g } = selectToolOn(rec);
     e.tap(x, y);
     e.tap(x, y);
     const t = e.editing()!;
