@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
-import { startShell } from '../../src/main/shell/shell';
+import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
 
 export interface BoardWindow {
   host: ChromiumHost;
+  shell: Shell;
   page: Page;
   /** Errors thrown in the page. */
   errors: string[];
@@ -39,7 +40,7 @@ export async function startBoardWindow(o: { initScript?: string } = {}): Promise
   await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
   return {
-    host, page, errors, root,
+    host, shell, page, errors, root,
     async close() {
       host.app.exit(0);
       await host.stopped;

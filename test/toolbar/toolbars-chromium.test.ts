@@ -1,14 +1,12 @@
 import { createCanvas, Image } from '@napi-rs/canvas';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import type { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { lookupMd5, md5OfText } from '../../src/main/profiles/md5-index';
-import { startShell, type Shell } from '../../src/main/shell/shell';
-import { programWiring } from '../../src/main/wiring';
-import { pagesSnapshot } from '../host/drivers';
+import type { Shell } from '../../src/main/shell/shell';
+import { startBoardWindow, type BoardWindow } from '../board/board-window';
 import { PEN_KEYS as PEN_LIST } from '../../src/app/toolbar/rules';
 import { solidPng } from '../../src/engine/testing/node-canvas';
 import { startStandIn } from '../kit';
@@ -48,30 +46,20 @@ const PEN_KEYS = PEN_LIST.map((p) => p.key);
 
 // The real board window of the desktop host, headless: tools picked from the screen reach the engine.
 describe('tool bars in the board window', () => {
+  let win: BoardWindow;
   let host: ChromiumHost;
   let shell: Shell;
-  let root: string;
-  let pages: string;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   afterAll(async () => {
-    host?.app.exit(0);
-    await host?.stopped;
-    if (root) rmSync(root, { recursive: true, force: true });
-    if (pages) rmSync(pages, { recursive: true, force: true });
+    await win?.close();
   });
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    root = mkdtempSync(join(tmpdir(), 'quindle-toolbar-'));
-    pages = await pagesSnapshot({ removeWhenDone: false });
-    host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: true, argv: ['quindle'], locale: 'en-US' });
-    shell = await startShell(host, { wiring: programWiring() });
-    await host.start();
-    page = await host.pageOf(shell.state.mainWindow!);
-    await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
-    page.on('pageerror', (e) => pageErrors.push(e.message));
+    win = await startBoardWindow();
+    ({ host, shell, page, errors: pageErrors } = win);
     await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
   }, 60_000);
 
