@@ -104,7 +104,7 @@ describe('opening mutated containers', () => {
       if ('status' in answer!) expect(answer.status).toBe(500);
       verdicts.set(verdict, (verdicts.get(verdict) ?? 0) + 1);
       // Only working folders (and the download folder) stay in the cache root: no staging left behind.
-      expect(readdirSync(cacheRoot).every((n) => n.startsWith('TEMPLATE-CACHE-')), `seed ${seed}`).toBe(true);
+      expect(readdirSync(cacheRoot).filter((n) => !n.startsWith('TEMPLATE-CACHE-')), `seed ${seed}`).toEqual([]);
       rmSync(into, { recursive: true, force: true });
     }
     expect(listAll(root).filter((p) => !p.startsWith('userData/'))).toEqual(outsideBefore);

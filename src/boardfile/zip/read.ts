@@ -308,7 +308,11 @@ export async function extractZip(source: string | Buffer, destDir: string, optio
     throw asZipError(e);
   } finally {
     zip.close();
-    if (staging) await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    // Retried: a stream destroyed by a failed entry may still be closing its file in there.
+    if (staging) {
+      await fsp.rm(staging, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 })
+        .catch((e) => console.error('unzip staging folder not removed:', (e as Error).message));
+    }
   }
 }
 
