@@ -1,13 +1,13 @@
-import { createApp } from 'vue';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import 'element-plus/dist/index.css';
-import HintTip from './HintTip.vue';
+import { createHintDialog } from '../widgets/hint-view';
 import type { ConfirmOptions, DialogUi, HintTipOptions, MessageApi } from './messages';
 
 /** The application's dialogs and messages on Element Plus. */
 export function elementDialogUi(doc: Document = document): DialogUi {
   const message = ((options) => ElMessage(options as never)) as MessageApi;
   message.closeAll = () => ElMessage.closeAll();
+  const hint = createHintDialog(doc);
   return {
     message,
     confirm(text: string, title: string | undefined, options: ConfirmOptions) {
@@ -17,24 +17,7 @@ export function elementDialogUi(doc: Document = document): DialogUi {
         (action: unknown) => callback?.(typeof action === 'string' ? action : 'cancel'),
       );
     },
-    hintTip(title: string, text: string, options: HintTipOptions) {
-      const host = doc.createElement('div');
-      doc.body.appendChild(host);
-      const app = createApp(HintTip, {
-        title,
-        message: text,
-        html: !!options.dangerouslyUseHTMLString,
-        buttons: options.buttons ?? [],
-        done: (action: string) => {
-          options.callback?.(action);
-          setTimeout(() => {
-            app.unmount();
-            host.remove();
-          }, 400);
-        },
-      });
-      app.mount(host);
-      return app;
-    },
+    // The one hint dialog of the page: a call while it is open waits its turn.
+    hintTip: (title: string, text: string, options: HintTipOptions) => hint.$hintTip(title, text, { ...options }),
   };
 }

@@ -4,7 +4,6 @@ import { getHostBridge } from '../../shared/bridge';
 import { createBoardContext, mountBoard, type BoardGlobals } from '../board';
 import { createContexts, type ContextGlobals } from '../contexts';
 import { elementDialogUi } from '../contexts/element-ui';
-import { installWidgets } from '../widgets';
 import type { BoardPageWindow } from '../startup/board-startup';
 import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
@@ -25,7 +24,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
   win.$t = t;
   const supplied = boardViewFromComponents(win.Wz_cmps);
   registerBoardView(supplied ?? BoardCanvas);
-  const dialogUi = installWidgets(elementDialogUi(win.document), win.document);
+  const dialogUi = elementDialogUi(win.document);
   const { systemCtx, appCtx, uiCtx } = createContexts(win, dialogUi);
   const config = win.Wz_defaultIntent?.config;
   const iwbCtx = createBoardContext(win, { systemCtx, appCtx, uiCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined });

@@ -14,4 +14,3 @@ export { default as KVremove } from './KVremove.vue';
 export { default as KVTips } from './KVTips.vue';
 export { default as KVerror } from './KVerror.vue';
 export { default as YqMessage } from './YqMessage.vue';
-export { installWidgets } from './install';
