@@ -2,7 +2,7 @@ import { startPageLanguage, type LanguageGlobals } from '../../locale';
 import { installFileUtils, type FileUtils } from '../../session/file-utils';
 import { installBoardConfiguration, type ConfigGlobals } from '../config';
 import { makeGlobalSVGItems, type GlobalSVGItems } from '../icons';
-import { installRobotoFace } from './fonts';
+import { installShippedFaces } from './fonts';
 import { detectHost, type HostGlobals, type HostKind } from './host';
 import { getQueryString } from './query';
 import { installRemoteApiStubs, type RemoteApiGlobals } from './remote-apis';
@@ -46,7 +46,7 @@ export function runBoardStartup(win: BoardPageWindow): void {
 
   win.globalSVGItems = makeGlobalSVGItems();
   installBoardConfiguration(win);
-  installRobotoFace(doc);
+  installShippedFaces(doc);
 
   win.changeHtmlFontSize();
   appendScreenTypeSheet(doc, win.getQueryString('screenType'));

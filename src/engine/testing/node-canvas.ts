@@ -1,6 +1,10 @@
 // The Node canvas as the engine's canvas environment, for unit tests. Not exported from the engine.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { registerShippedFaces } from '../canvas/node-faces';
 import type { CanvasEnv, CanvasLike, Ctx2D, ImageLike } from '../canvas/types';
+
+// Texts drawn here use the faces the pages ship, not whatever the machine has under that name.
+registerShippedFaces();
 
 export interface NodeCanvasEnv extends CanvasEnv {
   /** Every address asked for, in order. */

@@ -8,6 +8,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mathjax } from 'mathjax-full/js/mathjax.js';
 import { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
 import { RegisterHTMLHandler } from 'mathjax-full/js/handlers/html.js';
+import { registerShippedFaces } from '../../engine/canvas/node-faces';
 import { svgOutput, texInput } from '../platform/tex-config';
 import { iconSources } from './icon-tex';
 
@@ -34,6 +35,8 @@ async function draw(tex: string, w: number, h: number, emPx: number, colour = '#
 }
 
 async function main(): Promise<void> {
+  // Any text in the pictures is drawn in the pages' own faces, not the build machine's.
+  registerShippedFaces();
   mkdirSync(resolve(out, 'images/formula'), { recursive: true });
   const css: string[] = ['/* made by src/formula/icons/make-assets.ts */'];
   // Drawn at twice the shown size, for sharp icons on high-density displays.

@@ -26,7 +26,8 @@ function inkNear(ctx: Ctx2D, x: number, y: number, r = 1): number {
   return a;
 }
 
-const at1 = (ctx: Ctx2D, x: number, y: number) => pixel(ctx, Math.round(x), Math.round(y));
+/** The pixel that holds the point (rounding would take the next one past its middle). */
+const at1 = (ctx: Ctx2D, x: number, y: number) => pixel(ctx, Math.floor(x), Math.floor(y));
 
 describe('lines of a logicY map', () => {
   // From the root's centre to the leftmost child; samples between the two boxes.

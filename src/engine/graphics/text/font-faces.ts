@@ -3,16 +3,9 @@
 // laid out again, so rows break the same in page and worker mode.
 import { clearMeasureCache } from './measure';
 import { TextG } from './TextG';
+import type { FontFaceSource } from './shipped-faces';
 
-export interface FontFaceSource {
-  family: string;
-  /** Address of the font file; relative ones are resolved against the page. */
-  url: string;
-  weight?: string;
-}
-
-/** The default family of new texts, shipped with the pages. */
-export const DEFAULT_TEXT_FONTS: readonly FontFaceSource[] = Object.freeze([{ family: 'Roboto', url: 'assets/font/Roboto-Regular.ttf' }]);
+export { DEFAULT_TEXT_FONTS, type FontFaceSource } from './shipped-faces';
 
 /** The call that asks the engine worker to load faces. */
 export const LOAD_FONTS = 'loadFonts';
