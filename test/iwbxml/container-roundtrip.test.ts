@@ -96,6 +96,49 @@ describe('IWB XML codec with the container service', () => {
     expect([graphics[2].p2, graphics[2].p2Arrow]).toEqual([{ x: 8, y: 6 }, true]);
   });
 
+  it('opens a document whose drawing sits directly in svg:svg as one page of every known graphic', async () => {
+    const { ask, newFolder, downloads } = await service();
+    const xml = readFileSync(join(import.meta.dirname, '../../src/boardfile/iwbxml/fixtures/direct-drawing.xml'), 'utf8');
+    const pictures = ['board', 'king', 'rules', 'queen'].map((n): [string, Buffer] => [`images/${n}.png`, PNG]);
+    /** The document's content.xml and pictures, as a foreign container opened by the service and read. */
+    const open = async (content: string, name: string) => {
+      const file = join(downloads, name);
+      await zip(file, [['content.xml', Buffer.from(content)], ...pictures]);
+      const folder = await newFolder();
+      const answer = (await ask(IWB_ACTIONS.load, { filePath: file, cachePath: folder }))!.data as { iwbXml: unknown; cachePath: string };
+      const codec = makeCodec();
+      return { folder, codec, board: codec.parserIwbXml(answer.iwbXml, answer.cachePath) };
+    };
+
+    const { folder, codec, board } = await open(xml, 'chess.iwb');
+    const s = 1080 / 760;
+    expect(codec.scaleRate).toBe(s);
+    expect(board.pages!.map(({ id, type, rect, optIndex }) => ({ id, type, rect, optIndex }))).toEqual([{ id: '0', type: 'wb', rect: [0, 0, 1000, 760], optIndex: -1 }]);
+    const graphics = board.pages![0].graphics!;
+    // Grouped by name in order of first occurrence; svg:text and the picture inside svg:a are passed over.
+    expect(graphics.map((g) => g.type)).toEqual(['img', 'img', 'img', 'path', 'path']);
+    for (const g of graphics.slice(0, 3)) {
+      expect(String(g.imgSrc).startsWith('file://' + folder + '/images/')).toBe(true);
+      expect(readFileSync(fileOf(g.imgSrc)).equals(PNG)).toBe(true);
+    }
+    const boxes = [[100, 20, 720], [190, 110, 90], [370, 290, 90]];
+    graphics.slice(0, 3).forEach((g, i) => {
+      const [x, y, w] = boxes[i];
+      expect([g.width, g.height]).toEqual([w * s, w * s]);
+      expect(g.martrix).toEqual([1, 0, 0, 1, (x + w / 2) * s, (y + w / 2) * s]);
+    });
+    expect(graphics[3].points).toEqual([`${235 * s},${155 * s}`, `${235 * s},${245 * s}`, `${325 * s},${245 * s}`]);
+    expect([graphics[3].p2Arrow, graphics[4].p2Arrow]).toEqual([true, undefined]);
+
+    // The same drawing inside a page set reads the same graphics.
+    const paged = xml.replace(/(<svg:svg[^>]*>)([\s\S]*)(<\/svg:svg>)/, '$1<svg:pageset><svg:page>$2</svg:page></svg:pageset>$3');
+    expect(paged).toContain('<svg:page>');
+    const wrapped = await open(paged, 'chess-paged.iwb');
+    const comparable = (gs: typeof graphics, dir: string) =>
+      gs.map(({ id: _id, ...g }) => ({ ...g, imgSrc: typeof g.imgSrc === 'string' ? g.imgSrc.replace(dir, '<folder>') : undefined }));
+    expect(comparable(wrapped.board.pages![0].graphics!, wrapped.folder)).toEqual(comparable(graphics, folder));
+  });
+
   it('answers a malformed content.xml with a clear failure that names the fault', async () => {
     const { ask, newFolder, downloads } = await service();
     const foreign = join(downloads, 'broken.iwb');

@@ -347,12 +347,35 @@ export class IwbXmlCodec {
       this.offsetY = 0;
       this.transFormMatrix = importMatrix(pw, ph, W, H);
       const pageset = children(svg, 'svg:pageset', scope)[0];
-      if (pageset === undefined) continue;
-      this.scope = scopeOf(pageset, scope);
-      const pages = this._parserSvgPage(children(pageset, 'svg:page', this.scope));
+      let pages: PageData[] = [];
+      if (pageset !== undefined) {
+        this.scope = scopeOf(pageset, scope);
+        pages = this._parserSvgPage(children(pageset, 'svg:page', this.scope));
+      }
+      // A single-page document may hold its drawing directly in svg:svg, without a page set.
+      if (pages.length === 0) pages = this._parserSvgAsPage(svg, scope);
       if (pages.length > 0) board.pages = pages;
     }
     return board;
+  }
+
+  /** An svg:svg with graphics of the names read as its one page, framed by the page size; otherwise none. */
+  _parserSvgAsPage(svg: ReadNode, scope: Scope): PageData[] {
+    const outer = this.scope;
+    this.scope = scope;
+    try {
+      if (!childGroups(svg, scope).some((g) => this.readerFor(g.name))) return [];
+      this.pageIndex = 0;
+      const page = this.newPage([0, 0, Math.round(this.pageWidth), Math.round(this.pageHeight)]);
+      page.graphics = this._parserGraphic(svg) as GraphicData[];
+      return [page];
+    } finally {
+      this.scope = outer;
+    }
+  }
+
+  private newPage(rect: number[], rectId?: string): PageData {
+    return { id: this._generatePageId(), rectId, type: 'wb', rect, optIndex: -1, graphics: [] };
   }
 
   _parserSvgPage(pageList: ReadNode[] | null | undefined): PageData[] {
@@ -368,14 +391,10 @@ export class IwbXmlCodec {
         const n = parseInt(v ?? '', 10);
         return Number.isFinite(n) ? n : fallback;
       };
-      const page: PageData = {
-        id: this._generatePageId(),
-        rectId: r.id,
-        type: 'wb',
-        rect: [whole(r.x, 0), whole(r.y, 0), whole(r.width, Math.round(this.pageWidth)), whole(r.height, Math.round(this.pageHeight))],
-        optIndex: -1,
-        graphics: [],
-      };
+      const page = this.newPage(
+        [whole(r.x, 0), whole(r.y, 0), whole(r.width, Math.round(this.pageWidth)), whole(r.height, Math.round(this.pageHeight))],
+        r.id,
+      );
       const fill = r.fill;
       if (fill !== undefined) page.bgColor = fill.includes('rgb') ? this.rgbToHex(fill) : fill;
       page.graphics = this._parserGraphic(node) as GraphicData[];

@@ -70,6 +70,32 @@ describe('reading a foreign IWB document', () => {
     expect(two.pages![0].graphics![0].p2).toEqual({ x: 96, y: 0 });
   });
 
+  describe('an svg:svg without pages', () => {
+    const svg = (body: string, attrs = 'viewbox="0 0 1000 760"') =>
+      read(`<iwb xmlns:svg="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><svg:svg ${attrs}>${body}</svg:svg></iwb>`);
+    const LINE = '<svg:line x2="10"/>';
+
+    it.each([
+      ['graphics and no page set', LINE, [['line']]],
+      ['graphics beside an empty page set', `<svg:pageset/>${LINE}`, [['line']]],
+      ['graphics beside a page set with an empty page', `<svg:pageset><svg:page/></svg:pageset>${LINE}`, [[]]],
+      ['graphics beside a page set with pages', `<svg:pageset><svg:page><svg:polyline points="0,0 1,1"/></svg:page></svg:pageset>${LINE}`, [['path']]],
+      ['only names the reader passes over', '<svg:text>t</svg:text><svg:a><svg:image href="images/a.png"/></svg:a><svg:g><svg:line x2="1"/></svg:g><svg:rect width="5"/>', [[], [], []]],
+      ['nothing', '', [[], [], []]],
+    ])('with %s', (_n, body, types) => {
+      expect(svg(body).pages!.map((p) => (p.graphics ?? []).map((g) => g.type))).toEqual(types);
+    });
+
+    it('is read as one page framed by its size, its graphics grouped by name', () => {
+      const board = svg('<svg:polyline points="0,0 10,10"/><svg:image href="images/a.png" width="10" height="10"/><svg:polyline points="5,5 6,6"/>', 'width="1024" height="768"');
+      expect(board.pages).toHaveLength(1);
+      expect(board.pages![0]).toMatchObject({ id: '0', type: 'wb', rect: [0, 0, 1024, 768], optIndex: -1 });
+      expect(board.pages![0].graphics!.map((g) => [g.type, (g.points as string[] | undefined)?.[1]])).toEqual([
+        ['path', '14.0625,14.0625'], ['path', '8.4375,8.4375'], ['img', undefined],
+      ]);
+    });
+  });
+
   it('gives pages their index as id, so the start page "0" is the first page read', () => {
     const board = read(doc('') .replace('</svg:pageset>', '<svg:page><svg:rect id="second" fill="#abcdef"/></svg:page></svg:pageset>'));
     expect(board.pageId).toBe('0');
