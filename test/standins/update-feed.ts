@@ -40,7 +40,7 @@ export function programArchive(version: string, extra: RawEntry[] = []): Buffer 
 /** A generic update feed on 127.0.0.1: `/quindle/latest.json` and the package beside it. */
 export async function startUpdateFeed(release: FeedRelease): Promise<UpdateFeed> {
   const standIn = await startStandIn();
-  let archive = Buffer.alloc(0);
+  let archive: Buffer = Buffer.alloc(0);
   let name = '';
   const feed: UpdateFeed = {
     standIn,

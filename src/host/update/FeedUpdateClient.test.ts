@@ -121,16 +121,20 @@ describe('downloading and installing', () => {
     expect(s.left()).toEqual([]);
   });
 
-  it('a cancel reports cancelled and leaves no partial file', async () => {
+  it('a cancel reports cancelled once and leaves no partial file', async () => {
     const s = await setup({ version: '2.0.0', archive: programArchive('2.0.0', [{ name: 'media.bin', data: Buffer.alloc(1 << 20, 1) }]) });
     const slow = slowPackage(s.feed);
     await s.client.checkForUpdates();
-    const token = s.client.createCancellationToken();
-    const download = s.client.downloadUpdate(token);
+    const download = s.client.downloadUpdate(s.client.createCancellationToken());
     await expect.poll(() => s.names().at(-1)).toBe('download-progress');
     expect(s.left()).toEqual(['quindle-2.0.0.zip.part']);
+    // Asked again while it runs: the same download, and the newer handle cancels it.
+    const token = s.client.createCancellationToken();
+    const again = s.client.downloadUpdate(token);
     token.cancel();
     await expect(download).rejects.toThrow(/cancelled/);
+    await expect(again).rejects.toThrow(/cancelled/);
+    expect(s.feed.standIn.requests.filter((r) => r.path.endsWith('.zip'))).toHaveLength(1);
     slow.release();
     expect(s.names()).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-cancelled']);
     expect(s.reports.at(-1)!.arg).toEqual(s.feed.manifest);
@@ -146,7 +150,7 @@ describe('downloading and installing', () => {
   it.each<[string, (feed: UpdateFeed) => void, RegExp]>([
     ['a corrupted package', (f) => { f.sendPackage = (res, b) => { const c = Buffer.from(b); c[40] ^= 0xff; res.end(c); }; }, /does not match the sha512/],
     ['a truncated package', (f) => { f.sendPackage = (res, b) => { res.end(b.subarray(0, b.length - 10)); }; }, /has \d+ of the \d+ bytes/],
-    ['a connection cut short', (f) => { f.sendPackage = (res, b) => { res.writeHead(200, { 'content-length': String(b.length) }); res.write(b.subarray(0, 50)); res.destroy(); }; }, /download failed/],
+    ['a connection cut short', (f) => { f.sendPackage = (res, b) => { res.writeHead(200, { 'content-length': String(b.length) }); res.write(b.subarray(0, 50)); setTimeout(() => res.destroy(), 50); }; }, /download failed/],
     ['a package longer than the manifest says', (f) => { f.sendPackage = (res, b) => { res.end(Buffer.concat([b, Buffer.alloc(100)])); }; }, /larger than/],
     ['a missing package', (f) => { f.manifest = { ...f.manifest, files: [{ ...(f.manifest.files as object[])[0], url: 'gone.zip' }] }; }, /HTTP 404/],
     ['a package address redirected to a file address', (f) => { f.sendPackage = (res) => { res.writeHead(302, { location: 'file:///etc/passwd' }).end(); }; }, /only http\(s\)/],

@@ -64,7 +64,7 @@ export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements Upd
   autoDownload = true;
   private feed = '';
   private available: FeedRelease | undefined;
-  private downloading = false;
+  private running: { abort: AbortController; done: Promise<string[]> } | undefined;
   private downloaded: { version: string; archive: string } | undefined;
 
   constructor(private readonly opts: FeedUpdateClientOptions) {
@@ -96,13 +96,31 @@ export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements Upd
     }
   }
 
-  async downloadUpdate(token?: CancellationToken): Promise<string[]> {
+  /**
+   * Downloads the update the last check found. A request while a download runs joins it: the
+   * newest handle cancels it too, so the caller's latest handle always works.
+   */
+  downloadUpdate(token?: CancellationToken): Promise<string[]> {
     const release = this.available;
-    if (!release) return this.fail(new Error('no update was found by the last check'));
-    if (this.downloading) return this.fail(new Error('an update is already downloading'));
-    this.downloading = true;
+    if (!release && !this.running) return Promise.reject(this.reportError(new Error('no update was found by the last check')));
+    const run = this.running ?? this.startDownload(release!);
+    if (token instanceof Cancellation) {
+      if (token.cancelled) run.abort.abort();
+      else token.controller.signal.addEventListener('abort', () => run.abort.abort(), { once: true });
+    }
+    return run.done;
+  }
+
+  private startDownload(release: FeedRelease): { abort: AbortController; done: Promise<string[]> } {
+    const abort = new AbortController();
+    const run = { abort, done: this.download(release, abort.signal) };
+    this.running = run;
+    void run.done.catch(() => undefined).finally(() => { if (this.running === run) this.running = undefined; });
+    return run;
+  }
+
+  private async download(release: FeedRelease, signal: AbortSignal): Promise<string[]> {
     this.downloaded = undefined;
-    const signal = token instanceof Cancellation ? token.controller.signal : new AbortController().signal;
     const dir = join(this.opts.userData, 'updates');
     let part = '';
     let archive = '';
@@ -113,7 +131,7 @@ export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements Upd
       await fsp.mkdir(dir, { recursive: true });
       await fsp.rm(archive, { force: true });
       const res = await get(new URL(file.url, this.feedFolder()).href, signal);
-      await this.receive(res, part, file, () => token?.cancelled === true);
+      await this.receive(res, part, file, () => signal.aborted);
       await fsp.rename(part, archive);
       await unpackProgram(archive, versionsDir(this.opts.userData), release.version, this.opts.programDir);
       this.downloaded = { version: release.version, archive };
@@ -122,13 +140,11 @@ export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements Upd
     } catch (e) {
       if (part) await fsp.rm(part, { force: true });
       if (archive) await fsp.rm(archive, { force: true });
-      if (token?.cancelled) {
+      if (signal.aborted) {
         this.emit('update-cancelled', release);
         throw new Error('the download was cancelled');
       }
-      return this.fail(new Error(`update download failed: ${asError(e).message}`));
-    } finally {
-      this.downloading = false;
+      throw this.reportError(new Error(`update download failed: ${asError(e).message}`));
     }
   }
 
@@ -147,9 +163,9 @@ export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements Upd
     void fsp.rm(done.archive, { force: true }).finally(() => this.opts.exit(forceRunAfter ? RESTART_EXIT : 0));
   }
 
-  private fail(err: Error): never {
+  private reportError(err: Error): Error {
     this.emit('error', err);
-    throw err;
+    return err;
   }
 
   private feedFolder(): string {
