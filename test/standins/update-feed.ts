@@ -28,11 +28,12 @@ export function sha512Base64(bytes: Buffer): string {
   return createHash('sha512').update(bytes).digest('base64');
 }
 
-/** A program package as a zip: a package.json of `version`, an entry, and any other files. */
+/** A program package as a zip: a package.json of `version`, an entry, a board page, and any other files. */
 export function programArchive(version: string, extra: RawEntry[] = []): Buffer {
   return buildRawZip([
     { name: 'package.json', data: JSON.stringify({ name: 'tarvel-quindle', version }), deflate: true },
     { name: 'src/main/entry.ts', data: `console.log('version ${version}');\n` },
+    { name: 'dist/pages/board.html', data: `<p>${version}</p>` },
     ...extra,
   ]);
 }

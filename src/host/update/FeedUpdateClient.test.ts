@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RESTART_EXIT, readVersions, versionsDir, writeVersions } from '../../../scripts/versions.mjs';
+import { buildRawZip } from '../../boardfile/zip/testing/raw-zip';
 import { programArchive, startUpdateFeed, type FeedRelease, type UpdateFeed } from '../../../test/standins/update-feed';
 import type { UpdateClientEvents } from '../types';
 import { FeedUpdateClient } from './FeedUpdateClient';
@@ -178,9 +179,10 @@ describe('downloading and installing', () => {
     ['an entry that climbs out', programArchive('2.0.0', [{ name: '../escaped.txt', data: 'x' }]), /leaves the folder/],
     ['a link entry', programArchive('2.0.0', [{ name: 'node_modules', data: '/etc', mode: 0o120777 }]), /is a link/],
     ['the program of another version', programArchive('1.9.0'), /not the program of version 2.0.0/],
-    ['no program at all', programArchive('2.0.0').subarray(0, 0), /download failed/],
+    ['a program without its built pages', buildRawZip([{ name: 'package.json', data: '{"version":"2.0.0"}' }, { name: 'src/main/entry.ts', data: '' }]), /not the program/],
+    ['no archive at all', Buffer.from('not a zip at all'), /download failed/],
   ])('a verified package with %s is refused before it is unpacked in place', async (_l, bytes, message) => {
-    const s = await setup({ version: '2.0.0', archive: bytes.length ? bytes : Buffer.from('not a zip at all') });
+    const s = await setup({ version: '2.0.0', archive: bytes });
     await s.client.checkForUpdates();
     await expect(s.client.downloadUpdate(s.client.createCancellationToken())).rejects.toThrow(message);
     expect(s.names().at(-1)).toBe('error');

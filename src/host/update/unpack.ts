@@ -5,7 +5,8 @@ import { programDir } from '../../../scripts/versions.mjs';
 import { extractZip } from '../../boardfile/zip';
 import { compareVersions, parseVersion, type SemVer } from './semver';
 
-const ENTRY = join('src', 'main', 'entry.ts');
+// What a start needs: the main process's entry and the built board page (a version is never built on start).
+const REQUIRED = [join('src', 'main', 'entry.ts'), join('dist', 'pages', 'board.html')];
 
 /** The program's folder inside the unpacked archive: its root, or the one folder it holds. */
 async function programRoot(staging: string): Promise<string> {
@@ -36,7 +37,7 @@ export async function unpackProgram(archive: string, versions: string, version: 
     await extractZip(archive, staging, { stagingParent: versions });
     const root = await programRoot(staging);
     const own = packageVersion(root);
-    if (!own || compareVersions(own, parseVersion(version)!) !== 0 || !existsSync(join(root, ENTRY))) {
+    if (!own || compareVersions(own, parseVersion(version)!) !== 0 || !REQUIRED.every((f) => existsSync(join(root, f)))) {
       throw new Error(`the package is not the program of version ${version}`);
     }
     const modules = join(running, 'node_modules');
