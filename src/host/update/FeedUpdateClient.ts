@@ -61,7 +61,8 @@ function asError(e: unknown): Error {
  * next start and ends the program, asking the start script to start it again.
  */
 export class FeedUpdateClient extends Emitter<UpdateClientEvents> implements UpdateClient {
-  autoDownload = true;
+  /** This client downloads only when asked; the flag is there for callers that turn it off. */
+  autoDownload = false;
   private feed = '';
   private available: FeedRelease | undefined;
   private running: { abort: AbortController; done: Promise<string[]> } | undefined;
