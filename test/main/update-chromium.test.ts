@@ -46,12 +46,12 @@ describe('updating the program on ChromiumHost', () => {
     feed = await startUpdateFeed({ version: '2.0.0', archive: await programPackage('2.0.0', pages, join(config, 'package.zip')), manifest: { releaseName: 'Two' } });
   }, 120_000);
   afterAll(() => {
-    delete process.env.QUINDLE_UPDATE_SERVER;
     for (const d of [config, pages]) if (d) rmSync(d, { recursive: true, force: true });
   });
 
   it('the board page\'s check, download and install requests drive the update client', async () => {
     process.env.QUINDLE_UPDATE_SERVER = feed.url;
+    closeWhenDone(() => { delete process.env.QUINDLE_UPDATE_SERVER; });
     const host = new ChromiumHost({ pagesDir: pages, userData, headless: true, argv: ['quindle'], locale: 'en-US', version: '1.0.0' });
     closeWhenDone(async () => { host.app.exit(0); await host.stopped; });
     const shell = await startShell(host, { wiring: programWiring() });
