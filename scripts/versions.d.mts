@@ -1,4 +1,4 @@
-export interface VersionsState { current?: string; pending?: string; trying?: string; failed?: string }
+export interface VersionsState { current?: string; pending?: string; trying?: string; failed?: string; by?: number }
 export const RESTART_EXIT: number;
 export function defaultUserData(env?: NodeJS.ProcessEnv): string;
 export function versionsDir(userData: string): string;

@@ -3,6 +3,7 @@
 //   current  the version that runs (absent: the installed program)
 //   pending  unpacked and verified, to be tried at the next start
 //   trying   started but not yet confirmed; a start that ends before confirming falls back
+//   by       the process id of the start script trying it
 //   failed   the last version that did not start
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -30,7 +31,7 @@ export function programDir(dir, version) {
   return join(dir, version);
 }
 
-/** @returns {{ current?: string, pending?: string, trying?: string, failed?: string }} */
+/** @returns {{ current?: string, pending?: string, trying?: string, failed?: string, by?: number }} */
 export function readVersions(dir) {
   let raw;
   try {
@@ -42,6 +43,7 @@ export function readVersions(dir) {
   for (const key of ['current', 'pending', 'trying', 'failed']) {
     if (typeof raw?.[key] === 'string' && FOLDER_NAME.test(raw[key]) && !raw[key].includes('..')) state[key] = raw[key];
   }
+  if (state.trying && Number.isSafeInteger(raw.by) && raw.by > 0) state.by = raw.by;
   return state;
 }
 
@@ -69,21 +71,39 @@ export function chooseProgram(baseDir, dir) {
   const state = readVersions(dir);
   const { pending, ...rest } = state;
   if (pending && existsSync(programDir(dir, pending))) {
-    writeVersions(dir, { ...rest, trying: pending });
+    writeVersions(dir, { ...rest, trying: pending, by: process.pid });
     return { program: programDir(dir, pending), version: pending, trying: true };
   }
   if (pending) writeVersions(dir, rest);
+  if (rest.trying && rest.by !== process.pid && alive(rest.by)) {
+    // Another start is trying that version right now: this start's program hands over to it.
+    return current(baseDir, dir, rest);
+  }
   if (rest.trying) {
     // A start that was never confirmed nor handled (the supervisor itself ended): not that one again.
     return chooseProgram(baseDir, fallBack(dir));
   }
-  if (rest.current && existsSync(programDir(dir, rest.current))) return { program: programDir(dir, rest.current), version: rest.current, trying: false };
+  return current(baseDir, dir, rest);
+}
+
+function current(baseDir, dir, state) {
+  if (state.current && existsSync(programDir(dir, state.current))) return { program: programDir(dir, state.current), version: state.current, trying: false };
   return { program: baseDir, trying: false };
+}
+
+function alive(pid) {
+  if (!pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
 }
 
 /** The trial version did not start: it is removed and the current one stays. Answers `dir`. */
 export function fallBack(dir) {
-  const { trying, pending: _p, ...rest } = readVersions(dir);
+  const { trying, pending: _p, by: _b, ...rest } = readVersions(dir);
   if (trying) {
     rmSync(programDir(dir, trying), { recursive: true, force: true });
     writeVersions(dir, { ...rest, failed: trying });
@@ -103,7 +123,7 @@ export function trialUnconfirmed(dir, version) {
 export function confirmStarted(dir, version) {
   const state = readVersions(dir);
   if (state.trying !== version) return false;
-  const { trying: _t, ...rest } = state;
+  const { trying: _t, by: _b, ...rest } = state;
   const old = rest.current;
   writeVersions(dir, { ...rest, current: version });
   if (old && old !== version) rmSync(programDir(dir, old), { recursive: true, force: true });

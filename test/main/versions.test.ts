@@ -26,9 +26,10 @@ describe('the version a start runs', () => {
     ['nothing installed', {}, [], undefined, false, {}, []],
     ['a current version', { current: '2.0.0' }, ['2.0.0'], '2.0.0', false, { current: '2.0.0' }, ['2.0.0']],
     ['a current version whose folder is gone', { current: '2.0.0' }, [], undefined, false, { current: '2.0.0' }, []],
-    ['a pending version', { current: '2.0.0', pending: '3.0.0' }, ['2.0.0', '3.0.0'], '3.0.0', true, { current: '2.0.0', trying: '3.0.0' }, ['2.0.0', '3.0.0']],
+    ['a pending version', { current: '2.0.0', pending: '3.0.0' }, ['2.0.0', '3.0.0'], '3.0.0', true, { current: '2.0.0', trying: '3.0.0', by: process.pid }, ['2.0.0', '3.0.0']],
     ['a pending version whose folder is gone', { current: '2.0.0', pending: '3.0.0' }, ['2.0.0'], '2.0.0', false, { current: '2.0.0' }, ['2.0.0']],
     ['a trial nobody finished', { current: '2.0.0', trying: '3.0.0' }, ['2.0.0', '3.0.0'], '2.0.0', false, { current: '2.0.0', failed: '3.0.0' }, ['2.0.0']],
+    ['a trial another running start makes', { current: '2.0.0', trying: '3.0.0', by: process.ppid }, ['2.0.0', '3.0.0'], '2.0.0', false, { current: '2.0.0', trying: '3.0.0', by: process.ppid }, ['2.0.0', '3.0.0']],
   ])('%s', (_l, state, present, runs, trying, after, left) => {
     const f = folder(state, present);
     const chosen = chooseProgram(f.base, f.dir);
