@@ -8,6 +8,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { compareVersions, parseVersion } from './semver.mjs';
 
 /** Exit code of a program that wants to be started again (after an update was installed). */
 export const RESTART_EXIT = 75;
@@ -70,7 +71,7 @@ export function markPending(dir, version) {
 export function chooseProgram(baseDir, dir) {
   const state = readVersions(dir);
   const { pending, ...rest } = state;
-  if (pending && existsSync(programDir(dir, pending))) {
+  if (pending && existsSync(programDir(dir, pending)) && !installedReaches(baseDir, pending)) {
     writeVersions(dir, { ...rest, trying: pending, by: process.pid });
     return { program: programDir(dir, pending), version: pending, trying: true };
   }
@@ -87,8 +88,20 @@ export function chooseProgram(baseDir, dir) {
 }
 
 function current(baseDir, dir, state) {
-  if (state.current && existsSync(programDir(dir, state.current))) return { program: programDir(dir, state.current), version: state.current, trying: false };
+  if (state.current && existsSync(programDir(dir, state.current)) && !installedReaches(baseDir, state.current)) return { program: programDir(dir, state.current), version: state.current, trying: false };
   return { program: baseDir, trying: false };
+}
+
+/** The installed program is itself of `version` or newer (it was updated in place): it runs. */
+function installedReaches(baseDir, version) {
+  let own;
+  try {
+    own = parseVersion(JSON.parse(readFileSync(join(baseDir, 'package.json'), 'utf8')).version);
+  } catch {
+    return false;
+  }
+  const v = parseVersion(version);
+  return !!own && !!v && compareVersions(own, v) >= 0;
 }
 
 function alive(pid) {

@@ -12,17 +12,21 @@ afterEach(() => {
 });
 
 /** A versions folder with these version folders and this state. */
-function folder(state: VersionsState, present: string[]) {
+function folder(state: VersionsState, present: string[], installed?: string) {
   const root = mkdtempSync(join(tmpdir(), 'versions-'));
   made.push(root);
   const dir = join(root, 'versions');
+  if (installed) {
+    mkdirSync(join(root, 'installed'));
+    writeFileSync(join(root, 'installed', 'package.json'), JSON.stringify({ version: installed }));
+  }
   for (const v of present) mkdirSync(join(dir, v), { recursive: true });
   writeVersions(dir, state);
   return { base: join(root, 'installed'), dir, has: (v: string) => existsSync(join(dir, v)) };
 }
 
 describe('the version a start runs', () => {
-  it.each<[string, VersionsState, string[], string | undefined, boolean, VersionsState, string[]]>([
+  it.each<[string, VersionsState, string[], string | undefined, boolean, VersionsState, string[], string?]>([
     ['nothing installed', {}, [], undefined, false, {}, []],
     ['a current version', { current: '2.0.0' }, ['2.0.0'], '2.0.0', false, { current: '2.0.0' }, ['2.0.0']],
     ['a current version whose folder is gone', { current: '2.0.0' }, [], undefined, false, { current: '2.0.0' }, []],
@@ -30,8 +34,11 @@ describe('the version a start runs', () => {
     ['a pending version whose folder is gone', { current: '2.0.0', pending: '3.0.0' }, ['2.0.0'], '2.0.0', false, { current: '2.0.0' }, ['2.0.0']],
     ['a trial nobody finished', { current: '2.0.0', trying: '3.0.0' }, ['2.0.0', '3.0.0'], '2.0.0', false, { current: '2.0.0', failed: '3.0.0' }, ['2.0.0']],
     ['a trial another running start makes', { current: '2.0.0', trying: '3.0.0', by: process.ppid }, ['2.0.0', '3.0.0'], '2.0.0', false, { current: '2.0.0', trying: '3.0.0', by: process.ppid }, ['2.0.0', '3.0.0']],
-  ])('%s', (_l, state, present, runs, trying, after, left) => {
-    const f = folder(state, present);
+    ['an installed program updated in place past the current version', { current: '2.0.0' }, ['2.0.0'], undefined, false, { current: '2.0.0' }, ['2.0.0'], '2.1.0'],
+    ['an installed program as new as the pending one', { current: '2.0.0', pending: '3.0.0' }, ['2.0.0', '3.0.0'], undefined, false, { current: '2.0.0' }, ['2.0.0', '3.0.0'], '3.0.0'],
+    ['an installed program older than the current version', { current: '2.0.0' }, ['2.0.0'], '2.0.0', false, { current: '2.0.0' }, ['2.0.0'], '1.9.0'],
+  ])('%s', (_l, state, present, runs, trying, after, left, installed) => {
+    const f = folder(state, present, installed);
     const chosen = chooseProgram(f.base, f.dir);
     expect(chosen).toEqual({ program: runs ? join(f.dir, runs) : f.base, version: runs, trying });
     if (!runs) expect(chosen).toEqual({ program: f.base, trying: false });
