@@ -1,24 +1,56 @@
 // npm start: builds the pages when stale, then runs the main process on the Chromium host.
 // Ctrl+C, or closing the board window, ends every process it started.
+// The program run is the installed one, or an update installed into the versions folder (see
+// versions.mjs): a program that exits asking for a restart is started again, and a new version that
+// ends before it has started once falls back to the one before it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPagesIfStale } from './build-pages.mjs';
+import { RESTART_EXIT, chooseProgram, defaultUserData, fallBack, trialUnconfirmed, versionsDir } from './versions.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 await buildPagesIfStale(root);
 
-const entry = join(root, 'src', 'main', 'entry.ts');
-if (!existsSync(entry)) {
+if (!existsSync(join(root, 'src', 'main', 'entry.ts'))) {
   console.log('start: the pages are built in dist/pages; the desktop window is not available yet.');
   process.exit(0);
 }
-// Node itself runs the entry (through tsx's loader), so no wrapper stands between the signals and it.
-const child = spawn(process.execPath, ['--import', 'tsx', entry, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+
+const versions = versionsDir(defaultUserData());
+let child;
+let stopping = false;
 // The main process ends the browser on these signals; this script waits for it.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => { if (child.exitCode === null) child.kill(signal); });
+  process.on(signal, () => {
+    stopping = true;
+    if (child && child.exitCode === null) child.kill(signal);
+  });
 }
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+/** Runs one program folder; answers its exit code. */
+function run(program, args) {
+  // Node itself runs the entry (through tsx's loader), so no wrapper stands between the signals and it.
+  child = spawn(process.execPath, ['--import', 'tsx', join(program, 'src', 'main', 'entry.ts'), ...args], { cwd: program, stdio: 'inherit' });
+  return new Promise((ok) => {
+    child.once('error', (err) => { console.error(`start: ${err.message}`); ok(1); });
+    child.once('exit', (code, signal) => ok(code ?? (signal ? 1 : 0)));
+  });
+}
+
+let args = process.argv.slice(2);
+for (;;) {
+  const chosen = chooseProgram(root, versions);
+  const code = await run(chosen.program, args);
+  if (stopping) process.exit(code);
+  if (chosen.trying && trialUnconfirmed(versions, chosen.version)) {
+    console.error(`start: version ${chosen.version} ended before it had started (code ${code}); the version before it runs again`);
+    fallBack(versions);
+  } else if (code !== RESTART_EXIT) {
+    process.exit(code);
+  }
+  // A restart opens no file again; only the switches stay.
+  args = args.filter((a) => a.startsWith('--'));
+}

@@ -1,4 +1,5 @@
 // The main process: `npm start` runs this on the Chromium host (headless without an X display or with --headless).
+import { confirmStarted, versionsDir } from '../../scripts/versions.mjs';
 import { ChromiumHost } from '../host/chromium/ChromiumHost';
 import { startShell } from './shell/shell';
 import { programWiring } from './wiring';
@@ -10,6 +11,8 @@ const shell = await startShell(host, { wiring: programWiring() });
 if (!shell.exiting) {
   try {
     await host.start();
+    // An installed update counts once it has started; until then the start script falls back from it.
+    confirmStarted(versionsDir(host.app.getPath('userData')), host.app.getVersion());
   } catch (err) {
     console.error('the desktop host could not start:', err instanceof Error ? err.message : err);
     host.app.exit(1);

@@ -1,42 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { closeWhenDone } from '../kit/cleanup';
 import { HAVE_XVFB, startXvfb } from '../host/xvfb';
-
-const ROOT = resolve(import.meta.dirname, '../..');
-
-interface Run { child: ChildProcess; out: () => string; exited: Promise<number | null> }
-
-/** `npm start`'s script in its own process group, with its own settings folder. */
-function start(config: string, args: string[], display: string | undefined): Run {
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: config };
-  if (display) env.DISPLAY = display;
-  else delete env.DISPLAY;
-  const child = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs'), ...(display ? [] : ['--headless']), ...args], {
-    cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => { out += d; });
-  child.stderr!.on('data', (d) => { out += d; });
-  const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-  closeWhenDone(async () => {
-    if (child.exitCode === null) {
-      try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ }
-    }
-  });
-  return { child, out: () => out, exited };
-}
-
-async function until(ok: () => boolean, what: string, ms = 90_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { runStart as start, until } from './start-script';
 
 /** Processes whose command line names the profile folder (the browser and its helpers). */
 function processesUsing(folder: string): string[] {

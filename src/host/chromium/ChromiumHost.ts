@@ -4,6 +4,7 @@ import { homedir, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../../scripts/chromium.mjs';
+import { defaultUserData } from '../../../scripts/versions.mjs';
 import type { PageKind } from '../../shared/channels';
 import type { AppInfo } from '../core/app';
 import { HostCore } from '../core/host-core';
@@ -121,7 +122,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     const path = opts.chromiumPath ?? findChromium();
     if (!path) throw new Error('Chromium was not found: install Debian\'s "chromium" or set QUINDLE_CHROMIUM');
     this.chromiumPath = path;
-    const userData = opts.userData ?? join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'tarvel-quindle');
+    const userData = opts.userData ?? defaultUserData();
     const home = homedir();
     const paths: Record<PathName, string> = {
       userData,
@@ -183,7 +184,12 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       },
       showItemInFolder: (p) => { void this.shell.openPath(resolve(p, '..')); },
     };
-    this.os = systemServices(this.platform, paths.temp, () => this.screen.getPrimaryDisplay().bounds.height);
+    this.os = systemServices(this.platform, paths.temp, () => this.screen.getPrimaryDisplay().bounds.height, {
+      currentVersion: info.version,
+      userData: paths.userData,
+      programDir: info.appPath,
+      exit: (code) => this.app.exit(code),
+    });
     this.reachSystemClipboard();
     this.desktopCapturer = { getSources: (o) => this.sources(o.types, o.thumbnailSize) };
     this.installPageServices();

@@ -1,11 +1,10 @@
 import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, basename } from 'node:path';
-import { Emitter } from '../core/emitter';
+import { FeedUpdateClient, type FeedUpdateClientOptions } from '../update';
 import type {
-  CancellationToken, InstallerService, MountedVolume, OsServices, Platform, ProcessService, RecorderOptions,
-  RegistryService, ScreenRecorder, StartedProcess, UpdateClient, UpdateClientEvents, UpdateInfo, UsbChange, UsbService,
-  VolumeService,
+  InstallerService, MountedVolume, OsServices, Platform, ProcessService, RecorderOptions, RegistryService,
+  ScreenRecorder, StartedProcess, UsbChange, UsbService, VolumeService,
 } from '../types';
 
 /** A program on PATH, or undefined. */
@@ -129,23 +128,6 @@ class NoInstaller implements InstallerService {
   async removeShortcuts(): Promise<void> {}
 }
 
-/** There is no update client for this platform: every check reports that clearly. */
-class UnavailableUpdateClient extends Emitter<UpdateClientEvents> implements UpdateClient {
-  autoDownload = true;
-  setFeedURL(_feed: { provider: 'generic'; url: string }): void {}
-  async checkForUpdates(): Promise<UpdateInfo | null> {
-    const err = new Error('no update client on this platform');
-    queueMicrotask(() => this.emit('error', err));
-    return null;
-  }
-  async downloadUpdate(): Promise<string[]> { throw new Error('no update client on this platform'); }
-  createCancellationToken(): CancellationToken {
-    let cancelled = false;
-    return { cancel: () => { cancelled = true; }, get cancelled() { return cancelled; } };
-  }
-  quitAndInstall(): void {}
-}
-
 /** Screen recording of the X display with ffmpeg, when both are there. */
 class FfmpegRecorder implements ScreenRecorder {
   private child: ReturnType<typeof spawn> | undefined;
@@ -186,14 +168,14 @@ class FfmpegRecorder implements ScreenRecorder {
   }
 }
 
-export function systemServices(platform: Platform, tempDir: string, screenHeight: () => number): OsServices {
+export function systemServices(platform: Platform, tempDir: string, screenHeight: () => number, update: FeedUpdateClientOptions): OsServices {
   return {
     processes: new SystemProcesses(platform),
     registry: new SystemRegistry(platform),
     volumes: new SystemVolumes(platform),
     usb: new SysfsUsb(),
     installer: new NoInstaller(),
-    createUpdateClient: () => new UnavailableUpdateClient(),
+    createUpdateClient: () => new FeedUpdateClient(update),
     recorder: new FfmpegRecorder(tempDir, screenHeight),
   };
 }

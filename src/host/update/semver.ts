@@ -1,0 +1,1 @@
+export { compareVersions, parseVersion, type SemVer } from '../../../scripts/semver.mjs';
