@@ -206,6 +206,20 @@ describe('page commands', () => {
     expect(eventsNamed(host, 'onPageDeleted')).toEqual([]);
   });
 
+  it.each([
+    ['createPage', (f: ReturnType<typeof board>['f']) => f.createPage(0, { id: '1', name: 'new' }, false)],
+    ['newAfterPage', (f: ReturnType<typeof board>['f']) => f.newAfterPage('2', { id: '1', name: 'new' })],
+  ])('%s with the id of an existing page makes a page of its own, and undo leaves the existing page', (_n, make) => {
+    const { f } = board({ pages: pagesOf(3, (i) => ({ graphics: [{ type: 'path', id: `s${i}`, points: ['0,0', '5,5'], strokeWidth: 2 }] })) });
+    const before = f.exportFile().pages;
+    const page = make(f)!;
+    expect(page.id).not.toBe('1');
+    expect(f._pages.length).toBe(4);
+    expect(f.getPageById('1')!._graphics.map((g) => g.id)).toEqual(['s1']);
+    f.undo();
+    expect(f.exportFile().pages).toEqual(before);
+  });
+
   it('undoes a create with autoSwitch back to the page that was current', () => {
     const { f } = board({ pages: pagesOf(3), pageId: '1' });
     f.newAfterPage('2', { id: 'n' });
@@ -360,6 +374,31 @@ describe('selection commands', () => {
     expect(host.active).toBeNull();
     expect(f._optQue).toHaveLength(0);
     expect(eventsNamed(host, 'onCutSuccess')).toEqual([{ fileId: f.id, pageId: '0' }]);
+  });
+});
+
+describe('hub copy of selection commands', () => {
+  it('follows audio settings and a cut: the copy is the board', async () => {
+    const { AudioG } = await import('../graphics/svgshape/AudioG');
+    const { f, host } = board({ id: 'au', pages: pagesOf(1) });
+    const clip = new AudioG({ id: 'A1', ltp: { x: 100, y: 100 }, audioUrl: 'a.mp3', autoplay: true });
+    f._inselPage!.addGraphic(clip);
+    const stroke = f.addGraphicByData({ type: 'path', points: ['0,0', '5,5'], strokeWidth: 2 })!;
+    const copy = f.exportFile();
+    let seen = 0;
+    const follow = (what: string) => {
+      const msgs = host.events.filter((e) => e[0] === '$HE').slice(seen);
+      seen += msgs.length;
+      for (const [, m] of msgs) applyToCopy(copy, m as unknown as HubMsg);
+      expect(normalPages(copy.pages!), what).toEqual(normalPages(f.exportFile().pages!));
+    };
+    host.active = clip;
+    f.changeSelectAudioConfig({ autoplay: false, loopPlay: true, multiPagePlay: true });
+    follow('audio settings');
+    expect(copy.pages![0].graphics![0]).toMatchObject({ id: 'A1', autoplay: false, loopPlay: true, multiPagePlay: true });
+    host.active = stroke;
+    f.cutSelect();
+    follow('cut');
   });
 });
 

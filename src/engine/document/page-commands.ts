@@ -41,7 +41,8 @@ export function createPage(f: WbFile, index: number | undefined, pageData: PageD
   const count = f._pages.length;
   const at = index === undefined || index === null || !(index >= 0) || index >= count ? count : Math.floor(index);
   const data: PageData = pageData ? { ...pageData } : {};
-  data.id ??= newPageId(at);
+  // A page is never put in another's place: a clashing id gets a fresh one.
+  if (data.id === undefined || data.id === null || f._pages.has(data.id)) data.id = newPageId(at);
   const opt = new CreatePageOpt(f.generateOptId(), f, data, at, autoSwitch);
   opt.start(null, false);
   if (!opt.page) return null;
