@@ -287,6 +287,8 @@ export class NoteBookParaser {
     }
     const out: ImportGraphic[] = [];
     for (const g of graphics) {
+      // Numbers out of range (1e308 scaled, 1e999) give no graphic rather than an unusable one.
+      if (!onlyFiniteNumbers(g)) continue;
       if (typeof g.imgSrc === 'string' && saved.has(g.imgSrc)) {
         const src = saved.get(g.imgSrc);
         if (!src) continue; // an empty or oversized picture
@@ -315,4 +317,16 @@ export class NoteBookParaser {
       logFailure: (text) => this.log(`notebook import failed: ${text}`),
     });
   }
+}
+
+/** Every number of the graphic, those of its "x,y" point texts included, is finite. */
+function onlyFiniteNumbers(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'number' && !Number.isFinite(v)) return false;
+    if (v && typeof v === 'object') for (const x of Object.values(v)) stack.push(x);
+  }
+  const points = (root as { points?: unknown }).points;
+  return !Array.isArray(points) || points.every((t) => typeof t !== 'string' || t.split(',').every((n) => Number.isFinite(Number(n))));
 }
