@@ -173,7 +173,7 @@ describe('numbers out of range', () => {
     ['an arc radius of 1e308', '<path d="M 10 10 A 1e308 30 0 0 1 50 50" stroke="#000"/>'],
     ['a dash of -1e308', '<line x1="0" y1="0" x2="5" y2="5" stroke="#000" stroke-dasharray="4,-1e308"/>'],
     ['a curve point of 1e999', '<path d="M 10 10 C 1e999 1 2 3 4 5" stroke="#000"/>'],
-    ['a stroke point of 400 digits', `<polyline points="0,0 ${'9'.repeat(400)},5" stroke="#000"/>`],
+    ['a stroke point of 308 digits', `<polyline points="0,0 ${'9'.repeat(308)},5" stroke="#000"/>`],
   ])('drop the graphic with %s and keep the others', async (_n, el) => {
     const { parser, answers } = importer();
     const zip = notebookZip({ 'page0.svg': pageSvg(`<g>${el}<polyline points="0,0 5,5" stroke="#ff0000"/></g>`) });
