@@ -4,7 +4,6 @@
 import { exportFile, exportGraphic, exportPage } from '../io/exporter';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { ImgG } from '../graphics/ImgG';
 import type { Opt } from '../ops/Opt';
 import type { PageOwner, WbPage, WbPageSummary } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
@@ -256,13 +255,7 @@ export class WbFile implements PageOwner {
   /** Starts loading the pictures of a shown page; each redraws the board when it arrives. */
   loadPageImages(page: WbPage): void {
     if (!this.layers()) return;
-    const walk = (list: readonly Graphic[]) => {
-      for (const g of list) {
-        if (g instanceof ImgG && !g.img) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
-        if (g.type === 'group') walk(g.members());
-      }
-    };
-    walk(page._graphics);
+    for (const g of images.missingPictures(page)) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
   }
 
   refreshThumbnail(page: WbPage | null = this._inselPage): void {
@@ -486,3 +479,4 @@ export class WbFile implements PageOwner {
     return exportFile(this);
   }
 }
+
