@@ -301,7 +301,7 @@ export class CanvasKit implements ProxyHost {
     }
     if (name === 'onOptModelChange' && typeof data?.type === 'string') this.optModel = data.type;
     const ref = data && typeof data.fileId === 'string' ? this.refs.get(data.fileId) : undefined;
-    if (ref) ref.parseCallbackParams(data.info ?? data);
+    if (ref) ref.takeReport(name, data);
     this.$emit(name, data, transfer);
   }
 

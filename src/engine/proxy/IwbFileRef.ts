@@ -1,6 +1,7 @@
 // The page-side representative of one open board: the board summary as last reported, position
 // conversions from the mirrored matrices, thumbnail canvases, save information, and forwarding.
 import { invertTransform, transformPoint } from '../geometry/matrix';
+import { applyPageEvent, PAGE_LIST_EVENTS, type PageEntry, type PageListEvent } from './page-list';
 
 export interface ProxyHost {
   isOffscreenCanvas: boolean;
@@ -48,7 +49,7 @@ export class IwbFileRef {
   pageType: string | null = null;
   pageIndex = 0;
   pageLength = 0;
-  pages: { id: string; type?: string }[] = [];
+  pages: PageEntry[] = [];
   wbMatrix: number[] | undefined;
   renderMartrix: number[] | undefined;
   zoomFactor = 1;
@@ -81,6 +82,12 @@ export class IwbFileRef {
     for (const k of ['pageLength', 'pageId', 'pageIndex', 'zoomFactor', 'isMartrixChange', 'pageType'] as const) {
       if (s[k] !== undefined) (this as any)[k] = s[k];
     }
+  }
+
+  /** A report of the board: a page event changes the page list as it says, then the summary fields are taken. */
+  takeReport(name: string, data: Record<string, any>): void {
+    if ((PAGE_LIST_EVENTS as readonly string[]).includes(name)) this.pages = applyPageEvent(this.pages, name as PageListEvent, data).list;
+    this.parseCallbackParams(data.info ?? data);
   }
 
   getScreenPosByCanvasPos(x: number, y: number, _flag?: boolean): [number, number] {
