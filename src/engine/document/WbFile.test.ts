@@ -247,6 +247,36 @@ describe('page commands', () => {
     expect(f._inselPage?.id).toBe('0');
   });
 
+  it('reports every undo and redo that changes the page shown, and redraws the thumbnail of what it changed', () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { f, host } = board({ pages: pagesOf(3) });
+    for (const p of f.pageList()) f.requestPageThumbnail(p.id, 96, 54);
+    const stroke = () => f.addGraphicByData({ type: 'path', points: ['100,100', '900,500'], strokeWidth: 30 });
+    // Draw on page 0, turn to page 1 and draw, turn back, then a new page after page 0 and a delete of page 2.
+    stroke();
+    f.nextPage();
+    stroke();
+    f.prePage();
+    f.newAfterPage('0');
+    f.deletePage('2');
+    const reported = () => (eventsNamed(host, 'onPageChanged').at(-1)?.info as { pageId?: string } | undefined)?.pageId;
+    const thumbs = () => eventsNamed(host, 'respPageThumbnail').map((e) => e.pageId);
+    const steps = f._optQue.length;
+    for (const [what, step] of [['undo', () => f.undo()], ['redo', () => f.redo()]] as const) {
+      for (let i = 0; i < steps; i++) {
+        const before = f._inselPage!.id;
+        const thumbsBefore = thumbs().length;
+        step();
+        if (f._inselPage!.id !== before) expect(reported(), `${what} ${i}`).toBe(f._inselPage!.id);
+        // The side bar asked for thumbnails of the pages it had (a new page gets its own request).
+        if (f._inselPage!.thumbnailCanvas) expect(thumbs().slice(thumbsBefore), `${what} ${i}`).toContain(f._inselPage!.id);
+      }
+    }
+    // Undoing everything went through page 1 and back to page 0: both were reported.
+    expect(new Set(eventsNamed(host, 'onPageChanged').map((e) => (e.info as { pageId: string }).pageId))).toEqual(new Set(['0', '1', f.pageList()[1].id]));
+    setCanvasEnv(null);
+  });
+
   it('logs a missing page on switch and changes nothing', () => {
     const { f } = board();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -297,15 +297,27 @@ export class WbFile implements PageOwner {
   }
 
   undo(): void {
-    this.endTextEditing();
-    this.history.undo();
-    this.redraw();
+    this.stepHistory(() => this.history.undo());
   }
 
   redo(): void {
+    this.stepHistory(() => this.history.redo());
+  }
+
+  /**
+   * An undo or redo. One that changes the current page (a page switch in the history, a page put back or
+   * taken away) reports it, so the page bar, the board context and the proxy follow the page shown; the
+   * thumbnails of the pages shown before and after are drawn again.
+   */
+  private stepHistory(step: () => unknown): void {
     this.endTextEditing();
-    this.history.redo();
+    const before = this._inselPage;
+    step();
     this.redraw();
+    const now = this._inselPage;
+    if (before && before !== now && this.getPageById(before.id) === before) this.refreshThumbnail(before);
+    this.refreshThumbnail(now);
+    if (now !== before) pages.reportPageChanged(this);
   }
 
   /** Ends the editing of a text on this board, filing its edit: before an undo or redo, or a page change. */

@@ -161,7 +161,7 @@ function autoplayAudios(f: WbFile): Record<string, unknown>[] {
     .map((g) => ({ audioUrl: g.audioUrl, autoplay: g.autoplay, loopPlay: g.loopPlay, multiPagePlay: g.multiPagePlay, id: g.id, pageId: page.id }));
 }
 
-function reportPageChanged(f: WbFile): void {
+export function reportPageChanged(f: WbFile): void {
   f.callbackWBEvent('onPageChanged', { fileId: f.id, info: f.getSummary(), audios: autoplayAudios(f) });
 }
 
