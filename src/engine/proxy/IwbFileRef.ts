@@ -1,6 +1,7 @@
 // The page-side representative of one open board: the board summary as last reported, position
 // conversions from the mirrored matrices, thumbnail canvases, save information, and forwarding.
 import { invertTransform, transformPoint } from '../geometry/matrix';
+import type { WbFileData } from '../records/board-record';
 import { applyPageEvent, PAGE_LIST_EVENTS, type PageEntry, type PageListEvent } from './page-list';
 
 export interface ProxyHost {
@@ -12,6 +13,8 @@ export interface ProxyHost {
   $off(name: string, handler: (data: any, transfer?: unknown) => void): void;
   /** The application bus ("onWbMartrixChange"). */
   emitAppEvent(name: string, data: unknown): void;
+  /** A board's whole record (null for a board not open), in the page or from the worker. */
+  exportFile?(fileId: string): Promise<WbFileData | null>;
 }
 
 export interface SaveInfo {
@@ -177,6 +180,13 @@ export class IwbFileRef {
   setPageAnimation(animation: { name: string; config?: unknown; duration?: number }, allPages = false): void {
     const ids = allPages ? this.pages.map((p) => p.id) : this.pageId ? [this.pageId] : [];
     for (const id of ids) this.getPageRefById(id).animation = animation;
+  }
+
+  /** The whole board as a record, for saving; in worker mode too. */
+  async exportFile(): Promise<WbFileData> {
+    const file = await this._canvaskit.exportFile?.(this._id);
+    if (!file) throw new Error(`the board ${this._id} is not open`);
+    return file;
   }
 
   /** Resolves with the selection's record when the board reports it. */
