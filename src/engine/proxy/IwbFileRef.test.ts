@@ -78,7 +78,7 @@ describe('IwbFileRef', () => {
 });
 
 describe('the page list of the proxy', () => {
-  it('follows creates, deletes, pastes, moves and their undo and redo, so page animations reach new pages', async () => {
+  it('follows creates, deletes, pastes, moves and their undo and redo, so page animations reach new pages; the page shown stays', async () => {
     const { board, pagesOf } = await import('../document/testing-board');
     const { f, host: engine } = board({ pages: pagesOf(3) });
     const ref = new IwbFileRef(host(), f.id, f.getSummary(true) as unknown as Record<string, unknown>);
@@ -92,16 +92,18 @@ describe('the page list of the proxy', () => {
     const steps: [string, () => unknown][] = [
       ['create', () => f.newAfterPage('0')], ['delete', () => f.deletePage('1')], ['cut', () => f.cutPage('2')],
       ['paste', () => f.pasteAfterPage('0')], ['move', () => f.changePageIndex('0', 2)], ['import', () => f.importNewPages('0', [{}, {}])],
+      // Background reports name the page changed, which is not the page shown.
+      ['background of every page', () => f.changeBGColor(f._inselPage!.id, '#ff0000', true)],
     ];
     for (const [what, step] of steps) {
       step();
       follow(what);
     }
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       f.undo();
       follow(`undo ${i}`);
     }
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       f.redo();
       follow(`redo ${i}`);
     }

@@ -36,6 +36,9 @@ export interface PageRef {
 
 export const THUMBNAIL_SCALE = 0.2;
 
+/** Reports whose `pageId` names the page they are about, not the page shown. */
+const ABOUT_A_PAGE = new Set(['onPageBGChange', 'respPageImg', 'respPageThumbnail', 'onExportGraphic']);
+
 function sameSix(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
   if (!a || !b) return a === b;
   for (let i = 0; i < 6; i++) if (a[i] !== b[i]) return false;
@@ -90,7 +93,8 @@ export class IwbFileRef {
   /** A report of the board: a page event changes the page list as it says, then the summary fields are taken. */
   takeReport(name: string, data: Record<string, any>): void {
     if ((PAGE_LIST_EVENTS as readonly string[]).includes(name)) this.pages = applyPageEvent(this.pages, name as PageListEvent, data).list;
-    this.parseCallbackParams(data.info ?? data);
+    if (data.info) this.parseCallbackParams(data.info);
+    else if (!ABOUT_A_PAGE.has(name)) this.parseCallbackParams(data);
   }
 
   getScreenPosByCanvasPos(x: number, y: number, _flag?: boolean): [number, number] {
