@@ -67,12 +67,13 @@ export async function openBench(mode: EngineMode, record: WbFileData): Promise<B
   const side = new PageSideState(() => ctx);
   ctx.pageSideBar = side;
   ctx.onCanvasEvent('onInit', kit);
+  // Messages, store work and the timers they start (a task each) until all is quiet.
   const settled = async () => {
     for (let k = 0; k < 50; k++) {
       await worker?.settled();
       await stored();
       await new Promise((r) => setTimeout(r, 0));
-      if (!worker || (await Promise.race([worker.settled().then(() => true), Promise.resolve(false)]))) break;
+      if (!worker || worker.idle()) break;
     }
   };
   await settled();

@@ -1,5 +1,5 @@
 // The engine worker run in-process, for tests of worker mode in Node: the engine behind the same message
-// loop as `engine-worker.ts`, what the page posts reaching it and its reports coming back a task later, as
+// loop as `engine-worker.ts`, what the page posts reaching it and its reports coming back a microtask later, in order, as
 // structured clones (canvases and images pass as they are, as transferred objects do).
 import { Vemtwb } from '../manager/Vemtwb';
 import { dispatch } from '../host/dispatch';
@@ -12,6 +12,8 @@ export interface InProcessWorker {
   engine: Vemtwb;
   /** Settles once every message posted either way so far was handled. */
   settled(): Promise<void>;
+  /** No message is on its way either way. */
+  idle(): boolean;
 }
 
 /** A copy of each field that can be copied; canvases, images and functions stay as they are. */
@@ -31,7 +33,7 @@ export function inProcessWorker(): InProcessWorker {
   let idle: (() => void)[] = [];
   const later = (run: () => void) => {
     pending++;
-    setTimeout(() => {
+    queueMicrotask(() => {
       try {
         run();
       } finally {
@@ -42,7 +44,7 @@ export function inProcessWorker(): InProcessWorker {
           for (const w of waiting) w();
         }
       }
-    }, 0);
+    });
   };
   const page = { onmessage: null as ((e: MessageEvent) => void) | null };
   const engine = new Vemtwb((name, data, transfer) => {
@@ -76,5 +78,6 @@ export function inProcessWorker(): InProcessWorker {
     worker,
     engine,
     settled: () => (pending ? new Promise<void>((r) => idle.push(r)) : Promise.resolve()),
+    idle: () => pending === 0,
   };
 }
