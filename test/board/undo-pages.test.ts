@@ -68,24 +68,18 @@ describe('undo across pages in the board window', () => {
     await tap(one);
     await agree('back on page 1', one, { [one]: 1, [two]: 1 });
 
-    // Undo goes back through the page turns and the strokes, in the order they were made.
-    const undos: [string, string, Record<string, number>][] = [
-      ['undo of the turn back', two, { [one]: 1, [two]: 1 }],
-      ['undo of the stroke on page 2', two, { [one]: 1, [two]: 0 }],
-      ['undo of the turn to page 2', one, { [one]: 1, [two]: 0 }],
+    // Undo goes back through the page turns and the strokes in the order they were made; redo comes forward.
+    const steps: ['undo' | 'redo', string, string, Record<string, number>][] = [
+      ['undo', 'the turn back', two, { [one]: 1, [two]: 1 }],
+      ['undo', 'the stroke on page 2', two, { [one]: 1, [two]: 0 }],
+      ['undo', 'the turn to page 2', one, { [one]: 1, [two]: 0 }],
+      ['redo', 'the turn to page 2', two, { [one]: 1, [two]: 0 }],
+      ['redo', 'the stroke on page 2', two, { [one]: 1, [two]: 1 }],
+      ['redo', 'the turn back', one, { [one]: 1, [two]: 1 }],
     ];
-    for (const [what, at, strokes] of undos) {
-      await tool('undo').click();
-      await agree(what, at, strokes);
-    }
-    const redos: [string, string, Record<string, number>][] = [
-      ['redo of the turn to page 2', two, { [one]: 1, [two]: 0 }],
-      ['redo of the stroke on page 2', two, { [one]: 1, [two]: 1 }],
-      ['redo of the turn back', one, { [one]: 1, [two]: 1 }],
-    ];
-    for (const [what, at, strokes] of redos) {
-      await tool('redo').click();
-      await agree(what, at, strokes);
+    for (const [button, what, at, strokes] of steps) {
+      await tool(button).click();
+      await agree(`${button} of ${what}`, at, strokes);
     }
 
     // After an undo to page 2, new ink lands on the page shown, and a tap on page 1 turns to it.
