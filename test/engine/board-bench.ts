@@ -12,7 +12,7 @@ import { inProcessWorker, type InProcessWorker } from '../../src/engine/testing/
 import { BoardHub } from '../../src/app/board/board-hub';
 import { IwbContext } from '../../src/app/board/IwbContext';
 import { MemoryFiles, RecordingAudio, memoryStorage } from '../../src/app/board/testing';
-import { PageSideState } from '../../src/app/sidebar/page-side';
+import { PageSideState, type SideBoardContext } from '../../src/app/sidebar/page-side';
 import { inProcessStore } from '../session/store-port';
 
 export type EngineMode = 'page' | 'worker';
@@ -64,7 +64,7 @@ export async function openBench(mode: EngineMode, record: WbFileData): Promise<B
     files: () => new MemoryFiles(), cachePath: async () => `/cache/f${++folders}`, createAudio: (url) => new RecordingAudio(url),
     baseUrl: () => 'http://127.0.0.1:9/app',
   });
-  const side = new PageSideState(() => ctx);
+  const side = new PageSideState(() => ctx as unknown as SideBoardContext);
   ctx.pageSideBar = side;
   ctx.onCanvasEvent('onInit', kit);
   // Messages, store work and the timers they start (a task each) until all is quiet.
