@@ -388,9 +388,8 @@ export class IwbContext {
     const kit = this.$canvasKit;
     const ref = this.$iwbFileRef;
     if (!kit || !ref) throw new Error('no board is open');
-    const board = kit.vemtwb?.$iwbFileMap.get(ref._id);
-    if (!board) throw new Error('the board cannot be exported from here (the engine runs in a worker)');
-    const data = board.exportFile();
+    const data = kit.vemtwb?.$iwbFileMap.get(ref._id)?.exportFile() ?? (await kit.exportFile?.(ref._id));
+    if (!data) throw new Error('the board is not open');
     // Page transitions live on the page summaries here; they travel with the document.
     for (const p of data.pages ?? []) {
       const animation = this.pages.find((q) => q.id === p.id)?.animation;

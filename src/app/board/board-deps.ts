@@ -17,6 +17,8 @@ export interface BoardCanvasHost {
   $off(name: string, handler: Handler): void;
   /** The engine, when it runs in the page. */
   vemtwb?: { $iwbFileMap: Map<string, { exportFile(): WbFileData }> } | null;
+  /** A board's whole record, in the page or from the worker (null for a board not open). */
+  exportFile?(fileId: string): Promise<WbFileData | null>;
 }
 
 /** The main board canvas view (`BoardCanvas`). */

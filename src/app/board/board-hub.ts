@@ -16,6 +16,8 @@ import type { MainBoardCanvas } from './board-deps';
 export interface HubCanvasHost {
   hubAgent?: { onIwbEvent(data: unknown, transfer?: unknown[]): void };
   vemtwb?: { $iwbFileMap: Map<string, { exportFile(): WbFileData }> } | null;
+  /** A board's whole record from wherever the engine runs (the worker's report in worker mode). */
+  exportFile?(fileId: string): Promise<WbFileData | null>;
 }
 
 export interface BoardHubDeps {
@@ -54,6 +56,8 @@ export class BoardHub implements Workspace, StartBoardHub {
   private canvas: MainBoardCanvas | null = null;
   /** Boards being imported into the engine: their messages wait for the copy to follow the engine. */
   private readonly opening = new Set<string>();
+  /** Boards whose whole record is on its way from the worker: their messages are in that record already. */
+  private readonly fetching = new Set<string>();
   private readonly saveInfos = new Map<string, SaveInfo>();
   private readonly waiters = new Map<string, Waiter[]>();
   private standIn: WbFileData | null = null;
@@ -77,6 +81,24 @@ export class BoardHub implements Workspace, StartBoardHub {
     return this.kit?.vemtwb?.$iwbFileMap.get(id)?.exportFile();
   }
 
+  /** The engine's whole board wherever it runs: from the worker it comes by its report. */
+  private async engineBoardFrom(id: string): Promise<WbFileData | undefined> {
+    return this.engineBoard(id) ?? (await this.kit?.exportFile?.(id)) ?? undefined;
+  }
+
+  /**
+   * Takes the engine's board into the hub once the worker sent it. The worker answers in order, so every
+   * message of that board sent before the answer is in it and is not applied again.
+   */
+  private fetchIntoHub(id: string, then: (doc: WbFileData) => void = (doc) => this.hub.adoptBoard(doc)): void {
+    if (this.fetching.has(id)) return;
+    this.fetching.add(id);
+    void this.engineBoardFrom(id).then((doc) => {
+      this.fetching.delete(id);
+      if (doc) then(doc);
+    });
+  }
+
   /** The canvas view's notices: on "onInit" the engine's hub messages start going to the local socket; a focused board the hub does not hold joins it. */
   onCanvasEvent(name: 'onInit' | 'onChangeFile', a: unknown, b?: unknown): void {
     if (name === 'onInit') {
@@ -94,10 +116,12 @@ export class BoardHub implements Workspace, StartBoardHub {
     if (this.hub._getIWBFile(id)) return;
     const doc = this.engineBoard(id);
     if (doc) this.hub.adoptBoard(doc);
+    else this.fetchIntoHub(id);
   }
 
   private onEngineMessage(msg: unknown): void {
     const id = boardIdOfAddress((msg as { address?: unknown } | null)?.address);
+    if (id !== undefined && this.fetching.has(id)) return;
     if (id !== undefined && !this.hub._getIWBFile(id)) {
       // The copy of a board being opened follows the engine once it is open; a board the engine opened
       // without the hub joins it as it stands now, this change included.
@@ -105,6 +129,10 @@ export class BoardHub implements Workspace, StartBoardHub {
       const doc = this.engineBoard(id);
       if (doc) {
         this.hub.adoptBoard(doc);
+        return;
+      }
+      if (this.kit?.exportFile && !this.kit.vemtwb) {
+        this.fetchIntoHub(id);
         return;
       }
     }
@@ -157,8 +185,9 @@ export class BoardHub implements Workspace, StartBoardHub {
       const ref = await canvas.importFile('vemtwb', boardDocument(board), focus, saveInfo);
       this.opening.delete(id);
       // The import may fill in defaults: the copy becomes what the engine holds.
-      if (this.hub._getIWBFile(id)) this.hub.followEngine(id);
-      else this.takeIntoHub(id);
+      if (!this.hub._getIWBFile(id)) this.takeIntoHub(id);
+      else if (this.engineBoard(id)) this.hub.followEngine(id);
+      else this.fetchIntoHub(id, (doc) => this.hub.followEngine(id, doc));
       if (!this.workItemConfigs.some((w) => w.id === id)) this.workItemConfigs.push({ id, isFocus: false });
       if (focus) for (const w of this.workItemConfigs) w.isFocus = w.id === id;
       this.settle(id, ref);

@@ -1,6 +1,7 @@
 // The board page's IWB codec: media paths of a stored board, the IWB XML writer and the reader of
 // foreign IWB XML. Each operation is a thin entry into the helper that owns its concern.
 import { importMatrix, type Matrix } from '../matrix/Matrix';
+import { onlyFiniteNumbers } from '../matrix/finite';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type GraphicData, type PageData, type WbFileData } from './board-types';
 import { engineHandle, type EngineHandle } from './engine-handle';
 import {
@@ -104,15 +105,6 @@ function folderRelativeHref(src: string | undefined, folder: string): string | u
   return path.split(/[\\/]+/).filter(Boolean).join('/');
 }
 
-function onlyFiniteNumbers(root: unknown): boolean {
-  const stack: unknown[] = [root];
-  while (stack.length > 0) {
-    const v = stack.pop();
-    if (typeof v === 'number' && !Number.isFinite(v)) return false;
-    if (v && typeof v === 'object') for (const x of Object.values(v)) stack.push(x);
-  }
-  return true;
-}
 
 /** Pictures the board holds inline rather than as files: the writer saves them as PNG files. */
 const isInlinePicture = (src: unknown): src is string => typeof src === 'string' && /^(data|blob):/i.test(src);

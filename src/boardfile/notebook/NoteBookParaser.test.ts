@@ -165,6 +165,24 @@ describe('NoteBookParaser', () => {
   });
 });
 
+describe('numbers out of range', () => {
+  it.each([
+    ['a move to 1e308', '<path d="M 1e308 300 L 400 400" stroke="#000" stroke-width="2"/>'],
+    ['a move to -1e308', '<path d="M -1e308 10 L 5 5" stroke="#000"/>'],
+    ['a line end at 1e308', '<line x1="1e308" y1="0" x2="5" y2="5" stroke="#000"/>'],
+    ['an arc radius of 1e308', '<path d="M 10 10 A 1e308 30 0 0 1 50 50" stroke="#000"/>'],
+    ['a dash of -1e308', '<line x1="0" y1="0" x2="5" y2="5" stroke="#000" stroke-dasharray="4,-1e308"/>'],
+    ['a curve point of 1e999', '<path d="M 10 10 C 1e999 1 2 3 4 5" stroke="#000"/>'],
+    ['a stroke point of 308 digits', `<polyline points="0,0 ${'9'.repeat(308)},5" stroke="#000"/>`],
+  ])('drop the graphic with %s and keep the others', async (_n, el) => {
+    const { parser, answers } = importer();
+    const zip = notebookZip({ 'page0.svg': pageSvg(`<g>${el}<polyline points="0,0 5,5" stroke="#ff0000"/></g>`) });
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: newFolder() });
+    const board = answers[0].data as ImportedBoard;
+    expect(board.pages[0].graphics.map((g) => [g.type, g.strokeStyle])).toEqual([['path', '#ff0000']]);
+  });
+});
+
 describe('picture references and types', () => {
   it.each([
     ['a.png', 'a.png'],

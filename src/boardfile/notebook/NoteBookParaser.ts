@@ -2,6 +2,7 @@ import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { liesBelow } from '../../main/fs/path-guard';
 import { importMatrix } from '../matrix/Matrix';
+import { onlyFiniteNumbers } from '../matrix/finite';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, safeEntryPath, type ZipLimits } from '../zip';
 import {
@@ -287,6 +288,8 @@ export class NoteBookParaser {
     }
     const out: ImportGraphic[] = [];
     for (const g of graphics) {
+      // Numbers out of range (1e308 scaled, 1e999) give no graphic rather than an unusable one.
+      if (!finiteGraphic(g)) continue;
       if (typeof g.imgSrc === 'string' && saved.has(g.imgSrc)) {
         const src = saved.get(g.imgSrc);
         if (!src) continue; // an empty or oversized picture
@@ -315,4 +318,11 @@ export class NoteBookParaser {
       logFailure: (text) => this.log(`notebook import failed: ${text}`),
     });
   }
+}
+
+/** Every number of the graphic, those of its "x,y" point texts included, is finite. */
+function finiteGraphic(g: ImportGraphic): boolean {
+  const points = (g as { points?: unknown }).points;
+  return onlyFiniteNumbers(g)
+    && (!Array.isArray(points) || points.every((t) => typeof t !== 'string' || t.split(',').every((n) => Number.isFinite(Number(n)))));
 }

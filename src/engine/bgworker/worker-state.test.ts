@@ -45,6 +45,19 @@ describe('background worker messages', () => {
     expect(canvas.width).toBe(33);
   });
 
+  it.each(['__proto__', 'constructor', 'getContext', 'transferToImageBitmap', 'oncontextlost'])('"changeBgProp" refuses %s and leaves the canvas as it was', (prop) => {
+    const warn = vi.fn();
+    const state = new BgCanvasWorkerState(vi.fn(), warn);
+    const { canvas } = nodeCanvas(10, 10);
+    state.handle({ action: 'setBgCanvas', canvas });
+    const proto = Object.getPrototypeOf(canvas);
+    const own = Object.getOwnPropertyNames(canvas);
+    state.handle({ action: 'changeBgProp', data: { prop, value: { polluted: true } } });
+    expect([Object.getPrototypeOf(canvas), Object.getOwnPropertyNames(canvas), canvas.getContext('2d')]).toEqual([proto, own, state.bgCanvasContainer]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('background canvas property refused:', prop);
+  });
+
   it('"renderBG" replays the list in order', () => {
     const { state, ctx } = withCanvas(40, 40);
     state.handle({ action: 'renderBG', data: RED_SQUARE });

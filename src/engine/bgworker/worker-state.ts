@@ -15,6 +15,9 @@ export type BgWorkerMessage =
   | { action: 'changeBGColor' }
   | { action: 'renderBG'; data: unknown[] };
 
+/** The settable properties of a transferred canvas that a message can carry (handlers cannot be posted). */
+const BG_CANVAS_PROPS = new Set(['width', 'height']);
+
 export class BgCanvasWorkerState {
   bgCanvasEl: BgCanvasLike | null = null;
   bgCanvasContainer: BgContext | null = null;
@@ -45,7 +48,9 @@ export class BgCanvasWorkerState {
       case 'changeBgProp': {
         const canvas = this.bgCanvasEl;
         if (!canvas || !m.data || typeof m.data.prop !== 'string') return this.noCanvas(m.action);
-        (canvas as unknown as Record<string, unknown>)[m.data.prop] = m.data.value;
+        // Only what a transferred canvas lets one set; any other name (`__proto__` included) is refused.
+        if (!BG_CANVAS_PROPS.has(m.data.prop)) return this.warn('background canvas property refused:', m.data.prop);
+        canvas[m.data.prop as 'width' | 'height'] = m.data.value as number;
         return;
       }
       case 'renderBG':

@@ -206,6 +206,20 @@ describe('page commands', () => {
     expect(eventsNamed(host, 'onPageDeleted')).toEqual([]);
   });
 
+  it.each([
+    ['createPage', (f: ReturnType<typeof board>['f']) => f.createPage(0, { id: '1', name: 'new' }, false)],
+    ['newAfterPage', (f: ReturnType<typeof board>['f']) => f.newAfterPage('2', { id: '1', name: 'new' })],
+  ])('%s with the id of an existing page makes a page of its own, and undo leaves the existing page', (_n, make) => {
+    const { f } = board({ pages: pagesOf(3, (i) => ({ graphics: [{ type: 'path', id: `s${i}`, points: ['0,0', '5,5'], strokeWidth: 2 }] })) });
+    const before = f.exportFile().pages;
+    const page = make(f)!;
+    expect(page.id).not.toBe('1');
+    expect(f._pages.length).toBe(4);
+    expect(f.getPageById('1')!._graphics.map((g) => g.id)).toEqual(['s1']);
+    f.undo();
+    expect(f.exportFile().pages).toEqual(before);
+  });
+
   it('undoes a create with autoSwitch back to the page that was current', () => {
     const { f } = board({ pages: pagesOf(3), pageId: '1' });
     f.newAfterPage('2', { id: 'n' });
@@ -231,6 +245,36 @@ describe('page commands', () => {
     expect(eventsNamed(host, 'onPageChanged')).toHaveLength(2);
     f.undo();
     expect(f._inselPage?.id).toBe('0');
+  });
+
+  it('reports every undo and redo that changes the page shown, and redraws the thumbnail of what it changed', () => {
+    setCanvasEnv(nodeCanvasEnv());
+    const { f, host } = board({ pages: pagesOf(3) });
+    for (const p of f.pageList()) f.requestPageThumbnail(p.id, 96, 54);
+    const stroke = () => f.addGraphicByData({ type: 'path', points: ['100,100', '900,500'], strokeWidth: 30 });
+    // Draw on page 0, turn to page 1 and draw, turn back, then a new page after page 0 and a delete of page 2.
+    stroke();
+    f.nextPage();
+    stroke();
+    f.prePage();
+    f.newAfterPage('0');
+    f.deletePage('2');
+    const reported = () => (eventsNamed(host, 'onPageChanged').at(-1)?.info as { pageId?: string } | undefined)?.pageId;
+    const thumbs = () => eventsNamed(host, 'respPageThumbnail').map((e) => e.pageId);
+    const steps = f._optQue.length;
+    for (const [what, step] of [['undo', () => f.undo()], ['redo', () => f.redo()]] as const) {
+      for (let i = 0; i < steps; i++) {
+        const before = f._inselPage!.id;
+        const thumbsBefore = thumbs().length;
+        step();
+        if (f._inselPage!.id !== before) expect(reported(), `${what} ${i}`).toBe(f._inselPage!.id);
+        // The side bar asked for thumbnails of the pages it had (a new page gets its own request).
+        if (f._inselPage!.thumbnailCanvas) expect(thumbs().slice(thumbsBefore), `${what} ${i}`).toContain(f._inselPage!.id);
+      }
+    }
+    // Undoing everything went through page 1 and back to page 0: both were reported.
+    expect(new Set(eventsNamed(host, 'onPageChanged').map((e) => (e.info as { pageId: string }).pageId))).toEqual(new Set(['0', '1', f.pageList()[1].id]));
+    setCanvasEnv(null);
   });
 
   it('logs a missing page on switch and changes nothing', () => {
@@ -360,6 +404,31 @@ describe('selection commands', () => {
     expect(host.active).toBeNull();
     expect(f._optQue).toHaveLength(0);
     expect(eventsNamed(host, 'onCutSuccess')).toEqual([{ fileId: f.id, pageId: '0' }]);
+  });
+});
+
+describe('hub copy of selection commands', () => {
+  it('follows audio settings and a cut: the copy is the board', async () => {
+    const { AudioG } = await import('../graphics/svgshape/AudioG');
+    const { f, host } = board({ id: 'au', pages: pagesOf(1) });
+    const clip = new AudioG({ id: 'A1', ltp: { x: 100, y: 100 }, audioUrl: 'a.mp3', autoplay: true });
+    f._inselPage!.addGraphic(clip);
+    const stroke = f.addGraphicByData({ type: 'path', points: ['0,0', '5,5'], strokeWidth: 2 })!;
+    const copy = f.exportFile();
+    let seen = 0;
+    const follow = (what: string) => {
+      const msgs = host.events.filter((e) => e[0] === '$HE').slice(seen);
+      seen += msgs.length;
+      for (const [, m] of msgs) applyToCopy(copy, m as unknown as HubMsg);
+      expect(normalPages(copy.pages!), what).toEqual(normalPages(f.exportFile().pages!));
+    };
+    host.active = clip;
+    f.changeSelectAudioConfig({ autoplay: false, loopPlay: true, multiPagePlay: true });
+    follow('audio settings');
+    expect(copy.pages![0].graphics![0]).toMatchObject({ id: 'A1', autoplay: false, loopPlay: true, multiPagePlay: true });
+    host.active = stroke;
+    f.cutSelect();
+    follow('cut');
   });
 });
 

@@ -4,7 +4,6 @@
 import { exportFile, exportGraphic, exportPage } from '../io/exporter';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { ImgG } from '../graphics/ImgG';
 import type { Opt } from '../ops/Opt';
 import type { PageOwner, WbPage, WbPageSummary } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
@@ -256,13 +255,7 @@ export class WbFile implements PageOwner {
   /** Starts loading the pictures of a shown page; each redraws the board when it arrives. */
   loadPageImages(page: WbPage): void {
     if (!this.layers()) return;
-    const walk = (list: readonly Graphic[]) => {
-      for (const g of list) {
-        if (g instanceof ImgG && !g.img) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
-        if (g.type === 'group') walk(g.members());
-      }
-    };
-    walk(page._graphics);
+    for (const g of images.missingPictures(page)) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
   }
 
   refreshThumbnail(page: WbPage | null = this._inselPage): void {
@@ -304,15 +297,27 @@ export class WbFile implements PageOwner {
   }
 
   undo(): void {
-    this.endTextEditing();
-    this.history.undo();
-    this.redraw();
+    this.stepHistory(() => this.history.undo());
   }
 
   redo(): void {
+    this.stepHistory(() => this.history.redo());
+  }
+
+  /**
+   * An undo or redo. One that changes the current page (a page switch in the history, a page put back or
+   * taken away) reports it, so the page bar, the board context and the proxy follow the page shown; the
+   * thumbnails of the pages shown before and after are drawn again.
+   */
+  private stepHistory(step: () => unknown): void {
     this.endTextEditing();
-    this.history.redo();
+    const before = this._inselPage;
+    step();
     this.redraw();
+    const now = this._inselPage;
+    if (before && before !== now && this.getPageById(before.id) === before) this.refreshThumbnail(before);
+    this.refreshThumbnail(now);
+    if (now !== before) pages.reportPageChanged(this);
   }
 
   /** Ends the editing of a text on this board, filing its edit: before an undo or redo, or a page change. */
@@ -486,3 +491,4 @@ export class WbFile implements PageOwner {
     return exportFile(this);
   }
 }
+

@@ -40,6 +40,29 @@ describe('page images', () => {
     expect([img.width, img.height]).toEqual([960, 540]);
   });
 
+  it('draws the pictures of a page never shown into its saved image and its thumbnail', async () => {
+    setCanvasEnv(nodeCanvasEnv({ 'pic.png': solidPng(40, 20, '#f00') }));
+    const picture = { type: 'img', id: 'p1', imgSrc: 'pic.png', width: 800, height: 400, martrix: [1, 0, 0, 1, 960, 540] };
+    const { f, host } = board({ pages: pagesOf(2, (i) => ({ bgColor: '#ffffff', graphics: i ? [{ type: 'group', id: 'g', objects: [{ ...picture, groupId: 'g' }] }] : [] })) });
+    const centre = async (blob: Blob) => {
+      const img = new Image();
+      img.src = Buffer.from(await blob.arrayBuffer());
+      const { canvas } = (await import('../testing/node-canvas')).nodeCanvas(img.width, img.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img as never, 0, 0);
+      return pixel(ctx, img.width / 2, img.height / 2);
+    };
+    await f.requestSavePageImages(null, ['1']);
+    const [saved] = eventsNamed(host, 'respPageSaveImages') as any[];
+    expect(await centre(saved.pageImageList[0].blob)).toEqual([255, 0, 0, 255]);
+
+    const { f: g, host: h } = board({ pages: pagesOf(2, (i) => ({ bgColor: '#ffffff', graphics: i ? [picture] : [] })) });
+    g.requestPageThumbnail('1', 192, 108);
+    await vi.waitFor(() => expect(eventsNamed(h, 'respPageThumbnail')).toHaveLength(2));
+    const thumb = eventsNamed(h, 'respPageThumbnail')[1].image as CanvasLike;
+    expect(pixel(thumb.getContext('2d')!, 96, 54)).toEqual([255, 0, 0, 255]);
+  });
+
   it('inserts a picture: the graphic at once, on the page with one history entry once loaded', async () => {
     setCanvasEnv(nodeCanvasEnv({ 'pic.png': solidPng(40, 20, '#f00') }));
     const { f } = board();

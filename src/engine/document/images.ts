@@ -1,6 +1,7 @@
 // Page images of a board: thumbnails, the current page as a picture, pages for saving, a graphic as a
 // picture, and picture inserts.
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D } from '../canvas/types';
+import type { Graphic } from '../graphics/Graphic';
 import { ImgG } from '../graphics/ImgG';
 import { AddGraphicOpt } from '../ops/erase-opts';
 import type { WbPage } from '../page/WbPage';
@@ -39,6 +40,34 @@ export function drawPage(page: WbPage, ctx: Ctx2D, scale: number, width: number,
   ctx.restore();
 }
 
+/** The pictures of a page, in groups too, that have not loaded yet (those of a page never shown). */
+export function missingPictures(page: WbPage): ImgG[] {
+  const out: ImgG[] = [];
+  const walk = (list: readonly Graphic[]) => {
+    for (const g of list) {
+      if (g instanceof ImgG && !g.img) out.push(g);
+      if (g.type === 'group') walk(g.members());
+    }
+  };
+  walk(page._graphics);
+  return out;
+}
+
+/** Settles once each picture the page lacked has loaded or failed. */
+async function picturesLoaded(missing: ImgG[]): Promise<void> {
+  await Promise.all(missing.map((g) => g.loaded()));
+}
+
+/** A page image on a canvas of its own, its pictures loaded first. */
+export async function pageImage(f: WbFile, page: WbPage, scale: number): Promise<CanvasLike> {
+  await picturesLoaded(missingPictures(page));
+  const w = Math.round(f.designWidth * scale);
+  const h = Math.round(f.designHeight * scale);
+  const canvas = canvasEnv().createCanvas(w, h);
+  drawPage(page, get2d(canvas), scale, w, h);
+  return canvas;
+}
+
 /** An image for the page side: a transferable bitmap in worker mode, the canvas itself in page mode. */
 function outgoing(f: WbFile, canvas: CanvasLike): { image: unknown; transfer?: unknown[] } {
   const c = canvas as CanvasLike & { transferToImageBitmap?: () => ImageBitmap };
@@ -58,6 +87,14 @@ export function requestPageThumbnail(f: WbFile, pageId: string, width: number, h
     page.thumbnailCanvasCtx = get2d(canvas);
   }
   page.genThumbnailAndNotify(page.thumbnailCanvas, page.thumbnailCanvasCtx!);
+  // Pictures of a page not shown yet arrive later: the thumbnail is drawn again with them.
+  const canvas = page.thumbnailCanvas;
+  const missing = missingPictures(page);
+  if (missing.length) {
+    void picturesLoaded(missing).then(() => {
+      if (page.thumbnailCanvas === canvas && f.getPageById(page.id) === page) page.genThumbnailAndNotify(canvas, page.thumbnailCanvasCtx!);
+    });
+  }
 }
 
 export function requestCurrentPageImg(f: WbFile, options: { fullCanvas?: boolean } = {}): void {
@@ -88,9 +125,7 @@ export async function requestSavePageImages(f: WbFile, _options: unknown, pageId
   const list = await Promise.all((pageIds ?? []).map(async (pageId) => {
     const page = f.getPageById(pageId);
     if (!page) return null;
-    const canvas = canvasEnv().createCanvas(w, h);
-    drawPage(page, get2d(canvas), SAVE_IMAGE_SCALE, w, h);
-    return { pageId, blob: await toPngBlob(canvas) };
+    return { pageId, blob: await toPngBlob(await pageImage(f, page, SAVE_IMAGE_SCALE)) };
   }));
   const pageImageList = list.filter((x): x is { pageId: string; blob: Blob } => !!x);
   f.callbackWBEvent('respPageSaveImages', { fileId: f.id, width: w, height: h, pageImageList });

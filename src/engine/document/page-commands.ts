@@ -41,7 +41,8 @@ export function createPage(f: WbFile, index: number | undefined, pageData: PageD
   const count = f._pages.length;
   const at = index === undefined || index === null || !(index >= 0) || index >= count ? count : Math.floor(index);
   const data: PageData = pageData ? { ...pageData } : {};
-  data.id ??= newPageId(at);
+  // A page is never put in another's place: a clashing id gets a fresh one.
+  if (data.id === undefined || data.id === null || f._pages.has(data.id)) data.id = newPageId(at);
   const opt = new CreatePageOpt(f.generateOptId(), f, data, at, autoSwitch);
   opt.start(null, false);
   if (!opt.page) return null;
@@ -160,7 +161,7 @@ function autoplayAudios(f: WbFile): Record<string, unknown>[] {
     .map((g) => ({ audioUrl: g.audioUrl, autoplay: g.autoplay, loopPlay: g.loopPlay, multiPagePlay: g.multiPagePlay, id: g.id, pageId: page.id }));
 }
 
-function reportPageChanged(f: WbFile): void {
+export function reportPageChanged(f: WbFile): void {
   f.callbackWBEvent('onPageChanged', { fileId: f.id, info: f.getSummary(), audios: autoplayAudios(f) });
 }
 

@@ -27,9 +27,10 @@ export function cutSelect(f: WbFile): void {
   if (!members.length) return;
   f.inCopyGraphics = members.map((g) => f.exportGraphic(g));
   for (const g of members) f._inselPage?.hideGraphic(g);
-  // The cut graphics leave the stored board (they live on in the clipboard), so a reload does not bring them back.
+  // The stored board keeps them hidden as the page does (they live on in the clipboard), so a reload does
+  // not bring them back and the hub copy is the board.
   const page = f._inselPage;
-  if (page) f.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: page.id, i: f.generateOptId() }, members.map((g) => g.id)));
+  if (page) f.sendHubMsg('deleteGraphic', hubBodies.deleteGraphic({ p: page.id, i: f.generateOptId() }, members.map((g) => g.id)));
   f.host.disActiveObject();
   f.refreshThumbnail();
   f.redraw();
@@ -64,6 +65,10 @@ export function changeSelectAudioConfig(f: WbFile, config: Record<string, unknow
       pageId: f._inselPage?.id ?? null,
     });
   }
+  // The stored board and the other participants take the item's new settings.
+  const page = f._inselPage;
+  const top = item.getTopGraphic();
+  if (page) f.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: page.id, i: f.generateOptId() }, [f.exportGraphic(top)]));
 }
 
 /** Deletes the selected graphics (hidden, kept for undo) as one operation in the history. */

@@ -1,6 +1,5 @@
 // Sharing pages: half-size PNGs uploaded one by one, and the answer once every upload has finished.
-import { canvasEnv, get2d } from '../canvas/types';
-import { drawPage, SAVE_IMAGE_SCALE, toPngBlob } from './images';
+import { pageImage, SAVE_IMAGE_SCALE, toPngBlob } from './images';
 import type { WbFile } from './WbFile';
 
 export interface UploadRecord {
@@ -77,15 +76,11 @@ export async function uploadImg(
 export async function requestPageShare(
   f: WbFile, format: string | undefined, pageIds: string[], uploadAddress: string, userToken?: string, tokenRoots: readonly string[] = [],
 ): Promise<void> {
-  const w = Math.round(f.designWidth * SAVE_IMAGE_SCALE);
-  const h = Math.round(f.designHeight * SAVE_IMAGE_SCALE);
   const pageThumList: UploadRecord[] = [];
   await Promise.all((pageIds ?? []).map(async (pageId, index) => {
     const page = f.getPageById(pageId);
     if (!page) return;
-    const canvas = canvasEnv().createCanvas(w, h);
-    drawPage(page, get2d(canvas), SAVE_IMAGE_SCALE, w, h);
-    const blob = await toPngBlob(canvas);
+    const blob = await toPngBlob(await pageImage(f, page, SAVE_IMAGE_SCALE));
     await uploadImg(format, pageId, blob, uploadAddress, userToken, (code, rec) => {
       if (code === 200) pageThumList.push({ ...rec, index });
     }, tokenRoots);

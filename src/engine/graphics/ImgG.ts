@@ -115,6 +115,13 @@ export class ImgG extends Graphic {
       });
   }
 
+  /** Settles once the picture is there or its load failed. */
+  loaded(): Promise<void> {
+    if (this.img) return Promise.resolve();
+    this.loadImg();
+    return this.loading ?? Promise.resolve();
+  }
+
   render(ctx: Ctx2D): void {
     if (!this.img || this.isHide) return;
     ctx.save();

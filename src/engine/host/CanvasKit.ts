@@ -5,6 +5,7 @@ import { Vemtwb, type ImportAnswer } from '../manager/Vemtwb';
 import type { PointerRecord } from '../modes/OptModel';
 import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
+import type { WbFileData } from '../records/board-record';
 import { parseHubMsg, type HubMsg } from '../hub/message';
 import { linkTextInput } from '../graphics/text/input-link';
 import { DEFAULT_TEXT_FONTS, LOAD_FONTS, loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
@@ -238,6 +239,21 @@ export class CanvasKit implements ProxyHost {
     }
   }
 
+  /** An open board's whole record, null for a board not open: at once in page mode, by the worker's report in worker mode. */
+  exportFile(fileId: string): Promise<WbFileData | null> {
+    if (this.vemtwb) return Promise.resolve(this.vemtwb.$iwbFileMap.get(fileId)?.exportFile() ?? null);
+    const sign = generateMixed(8);
+    return new Promise((resolve) => {
+      const done = (d: { sign?: string; file?: WbFileData | null }) => {
+        if (d?.sign !== sign) return;
+        this.$off('respExportFile', done);
+        resolve(d.file ?? null);
+      };
+      this.$on('respExportFile', done);
+      this.callWithoutReturn('requestExportFile', { fileId, sign });
+    });
+  }
+
   /** One pending import: a newer one rejects the older promise, and every import is answered. */
   importFile(importerKey: string, data: unknown, focus = true): Promise<IwbFileRef> {
     const sign = generateMixed(8);
@@ -301,7 +317,7 @@ export class CanvasKit implements ProxyHost {
     }
     if (name === 'onOptModelChange' && typeof data?.type === 'string') this.optModel = data.type;
     const ref = data && typeof data.fileId === 'string' ? this.refs.get(data.fileId) : undefined;
-    if (ref) ref.parseCallbackParams(data.info ?? data);
+    if (ref) ref.takeReport(name, data);
     this.$emit(name, data, transfer);
   }
 

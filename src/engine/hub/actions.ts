@@ -77,7 +77,7 @@ export const HUB_ACTIONS = {
   },
   delete: { staged: true, sender: 'other producers', effect: 'none', fromEngine: false, fields: { 0: START } },
   copy: { staged: true, sender: 'other producers', effect: 'none', fromEngine: false, fields: { 0: START } },
-  deleteGraphic: { staged: false, sender: 'delete, object eraser, redo of a delete', effect: 'hide', fromEngine: true, fields: { 0: [...START, 'g'] } },
+  deleteGraphic: { staged: false, sender: 'delete, cut, object eraser, redo of a delete', effect: 'hide', fromEngine: true, fields: { 0: [...START, 'g'] } },
   clearPage: { staged: false, sender: 'clearing a page', effect: 'clearPage', fromEngine: true, fields: { 0: START } },
   eraseStrokes: { staged: false, sender: 'removing all strokes', effect: 'eraseStrokes', fromEngine: true, fields: { 0: START } },
   groupGraphics: {
@@ -99,11 +99,11 @@ export const HUB_ACTIONS = {
   selectGraphics: { staged: false, sender: 'showing the local selection in a meeting', effect: 'none', fromEngine: true, fields: { 0: ['p', 'gids'] } },
   // Changes the tabled actions above cannot express, and the undo and redo of every operation.
   putGraphics: {
-    staged: false, sender: 'inserts, shapes, texts, styles, locks, alignment; undo and redo of draws, erasers and transforms',
+    staged: false, sender: 'inserts, shapes, texts, styles, locks, alignment, audio settings; undo and redo of draws, erasers and transforms',
     effect: 'patch', fromEngine: true, fields: { 0: [...START, 'g', 'graphics', 'at', 'removed'] },
   },
   removeGraphics: {
-    staged: false, sender: 'cut; undo of a draw or an insert; redo of a pixel erase', effect: 'remove', fromEngine: true,
+    staged: false, sender: 'undo of a draw or an insert; redo of a pixel erase', effect: 'remove', fromEngine: true,
     fields: { 0: [...START, 'g'] },
   },
   changePage: { staged: false, sender: 'page backgrounds, page data; undo of a clear', effect: 'changePage', fromEngine: true, fields: { 0: [...START, 'pageData'] } },

@@ -214,3 +214,50 @@ describe('events of an import', () => {
     expect(eventsNamed(host, 'onOptQueChange')).toEqual([]);
   });
 });
+
+describe('nothing stored is lost', () => {
+  it('reopens a converted office board with its pages and the ink on them', async () => {
+    setCanvasEnv(nodeCanvasEnv({ 's1.png': solidPng(8, 6, '#f00'), 's2.png': solidPng(8, 6, '#0f0') }));
+    const { f } = board({ id: 'doc', format: 'ppt', images: ['s1.png', 's2.png'] });
+    f.addGraphicByData({ type: 'path', points: ['10,10', '40,30'], strokeWidth: 4 });
+    const saved = f.exportFile();
+    expect(saved.format).toBeUndefined();
+    const again = importer().importFile(structuredClone(saved))!;
+    expect(again.exportFile()).toEqual(saved);
+    expect(again.pageList()[0]._graphics.map((g) => g.type)).toEqual(['path']);
+  });
+
+  it('keeps a record its class cannot read as it was stored', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Without a canvas environment a text cannot measure itself, and its class throws.
+    const rec: GraphicData = { type: 'text', id: 't', martrix: [1, 0, 0, 1, 5, 5], txtDatas: [{ text: 'a' }], width: 40 };
+    const f = importer().importFile({ pages: [{ id: 'p', graphics: [rec] }] })!;
+    expect(f.exportPage(f._inselPage!).graphics).toEqual([rec]);
+  });
+
+  it('gives a repeated page id a fresh id, keeping both pages in order', () => {
+    const pages: PageData[] = [
+      { id: 'a', graphics: [{ type: 'path', id: 's1', points: ['0,0', '1,1'], strokeWidth: 2 }] },
+      { id: 'a', graphics: [{ type: 'path', id: 's2', points: ['2,2', '3,3'], strokeWidth: 2 }] },
+      { id: 'b' },
+    ];
+    const f = importer().importFile({ pages })!;
+    const out = f.exportFile().pages!;
+    expect(out.map((p) => p.graphics!.map((g) => g.id))).toEqual([['s1'], ['s2'], []]);
+    expect(out[0].id).toBe('a');
+    expect(new Set(out.map((p) => p.id)).size).toBe(3);
+    expect(f._inselPage?.id).toBe('a');
+  });
+
+  it.each([
+    ['no pages', {}],
+    ['an empty page list', { pages: [] }],
+    ['only unreadable pages', { pages: [null as unknown as PageData] }],
+    ['a converted office board without pictures', { format: 'pdf', pages: [] }],
+  ])('opens a board of %s on one blank page', (_n, rec: WbFileData) => {
+    const f = importer().importFile(rec)!;
+    expect(f._pages.length).toBe(1);
+    expect(f._inselPage).toBe(f.getPageByIndex(0));
+    expect(f.exportFile().pages).toEqual([expect.objectContaining({ graphics: [] })]);
+  });
+});

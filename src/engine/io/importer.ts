@@ -89,11 +89,14 @@ export class VemtwbImporter implements BoardImporter {
     let start = record.pageId;
     let first: string | undefined;
     for (const data of record.pages ?? []) {
-      const page = this.importPage(data, f, false);
+      // A repeated page id would put the later page in the earlier one's place: the repeat gets a fresh id.
+      const repeat = !!data && typeof data === 'object' && typeof data.id === 'string' && !!f.getPageById(data.id);
+      const page = this.importPage(repeat ? { ...data, id: undefined } : data, f, false);
       if (!page) continue;
       f.addPage(page.id, page);
       first ??= page.id;
     }
+    first ??= this.addBlankPage(f);
     if (!start || !f.getPageById(start)) start = first;
     if (start) f.switchPageById(start);
     return f;
@@ -110,10 +113,18 @@ export class VemtwbImporter implements BoardImporter {
       f.addPage(page.id, page);
       void page.setBGIMg(src);
     });
-    f.extra.format = record.format;
-    const first = f.getPageByIndex(0);
-    if (first) f.switchPageById(first.id);
+    // `format` is not kept: once its pages exist the board is an ordinary board, and its export must reopen
+    // as these pages, ink included.
+    if (!f._pages.length) this.addBlankPage(f);
+    f.switchPageById(f.getPageByIndex(0)!.id);
     return f;
+  }
+
+  /** A board always has a current page: one without pages gets one blank page. */
+  private addBlankPage(f: WbFile): string {
+    const page = this.importPage({ type: 'wb' }, f, false)!;
+    f.addPage(page.id, page);
+    return page.id;
   }
 
   /** A page and its graphics; with `fresh` the graphics get new ids (a page made anew by this user). */
@@ -141,8 +152,13 @@ export class VemtwbImporter implements BoardImporter {
     try {
       g = factory ? factory(data, ctx) : new StoredG(data);
     } catch (err) {
+      // A record its class cannot read is kept as it was stored, so saving the board does not lose it.
       console.error('graphic not read:', data.type, data.id, err);
-      return null;
+      try {
+        g = new StoredG(data);
+      } catch {
+        return null;
+      }
     }
     if (!g) return null;
     if (fresh || !data.id) g.id = wbFile.generateGraphicId();

@@ -518,6 +518,15 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   /** Calls a board method by name; unknown boards and methods are ignored. */
+  /**
+   * Reports an open board's whole record as "respExportFile" with the request's `sign` (`file` null for a
+   * board not open): how the page gets a board out of a worker.
+   */
+  requestExportFile(req: { fileId: string; sign: string }): void {
+    const file = this.$iwbFileMap.get(req?.fileId)?.exportFile() ?? null;
+    this.callbackWBEvent('respExportFile', { fileId: req?.fileId, sign: req?.sign, file });
+  }
+
   callIwbFile(method: string, fileId: string, args: unknown[]): unknown {
     const f = this.$iwbFileMap.get(fileId) as unknown as Record<string, unknown> | undefined;
     const fn = method === 'constructor' ? undefined : f?.[method];

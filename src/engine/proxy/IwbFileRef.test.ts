@@ -76,3 +76,38 @@ describe('IwbFileRef', () => {
     void vi;
   });
 });
+
+describe('the page list of the proxy', () => {
+  it('follows creates, deletes, pastes, moves and their undo and redo, so page animations reach new pages; the page shown stays', async () => {
+    const { board, pagesOf } = await import('../document/testing-board');
+    const { f, host: engine } = board({ pages: pagesOf(3) });
+    const ref = new IwbFileRef(host(), f.id, f.getSummary(true) as unknown as Record<string, unknown>);
+    let seen = 0;
+    const follow = (what: string) => {
+      for (const [name, data] of engine.events.slice(seen)) ref.takeReport(name, data as Record<string, unknown>);
+      seen = engine.events.length;
+      expect(ref.pages.map((p) => p.id), what).toEqual(f.pageList().map((p) => p.id));
+      expect([ref.pageLength, ref.pageId], what).toEqual([f._pages.length, f._inselPage!.id]);
+    };
+    const steps: [string, () => unknown][] = [
+      ['create', () => f.newAfterPage('0')], ['delete', () => f.deletePage('1')], ['cut', () => f.cutPage('2')],
+      ['paste', () => f.pasteAfterPage('0')], ['move', () => f.changePageIndex('0', 2)], ['import', () => f.importNewPages('0', [{}, {}])],
+      // Background reports name the page changed, which is not the page shown.
+      ['background of every page', () => f.changeBGColor(f._inselPage!.id, '#ff0000', true)],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      follow(what);
+    }
+    for (let i = 0; i < 9; i++) {
+      f.undo();
+      follow(`undo ${i}`);
+    }
+    for (let i = 0; i < 9; i++) {
+      f.redo();
+      follow(`redo ${i}`);
+    }
+    ref.setPageAnimation({ name: 'fade' }, true);
+    expect(f.pageList().map((p) => ref.getPageRefById(p.id).animation)).toEqual(f.pageList().map(() => ({ name: 'fade' })));
+  });
+});

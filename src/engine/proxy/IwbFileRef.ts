@@ -1,6 +1,8 @@
 // The page-side representative of one open board: the board summary as last reported, position
 // conversions from the mirrored matrices, thumbnail canvases, save information, and forwarding.
 import { invertTransform, transformPoint } from '../geometry/matrix';
+import type { WbFileData } from '../records/board-record';
+import { applyPageEvent, PAGE_LIST_EVENTS, type PageEntry, type PageListEvent } from './page-list';
 
 export interface ProxyHost {
   isOffscreenCanvas: boolean;
@@ -11,6 +13,8 @@ export interface ProxyHost {
   $off(name: string, handler: (data: any, transfer?: unknown) => void): void;
   /** The application bus ("onWbMartrixChange"). */
   emitAppEvent(name: string, data: unknown): void;
+  /** A board's whole record (null for a board not open), in the page or from the worker. */
+  exportFile?(fileId: string): Promise<WbFileData | null>;
 }
 
 export interface SaveInfo {
@@ -32,6 +36,9 @@ export interface PageRef {
 
 export const THUMBNAIL_SCALE = 0.2;
 
+/** Reports whose `pageId` names the page they are about, not the page shown. */
+const ABOUT_A_PAGE = new Set(['onPageBGChange', 'respPageImg', 'respPageThumbnail', 'onExportGraphic']);
+
 function sameSix(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
   if (!a || !b) return a === b;
   for (let i = 0; i < 6; i++) if (a[i] !== b[i]) return false;
@@ -48,7 +55,7 @@ export class IwbFileRef {
   pageType: string | null = null;
   pageIndex = 0;
   pageLength = 0;
-  pages: { id: string; type?: string }[] = [];
+  pages: PageEntry[] = [];
   wbMatrix: number[] | undefined;
   renderMartrix: number[] | undefined;
   zoomFactor = 1;
@@ -81,6 +88,13 @@ export class IwbFileRef {
     for (const k of ['pageLength', 'pageId', 'pageIndex', 'zoomFactor', 'isMartrixChange', 'pageType'] as const) {
       if (s[k] !== undefined) (this as any)[k] = s[k];
     }
+  }
+
+  /** A report of the board: a page event changes the page list as it says, then the summary fields are taken. */
+  takeReport(name: string, data: Record<string, any>): void {
+    if ((PAGE_LIST_EVENTS as readonly string[]).includes(name)) this.pages = applyPageEvent(this.pages, name as PageListEvent, data).list;
+    if (data.info) this.parseCallbackParams(data.info);
+    else if (!ABOUT_A_PAGE.has(name)) this.parseCallbackParams(data);
   }
 
   getScreenPosByCanvasPos(x: number, y: number, _flag?: boolean): [number, number] {
@@ -170,6 +184,13 @@ export class IwbFileRef {
   setPageAnimation(animation: { name: string; config?: unknown; duration?: number }, allPages = false): void {
     const ids = allPages ? this.pages.map((p) => p.id) : this.pageId ? [this.pageId] : [];
     for (const id of ids) this.getPageRefById(id).animation = animation;
+  }
+
+  /** The whole board as a record, for saving; in worker mode too. */
+  async exportFile(): Promise<WbFileData> {
+    const file = await this._canvaskit.exportFile?.(this._id);
+    if (!file) throw new Error(`the board ${this._id} is not open`);
+    return file;
   }
 
   /** Resolves with the selection's record when the board reports it. */

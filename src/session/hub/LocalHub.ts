@@ -349,9 +349,9 @@ export class LocalHub {
    * The engine opened a held board: where its board differs from the copy (the import fills in defaults and
    * drops what it cannot hold), the copy becomes the engine's board. Gives whether it had to.
    */
-  followEngine(id: string): boolean {
+  followEngine(id: string, engineBoard?: WbFileData): boolean {
     const board = this._getIWBFile(id);
-    const fresh = board && this.ctx.exportBoard?.(id);
+    const fresh = board && (engineBoard ?? this.ctx.exportBoard?.(id));
     if (!board || !fresh || sameRecord(boardDocument(board), boardDocument(fresh))) return false;
     this.rebuild(board, fresh);
     return true;
@@ -361,7 +361,7 @@ export class LocalHub {
   adoptBoard(doc: WbFileData): BoardStoreRecord {
     const held = this._getIWBFile(doc.id as string);
     if (held) {
-      this.followEngine(held.id);
+      this.followEngine(held.id, doc);
       return held;
     }
     const board = boardDocument(structuredClone(doc)) as BoardStoreRecord;
