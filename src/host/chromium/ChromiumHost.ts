@@ -276,7 +276,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
         handleSIGHUP: false,
         ignoreDefaultArgs: ['about:blank', '--enable-automation'],
         env: this.browserEnv(),
-        args: [...this.launchArgs(), `--app=${this.pageUrl(BLANK_PAGE)}`],
+        args: [...this.launchArgs(), ...(this.headless ? [headlessScreen(this.screen.getPrimaryDisplay())] : []), `--app=${this.pageUrl(BLANK_PAGE)}`],
       });
       context.on('page', (p) => this.pageArrived(p));
       context.on('close', () => this.browserGone(context));
@@ -433,4 +433,14 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     this.resolveStopped(code);
     if (this.opts.exitProcess) process.exit(code);
   }
+}
+
+/**
+ * Headless Chromium reports an 800 × 600 screen unless told; the pages size their interface from the
+ * screen, so the headless browser gets the display the host reports and lays out as a windowed one does.
+ */
+export function headlessScreen(d: Display): string {
+  const { x, y, width, height } = d.bounds;
+  const w = d.workArea;
+  return `--screen-info={${x},${y} ${width}x${height} devicePixelRatio=${d.scaleFactor} workAreaLeft=${w.x - x} workAreaTop=${w.y - y} workAreaRight=${x + width - w.x - w.width} workAreaBottom=${y + height - w.y - w.height}}`;
 }
