@@ -440,7 +440,11 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
  * screen, so the headless browser gets the display the host reports and lays out as a windowed one does.
  */
 export function headlessScreen(d: Display): string {
+  // The flag counts device pixels; the display's bounds are in screen points.
+  const px = (n: number) => Math.round(n * d.scaleFactor);
   const { x, y, width, height } = d.bounds;
   const w = d.workArea;
-  return `--screen-info={${x},${y} ${width}x${height} devicePixelRatio=${d.scaleFactor} workAreaLeft=${w.x - x} workAreaTop=${w.y - y} workAreaRight=${x + width - w.x - w.width} workAreaBottom=${y + height - w.y - w.height}}`;
+  const inset = { left: w.x - x, top: w.y - y, right: x + width - w.x - w.width, bottom: y + height - w.y - w.height };
+  return `--screen-info={${px(x)},${px(y)} ${px(width)}x${px(height)} devicePixelRatio=${d.scaleFactor}`
+    + ` workAreaLeft=${px(inset.left)} workAreaTop=${px(inset.top)} workAreaRight=${px(inset.right)} workAreaBottom=${px(inset.bottom)}}`;
 }
