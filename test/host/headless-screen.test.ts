@@ -10,10 +10,10 @@ describe('headless Chromium host screen', () => {
   ])('%s is the page’s screen', async (_name, display) => {
     const { host } = await startChromiumHost('quindle-screen-', { displays: [display] });
     const page = await host.pageOf(host.createWindow({ width: 400, height: 300 }));
-    const screen = await page.evaluate(() => ({
+    const shown = await page.evaluate(() => ({
       width: screen.width, height: screen.height, availTop: screen.availTop, availHeight: screen.availHeight, scale: devicePixelRatio,
     }));
-    expect(screen).toEqual({
+    expect(shown).toEqual({
       width: display.bounds.width, height: display.bounds.height, availTop: display.workArea.y, availHeight: display.workArea.height, scale: display.scaleFactor,
     });
   }, 60_000);
