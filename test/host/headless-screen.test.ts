@@ -11,7 +11,7 @@ describe('headless Chromium host screen', () => {
     const { host } = await startChromiumHost('quindle-screen-', { displays: [display] });
     const page = await host.pageOf(host.createWindow({ width: 400, height: 300 }));
     const shown = await page.evaluate(() => ({
-      width: screen.width, height: screen.height, availTop: screen.availTop, availHeight: screen.availHeight, scale: devicePixelRatio,
+      width: screen.width, height: screen.height, availTop: (screen as Screen & { availTop: number }).availTop, availHeight: screen.availHeight, scale: devicePixelRatio,
     }));
     expect(shown).toEqual({
       width: display.bounds.width, height: display.bounds.height, availTop: display.workArea.y, availHeight: display.workArea.height, scale: display.scaleFactor,
