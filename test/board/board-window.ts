@@ -19,11 +19,14 @@ export interface BoardWindow {
   close(): Promise<void>;
 }
 
-/** Starts the program and waits for the board window's start board; `initScript` runs before the board page's scripts. */
-export async function startBoardWindow(o: { initScript?: string } = {}): Promise<BoardWindow> {
+/**
+ * Starts the program and waits for the board window's start board; `initScript` runs before the board
+ * page's scripts. With `display` the window opens on that X display, else headless.
+ */
+export async function startBoardWindow(o: { initScript?: string; display?: string } = {}): Promise<BoardWindow> {
   const root = mkdtempSync(join(tmpdir(), 'quindle-boardwin-'));
   const pages = await pagesSnapshot({ removeWhenDone: false });
-  const host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: true, argv: ['quindle'], locale: 'en-US' });
+  const host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: !o.display, display: o.display, argv: ['quindle'], locale: 'en-US' });
   if (o.initScript) {
     const attach = host.attach.bind(host);
     host.attach = async (holder, kind) => {

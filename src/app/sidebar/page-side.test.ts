@@ -77,4 +77,18 @@ describe('page side bar', () => {
     side.dispose();
     expect(kit.listeners('onPageCreated')).toBe(0);
   });
+
+  it('adds a page after the last one and deletes the current page, never the only one', () => {
+    const { kit, ref, ctx, side } = bar();
+    side.newPage();
+    expect(kit.method('newAfterPage').map((c) => [c.fileId, ...c.args])).toEqual([['b1', 'p2']]);
+    expect(side.canDelete).toBe(true);
+    side.deleteCurrent();
+    expect(kit.method('deletePage').map((c) => c.args)).toEqual([['p1']]);
+    ctx.pageSize = 1;
+    ref.pageId = 'p0';
+    expect(side.canDelete).toBe(false);
+    side.deleteCurrent();
+    expect(kit.method('deletePage')).toHaveLength(1);
+  });
 });

@@ -113,6 +113,28 @@ export class PageSideState {
     ctx.$canvasKit.callIwbFileWithoutReturn('switchPage', ref._id, pageId);
   }
 
+  /** A new page after the last one; the board turns to it (an undoable page operation the hub receives). */
+  newPage(): void {
+    const ctx = this.board();
+    const ref = ctx?.$iwbFileRef;
+    const last = ctx?.pages.at(-1)?.id ?? ref?.pageId;
+    if (!ref || !ctx?.$canvasKit || !last) return;
+    ctx.$canvasKit.callIwbFileWithoutReturn('newAfterPage', ref._id, last);
+  }
+
+  /** Whether the current page may be deleted: never the only page. */
+  get canDelete(): boolean {
+    return (this.board()?.pageSize ?? 0) > 1 && !!this.inSelPageId;
+  }
+
+  /** Deletes the current page; the board turns to a neighbour. */
+  deleteCurrent(): void {
+    const ctx = this.board();
+    const ref = ctx?.$iwbFileRef;
+    if (!ref || !ctx?.$canvasKit || !this.canDelete || !ref.pageId) return;
+    ctx.$canvasKit.callIwbFileWithoutReturn('deletePage', ref._id, ref.pageId);
+  }
+
   private request(ref: SideBoardRef, pageId: string): void {
     if (!(this.canvasWidth > 0 && this.canvasHeight > 0)) return;
     const board = this.kit?.vemtwb?.$iwbFileMap.get(ref._id);

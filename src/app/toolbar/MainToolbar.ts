@@ -23,6 +23,8 @@ interface IntentLike {
 /** Tool names the canvas host's modes answer to; anything else is a shape of the shape menu. */
 const MODE_NAMES = new Set(['select', 'draw', 'erase', 'fineErase', 'shape', 'text']);
 
+type ModeChange = { type?: string; name?: string; params?: Record<string, unknown> } | string;
+
 export class MainToolbar {
   $canvasKit: ToolCanvasHost | null = null;
   $mainCanvas: unknown = null;
@@ -47,10 +49,7 @@ export class MainToolbar {
   protected readonly bar: 'main' | 'play' = 'main';
   private ownBoard: ToolBoardContext | null = null;
   private offs: (() => void)[] = [];
-  private readonly onModeChange = (d: { type?: string; name?: string; params?: Record<string, unknown> } | string) => {
-    const name = typeof d === 'string' ? d : d?.type ?? d?.name;
-    if (typeof name === 'string') this.followMode(name, typeof d === 'object' ? d?.params ?? {} : {});
-  };
+  private onModeChange: ((d: ModeChange) => void) | null = null;
   private readonly ignore = () => {};
 
   constructor(readonly deps: ToolbarDeps) {}
@@ -107,6 +106,11 @@ export class MainToolbar {
       this.$canvasKit = a as ToolCanvasHost;
       this.$mainCanvas = b ?? null;
       const kit = this.$canvasKit;
+      // Bound to `this` as called, the view's reactive proxy: a mode the engine chose redraws the bar.
+      this.onModeChange = (d: ModeChange) => {
+        const mode = typeof d === 'string' ? d : d?.type ?? d?.name;
+        if (typeof mode === 'string') this.followMode(mode, typeof d === 'object' ? d?.params ?? {} : {});
+      };
       kit.$on('onOptModelChange', this.onModeChange);
       kit.$on('onDrawEnd', this.ignore);
       kit.$on('onDiscernPenStart', this.ignore);
@@ -121,7 +125,8 @@ export class MainToolbar {
   private releaseHost(): void {
     const kit = this.$canvasKit;
     if (!kit) return;
-    kit.$off('onOptModelChange', this.onModeChange);
+    if (this.onModeChange) kit.$off('onOptModelChange', this.onModeChange);
+    this.onModeChange = null;
     kit.$off('onDrawEnd', this.ignore);
     kit.$off('onDiscernPenStart', this.ignore);
     kit.$off('respPageImg', this.ignore);
@@ -185,6 +190,33 @@ export class MainToolbar {
   clickText(): void {
     const t = this.board.textSet;
     this.changeOpt('text', t ? { color: t.color, font: t.font, size: t.size } : {});
+  }
+
+  /** The text size of new texts (the text panel): the text tool takes it at once. */
+  setTextSize(size: number): void {
+    const t = this.board.textSet;
+    if (!t || !(size > 0)) return;
+    t.size = size;
+    if (this.currentDM === 'text') this.clickText();
+  }
+
+  /** A new mind map of a layout at the page centre; like a subject, it is inserted with the select tool. */
+  insertDiagram(mindMapType: string): void {
+    if (!this.$canvasKit || !this.board.insertDiagram) return;
+    if (this.$canvasKit.optModel && this.$canvasKit.optModel !== 'select') this.clickSelect();
+    this.board.insertDiagram(mindMapType);
+  }
+
+  changeScene(scene: 'edit' | 'lecture'): void {
+    this.deps.changeScene?.(scene);
+  }
+
+  prevPage(): void {
+    this.board.prevPage?.();
+  }
+
+  nextPage(): void {
+    this.board.nextPage?.();
   }
 
   undo(): void {
@@ -252,7 +284,19 @@ export class MainToolbar {
       const ref = this.$iwbFileRef;
       if (!ref || !image) return;
       const [x, y] = ref.getCanvasCenterPoint();
-      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), srcType: 'latex', latex });
+      const insert = (size: Record<string, unknown> = {}) =>
+        ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), srcType: 'latex', latex, ...size });
+      const measure = this.deps.imageSize;
+      if (!measure) {
+        insert();
+        return;
+      }
+      // As large on the board as the picture is on the screen: its natural size over the view's scale.
+      void measure(image).then((natural) => {
+        const m = ref.wbMatrix;
+        const scale = m ? Math.hypot(m[0], m[1]) || 1 : 1;
+        insert({ width: natural.width / scale, height: natural.height / scale, useRealWH: true });
+      }, () => insert());
     });
   }
 

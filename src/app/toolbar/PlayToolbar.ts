@@ -31,8 +31,8 @@ export class PlayToolbar extends MainToolbar {
   searchStartPage = 'https://www.google.com/';
   openImageSearch: ImageSearchOpener | null = null;
 
-  private readonly onSelect = () => { this.selectType = 'graphic'; };
-  private readonly onUnselect = () => { this.selectType = null; };
+  private onSelect = () => {};
+  private onUnselect = () => {};
 
   /** Besides the main bar's listeners, follows the selection: "graphic" while one is selected. */
   override onCanvasEvent(name: string, a?: unknown, b?: unknown): void {
@@ -43,6 +43,9 @@ export class PlayToolbar extends MainToolbar {
     }
     super.onCanvasEvent(name, a, b);
     if (name === 'onInit' && this.$canvasKit) {
+      // Bound to `this` as called (the view's reactive proxy), so the bar redraws.
+      this.onSelect = () => { this.selectType = 'graphic'; };
+      this.onUnselect = () => { this.selectType = null; };
       this.$canvasKit.$on('onActiveObject', this.onSelect);
       this.$canvasKit.$on('onDisActiveObject', this.onUnselect);
     }

@@ -18,6 +18,8 @@ export interface ToolCanvasHost {
 export interface ToolBoardRef {
   _id: string;
   fileInfo?: { id: string };
+  /** Board units to the view's CSS pixels, when known. */
+  wbMatrix?: number[];
   getCanvasCenterPoint(): [number, number];
   insertImgWithUrl(address: string, params?: unknown): void;
   changeSelectStyle(style: unknown): void;
@@ -38,6 +40,10 @@ export interface ToolBoardContext {
   $iwbFileRef?: ToolBoardRef | null;
   onChange(name: string, value: Record<string, unknown>): void;
   changeSelect(name: string, value: Record<string, unknown>): void;
+  /** A new mind map of a layout ("logicX", "logicY", "fishbone"); the page's board context has it. */
+  insertDiagram?(mindMapType: string): void;
+  prevPage?(): void;
+  nextPage?(): void;
 }
 
 /** The application context (`appCtx`) as the tool bars use it. */
@@ -76,6 +82,10 @@ export interface ToolbarDeps {
   /** Message toasts with their progress form. */
   message?: (options: Record<string, unknown>) => unknown;
   now?: () => number;
+  /** The scene switch of the UI context ("edit", "lecture"). */
+  changeScene?: (scene: string) => void;
+  /** The natural size of a picture, in CSS pixels. */
+  imageSize?: (address: string) => Promise<{ width: number; height: number }>;
 }
 
 /**

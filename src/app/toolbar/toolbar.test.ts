@@ -179,6 +179,29 @@ describe('subject menu', () => {
     expect(ref.calls).toEqual([['insertImgWithUrl', 'data:image/png;base64,AA', { x: 960, y: 540, srcType: 'latex', latex: 'x^2' }]]);
   });
 
+  it('with a picture measure, the formula’s picture keeps its natural on-screen size at the view’s scale', async () => {
+    const { bar, ref } = mainBar({
+      openFormula: (done) => done({ latex: 'x^2', image: 'data:image/svg+xml;base64,AA' }),
+      imageSize: async () => ({ width: 40, height: 30 }),
+    });
+    // A view at half the board's size: 40 screen pixels are 80 board units.
+    ref.wbMatrix = [0.5, 0, 0, 0.5, 10, 20];
+    bar.onClickSubject({ id: 'FormulaS', type: 'FormulaSubject' }, 'math');
+    await vi.waitFor(() => expect(ref.calls).toHaveLength(1));
+    expect(ref.calls[0][2]).toMatchObject({ x: 960, y: 540, srcType: 'latex', latex: 'x^2', width: 80, height: 60, useRealWH: true });
+  });
+
+  it('the text panel’s size goes to new texts at once; mind maps go in with the select tool', () => {
+    const board = { textSet: { color: '#000000', font: 'Roboto', size: 16 }, insertDiagram: vi.fn() } as unknown as ToolBoardContext;
+    const { bar, kit } = mainBar({ board: () => board });
+    bar.clickText();
+    bar.setTextSize(32);
+    expect(kit.calls.at(-1)).toEqual(['changeOptModel', 'text', { color: '#000000', font: 'Roboto', size: 32 }]);
+    bar.insertDiagram('fishbone');
+    expect(kit.calls.at(-1)?.slice(0, 2)).toEqual(['changeOptModel', 'select']);
+    expect(board.insertDiagram).toHaveBeenCalledWith('fishbone');
+  });
+
   it('takes the board context’s chemistry colour in the main bar only', () => {
     const board = { subjectChemicalSymbolsvgUrlColor: '#00ff00' } as ToolBoardContext;
     const { bar, kit } = mainBar({ board: () => board });

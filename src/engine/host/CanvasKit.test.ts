@@ -63,10 +63,10 @@ describe('pointer records', () => {
     kit.upperCanvasEl.dispatchEvent(down(2));
     kit.upperCanvasEl.dispatchEvent(up(1));
     expect(kit._currentPointNo).toBe(1);
-    expect((globalThis as any)._cstse).toBe(true);
+    expect(kit._cstse).toBe(true);
     kit.upperCanvasEl.dispatchEvent(up(2));
     expect(kit._currentPointNo).toBe(0);
-    expect((globalThis as any)._cstse).toBe(false);
+    expect(kit._cstse).toBe(false);
     kit.upperCanvasEl.dispatchEvent(up(3));
     expect(kit._currentPointNo).toBe(0);
   });

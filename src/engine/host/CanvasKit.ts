@@ -70,6 +70,8 @@ export class CanvasKit implements ProxyHost {
   optModel: string | undefined;
   _waitImportFileResp: Pending | null = null;
   _currentPointNo = 0;
+  /** Pointers are down on this board (the host's own flag, so two boards in one page never share it). */
+  _cstse = false;
   readonly refs = new Map<string, IwbFileRef>();
   private handlers = new Map<string, Set<Handler>>();
   private down = new Set<number>();
@@ -173,7 +175,7 @@ export class CanvasKit implements ProxyHost {
   _onPointerStart(e: PointerEvent): void {
     if (!this._hasIwbPermission()) return;
     this._currentPointNo++;
-    (globalThis as { _cstse?: boolean })._cstse = true;
+    this._cstse = true;
     this.down.add(e.pointerId);
     try {
       this.upperCanvasEl.setPointerCapture?.(e.pointerId);
@@ -190,7 +192,7 @@ export class CanvasKit implements ProxyHost {
   private lift(e: PointerEvent, stage: 'onPointerEnd' | 'onPointerCancel'): void {
     if (!this._hasIwbPermission()) return;
     this._currentPointNo = Math.max(0, this._currentPointNo - 1);
-    if (this._currentPointNo === 0) (globalThis as { _cstse?: boolean })._cstse = false;
+    if (this._currentPointNo === 0) this._cstse = false;
     this.down.delete(e.pointerId);
     this.callWithoutReturn(stage, this._convertEvent(e));
     this.settleEvent(e);

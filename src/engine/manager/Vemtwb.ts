@@ -256,6 +256,8 @@ export class Vemtwb implements BoardHost, ModeHost {
       console.error('optMode not found:', name);
       return;
     }
+    // Another tool ends a text's editing: an untouched new text is dropped, an edited one is filed.
+    if (this.$inEditingTxtG && name !== 'text' && this._doingOptModel?.type !== name) this.$inEditingTxtG.exitEditing?.();
     if (this._doingOptModel && this._doingOptModel.type !== name) this._doingOptModel.onBlur();
     this._doingOptModel = mode;
     mode.onFocus(params);

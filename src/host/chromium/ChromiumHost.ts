@@ -282,7 +282,7 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
         handleSIGHUP: false,
         ignoreDefaultArgs: ['about:blank', '--enable-automation'],
         env: this.browserEnv(),
-        args: [...this.launchArgs(), `--app=${this.pageUrl(BLANK_PAGE)}`],
+        args: [...this.launchArgs(), ...(this.headless ? [headlessScreen(this.screen.getPrimaryDisplay())] : []), `--app=${this.pageUrl(BLANK_PAGE)}`],
       });
       context.on('page', (p) => this.pageArrived(p));
       context.on('close', () => this.browserGone(context));
@@ -439,4 +439,18 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     this.resolveStopped(code);
     if (this.opts.exitProcess) process.exit(code);
   }
+}
+
+/**
+ * Headless Chromium reports an 800 × 600 screen unless told; the pages size their interface from the
+ * screen, so the headless browser gets the display the host reports and lays out as a windowed one does.
+ */
+export function headlessScreen(d: Display): string {
+  // The flag counts device pixels; the display's bounds are in screen points.
+  const px = (n: number) => Math.round(n * d.scaleFactor);
+  const { x, y, width, height } = d.bounds;
+  const w = d.workArea;
+  const inset = { left: w.x - x, top: w.y - y, right: x + width - w.x - w.width, bottom: y + height - w.y - w.height };
+  return `--screen-info={${px(x)},${px(y)} ${px(width)}x${px(height)} devicePixelRatio=${d.scaleFactor}`
+    + ` workAreaLeft=${px(inset.left)} workAreaTop=${px(inset.top)} workAreaRight=${px(inset.right)} workAreaBottom=${px(inset.bottom)}}`;
 }
