@@ -5,3 +5,4 @@ export { ANCHOR_FILL, ANCHOR_RADIUS, MARGIN, OUTLINE_COLOUR, toDevice } from './
 export type { CaptureEditorEvents, CaptureEventName } from './editor/events';
 export { domCaptureSurface } from './editor/dom-surface';
 export type { CaptureCanvas, CaptureCtx, CaptureDisplay, CaptureInput, CaptureSurface, DecodedPicture, PointerLike, TouchEventLike, TouchLike } from './editor/surface';
+export { ScreenshotPage, SAVE_FILTERS, SOUND_WAIT_MS, displayAt, labelPlace, toolbarPlace, type CaptureBridge, type PageEditor, type ScreenshotDeps, type ScreenshotMedia, type ScreenshotView } from './page/screenshot-page';
