@@ -11,6 +11,7 @@ import type { HostWindow } from '../../src/host/types';
 import { CaptureSession } from '../../src/main/shell/capture-session';
 import { ShellState } from '../../src/main/shell/state';
 import { startChromiumHost } from '../kit';
+import { dragRect, until } from './capture-steps';
 
 const DISPLAY = makeDisplay(1, { x: 0, y: 0, width: 800, height: 600 }, undefined, 1.5);
 
@@ -25,14 +26,6 @@ function stripes(width: number, height: number): PngImage {
   return PngImage.fromBytes(c.toBuffer('image/png'));
 }
 
-async function until(what: string, check: () => boolean, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** A capture on the host: its one window, shown once its page has the picture. */
 async function capture(host: ChromiumHost, session: CaptureSession): Promise<{ win: HostWindow; page: Page }> {
   session.onMessage({ type: 'start' });
@@ -40,14 +33,6 @@ async function capture(host: ChromiumHost, session: CaptureSession): Promise<{ w
   const win = session.captureWins[0];
   await until('the capture window to show', () => win.isVisible());
   return { win, page: await host.pageOf(win) };
-}
-
-async function drawRect(page: Page, x: number, y: number, w: number, h: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + w / 2, y + h / 2, { steps: 3 });
-  await page.mouse.move(x + w, y + h, { steps: 2 });
-  await page.mouse.up();
 }
 
 describe('screenshot page in a capture window', () => {
@@ -66,7 +51,7 @@ describe('screenshot page in a capture window', () => {
 
     let { win, page } = await capture(host, session);
     expect(await page.title()).toBe('截图窗口');
-    await drawRect(page, 100, 200, 200, 100);
+    await dragRect(page, 100, 200, 200, 100);
     expect(await page.textContent('#size-label')).toBe('200 * 100');
     const toolbar = await page.locator('#toolbar').boundingBox();
     expect(toolbar && [toolbar.y, Math.round(toolbar.x + toolbar.width)]).toEqual([315, 300]);
@@ -85,7 +70,7 @@ describe('screenshot page in a capture window', () => {
     const target = join(userData, 'x.jpg');
     host.dialog.queueAnswer({ kind: 'save', result: { canceled: false, filePath: target } });
     ({ win, page } = await capture(host, session));
-    await drawRect(page, 100, 200, 200, 100);
+    await dragRect(page, 100, 200, 200, 100);
     await page.click('[data-action="save"]');
     await until('the capture window to close', () => win.isDestroyed());
     expect(existsSync(target)).toBe(true);

@@ -14,6 +14,7 @@ import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
 import { HAVE_XVFB, startXvfbProcess } from '../host/xvfb';
+import { dragRect, until } from './capture-steps';
 
 const MISSING = [
   !HAVE_XVFB && 'Xvfb',
@@ -26,14 +27,6 @@ const A = makeDisplay(1, { x: 0, y: 0, width: 800, height: 700 });
 const B = makeDisplay(2, { x: 800, y: 0, width: 800, height: 700 });
 /** A window of ours on display B that the capture pictures must show (the probe page is #d35400). */
 const MARKER = { x: 1000, y: 100, width: 300, height: 200 };
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** The colour at (x, y) of a PNG, as [r, g, b]. */
 async function colourAt(png: Buffer | string, x: number, y: number): Promise<number[]> {
@@ -92,14 +85,6 @@ describe.skipIf(MISSING.length > 0)('screenshot from the board under X, two disp
   /** Whether a page's selection canvas shows a rectangle. */
   const selecting = (p: Page) => p.evaluate(() => getComputedStyle(document.getElementById('selection')!).display !== 'none');
 
-  async function drag(p: Page, x: number, y: number, w: number, h: number): Promise<void> {
-    await p.mouse.move(x, y);
-    await p.mouse.down();
-    await p.mouse.move(x + w / 2, y + h / 2, { steps: 3 });
-    await p.mouse.move(x + w, y + h, { steps: 2 });
-    await p.mouse.up();
-  }
-
   it('copies a region onto the clipboard and the board: pictures show the desktop without the board window, one display disables the other', async () => {
     const main = shell.state.mainWindow!;
     const [pa, pb] = await startCapture();
@@ -120,19 +105,19 @@ describe.skipIf(MISSING.length > 0)('screenshot from the board under X, two disp
     expect(main.isMinimized()).toBe(true);
 
     // A finished drag on A disables B, also after a Reset on A.
-    await drag(pa, 100, 100, 200, 120);
+    await dragRect(pa, 100, 100, 200, 120);
     await until('the tool bar on A', () => pa.evaluate(() => document.getElementById('toolbar')!.style.display === 'flex'));
-    await drag(pb, 100, 100, 200, 120);
+    await dragRect(pb, 100, 100, 200, 120);
     expect(await selecting(pb)).toBe(false);
     await pa.click('[data-action="reset"]');
-    await drag(pb, 150, 150, 100, 100);
+    await dragRect(pb, 150, 150, 100, 100);
     expect(await selecting(pb)).toBe(false);
 
     // OK on A: the clipboard has the area before the board hears of it; B stays until A's sound has ended.
     const winB = captureWins()[1];
     let bOpenAtCopy: boolean | undefined;
     host.ipcMain.on('capture', (_e, m) => { if (m?.type === 'complete') bOpenAtCopy = !winB.isDestroyed(); });
-    await drag(pa, 100, 100, 200, 120);
+    await dragRect(pa, 100, 100, 200, 120);
     await pa.keyboard.press('Enter');
     await until('every capture window to close', () => captureWins().length === 0, 15_000);
     expect(bOpenAtCopy).toBe(true);

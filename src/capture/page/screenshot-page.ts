@@ -141,20 +141,25 @@ export class ScreenshotPage {
     });
   }
 
-  /** The selection, when it has an area to cut; zero width or height counts as none. */
-  private cuttable(): PageEditor | undefined {
-    const rect = this.editor?.selectRect;
-    return rect && rect.w !== 0 && rect.h !== 0 && !this.ending ? this.editor : undefined;
+  /**
+   * Starts ending the capture with the selected area: cuts it and hides the window. Nothing (undefined)
+   * without a selection, with one of zero width or height, or when an end has started already.
+   */
+  private cutAndHide(): string | undefined {
+    const editor = this.editor;
+    const rect = editor?.selectRect;
+    if (!editor || !rect || rect.w === 0 || rect.h === 0 || this.ending) return undefined;
+    this.ending = true;
+    const url = editor.getImageUrl();
+    this.deps.bridge.send('self:hide');
+    return url;
   }
 
   /** OK or Enter: the area to the clipboard, then the copied notice; the window closes after the sound. */
   async ok(): Promise<void> {
-    const editor = this.cuttable();
-    if (!editor) return;
-    this.ending = true;
+    const url = this.cutAndHide();
+    if (url === undefined) return;
     const { bridge } = this.deps;
-    const url = editor.getImageUrl();
-    bridge.send('self:hide');
     const sound = this.soundEnded();
     try {
       await bridge.invoke('clipboard:writeImage', url);
@@ -168,12 +173,9 @@ export class ScreenshotPage {
 
   /** Save: the area as PNG bytes where the save dialog answers, whatever the extension. */
   async save(): Promise<void> {
-    const editor = this.cuttable();
-    if (!editor) return;
-    this.ending = true;
+    const url = this.cutAndHide();
+    if (url === undefined) return;
     const { bridge } = this.deps;
-    const url = editor.getImageUrl();
-    bridge.send('self:hide');
     let answer: SaveImageAnswer;
     try {
       answer = await bridge.invoke('dialog:saveImage', { dataUrl: url, filters: SAVE_FILTERS });
