@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CREATE_RECT, MOVING_RECT, RESIZE } from './anchors';
-import { NO_TOUCH } from './CaptureEditor';
-import { editorFixture, type EditorFixture } from './editor-fixture';
+import { CaptureEditor, NO_TOUCH } from './CaptureEditor';
+import { editorFixture, type EditorFixture } from '../testing/editor-fixture';
+import { nodeSurface } from '../testing/node-surface';
 import type { TouchLike } from './surface';
 
 const rectOf = (x: number, y: number, w: number, h: number) => ({ x, y, w, h, r: x + w, b: y + h });
@@ -293,9 +294,7 @@ describe('init', () => {
   });
 
   it('a picture that cannot be decoded never takes input', async () => {
-    const { nodeSurface } = await import('./node-surface');
     const surface = nodeSurface();
-    const { CaptureEditor } = await import('./CaptureEditor');
     const editor = new CaptureEditor(surface, 'data:image/png;base64,AAAA', { scaleFactor: 1, bounds: { width: 10, height: 10 } });
     await expect(editor.ready).rejects.toThrow();
     expect(surface.input).toBeUndefined();

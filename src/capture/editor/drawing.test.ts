@@ -1,6 +1,6 @@
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { editorFixture } from './editor-fixture';
+import { editorFixture } from '../testing/editor-fixture';
 import type { CaptureCanvas } from './surface';
 
 // The fixture's picture: device pixel (x, y) is [x mod 256, y mod 256, 128, 255].

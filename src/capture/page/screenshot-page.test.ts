@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Display } from '../../host/types';
 import { CaptureEditor } from '../editor/CaptureEditor';
-import { coordinatePicture } from '../editor/editor-fixture';
-import { nodeSurface, type NodeSurface } from '../editor/node-surface';
+import { coordinatePicture } from '../testing/editor-fixture';
+import { nodeSurface, type NodeSurface } from '../testing/node-surface';
 import { SAVE_FILTERS, ScreenshotPage, labelPlace, toolbarPlace, type CaptureBridge } from './screenshot-page';
 
 const rectOf = (x: number, y: number, w: number, h: number) => ({ x, y, w, h, r: x + w, b: y + h });

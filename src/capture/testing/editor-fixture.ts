@@ -1,9 +1,9 @@
 // An editor on the Node canvas, driven the way the page drives it, with every event it emits recorded.
 import { createCanvas } from '@napi-rs/canvas';
-import { CaptureEditor } from './CaptureEditor';
-import type { CaptureEventName } from './events';
+import { CaptureEditor } from '../editor/CaptureEditor';
+import type { CaptureEventName } from '../editor/events';
 import { nodeSurface, type NodeSurface } from './node-surface';
-import type { CaptureInput } from './surface';
+import type { CaptureInput } from '../editor/surface';
 
 /** A picture whose pixel at device (x, y) is [x mod 256, y mod 256, 128, 255], as a PNG data URL. */
 export function coordinatePicture(width: number, height: number): string {

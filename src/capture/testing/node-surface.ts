@@ -1,6 +1,6 @@
 // The editor's surface on the Node canvas, for unit tests: records what the page would show.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { CaptureCanvas, CaptureInput, CaptureSurface, DecodedPicture } from './surface';
+import type { CaptureCanvas, CaptureInput, CaptureSurface, DecodedPicture } from '../editor/surface';
 
 export interface NodeSurface extends CaptureSurface {
   cursor: string;
