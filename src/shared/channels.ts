@@ -41,6 +41,8 @@ export type CaptureType = 'start' | 'select' | 'complete' | 'save_complete' | 'c
 export interface CaptureMessage { type?: CaptureType; source?: unknown; screenId?: number | string; url?: string; path?: string }
 export interface CaptureSelectRelay { type: 'select'; screenId: number | string | undefined }
 export interface CaptureDoneNotice { source: unknown }
+/** A screen source of the capture windows: its id and its display's id as text. */
+export interface CaptureSourceInfo { id: string; display_id: string }
 
 export interface ShareStart { title: string }
 export interface UsbChangeNotice { action: 'usbChange'; data: unknown; result: unknown }
@@ -135,6 +137,12 @@ export interface InvokeChannels {
   'self:isMaximized': { args: []; result: boolean };
   'dialog:saveImage': { args: [request: SaveImageRequest]; result: SaveImageAnswer };
   'clipboard:writeImage': { args: [pngDataUrl: string]; result: boolean };
+  /** The clipboard's picture as a PNG data URL; empty when it holds none. */
+  'clipboard:readImage': { args: []; result: string };
+  /** The screens of the running capture, grabbed once when it started. */
+  'capture:sources': { args: []; result: CaptureSourceInfo[] };
+  /** One screen source's picture of the running capture, as a PNG data URL. */
+  'capture:picture': { args: [sourceId: string]; result: string };
   'websearch:saveCrop': { args: [folder: string, dataUrl: string]; result: string };
   // File service: positional arguments as the service defines them.
   'fs:drives': { args: unknown[]; result: unknown };
@@ -246,7 +254,7 @@ export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
     ],
     invoke: [
       'app:pendingFile', 'app:installInfo', 'app:sharedObject', 'md5:text', 'iwb:folder', 'net:fetchImage',
-      'screen:displays', 'process:run', 'process:converterPath', ...FS_INVOKE,
+      'screen:displays', 'process:run', 'process:converterPath', 'clipboard:readImage', ...FS_INVOKE,
     ],
     on: [
       'app:openFile', 'app:oldProduct', 'websearch:success', 'win:state', 'win:captured', 'download:progress',
@@ -256,7 +264,7 @@ export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
   },
   capture: {
     send: ['capture', ...OWN_WINDOW],
-    invoke: ['screen:displays', 'screen:cursor', 'self:bounds', 'dialog:saveImage', 'clipboard:writeImage'],
+    invoke: ['screen:displays', 'screen:cursor', 'self:bounds', 'dialog:saveImage', 'clipboard:writeImage', 'capture:sources', 'capture:picture'],
     on: ['capture'],
   },
   share: {

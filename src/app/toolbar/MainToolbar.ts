@@ -1,6 +1,7 @@
-// The main tool bar's state and steps: tools by name, pens by key, shapes, subjects, undo and redo, and
-// the two notices of the desktop host it relays (a grabbed web picture, a file digest).
-import type { Md5FileAnswer } from '../../shared/channels';
+// The main tool bar's state and steps: tools by name, pens by key, shapes, subjects, undo and redo, the
+// screenshot, and the notices of the desktop host it relays (a grabbed web picture, a finished
+// screenshot, a file digest).
+import type { CaptureDoneNotice, Md5FileAnswer } from '../../shared/channels';
 import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
 import {
   SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
@@ -66,6 +67,7 @@ export class MainToolbar {
     // Only the main bar relays the host's notices, so a grab is inserted once whatever bars exist.
     if (bridge && this.bar === 'main' && this.deps.isPcApp?.() !== false) {
       this.offs.push(bridge.on('websearch:success', (path) => this.onGrabbedPicture(path)));
+      this.offs.push(bridge.on('capture:done', (notice) => void this.onCaptureDone(notice)));
       this.offs.push(bridge.on('md5:fileResult', (answer) => this.onFileDigest(answer)));
     }
     if (app.intent) this.onIntent(app.intent as IntentLike);
@@ -309,6 +311,34 @@ export class MainToolbar {
     const [x, y] = ref.getCanvasCenterPoint();
     ref.insertImgWithUrl('file://' + path, { x: Math.trunc(x), y: Math.trunc(y) });
     this.deps.app.showToast?.('screenshot success', 'success');
+  }
+
+  /** Whether the page can ask the desktop host for a screenshot. */
+  canCapture(): boolean {
+    return !!this.deps.bridge && this.deps.isPcApp?.() !== false;
+  }
+
+  /** Asks the desktop host for a screenshot of any display; `source` names the board it is for. */
+  clickCapture(): void {
+    if (!this.canCapture()) return;
+    this.deps.bridge!.send('capture', { type: 'start', source: this.$iwbFileRef?._id ?? null });
+  }
+
+  /**
+   * A screenshot was copied: its picture is on the clipboard. It is saved in the board's image folder and
+   * inserted at the view centre like a grabbed web picture.
+   */
+  async onCaptureDone(_notice?: CaptureDoneNotice): Promise<void> {
+    const bridge = this.deps.bridge;
+    if (!bridge || !this.$iwbFileRef) return;
+    try {
+      const picture = await bridge.invoke('clipboard:readImage');
+      if (!picture) throw new Error('the clipboard holds no picture');
+      if (!this.deps.saveCapture) throw new Error('no image folder to save the screenshot in');
+      this.onGrabbedPicture(await this.deps.saveCapture(picture));
+    } catch (err) {
+      console.error('the screenshot could not be inserted:', err instanceof Error ? err.message : err);
+    }
   }
 
   /** The digest of a file written into a working folder is recorded in that folder's hash index. */

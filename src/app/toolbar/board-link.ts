@@ -71,6 +71,8 @@ export interface ToolbarDeps {
   hub?: () => ShapeConfigHub | undefined;
   /** The resource service's working folder of the focused board. */
   cachePath?: () => Promise<string | undefined>;
+  /** Saves a picture (a PNG data URL) in the focused board's image folder; answers its path. */
+  saveCapture?: (dataUrl: string) => Promise<string>;
   /** Opens the formula dialog; answers the formula's picture. */
   openFormula?: (done: (r: { latex: string; image: string }) => void) => void;
   /** Opens the dynamic-geometry tool, with a default solid. */

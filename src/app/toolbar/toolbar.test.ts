@@ -49,8 +49,8 @@ function appContext() {
   return { app, toasts };
 }
 
-/** A page bridge that records what is sent and lets the test push notices. */
-function recordingBridge() {
+/** A page bridge that records what is sent and lets the test push notices; `answers` answer invokes. */
+function recordingBridge(answers: Record<string, unknown> = {}) {
   const sent: unknown[][] = [];
   const listeners = new Map<string, (...a: unknown[]) => void>();
   return {
@@ -59,7 +59,7 @@ function recordingBridge() {
     bridge: {
       kind: 'board' as const,
       send: (c: string, ...a: unknown[]) => sent.push([c, ...a]),
-      invoke: async () => undefined,
+      invoke: async (c: string) => answers[c],
       on: (c: string, l: (...a: unknown[]) => void) => { listeners.set(c, l); return () => listeners.delete(c); },
     } as never,
   };
@@ -228,6 +228,47 @@ describe('desktop host notices', () => {
     bar.onCanvasEvent('onChangeFile', null);
     b.push('websearch:success', '/cache/images/1701.png');
     expect([ref.calls.length, toasts.length]).toEqual([1, 1]);
+  });
+
+  it('the screenshot entry asks for a capture for the focused board; only in the desktop application', () => {
+    const b = recordingBridge();
+    const { bar } = mainBar({ bridge: b.bridge, isPcApp: () => true });
+    bar.clickCapture();
+    expect(b.sent).toEqual([['capture', { type: 'start', source: 'b1' }]]);
+    const off = recordingBridge();
+    const outside = mainBar({ bridge: off.bridge, isPcApp: () => false }).bar;
+    expect(outside.canCapture()).toBe(false);
+    outside.clickCapture();
+    expect(off.sent).toEqual([]);
+  });
+
+  it('a finished screenshot is read from the clipboard, saved in the image folder and inserted at the view centre', async () => {
+    const b = recordingBridge({ 'clipboard:readImage': 'data:image/png;base64,iVBORw0K' });
+    const saved: string[] = [];
+    const saveCapture = async (url: string) => { saved.push(url); return '/cache/images/1800.png'; };
+    const { ref, toasts } = mainBar({ bridge: b.bridge, isPcApp: () => true, saveCapture });
+    b.push('capture:done', { source: 'b1' });
+    await vi.waitFor(() => expect(ref.calls).toHaveLength(1));
+    expect(saved).toEqual(['data:image/png;base64,iVBORw0K']);
+    expect(ref.calls).toEqual([['insertImgWithUrl', 'file:///cache/images/1800.png', { x: 960, y: 540 }]]);
+    expect(toasts).toEqual([['screenshot success', 'success']]);
+  });
+
+  it('an empty clipboard or a failed save inserts nothing and says why', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const empty = mainBar({ bridge: recordingBridge({ 'clipboard:readImage': '' }).bridge, isPcApp: () => true, saveCapture: async () => '/x.png' });
+    await empty.bar.onCaptureDone({ source: 'b1' });
+    const failing = mainBar({
+      bridge: recordingBridge({ 'clipboard:readImage': 'data:image/png;base64,AA' }).bridge, isPcApp: () => true,
+      saveCapture: async () => { throw new Error('disk full'); },
+    });
+    await failing.bar.onCaptureDone({ source: 'b1' });
+    expect(error.mock.calls).toEqual([
+      ['the screenshot could not be inserted:', 'the clipboard holds no picture'],
+      ['the screenshot could not be inserted:', 'disk full'],
+    ]);
+    error.mockRestore();
+    expect([empty.ref.calls, failing.ref.calls]).toEqual([[], []]);
   });
 
   it('a file digest is recorded in the hash index of the folder named in the request', () => {

@@ -49,7 +49,7 @@ export interface ChromiumHostOptions {
   argv?: string[];
   userData?: string;
   paths?: Partial<Record<PathName, string>>;
-  /** Displays to report when headless (headed: the X screen). */
+  /** Displays to report, also under X (default: one 1920 × 1080 display headless, the X screen headed). */
   displays?: Display[];
   locale?: string;
   version?: string;
@@ -412,7 +412,9 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
         await grabDisplay(file, this.display);
         const whole = PngImage.fromBytes(readFileSync(file));
         for (const [i, d] of this.screen.getAllDisplays().entries()) {
-          const part = whole.crop(d.bounds);
+          // The X screen is in device pixels: each display's part is its bounds times its scale factor.
+          const f = d.scaleFactor || 1;
+          const part = whole.crop({ x: Math.trunc(d.bounds.x * f), y: Math.trunc(d.bounds.y * f), width: Math.trunc(d.bounds.width * f), height: Math.trunc(d.bounds.height * f) });
           out.push({ id: `screen:${d.id}:0`, name: `Screen ${i + 1}`, display_id: String(d.id), thumbnail: size ? part.resize(size) : part });
         }
       } finally {

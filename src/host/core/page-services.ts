@@ -46,4 +46,8 @@ export function registerPageServices(host: HostCore): void {
     host.clipboard.writeImage(host.nativeImage.createFromDataURL(pngDataUrl));
     return true;
   });
+  ipc.handle('clipboard:readImage', () => {
+    const image = host.clipboard.readImage();
+    return image.isEmpty() ? '' : image.toDataURL();
+  });
 }

@@ -10,13 +10,16 @@ async function twoDisplays(cursor = { x: 1920, y: 500 }) {
   const b = await boot({ displays: [LEFT, RIGHT], cursor });
   const wins = () => b.shell.capture!.captureWins;
   const pageOf = (w: HostWindow) => b.host.bridge(w)!;
-  return { b, wins, pageOf };
+  // The windows open once the board window has stepped aside and the screens are grabbed.
+  const opened = () => b.shell.capture!.opening;
+  return { b, wins, pageOf, opened };
 }
 
 describe('region-capture session', () => {
   it('opens one capture window per display at its bounds; only the one under the cursor (edges count) has focus', async () => {
-    const { b, wins } = await twoDisplays();
+    const { b, wins, opened } = await twoDisplays();
     b.page().send('capture', { type: 'start', source: { id: 7 } });
+    await opened();
     expect(wins().map((w) => w.getBounds())).toEqual([LEFT.bounds, RIGHT.bounds]);
     expect(wins().map((w) => w.isFocused())).toEqual([false, true]);
     expect(b.main().isMinimized()).toBe(true);
@@ -26,15 +29,17 @@ describe('region-capture session', () => {
   });
 
   it('relays a selection to every capture window, the sender included', async () => {
-    const { b, wins, pageOf } = await twoDisplays();
+    const { b, wins, pageOf, opened } = await twoDisplays();
     b.page().send('capture');
+    await opened();
     pageOf(wins()[0]).send('capture', { type: 'select', screenId: 10 });
     for (const w of wins()) expect(b.host.received(w, 'capture').map((n) => n.args)).toEqual([[{ type: 'select', screenId: 10 }]]);
   });
 
   it('complete brings the board window back and tells it the source; a later complete carries null', async () => {
-    const { b, wins, pageOf } = await twoDisplays();
+    const { b, wins, pageOf, opened } = await twoDisplays();
     b.page().send('capture', { source: 'crop-1' });
+    await opened();
     pageOf(wins()[1]).send('capture', { type: 'complete', url: 'data:image/png;base64,' });
     expect(b.main().isMinimized()).toBe(false);
     expect(b.main().isFocused()).toBe(true);
@@ -43,8 +48,9 @@ describe('region-capture session', () => {
   });
 
   it.each(['save_complete', 'close', 'cancel'] as const)('%s brings the board window back without a notice', async (type) => {
-    const { b, wins, pageOf } = await twoDisplays();
+    const { b, wins, pageOf, opened } = await twoDisplays();
     b.page().send('capture', { source: 's' });
+    await opened();
     pageOf(wins()[0]).send('capture', { type, url: 'data:,', path: '/x.png' });
     expect(b.main().isMinimized()).toBe(false);
     expect(b.notices('capture:done')).toEqual([]);
@@ -52,27 +58,74 @@ describe('region-capture session', () => {
   });
 
   it('closing one capture window closes all; the next start opens new ones', async () => {
-    const { b, wins } = await twoDisplays();
+    const { b, wins, opened } = await twoDisplays();
     b.page().send('capture');
+    await opened();
     const [a, c] = wins();
     a.close();
     expect(c.isDestroyed()).toBe(true);
     expect(wins()).toEqual([]);
     b.page().send('capture');
+    await opened();
     expect(wins()).toHaveLength(2);
     expect(wins()[0]).not.toBe(a);
   });
 
   it('a start while capturing opens nothing new, minimises again and replaces the source', async () => {
-    const { b, wins, pageOf } = await twoDisplays();
+    const { b, wins, pageOf, opened } = await twoDisplays();
     b.page().send('capture', { source: 'first' });
+    await opened();
     const first = [...wins()];
     b.main().restore();
     b.page().send('capture', { source: 'second' });
+    await opened();
     expect(wins()).toEqual(first);
     expect(b.main().isMinimized()).toBe(true);
     pageOf(wins()[0]).send('capture', { type: 'complete' });
     expect(b.notices('capture:done')).toEqual([[{ source: 'second' }]]);
+  });
+});
+
+describe('region-capture grab', () => {
+  it('grabs the screens once, after the board window has stepped aside, before any capture window opens', async () => {
+    const { b, wins, pageOf, opened } = await twoDisplays();
+    const seen: [boolean, number][] = [];
+    const getSources = b.host.desktopCapturer.getSources.bind(b.host.desktopCapturer);
+    b.host.desktopCapturer.getSources = (o) => {
+      seen.push([b.main().isMinimized(), wins().length]);
+      return getSources(o);
+    };
+    b.page().send('capture', { source: 'x' });
+    // A second start while grabbing opens nothing more.
+    b.page().send('capture', { source: 'y' });
+    await opened();
+    expect(seen).toEqual([[true, 0]]);
+    expect(wins()).toHaveLength(2);
+    // Hidden until its page has its picture.
+    expect(wins().map((w) => w.isVisible())).toEqual([false, false]);
+    const [left, right] = wins().map(pageOf);
+    expect(await left.invoke('capture:sources')).toEqual([{ id: 'screen:10:0', display_id: '10' }, { id: 'screen:20:0', display_id: '20' }]);
+    const picture = await right.invoke('capture:picture', 'screen:20:0');
+    expect(b.host.nativeImage.createFromDataURL(picture).getSize()).toEqual({ width: 1280, height: 1024 });
+    await expect(right.invoke('capture:picture', 'screen:99:0')).rejects.toThrow(/no screen source/);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a grab that fails opens no window and brings the board window back', async () => {
+    const { b, wins, opened } = await twoDisplays();
+    b.host.desktopCapturer.getSources = async () => { throw new Error('no display to grab'); };
+    const errors: unknown[] = [];
+    const error = console.error;
+    console.error = (...a: unknown[]) => { errors.push(a.join(' ')); };
+    try {
+      b.page().send('capture', { source: 'x' });
+      await opened();
+    } finally {
+      console.error = error;
+    }
+    expect(wins()).toEqual([]);
+    expect(b.main().isMinimized()).toBe(false);
+    expect(errors).toEqual([expect.stringContaining('no display to grab')]);
   });
 });
 
