@@ -133,13 +133,17 @@ export class FileHandle {
     return this.deps.appFolder();
   }
 
-  /** The user-data folder + separator, or the named folder under it (made, one level); the named folder may then be written. */
+  /**
+   * The user-data folder + separator, or one of the application's named folders under it (made, one
+   * level), which may then be written. Only the names the application uses are temporary folders; the
+   * settings, the browser profile and everything else in the user-data folder stay out of reach.
+   */
   getTempDir(name?: string): string {
-    const dir = this.deps.util.tempFolder(name);
-    if (name) {
-      if (name === 'CustomConfig') throw new Error('CustomConfig holds the settings and is not a temporary folder');
-      this.guard.allowRoot(dir);
-    }
+    if (!name) return this.deps.util.tempFolder();
+    const known = this.deps.util.temporaryFolderName(assertPlainName(name, 'folder name'));
+    if (!known) throw new Error(`${JSON.stringify(name)} is not a temporary folder of this application`);
+    const dir = this.deps.util.tempFolder(known);
+    this.guard.allowRoot(dir);
     return dir;
   }
 
@@ -250,7 +254,7 @@ export class FileHandle {
       const path = entry?.path;
       if (!path) continue;
       try {
-        const target = this.guard.check(path, 'write');
+        const target = this.guard.check(path, entry.type === 'folder' ? 'removeFolder' : 'write');
         const st = lstatSync(target, { throwIfNoEntry: false });
         if (!st) {
           report.skipped.push(path);

@@ -26,8 +26,8 @@ export function folderServices(host: Host, options: { fetch?: FetchLike } = {}):
     const info = new AppBaseInfo(() => host.app.getPath('userData'));
     const util = new FileUtil({ info, fetch: options.fetch });
     const guard = new PathGuard();
-    for (const dir of [info.getFileCacheDirectory(), info.getDownloadCacheDirectory()]) {
-      guard.allowRoot(dir);
+    for (const [dir, kind] of [[info.getFileCacheDirectory(), 'work'], [info.getDownloadCacheDirectory(), 'files']] as const) {
+      guard.allowRoot(dir, kind);
       host.media.allowFolder(dir);
     }
     // Files the user picked in a system dialog may be read, as the host serves them to pages.
