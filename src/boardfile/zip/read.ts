@@ -247,6 +247,8 @@ export async function readZipEntries(
 export interface ExtractOptions extends ReadOptions {
   /** Where the staging folder is made; by default beside the target folder (same disk, so moves are renames). */
   stagingParent?: string;
+  /** A file entry the archive must hold (a safe path); without it nothing is extracted. */
+  requiredEntry?: string;
 }
 
 export interface ExtractResult {
@@ -277,6 +279,10 @@ export async function extractZip(source: string | Buffer, destDir: string, optio
     for (const { info } of entries) {
       if (info.isSymlink) throw new ZipError('unsafe-entry', `entry ${info.name} is a link`);
       if (!info.safePath && !isHarmlessEmpty(info.name)) throw new ZipError('unsafe-entry', `entry name ${JSON.stringify(info.name)} leaves the folder`);
+    }
+    const required = options.requiredEntry;
+    if (required && !entries.some(({ info }) => info.safePath === required && !info.isDirectory)) {
+      throw new ZipError('bad-archive', `the archive holds no ${required}`);
     }
     await fsp.mkdir(dest, { recursive: true });
     const stagingParent = options.stagingParent ?? dirname(dest);
