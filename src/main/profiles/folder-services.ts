@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import type { Host } from '../../host/types';
+import { sweepStaleTempFiles } from '../fs/atomic-write';
 import { PathGuard } from '../fs/path-guard';
 import { AppBaseInfo } from './AppBaseInfo';
 import { FileUtil } from './FileUtil';
@@ -14,6 +15,7 @@ export interface FolderServices {
 }
 
 const byHost = new WeakMap<Host, FolderServices>();
+const USER_DATA_SWEEP_DEPTH = 3;
 
 /**
  * The shared folder services of a host, made on first use: the settings are
@@ -26,6 +28,9 @@ export function folderServices(host: Host, options: { fetch?: FetchLike } = {}):
     const info = new AppBaseInfo(() => host.app.getPath('userData'));
     const util = new FileUtil({ info, fetch: options.fetch });
     const guard = new PathGuard();
+    // Writes killed in an earlier run left their temporary files: the user-data folder, its folders,
+    // the working folders and their media folders.
+    sweepStaleTempFiles(info.getUserDataDirectory(), USER_DATA_SWEEP_DEPTH);
     for (const [dir, kind] of [[info.getFileCacheDirectory(), 'work'], [info.getDownloadCacheDirectory(), 'files']] as const) {
       guard.allowRoot(dir, kind);
       host.media.allowFolder(dir);
