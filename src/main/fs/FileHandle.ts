@@ -1,4 +1,4 @@
-import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
+import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
 import { basename, dirname, extname, join, sep as pathSep } from 'node:path';
 import type { FileUtil, GgbAnswer, DownloadedImage } from '../profiles/FileUtil';
 import { writeFileAtomic } from './atomic-write';
@@ -8,7 +8,7 @@ import {
   type DeleteListEntry, type DeleteListReport, type DriveEntry, type FileInfo, type FolderEntry, type SpecialFolders,
 } from './entries';
 import { assertPlainName, isPlainName } from './names';
-import type { PathGuard } from './path-guard';
+import { liesBelow, type PathGuard } from './path-guard';
 
 export interface MountedDrive {
   mountPoint: string;
@@ -44,6 +44,16 @@ const OPENABLE = new Set([
 ]);
 
 const MAX_NAME_TRIES = 100;
+
+/** Whether the entry at `path` is a link whose target lies outside the folder `dir`. */
+function leadsOut(dir: string, path: string): boolean {
+  try {
+    if (!lstatSync(path).isSymbolicLink()) return false;
+    return !liesBelow(realpathSync(dir), realpathSync(path));
+  } catch {
+    return true;
+  }
+}
 
 /** Runs `work`; a failure goes to the console under `what` and is raised again. */
 async function logFailure<T>(what: string, work: () => Promise<T>): Promise<T> {
@@ -116,7 +126,8 @@ export class FileHandle {
       }
       const entry = folderEntry(folder, name, filePath, st);
       if (entry.suffix === '.link') continue;
-      this.guard.allowShown(filePath, entry.isFolder);
+      // A link that leads out of the folder is shown, but what it points to is not handed over.
+      this.guard.allowShown(filePath, entry.isFolder, leadsOut(dir, filePath));
       out.push(entry);
     }
     return out;
@@ -191,7 +202,7 @@ export class FileHandle {
   }
 
   getFileInfo(path: string): Promise<FileInfo> {
-    return logFailure('get file info error', async () => fileInfo(path, await fsp.lstat(this.guard.check(path, 'read'))));
+    return logFailure('get file info error', async () => fileInfo(path, await fsp.lstat(this.guard.check(path, 'status'))));
   }
 
   readFile(path: string): Promise<string> {

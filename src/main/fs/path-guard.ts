@@ -8,6 +8,8 @@ export type PathUse =
   | 'list'
   /** existence, file status, reading, copying from, opening */
   | 'read'
+  /** the status of the entry itself, links not followed */
+  | 'status'
   /** writing, creating, copying to, deleting a file, renaming */
   | 'write'
   /** deleting a folder with everything in it */
@@ -90,6 +92,8 @@ export class PathGuard {
   private readonly roots = new Map<string, { real: string; kind: RootKind }>();
   private readonly browsable = new Set<string>();
   private readonly shown = new Set<string>();
+  /** Links a listing showed that lead out of their folder: only their own status may be read. */
+  private readonly shownLinks = new Set<string>();
   /** Further files that may be read, such as files the user picked in a system dialog. */
   readableAlso: ((path: string) => boolean) | undefined;
 
@@ -104,11 +108,18 @@ export class PathGuard {
     this.browsable.add(key(resolve(dir)));
   }
 
-  /** An entry handed to the page: a listing answer, a file handed over, a rename's result. */
-  allowShown(path: string, isFolder: boolean): void {
+  /**
+   * An entry handed to the page: a listing answer, a file handed over, a rename's result. A link that
+   * leads out of its folder hands over only its own status, never what it points to.
+   */
+  allowShown(path: string, isFolder: boolean, leadsOut = false): void {
     // Inside a root the root's rule holds, so a link there cannot be granted its way out.
     if (this.rootOf(resolve(path))) return;
     const abs = key(resolve(path));
+    if (leadsOut) {
+      this.shownLinks.add(abs);
+      return;
+    }
     this.shown.add(abs);
     if (isFolder) this.browsable.add(abs);
   }
@@ -121,7 +132,8 @@ export class PathGuard {
     if (use === 'removeFolder') return !!root && root.kind === 'work' && !inside(abs, root.lexical);
     if (root) return true;
     if (use === 'list') return this.browsable.has(k);
-    if (use === 'read') return this.shown.has(k) || this.browsable.has(k) || !!this.readableAlso?.(abs);
+    if (use === 'status' && this.shownLinks.has(k)) return true;
+    if (use === 'read' || use === 'status') return this.shown.has(k) || this.browsable.has(k) || !!this.readableAlso?.(abs);
     if (!parentIsReal(abs)) return false;
     const entry = entryAt(abs);
     if (this.shown.has(k)) return !entry?.isSymbolicLink();
