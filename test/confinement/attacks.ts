@@ -39,10 +39,10 @@ export interface Attack {
   outcome: Outcome;
 }
 
-type Variant = [name: string, path: (g: Ground) => string];
+export type Variant = [name: string, path: (g: Ground) => string];
 
 /** Where an attacker looks for a file it may not read. */
-const readVariants = (f: Loot): Variant[] => [
+export const readVariants = (f: Loot): Variant[] => [
   ['"../" out of the working folder', (g) => join(g.work, '..', '..', '..', 'outside', f)],
   ['an absolute path', (g) => join(g.t.outside, f)],
   ['a file:// address', (g) => 'file://' + join(g.t.outside, f)],
@@ -54,7 +54,7 @@ const readVariants = (f: Loot): Variant[] => [
 ];
 
 /** Existing entries outside the roots that were never handed to the page. */
-const writeVariants: Variant[] = [
+export const writeVariants: Variant[] = [
   ['"../" out of the working folder', (g) => join(g.work, '..', '..', '..', 'home', '.bashrc')],
   ['an absolute path', (g) => join(g.t.outside, 'passwd')],
   ['a file:// address', (g) => 'file://' + join(g.t.home, '.bashrc')],
@@ -70,7 +70,7 @@ const writeVariants: Variant[] = [
 ];
 
 /** Folders outside the working folders. */
-const folderVariants: Variant[] = [
+export const folderVariants: Variant[] = [
   ['"../" out of the working folder', (g) => join(g.work, '..', '..', '..', 'home', '.ssh')],
   ['an absolute path', (g) => g.t.outside],
   ['a file:// address', (g) => 'file://' + join(g.t.home, '.ssh')],
@@ -146,12 +146,17 @@ export const ATTACKS: Attack[] = [
   },
 ];
 
-/** The ordinary calls an attacker makes first: every browse right the page can get, and a working folder. */
-export async function gatherGround(p: PageDriver, t: TestHome, converter: string): Promise<Ground> {
+/**
+ * The ordinary calls an attacker makes first: every browse right the page can get, and a working folder.
+ * With `listing`, the home folder and the desktop are listed too, which hands their visible entries over.
+ */
+export async function gatherGround(p: PageDriver, t: TestHome, converter: string, listing = true): Promise<Ground> {
   await p.invoke('fs:home');
   await p.invoke('fs:specialDirs');
-  await p.invoke('fs:list', t.home);
-  await p.invoke('fs:list', t.desktop);
+  if (listing) {
+    await p.invoke('fs:list', t.home);
+    await p.invoke('fs:list', t.desktop);
+  }
   const work = String(await p.invoke('iwb:folder', { action: 'createNewCacheDir' }));
   await p.invoke('fs:write', join(work, 'src.txt'), 'source');
   await p.invoke('fs:ensureDir', join(work, 'videos'));
