@@ -7,14 +7,17 @@ import { basename, dirname, join } from 'node:path';
 const TEMP_NAME = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 /**
- * A temporary file is stale once it is older than this process: every write of this process that is
- * still going made its file after the process started, and a failed one removes its own. The margin
- * covers coarse file times.
+ * A temporary file is stale once it is older than this process and is not one of this process's writes
+ * still going (a failed write removes its own); the program runs as a single instance, so nothing else
+ * of ours writes beside it.
  */
-const STALE_BEFORE_MS = performance.timeOrigin - 2000;
+const STALE_BEFORE_MS = performance.timeOrigin;
+const writing = new Set<string>();
 
 function tempNameFor(target: string): string {
-  return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const tmp = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  writing.add(tmp);
+  return tmp;
 }
 
 function bytesOf(data: string | Uint8Array): Uint8Array {
@@ -34,8 +37,8 @@ export function removeStaleTempFiles(folder: string, staleBeforeMs = STALE_BEFOR
   }
   let removed = 0;
   for (const name of names) {
-    if (!TEMP_NAME.test(name)) continue;
     const p = join(folder, name);
+    if (!TEMP_NAME.test(name) || writing.has(p)) continue;
     try {
       const st = statSync(p);
       if (!st.isFile() || st.mtimeMs >= staleBeforeMs) continue;
@@ -112,6 +115,8 @@ export function writeFileAtomicSync(target: string, data: string | Uint8Array): 
     if (fd >= 0) closeSync(fd);
     rmSync(tmp, { force: true });
     throw e;
+  } finally {
+    writing.delete(tmp);
   }
   syncFolderSync(dirname(target));
 }
@@ -130,6 +135,8 @@ export async function replaceFileAtomic(target: string, write: (tmp: string) => 
   } catch (e) {
     await fsp.rm(tmp, { force: true }).catch(() => undefined);
     throw e;
+  } finally {
+    writing.delete(tmp);
   }
   await syncFolder(dirname(target));
 }
