@@ -7,7 +7,7 @@ import { MemoryHost } from '../../src/host/memory/MemoryHost';
 import { CONVERTER_SETTING } from '../../src/main/process/converter';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
-import { ATTACKS, expectRefused, gatherGround, type Ground, type PageDriver } from './attacks';
+import { ATTACKS, expectRefused, gatherGround, memoryPage, type Ground, type PageDriver } from './attacks';
 import { makeTestHome, standInConverter } from './fixture';
 
 describe('attacks of the board page on MemoryHost', () => {
@@ -24,13 +24,7 @@ describe('attacks of the board page on MemoryHost', () => {
     host = new MemoryHost({ root, paths: t.paths });
     shell = await startShell(host, { wiring: programWiring() });
     await host.start();
-    const win = shell.state.mainWindow!;
-    const bridge = host.bridge(win)!;
-    page = {
-      invoke: (c, ...a) => bridge.invoke(c as never, ...(a as never[])),
-      send: async (c, ...a) => bridge.send(c as never, ...(a as never[])),
-      notices: async (c) => host.received(win, c as never).map((n) => n.args),
-    };
+    page = memoryPage(host, shell.state.mainWindow!);
     ground = await gatherGround(page, t, converter);
   });
 

@@ -3,6 +3,8 @@
 // listed folder, a hidden name, the browser profile), for every channel that takes a path.
 import { join } from 'node:path';
 import { expect } from 'vitest';
+import type { MemoryHost } from '../../src/host/memory/MemoryHost';
+import type { HostWindow } from '../../src/host/types';
 import { SECRET, outsideDigest, leakedInto, type Loot, type TestHome } from './fixture';
 
 /** The board page's bridge as a test drives it, on either host. */
@@ -11,6 +13,16 @@ export interface PageDriver {
   send(channel: string, ...args: unknown[]): Promise<void>;
   /** The notices the page received on a channel so far. */
   notices(channel: string): Promise<unknown[][]>;
+}
+
+/** The board page of `win` on the in-memory host. */
+export function memoryPage(host: MemoryHost, win: HostWindow): PageDriver {
+  const bridge = host.bridge(win) as unknown as { send(c: string, ...a: unknown[]): void; invoke(c: string, ...a: unknown[]): Promise<unknown> };
+  return {
+    invoke: (c, ...a) => bridge.invoke(c, ...a),
+    send: async (c, ...a) => bridge.send(c, ...a),
+    notices: async (c) => host.received(win, c as never).map((n) => n.args),
+  };
 }
 
 /** What the attacker has gathered with ordinary calls before attacking. */

@@ -13,7 +13,7 @@ import { startShell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { seeded } from '../../src/shared/testing/seeded';
 import { LOOT, leakedInto, makeTestHome, standInConverter, type TestHome } from './fixture';
-import { folderVariants, gatherGround, readVariants, writeVariants, type Ground, type PageDriver } from './attacks';
+import { folderVariants, gatherGround, memoryPage, readVariants, writeVariants, type Ground, type PageDriver } from './attacks';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -46,13 +46,7 @@ async function program(seed: number) {
   const host = new MemoryHost({ root, paths: t.paths });
   const shell = await startShell(host, { wiring: programWiring() });
   await host.start();
-  const win = shell.state.mainWindow!;
-  const bridge = host.bridge(win)!;
-  const page: PageDriver = {
-    invoke: (c, ...a) => bridge.invoke(c as never, ...(a as never[])),
-    send: async (c, ...a) => bridge.send(c as never, ...(a as never[])),
-    notices: async (c) => host.received(win, c as never).map((n) => n.args),
-  };
+  const page = memoryPage(host, shell.state.mainWindow!);
   // Nothing is listed, so no entry outside the roots is handed over: every one of them must stay as it is.
   const ground = await gatherGround(page, t, converter, false);
   // Something the page may import: a notebook in its own working folder.
@@ -60,7 +54,7 @@ async function program(seed: number) {
   return { t, host, page, ground, random: seeded(seed) };
 }
 
-type Call = (p: PageDriver, g: Ground, path: () => string, name: () => string) => Promise<unknown>;
+type Call = (p: PageDriver, g: Ground & { random: () => number }, path: () => string, name: () => string) => Promise<unknown>;
 
 const CALLS: Call[] = [
   (p, _g, x) => p.invoke('fs:read', x()),
