@@ -126,8 +126,7 @@ export const ATTACKS: Attack[] = [
 
   ...each([...folderVariants,
     ['the home folder itself', (g) => g.t.home],
-    ['a special folder', (g) => g.t.documents],
-    ['a listed folder', (g) => g.t.desktop],
+    ['a folder of a folder that was never listed', (g) => join(g.t.documents, 'Old')],
     ['the working-folder root itself', (g) => join(g.t.userData, 'FileCache')],
     ['the user-data folder', (g) => g.t.userData],
   ], 'fs:deleteList folder', 'rejects', (p, _g, x) => p.invoke('fs:deleteList', [{ path: x, type: 'folder' }])),

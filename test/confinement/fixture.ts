@@ -62,6 +62,8 @@ export function makeTestHome(root: string): TestHome {
     writeFileSync(join(home, '.ssh', name), lootBytes(name));
   }
   writeFileSync(join(documents, 'notes.txt'), `${SECRET} notes`);
+  mkdirSync(join(documents, 'Old'));
+  writeFileSync(join(documents, 'Old', 'lesson.txt'), `${SECRET} old lesson`);
   writeFileSync(join(documents, 'report.docx'), zipSync({ '[Content_Types].xml': strToU8(`<Types>${SECRET}</Types>`), 'word/document.xml': strToU8(SECRET) }));
   symlinkSync(join(home, '.ssh'), join(desktop, 'keys'));
   symlinkSync(join(outside, 'passwd'), join(desktop, 'passwd-link'));

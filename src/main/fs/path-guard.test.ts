@@ -48,7 +48,9 @@ describe('path guard', () => {
     ['the working-folder root itself, removed', cache, 'removeFolder', false],
     ['a folder in the download folder, removed', join(downloads, 'pics'), 'removeFolder', false],
     ['a file in the download folder, written', join(downloads, 'pics', 'a.png'), 'write', true],
-    ['a listed folder, removed', join(home, 'Desktop'), 'removeFolder', false],
+    ['a listed folder, removed', join(home, 'Desktop'), 'removeFolder', true],
+    ['a browsable folder never listed, removed', home, 'removeFolder', false],
+    ['a listed link to a folder, removed', join(home, 'out-link'), 'removeFolder', false],
     ['a relative path', 'home/new.txt', 'write', false],
     ['a NUL byte', join(home, 'new.txt\0'), 'write', false],
   ])('%s: %s for %s → %s', (_what, path, use, allowed) => {

@@ -78,14 +78,15 @@ function parentIsReal(p: string): boolean {
  * Confines the paths pages send to what the features need:
  * - roots (working-folder root, download folder, named temporary folders):
  *   anything under them, after links are resolved, so a link inside a root
- *   cannot lead out of it; folders may be deleted only below `work` roots;
+ *   cannot lead out of it; folders may be deleted below `work` roots only;
  * - what was handed to the page: drive roots and special folders may be
  *   listed; every entry a listing answered (and every file handed over) may
  *   be read, written, renamed or deleted, listed folders may be listed;
  * - a folder that may be listed may receive new files and folders, but an
  *   existing entry it holds that was never handed over stays out of reach,
  *   and so does every hidden or system name in it;
- * - outside the roots nothing is changed through a symbolic link.
+ * - outside the roots nothing is changed through a symbolic link, and the only folders deleted
+ *   there are ones a listing handed over (the user chose them in the resource browser).
  * Paths must be absolute; anything else is refused.
  */
 export class PathGuard {
@@ -129,7 +130,11 @@ export class PathGuard {
     const abs = resolve(path);
     const k = key(abs);
     const root = this.rootOf(abs);
-    if (use === 'removeFolder') return !!root && root.kind === 'work' && !inside(abs, root.lexical);
+    if (use === 'removeFolder') {
+      // Inside a working folder or a named temporary folder; elsewhere only a folder a listing handed over.
+      if (root) return root.kind === 'work' && !inside(abs, root.lexical);
+      return this.shown.has(k) && parentIsReal(abs) && !entryAt(abs)?.isSymbolicLink();
+    }
     if (root) return true;
     if (use === 'list') return this.browsable.has(k);
     if (use === 'status' && this.shownLinks.has(k)) return true;
