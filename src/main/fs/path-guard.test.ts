@@ -18,6 +18,9 @@ symlinkSync(join(home, 'shown.txt'), join(home, 'near-link'));
 
 const guard = new PathGuard();
 guard.allowRoot(cache);
+// A profile that makes the user-data folder the cache root still keeps the browser profile out.
+guard.allowRoot(join(root, 'userData'));
+guard.denyAlways(join(root, 'userData', 'chromium-profile'));
 guard.allowRoot(downloads, 'files');
 guard.allowBrowse(home);
 guard.allowShown(join(home, 'shown.txt'), false);
@@ -52,6 +55,8 @@ describe('path guard', () => {
     ['a browsable folder never listed, removed', home, 'removeFolder', false],
     ['a listed link to a folder, removed', join(home, 'out-link'), 'removeFolder', false],
     ['a relative path', 'home/new.txt', 'write', false],
+    ['the browser profile inside a root', join(root, 'userData', 'chromium-profile', 'Default', 'Cookies'), 'read', false],
+    ['a file beside the browser profile in that root', join(root, 'userData', 'x.json'), 'write', true],
     ['a NUL byte', join(home, 'new.txt\0'), 'write', false],
   ])('%s: %s for %s → %s', (_what, path, use, allowed) => {
     expect(guard.isAllowed(path, use)).toBe(allowed);

@@ -95,8 +95,16 @@ export class PathGuard {
   private readonly shown = new Set<string>();
   /** Links a listing showed that lead out of their folder: only their own status may be read. */
   private readonly shownLinks = new Set<string>();
+  /** Folders nothing inside may be reached, whatever root or listing would grant it. */
+  private readonly never = new Map<string, string>();
   /** Further files that may be read, such as files the user picked in a system dialog. */
   readableAlso: ((path: string) => boolean) | undefined;
+
+  /** Keeps `dir` and everything in it out of reach, even when a root holds it (the settings, the browser profile). */
+  denyAlways(dir: string): void {
+    const abs = resolve(dir);
+    this.never.set(key(abs), key(realOrAncestor(abs)));
+  }
 
   /** Grants everything under `dir`. */
   allowRoot(dir: string, kind: RootKind = 'work'): void {
@@ -129,6 +137,7 @@ export class PathGuard {
     if (typeof path !== 'string' || path === '' || path.includes('\0') || !isAbsolute(path)) return false;
     const abs = resolve(path);
     const k = key(abs);
+    if (this.isDenied(abs)) return false;
     const root = this.rootOf(abs);
     if (use === 'removeFolder') {
       // Inside a working folder or a named temporary folder; elsewhere only a folder a listing handed over.
@@ -151,6 +160,13 @@ export class PathGuard {
   check(path: unknown, use: PathUse): string {
     if (!this.isAllowed(path, use)) throw new PathRefused(path, use);
     return resolve(path as string);
+  }
+
+  private isDenied(abs: string): boolean {
+    if (this.never.size === 0) return false;
+    const real = key(realOrAncestor(abs));
+    for (const [lexical, realDir] of this.never) if (inside(lexical, key(abs)) || inside(realDir, real)) return true;
+    return false;
   }
 
   /** The root `abs` lies under once links are resolved, if any. */
