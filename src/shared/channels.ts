@@ -3,6 +3,8 @@
 // and main→page notices (`on`). Each window kind may use only the channels listed for it in
 // PAGE_CHANNELS; the host refuses and logs anything else.
 
+import type { VideoConversion } from './video-conversion';
+
 export interface Rect { x: number; y: number; width: number; height: number }
 export interface Point { x: number; y: number }
 export interface Size { width: number; height: number }
@@ -166,9 +168,10 @@ export interface InvokeChannels {
   'fs:rename': { args: unknown[]; result: unknown };
   'fs:composite': { args: unknown[]; result: unknown };
   'fs:ensureDir': { args: unknown[]; result: unknown };
-  // Command runner of the board page: the main process runs only its configured video converter, with an
-  // argument list and no shell, and answers the exit code.
-  'process:run': { args: [program: string, args: string[]]; result: number };
+  // Command runner of the board page: the main process runs only its configured video converter, for the
+  // one conversion the page asks for, with the argument list it builds itself and no shell, and answers
+  // the exit code.
+  'process:run': { args: [program: string, conversion: VideoConversion]; result: number };
   'process:converterPath': { args: []; result: string | null };
 }
 

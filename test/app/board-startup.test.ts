@@ -100,7 +100,8 @@ describe('board page start-up', () => {
     await page.waitForFunction(() => (window as any).ffmpegPath === '/usr/bin/ffmpeg');
     const g = await page.evaluate(async () => {
       const w = window as any;
-      const code = await new Promise((ok) => w.runExec(w.ffmpegPath, ['-version'], ok));
+      const args = ['-y', '-i', 'file:/w/in.webm', '-threads', '2', '-preset', 'ultrafast', '-strict', '-2', 'file:/w/out.mp4'];
+      const code = await new Promise((ok) => w.runExec(w.ffmpegPath, args, ok));
       return {
         ipcIsHost: w.ipc === w.__quindleHost, processor: typeof w.CEFIPCProcessor, eventer: typeof w.CEFEventer,
         hostKind: w.hostKind, code, asked: w.__asked.filter((c: string[]) => c[0].startsWith('process:')), path: w.nodePathTool.join('/tmp', 'a.mp4'),
@@ -108,7 +109,7 @@ describe('board page start-up', () => {
     });
     expect(g).toEqual({
       ipcIsHost: true, processor: 'undefined', eventer: 'undefined', hostKind: 'desktop', code: 0,
-      asked: [['process:converterPath'], ['process:run', '/usr/bin/ffmpeg', ['-version']]], path: '/tmp/a.mp4',
+      asked: [['process:converterPath'], ['process:run', '/usr/bin/ffmpeg', { input: '/w/in.webm', output: '/w/out.mp4' }]], path: '/tmp/a.mp4',
     });
     expect(page.errors).toEqual([]);
   });

@@ -11,17 +11,18 @@ import { probeWindow } from '../kit/chromium-host';
 
 async function boot() {
   const script = await pageScript(resolve(import.meta.dirname, '../../src/session/import-clients/index.ts'), { globalName: 'QuindleImport' });
-  const { userData, services: importers, page } = await probeWindow(
+  const { host, userData, services: importers, page } = await probeWindow(
     'import-chromium-',
     (host, win) => registerImporters(host, { getMainWindow: () => win, notebook: { log: () => {} }, flipchart: { log: () => {} } }),
     script,
   );
-  return { userData, importers, page };
+  // The files imported are ones the user picked in the system's open dialog.
+  return { userData, importers, page, pick: (path: string) => host.media.allowFile(path) };
 }
 
 describe('import clients in headless Chromium', () => {
   it('imports a .flipchart and a .notebook side by side, each answer to its own callback', async () => {
-    const { userData, page } = await boot();
+    const { userData, page, pick } = await boot();
     const flip = join(userData, 'lesson.flipchart');
     writeFileSync(
       flip,
@@ -43,6 +44,8 @@ describe('import clients in headless Chromium', () => {
     const note = join(userData, 'lesson.notebook');
     const picture = Buffer.from(PNG_BYTES).toString('base64');
     writeFileSync(note, notebookZip({ 'page0.svg': pageSvg(`<g><polyline points="0,0" stroke="#000"/><image xlink:href="data:;base64,${picture}" width="10" height="10" x="0" y="0"/></g>`) }));
+    pick(flip);
+    pick(note);
 
     const results = await page.evaluate(
       async ({ flip, note }) => {
@@ -65,7 +68,7 @@ describe('import clients in headless Chromium', () => {
     const [stroke, img] = noteAnswer.data.pages[0].graphics;
     expect(stroke.points).toEqual(['238.93333333333334,179.2']);
     expect(img.imgSrc).toMatch(new RegExp(`^\\${sep}images\\${sep}\\d+\\.png$`));
-    expect(missing).toEqual({ result: false, data: { status: 500, error: expect.stringMatching(/cannot read/) } });
+    expect(missing).toEqual({ result: false, data: { status: 500, error: expect.stringMatching(/may not be read/) } });
     const cacheRoot = join(userData, 'FileCache');
     const [folder] = readdirSync(cacheRoot).filter((n) => n.startsWith('TEMPLATE-CACHE-'));
     expect(readdirSync(join(cacheRoot, folder, 'images'))).toEqual([img.imgSrc.split(sep).pop()]);

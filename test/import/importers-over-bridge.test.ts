@@ -19,6 +19,8 @@ async function boot() {
   const root = mkdtempSync(join(tmpdir(), 'import-bridge-'));
   made.push(root);
   const host = new MemoryHost({ root });
+  // The files these tests import are ones the user picked in the system's open dialog.
+  host.media.allowFolder(root);
   let main = host.createWindow({ webPreferences: { bridge: 'board' } });
   const importers = registerImporters(host, { getMainWindow: () => main, notebook: { readDelayMs: 0, log: () => {} }, flipchart: { log: () => {} } });
   await host.start();

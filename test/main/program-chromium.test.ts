@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,20 +80,26 @@ describe('board page under the program on ChromiumHost', () => {
     expect(JSON.parse(readFileSync(join(folder, '.cache'), 'utf8'))).toEqual({ blob: { id: 'board-1' } });
   });
 
-  it.skipIf(!converter)('has the converter path, and runExec runs the converter but not another program', async () => {
+  it.skipIf(!converter)('has the converter path, and runExec runs the converter for a conversion but nothing else', async () => {
     await page.waitForFunction(() => typeof (window as any).ffmpegPath === 'string');
-    const got = await page.evaluate(async (out) => {
+    const work = await page.evaluate(() => (window as any).__quindleHost.invoke('iwb:folder', { action: 'createNewCacheDir' })) as string;
+    const input = join(work, 'clip.webm');
+    expect(spawnSync(converter!, ['-y', '-f', 'lavfi', '-i', 'testsrc=size=32x24:rate=5:duration=1', '-c:v', 'libvpx', 'file:' + input]).status).toBe(0);
+    const got = await page.evaluate(async ({ input, out, elsewhere }) => {
       const w = window as any;
       const run = (program: string, args: string[]) => new Promise((ok) => w.runExec(program, args, ok));
+      const conversion = (from: string, to: string) => ['-y', '-i', 'file:' + from, '-threads', '2', '-preset', 'ultrafast', '-strict', '-2', 'file:' + to];
       return {
         path: w.ffmpegPath,
-        made: await run(w.ffmpegPath, ['-y', '-f', 'lavfi', '-i', 'testsrc=size=32x24:rate=5:duration=1', 'file:' + out]),
-        other: await run('/bin/sh', ['-c', `touch ${out}.sh`]),
+        made: await run(w.ffmpegPath, conversion(input, out)),
+        other: await run('/bin/sh', conversion(input, out + '.sh')),
+        free: await run(w.ffmpegPath, ['-y', '-f', 'lavfi', '-i', 'testsrc=size=32x24:rate=5:duration=1', 'file:' + elsewhere]),
       };
-    }, join(root, 'made.mp4'));
-    expect(got).toEqual({ path: converter, made: 0, other: -1 });
-    expect(existsSync(join(root, 'made.mp4'))).toBe(true);
-    expect(existsSync(join(root, 'made.mp4.sh'))).toBe(false);
-    expect(consoleErrors.filter((e) => !/command runner: the host did not run/.test(e))).toEqual([]);
+    }, { input, out: join(work, 'made.mp4'), elsewhere: join(root, 'made.mp4') });
+    expect(got).toEqual({ path: converter, made: 0, other: -1, free: -1 });
+    expect(existsSync(join(work, 'made.mp4'))).toBe(true);
+    expect(existsSync(join(work, 'made.mp4.sh'))).toBe(false);
+    expect(existsSync(join(root, 'made.mp4'))).toBe(false);
+    expect(consoleErrors.filter((e) => !/command runner: the host (did not run|runs only the video conversion)/.test(e))).toEqual([]);
   });
 });

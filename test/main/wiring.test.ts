@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryHost } from '../../src/host/memory/MemoryHost';
 import { findConverter } from '../../src/main/process/converter';
@@ -40,13 +41,16 @@ describe('program wiring', () => {
     expect(b.host.ipcMain.refused).toEqual([]);
   });
 
-  it.skipIf(!findConverter())('answers the converter found on PATH and runs it, refusing any other program', async () => {
+  it.skipIf(!findConverter())('answers the converter found on PATH and runs it for a conversion, refusing any other program', async () => {
     const b = await program();
     const page = b.page();
     const converter = await page.invoke('process:converterPath');
     expect(converter).toBe(findConverter());
-    expect(await page.invoke('process:run', converter!, ['-hide_banner', '-version'])).toBe(0);
-    expect(await page.invoke('process:run', converter!, ['-i', 'file:/no/such/clip.webm', 'file:/tmp/never.mp4'])).not.toBe(0);
-    await expect(page.invoke('process:run', '/bin/sh', ['-c', 'true'])).rejects.toThrow(/runs only the video converter/);
+    const work = join(b.root, 'userData', 'FileCache', 'TEMPLATE-CACHE-conv01');
+    mkdirSync(work, { recursive: true });
+    writeFileSync(join(work, 'clip.webm'), 'not a video');
+    expect(await page.invoke('process:run', converter!, { input: join(work, 'clip.webm'), output: join(work, 'clip.mp4') })).not.toBe(0);
+    await expect(page.invoke('process:run', converter!, { input: '/etc/passwd', output: join(work, 'x.mp4') })).rejects.toThrow(/converts only video/);
+    await expect(page.invoke('process:run', '/bin/sh', { input: join(work, 'clip.webm'), output: join(work, 'x.mp4') })).rejects.toThrow(/runs only the video converter/);
   });
 });

@@ -1,4 +1,7 @@
+import { conversionArgs, converterPathArg } from '../../shared/video-conversion';
 import type { RunExec } from '../startup/host';
+
+export { converterPathArg };
 
 export interface ConvertEnv {
   isPcApp: boolean;
@@ -6,17 +9,9 @@ export interface ConvertEnv {
   converterPath?: string;
 }
 
-/**
- * A path as one converter argument. The "file:" form keeps a path from being read as an option ("-x"),
- * as standard input ("-") or as another protocol ("http:", "pipe:").
- */
-export function converterPathArg(path: string): string {
-  return 'file:' + path;
-}
-
 /** Arguments: overwrite, input, two threads, ultrafast preset, experimental codecs allowed, output. */
 export function convertArgs(input: string, output: string): string[] {
-  return ['-y', '-i', converterPathArg(input), '-threads', '2', '-preset', 'ultrafast', '-strict', '-2', converterPathArg(output)];
+  return conversionArgs({ input, output });
 }
 
 /** Converts a video to MP4; rejects {code "envErr"} without the desktop tools, {code "convertErr"} on a failed run. */

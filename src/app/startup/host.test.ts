@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GLOBAL } from '../../shared/channels';
 import { CEFIPCProcessor } from '../../session/bridge';
+import { convertArgs } from '../contexts/video-convert';
 import { detectHost, type HostGlobals } from './host';
 
 function fakeBridge(answers: Record<string, (...a: unknown[]) => unknown>) {
@@ -37,9 +38,24 @@ describe('host detection', () => {
     expect(win.CEFIPCProcessor).toBeUndefined();
     expect(win.nodePathTool).toBeDefined();
     await vi.waitFor(() => expect(win.ffmpegPath).toBe('/usr/bin/ffmpeg'));
-    const code = await new Promise((ok) => win.runExec!('/usr/bin/ffmpeg', ['-y', '-i', '-in.webm'], ok));
+    const code = await new Promise((ok) => win.runExec!('/usr/bin/ffmpeg', convertArgs('-in.webm', '/w/out.mp4'), ok));
     expect(code).toBe(0);
-    expect(invoked.at(-1)).toEqual(['process:run', '/usr/bin/ffmpeg', ['-y', '-i', '-in.webm']]);
+    expect(invoked.at(-1)).toEqual(['process:run', '/usr/bin/ffmpeg', { input: '-in.webm', output: '/w/out.mp4' }]);
+  });
+
+  it.each([
+    ['a free argument list', ['-f', 'data', '-i', '/etc/passwd', '-c', 'copy', '/w/x']],
+    ['the conversion with an extra option', [...convertArgs('/a.webm', '/b.mp4'), '-f']],
+    ['the conversion with a path not in the file: form', convertArgs('/a.webm', '/b.mp4').map((a) => a.replace('file:/b', '/b'))],
+  ])('ends %s with code -1 without sending it to the host', async (_what, args) => {
+    const { bridge, invoked } = fakeBridge({ 'process:converterPath': () => '/usr/bin/ffmpeg', 'process:run': () => 0 });
+    (globalThis as any)[BRIDGE_GLOBAL] = bridge;
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = { document } as unknown as Window & HostGlobals;
+    detectHost(win);
+    expect(await new Promise((ok) => win.runExec!('/usr/bin/ffmpeg', args, ok))).toBe(-1);
+    expect(invoked.filter(([c]) => c === 'process:run')).toEqual([]);
+    err.mockRestore();
   });
 
   it('reports a run the host refuses as exit code -1 and leaves the converter path unset', async () => {
@@ -48,7 +64,7 @@ describe('host detection', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const win = { document } as unknown as Window & HostGlobals;
     detectHost(win);
-    const code = await new Promise((ok) => win.runExec!('x', [], ok));
+    const code = await new Promise((ok) => win.runExec!('x', convertArgs('/a.webm', '/b.mp4'), ok));
     expect(code).toBe(-1);
     expect(win.ffmpegPath).toBeUndefined();
     err.mockRestore();

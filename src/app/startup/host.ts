@@ -1,4 +1,5 @@
 import { getHostBridge, type PageBridge } from '../../shared/bridge';
+import { conversionFromArgs } from '../../shared/video-conversion';
 import { CEFEventer, CEFIPCProcessor, installEmbeddedBridge } from '../../session/bridge';
 import { nodePathTool } from './path-tool';
 
@@ -16,10 +17,20 @@ export interface HostGlobals {
 export const PROCESS_RUN_CHANNEL = 'process:run';
 export const CONVERTER_PATH_CHANNEL = 'process:converterPath';
 
-/** A command runner over the desktop host's bridge. A refused or failed run ends with code -1. */
+/**
+ * A command runner over the desktop host's bridge. The host runs only the video conversion, so the
+ * argument list is sent as the conversion it asks for; any other list, and a refused or failed run,
+ * ends with code -1.
+ */
 export function makeRunExec(bridge: PageBridge): RunExec {
   return (program, args, onEnd) => {
-    bridge.invoke(PROCESS_RUN_CHANNEL, program, [...args]).then(
+    const conversion = conversionFromArgs(args);
+    if (!conversion) {
+      console.error('command runner: the host runs only the video conversion; not run:', program, args);
+      onEnd?.(-1);
+      return;
+    }
+    bridge.invoke(PROCESS_RUN_CHANNEL, program, conversion).then(
       (code) => onEnd?.(typeof code === 'number' ? code : -1),
       (e) => {
         console.error('command runner: the host did not run', program, e);

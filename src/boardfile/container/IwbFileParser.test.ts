@@ -152,6 +152,8 @@ describe('answers, their status types and result flags', () => {
       { status: 500, error: 'file unzip error, file is not exits' }, true],
     ['open: content.xml not well-formed', IWB_ACTIONS.load, (f: F) => ({ filePath: f.put('x.iwb', buildRawZip([{ name: 'content.xml', data: '<iwb><a></iwb>' }])) }),
       { status: 500, error: expect.stringMatching(/not well-formed/) }, true],
+    ['open: a blob that is not JSON', IWB_ACTIONS.load, (f: F) => ({ filePath: f.put('raw.iwb', buildRawZip([{ name: 'blob', data: '<html>raw text' }])) }),
+      { status: 500, reason: 'the board document (blob) of the container is not readable JSON' }, true],
     ['save: missing blob', IWB_ACTIONS.save, (f: F) => ({ iwbXML: XML, cachePath: f.work, fileName: 'a.iwb' }), { status: 500, error: 'save file error' }, false],
     ['save: neither filePath nor fileName', IWB_ACTIONS.save, (f: F) => ({ blob: BOARD, iwbXML: XML, cachePath: f.work }), { status: 500, error: 'save file error' }, false],
     ['save: a folder the app did not make', IWB_ACTIONS.save, (f: F) => ({ blob: BOARD, iwbXML: XML, cachePath: f.root, fileName: 'a.iwb' }), { status: 403, error: 'save file error' }, false],

@@ -26,6 +26,15 @@ export const IWB_ACTIONS = {
   updateToOneDrive: 'updateToOneDrive',
 } as const;
 
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Working-folder requests (`iwb:folder` {action}), answered with a path. */
 export const IWB_FOLDER_ACTIONS = { newCacheDir: 'createNewCacheDir', downloadCache: 'createDownloadCache' } as const;
 
@@ -202,6 +211,10 @@ export class IwbFileParser {
     try {
       if (existsSync(blobFile)) {
         const blob = await fsp.readFile(blobFile, 'utf8');
+        if (!isJsonText(blob)) {
+          callback({ status: 500, reason: 'the board document (blob) of the container is not readable JSON' });
+          return;
+        }
         callback({ blob, cachePath });
         await fsp.rm(blobFile, { force: true });
         return;

@@ -85,6 +85,21 @@ describe('FlipChatParaser requests', () => {
     expect(answers[0].data).toEqual({ status: 500, error: expect.stringMatching(/too large/) });
   });
 
+  it('answers a damaged file without numbers or names read from it, which go to the log', async () => {
+    const { parser, answers, logs } = importer();
+    await parser.onRequest({ action: 'load', data: write('cut2.flipchart', sample().subarray(0, 150)) });
+    expect(answers[0].data).toEqual({ status: 500, error: 'damaged .flipchart file: its records cannot be read' });
+    expect(logs.join('\n')).toMatch(/records cannot be read \(.+\)/);
+  });
+
+  it('reads no file the page may not read', async () => {
+    const answers: ImportAnswer[] = [];
+    const path = write('fine.flipchart', sample());
+    const parser = new FlipChatParaser({ sendAnswer: (a) => answers.push(a) }, { mayRead: (p) => p !== path, log: () => {} });
+    await parser.onRequest({ action: 'load', data: path });
+    expect(answers[0].data).toEqual({ status: 500, error: `the file ${path} may not be read` });
+  });
+
   it('ignores requests of another action', async () => {
     const { parser, answers } = importer();
     await parser.onRequest({ action: 'other', data: 'x' });

@@ -33,6 +33,8 @@ export interface FlipChatParaserOptions {
   /** Unpacking limits of one import. */
   limits?: () => FlipInflateLimits;
   log?: (message: string) => void;
+  /** Whether the page may have the file at this path read; every path may be read when missing. */
+  mayRead?: (path: string) => boolean;
 }
 
 export class FlipChatParaserError extends Error {
@@ -53,6 +55,7 @@ export class FlipChatParaser {
   private readonly maxFileBytes: number;
   private readonly limits: () => FlipInflateLimits;
   private readonly log: (message: string) => void;
+  private readonly mayRead: (path: string) => boolean;
 
   // The record decoders, under the names callers know them by.
   readonly readFpg = readFpg;
@@ -76,10 +79,12 @@ export class FlipChatParaser {
     this.maxFileBytes = options.maxFileBytes ?? 256 * 1024 * 1024;
     this.limits = options.limits ?? defaultInflateLimits;
     this.log = options.log ?? ((m) => console.error(m));
+    this.mayRead = options.mayRead ?? (() => true);
   }
 
   /** Reads and converts the file; `callback` is called once, only on success. Raises on failure. */
   async load(filepath: string, callback?: (board: ImportedBoard) => void): Promise<ImportedBoard> {
+    if (!this.mayRead(filepath)) throw new FlipChatParaserError(`the file ${filepath} may not be read`);
     let bytes: Uint8Array;
     try {
       const info = await stat(filepath);
@@ -94,7 +99,8 @@ export class FlipChatParaser {
     try {
       board = convertFlipchart(bytes, this.limits());
     } catch (err) {
-      if (err instanceof FlipChartFormatError) throw new FlipChatParaserError(`damaged .flipchart file: ${err.message}`, { cause: err });
+      // The reader's message quotes numbers and names decoded from the file: it goes to the log only.
+      if (err instanceof FlipChartFormatError) throw new FlipChatParaserError('damaged .flipchart file: its records cannot be read', { cause: err });
       throw err;
     }
     callback?.(board);
@@ -107,7 +113,10 @@ export class FlipChatParaser {
       load: (filepath) => this.load(filepath),
       send: (answer) => this.mainWindow?.sendAnswer(answer),
       failureText: (err) => (err as Error).message,
-      logFailure: (text) => this.log(`flipchart import failed: ${text}`),
+      logFailure: (text, err) => {
+        const cause = (err as Error)?.cause;
+        this.log(`flipchart import failed: ${text}${cause instanceof FlipChartFormatError ? ` (${cause.message})` : ''}`);
+      },
     });
   }
 }

@@ -91,8 +91,8 @@ export interface LoadRequestHandling {
   send(answer: ImportAnswer): void;
   /** The failure text the page shows for what `load` raised. */
   failureText(err: unknown): string;
-  /** Called with the failure text before the failure is sent. */
-  logFailure(text: string): void;
+  /** Called with the failure text (and what was raised) before the failure is sent. */
+  logFailure(text: string, err: unknown): void;
 }
 
 /**
@@ -109,7 +109,7 @@ export async function answerLoadRequest(request: ReceivedImportRequest, handling
       answer = importSuccess(await handling.load(request.data));
     } catch (err) {
       const text = handling.failureText(err);
-      handling.logFailure(text);
+      handling.logFailure(text, err);
       answer = importFailure(text);
     }
   }

@@ -20,14 +20,16 @@ export interface Importers {
  * Call once, at start-up; a re-created main window is picked up by the getter.
  */
 export function registerImporters(host: Host, options: ImporterOptions): Importers {
-  const { info, util } = folderServices(host);
+  const { info, util, guard } = folderServices(host);
+  // The file to import must be one the page may read; the notebook's working folder stays inside the root.
+  const mayRead = (path: string) => guard.isAllowed(path, 'read');
   const flipchart = new FlipChatParaser(
     { sendAnswer: (answer) => options.getMainWindow()?.webContents.send('flipchart:answer', answer) },
-    options.flipchart,
+    { ...options.flipchart, mayRead },
   );
   const notebook = new NoteBookParaser(
     { sendAnswer: (answer) => options.getMainWindow()?.webContents.send('notebook:answer', answer) },
-    { cacheRoot: () => info.getFileCacheDirectory(), newWorkingFolder: () => util.mkdirCacheDirectory() },
+    { cacheRoot: () => info.getFileCacheDirectory(), newWorkingFolder: () => util.mkdirCacheDirectory(), mayRead },
     options.notebook,
   );
   host.ipcMain.on('flipchart:load', (_e, request) => void flipchart.onRequest(request));

@@ -111,7 +111,7 @@ describe('NoteBookParaser', () => {
     ['an absolute entry', () => buildRawZip([{ name: '/tmp/evil.txt', data: 'x' }]), /leaves the folder/],
     ['a page reference reaching outside', () => notebookZip({}, { 'imsmanifest.xml': manifestXml(['../../secret.svg']) }), /not a file inside/],
     ['a missing manifest', () => notebookZip({}, { 'imsmanifest.xml': new Uint8Array(0), 'x.txt': 'x' }), /not readable XML|missing/],
-    ['a missing page', () => notebookZip({}, { 'imsmanifest.xml': manifestXml(['gone.svg']) }), /page gone.svg is missing/],
+    ['a missing page', () => notebookZip({}, { 'imsmanifest.xml': manifestXml(['gone.svg']) }), /a page is missing/],
     ['a damaged page', () => notebookZip({ 'p.svg': '<svg><g>' }), /not readable XML/],
     ['a page that is no svg', () => notebookZip({ 'p.svg': '<html/>' }), /no svg document/],
     ['no archive', () => Uint8Array.from(Buffer.from('not a zip at all')), /cannot unpack/],
@@ -120,6 +120,48 @@ describe('NoteBookParaser', () => {
     await parser.onRequest({ action: 'load', data: write(bytes()), cachePath: newFolder() });
     expect(answers).toEqual([{ action: 'loadFinish', result: false, data: { status: 500, error: expect.stringMatching(reason) } }]);
     expect(existsSync(join(root, 'evil.txt'))).toBe(false);
+  });
+
+  it('unpacks nothing from a ZIP-format file without a manifest, and leaves no working folder of its own', async () => {
+    const { parser, answers } = importer();
+    const before = readdirSync(cacheRoot).sort();
+    const docx = buildRawZip([{ name: '[Content_Types].xml', data: '<Types/>' }, { name: 'word/document.xml', data: '<w:document/>' }]);
+    await parser.onRequest({ action: 'load', data: write(docx) });
+    const page = newFolder();
+    await parser.onRequest({ action: 'load', data: write(docx), cachePath: page });
+    expect(answers.map((a) => a.data)).toEqual([1, 2].map(() => ({ status: 500, error: expect.stringMatching(/not a readable ZIP archive/) })));
+    expect(readdirSync(cacheRoot).sort()).toEqual([...before, page.slice(cacheRoot.length + 1)].sort());
+    expect(readdirSync(page)).toEqual([]);
+  });
+
+  it('removes what it unpacked when the import fails, keeping the folder\'s other files', async () => {
+    const { parser, answers } = importer();
+    const page = newFolder();
+    writeFileSync(join(page, 'blob'), 'the board');
+    const zip = notebookZip({}, { 'imsmanifest.xml': manifestXml(['p.svg']), 'p.svg': '<html/>', 'images/a.png': PNG_BYTES });
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: page });
+    const made = join(cacheRoot, 'TEMPLATE-CACHE-new');
+    await parser.onRequest({ action: 'load', data: write(zip), cachePath: made });
+    expect(answers.map((a) => a.result)).toEqual([false, false]);
+    expect(readdirSync(page).filter((n) => n !== 'images')).toEqual(['blob']);
+    expect(existsSync(join(page, 'images', 'a.png'))).toBe(false);
+    expect(existsSync(made)).toBe(false);
+  });
+
+  it('reads no file the page may not read, and names no bytes of the file in its answers', async () => {
+    const answers: ImportAnswer[] = [];
+    const allowed = write(notebookZip({}, { 'imsmanifest.xml': manifestXml(['SECRET-NAME.svg']) }));
+    const parser = new NoteBookParaser(
+      { sendAnswer: (a) => answers.push(a) },
+      { cacheRoot: () => cacheRoot, newWorkingFolder: () => mkdtempSync(join(cacheRoot, 'TEMPLATE-CACHE-')), mayRead: (p) => p === allowed },
+      { readDelayMs: 0, log: () => {} },
+    );
+    const before = readdirSync(cacheRoot).length;
+    await parser.onRequest({ action: 'load', data: write(notebookZip({ 'p.svg': pageSvg('<g/>') })) });
+    expect(answers[0].data).toEqual({ status: 500, error: expect.stringMatching(/may not be read/) });
+    expect(readdirSync(cacheRoot).length).toBe(before);
+    await parser.onRequest({ action: 'load', data: allowed });
+    expect(answers[1].data).toEqual({ status: 500, error: 'a page is missing' });
   });
 
   it('refuses a working folder outside the working-folder root, also through a link', async () => {

@@ -4,7 +4,7 @@ import { liesBelow } from '../../main/fs/path-guard';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
-import { extractZip, isZipError, safeEntryPath, type ZipLimits } from '../zip';
+import { extractZip, isZipError, safeEntryPath, type ZipErrorCode, type ZipLimits } from '../zip';
 import {
   paraseGraphic,
   paraseGraphicPath,
@@ -35,6 +35,8 @@ export interface NotebookFolders {
   cacheRoot(): string;
   /** A new, empty working folder inside the root. */
   newWorkingFolder(): string;
+  /** Whether the page may have the file at this path read; every path may be read when missing. */
+  mayRead?(path: string): boolean;
 }
 
 export interface NoteBookParaserOptions {
@@ -50,12 +52,26 @@ export interface NoteBookParaserOptions {
   log?: (message: string) => void;
 }
 
+/** A failed import; the message is what the page shows and never holds bytes of the file, `detail` goes to the log. */
 export class NotebookImportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  readonly detail: string;
+  constructor(message: string, options?: { cause?: unknown; detail?: string }) {
     super(message, options);
     this.name = 'NotebookImportError';
+    this.detail = options?.detail ?? '';
   }
 }
+
+const MANIFEST = 'imsmanifest.xml';
+
+// What the page is told of a refused archive: the kind of failure, never an entry's name.
+const ZIP_FAILURE: Record<ZipErrorCode, string> = {
+  'not-found': 'no such file',
+  'bad-archive': 'not a readable ZIP archive',
+  'unsafe-entry': 'an entry leaves the folder',
+  'too-large': 'the archive is too large',
+  io: 'the working folder cannot be written',
+};
 
 export type NotebookImportRequest = ReceivedImportRequest;
 
@@ -144,12 +160,15 @@ export class NoteBookParaser {
     return this.generateMixed(6) + NoteBookParaser.idIndex;
   }
 
-  /** Unpacks the whole archive, overwriting files of the same names; refuses it whole when an entry would land outside. */
+  /**
+   * Unpacks the whole archive, overwriting files of the same names; refuses it whole, before anything
+   * is written, when an entry would land outside or the archive holds no manifest.
+   */
   async unZip(zipFile: string, destFolder: string): Promise<string[]> {
     try {
-      return (await extractZip(zipFile, destFolder, { limits: this.zipLimits })).files;
+      return (await extractZip(zipFile, destFolder, { limits: this.zipLimits, requiredEntry: MANIFEST })).files;
     } catch (err) {
-      if (isZipError(err)) throw new NotebookImportError(`cannot unpack ${zipFile}: ${err.message}`, { cause: err });
+      if (isZipError(err)) throw new NotebookImportError(`cannot unpack ${zipFile}: ${ZIP_FAILURE[err.code]}`, { cause: err, detail: err.message });
       throw err;
     }
   }
@@ -158,8 +177,8 @@ export class NoteBookParaser {
    * The working folder of a request: the page's, when it lies inside the
    * working-folder root (anything else could unpack over any folder), or a new one.
    */
-  private async workingFolder(cachePath: unknown): Promise<string> {
-    if (cachePath === undefined || cachePath === null || cachePath === '') return this.folders.newWorkingFolder();
+  private async workingFolder(cachePath: unknown): Promise<{ folder: string; made: boolean }> {
+    if (cachePath === undefined || cachePath === null || cachePath === '') return { folder: this.folders.newWorkingFolder(), made: true };
     if (typeof cachePath !== 'string') throw new NotebookImportError('the working folder is not a path');
     const root = realpathSync(this.folders.cacheRoot());
     // Resolve links on the part that exists, so a link cannot lead the new folder out.
@@ -173,8 +192,9 @@ export class NoteBookParaser {
     }
     const target = join(realpathSync(existing), ...rest);
     if (!liesBelow(root, target)) throw new NotebookImportError(`the working folder ${cachePath} is not inside the working-folder root`);
+    const made = !existsSync(target);
     await fsp.mkdir(target, { recursive: true });
-    return target;
+    return { folder: target, made };
   }
 
   /** Saves an embedded picture into `folder/images` and gives its path relative to the folder. */
@@ -202,12 +222,13 @@ export class NoteBookParaser {
     try {
       info = await fsp.stat(file);
     } catch {
-      throw new NotebookImportError(`${what} ${relativePath} is missing`);
+      throw new NotebookImportError(`${what} is missing`, { detail: relativePath });
     }
-    if (!info.isFile()) throw new NotebookImportError(`${what} ${relativePath} is not a file`);
-    if (info.size > this.maxDocumentBytes) throw new NotebookImportError(`${what} ${relativePath} is too large`);
+    const detail = relativePath;
+    if (!info.isFile()) throw new NotebookImportError(`${what} is not a file`, { detail });
+    if (info.size > this.maxDocumentBytes) throw new NotebookImportError(`${what} is too large`, { detail });
     const real = realpathSync(file);
-    if (!liesBelow(realpathSync(folder), real)) throw new NotebookImportError(`${what} ${relativePath} leads out of the folder`);
+    if (!liesBelow(realpathSync(folder), real)) throw new NotebookImportError(`${what} leads out of the folder`, { detail });
     return parseXmlRoot(await fsp.readFile(real, 'utf8'), `${what} ${relativePath}`);
   }
 
@@ -228,22 +249,23 @@ export class NoteBookParaser {
    * pictures of its own behind.
    */
   async load(filepath: string, cachePath: unknown, callback?: (board: ImportedBoard, result: true) => void): Promise<ImportedBoard> {
-    const folder = await this.workingFolder(cachePath);
+    if (this.folders.mayRead && !this.folders.mayRead(filepath)) throw new NotebookImportError(`the file ${filepath} may not be read`);
+    const { folder, made } = await this.workingFolder(cachePath);
     this.zipTargetPath = folder;
-    await this.unZip(filepath, folder);
-    if (this.readDelayMs > 0) await new Promise((r) => setTimeout(r, this.readDelayMs));
-
     const written: string[] = [];
     const taken = new Set<string>();
     const pending: Promise<unknown>[] = [];
+    let unpacked: string[] = [];
     try {
-      const manifest = await this.readDocument(folder, 'imsmanifest.xml', 'the manifest');
+      unpacked = await this.unZip(filepath, folder);
+      if (this.readDelayMs > 0) await new Promise((r) => setTimeout(r, this.readDelayMs));
+      const manifest = await this.readDocument(folder, MANIFEST, 'the manifest');
       const pages: ImportGraphic[][] = [];
       for (const href of NoteBookParaser.pageFiles(manifest)) {
         const ref = href === undefined ? null : confinedReference(href);
-        if (ref === null) throw new NotebookImportError(`page reference ${JSON.stringify(href ?? '')} is not a file inside the archive`);
-        const svg = await this.readDocument(folder, ref, 'page');
-        if (localName(svg) !== 'svg') throw new NotebookImportError(`page ${ref} holds no svg document`);
+        if (ref === null) throw new NotebookImportError('a page reference is not a file inside the archive', { detail: JSON.stringify(href ?? '') });
+        const svg = await this.readDocument(folder, ref, 'a page');
+        if (localName(svg) !== 'svg') throw new NotebookImportError('a page holds no svg document', { detail: ref });
         pages.push(await this.convertPage(svg, folder, taken, written, pending));
       }
       const board = importedBoard('NoteBook', pages);
@@ -251,7 +273,9 @@ export class NoteBookParaser {
       return board;
     } catch (err) {
       await Promise.allSettled(pending);
-      await Promise.all(written.map((f) => fsp.rm(f, { force: true })));
+      // What this import put there goes: the whole folder when the import made it, else its files.
+      if (made) await fsp.rm(folder, { recursive: true, force: true, maxRetries: 3 });
+      else await Promise.all([...written, ...unpacked.map((f) => join(folder, ...f.split('/')))].map((f) => fsp.rm(f, { force: true })));
       throw err;
     }
   }
@@ -315,7 +339,10 @@ export class NoteBookParaser {
       send: (answer) => this.mainWindow?.sendAnswer(answer),
       failureText: (err) =>
         err instanceof NotebookImportError || err instanceof NotebookXmlError ? err.message : `import failed: ${(err as Error).message}`,
-      logFailure: (text) => this.log(`notebook import failed: ${text}`),
+      logFailure: (text, err) => {
+        const detail = err instanceof NotebookImportError || err instanceof NotebookXmlError ? err.detail : '';
+        this.log(`notebook import failed: ${text}${detail ? ` (${detail})` : ''}`);
+      },
     });
   }
 }

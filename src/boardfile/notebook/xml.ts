@@ -2,8 +2,9 @@
 // expands no declared or external entities, so a hostile DTD stays inert.
 import { DOMParser, type Element } from '@xmldom/xmldom';
 
+/** An unreadable document; the message names the document, `detail` (for the log) what the parser met. */
 export class NotebookXmlError extends Error {
-  constructor(message: string) {
+  constructor(message: string, readonly detail = '') {
     super(message);
     this.name = 'NotebookXmlError';
   }
@@ -25,7 +26,7 @@ export function parseXmlRoot(text: string, what: string): XmlElement {
   } catch (err) {
     fatal ||= (err as Error).message;
   }
-  if (fatal || !root) throw new NotebookXmlError(`${what} is not readable XML${fatal ? `: ${fatal}` : ''}`);
+  if (fatal || !root) throw new NotebookXmlError(`${what} is not readable XML`, fatal);
   return root;
 }
 

@@ -10,7 +10,10 @@ export const UTF8_NAME_FLAG = 0x800;
  */
 export function decodeEntryName(raw: Uint8Array, utf8Flag: boolean): string {
   const bytes = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
-  return utf8Flag ? bytes.toString('utf8') : iconv.decode(bytes, 'gbk');
+  if (utf8Flag) return bytes.toString('utf8');
+  // Most names are ASCII, the same in every code page: skip the code-page decoder for them.
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return iconv.decode(bytes, 'gbk');
+  return bytes.toString('latin1');
 }
 
 export function encodeGbkName(name: string): Buffer {

@@ -4,7 +4,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createInflateRaw, crc32 } from 'node:zlib';
-import yauzl from 'yauzl';
+import { bufferSource, entryDataStart, fileSource, readCentralDirectory, type ArchiveSource, type CentralEntry } from './central-directory';
 import { ZipError } from './errors';
 import { UTF8_NAME_FLAG, decodeEntryName, safeEntryPath } from './names';
 
@@ -54,14 +54,14 @@ const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 const INFOZIP_UNICODE_PATH = 0x7075;
 
-function infoOf(entry: yauzl.Entry): ZipEntryInfo {
-  const rawName = entry.fileName as unknown as Buffer;
-  const utf8 = (entry.generalPurposeBitFlag & UTF8_NAME_FLAG) !== 0;
+function infoOf(entry: CentralEntry): ZipEntryInfo {
+  const rawName = entry.rawName;
+  const utf8 = (entry.flags & UTF8_NAME_FLAG) !== 0;
   let name = decodeEntryName(rawName, utf8);
   // Info-ZIP stores a UTF-8 copy of a code-page name: version 1, CRC of the stored name, the name.
-  const up = entry.extraFields?.find((f) => f.id === INFOZIP_UNICODE_PATH);
+  const up = entry.extraFields.find((f) => f.id === INFOZIP_UNICODE_PATH);
   if (!utf8 && up && up.data.length > 5 && up.data[0] === 1) name = up.data.subarray(5).toString('utf8');
-  const mode = (entry.externalFileAttributes >>> 16) & S_IFMT;
+  const mode = (entry.externalAttributes >>> 16) & S_IFMT;
   const isDirectory = name.endsWith('/') || name.endsWith('\\');
   return {
     name,
@@ -75,29 +75,18 @@ function infoOf(entry: yauzl.Entry): ZipEntryInfo {
   };
 }
 
-async function openArchive(source: string | Buffer): Promise<yauzl.ZipFile> {
-  const opts: yauzl.Options = { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true };
-  try {
-    return typeof source === 'string' ? await yauzl.openPromise(source, opts) : await yauzl.fromBufferPromise(source, opts);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new ZipError('not-found', 'no archive at ' + String(source), { cause: e });
-    throw new ZipError('bad-archive', 'not a readable ZIP archive: ' + (e as Error).message, { cause: e });
-  }
-}
-
 interface Scanned {
-  zip: yauzl.ZipFile;
-  entries: Array<{ entry: yauzl.Entry; info: ZipEntryInfo }>;
+  src: ArchiveSource;
+  entries: Array<{ entry: CentralEntry; info: ZipEntryInfo }>;
 }
 
-/** Reads the central directory and checks every entry against the limits before any data is inflated. */
+/** Reads the central directory in one pass and checks every entry against the limits before any data is inflated. */
 async function scan(source: string | Buffer, limits: ZipLimits): Promise<Scanned> {
-  const zip = await openArchive(source);
+  const src = typeof source === 'string' ? await fileSource(source) : bufferSource(source);
   try {
-    if (zip.entryCount > limits.maxEntries) throw new ZipError('too-large', `archive holds ${zip.entryCount} entries`);
     const entries: Scanned['entries'] = [];
     let total = 0;
-    for await (const entry of zip.eachEntry()) {
+    for (const entry of await readCentralDirectory(src, limits.maxEntries)) {
       const info = infoOf(entry);
       if (info.size > limits.maxEntryBytes) throw new ZipError('too-large', `entry ${info.name} is ${info.size} bytes`);
       if (info.size > limits.ratioFloorBytes && info.size / Math.max(1, info.compressedSize) > limits.maxRatio) {
@@ -107,12 +96,12 @@ async function scan(source: string | Buffer, limits: ZipLimits): Promise<Scanned
       if (total > limits.maxTotalBytes) throw new ZipError('too-large', `archive expands past ${limits.maxTotalBytes} bytes`);
       entries.push({ entry, info });
     }
-    if (total > limits.ratioFloorBytes && total / Math.max(1, zip.fileSize) > limits.maxRatio) {
-      throw new ZipError('too-large', `archive expands ${Math.round(total / zip.fileSize)}:1`);
+    if (total > limits.ratioFloorBytes && total / Math.max(1, src.size) > limits.maxRatio) {
+      throw new ZipError('too-large', `archive expands ${Math.round(total / src.size)}:1`);
     }
-    return { zip, entries };
+    return { src, entries };
   } catch (e) {
-    zip.close();
+    await src.close();
     if (e instanceof ZipError) throw e;
     throw new ZipError('bad-archive', 'damaged ZIP archive: ' + (e as Error).message, { cause: e });
   }
@@ -141,40 +130,27 @@ function sizeGuard(name: string, expected: number, expectedCrc: number): Transfo
   });
 }
 
-async function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
-  try {
-    return await zip.openReadStreamPromise(entry);
-  } catch (e) {
-    throw new ZipError('bad-archive', 'damaged entry: ' + (e as Error).message, { cause: e });
-  }
-}
-
 const READ_CHUNK = 1 << 20;
 
-/**
- * The streams that yield an entry's bytes. From a file, stored and deflated
- * entries are read in large chunks straight from the archive (the common
- * case, and several times faster); anything else goes through yauzl.
- */
-async function entryStreams(source: string | Buffer, zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream[]> {
-  const method = entry.compressionMethod;
-  if (typeof source !== 'string' || entry.isEncrypted() || (method !== 0 && method !== 8)) return [await openEntry(zip, entry)];
+/** The streams that yield an entry's bytes: stored or deflated data, read straight from the archive. */
+async function entryStreams(source: string | Buffer, src: ArchiveSource, entry: CentralEntry): Promise<NodeJS.ReadableStream[]> {
+  const method = entry.method;
+  if (entry.flags & 1) throw new ZipError('bad-archive', 'encrypted entries are not supported');
+  if (method !== 0 && method !== 8) throw new ZipError('bad-archive', `compression method ${method} is not supported`);
   if (method === 0 && entry.compressedSize !== entry.uncompressedSize) throw new ZipError('bad-archive', 'stored entry with two sizes');
-  let start: number;
-  try {
-    start = (await zip.readLocalFileHeaderPromise(entry, { minimal: true })).fileDataStart;
-  } catch (e) {
-    throw new ZipError('bad-archive', 'damaged entry: ' + (e as Error).message, { cause: e });
-  }
+  const start = await entryDataStart(src, entry);
+  const end = start + entry.compressedSize;
   const raw = entry.compressedSize === 0
     ? Readable.from([])
-    : createReadStream(source, { start, end: start + entry.compressedSize - 1, highWaterMark: READ_CHUNK });
+    : typeof source === 'string'
+      ? createReadStream(source, { start, end: end - 1, highWaterMark: READ_CHUNK })
+      : Readable.from([source.subarray(start, end)]);
   return method === 8 ? [raw, createInflateRaw({ chunkSize: 256 * 1024 })] : [raw];
 }
 
 /** Pipes an entry's bytes into the sink, which is made only then, so its errors always have a listener. */
-async function readEntryInto(source: string | Buffer, zip: yauzl.ZipFile, entry: yauzl.Entry, name: string, makeSink: () => NodeJS.WritableStream): Promise<void> {
-  const streams = await entryStreams(source, zip, entry);
+async function readEntryInto(source: string | Buffer, src: ArchiveSource, entry: CentralEntry, name: string, makeSink: () => NodeJS.WritableStream): Promise<void> {
+  const streams = await entryStreams(source, src, entry);
   await pipeline([...streams, sizeGuard(name, entry.uncompressedSize, entry.crc32), makeSink()] as unknown as readonly NodeJS.ReadableStream[]);
 }
 
@@ -206,8 +182,8 @@ function asZipError(e: unknown): ZipError {
 
 /** Every entry of an archive with its decoded name and safety verdict; nothing is inflated. */
 export async function listZip(source: string | Buffer, options: ReadOptions = {}): Promise<ZipEntryInfo[]> {
-  const { zip, entries } = await scan(source, { ...DEFAULT_ZIP_LIMITS, ...options.limits });
-  zip.close();
+  const { src, entries } = await scan(source, { ...DEFAULT_ZIP_LIMITS, ...options.limits });
+  await src.close();
   return entries.map((e) => e.info);
 }
 
@@ -220,7 +196,7 @@ export async function readZipEntries(
   options: ReadOptions & { filter?: (path: string) => boolean } = {},
 ): Promise<Map<string, Buffer>> {
   const limits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
-  const { zip, entries } = await scan(source, limits);
+  const { src, entries } = await scan(source, limits);
   const out = new Map<string, Buffer>();
   try {
     for (const { entry, info } of entries) {
@@ -233,20 +209,22 @@ export async function readZipEntries(
           done();
         },
       });
-      await readEntryInto(source, zip, entry, info.name, () => sink);
+      await readEntryInto(source, src, entry, info.name, () => sink);
       out.set(info.safePath, Buffer.concat(chunks));
     }
     return out;
   } catch (e) {
     throw asZipError(e);
   } finally {
-    zip.close();
+    await src.close();
   }
 }
 
 export interface ExtractOptions extends ReadOptions {
   /** Where the staging folder is made; by default beside the target folder (same disk, so moves are renames). */
   stagingParent?: string;
+  /** A file entry the archive must hold (a safe path); without it nothing is extracted. */
+  requiredEntry?: string;
 }
 
 export interface ExtractResult {
@@ -270,13 +248,17 @@ function isInside(root: string, p: string): boolean {
  */
 export async function extractZip(source: string | Buffer, destDir: string, options: ExtractOptions = {}): Promise<ExtractResult> {
   const limits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
-  const { zip, entries } = await scan(source, limits);
+  const { src, entries } = await scan(source, limits);
   const dest = resolve(destDir);
   let staging = '';
   try {
     for (const { info } of entries) {
       if (info.isSymlink) throw new ZipError('unsafe-entry', `entry ${info.name} is a link`);
       if (!info.safePath && !isHarmlessEmpty(info.name)) throw new ZipError('unsafe-entry', `entry name ${JSON.stringify(info.name)} leaves the folder`);
+    }
+    const required = options.requiredEntry;
+    if (required && !entries.some(({ info }) => info.safePath === required && !info.isDirectory)) {
+      throw new ZipError('bad-archive', `the archive holds no ${required}`);
     }
     await fsp.mkdir(dest, { recursive: true });
     const stagingParent = options.stagingParent ?? dirname(dest);
@@ -287,7 +269,7 @@ export async function extractZip(source: string | Buffer, destDir: string, optio
     const last = new Map<string, number>();
     entries.forEach(({ info }, i) => info.safePath && last.set(info.safePath, i));
     const files: string[] = [];
-    const work: Array<{ entry: yauzl.Entry; info: ZipEntryInfo; target: string }> = [];
+    const work: Array<{ entry: CentralEntry; info: ZipEntryInfo; target: string }> = [];
     for (const [i, { entry, info }] of entries.entries()) {
       if (!info.safePath || last.get(info.safePath) !== i) continue;
       const target = join(staging, ...info.safePath.split('/'));
@@ -300,14 +282,13 @@ export async function extractZip(source: string | Buffer, destDir: string, optio
       files.push(info.safePath);
     }
     await eachLimited(work, EXTRACT_WIDTH, ({ entry, info, target }) =>
-      readEntryInto(source, zip, entry, info.name, () => createWriteStream(target, { highWaterMark: READ_CHUNK })));
-    zip.close();
+      readEntryInto(source, src, entry, info.name, () => createWriteStream(target, { highWaterMark: READ_CHUNK })));
     await moveTree(staging, dest, await fsp.realpath(dest));
     return { files };
   } catch (e) {
     throw asZipError(e);
   } finally {
-    zip.close();
+    await src.close();
     // Retried: a stream destroyed by a failed entry may still be closing its file in there.
     if (staging) {
       await fsp.rm(staging, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 })

@@ -128,6 +128,21 @@ describe('extraction', () => {
     ['text that is no archive', () => Buffer.from('not a zip at all'), 'bad-archive'],
     ['a truncated archive', () => buildRawZip([{ name: 'a', data: 'hello' }]).subarray(0, 40), 'bad-archive'],
     ['a stored entry whose bytes fail the checksum', () => corrupt(buildRawZip([{ name: 'a', data: 'hello' }]), 31), 'bad-archive'],
+    ['an end record counting more entries than the directory holds', () => {
+      const zip = buildRawZip([{ name: 'a', data: 'hello' }]);
+      zip.writeUInt16LE(2, zip.length - 12);
+      return zip;
+    }, 'bad-archive'],
+    ['an entry whose local header lies past the end', () => {
+      const zip = buildRawZip([{ name: 'a', data: 'hello' }]);
+      zip.writeUInt32LE(0x7fffffff, zip.length - 22 - 47 + 42);
+      return zip;
+    }, 'bad-archive'],
+    ['an encrypted entry', () => {
+      const zip = buildRawZip([{ name: 'a', data: 'hello' }]);
+      zip.writeUInt16LE(1, zip.length - 22 - 47 + 8);
+      return zip;
+    }, 'bad-archive'],
   ])('answers %s with a coded error, from memory and from a file', async (_l, source, code) => {
     expect(await refusal(extractZip(source(), tempDir()))).toBe(code);
     const src = source();
@@ -135,6 +150,30 @@ describe('extraction', () => {
     const file = join(tempDir(), 'a.zip');
     writeFileSync(file, src);
     expect(await refusal(extractZip(file, tempDir()))).toBe(code);
+  });
+});
+
+describe('central directory', () => {
+  it.each([
+    ['the classic form with an archive comment', { comment: 'made by hand, with an end signature PK\u0005\u0006 and twenty-two more bytes after it' }],
+    ['the ZIP64 form', { zip64: true }],
+    ['the ZIP64 form with a comment', { zip64: true, comment: 'z' }],
+  ])('reads %s, from memory and from a file', async (_l, options) => {
+    const zip = buildRawZip([{ name: 'blob', data: '{"a":1}', deflate: true }, { name: 'images/a.png', data: 'png' }], options);
+    const file = join(tempDir(), 'a.zip');
+    writeFileSync(file, zip);
+    for (const source of [zip, file]) {
+      expect((await listZip(source)).map((e) => [e.name, e.size])).toEqual([['blob', 7], ['images/a.png', 3]]);
+      const entries = await readZipEntries(source);
+      expect(entries.get('blob')!.toString()).toBe('{"a":1}');
+      expect(entries.get('images/a.png')!.toString()).toBe('png');
+    }
+  });
+
+  it('refuses more entries than the limit before reading the directory', async () => {
+    const zip = buildRawZip(Array.from({ length: 11 }, (_, i) => ({ name: `f${i}`, data: 'x' })));
+    expect(await refusal(listZip(zip, { limits: { maxEntries: 10 } }))).toBe('too-large');
+    expect(await listZip(zip, { limits: { maxEntries: 11 } })).toHaveLength(11);
   });
 });
 

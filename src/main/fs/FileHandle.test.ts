@@ -269,7 +269,7 @@ describe('path confinement', () => {
 
   it('makes a named temporary folder writable, but never the settings folder', async () => {
     const s = setup();
-    const dir = s.fh.getTempDir('shots');
+    const dir = s.fh.getTempDir('Recovery');
     await s.fh.writeFile(join(dir, 'a.png'), 'x');
     expect(s.fh.getTempDir()).toBe(s.ud + sep);
     expect(() => s.fh.getTempDir('CustomConfig')).toThrow();

@@ -1,4 +1,4 @@
-import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
+import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
 import { basename, dirname, extname, join, sep as pathSep } from 'node:path';
 import type { FileUtil, GgbAnswer, DownloadedImage } from '../profiles/FileUtil';
 import { writeFileAtomic } from './atomic-write';
@@ -8,7 +8,7 @@ import {
   type DeleteListEntry, type DeleteListReport, type DriveEntry, type FileInfo, type FolderEntry, type SpecialFolders,
 } from './entries';
 import { assertPlainName, isPlainName } from './names';
-import type { PathGuard } from './path-guard';
+import { liesBelow, type PathGuard } from './path-guard';
 
 export interface MountedDrive {
   mountPoint: string;
@@ -44,6 +44,16 @@ const OPENABLE = new Set([
 ]);
 
 const MAX_NAME_TRIES = 100;
+
+/** Whether the entry at `path` is a link whose target lies outside the folder `dir`. */
+function leadsOut(dir: string, path: string): boolean {
+  try {
+    if (!lstatSync(path).isSymbolicLink()) return false;
+    return !liesBelow(realpathSync(dir), realpathSync(path));
+  } catch {
+    return true;
+  }
+}
 
 /** Runs `work`; a failure goes to the console under `what` and is raised again. */
 async function logFailure<T>(what: string, work: () => Promise<T>): Promise<T> {
@@ -116,7 +126,8 @@ export class FileHandle {
       }
       const entry = folderEntry(folder, name, filePath, st);
       if (entry.suffix === '.link') continue;
-      this.guard.allowShown(filePath, entry.isFolder);
+      // A link that leads out of the folder is shown, but what it points to is not handed over.
+      this.guard.allowShown(filePath, entry.isFolder, leadsOut(dir, filePath));
       out.push(entry);
     }
     return out;
@@ -133,13 +144,17 @@ export class FileHandle {
     return this.deps.appFolder();
   }
 
-  /** The user-data folder + separator, or the named folder under it (made, one level); the named folder may then be written. */
+  /**
+   * The user-data folder + separator, or one of the application's named folders under it (made, one
+   * level), which may then be written. Only the names the application uses are temporary folders; the
+   * settings, the browser profile and everything else in the user-data folder stay out of reach.
+   */
   getTempDir(name?: string): string {
-    const dir = this.deps.util.tempFolder(name);
-    if (name) {
-      if (name === 'CustomConfig') throw new Error('CustomConfig holds the settings and is not a temporary folder');
-      this.guard.allowRoot(dir);
-    }
+    if (!name) return this.deps.util.tempFolder();
+    const known = this.deps.util.temporaryFolderName(assertPlainName(name, 'folder name'));
+    if (!known) throw new Error(`${JSON.stringify(name)} is not a temporary folder of this application`);
+    const dir = this.deps.util.tempFolder(known);
+    this.guard.allowRoot(dir);
     return dir;
   }
 
@@ -187,7 +202,7 @@ export class FileHandle {
   }
 
   getFileInfo(path: string): Promise<FileInfo> {
-    return logFailure('get file info error', async () => fileInfo(path, await fsp.lstat(this.guard.check(path, 'read'))));
+    return logFailure('get file info error', async () => fileInfo(path, await fsp.lstat(this.guard.check(path, 'status'))));
   }
 
   readFile(path: string): Promise<string> {
@@ -250,7 +265,7 @@ export class FileHandle {
       const path = entry?.path;
       if (!path) continue;
       try {
-        const target = this.guard.check(path, 'write');
+        const target = this.guard.check(path, entry.type === 'folder' ? 'removeFolder' : 'write');
         const st = lstatSync(target, { throwIfNoEntry: false });
         if (!st) {
           report.skipped.push(path);

@@ -30,6 +30,9 @@ export interface FileUtilDeps {
   limits?: Partial<DownloadLimits>;
 }
 
+/** Folders of the user-data folder the pages keep their own files in, besides the cache root and the download folder. */
+export const OWN_USER_DATA_FOLDERS = ['Recovery'] as const;
+
 const PICTURE_NAME = /\.png|\.jpeg|\.jpg/;
 const PICTURE_DATA_HEAD = /^data:image\/\w+;base64,/;
 
@@ -137,6 +140,17 @@ export class FileUtil {
       console.error('GeoGebra archive not written:', (e as Error).message);
       return { status: '400' };
     }
+  }
+
+  /**
+   * The spelling of `name` among the application's own folders in the user-data folder (the cache
+   * root, the download folder, the recovery list), compared without regard to case; undefined for
+   * any other name.
+   */
+  temporaryFolderName(name: string): string | undefined {
+    const { fileCacheName, downloadCacheName } = this.deps.info.appConfigInfo;
+    const known = [String(fileCacheName ?? ''), String(downloadCacheName ?? ''), ...OWN_USER_DATA_FOLDERS].filter(isPlainName);
+    return known.find((k) => k.toLowerCase() === name.toLowerCase());
   }
 
   /** The user-data folder + separator, or + the name (made when missing, one level). */

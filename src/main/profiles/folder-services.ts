@@ -1,8 +1,9 @@
 import { statSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import type { Host } from '../../host/types';
+import { sweepStaleTempFiles } from '../fs/atomic-write';
 import { PathGuard } from '../fs/path-guard';
-import { AppBaseInfo } from './AppBaseInfo';
+import { AppBaseInfo, CUSTOM_CONFIG_FOLDER } from './AppBaseInfo';
 import { FileUtil } from './FileUtil';
 import type { FetchLike } from './image-download';
 
@@ -14,6 +15,9 @@ export interface FolderServices {
 }
 
 const byHost = new WeakMap<Host, FolderServices>();
+/** The browser's own profile in the user-data folder (the Chromium host keeps cookies and storage there). */
+const BROWSER_PROFILE_FOLDER = 'chromium-profile';
+const USER_DATA_SWEEP_DEPTH = 3;
 
 /**
  * The shared folder services of a host, made on first use: the settings are
@@ -26,8 +30,15 @@ export function folderServices(host: Host, options: { fetch?: FetchLike } = {}):
     const info = new AppBaseInfo(() => host.app.getPath('userData'));
     const util = new FileUtil({ info, fetch: options.fetch });
     const guard = new PathGuard();
-    for (const dir of [info.getFileCacheDirectory(), info.getDownloadCacheDirectory()]) {
-      guard.allowRoot(dir);
+    // Writes killed in an earlier run left their temporary files: the user-data folder, its folders,
+    // the working folders and their media folders.
+    sweepStaleTempFiles(info.getUserDataDirectory(), USER_DATA_SWEEP_DEPTH);
+    // Even when a profile makes the user-data folder itself the cache root, the settings and the
+    // browser profile in it stay out of the pages' reach.
+    guard.denyAlways(join(info.getUserDataDirectory(), CUSTOM_CONFIG_FOLDER));
+    guard.denyAlways(join(info.getUserDataDirectory(), BROWSER_PROFILE_FOLDER));
+    for (const [dir, kind] of [[info.getFileCacheDirectory(), 'work'], [info.getDownloadCacheDirectory(), 'files']] as const) {
+      guard.allowRoot(dir, kind);
       host.media.allowFolder(dir);
     }
     // Files the user picked in a system dialog may be read, as the host serves them to pages.

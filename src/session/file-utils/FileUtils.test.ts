@@ -140,10 +140,10 @@ describe('recovery file, reads, deletes and indexes', () => {
     const { fu, root } = await setup();
     expect(await fu.getExeFolderPath()).toBe(join(root, 'app'));
     expect(await fu.invokeTempFolderPath()).toBe(join(root, 'userData') + '/');
-    expect(await fu.getTempFolderPath('shots')).toBe(join(root, 'userData', 'shots') + '/');
-    await fu.recordFileMD5('shots', { path: '/a.png', md5: 'd1' });
-    await fu.recordFileMD5('shots', { path: '/b.png', md5: 'd1' });
-    expect(await fu.getFileMD5(join(root, 'userData', 'shots'))).toEqual({ md5ToFile: { d1: '/b.png' }, fileToMd5: { '/a.png': 'd1', '/b.png': 'd1' } });
+    expect(await fu.getTempFolderPath('Recovery')).toBe(join(root, 'userData', 'Recovery') + '/');
+    await fu.recordFileMD5('Recovery', { path: '/a.png', md5: 'd1' });
+    await fu.recordFileMD5('Recovery', { path: '/b.png', md5: 'd1' });
+    expect(await fu.getFileMD5(join(root, 'userData', 'Recovery'))).toEqual({ md5ToFile: { d1: '/b.png' }, fileToMd5: { '/a.png': 'd1', '/b.png': 'd1' } });
     expect(await fu.getFileMD5(join(root, 'userData'))).toBeNull();
   });
 });

@@ -98,6 +98,9 @@ describe('foreign boards', () => {
       width: 1024, height: 768, items: [{ id: 1, typeId: 3, fileId: 300 }],
       objects: strokeMembers({ objectId: 300, pointsId: 400, width: 3, color: [1, 2, 3], position: [10, 10], points: [[0, 0], [5, 5]] }),
     })]));
+    // Opening follows a listing that shows the file, as in the resource dialog.
+    await service.getDiskRes({ upId: '' }, 'localDrive');
+    await service.getDiskRes({ upId: disk + '/' }, 'localDrive');
     const opened = (await service.openFile({ id: join(disk, 'maths.flipchart'), name: 'maths.flipchart' }, 'localDrive', 'open'))!;
     expect(opened.iwbFile).toMatchObject({ id: join(disk, 'maths.flipchart'), name: 'maths.flipchart' });
     expect((opened.iwbFile.pages as any[])[0].graphics.map((g: any) => g.type)).toEqual(['path']);

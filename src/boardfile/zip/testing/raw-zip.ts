@@ -18,7 +18,14 @@ export interface RawEntry {
  * not produce: GBK names without the UTF-8 flag, "../" and absolute names,
  * link entries, sizes that lie.
  */
-export function buildRawZip(entries: RawEntry[]): Buffer {
+export interface RawZipOptions {
+  /** Writes the sizes, offsets and counts in their ZIP64 form, the classic fields saturated. */
+  zip64?: boolean;
+  /** The archive comment after the end record. */
+  comment?: string;
+}
+
+export function buildRawZip(entries: RawEntry[], options: RawZipOptions = {}): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -52,15 +59,43 @@ export function buildRawZip(entries: RawEntry[]): Buffer {
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(((e.mode ?? 0o100644) << 16) >>> 0, 38);
     central.writeUInt32LE(offset, 42);
-    centrals.push(central, name);
+    if (options.zip64) {
+      const extra = Buffer.alloc(28);
+      extra.writeUInt16LE(0x0001, 0);
+      extra.writeUInt16LE(24, 2);
+      extra.writeBigUInt64LE(BigInt(size), 4);
+      extra.writeBigUInt64LE(BigInt(body.length), 12);
+      extra.writeBigUInt64LE(BigInt(offset), 20);
+      for (const at of [20, 24, 42]) central.writeUInt32LE(0xffffffff, at);
+      central.writeUInt16LE(extra.length, 30);
+      centrals.push(central, name, extra);
+    } else {
+      centrals.push(central, name);
+    }
     offset += 30 + name.length + body.length;
   }
   const cd = Buffer.concat(centrals);
+  const comment = Buffer.from(options.comment ?? '', 'utf8');
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
   end.writeUInt16LE(entries.length, 8);
   end.writeUInt16LE(entries.length, 10);
   end.writeUInt32LE(cd.length, 12);
   end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, cd, end]);
+  end.writeUInt16LE(comment.length, 20);
+  if (!options.zip64) return Buffer.concat([...locals, cd, end, comment]);
+  const record = Buffer.alloc(56);
+  record.writeUInt32LE(0x06064b50, 0);
+  record.writeBigUInt64LE(44n, 4);
+  record.writeBigUInt64LE(BigInt(entries.length), 24);
+  record.writeBigUInt64LE(BigInt(entries.length), 32);
+  record.writeBigUInt64LE(BigInt(cd.length), 40);
+  record.writeBigUInt64LE(BigInt(offset), 48);
+  const locator = Buffer.alloc(20);
+  locator.writeUInt32LE(0x07064b50, 0);
+  locator.writeBigUInt64LE(BigInt(offset + cd.length), 8);
+  locator.writeUInt32LE(1, 16);
+  for (const at of [8, 10]) end.writeUInt16LE(0xffff, at);
+  for (const at of [12, 16]) end.writeUInt32LE(0xffffffff, at);
+  return Buffer.concat([...locals, cd, record, locator, end, comment]);
 }
