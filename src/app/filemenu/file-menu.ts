@@ -49,7 +49,7 @@ export interface FileMenuDeps {
   progress: Progress;
   toast: (message: string, type: 'error' | 'info') => void;
   t: (key: string) => string;
-  /** A new board document of its own id. */
+  /** The default new board document. */
   newBoard: () => WbFileData;
   /** The invitation-code service, when there is one. */
   inviteCode?: (sessionName: string) => Promise<{ code?: string } | undefined>;
@@ -61,6 +61,15 @@ export interface FileMenuDeps {
 
 /** The wait before an opened board's save information is recorded, once the engine has settled it. */
 export const OPEN_RECORD_DELAY = 300;
+
+/**
+ * A board id of its own for every new board: the default new board always bears one id, and boards of
+ * one id take each other's place among the open boards, in the hub and in the store.
+ */
+export function newBoardId(): string {
+  const rand = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  return 'quindle:' + rand;
+}
 
 /** A name without its first ".iwb". */
 export const withoutIwb = (name: string) => name.replace('.iwb', '');
@@ -137,7 +146,7 @@ export class FileMenu {
         const res = this.deps.res();
         await res?.removeCurrentFileCachePath();
         const name = this.t('ID_KV_FILE_NEW_NAME');
-        await this.need(this.deps.canvas(), 'board canvas').importFile('vemtwb', this.deps.newBoard(), true, { source: 'localDrive', name, cachePath: '' });
+        await this.need(this.deps.canvas(), 'board canvas').importFile('vemtwb', { ...this.deps.newBoard(), id: newBoardId() }, true, { source: 'localDrive', name, cachePath: '' });
         void res?.getCurrentFileCachePath().catch((e) => console.error('no working folder for the new board', e));
         s.currentFileName = name;
       } catch (e) {

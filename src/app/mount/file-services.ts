@@ -28,12 +28,6 @@ export interface FileServicesOptions {
   doc: Document;
 }
 
-/** A board id of its own for every new board: boards of one id would take each other's place. */
-export function newBoardId(): string {
-  const rand = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-  return 'quindle:' + rand;
-}
-
 /** The progress message on the page's toasts: the text while `work` runs, then its outcome; answers whether it succeeded. */
 export function toastProgress(message: ReturnType<typeof createMessage>): Progress {
   return (text, work, done, failed) => new Promise((resolve) => {
@@ -94,7 +88,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     progress: toastProgress(message),
     toast,
     t,
-    newBoard: () => ({ ...o.newBoard(), id: newBoardId() }),
+    newBoard: o.newBoard,
     webServer: () => appCtx.host.webServer,
   })) as FileMenu;
   menu.self = menu;
