@@ -286,6 +286,7 @@ describe('opening, importing, saving and renaming', () => {
     r.menu.currentFileName = typed;
     await r.menu._handleblurChangeFileName();
     expect(r.renames).toEqual([]);
+    expect(r.messages).toEqual(['ID_KV_FILE_NAME_REFUSED']);
     expect(r.menu.currentFileName).toBe('A');
     expect(r.f.ctx.$iwbFileRef!.saveInfo!.path).toBe('/l/A.iwb');
   });

@@ -308,7 +308,7 @@ export class FileMenu {
     }
     const refused = refusedName(name) ?? refusedName(name + '.iwb');
     if (refused) {
-      this.deps.toast(refused, 'error');
+      this.deps.toast(this.t(refused), 'error');
       s.currentFileName = s.nameBeforeEdit;
       s.isFileNameEdit = false;
       return;

@@ -223,7 +223,7 @@ describe('replacing, submitting and hiding', () => {
     s.filename = typed;
     await s._submit();
     expect(results).toEqual([]);
-    expect(r.toasts).toHaveLength(1);
+    expect(r.toasts).toEqual([typed.trim() ? 'ID_KV_FILE_NAME_REFUSED' : 'ID_KV_FILE_NAME_EMPTY']);
     expect(s.isShow).toBe(true);
   });
 

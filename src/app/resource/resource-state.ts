@@ -67,10 +67,10 @@ const SAVE_SCENES: ResourceScene[] = ['save', 'saveAs', 'saveTo'];
 const isFolder = (e: ResourceItem) => e.category === 'folder' || e.suffix === '.folder' || e.suffix === 'folder';
 const emptyParams = (): SearchParams => ({ driveType: null, upId: '', suffix: [], category: [] });
 
-/** Why a typed name cannot be a file name in the folder, or null when it can. */
+/** The text key saying why a typed name cannot be a file name in the folder, or null when it can. */
 export function refusedName(name: string): string | null {
-  if (!name.trim()) return 'The name is empty.';
-  return isPlainName(name) ? null : 'A file name cannot contain "/", "\\" or be "..".';
+  if (!name.trim()) return 'ID_KV_FILE_NAME_EMPTY';
+  return isPlainName(name) ? null : 'ID_KV_FILE_NAME_REFUSED';
 }
 
 export class ResourceState {
@@ -491,13 +491,13 @@ export class ResourceState {
     if (name.toLowerCase().endsWith(suffix)) name = name.slice(0, -suffix.length);
     const refused = refusedName(name) ?? refusedName(name + suffix);
     if (refused) {
-      this.deps.toast(refused, 'error');
+      this.deps.toast(this.deps.t(refused), 'error');
       return;
     }
     const picked = s.selectRes.length === 1 && isFolder(s.selectRes[0]) ? s.selectRes[0].id : '';
     const parent = picked || s.searchParams.upId;
     if (!parent) {
-      this.deps.toast('Choose a folder first.', 'error');
+      this.deps.toast(this.deps.t('ID_KV_FILE_CHOOSE_FOLDER'), 'error');
       return;
     }
     await s._checkRepeat(name + suffix, picked || undefined, (existing) => {
