@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../../src/engine/testing/node-canvas';
+import { decodePng } from '../kit/picture';
 import { startBoardWindow, type BoardWindow } from './board-window';
 
 const root = mkdtempSync(join(tmpdir(), 'quindle-filemenu-'));
@@ -20,6 +21,7 @@ mkdirSync(lessons);
 const PICTURE = solidPng(40, 30, '#d02020');
 writeFileSync(join(paths.pictures, 'red.png'), PICTURE);
 const saved = join(lessons, 'Fractions.iwb');
+const renamed = join(lessons, 'Fractions 2.iwb');
 
 let open: BoardWindow | null = null;
 async function start(args: string[] = []): Promise<BoardWindow> {
@@ -53,6 +55,35 @@ function snapshot(page: Page): Promise<Snapshot> {
   });
 }
 
+/** The page side bar's pictures of the pages, in order, once they are drawn and settled. */
+async function pagePictures(page: Page): Promise<string[]> {
+  const read = () => page.$$eval('.kv-page-thumb', (els) => els.map((c) => (c as HTMLCanvasElement).toDataURL()));
+  let last = await read();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now.join() === last.join()) return now;
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * The same page pictures but for anti-aliasing: a live stroke and the same stroke drawn again from its
+ * record differ in a few edge pixels, so at most 0.5 % of a picture's pixels may differ.
+ */
+function expectNearly(got: string[], want: string[]): void {
+  expect(got).toHaveLength(want.length);
+  got.forEach((g, i) => {
+    const a = decodePng(Buffer.from(g.split(',')[1], 'base64'));
+    const b = decodePng(Buffer.from(want[i].split(',')[1], 'base64'));
+    expect([a.width, a.height]).toEqual([b.width, b.height]);
+    let differ = 0;
+    for (let k = 0; k < a.data.length; k += 4) if (a.data[k] !== b.data[k] || a.data[k + 1] !== b.data[k + 1] || a.data[k + 2] !== b.data[k + 2]) differ++;
+    expect(differ, `page ${i}`).toBeLessThan(a.width * a.height * 0.005);
+  });
+}
+
 /** Picks an entry of the open dialog by its name (a folder is entered). */
 async function pick(page: Page, name: string): Promise<void> {
   await page.locator(`.kv-res-entry[data-name="${name}"]`).click();
@@ -66,6 +97,8 @@ async function menu(page: Page, item: string): Promise<void> {
 
 describe('file menu and resource dialog in the board window', () => {
   let before: Snapshot;
+  let pictures: string[];
+  let reopened: string[];
 
   it('saves a drawn board as a file into a folder picked in the dialog under a typed name', async () => {
     const win = await start();
@@ -119,6 +152,8 @@ describe('file menu and resource dialog in the board window', () => {
     await expect.poll(() => page.locator('.yq-message').allTextContents().then((t) => t.join('|')), { timeout: 20_000 }).toContain('Saved File Successfully');
     expect(existsSync(saved)).toBe(true);
     before = await snapshot(page);
+    pictures = await pagePictures(page);
+    expect(pictures).toHaveLength(4);
     expect(before.title).toBe('Fractions');
     expect(await page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange())).toBe(false);
     const picture = before.pages.flatMap((p) => p.graphics).find((g) => g.type === 'img');
@@ -133,6 +168,19 @@ describe('file menu and resource dialog in the board window', () => {
     await expect.poll(() => page.locator('.el-message-box__message').textContent()).toContain('The file already exist. Do you want to replace it ?');
     await page.locator('.el-message-box__btns button', { hasText: 'Cancel' }).click();
     await page.locator('.kv-res-cancel').click();
+
+    // One more stroke, then Save: the board's file takes it without a dialog.
+    await page.locator('[data-tool="draw"]').click();
+    await stroke(600);
+    await expect.poll(graphicCount).toBe(start0 + 5);
+    expect(await page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange())).toBe(true);
+    await page.locator('[data-test="file-menu"]').click();
+    await page.locator('[data-menu="save"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange()), { timeout: 20_000 }).toBe(false);
+    expect(await page.locator('[data-test="resource-dialog"]').count()).toBe(0);
+    before = await snapshot(page);
+    pictures = await pagePictures(page);
+    expect(before.pages.flatMap((p) => p.graphics)).toHaveLength(start0 + 5);
     expect(win.errors).toEqual([]);
     await win.close();
     open = null;
@@ -149,11 +197,23 @@ describe('file menu and resource dialog in the board window', () => {
     await expect.poll(() => snapshot(page).then((s) => s.title), { timeout: 20_000 }).toBe('Fractions');
     const after = await snapshot(page);
     expect(after.pages).toEqual(before.pages);
+    reopened = await pagePictures(page);
+    expectNearly(reopened, pictures);
     expect(after.cachePath).not.toBe('');
     // The picture's bytes came back with the board.
     const image = after.pages.flatMap((p) => p.graphics).find((g) => g.type === 'img')!;
     const address = JSON.stringify(image).match(/file:\/\/<work>[^"]+/)![0];
     expect(readFileSync(address.replace('file://<work>', after.cachePath))).toEqual(PICTURE);
+    expect(await page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange())).toBe(false);
+
+    // Renamed in the title, the file takes the new name and the board stays unchanged.
+    await page.locator('[data-test="title"]').click();
+    await page.locator('[data-test="title-input"]').fill('Fractions 2');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => existsSync(renamed), { timeout: 20_000 }).toBe(true);
+    expect(existsSync(saved)).toBe(false);
+    expect(await page.locator('[data-test="title"]').textContent()).toBe('Fractions 2');
+    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path)).toBe(renamed);
     expect(await page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange())).toBe(false);
     expect(win.errors).toEqual([]);
     await win.close();
@@ -161,12 +221,14 @@ describe('file menu and resource dialog in the board window', () => {
   }, 120_000);
 
   it('started with the file\'s path, the board opens the same way', async () => {
-    const win = await start([saved]);
+    const win = await start([renamed]);
     const { page } = win;
-    await expect.poll(() => snapshot(page).then((s) => s.title), { timeout: 30_000 }).toBe('Fractions');
+    await expect.poll(() => snapshot(page).then((s) => s.title), { timeout: 30_000 }).toBe('Fractions 2');
     const after = await snapshot(page);
     expect(after.pages).toEqual(before.pages);
-    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path)).toBe(saved);
+    expect(await pagePictures(page)).toEqual(reopened);
+    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path)).toBe(renamed);
+
     expect(win.errors).toEqual([]);
     await win.close();
     open = null;
