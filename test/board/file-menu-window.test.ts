@@ -229,6 +229,14 @@ describe('file menu and resource dialog in the board window', () => {
     expect(await pagePictures(page)).toEqual(reopened);
     expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path)).toBe(renamed);
 
+    // Import: the pages of a board file picked in the dialog join the open board.
+    await menu(page, 'import');
+    await page.locator('[data-source="Documents"]').click();
+    await pick(page, 'lessons');
+    await pick(page, 'Fractions 2.iwb');
+    await page.locator('.kv-res-ok').click();
+    await expect.poll(() => page.locator('.yq-message').allTextContents().then((t) => t.join('|')), { timeout: 20_000 }).toContain('File import success');
+    await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.pageSize)).toBe(8);
     expect(win.errors).toEqual([]);
     await win.close();
     open = null;

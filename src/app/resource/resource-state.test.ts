@@ -227,6 +227,16 @@ describe('replacing, submitting and hiding', () => {
     expect(s.isShow).toBe(true);
   });
 
+  it('a caller whose open dialog another caller takes over hears it was closed, and the second gets the answer', async () => {
+    const r = rig({ '/': [file('a.png')] });
+    const heard: string[] = [];
+    await r.s.show({ scene: 'open', cancel: () => heard.push('first closed'), submit: () => heard.push('first chosen') });
+    await r.s.show({ scene: 'insert', cancel: () => heard.push('second closed'), submit: (x) => heard.push('second chose ' + x.info![0].name) });
+    r.s._selectFile(r.s.currentResList[0], 0);
+    await r.s._submit();
+    expect(heard).toEqual(['first closed', 'second chose a.png']);
+  });
+
   it('hiding resets the dialog to "insert" on "cloudDrive" and gives the board its tool back after an insert', async () => {
     const r = rig({ '/': [file('a.png')] });
     let cancelled = 0;

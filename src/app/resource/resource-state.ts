@@ -116,7 +116,10 @@ export class ResourceState {
 
   show(options: ShowOptions): Promise<void> {
     const s = this.self;
+    // A caller whose dialog another one takes over is told it was closed.
+    const before = s.isShow ? s.options : null;
     s.options = options;
+    before?.cancel?.();
     s.scene = options.scene;
     const format = options.config?.fileFormat;
     s.currentFileFormat = format ? { ...format } : { ...DEFAULT_FILE_FORMAT };
