@@ -97,6 +97,8 @@ export class FileMenu {
   constructor(private readonly deps: FileMenuDeps) {
     this.inviteURL = (deps.webServer?.() ?? '') + '?code=';
     this.currentFileName = deps.board()?.fileName ?? '';
+    const root = globalThis.document?.documentElement;
+    if (root) this.systemInfo = { clientWidth: root.scrollWidth, clientHeight: root.scrollHeight, devicePixelRatio: globalThis.devicePixelRatio ?? 1 };
   }
 
   private t(key: string): string {
@@ -293,8 +295,14 @@ export class FileMenu {
 
   // ---- renaming ------------------------------------------------------------------------------------
 
+  /** The title: the board's name, or the new board's name while it has none. */
+  get shownName(): string {
+    return this.self.currentFileName || this.t('ID_KV_FILE_NEW_NAME');
+  }
+
   _startEditName(): void {
     const s = this.self;
+    s.currentFileName = s.shownName;
     s.nameBeforeEdit = s.currentFileName;
     s.isFileNameEdit = true;
   }
