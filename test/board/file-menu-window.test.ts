@@ -237,6 +237,16 @@ describe('file menu and resource dialog in the board window', () => {
     await page.locator('.kv-res-ok').click();
     await expect.poll(() => page.locator('.yq-message').allTextContents().then((t) => t.join('|')), { timeout: 20_000 }).toContain('File import success');
     await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.pageSize)).toBe(8);
+
+    // New on the changed board asks first; "Don't save" gives a new board and leaves the file as it was.
+    const fileBytes = readFileSync(renamed);
+    await page.locator('[data-test="file-menu"]').click();
+    await page.locator('[data-menu="new"]').click();
+    await expect.poll(() => page.locator('.kv-hint-tip-message').textContent()).toContain('You are creating a new file.');
+    await page.locator('.kv-hint-tip-btn[data-action="dontSave"]').click();
+    await expect.poll(() => snapshot(page).then((s) => [s.title, s.pages.length])).toEqual(['Untitled', 3]);
+    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef._id)).not.toBe(renamed);
+    expect(readFileSync(renamed)).toEqual(fileBytes);
     expect(win.errors).toEqual([]);
     await win.close();
     open = null;
