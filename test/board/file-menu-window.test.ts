@@ -247,6 +247,12 @@ describe('file menu and resource dialog in the board window', () => {
     await expect.poll(() => snapshot(page).then((s) => [s.title, s.pages.length])).toEqual(['Untitled', 3]);
     expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef._id)).not.toBe(renamed);
     expect(readFileSync(renamed)).toEqual(fileBytes);
+
+    // A later launch with the file hands it over; the unchanged new board gives way without asking.
+    win.host.app.emit('second-instance', ['quindle', renamed], root);
+    await expect.poll(() => snapshot(page).then((s) => s.title), { timeout: 20_000 }).toBe('Fractions 2');
+    expect((await snapshot(page)).pages).toEqual(before.pages);
+    expect(await page.locator('.kv-hint-tip-message').isVisible()).toBe(false);
     expect(win.errors).toEqual([]);
     await win.close();
     open = null;
