@@ -26,7 +26,6 @@ const renamed = join(lessons, 'Fractions 2.iwb');
 let open: BoardWindow | null = null;
 async function start(args: string[] = []): Promise<BoardWindow> {
   open = await startBoardWindow({ root, paths, args });
-  if (process.env.DEBUG_PAGE) open.page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
   return open;
 }
 afterAll(async () => {
@@ -189,6 +188,10 @@ describe('file menu and resource dialog in the board window', () => {
   it('after a restart, Open brings the board back as it was saved', async () => {
     const win = await start();
     const { page } = win;
+    // The board of the last run comes back from its recovery copy; a new board takes its place first.
+    await page.locator('[data-test="file-menu"]').click();
+    await page.locator('[data-menu="new"]').click();
+    await expect.poll(() => snapshot(page).then((s) => s.title)).toBe('Untitled');
     await menu(page, 'open');
     await page.locator('[data-source="Documents"]').click();
     await pick(page, 'lessons');
@@ -210,10 +213,10 @@ describe('file menu and resource dialog in the board window', () => {
     await page.locator('[data-test="title"]').click();
     await page.locator('[data-test="title-input"]').fill('Fractions 2');
     await page.keyboard.press('Enter');
-    await expect.poll(() => existsSync(renamed), { timeout: 20_000 }).toBe(true);
-    expect(existsSync(saved)).toBe(false);
+    // The file is renamed first; the board records its new path once the answer is back.
+    await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path), { timeout: 20_000 }).toBe(renamed);
+    expect([existsSync(renamed), existsSync(saved)]).toEqual([true, false]);
     expect(await page.locator('[data-test="title"]').textContent()).toBe('Fractions 2');
-    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.path)).toBe(renamed);
     expect(await page.evaluate(() => (window as any).iwbCtx.checkIwbFileChange())).toBe(false);
     expect(win.errors).toEqual([]);
     await win.close();

@@ -205,6 +205,15 @@ describe('opening, importing, saving and renaming', () => {
     expect(r.f.ctx.checkIwbFileChange()).toBe(false);
   });
 
+  it('a name being typed in the title stays while an opened file\'s name is recorded', async () => {
+    const r = menuRig();
+    r.disk.set('/l/C.iwb', defaultLocalWBFile());
+    r.menu._startEditName();
+    r.menu.currentFileName = 'Typ';
+    await r.menu._openIWBFileByUrl('/l/C.iwb');
+    expect([r.menu.currentFileName, r.f.ctx.fileName]).toEqual(['Typ', 'C']);
+  });
+
   it('Open picks the board file in the dialog', async () => {
     const r = menuRig();
     r.disk.set('/l/B.iwb', defaultLocalWBFile());
@@ -270,7 +279,8 @@ describe('opening, importing, saving and renaming', () => {
     r.menu.currentFileName = 'A';
     r.menu._startEditName();
     r.menu.currentFileName = 'Plants';
-    await r.menu._handleblurChangeFileName();
+    // Enter, then the field's removal: two blurs, one rename.
+    await Promise.all([r.menu._handleblurChangeFileName(), r.menu._handleblurChangeFileName()]);
     expect(r.renames).toEqual([{ id: '/l/A.iwb', name: 'Plants', driveType: 'localDrive' }]);
     expect(r.f.ctx.$iwbFileRef!.saveInfo).toMatchObject({ path: '/l/Plants.iwb', name: 'Plants', cachePath: '/work/x' });
     expect(r.f.ctx.fileName).toBe('Plants');

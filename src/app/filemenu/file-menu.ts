@@ -150,7 +150,7 @@ export class FileMenu {
         const name = this.t('ID_KV_FILE_NEW_NAME');
         await this.need(this.deps.canvas(), 'board canvas').importFile('vemtwb', { ...this.deps.newBoard(), id: newBoardId() }, true, { source: 'localDrive', name, cachePath: '' });
         void res?.getCurrentFileCachePath().catch((e) => console.error('no working folder for the new board', e));
-        s.currentFileName = name;
+        s.syncName();
       } catch (e) {
         console.error('the new board did not open', e);
       }
@@ -171,11 +171,9 @@ export class FileMenu {
         await new Promise<void>((done) => (this.deps.setTimeout ?? setTimeout)(() => {
           const board = this.deps.board();
           board?.changeSaveInfo(file.driveType, file.id, file.name, cachePath);
-          if (file.name) {
-            const shown = withoutIwb(file.name);
-            s.currentFileName = shown;
-            board?.changeFileName(shown);
-          }
+          // The title follows the board's name, unless the user is typing a new one meanwhile.
+          if (file.name) board?.changeFileName(withoutIwb(file.name));
+          s.syncName();
           done();
         }, OPEN_RECORD_DELAY));
       } catch (e) {
@@ -290,7 +288,7 @@ export class FileMenu {
     board.changeFileName(name);
     const info = board.getCurrentFileSaveInfo();
     if (info) info.lastSaveTime = (this.deps.now ?? Date.now)();
-    this.self.currentFileName = name;
+    this.self.syncName();
   }
 
   // ---- renaming ------------------------------------------------------------------------------------
@@ -309,6 +307,8 @@ export class FileMenu {
 
   async _handleblurChangeFileName(): Promise<void> {
     const s = this.self;
+    // The field can lose the focus twice (Enter, then its removal); only the first ends the edit.
+    if (!s.isFileNameEdit) return;
     const name = s.currentFileName.trim();
     if (name === s.nameBeforeEdit) {
       s.isFileNameEdit = false;
