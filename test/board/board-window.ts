@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
@@ -19,14 +19,27 @@ export interface BoardWindow {
   close(): Promise<void>;
 }
 
-/**
- * Starts the program and waits for the board window's start board; `initScript` runs before the board
- * page's scripts. With `display` the window opens on that X display, else headless.
- */
-export async function startBoardWindow(o: { initScript?: string; display?: string } = {}): Promise<BoardWindow> {
-  const root = mkdtempSync(join(tmpdir(), 'quindle-boardwin-'));
+export interface BoardWindowOptions {
+  /** Runs before the board page's scripts. */
+  initScript?: string;
+  /** The X display to open the window on; headless without one. */
+  display?: string;
+  /** The test's folder of an earlier run, to start again on its user data; the caller removes it. */
+  root?: string;
+  /** The user's arguments (a board file's path last). */
+  args?: string[];
+  /** The user's folders (home, documents, pictures…). */
+  paths?: ChromiumHostOptions['paths'];
+}
+
+/** Starts the program and waits for the board window's start board. */
+export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<BoardWindow> {
+  const root = o.root ?? mkdtempSync(join(tmpdir(), 'quindle-boardwin-'));
   const pages = await pagesSnapshot({ removeWhenDone: false });
-  const host = new ChromiumHost({ pagesDir: pages, userData: join(root, 'userData'), headless: !o.display, display: o.display, argv: ['quindle'], locale: 'en-US' });
+  const host = new ChromiumHost({
+    pagesDir: pages, userData: join(root, 'userData'), headless: !o.display, display: o.display,
+    argv: ['quindle', ...(o.args ?? [])], locale: 'en-US', paths: o.paths,
+  });
   if (o.initScript) {
     const attach = host.attach.bind(host);
     host.attach = async (holder, kind) => {
@@ -47,7 +60,7 @@ export async function startBoardWindow(o: { initScript?: string; display?: strin
     async close() {
       host.app.exit(0);
       await host.stopped;
-      rmSync(root, { recursive: true, force: true });
+      if (!o.root) rmSync(root, { recursive: true, force: true });
       rmSync(pages, { recursive: true, force: true });
     },
   };

@@ -430,6 +430,12 @@ export class IwbContext {
     }
   }
 
+  /** Writes a document to the save location given, through the board's own saver; answers the written path. */
+  writeBoard(doc: WbFileData, info: SaveInfo): Promise<string | undefined> {
+    if (!this.deps.saveBoard) return Promise.reject(new Error('boards cannot be saved to files here'));
+    return this.deps.saveBoard(doc, { ...info });
+  }
+
   // --- autosave and recovery -------------------------------------------------------------------------
 
   /** Restarts the autosave timer with the current period; 0 switches autosave off. */

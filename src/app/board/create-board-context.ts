@@ -87,9 +87,9 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
       },
     },
     openResource: (scene, onSubmit) => {
-      const dialog = appCtx.cmps.KVResource as { show?: (scene: string, cb: (chosen: unknown[]) => void) => void } | undefined;
+      const dialog = appCtx.cmps.KVResource as { show?: (o: { scene: string; submit: (r: { info?: unknown[] }) => void }) => void } | undefined;
       if (!dialog?.show) throw new Error('the resource dialog is not available');
-      dialog.show(scene, (chosen) => onSubmit(chosen as never));
+      dialog.show({ scene, submit: (r) => onSubmit((r.info ?? []) as never) });
     },
     download2SaveFile: (resource, folder) => {
       const drive = win.$hCloudDisk;

@@ -7,6 +7,7 @@ import { elementDialogUi } from '../contexts/element-ui';
 import type { BoardPageWindow } from '../startup/board-startup';
 import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
+import { createFileServices, type FileServiceGlobals } from './file-services';
 
 export const MOUNTED_EVENT = 'quindle:mounted';
 /** Sent once the start board is open in the board canvas. */
@@ -19,7 +20,7 @@ export interface MountGlobals { $t?: (key: string) => unknown }
  * global contexts, the root view with the board view, then the mounted event and, once the views
  * listen, the start-up completion.
  */
-export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGlobals & BoardGlobals, selector = '#app'): App {
+export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGlobals & BoardGlobals & FileServiceGlobals, selector = '#app'): App {
   const t = (key: string) => (typeof win.i18nByKey === 'function' ? win.i18nByKey(key) : '-');
   win.$t = t;
   const supplied = boardViewFromComponents(win.Wz_cmps);
@@ -28,8 +29,17 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
   const { systemCtx, appCtx, uiCtx } = createContexts(win, dialogUi);
   const config = win.Wz_defaultIntent?.config;
   const iwbCtx = createBoardContext(win, { systemCtx, appCtx, uiCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined });
+  const newBoard = () => win.Wz_defaultIntent!.defaultLocalWBFile();
+  let boardOpened: (ok: boolean) => void = () => {};
+  const boardOpen = new Promise<boolean>((resolve) => (boardOpened = resolve));
+  const files = createFileServices(win, {
+    appCtx, iwbCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined, isPcApp: () => systemCtx.isPcApp,
+    t: (key) => String(t(key)), newBoard, boardOpen, doc: win.document,
+  });
   const app = createApp(BoardWindow, {
     board: () => win.iwbCtx,
+    fileMenu: files.menu,
+    resource: files.resource,
     t,
     icons: win.globalSVGItems,
     workbench: config?.workbench.bgColor ?? '#333333',
@@ -37,8 +47,10 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
   });
   Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx });
   const root = app.mount(selector);
-  const newBoard = () => win.Wz_defaultIntent!.defaultLocalWBFile();
-  void mountBoard(iwbCtx, root.$refs, newBoard).then((ok) => { if (ok) win.dispatchEvent(new CustomEvent(BOARD_OPEN_EVENT)); });
+  void mountBoard(iwbCtx, root.$refs, newBoard).then((ok) => {
+    boardOpened(ok);
+    if (ok) win.dispatchEvent(new CustomEvent(BOARD_OPEN_EVENT));
+  });
   appCtx.appRoot = { $message: dialogUi.message, $refs: root.$refs };
   win.dispatchEvent(new CustomEvent(MOUNTED_EVENT));
   uiCtx.ready.then(() => appCtx.onAppStartComplete()).catch((e) => console.error('start-up completion failed', e));

@@ -1,0 +1,101 @@
+// The resource dialog and the file menu of the board window, made at mount over the page's services:
+// the dialog is registered as `appCtx.cmps.KVResource`, and a board file handed over by the desktop
+// shell ("open-fileUrl", at start and from a later launch) opens once the start board is open.
+import { reactive, watch } from 'vue';
+import type { PageBridge } from '../../shared/bridge';
+import type { WbFileData } from '../../engine/records';
+import type { AppContext } from '../contexts';
+import type { IwbContext } from '../board';
+import { FileMenu, type MenuRes, type Progress } from '../filemenu/file-menu';
+import { ResourceState, type ResourceDeps } from '../resource/resource-state';
+import { createMessage } from '../widgets';
+
+export interface FileServiceGlobals {
+  authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
+  $res?: unknown;
+  $hCloudDisk?: unknown;
+}
+
+export interface FileServicesOptions {
+  appCtx: AppContext;
+  iwbCtx: IwbContext;
+  bridge?: PageBridge;
+  isPcApp: () => boolean;
+  t: (key: string) => string;
+  newBoard: () => WbFileData;
+  /** Answers once the start board is open. */
+  boardOpen: Promise<unknown>;
+  doc: Document;
+}
+
+/** The progress message on the page's toasts: the text while `work` runs, then its outcome; answers whether it succeeded. */
+export function toastProgress(message: ReturnType<typeof createMessage>): Progress {
+  return (text, work, done, failed) => new Promise((resolve) => {
+    message({
+      message: text,
+      type: 'loading',
+      duration: 1000,
+      promise: () => work().then(
+        () => {
+          resolve(true);
+          return { successMessage: done };
+        },
+        (e: unknown) => {
+          console.error(failed, e);
+          resolve(false);
+          throw new Error(failed);
+        },
+      ),
+    });
+  });
+}
+
+export function createFileServices(win: FileServiceGlobals, o: FileServicesOptions): { resource: ResourceState; menu: FileMenu } {
+  const { appCtx, iwbCtx, bridge, t } = o;
+  const res = () => (win.authCtx?.$res ?? win.$res) as (ResourceDeps['res'] extends () => infer R ? R : never) & MenuRes | undefined;
+  const message = createMessage(o.doc);
+  const toast = (text: string, type: string) => message({ message: text, type, duration: 2000 });
+  const deps: ResourceDeps = {
+    res,
+    cloudDisk: () => (win.authCtx?.$hCloudDisk ?? win.$hCloudDisk) as ReturnType<ResourceDeps['cloudDisk']>,
+    auth: () => win.authCtx,
+    isPcApp: o.isPcApp,
+    specialDirs: async () => {
+      if (!bridge) throw new Error('the home folder needs the desktop application');
+      return (await bridge.invoke('fs:specialDirs')) as Record<string, string>;
+    },
+    board: () => iwbCtx,
+    t,
+    confirm: (text, title, confirmButtonText, cancelButtonText) => new Promise((resolve) => {
+      try {
+        appCtx.$confirm(text, title, { type: 'warning', confirmButtonText, cancelButtonText, callback: (action) => resolve(action === 'confirm') });
+      } catch (e) {
+        console.error('no question could be asked', e);
+        resolve(false);
+      }
+    }),
+    toast,
+  };
+  const resource = reactive(new ResourceState(deps)) as ResourceState;
+  resource.self = resource;
+  appCtx.cmps.KVResource = resource;
+  const menu = reactive(new FileMenu({
+    board: () => iwbCtx,
+    canvas: () => iwbCtx.mainCanvas ?? undefined,
+    res,
+    dialog: () => resource,
+    hintTip: (title, text, options) => appCtx.$hintTip(title, text, options),
+    progress: toastProgress(message),
+    toast,
+    t,
+    newBoard: o.newBoard,
+    webServer: () => appCtx.host.webServer,
+  })) as FileMenu;
+  menu.self = menu;
+  watch(() => iwbCtx.fileName, () => menu.syncName(), { immediate: true });
+  appCtx.$on('open-fileUrl', (url: unknown) => {
+    if (typeof url !== 'string' || !url) return;
+    void o.boardOpen.then(() => menu._openIWBFileByUrl(url));
+  });
+  return { resource, menu };
+}
