@@ -1,7 +1,8 @@
-// The board page's local services, made once at mount: the local hub with its store (for the local board)
-// and the resource service `$res` with the local-disk drive facade. Accounts and conferences are not there
-// yet: the user counts as signed out, and a conference context of the local hub alone stands in.
+// The board page's local services, made once at mount: the account context `authCtx`, the local hub with
+// its store (for the local board) and the resource service `$res` with the local-disk drive facade.
+// Conferences are not there yet: a conference context of the local hub alone stands in.
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
+import { createPageAuth } from '../../session/auth';
 import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
 import { LocalDiskFacade, ResService, bridgeReadBytes } from '../../session/res';
 import type { PageBridge } from '../../shared/bridge';
@@ -10,7 +11,7 @@ import type { BoardPageWindow } from '../startup/board-startup';
 import type { WorkspaceEntry } from '../../session/hub';
 import { BoardHub } from './board-hub';
 
-/** The account context as far as the local services read it; signed out until accounts exist. */
+/** The account context as far as the local services read it. */
 export interface PageAuth {
   authState?: string | null;
   uid?: string | null;
@@ -49,7 +50,7 @@ const unreadable = async (path: string): Promise<Uint8Array> => {
 export function createPageServices(page: BoardPageWindow, o: PageServicesOptions): PageServices {
   const win = page as BoardPageWindow & ServiceGlobals & { Worker?: unknown };
   const { systemCtx, appCtx, uiCtx, bridge } = o;
-  const auth: PageAuth = (win.authCtx ??= { authState: null, uid: null, ut: null });
+  const auth: PageAuth = (win.authCtx ??= createPageAuth(win, { appCtx, systemCtx, uiCtx, bridge }));
   const canStore = typeof win.Worker === 'function' && !!win.indexedDB;
   const boardHub = canStore ? new BoardHub({
     bus: { emit: (e, ...a) => appCtx.$emit(e, ...a) },
