@@ -74,6 +74,12 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     const hub = boardHub.hub;
     win.conferenceCtx ??= { localHub: hub, initLocalHub: () => hub };
     win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
+    // Each user's boards go to that user's database: what waits is saved before the user changes.
+    appCtx.$on('beforeUserChange', () => {
+      boardHub.ws.saveData();
+      queueMicrotask(() => boardHub.ws.followUser());
+    });
+    for (const e of ['onLoginSuccess', 'onLogout', 'qrLoginSuccess']) appCtx.$on(e, () => boardHub.ws.followUser());
   }
 
   let codec: IwbXmlCodec | null = null;

@@ -145,7 +145,7 @@ export class AuthContext {
   /** Stores the user into the context and writes the record to both stores (tokens to the token store on the desktop). */
   resetUserInfo(loginName: string | null, ut: string | null, user: User): void {
     this.ut = ut ?? null;
-    this.uid = idText(user.uid ?? user.id ?? user.userId);
+    this.changeUser(idText(user.uid ?? user.id ?? user.userId));
     this.loginName = loginName ?? user.loginName ?? user.username ?? null;
     for (const f of USER_FIELDS) (this as Record<string, unknown>)[f] = user[f] ?? null;
     this.accessToken = user.accessToken ?? null;
@@ -187,9 +187,16 @@ export class AuthContext {
     this.deps.bus.$emit(event, token, user);
   }
 
+  /** Tells the bus before the user id changes, so what the old user did is saved as theirs. */
+  private changeUser(uid: string | null): void {
+    if (uid !== this.uid) this.deps.bus.$emit('beforeUserChange', this.uid, uid);
+    this.uid = uid;
+  }
+
   /** After a sign-out: the user and the tokens go, from memory and from the token store. */
   _signedOut(): void {
     const uid = this.uid;
+    this.changeUser(null);
     if (this.deps.tokens && uid) this.saving = this.deps.tokens.remove(uid).catch((e) => this.log('the account tokens could not be removed', e));
     for (const f of [...RECORD_FIELDS, ...USER_FIELDS, 'accessToken', 'refreshToken', 'tokenExTime', 'connId', 'wechatUser', 'aliToken'] as const) (this as Record<string, unknown>)[f] = null;
     this.authState = null;
@@ -339,8 +346,6 @@ export class AuthContext {
     }
     const stored = this._confirmAuthUser();
     const answer = await this.deps.http.get(this.url('1/user/terminal/getTempToken'), { clintId: system.clientId, userId: stored?.uid ?? null });
-    this.ut = answer.token;
-    this.uid = idText(answer.userId);
     this.resetUserInfo(null, answer.token, { uid: answer.userId, ut: answer.token });
     await this.saving;
   }
