@@ -11,6 +11,8 @@ export interface AuthFixtureOptions {
   session?: MemoryStorage;
   configUser?: unknown;
   apiHost?: Record<string, string>;
+  href?: string;
+  im?: { subscribeMsgBox(box: string, n: number): void };
 }
 
 /** An account context on a real application context and HTTP client, talking to the stand-in servers. */
@@ -32,6 +34,8 @@ export async function authOn(makers: MakerServers | null, o: AuthFixtureOptions 
   const ui = { switch2MainScene: vi.fn() };
   const toast = vi.fn();
   const logs: unknown[][] = [];
+  const addresses: string[] = [];
+  const location = { href: o.href ?? 'http://127.0.0.1:9/pages/board.html', replace: vi.fn(), reload: vi.fn() };
   const auth = made.auth = createAuthContext({
     http: app.appCtx.http,
     userServer: () => app.appCtx.host.userServer,
@@ -46,13 +50,15 @@ export async function authOn(makers: MakerServers | null, o: AuthFixtureOptions 
     logout: () => app.appCtx.logout(),
     storage,
     session,
-    location: { href: 'http://127.0.0.1:9/pages/board.html', replace: vi.fn(), reload: vi.fn() },
+    location,
     settings: DEFAULT_ACCOUNT_SETTINGS,
     tokens: o.tokens,
     log: (...a) => void logs.push(a),
+    im: () => o.im,
+    replaceAddress: (url) => void addresses.push(url),
   });
   await auth.ready;
-  return { auth, app, storage, session, emitted, ui, toast, logs };
+  return { auth, app, storage, session, emitted, ui, toast, logs, addresses, location };
 }
 
 /** Every value of web storage, for a search for secrets. */

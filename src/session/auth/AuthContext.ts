@@ -7,6 +7,9 @@ import {
   type AccountTokens, type AuthUser, type HistoryEntry,
 } from './stored-user';
 import type { TokenStore } from './token-store';
+import { QrRequests, parseQrUser, qrLoginText } from './qr-login';
+import { beginWechat, takeWechat, wechatAuthAddress } from './wechat';
+import type { MessageListener, SocketMessage } from '../socket/WebSocket';
 
 type Http = ((request: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown }) => Promise<any>) & {
   get(url: string, params?: Record<string, unknown>): Promise<any>;
@@ -40,7 +43,14 @@ export interface AuthDeps {
   /** The desktop host's token store; without it the tokens stay in the record, as on the web. */
   tokens?: TokenStore;
   log?: (...args: unknown[]) => void;
+  /** The instant-messaging context, for the message boxes of a QR sign-in. */
+  im?: () => { subscribeMsgBox(box: string, n: number): void } | null | undefined;
+  /** Changes the page's address without loading it (after a WeChat return). */
+  replaceAddress?: (url: string) => void;
 }
+
+/** What the IM connection hands the context: a socket to listen on. */
+export interface ImConnection { listenMsg(listener: MessageListener): void }
 
 type User = Record<string, any>;
 
@@ -91,6 +101,7 @@ export class AuthContext {
   /** The token store's last write, awaited before a sign-in settles. */
   private saving: Promise<void> = Promise.resolve();
   private aliRequest: Promise<string> | null = null;
+  private readonly qr = markRaw(new QrRequests());
   private readonly deps: AuthDeps;
 
   constructor(deps: AuthDeps) {
@@ -104,6 +115,7 @@ export class AuthContext {
   _create(): void {
     this.authUserHistory = readHistory(this.deps.storage);
     this.deps.bus.$on('onLogout', () => this.self._signedOut());
+    this.deps.bus.$on('onIMSConnect', (conn: ImConnection) => conn.listenMsg({ onmessage: (m) => this.self._onImMessage(m) }));
   }
 
   private url(path: string): string {
@@ -333,6 +345,83 @@ export class AuthContext {
     if (onDone) onDone();
     else this.deps.ui.switch2MainScene();
     return answer.token;
+  }
+
+  // ---- WeChat by redirect --------------------------------------------------------------------
+
+  /** Leaves for WeChat's sign-in; a fresh `state` nonce and the page's query wait in session storage for the return. */
+  oauth2wechat(): void {
+    const { location, session, storage, settings, system } = this.deps;
+    const here = new URL(location.href);
+    const state = beginWechat(session, here.search.replace(/^\?/, ''));
+    storage.setItem('isWxLogin', '1');
+    location.replace(wechatAuthAddress(settings, system.isWeixin, here.origin + here.pathname, state));
+  }
+
+  /**
+   * Completes a return from WeChat: its `code` signs in only with the `state` this page sent, once; the
+   * address then gets the page's own query back. False when the address carries no return of ours.
+   */
+  async completeWechatReturn(onDone?: () => void): Promise<boolean> {
+    const { location, session, system } = this.deps;
+    const here = new URL(location.href);
+    const code = here.searchParams.get('code');
+    if (!code) return false;
+    const pending = takeWechat(session, here.searchParams.get('state'));
+    if (!pending) {
+      here.searchParams.delete('code');
+      here.searchParams.delete('state');
+      this.deps.replaceAddress?.(here.href);
+      return false;
+    }
+    try {
+      await this.authByWecharCode(code, system.isWeixin ? 'mp' : 'web', onDone);
+    } finally {
+      this.deps.replaceAddress?.(here.origin + here.pathname + (pending.query ? '?' + pending.query : ''));
+    }
+    return true;
+  }
+
+  // ---- QR sign-in over the instant-messaging socket -------------------------------------------
+
+  /** The text of a new QR code for this page's IM connection; codes shown before are void. Null before the connection is made. */
+  newQrLoginText(): string | null {
+    if (!this.connId) return null;
+    return qrLoginText(this.connId, this.qr.next());
+  }
+
+  cancelQrLogin(): void {
+    this.qr.cancel();
+  }
+
+  _onImMessage(message: SocketMessage): void {
+    const body = message.body ?? {};
+    switch (message.action) {
+      case 'onConnCreated':
+        this.connId = body.connId ?? null;
+        return;
+      case 'qr_login': {
+        const user = parseQrUser(body.user);
+        if (!user || !this.qr.take(body.requestId)) return;
+        this.deps.im?.()?.subscribeMsgBox('qrlogin_' + user.id, 0);
+        this.deps.toast('扫码认证成功，正在登录中...', 'success');
+        this.updateLoginHistory(user.username, body.token, user);
+        void this.signedIn(body.token, user).then(() => this.deps.ui.switch2MainScene());
+        return;
+      }
+      case 'qr_auth_discussion': {
+        const user = parseQrUser(body.user);
+        if (!user || !this.qr.take(body.requestId)) return;
+        this.ut = body.token;
+        this.deps.im?.()?.subscribeMsgBox('qrlogin_' + user.id, 999999);
+        this.deps.bus.$emit('qrLoginSuccess', body.token, user);
+        return;
+      }
+      case 'qr_select_session':
+        this.deps.bus.$emit('qrSubscribeSuccess', body.info, body.subscribe);
+        return;
+      default:
+    }
   }
 
   // ---- tokens of terminals and services --------------------------------------------------------

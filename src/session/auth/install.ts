@@ -3,6 +3,8 @@ import type { AppContext, SystemContext, UiContext } from '../../app/contexts';
 import type { PageBridge } from '../../shared/bridge';
 import { createAuthContext, type AuthContext } from './AuthContext';
 import { bridgeTokenStore } from './token-store';
+import { ImContext } from './im-context';
+import { checkClientType } from '../socket/SessionKit';
 
 export interface PageAuthOptions {
   appCtx: AppContext;
@@ -12,12 +14,14 @@ export interface PageAuthOptions {
   bridge?: PageBridge;
 }
 
-type AuthWindow = Window & { i18nByKey?: (key: string) => unknown; history?: History };
+type AuthWindow = Window & { i18nByKey?: (key: string) => unknown; imCtx?: ImContext };
 
 /** The page's account context, wired to the global contexts and, on the desktop, to the token store. */
 export function createPageAuth(win: AuthWindow, o: PageAuthOptions): AuthContext {
   const { appCtx, systemCtx, uiCtx, bridge } = o;
-  return createAuthContext({
+  const settings = accountSettings(win);
+  const im = (win.imCtx ??= new ImContext({ address: () => settings.imServer, bus: appCtx, clientType: () => checkClientType() }));
+  const auth = createAuthContext({
     http: appCtx.http,
     userServer: () => appCtx.host.userServer,
     baseUrl: () => appCtx.host.baseUrl,
@@ -36,7 +40,12 @@ export function createPageAuth(win: AuthWindow, o: PageAuthOptions): AuthContext
       replace: (url) => win.location.replace(url),
       reload: () => win.location.reload(),
     },
-    settings: accountSettings(win),
+    settings,
     tokens: bridge ? bridgeTokenStore(bridge) : undefined,
+    im: () => im,
+    replaceAddress: (url) => win.history.replaceState(win.history.state, '', url),
   });
+  // A return from WeChat's sign-in carries its code in the address.
+  void auth.ready.then(() => auth.completeWechatReturn()).catch((e) => console.warn('the WeChat sign-in did not complete', e));
+  return auth;
 }
