@@ -9,8 +9,10 @@ export class LocalWS {
   readonly dbName: string;
   readonly dbVersion: number;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The database the store has open: the name and the user id it was opened for. */
+  /** The database the store has open, named after the user it was opened for. */
   private openedDb: string | null = null;
+  /** Told after the store has opened another user's database. */
+  onUserChanged: (() => void) | null = null;
 
   constructor(readonly hub: LocalHub) {
     hub.localws = this;
@@ -118,9 +120,12 @@ export class LocalWS {
     this.postMsg2FileWorker({ action: 'openDB', data: { dbName: this.openedDb, dbVersion: this.dbVersion } });
   }
 
-  /** After a change of user the store opens that user's database, before anything more is saved. */
-  followUser(): void {
-    if (this.iwbFileDBWorker && this.openedDb !== this.userDbName()) this.openUserDb();
+  /** After a change of user the store opens that user's database, before anything more is saved; true when it did. */
+  followUser(): boolean {
+    if (!this.iwbFileDBWorker || this.openedDb === this.userDbName()) return false;
+    this.openUserDb();
+    this.onUserChanged?.();
+    return true;
   }
 
   postMsg2FileWorker(message: StoreRequest): void {
