@@ -112,6 +112,9 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     progress: ((opts: unknown) => (appCtx.appRoot?.$message as ((o: unknown) => unknown) | undefined)?.(opts)) as never,
   });
   void res.install(auth);
-  auth.$hCloudDisk ??= cloudDisk;
+  if (!auth.$hCloudDisk) {
+    if (auth.registContext) auth.registContext('hCloudDisk', cloudDisk);
+    else auth.$hCloudDisk = cloudDisk;
+  }
   return { boardHub, res, cloudDisk };
 }

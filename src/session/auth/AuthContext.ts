@@ -126,8 +126,9 @@ export class AuthContext {
     (this.deps.log ?? console.warn)(...args);
   }
 
+  /** Puts a service on the context as `$` + name; services stay themselves, not reactive copies. */
   registContext(name: string, service: unknown): void {
-    (this as Record<string, unknown>)['$' + name] = service;
+    (this as Record<string, unknown>)['$' + name] = service && typeof service === 'object' ? markRaw(service) : service;
   }
 
   // ---- the stored user -------------------------------------------------------------------------
