@@ -35,7 +35,8 @@ describe('date Format', () => {
     ['M/d', '3/5'],
     ['yy.M.d h:m:s', '21.3.5 7:4:9'],
     ['hh:mm:ss.S', '07:04:09.45'],
-    ['q/qq', '1/01'],
+    ['q', '1'],
+    ['qq', '01'],
     ['y', '1'],
   ])('%s', (pattern, text) => {
     expect(formatDate(d, pattern)).toBe(text);
