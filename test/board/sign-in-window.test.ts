@@ -11,7 +11,8 @@ import { addUserRoutes, type UserServer } from '../standins/user-server';
 import { startWechatPage, type WechatPage } from '../standins/wechat-page';
 import { startBoardWindow, type BoardWindow } from './board-window';
 
-const ann = { username: 'ann', password: 'pw-ann', user: { id: 42, username: 'ann', name: 'Ann Lee' } };
+// Ann's account carries drive tokens: an automatic sign-in needs an access token.
+const ann = { username: 'ann', password: 'pw-ann', user: { id: 42, username: 'ann', name: 'Ann Lee', accessToken: 'drive-at', refreshToken: 'drive-rt', tokenExTime: 1_900_000_000_000 } };
 const bo = { username: 'bo', password: 'pw-bo', user: { id: 7, username: 'bo', name: 'Bo Chen' } };
 
 /** The strokes of the local board in a user's database of the page. */
@@ -87,7 +88,7 @@ describe('signing in from the board window', () => {
     expect(await page.textContent('.kv-account-name')).toBe('Ann Lee');
     const annToken = await page.evaluate(() => (window as any).authCtx.ut);
     expect(users.holderOf(annToken)).toBe(ann);
-    expect(await webStorage(page)).not.toContain(annToken);
+    for (const secret of [annToken, 'drive-at', 'drive-rt']) expect(await webStorage(page)).not.toContain(secret);
     const tokenFile = join(win.root, 'userData', TOKEN_FILE_NAME);
     expect(JSON.parse(readFileSync(tokenFile, 'utf8'))['42'].ut).toBe(annToken);
 
@@ -136,5 +137,18 @@ describe('signing in from the board window', () => {
     await expect.poll(() => new URL(page.url()).search).toBe(query);
     const wx = makers.requests('userServer').filter((r) => r.apiPath === '1/user/wxTPAuth');
     expect(wx.map((r) => r.query.get('code'))).toEqual(['wx-code-ann']);
+  });
+
+  it('a restarted page signs in from the token store, with no token in web storage', async () => {
+    const ut = await page.evaluate(() => (window as any).authCtx.ut);
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForSelector('.kv-account-name', { timeout: 30_000 });
+    expect(await page.textContent('.kv-account-name')).toBe('Ann Lee');
+    const infof = makers.requests('userServer').filter((r) => r.apiPath === '1/user/infof');
+    expect(infof.at(-1)!.headers.ut).toBe(ut);
+    const now = await page.evaluate(() => ({ ut: (window as any).authCtx.ut, rt: (window as any).authCtx.refreshToken }));
+    expect(now.rt).toBeNull();
+    const stored = await webStorage(page);
+    for (const secret of [ut, now.ut, 'drive-at', 'drive-rt']) expect(stored).not.toContain(secret);
   });
 });

@@ -3,6 +3,7 @@
 // Conferences are not there yet: a conference context of the local hub alone stands in.
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
 import { createPageAuth } from '../../session/auth';
+import { SessionKit } from '../../session/socket';
 import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
 import { LocalDiskFacade, ResService, bridgeReadBytes } from '../../session/res';
 import type { PageBridge } from '../../shared/bridge';
@@ -29,6 +30,7 @@ export interface PageConference {
 
 export interface ServiceGlobals {
   authCtx?: PageAuth;
+  SessionKit?: typeof SessionKit;
   conferenceCtx?: PageConference;
   iwbCtx?: { $iwbFileRef?: unknown };
 }
@@ -51,6 +53,7 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
   const win = page as BoardPageWindow & ServiceGlobals & { Worker?: unknown };
   const { systemCtx, appCtx, uiCtx, bridge } = o;
   const auth: PageAuth = (win.authCtx ??= createPageAuth(win, { appCtx, systemCtx, uiCtx, bridge }));
+  win.SessionKit ??= SessionKit;
   const canStore = typeof win.Worker === 'function' && !!win.indexedDB;
   const boardHub = canStore ? new BoardHub({
     bus: { emit: (e, ...a) => appCtx.$emit(e, ...a) },

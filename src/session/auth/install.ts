@@ -45,7 +45,10 @@ export function createPageAuth(win: AuthWindow, o: PageAuthOptions): AuthContext
     im: () => im,
     replaceAddress: (url) => win.history.replaceState(win.history.state, '', url),
   });
-  // A return from WeChat's sign-in carries its code in the address.
-  void auth.ready.then(() => auth.completeWechatReturn()).catch((e) => console.warn('the WeChat sign-in did not complete', e));
+  // A return from WeChat's sign-in carries its code in the address; otherwise the stored user signs in again.
+  void auth.ready.then(async () => {
+    if (await auth.completeWechatReturn()) return;
+    if (auth._confirmAuthUser()) await auth.autoLogin();
+  }).catch((e) => console.warn('no automatic sign-in:', e instanceof Error ? e.message : e));
   return auth;
 }
