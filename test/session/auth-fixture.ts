@@ -13,6 +13,8 @@ export interface AuthFixtureOptions {
   apiHost?: Record<string, string>;
   href?: string;
   im?: { subscribeMsgBox(box: string, n: number): void };
+  /** The answer of the confirmation dialog. */
+  confirm?: () => unknown;
 }
 
 /** An account context on a real application context and HTTP client, talking to the stand-in servers. */
@@ -45,7 +47,7 @@ export async function authOn(makers: MakerServers | null, o: AuthFixtureOptions 
     system: app.systemCtx,
     ui,
     toast,
-    confirm: vi.fn(),
+    confirm: o.confirm ?? vi.fn(),
     t: (k) => k,
     logout: () => app.appCtx.logout(),
     storage,

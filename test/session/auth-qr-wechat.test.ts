@@ -138,3 +138,33 @@ describe('WeChat by redirect', () => {
     expect([f.auth.wechatUser, f.auth.authState]).toEqual([{ nickname: 'Wu' }, null]);
   });
 });
+
+describe('binding and drive accounts', () => {
+  it('binds a WeChat account to a name and password and signs in', async () => {
+    const f = await authOn(makers);
+    let done = 0;
+    const token = await f.auth.bindWXLogin({ username: 'dee', password: 'pw' }, () => { done += 1; });
+    expect(users.holderOf(token)).toBe(dee);
+    expect([f.auth.authState, f.auth.loginName, done]).toEqual(['ok', 'dee', 1]);
+    expect(f.toast).toHaveBeenCalledWith('login.bindSucc', 'success');
+    expect(f.ui.switch2MainScene).not.toHaveBeenCalled();
+    expect(await f.auth.bindWXLogin({ username: 'dee', password: 'no' }).catch((e) => e.message)).toBe('auth_failed');
+  });
+
+  it('gives a drive\'s sign-in code, and rejects an empty answer', async () => {
+    const f = await authOn(makers);
+    expect(await f.auth.getCloudDiskQrLoginCode('googleDrive')).toEqual({ code: 'drive-code' });
+    await expect(f.auth.getCloudDiskQrLoginCode('oneDrive')).rejects.toThrow('Error getting cloud disk login code');
+  });
+
+  it.each([
+    ['confirmed: signs out and reloads', true, 1],
+    ['cancelled: does nothing', false, 0],
+  ])('signing out of the drive account, %s', async (_n, confirmed, times) => {
+    const f = await authOn(makers, { confirm: () => (confirmed ? Promise.resolve() : Promise.reject(new Error('cancel'))) });
+    await f.auth.authByLognName({ username: 'dee', password: 'pw' });
+    await f.auth.signOutCloudDisk();
+    expect(f.location.reload).toHaveBeenCalledTimes(times);
+    expect(f.auth.authState).toBe(confirmed ? null : 'ok');
+  });
+});

@@ -72,5 +72,7 @@ export function addUserRoutes(makers: MakerServers, accounts: StandInAccount[] =
   const sdkToken = () => ({ body: { token: `sdk-${++sdk}`, expireTime: Date.now() + 3_600_000 } });
   makers.route('userServer', 'GET', '1/aliyun/getAliYunSDKToken', sdkToken);
   makers.route('userServer', 'GET', '1/aliyun/refreshAliYunSDKToken', sdkToken);
+  // A drive's sign-in code; a drive the server has no sign-in for answers nothing.
+  makers.route('userServer', 'GET', '1/user/authConfig/getAuthCode', (req) => ({ body: req.query.get('diskType') === 'googleDrive' ? { code: 'drive-code' } : '' }));
   return { accounts, holderOf: (ut) => (ut ? tokens.get(ut) : undefined), issue, wechatCodes };
 }
