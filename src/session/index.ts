@@ -3,6 +3,7 @@
 // where only a part is needed (the store worker script pulls in only its own folder).
 export * from './hub';
 export * from './store';
+export * from './socket';
 export * from './res';
 export * from './file-utils';
 export * from './import-clients';

@@ -59,6 +59,14 @@ export interface Md5Record { cachePath: string; info: { path: string; md5: strin
 export interface ImportRequest { action: string; data: string; cachePath?: string; requestId?: number }
 export interface ImportAnswerMessage extends ServiceAnswer { requestId?: number }
 
+/** An account's secrets: the user token and the drive tokens. */
+export interface AccountTokens {
+  ut?: string | null;
+  accessToken?: string | null;
+  refreshToken?: string | null;
+  tokenExTime?: number | null;
+}
+
 /** An image fetched by the main process for a page: pages keep the same-origin rule. */
 export type FetchedImage =
   | { ok: true; dataUrl: string; contentType: string; bytes: number }
@@ -173,6 +181,11 @@ export interface InvokeChannels {
   // the exit code.
   'process:run': { args: [program: string, conversion: VideoConversion]; result: number };
   'process:converterPath': { args: []; result: string | null };
+  // The account tokens of one user id, kept by the main process in a protected store; the page gets
+  // back what it sends requests with, never the refresh token.
+  'accounts:getTokens': { args: [uid: string]; result: AccountTokens | null };
+  'accounts:putTokens': { args: [uid: string, tokens: AccountTokens]; result: void };
+  'accounts:removeTokens': { args: [uid: string]; result: void };
 }
 
 /** Notices, main → page. */
@@ -257,7 +270,8 @@ export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
     ],
     invoke: [
       'app:pendingFile', 'app:installInfo', 'app:sharedObject', 'md5:text', 'iwb:folder', 'net:fetchImage',
-      'screen:displays', 'process:run', 'process:converterPath', 'clipboard:readImage', ...FS_INVOKE,
+      'screen:displays', 'process:run', 'process:converterPath', 'clipboard:readImage', 'accounts:getTokens',
+      'accounts:putTokens', 'accounts:removeTokens', ...FS_INVOKE,
     ],
     on: [
       'app:openFile', 'app:oldProduct', 'websearch:success', 'win:state', 'win:captured', 'download:progress',

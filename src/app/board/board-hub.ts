@@ -74,6 +74,17 @@ export class BoardHub implements Workspace, StartBoardHub {
     }, { saveDelayMs: deps.saveDelayMs === undefined ? 300 : deps.saveDelayMs });
     this.ws = new LocalWS(this.hub);
     this.ws.initIwbFileDBWorker();
+    this.ws.onUserChanged = () => this.reopenLocalBoard();
+  }
+
+  /** Another user's local board replaces the one on screen, from that user's database (empty when it has none). */
+  private reopenLocalBoard(): void {
+    const files = this.hub.iwbFiles;
+    const at = files.findIndex((f) => f.id === LOCAL_BOARD_ID);
+    if (at < 0) return;
+    files.splice(at, 1);
+    this.hub.unstored.delete(LOCAL_BOARD_ID);
+    this.openLocalBoard().catch((e) => console.error('the local board of the user did not open', e));
   }
 
   /** The engine's whole board, when the engine runs in the page. */

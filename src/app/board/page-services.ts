@@ -1,7 +1,9 @@
-// The board page's local services, made once at mount: the local hub with its store (for the local board)
-// and the resource service `$res` with the local-disk drive facade. Accounts and conferences are not there
-// yet: the user counts as signed out, and a conference context of the local hub alone stands in.
+// The board page's local services, made once at mount: the account context `authCtx`, the local hub with
+// its store (for the local board) and the resource service `$res` with the local-disk drive facade.
+// Conferences are not there yet: a conference context of the local hub alone stands in.
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
+import { createPageAuth } from '../../session/auth';
+import { SessionKit } from '../../session/socket';
 import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
 import { LocalDiskFacade, ResService, bridgeReadBytes } from '../../session/res';
 import type { PageBridge } from '../../shared/bridge';
@@ -10,7 +12,7 @@ import type { BoardPageWindow } from '../startup/board-startup';
 import type { WorkspaceEntry } from '../../session/hub';
 import { BoardHub } from './board-hub';
 
-/** The account context as far as the local services read it; signed out until accounts exist. */
+/** The account context as far as the local services read it. */
 export interface PageAuth {
   authState?: string | null;
   uid?: string | null;
@@ -28,6 +30,7 @@ export interface PageConference {
 
 export interface ServiceGlobals {
   authCtx?: PageAuth;
+  SessionKit?: typeof SessionKit;
   conferenceCtx?: PageConference;
   iwbCtx?: { $iwbFileRef?: unknown };
 }
@@ -49,7 +52,8 @@ const unreadable = async (path: string): Promise<Uint8Array> => {
 export function createPageServices(page: BoardPageWindow, o: PageServicesOptions): PageServices {
   const win = page as BoardPageWindow & ServiceGlobals & { Worker?: unknown };
   const { systemCtx, appCtx, uiCtx, bridge } = o;
-  const auth: PageAuth = (win.authCtx ??= { authState: null, uid: null, ut: null });
+  const auth: PageAuth = (win.authCtx ??= createPageAuth(win, { appCtx, systemCtx, uiCtx, bridge }));
+  win.SessionKit ??= SessionKit;
   const canStore = typeof win.Worker === 'function' && !!win.indexedDB;
   const boardHub = canStore ? new BoardHub({
     bus: { emit: (e, ...a) => appCtx.$emit(e, ...a) },
@@ -73,6 +77,12 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     const hub = boardHub.hub;
     win.conferenceCtx ??= { localHub: hub, initLocalHub: () => hub };
     win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
+    // Each user's boards go to that user's database: what waits is saved before the user changes.
+    appCtx.$on('beforeUserChange', () => {
+      boardHub.ws.saveData();
+      queueMicrotask(() => boardHub.ws.followUser());
+    });
+    for (const e of ['onLoginSuccess', 'onLogout', 'qrLoginSuccess']) appCtx.$on(e, () => boardHub.ws.followUser());
   }
 
   let codec: IwbXmlCodec | null = null;
@@ -105,6 +115,9 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     progress: ((opts: unknown) => (appCtx.appRoot?.$message as ((o: unknown) => unknown) | undefined)?.(opts)) as never,
   });
   void res.install(auth);
-  auth.$hCloudDisk ??= cloudDisk;
+  if (!auth.$hCloudDisk) {
+    if (auth.registContext) auth.registContext('hCloudDisk', cloudDisk);
+    else auth.$hCloudDisk = cloudDisk;
+  }
   return { boardHub, res, cloudDisk };
 }

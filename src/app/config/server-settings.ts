@@ -12,6 +12,16 @@ export interface DeploymentSettings {
   appUpdate?: { address?: string };
   /** The play bar's web search: the start page of its window, and the image search service. */
   webSearch?: { startPage?: string; imageSearch?: { address?: string; key?: string; cx?: string } };
+  /** The instant-messaging socket (QR sign-in) and WeChat's sign-in hosts and application ids. */
+  accounts?: Partial<AccountSettings>;
+}
+
+export interface AccountSettings {
+  imServer: string;
+  /** WeChat's sign-in host, for its web authorisation (inside WeChat) and its QR sign-in page. */
+  wechatHost: string;
+  wechatWebAppId: string;
+  wechatQrAppId: string;
 }
 
 /** Local defaults, for a machine that runs the servers itself; a deployment sets its own. */
@@ -23,6 +33,12 @@ export const DEFAULT_API_HOST: ApiHost = {
   meetingServer: 'http://127.0.0.1:8704',
 };
 export const DEFAULT_UPDATE_ADDRESS = 'http://127.0.0.1:8705/update/';
+export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
+  imServer: 'ws://127.0.0.1:8706/im',
+  wechatHost: 'http://127.0.0.1:8707',
+  wechatWebAppId: '',
+  wechatQrAppId: '',
+};
 
 /** The page global a deployment (or a test) sets before the configuration is made. */
 export const SETTINGS_GLOBAL = 'Wz_deploymentSettings';
@@ -30,4 +46,8 @@ export const SETTINGS_GLOBAL = 'Wz_deploymentSettings';
 export function readDeploymentSettings(win: unknown = globalThis): DeploymentSettings {
   const s = (win as Record<string, unknown>)[SETTINGS_GLOBAL];
   return s && typeof s === 'object' ? (s as DeploymentSettings) : {};
+}
+
+export function accountSettings(win: unknown = globalThis): AccountSettings {
+  return { ...DEFAULT_ACCOUNT_SETTINGS, ...readDeploymentSettings(win).accounts };
 }

@@ -1,6 +1,7 @@
 import { createApp, type App } from 'vue';
 import BoardCanvas from '../../engine/host/BoardCanvas.vue';
 import { getHostBridge } from '../../shared/bridge';
+import type { AccountContextView, AccountPorts } from '../account';
 import { createBoardContext, mountBoard, type BoardGlobals } from '../board';
 import { createContexts, type ContextGlobals } from '../contexts';
 import { elementDialogUi } from '../contexts/element-ui';
@@ -29,6 +30,13 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
   const { systemCtx, appCtx, uiCtx } = createContexts(win, dialogUi);
   const config = win.Wz_defaultIntent?.config;
   const iwbCtx = createBoardContext(win, { systemCtx, appCtx, uiCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined });
+  const page = win as unknown as { authCtx?: AccountContextView; imCtx?: { connect(): Promise<unknown> } };
+  const account: AccountPorts | undefined = page.authCtx ? {
+    auth: () => page.authCtx,
+    ui: () => uiCtx,
+    connectIm: () => page.imCtx ? page.imCtx.connect() : Promise.reject(new Error('no instant-messaging context')),
+    logout: () => appCtx.logout(),
+  } : undefined;
   const newBoard = () => win.Wz_defaultIntent!.defaultLocalWBFile();
   let boardOpened: (ok: boolean) => void = () => {};
   const boardOpen = new Promise<boolean>((resolve) => (boardOpened = resolve));
@@ -40,6 +48,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     board: () => win.iwbCtx,
     fileMenu: files.menu,
     resource: files.resource,
+    account,
     t,
     icons: win.globalSVGItems,
     workbench: config?.workbench.bgColor ?? '#333333',

@@ -341,3 +341,25 @@ describe('loading and synchronising', () => {
     expect(posts).toEqual([{ action: 'openDB', data: { dbName: 'iwbFileDB_null', dbVersion: 2 } }]);
   });
 });
+
+describe('a change of user', () => {
+  it('opens the new user\'s database before anything more is saved, and only once', () => {
+    const user: HubUser = { uid: 'u1', ut: 't1', authState: 'ok' };
+    const r = rig({}, user);
+    const b = held(r, board({ owner: 'u2' }));
+    user.uid = 'u2';
+    r.ws.followUser();
+    r.ws.followUser();
+    send(r, 'draw', drawStart());
+    send(r, 'draw', hubBodies.drawEnd(op));
+    r.ws.saveData();
+    expect(r.posts.map((p) => p.action)).toEqual(['openDB', 'savePage']);
+    expect(r.posts[0].data).toMatchObject({ dbName: r.ws.dbName + 'u2' });
+    expect(page(b).isDirty).toBeNull();
+    user.uid = null;
+    send(r, 'draw', drawStart(op, 'g2'));
+    send(r, 'draw', hubBodies.drawEnd(op));
+    r.ws.saveData();
+    expect(r.posts[2]).toMatchObject({ action: 'openDB', data: { dbName: r.ws.dbName + 'null' } });
+  });
+});

@@ -9,6 +9,10 @@ export class LocalWS {
   readonly dbName: string;
   readonly dbVersion: number;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The database the store has open, named after the user it was opened for. */
+  private openedDb: string | null = null;
+  /** Told after the store has opened another user's database. */
+  onUserChanged: (() => void) | null = null;
 
   constructor(readonly hub: LocalHub) {
     hub.localws = this;
@@ -38,6 +42,7 @@ export class LocalWS {
   saveData(): boolean {
     const hub = this.hub;
     if (!hub.isDirty) return true;
+    this.followUser();
     if (hub._inOptDoing) {
       // A start that never got a doing or end step (an operation with only a start) must not hold saving off for good.
       if (Date.now() - hub._inOptSince < hub.options.staleStartMs) return false;
@@ -103,7 +108,24 @@ export class LocalWS {
     const worker = this.hub.ctx.createStoreWorker();
     worker.onmessage = (ev) => this.onWorkerMessage(ev.data as StoreAnswer);
     this.iwbFileDBWorker = worker;
-    this.postMsg2FileWorker({ action: 'openDB', data: { dbName: this.dbName + String(this.hub.ctx.user().uid ?? null), dbVersion: this.dbVersion } });
+    this.openUserDb();
+  }
+
+  private userDbName(): string {
+    return this.dbName + String(this.hub.ctx.user().uid ?? null);
+  }
+
+  private openUserDb(): void {
+    this.openedDb = this.userDbName();
+    this.postMsg2FileWorker({ action: 'openDB', data: { dbName: this.openedDb, dbVersion: this.dbVersion } });
+  }
+
+  /** After a change of user the store opens that user's database, before anything more is saved; true when it did. */
+  followUser(): boolean {
+    if (!this.iwbFileDBWorker || this.openedDb === this.userDbName()) return false;
+    this.openUserDb();
+    this.onUserChanged?.();
+    return true;
   }
 
   postMsg2FileWorker(message: StoreRequest): void {

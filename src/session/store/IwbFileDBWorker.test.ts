@@ -37,6 +37,18 @@ beforeEach(async () => {
   await s.send({ action: 'openDB', data: { dbName: 'iwbFileDB_u1', dbVersion: 2 } });
 });
 
+describe('a second database', () => {
+  it('is the next user\'s: writes sent before it land in the first, later ones in it', async () => {
+    void s.send({ action: 'saveFile', data: board({ name: 'first user' }) });
+    void s.send({ action: 'openDB', data: { dbName: 'iwbFileDB_u2', dbVersion: 2 } });
+    await s.send({ action: 'saveFile', data: board({ id: 'C', name: 'second user' }) });
+    expect([await stored('B'), (await stored('C'))?.name]).toEqual([undefined, 'second user']);
+    expect([...s.store.toSyncFiles.keys()]).toEqual(['C']);
+    await s.send({ action: 'openDB', data: { dbName: 'iwbFileDB_u1', dbVersion: 2 } });
+    expect([(await stored('B'))?.name, await stored('C')]).toEqual(['first user', undefined]);
+  });
+});
+
 describe('loading', () => {
   it('answers 404 without a file for an absent board, and 200 with the record once stored', async () => {
     expect(await load(false)).toEqual({ id: 'B', focus: 'F', status: 404 });

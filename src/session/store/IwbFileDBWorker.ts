@@ -62,7 +62,8 @@ export class IwbFileDBWorker {
 
   private async dispatch(msg: StoreRequest): Promise<void> {
     switch (msg?.action) {
-      case 'openDB': return this.openDB(msg.data.dbName, msg.data.dbVersion);
+      // A database opened before belongs to the user signed in then: its writes finish before the next opens.
+      case 'openDB': return this.db || this.dbFailed ? this.serial(() => this.openDB(msg.data.dbName, msg.data.dbVersion)).catch(() => undefined) : this.openDB(msg.data.dbName, msg.data.dbVersion);
       case 'loadFile': return this.loadFile(msg.data, msg.focus);
       case 'saveFile': return this.serialWrite(() => this.saveFile(msg.data, true));
       case 'replaceLocal': return this.serialWrite(() => this.replaceLocal(msg.data));
@@ -87,6 +88,13 @@ export class IwbFileDBWorker {
   // ---- database ----
 
   async openDB(name: string, version?: number): Promise<void> {
+    if (this.closed) return;
+    if (this.db) {
+      this.db.close();
+      this.db = null;
+    }
+    this.dbFailed = false;
+    this.toSyncFiles.clear();
     try {
       this.db = await openDatabase(this.env.indexedDB, name, version, [RES, SYNC]);
       const queues = await done(this.db.transaction(SYNC).objectStore(SYNC).getAll()) as SyncQueue[];
