@@ -135,6 +135,18 @@ export class CanvasKit implements ProxyHost {
     this.posAndSize = { left: r.left, top: r.top, width: r.width, height: r.height };
   }
 
+  /**
+   * Takes the origin of pointer records from the upper canvas's own box, as it lies now: a layout change,
+   * a scroll or a moved side bar shifts the canvas without resizing it. A canvas not laid out (no box)
+   * keeps the last measured origin.
+   */
+  private followOrigin(): void {
+    const r = this.upperCanvasEl.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) return;
+    this.posAndSize.left = r.left;
+    this.posAndSize.top = r.top;
+  }
+
   private listen(): void {
     const opts = { capture: true, passive: false } as AddEventListenerOptions;
     const on = (name: string, fn: (e: PointerEvent) => void) => {
@@ -174,6 +186,7 @@ export class CanvasKit implements ProxyHost {
     this._currentPointNo++;
     (globalThis as { _cstse?: boolean })._cstse = true;
     this.down.add(e.pointerId);
+    this.followOrigin();
     try {
       this.upperCanvasEl.setPointerCapture?.(e.pointerId);
     } catch {}
