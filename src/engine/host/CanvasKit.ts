@@ -196,7 +196,9 @@ export class CanvasKit implements ProxyHost {
 
   _onPointerMove(e: PointerEvent): void {
     if (!this._hasIwbPermission() || !this.down.has(e.pointerId)) return;
-    this.callWithoutReturn('onPointerMove', this._convertEvent(e));
+    // A move carries every sample since the last one; the stroke takes them all, oldest first.
+    const samples = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+    for (const s of samples.length > 0 ? samples : [e]) this.callWithoutReturn('onPointerMove', this._convertEvent(s));
   }
 
   private lift(e: PointerEvent, stage: 'onPointerEnd' | 'onPointerCancel'): void {
