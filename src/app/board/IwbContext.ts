@@ -3,6 +3,7 @@
 // copies and the reopening after a crash, the small inserts and the tool settings the panels bind.
 import { markRaw } from 'vue';
 import type { WbFileData } from '../../engine/records';
+import { exportFileText } from '../../engine/io';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import { AutoSave } from './autosave';
 import type { BoardCanvasHost, BoardContextDeps, ChosenResource, MainBoardCanvas, PageSideBar, ShownActivity } from './board-deps';
@@ -385,18 +386,25 @@ export class IwbContext {
 
   /** The focused board's document, for saving. */
   async exportIWBFile(): Promise<{ data: WbFileData }> {
+    return { data: this.withTransitions(this.boardToExport().exportFile()) };
+  }
+
+  private boardToExport() {
     const kit = this.$canvasKit;
     const ref = this.$iwbFileRef;
     if (!kit || !ref) throw new Error('no board is open');
     const board = kit.vemtwb?.$iwbFileMap.get(ref._id);
     if (!board) throw new Error('the board cannot be exported from here (the engine runs in a worker)');
-    const data = board.exportFile();
-    // Page transitions live on the page summaries here; they travel with the document.
+    return board;
+  }
+
+  /** Page transitions live on the page summaries here; they travel with the document. */
+  private withTransitions(data: WbFileData): WbFileData {
     for (const p of data.pages ?? []) {
       const animation = this.pages.find((q) => q.id === p.id)?.animation;
       if (animation) (p as { animation?: PageAnimation }).animation = animation;
     }
-    return { data };
+    return data;
   }
 
   /** Takes the page transitions of a document about to be opened, for the page list of its board. */
@@ -452,18 +460,28 @@ export class IwbContext {
     const ref = this.$iwbFileRef;
     const files = this.deps.files?.();
     if (!ref || !files || !this.deps.isPcApp()) return;
-    const { data } = await this.exportIWBFile();
+    const board = this.boardToExport();
     const cachePath = ref.saveInfo?.cachePath || (await this.deps.cachePath?.());
     if (!cachePath) throw new Error('the board has no working folder');
     if (!ref.saveInfo) ref.saveInfo = {};
     ref.saveInfo.cachePath = cachePath;
-    const time = this.now();
     const info = ref.saveInfo;
-    const file: RecoveryFile = { blob: data, saveInfo: { ...info }, fileName: this.fileName, lastSaveTime: time };
-    await files.saveFileBlobToCache(file, cachePath);
+    const time = this.now();
+    let data: WbFileData | undefined;
+    const fileOf = (doc: WbFileData): RecoveryFile => {
+      data = this.withTransitions(doc);
+      return { blob: data, saveInfo: { ...info }, fileName: this.fileName, lastSaveTime: time };
+    };
+    if (files.saveFileTextToCache && typeof board.pageList === 'function') {
+      // A board of thousands of strokes is written out in slices, so the pen is never kept waiting for it.
+      const text = await exportFileText(board, fileOf, { pause: () => new Promise((r) => setTimeout(r, 0)) });
+      await files.saveFileTextToCache(text, cachePath);
+    } else {
+      await files.saveFileBlobToCache(fileOf(board.exportFile()), cachePath);
+    }
     this.setFileCacheToLocal({
       cachePath, fileName: this.fileName || info.name, driveType: info.source, filePath: info.path,
-      config: (data as { config?: unknown }).config, lastSaveTime: time,
+      config: (data as { config?: unknown } | undefined)?.config, lastSaveTime: time,
     });
     await this.list.written();
   }
