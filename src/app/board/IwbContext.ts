@@ -3,7 +3,7 @@
 // copies and the reopening after a crash, the small inserts and the tool settings the panels bind.
 import { markRaw } from 'vue';
 import type { WbFileData } from '../../engine/records';
-import { exportFileText } from '../../engine/io';
+import { exportFileText, type ExportableBoard } from '../../engine/io';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import { AutoSave } from './autosave';
 import type { BoardCanvasHost, BoardContextDeps, ChosenResource, MainBoardCanvas, PageSideBar, ShownActivity } from './board-deps';
@@ -30,6 +30,9 @@ type Handler = (data: any, transfer?: unknown) => void;
 
 const PAGE_TURN_DELAY = 50;
 const SCENE_RESIZE_DELAY = 50;
+
+/** The engine's own board, which can be exported a slice at a time. */
+const slicesExport = (b: object): b is ExportableBoard => typeof (b as Partial<ExportableBoard>).pageList === 'function';
 
 export class IwbContext {
   $iwbFileRef: IwbFileRef | null = null;
@@ -472,7 +475,7 @@ export class IwbContext {
       data = this.withTransitions(doc);
       return { blob: data, saveInfo: { ...info }, fileName: this.fileName, lastSaveTime: time };
     };
-    if (files.saveFileTextToCache && typeof board.pageList === 'function') {
+    if (files.saveFileTextToCache && slicesExport(board)) {
       // A board of thousands of strokes is written out in slices, so the pen is never kept waiting for it.
       const text = await exportFileText(board, fileOf, { pause: () => new Promise((r) => setTimeout(r, 0)) });
       await files.saveFileTextToCache(text, cachePath);

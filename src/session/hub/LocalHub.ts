@@ -119,7 +119,8 @@ export class LocalHub {
     if (msg.action === 'draw') {
       const stroke = strokeFromStart(msg.body);
       if (stroke) {
-        removeGraphics(page, [stroke.id as string]);
+        // A start again for a stroke the page holds replaces it.
+        if ((page.graphics ?? []).some((g) => g.id === stroke.id)) removeGraphics(page, [stroke.id as string]);
         (page.graphics ??= []).push(stroke);
       }
     }
@@ -298,12 +299,14 @@ export class LocalHub {
     return page;
   }
 
+  // Both look from the end: the operation and the stroke in progress are the newest on a full page.
   _getOpt(page: HubPage, id: unknown): HubOptRecord | undefined {
-    return page.optQue?.find((r) => r.i === String(id));
+    const key = String(id);
+    return page.optQue?.findLast((r) => r.i === key);
   }
 
   _getGraphics(page: HubPage, ids: readonly string[]): GraphicData[] {
-    return ids.map((id) => (page.graphics ?? []).find((g) => g.id === id)).filter((g): g is GraphicData => g !== undefined);
+    return ids.map((id) => (page.graphics ?? []).findLast((g) => g.id === id)).filter((g): g is GraphicData => g !== undefined);
   }
 
   _removeGraphics(page: HubPage, ids: readonly string[]): void {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { GraphicData, PageData } from '../../engine/records';
 import { applyPageDelta, listDelta, type PageDelta } from './page-delta';
 
-type Rec = { id: string; n: number };
+type Rec = { type: string; id: string; n: number };
 
 /** A page edited at random the ways the hub edits one; each step's delta applied to the stored copy gives the page. */
 function randomSession(seed: number, steps: number) {
   let x = seed;
   const rnd = (n: number) => ((x = (x * 16807) % 2147483647) % n);
   let next = 0;
-  const rec = (): Rec => ({ id: `r${next++}`, n: 0 });
+  const rec = (): Rec => ({ type: 'path', id: `r${next++}`, n: 0 });
   const page = { id: 'P', bg: '#fff', graphics: Array.from({ length: 6 }, rec) as Rec[] };
   let stored = structuredClone(page);
   let handed = [...page.graphics];
@@ -28,9 +29,9 @@ function randomSession(seed: number, steps: number) {
     }
     const d = listDelta(handed, page.graphics, changed);
     const delta: PageDelta = { pageId: 'P', keys: Object.keys(page), fields: { id: page.id, bg: page.bg }, lists: { graphics: structuredClone(d) } };
-    const out = applyPageDelta(stored, delta);
+    const out = applyPageDelta(stored as PageData, delta);
     expect(out).toEqual(page);
-    stored = out as typeof stored;
+    stored = out as unknown as typeof stored;
     handed = [...page.graphics];
   }
 }
@@ -53,12 +54,13 @@ describe('page changes', () => {
   });
 
   it('give no page for a stored page they were not computed from', () => {
-    const a = { id: 'a' };
-    const d = listDelta([a], [a, { id: 'b' }], new Set());
+    const a: GraphicData = { type: 'path', id: 'a' };
+    const b: GraphicData = { type: 'path', id: 'b' };
+    const d = listDelta([a], [a, b], new Set());
     const delta: PageDelta = { pageId: 'P', keys: ['id', 'graphics'], fields: { id: 'P' }, lists: { graphics: d } };
-    expect(applyPageDelta({ id: 'P', graphics: [a, { id: 'x' }] }, delta)).toBeUndefined();
+    expect(applyPageDelta({ id: 'P', graphics: [a, { type: 'path', id: 'x' }] }, delta)).toBeUndefined();
     expect(applyPageDelta({ id: 'Q', graphics: [a] }, delta)).toBeUndefined();
     expect(applyPageDelta(undefined, delta)).toBeUndefined();
-    expect(applyPageDelta({ id: 'P', graphics: [a] }, delta)).toEqual({ id: 'P', graphics: [a, { id: 'b' }] });
+    expect(applyPageDelta({ id: 'P', graphics: [a] }, delta)).toEqual({ id: 'P', graphics: [a, b] });
   });
 });
