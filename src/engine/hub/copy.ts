@@ -51,7 +51,8 @@ export function putGraphics(page: PageData, records: GraphicData[], at: readonly
   const list = (page.graphics ??= []);
   const inserts: Array<[GraphicData, number]> = [];
   records.forEach((rec, k) => {
-    const where = rec.id === undefined ? -1 : list.findIndex((g) => g.id === rec.id);
+    // From the top: a stroke's end replaces the newest graphic of a full page.
+    const where = rec.id === undefined ? -1 : list.findLastIndex((g) => g.id === rec.id);
     if (where >= 0) {
       list[where] = rec;
       return;
