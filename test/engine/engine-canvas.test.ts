@@ -128,6 +128,7 @@ describe('engine in the page and in a worker', () => {
     expect(strokes.page.doing).toEqual(expected);
     expect(strokes.worker.doing).toEqual(expected);
     expect(strokes.worker.stored).toEqual(strokes.page.stored);
-    expect(strokes.page.stored.length).toBeGreaterThanOrEqual(circle.length);
+    // The record the end carries, which the store keeps, holds every sample too.
+    expect(strokes.page.stored).toEqual(expected);
   });
 });
