@@ -64,13 +64,22 @@ describe('the save step after a load from the store', () => {
     const pageSize = size(r.hubPage());
     const steps: [string, () => void][] = [
       ['a stroke', () => r.draw('o1', 'n1', [{ x: 1, y: 2 }, { x: 3, y: 4 }])],
+      // The save of one stroke lands while the next is being drawn, which is then finished.
       ['a stroke saved half way, then finished', () => {
+        r.draw('o2a', 'n2a', [{ x: 2, y: 2 }, { x: 3, y: 3 }]);
         r.send('draw', hubBodies.drawStart({ p: 'P', i: 'o2', graphicId: 'n2', drawKey: 'pen', drawType: 1, point: { x: 5, y: 5 }, penSize: 4, penColor: '#000000' }));
         r.send('draw', hubBodies.drawDoing({ p: 'P', i: 'o2' }, [{ x: 5, y: 5 }, { x: 6, y: 6 }]));
-        r.hub.markDirty();
         r.ws.saveData();
+        expect(r.posts.at(-1)?.action).toBe('patchPage');
         r.send('draw', hubBodies.drawDoing({ p: 'P', i: 'o2' }, [{ x: 7, y: 7 }]));
         r.send('draw', hubBodies.drawEnd({ p: 'P', i: 'o2' }));
+      }],
+      ['a stroke saved after its last move, before its end', () => {
+        r.draw('o2b', 'n2b', [{ x: 2, y: 2 }, { x: 3, y: 3 }]);
+        r.send('draw', hubBodies.drawStart({ p: 'P', i: 'o2c', graphicId: 'n2c', drawKey: 'pen', drawType: 1, point: { x: 5, y: 5 }, penSize: 4, penColor: '#000000' }));
+        r.send('draw', hubBodies.drawDoing({ p: 'P', i: 'o2c' }, [{ x: 5, y: 5 }, { x: 6, y: 6 }]));
+        r.ws.saveData();
+        r.send('draw', hubBodies.drawEnd({ p: 'P', i: 'o2c' }));
       }],
       ['hiding a stroke in the middle', () => r.send('deleteGraphic', hubBodies.deleteGraphic({ p: 'P', i: 'o3' }, ['s1000']))],
       ['grouping two strokes', () => r.send('_groupGraphics', { p: 'P', i: 'o4', gids: ['s5', 's6'], groupId: 'G' })],
