@@ -1,4 +1,4 @@
-// Pen latency on the real board page in headless Chromium, beside a bare canvas on the same page that draws
+// Pen latency on the real board page (the program's board window, headless), beside a bare canvas on the same page that draws
 // one segment per move: 20 strokes of 12 pen moves (120 Hz, with jitter) 150 ms apart, sent through the
 // DevTools protocol, on an empty page and on a page of 10,000 strokes. Printed, in one run: move event to
 // the next frame (median, 95th percentile), stroke start to the next frame, and the longest animation frame,
@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic } from '../kit';
+import { startBoardWindow } from './board-window';
 import { buildPagesIfStale } from '../../scripts/build-pages.mjs';
 
 type Target = 'bare' | 'board';
@@ -77,13 +77,12 @@ function loaded(strokes: number) {
   if (!p) {
     p = (async () => {
       await buildPagesIfStale(resolve(import.meta.dirname, '../..'));
-      const [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-      process.once('beforeExit', () => void browser.close());
-      const page = await newPage(browser);
+      // The program's own board window: the local hub and its store, the side bar and the recovery copies.
+      const win = await startBoardWindow();
+      process.once('beforeExit', () => void win.close());
+      const page = win.page;
       page.setDefaultTimeout(300_000);
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(`${site.url}/board.html`);
-      await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef && document.querySelectorAll('.kv-page-item').length > 0);
+      await page.waitForFunction(() => document.querySelectorAll('.kv-page-item').length > 0);
       if (strokes > 0) {
         await page.evaluate((doc) => (window as any).iwbCtx.boardHub.addFileWorkItem(doc, true), fullBoard(strokes));
         await page.waitForFunction(() => (window as any).iwbCtx.$iwbFileRef?._id === 'full');
