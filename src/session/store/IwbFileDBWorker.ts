@@ -216,12 +216,18 @@ export class IwbFileDBWorker {
   /** A page's change applied to the stored page; a change that does not fit it asks the page for the whole page. */
   private async patchPage(delta: PageDelta | undefined, fileId: string | undefined): Promise<void> {
     if (!delta || !fileId) return;
-    const fits = await this.step(fileId, (s) => {
-      const page = applyPageDelta(s.record?.pages?.find((p) => p.id === delta.pageId), delta);
-      if (page) this.putPage(s, page);
-      return page !== undefined;
-    });
-    if (!fits) this.env.post({ action: 'onPageNeeded', data: { id: fileId, pageId: delta.pageId } });
+    let fits = false;
+    try {
+      fits = await this.step(fileId, (s) => {
+        const page = applyPageDelta(s.record?.pages?.find((p) => p.id === delta.pageId), delta);
+        if (page) this.putPage(s, page);
+        return page !== undefined;
+      });
+    } catch (e) {
+      // Not written: the next change must not be applied to the page as it was before this one.
+      if (!this.closed) console.error('store: page change not stored', e);
+    }
+    if (!fits && !this.closed) this.env.post({ action: 'onPageNeeded', data: { id: fileId, pageId: delta.pageId } });
   }
 
   private async createPage(d: { fileId: string; page: PageData; toAddPos: number; toPageId?: string }): Promise<void> {

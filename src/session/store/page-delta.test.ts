@@ -50,6 +50,7 @@ describe('page changes', () => {
     const recs = new Map([...before, ...now].map((id) => [id, { id }]));
     const d = listDelta([...before].map((id) => recs.get(id)), [...now].map((id) => recs.get(id)), new Set());
     const shown = d.parts.map((p) => ('items' in p ? p.items.map((r) => (r as { id: string }).id).join('') : [p.from, p.count]));
+    for (const p of d.parts) if ('from' in p) expect(p.ends).toEqual([before[p.from], before[p.from + p.count - 1]]);
     expect(shown).toEqual(parts);
   });
 
@@ -59,6 +60,8 @@ describe('page changes', () => {
     const d = listDelta([a], [a, b], new Set());
     const delta: PageDelta = { pageId: 'P', keys: ['id', 'graphics'], fields: { id: 'P' }, lists: { graphics: d } };
     expect(applyPageDelta({ id: 'P', graphics: [a, { type: 'path', id: 'x' }] }, delta)).toBeUndefined();
+    // A list of the same length holding other records.
+    expect(applyPageDelta({ id: 'P', graphics: [{ type: 'path', id: 'x' }] }, delta)).toBeUndefined();
     expect(applyPageDelta({ id: 'Q', graphics: [a] }, delta)).toBeUndefined();
     expect(applyPageDelta(undefined, delta)).toBeUndefined();
     expect(applyPageDelta({ id: 'P', graphics: [a] }, delta)).toEqual({ id: 'P', graphics: [a, b] });

@@ -2,8 +2,11 @@
 // The hub computes it against what it last handed over; the store applies it to the page it keeps.
 import type { PageData } from '../../engine/records';
 
-/** A stretch of the changed list: `count` entries of the old list from `from` on, or new records. */
-export type ListPart = { from: number; count: number } | { items: unknown[] };
+/**
+ * A stretch of the changed list: `count` entries of the old list from `from` on, with the ids of the first and
+ * the last of them (so a change never lands on another list than it was computed from), or new records.
+ */
+export type ListPart = { from: number; count: number; ends?: [unknown, unknown] } | { items: unknown[] };
 
 /** A list's change: the changed list as stretches of the old one and new records, then records replaced in place. */
 export interface ListDelta {
@@ -50,6 +53,7 @@ export function listDelta(before: readonly unknown[], now: readonly unknown[], c
       parts.push((last = { from: j, count: 1 }));
     }
   }
+  for (const p of parts) if ('from' in p) p.ends = [idOf(before[p.from]), idOf(before[p.from + p.count - 1])];
   if (changed.size > 0) {
     now.forEach((r, i) => {
       if (changed.has(r) && (i < head || place.has(r))) replace.push([i, r]);
@@ -58,16 +62,24 @@ export function listDelta(before: readonly unknown[], now: readonly unknown[], c
   return { base: before.length, parts, replace };
 }
 
+/** A record's name in its list: a graphic's `id`, a log record's `i`. */
+const idOf = (r: unknown): unknown => (r && typeof r === 'object' ? ((r as { id?: unknown }).id ?? (r as { i?: unknown }).i) : undefined);
+
 function applyList(list: readonly unknown[], d: ListDelta): unknown[] | undefined {
   if (list.length !== d.base) return undefined;
   const out: unknown[] = [];
   for (const part of d.parts) {
-    if ('items' in part) out.push(...part.items);
-    else if (part.from + part.count <= list.length) out.push(...list.slice(part.from, part.from + part.count));
-    else return undefined;
+    if ('items' in part) {
+      out.push(...part.items);
+      continue;
+    }
+    const { from, count, ends } = part;
+    if (from + count > list.length) return undefined;
+    if (ends && (idOf(list[from]) !== ends[0] || idOf(list[from + count - 1]) !== ends[1])) return undefined;
+    out.push(...list.slice(from, from + count));
   }
   for (const [i, rec] of d.replace) {
-    if (i < 0 || i >= out.length) return undefined;
+    if (i < 0 || i >= out.length || idOf(out[i]) !== idOf(rec)) return undefined;
     out[i] = rec;
   }
   return out;
