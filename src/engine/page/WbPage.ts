@@ -429,7 +429,7 @@ export class WbPage {
     this.notifyThumbnail(canvas);
   }
 
-  /** The whole thumbnail painted once the page is idle; more requests meanwhile add nothing. */
+  /** The whole thumbnail painted a moment later; more requests meanwhile add nothing. */
   private thumbnailSoon(): void {
     if (this.thumbnailLater !== null) return;
     this.thumbnailLater = setTimeout(() => {

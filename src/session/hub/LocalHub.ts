@@ -346,7 +346,8 @@ export class LocalHub {
 
   /** The store could not apply a page's change to what it holds: the page goes whole in the next save step. */
   onPageNeeded(data: { id: string; pageId: string }): void {
-    const page = this._getIWBFile(data.id) && (findPage(this._getIWBFile(data.id)!, data.pageId) as HubPage | undefined);
+    const board = this._getIWBFile(data.id);
+    const page = board && (findPage(board, data.pageId) as HubPage | undefined);
     if (!page) return;
     this.handoff.forget(page);
     this.markPageDirty(page);
