@@ -31,6 +31,19 @@ type Handler = (data: any, transfer?: unknown) => void;
 const PAGE_TURN_DELAY = 50;
 const SCENE_RESIZE_DELAY = 50;
 
+/**
+ * Settles once a frame was drawn (tasks alone would keep frames waiting), or after 50 ms where frames stop
+ * (a hidden window).
+ */
+const afterFrame = (): Promise<void> => new Promise((resolve) => {
+  const late = setTimeout(resolve, 50);
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    clearTimeout(late);
+    setTimeout(resolve, 0);
+  });
+});
+
 /** The engine's own board, which can be exported a slice at a time. */
 const slicesExport = (b: object): b is ExportableBoard => typeof (b as Partial<ExportableBoard>).pageList === 'function';
 
@@ -477,7 +490,7 @@ export class IwbContext {
     };
     if (files.saveFileTextToCache && slicesExport(board)) {
       // A board of thousands of strokes is written out in slices, so the pen is never kept waiting for it.
-      const text = await exportFileText(board, fileOf, { pause: () => new Promise((r) => setTimeout(r, 0)) });
+      const text = await exportFileText(board, fileOf, { pause: afterFrame, sliceMs: 5 });
       await files.saveFileTextToCache(text, cachePath);
     } else {
       await files.saveFileBlobToCache(fileOf(board.exportFile()), cachePath);
