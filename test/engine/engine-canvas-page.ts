@@ -26,9 +26,16 @@ class RecordingOpt extends DrawOpt {
 }
 registerOptFactory('draw', (s) => new RecordingOpt(s));
 
+/** The hub messages each host sent, as peers and the store receive them. */
+const sent: Record<'page' | 'worker', { action: string; body: Record<string, any> }[]> = { page: [], worker: [] };
+const agent = (mode: 'page' | 'worker') => ({ onIwbEvent: (d: unknown) => void sent[mode].push(d as (typeof sent)['page'][number]) });
+/** The most samples one pointer move carried. */
+let mostCoalesced = 0;
+window.addEventListener('pointermove', (e) => void (mostCoalesced = Math.max(mostCoalesced, e.getCoalescedEvents().length)), true);
+
 const kits = {
-  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1 }),
-  worker: new CanvasKit(document.getElementById('worker')!, { pixelRatio: 1, worker: true }),
+  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1, hubAgent: agent('page') }),
+  worker: new CanvasKit(document.getElementById('worker')!, { pixelRatio: 1, worker: true, hubAgent: agent('worker') }),
 };
 
 (window as any).check = {
@@ -41,6 +48,24 @@ const kits = {
     kits.worker.changeOptModel(name, params);
   },
   seen: () => seen,
+  mostCoalesced: () => mostCoalesced,
+  /** The last stroke a host sent: the points of its doing messages and of the record its end carries. */
+  lastStroke(mode: 'page' | 'worker') {
+    const draws = sent[mode].filter((m) => m.action === 'draw');
+    const start = draws.map((m) => m.body.s).lastIndexOf(0);
+    const own = draws.slice(start);
+    return {
+      doing: own.filter((m) => m.body.s === 1).flatMap((m) => m.body.c as string[]),
+      stored: (own.find((m) => m.body.s === 2)?.body.graphics?.[0]?.points ?? []) as unknown[],
+    };
+  },
+  /** Keeps the page busy for `ms`, so that pointer moves arriving meanwhile are coalesced. */
+  busy(ms: number) {
+    setTimeout(() => {
+      const t = performance.now();
+      while (performance.now() - t < ms);
+    }, 0);
+  },
   /** Page mode: the first graphic's matrix on the current page, and the history length. */
   firstGraphic() {
     const f = kits.page.vemtwb!.$inRenderIwbFile!;

@@ -103,4 +103,32 @@ describe('engine in the page and in a worker', () => {
     expect(dark(await page.locator('#worker').screenshot(), 140, 120)).toBe(true);
     expect(dark(await page.locator('#worker').screenshot(), 140, 40)).toBe(false);
   });
+
+  it('takes every coalesced sample of a move into the stroke, in page and in worker mode alike', async () => {
+    await check('importBoth', { id: 'circle', pages: [{ id: 'p', graphics: [] }] });
+    await check('changeOptModel', 'draw', { key: 'pen', penSize: 8, penColor: '#000000' });
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.5 } as any);
+    const circle = Array.from({ length: 48 }, (_, i) => [240 + 90 * Math.cos((i * Math.PI) / 24), 135 + 90 * Math.sin((i * Math.PI) / 24)].map(Math.round));
+    const strokes: Record<string, { doing: string[]; stored: unknown[] }> = {};
+    for (const [mode, top] of [['page', 0], ['worker', 300]] as const) {
+      await send('mousePressed', circle[0][0], circle[0][1] + top);
+      // Moves that arrive while the page is busy reach it as few events, each carrying several samples.
+      await check('busy', 150);
+      await Promise.all(circle.slice(1).map(([x, y]) => send('mouseMoved', x, y + top)));
+      await send('mouseReleased', circle[47][0], circle[47][1] + top);
+      await check('settle');
+      strokes[mode] = await check('lastStroke', mode);
+    }
+    expect(await check<number>('mostCoalesced')).toBeGreaterThan(1);
+    // The board is four times the box: each sample, in order, at four times its place in the box (the
+    // first doing message repeats the first point).
+    const expected = circle.map(([x, y]) => `${x * 4},${y * 4}`);
+    expect(strokes.page.doing).toEqual(expected);
+    expect(strokes.worker.doing).toEqual(expected);
+    expect(strokes.worker.stored).toEqual(strokes.page.stored);
+    // The record the end carries, which the store keeps, holds every sample too.
+    expect(strokes.page.stored).toEqual(expected);
+  });
 });

@@ -3,6 +3,7 @@
 // copies and the reopening after a crash, the small inserts and the tool settings the panels bind.
 import { markRaw } from 'vue';
 import type { WbFileData } from '../../engine/records';
+import { exportFileText, type ExportableBoard } from '../../engine/io';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import { AutoSave } from './autosave';
 import type { BoardCanvasHost, BoardContextDeps, ChosenResource, MainBoardCanvas, PageSideBar, ShownActivity } from './board-deps';
@@ -29,6 +30,22 @@ type Handler = (data: any, transfer?: unknown) => void;
 
 const PAGE_TURN_DELAY = 50;
 const SCENE_RESIZE_DELAY = 50;
+
+/**
+ * Settles once a frame was drawn (tasks alone would keep frames waiting), or after 50 ms where frames stop
+ * (a hidden window).
+ */
+const afterFrame = (): Promise<void> => new Promise((resolve) => {
+  const late = setTimeout(resolve, 50);
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    clearTimeout(late);
+    setTimeout(resolve, 0);
+  });
+});
+
+/** The engine's own board, which can be exported a slice at a time. */
+const slicesExport = (b: object): b is ExportableBoard => typeof (b as Partial<ExportableBoard>).pageList === 'function';
 
 export class IwbContext {
   $iwbFileRef: IwbFileRef | null = null;
@@ -385,17 +402,27 @@ export class IwbContext {
 
   /** The focused board's document, for saving. */
   async exportIWBFile(): Promise<{ data: WbFileData }> {
+    const board = this.pageBoard();
+    const data = board ? board.exportFile() : await this.$canvasKit!.exportFile?.(this.$iwbFileRef!._id);
+    if (!data) throw new Error('the board is not open');
+    return { data: this.withTransitions(data) };
+  }
+
+  /** The focused board's engine object when the engine runs in this page; undefined in worker mode. */
+  private pageBoard() {
     const kit = this.$canvasKit;
     const ref = this.$iwbFileRef;
     if (!kit || !ref) throw new Error('no board is open');
-    const data = kit.vemtwb?.$iwbFileMap.get(ref._id)?.exportFile() ?? (await kit.exportFile?.(ref._id));
-    if (!data) throw new Error('the board is not open');
-    // Page transitions live on the page summaries here; they travel with the document.
+    return kit.vemtwb?.$iwbFileMap.get(ref._id);
+  }
+
+  /** Page transitions live on the page summaries here; they travel with the document. */
+  private withTransitions(data: WbFileData): WbFileData {
     for (const p of data.pages ?? []) {
       const animation = this.pages.find((q) => q.id === p.id)?.animation;
       if (animation) (p as { animation?: PageAnimation }).animation = animation;
     }
-    return { data };
+    return data;
   }
 
   /** Takes the page transitions of a document about to be opened, for the page list of its board. */
@@ -457,18 +484,28 @@ export class IwbContext {
     const ref = this.$iwbFileRef;
     const files = this.deps.files?.();
     if (!ref || !files || !this.deps.isPcApp()) return;
-    const { data } = await this.exportIWBFile();
+    const board = this.pageBoard();
     const cachePath = ref.saveInfo?.cachePath || (await this.deps.cachePath?.());
     if (!cachePath) throw new Error('the board has no working folder');
     if (!ref.saveInfo) ref.saveInfo = {};
     ref.saveInfo.cachePath = cachePath;
-    const time = this.now();
     const info = ref.saveInfo;
-    const file: RecoveryFile = { blob: data, saveInfo: { ...info }, fileName: this.fileName, lastSaveTime: time };
-    await files.saveFileBlobToCache(file, cachePath);
+    const time = this.now();
+    let data: WbFileData | undefined;
+    const fileOf = (doc: WbFileData): RecoveryFile => {
+      data = this.withTransitions(doc);
+      return { blob: data, saveInfo: { ...info }, fileName: this.fileName, lastSaveTime: time };
+    };
+    if (board && files.saveFileTextToCache && slicesExport(board)) {
+      // A board of thousands of strokes is written out in slices, so the pen is never kept waiting for it.
+      const text = await exportFileText(board, fileOf, { pause: afterFrame, sliceMs: 5 });
+      await files.saveFileTextToCache(text, cachePath);
+    } else {
+      await files.saveFileBlobToCache(fileOf((await this.exportIWBFile()).data), cachePath);
+    }
     this.setFileCacheToLocal({
       cachePath, fileName: this.fileName || info.name, driveType: info.source, filePath: info.path,
-      config: (data as { config?: unknown }).config, lastSaveTime: time,
+      config: (data as { config?: unknown } | undefined)?.config, lastSaveTime: time,
     });
     await this.list.written();
   }

@@ -42,6 +42,8 @@ export interface ShownActivity {
 /** The page's file utilities (`FileUtils`), as far as the board context writes and reads. */
 export interface BoardFiles {
   saveFileBlobToCache(data: unknown, cachePath: string): Promise<void>;
+  /** The same for the object's JSON text. */
+  saveFileTextToCache?(text: string, cachePath: string): Promise<void>;
   getFileBlobFromCache(cachePath: string): Promise<unknown | null>;
   copyFileToCache(filePath: string, fileName: string | undefined, cachePath: string, fileType?: string): Promise<string>;
 }

@@ -76,6 +76,9 @@ export class MemoryFiles implements BoardFiles {
   async saveFileBlobToCache(data: unknown, cachePath: string): Promise<void> {
     this.written.set(cachePath, JSON.parse(JSON.stringify(data)));
   }
+  async saveFileTextToCache(text: string, cachePath: string): Promise<void> {
+    this.written.set(cachePath, JSON.parse(text));
+  }
   async getFileBlobFromCache(cachePath: string): Promise<unknown | null> {
     return this.written.get(cachePath) ?? null;
   }

@@ -138,6 +138,18 @@ export class CanvasKit implements ProxyHost {
     this.posAndSize = { left: r.left, top: r.top, width: r.width, height: r.height };
   }
 
+  /**
+   * Takes the origin of pointer records from the upper canvas's own box, as it lies now: a layout change,
+   * a scroll or a moved side bar shifts the canvas without resizing it. A canvas not laid out (no box)
+   * keeps the last measured origin.
+   */
+  private followOrigin(): void {
+    const r = this.upperCanvasEl.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) return;
+    this.posAndSize.left = r.left;
+    this.posAndSize.top = r.top;
+  }
+
   private listen(): void {
     const opts = { capture: true, passive: false } as AddEventListenerOptions;
     const on = (name: string, fn: (e: PointerEvent) => void) => {
@@ -177,6 +189,7 @@ export class CanvasKit implements ProxyHost {
     this._currentPointNo++;
     this._cstse = true;
     this.down.add(e.pointerId);
+    this.followOrigin();
     try {
       this.upperCanvasEl.setPointerCapture?.(e.pointerId);
     } catch {}
@@ -186,7 +199,9 @@ export class CanvasKit implements ProxyHost {
 
   _onPointerMove(e: PointerEvent): void {
     if (!this._hasIwbPermission() || !this.down.has(e.pointerId)) return;
-    this.callWithoutReturn('onPointerMove', this._convertEvent(e));
+    // A move carries every sample since the last one; the stroke takes them all, oldest first.
+    const samples = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+    for (const s of samples.length > 0 ? samples : [e]) this.callWithoutReturn('onPointerMove', this._convertEvent(s));
   }
 
   private lift(e: PointerEvent, stage: 'onPointerEnd' | 'onPointerCancel'): void {

@@ -14,6 +14,8 @@ export interface CopyChange {
   created?: { page: PageData; pos: number };
   deleted?: { pageId: string; toPageId?: string };
   moved?: { page: PageData; to: number };
+  /** Page-level graphics changed in place (not replaced by new records). */
+  touched?: GraphicData[];
 }
 
 /** A message that cannot be applied to the record: the copy would no longer match the board it mirrors. */
@@ -49,7 +51,8 @@ export function putGraphics(page: PageData, records: GraphicData[], at: readonly
   const list = (page.graphics ??= []);
   const inserts: Array<[GraphicData, number]> = [];
   records.forEach((rec, k) => {
-    const where = rec.id === undefined ? -1 : list.findIndex((g) => g.id === rec.id);
+    // From the top: a stroke's end replaces the newest graphic of a full page.
+    const where = rec.id === undefined ? -1 : list.findLastIndex((g) => g.id === rec.id);
     if (where >= 0) {
       list[where] = rec;
       return;
@@ -148,12 +151,15 @@ function applyEffect(effect: CopyEffect, board: WbFileData, msg: HubMsg): CopyCh
     }
     case 'hide': {
       const page = pageOf(board, body);
+      const touched = new Set<GraphicData>();
       for (const id of graphicIdsOf(body, 'gids')) {
-        const g = findGraphic(page.graphics, id);
-        if (!g) throw new CopyError(`no graphic ${id} on page ${String(page.id)}`);
+        const top = (page.graphics ?? []).find((t) => t.id === id || (Array.isArray(t.objects) && findGraphic(t.objects as GraphicData[], id)));
+        const g = top && findGraphic([top], id);
+        if (!top || !g) throw new CopyError(`no graphic ${id} on page ${String(page.id)}`);
         g.isHide = true;
+        touched.add(top);
       }
-      return changed(page);
+      return { ...changed(page), touched: [...touched] };
     }
     case 'remove': {
       const page = pageOf(board, body);

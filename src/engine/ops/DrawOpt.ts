@@ -177,7 +177,8 @@ export class DrawOpt extends Opt {
     if (!this.isLaser) {
       this._wbFile.addOpt(this);
       this._wbFile.layers()?.lowerRender?.renderObject(g);
-      this._wbFile.refreshThumbnail(this._page);
+      // The stroke lies on top: the thumbnail takes it alone instead of a repaint of the page.
+      this._page?.addToThumbnail(g);
     }
   }
 

@@ -311,3 +311,57 @@ describe('background and thumbnail', () => {
     expect(() => p.moveActivityItem(t.canvas, t.ctx)).toThrow('broken');
   });
 });
+
+describe('thumbnail after a stroke', () => {
+  const board = (over = {}) => {
+    const owner = testOwner({ getRect: () => [0, 0, 100, 100], designWidth: 100, designHeight: 100, ...over });
+    const p = new WbPage({ id: 'p' }, owner);
+    [[[10, 10], [90, 90]], [[10, 90], [90, 10]]].forEach((pts, i) => p.addGraphic(stroke(pts as [number, number][], 6, `s${i}`)));
+    const t = nodeCanvas(50, 50);
+    p.thumbnailCanvas = t.canvas;
+    p.thumbnailCanvasCtx = t.ctx;
+    p.genThumbnailAndNotify(t.canvas, t.ctx);
+    owner.events.length = 0;
+    return { owner, p, t };
+  };
+
+  it('paints a stroke put on top alone over the kept thumbnail, with the pixels of a whole paint', () => {
+    const { owner, p, t } = board();
+    const older = p._graphics.map((g) => vi.spyOn(g, 'render'));
+    const top = stroke([[10, 50], [90, 50]], 10, 'top');
+    p.addGraphic(top);
+    p.addToThumbnail(top);
+    expect(older.map((s) => s.mock.calls.length)).toEqual([0, 0]);
+    expect(owner.events).toEqual([['respPageThumbnail', { pageId: 'p', image: t.canvas }]]);
+    const whole = nodeCanvas(50, 50);
+    p.genThumbnailAndNotify(whole.canvas, whole.ctx);
+    const px = (c: typeof t) => [...c.ctx.getImageData(0, 0, 50, 50).data];
+    expect(px(t)).toEqual(px(whole));
+  });
+
+  it.each([
+    ['the thumbnail went as a bitmap (worker mode)', true, true],
+    ['the graphic is not on top', false, false],
+  ])('paints the whole thumbnail once, a moment later, for a burst of strokes when %s', (_what, transferred, onTop) => {
+    vi.useFakeTimers();
+    try {
+      const { owner, p, t } = board(transferred ? { isOffscreenCanvas: true } : {});
+      if (transferred) {
+        (t.canvas as any).transferToImageBitmap = () => ({ bitmap: true });
+        p.genThumbnailAndNotify(t.canvas, t.ctx);
+        owner.events.length = 0;
+      }
+      const whole = vi.spyOn(p, 'genThumbnailAndNotify');
+      for (let i = 0; i < 3; i++) {
+        const g = stroke([[10, 20 + i], [90, 20 + i]], 4, `n${i}`);
+        p.addGraphic(g, onTop ? undefined : 0);
+        p.addToThumbnail(g);
+      }
+      expect([whole.mock.calls.length, owner.events.length]).toEqual([0, 0]);
+      vi.advanceTimersByTime(1000);
+      expect([whole.mock.calls.length, owner.events.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

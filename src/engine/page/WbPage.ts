@@ -7,6 +7,9 @@ import type { Graphic } from '../graphics/Graphic';
 import type { PageData } from '../records/board-record';
 import type { Render } from '../render/Render';
 import { calcAlign } from './align';
+
+/** Wait before a whole thumbnail is painted for a change that could not be painted alone, ms. */
+const THUMBNAIL_LATER_MS = 400;
 import { BlockIndex, blockPointTouches, touchesRect } from './block-index';
 import type { BlockKey } from '../geometry/blocks';
 
@@ -67,6 +70,9 @@ export class WbPage {
   bgActivity = false;
   thumbnailCanvas: CanvasLike | null = null;
   thumbnailCanvasCtx: Ctx2D | null = null;
+  /** The thumbnail canvas that still shows the page as last painted, at the width it was painted (a transferred bitmap leaves none). */
+  private thumbnailKept: { canvas: CanvasLike; width: number } | null = null;
+  private thumbnailLater: ReturnType<typeof setTimeout> | null = null;
   optIndex: number;
   activityType: string | undefined;
   activityConfig: Record<string, any> | undefined;
@@ -383,16 +389,58 @@ export class WbPage {
     const bitmapOf = (canvas as unknown as { transferToImageBitmap?: () => ImageBitmap }).transferToImageBitmap;
     if (o.isOffscreenCanvas && bitmapOf) {
       const image = bitmapOf.call(canvas);
+      this.thumbnailKept = null;
       o.callbackWBEvent('respPageThumbnail', { pageId: this.id, image }, [image]);
     } else {
+      this.thumbnailKept = { canvas, width: canvas.width };
       o.callbackWBEvent('respPageThumbnail', { pageId: this.id, image: canvas });
     }
   }
 
   /** Paints the thumbnail (a graphic that fails is left out) and reports "respPageThumbnail". */
   genThumbnailAndNotify(canvas: CanvasLike, ctx: Ctx2D): void {
+    this.cancelThumbnailLater();
     this.drawPageInto(canvas, ctx, true, true);
     this.notifyThumbnail(canvas);
+  }
+
+  /**
+   * A graphic just put on top of the page: painted over the kept thumbnail alone, so a stroke's end does not
+   * repaint the whole page. Without a kept thumbnail the whole one is painted later, once for a burst.
+   */
+  addToThumbnail(g: Graphic): void {
+    const canvas = this.thumbnailCanvas;
+    const ctx = this.thumbnailCanvasCtx;
+    if (!canvas || !ctx) return;
+    const kept = this.thumbnailKept;
+    if (this.thumbnailLater !== null || !kept || kept.canvas !== canvas || kept.width !== canvas.width || this._graphics[this._graphics.length - 1] !== g) {
+      this.thumbnailSoon();
+      return;
+    }
+    const k = canvas.width / this._wbFile.designWidth;
+    ctx.save();
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    try {
+      if (!g.isHide) g.render(ctx);
+    } catch {
+      // Left out, as a full paint leaves it out.
+    }
+    ctx.restore();
+    this.notifyThumbnail(canvas);
+  }
+
+  /** The whole thumbnail painted a moment later; more requests meanwhile add nothing. */
+  private thumbnailSoon(): void {
+    if (this.thumbnailLater !== null) return;
+    this.thumbnailLater = setTimeout(() => {
+      this.thumbnailLater = null;
+      if (this.thumbnailCanvas && this.thumbnailCanvasCtx) this.genThumbnailAndNotify(this.thumbnailCanvas, this.thumbnailCanvasCtx);
+    }, THUMBNAIL_LATER_MS);
+  }
+
+  private cancelThumbnailLater(): void {
+    if (this.thumbnailLater !== null) clearTimeout(this.thumbnailLater);
+    this.thumbnailLater = null;
   }
 
   /** The same for an activity page being arranged: background as for an image, errors not caught. */

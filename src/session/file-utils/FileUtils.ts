@@ -153,9 +153,22 @@ export class FileUtils {
   /** Keeps `data` (its `blob` is the board document) as the recovery file of the working folder. */
   async saveFileBlobToCache(data: unknown, cachePath: string): Promise<void> {
     if (!data || !cachePath) return;
+    let text: string;
+    try {
+      text = JSON.stringify(data);
+    } catch (e) {
+      console.error('save File error', e);
+      throw 'save File error';
+    }
+    return this.saveFileTextToCache(text, cachePath);
+  }
+
+  /** Writes a recovery object already turned into JSON text. */
+  async saveFileTextToCache(text: string, cachePath: string): Promise<void> {
+    if (!text || !cachePath) return;
     try {
       await this.port.ensureDir(cachePath);
-      await this.port.writeFile(await this.join(cachePath, RECOVERY_FILE), JSON.stringify(data));
+      await this.port.writeFile(await this.join(cachePath, RECOVERY_FILE), text);
     } catch (e) {
       console.error('save File error', e);
       throw 'save File error';

@@ -9,6 +9,7 @@ import {
 import type { BoardStoreRecord, LoadFileResponse, SyncFileResponse } from '../store/messages';
 import type { HubContext, LocalHubOptions } from './context';
 import { boardDocument } from './document';
+import { PageHandoff } from './page-handoff';
 import { _updateListWithIncrement, getEmptyData } from './empty-board';
 import type { LocalWS } from './LocalWS';
 
@@ -53,6 +54,8 @@ export class LocalHub {
   _inOptSince = 0;
   /** Boards the store does not hold yet: their next save step hands over the whole board. */
   readonly unstored = new Set<string>();
+  /** What the store holds of each page, so that a save step hands over only what changed. */
+  readonly handoff = new PageHandoff();
   readonly options: Required<LocalHubOptions>;
   private readonly syncRetries = new Map<string, { attempt: number; timer: ReturnType<typeof setTimeout> }>();
 
@@ -116,7 +119,8 @@ export class LocalHub {
     if (msg.action === 'draw') {
       const stroke = strokeFromStart(msg.body);
       if (stroke) {
-        removeGraphics(page, [stroke.id as string]);
+        // A start again for a stroke the page holds replaces it.
+        if ((page.graphics ?? []).some((g) => g.id === stroke.id)) removeGraphics(page, [stroke.id as string]);
         (page.graphics ??= []).push(stroke);
       }
     }
@@ -127,9 +131,13 @@ export class LocalHub {
     const rec = page && this._getOpt(page, msg.body.i);
     if (!page || !rec) return;
     rec.s = 1;
+    this.handoff.touch(page, rec);
     if (rec.action === 'draw') {
       const [stroke] = this._getGraphics(page, rec.gids ?? rec.g ?? []);
-      if (stroke && rec.t === 0 && Array.isArray(msg.body.c) && msg.body.c.length > 0) appendStrokePoints(stroke, msg.body.c);
+      if (stroke && rec.t === 0 && Array.isArray(msg.body.c) && msg.body.c.length > 0) {
+        appendStrokePoints(stroke, msg.body.c);
+        this.handoff.touch(page, stroke);
+      }
     } else if ((rec.action === 'transform' || rec.action === 'transformAll') && msg.body.m !== undefined) {
       rec.m = msg.body.m;
     }
@@ -140,6 +148,7 @@ export class LocalHub {
     if (!page) throw new CopyError(`no page ${String(msg.body.p)} for ${msg.action}`);
     const rec = this._getOpt(page, msg.body.i);
     if (rec) rec.s = 2;
+    this.handoff.touch(page, rec);
     this.afterChange(this.boardOf(msg)!, applyToCopy(this.boardOf(msg)!, msg));
   }
 
@@ -176,7 +185,11 @@ export class LocalHub {
 
   /** Marks what a change touched and hands page creation, removal and moves to the store at once. */
   private afterChange(board: BoardStoreRecord, change: CopyChange): void {
-    for (const pid of change.pages) this.markPageDirty(findPage(board, pid) as HubPage | undefined);
+    for (const pid of change.pages) {
+      const page = findPage(board, pid) as HubPage | undefined;
+      for (const g of change.touched ?? []) this.handoff.touch(page, g);
+      this.markPageDirty(page);
+    }
     if (change.board) {
       board.isDirty = true;
       this.markDirty();
@@ -230,6 +243,7 @@ export class LocalHub {
     if (b.txts !== undefined) g.texts = _updateListWithIncrement(g.texts as unknown[], b.txtlength, b.txts);
     if (b.styles !== undefined) g.styles = _updateListWithIncrement(g.styles as unknown[], b.styleLength, b.styles);
     if (b.bg !== undefined) g.bg = b.bg;
+    this.handoff.touch(page, g);
     this.appendRecord(page, {
       i: generateMixed(6), action: msg.action, ct: Date.now(), p: b.p, s: 2, t: 9,
       lastOptions: structuredClone({ id: g.id, bg: g.bg, texts: g.texts, styles: g.styles }), toChangeOptions: b,
@@ -241,7 +255,10 @@ export class LocalHub {
     this.markPageDirty(page);
     const ids = graphicIdsOf(msg.body, 'gids');
     const groupId = groupIdOf({ groupId: msg.body.groupId }) ?? String(msg.body.i);
-    for (const g of this._getGraphics(page, ids)) g.group = [groupId, ...(Array.isArray(g.group) ? g.group : [])];
+    for (const g of this._getGraphics(page, ids)) {
+      g.group = [groupId, ...(Array.isArray(g.group) ? g.group : [])];
+      this.handoff.touch(page, g);
+    }
     this.appendRecord(page, { i: String(msg.body.i), action: msg.action, ct: Date.now(), p: page.id, s: 2, gids: ids });
   }
 
@@ -251,7 +268,10 @@ export class LocalHub {
     const groupId = groupIdOf(msg.body);
     if (groupId === undefined) return;
     for (const g of page.graphics ?? []) {
-      if (Array.isArray(g.group) && g.group[0] === groupId) g.group = g.group.slice(1);
+      if (Array.isArray(g.group) && g.group[0] === groupId) {
+        g.group = g.group.slice(1);
+        this.handoff.touch(page, g);
+      }
     }
     this.appendRecord(page, {
       i: String(msg.body.i), action: msg.action, ct: Date.now(), p: page.id, s: 2, unGroupId: groupId, gids: graphicIdsOf(msg.body, 'gids'),
@@ -279,12 +299,14 @@ export class LocalHub {
     return page;
   }
 
+  // Both look from the end: the operation and the stroke in progress are the newest on a full page.
   _getOpt(page: HubPage, id: unknown): HubOptRecord | undefined {
-    return page.optQue?.find((r) => r.i === String(id));
+    const key = String(id);
+    return page.optQue?.findLast((r) => r.i === key);
   }
 
   _getGraphics(page: HubPage, ids: readonly string[]): GraphicData[] {
-    return ids.map((id) => (page.graphics ?? []).find((g) => g.id === id)).filter((g): g is GraphicData => g !== undefined);
+    return ids.map((id) => (page.graphics ?? []).findLast((g) => g.id === id)).filter((g): g is GraphicData => g !== undefined);
   }
 
   _removeGraphics(page: HubPage, ids: readonly string[]): void {
@@ -315,10 +337,20 @@ export class LocalHub {
     return board.id === LOCAL_BOARD_ID || board.owner == null || board.owner === (this.ctx.user().uid ?? null);
   }
 
-  /** A page as it goes to the store: a copy, without the hub's dirty flag. */
+  /** A page as it goes to the store whole: a copy, without the hub's dirty flag. */
   pageForStore(page: PageData): PageData {
     const { isDirty: _d, ...rest } = page as HubPage;
+    this.handoff.handedWhole(page);
     return structuredClone(rest);
+  }
+
+  /** The store could not apply a page's change to what it holds: the page goes whole in the next save step. */
+  onPageNeeded(data: { id: string; pageId: string }): void {
+    const board = this._getIWBFile(data.id);
+    const page = board && (findPage(board, data.pageId) as HubPage | undefined);
+    if (!page) return;
+    this.handoff.forget(page);
+    this.markPageDirty(page);
   }
 
   noteNeedSync(board: BoardStoreRecord): void {
@@ -496,7 +528,11 @@ export class LocalHub {
     const unsent = board.isDirty === true;
     board.isDirty = null;
     board.isNeedSync = false;
-    for (const p of board.pages ?? []) (p as HubPage).isDirty = null;
+    for (const p of board.pages ?? []) {
+      (p as HubPage).isDirty = null;
+      // The store holds the page as it came.
+      this.handoff.handedWhole(p);
+    }
     if (unsent && this.storesBoard(board)) {
       board.isNeedSync = true;
       this.ctx.bus.emit(SYNC_STATE_EVENT, board.id, true);

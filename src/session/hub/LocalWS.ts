@@ -68,7 +68,10 @@ export class LocalWS {
           if (!page.isDirty) continue;
           page.isDirty = null;
           board.isNeedSync = true;
-          this.postMsg2FileWorker({ action: 'savePage', data: { page: hub.pageForStore(page), fileId: board.id } });
+          // What the store holds of the page is known: only the records the changes touched cross.
+          const delta = hub.handoff.takeDelta(page);
+          if (delta) this.postMsg2FileWorker({ action: 'patchPage', data: { delta, fileId: board.id } });
+          else this.postMsg2FileWorker({ action: 'savePage', data: { page: hub.pageForStore(page), fileId: board.id } });
         }
       }
       if (!wasNeeded && board.isNeedSync) hub.ctx.bus.emit('onIwbFileSyncStateChange', board.id, true);
@@ -136,6 +139,7 @@ export class LocalWS {
     try {
       if (msg?.action === 'onLoadFileResponse') this.hub.onLoadFileResponse(msg.data);
       else if (msg?.action === 'onSyncFileResponse') this.hub.onSyncFileResponse(msg.data);
+      else if (msg?.action === 'onPageNeeded') this.hub.onPageNeeded(msg.data);
     } catch (e) {
       console.error('local hub: store answer not handled', e);
     }

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startNotesStandIn, type NotesStandIn } from '../../../test/session/notes-standin';
 import type { BoardStoreRecord, LoadFileResponse, SyncCommand, SyncFileResponse } from './messages';
+import type { ListPart, PageDelta } from './page-delta';
 import { addCmd, type QueuedCommand } from './sync-queue';
 import { storeUnderTest, type StoreUnderTest } from './test-harness';
 
@@ -175,6 +176,22 @@ describe('the command queue', () => {
     await s.send({ action: 'savePage', data } as any);
     expect(s.store.toSyncFiles.get('B')).toBeUndefined();
     expect((await stored())?.isDirty).toBeUndefined();
+  });
+
+  it('applies a page change to the stored page and queues the whole page; asks for the page when the change does not fit', async () => {
+    const g = (id: string) => ({ type: 'path', id });
+    await s.send({ action: 'replaceLocal', data: board({ pages: [{ id: 'p0', graphics: [g('a'), g('b')] }] }) });
+    const delta = (base: number, parts: ListPart[]): PageDelta => ({ pageId: 'p0', keys: ['id', 'bgColor', 'graphics'], fields: { id: 'p0', bgColor: '#eee' }, lists: { graphics: { base, parts, replace: [] } } });
+    await s.send({ action: 'patchPage', data: { fileId: 'B', delta: delta(2, [{ from: 0, count: 2, ends: ['a', 'b'] }, { items: [g('c')] }]) } });
+    const want = { id: 'p0', bgColor: '#eee', graphics: [g('a'), g('b'), g('c')] };
+    expect(await stored()).toMatchObject({ isDirty: true, pages: [want] });
+    expect(s.store.toSyncFiles.get('B')!.cmds).toMatchObject([{ action: 'update', pageId: 'p0', page: want }]);
+    // Computed from a page of two graphics, the store now holds three; and a page it does not hold.
+    await s.send({ action: 'patchPage', data: { fileId: 'B', delta: delta(2, [{ from: 0, count: 1, ends: ['a', 'a'] }]) } });
+    await s.send({ action: 'patchPage', data: { fileId: 'B', delta: { ...delta(0, []), pageId: 'gone' } } });
+    expect(s.answers.filter((a) => a.action === 'onPageNeeded').map((a) => a.data)).toEqual([{ id: 'B', pageId: 'p0' }, { id: 'B', pageId: 'gone' }]);
+    expect((await stored())?.pages).toEqual([want]);
+    expect(s.store.toSyncFiles.get('B')!.cmds).toHaveLength(1);
   });
 
   it('inserts and removes pages in the record, moving the start page', async () => {

@@ -8,6 +8,7 @@ import type {
   BoardStoreRecord, DeleteFileData, LoadFileData, LoadFileResponse, StoreAnswer, StoreRequest, SyncFileData, SyncFileResponse,
 } from './messages';
 import { isConflict, request, type FetchFn, type ServerAnswer } from './server';
+import { applyPageDelta, type PageDelta } from './page-delta';
 import { addCmd, wireCommands, type QueuedCommand, type SyncQueue } from './sync-queue';
 
 const RES = 'res';
@@ -68,6 +69,7 @@ export class IwbFileDBWorker {
       case 'saveFile': return this.serialWrite(() => this.saveFile(msg.data, true));
       case 'replaceLocal': return this.serialWrite(() => this.replaceLocal(msg.data));
       case 'savePage': return this.serialWrite(() => this.savePage(msg.data.page, msg.data.fileId));
+      case 'patchPage': return this.serialWrite(() => this.patchPage(msg.data.delta, msg.data.fileId));
       case 'createPage': return this.serialWrite(() => this.createPage(msg.data));
       case 'deletePage': return this.serialWrite(() => this.deletePage(msg.data));
       case 'syncFile2Server2': return this.syncFile2Server2(msg.data, false);
@@ -205,16 +207,35 @@ export class IwbFileDBWorker {
 
   private async savePage(page: PageData | undefined, fileId: string | undefined): Promise<void> {
     if (!page || !fileId) return;
-    await this.step(fileId, (s) => {
-      this.queueCmd(s.queue, { action: 'update', pageId: page.id as string, page });
-      if (!s.record) return;
-      const pages = (s.record.pages ??= []);
-      const at = pages.findIndex((p) => p.id === page.id);
-      if (at >= 0) pages[at] = page;
-      else pages.push(page);
-      s.record.isDirty = true;
-      s.record.isNeedSync = null;
-    });
+    await this.step(fileId, (s) => this.putPage(s, page));
+  }
+
+  private putPage(s: { record: BoardStoreRecord | undefined; queue: SyncQueue }, page: PageData): void {
+    this.queueCmd(s.queue, { action: 'update', pageId: page.id as string, page });
+    if (!s.record) return;
+    const pages = (s.record.pages ??= []);
+    const at = pages.findIndex((p) => p.id === page.id);
+    if (at >= 0) pages[at] = page;
+    else pages.push(page);
+    s.record.isDirty = true;
+    s.record.isNeedSync = null;
+  }
+
+  /** A page's change applied to the stored page; a change that does not fit it asks the page for the whole page. */
+  private async patchPage(delta: PageDelta | undefined, fileId: string | undefined): Promise<void> {
+    if (!delta || !fileId) return;
+    let fits = false;
+    try {
+      fits = await this.step(fileId, (s) => {
+        const page = applyPageDelta(s.record?.pages?.find((p) => p.id === delta.pageId), delta);
+        if (page) this.putPage(s, page);
+        return page !== undefined;
+      });
+    } catch (e) {
+      // Not written: the next change must not be applied to the page as it was before this one.
+      if (!this.closed) console.error('store: page change not stored', e);
+    }
+    if (!fits && !this.closed) this.env.post({ action: 'onPageNeeded', data: { id: fileId, pageId: delta.pageId } });
   }
 
   private async createPage(d: { fileId: string; page: PageData; toAddPos: number; toPageId?: string }): Promise<void> {

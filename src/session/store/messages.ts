@@ -1,5 +1,6 @@
 // Messages between the page and the board store worker.
 import type { PageData, WbFileData } from '../../engine/records';
+import type { PageDelta } from './page-delta';
 
 /** A board as the store keeps it: the board document plus what the store and the hub track. */
 export interface BoardStoreRecord extends WbFileData {
@@ -56,6 +57,8 @@ export type StoreRequest =
   | { action: 'saveFile'; data: BoardStoreRecord }
   | { action: 'replaceLocal'; data: BoardStoreRecord; focus?: unknown }
   | { action: 'savePage'; data: { page: PageData; fileId: string } }
+  /** A page's change since the store last got it; answered by "onPageNeeded" when it does not fit the stored page. */
+  | { action: 'patchPage'; data: { delta: PageDelta; fileId: string } }
   | { action: 'createPage'; data: { fileId: string; page: PageData; toAddPos: number; toPageId?: string } }
   | { action: 'deletePage'; data: { fileId: string; toRemovedId: string; toPageId?: string } }
   | { action: 'syncFile2Server2'; data: SyncFileData }
@@ -89,4 +92,6 @@ export interface SyncFileResponse {
 
 export type StoreAnswer =
   | { action: 'onLoadFileResponse'; data: LoadFileResponse }
-  | { action: 'onSyncFileResponse'; data: SyncFileResponse };
+  | { action: 'onSyncFileResponse'; data: SyncFileResponse }
+  /** The store holds no page that a change fits: the page has to come whole. */
+  | { action: 'onPageNeeded'; data: { id: string; pageId: string } };
