@@ -24,6 +24,7 @@ async function layout(display: string | undefined, name: string) {
         bar: box('.KVToolBar'),
         side: box('.KVPageSide'),
         board: box('.kv-board-area'),
+        title: box('.kv-title-bar'),
       };
     });
     writeFileSync(join(SHOTS, `${name}.png`), await win.page.screenshot());
@@ -41,9 +42,12 @@ describe('board window layout', () => {
     const windowed = await layout(await startXvfb(1920, 1080), 'windowed');
     expect(headless.page).toEqual({ width: 1920, height: 1080 });
     for (const seen of [headless, windowed]) {
-      // Nothing above the board (no strip) and the bar at the bottom edge.
-      expect(seen).toMatchObject({ deviceScale: 1, rootFont: '100px', board: { y: 0 }, side: { y: 0 }, bar: { x: 0, fromBottom: 0 } });
+      // Nothing above the board but the title bar (no strip), and the bar at the bottom edge.
+      expect(seen).toMatchObject({ deviceScale: 1, rootFont: '100px', title: { y: 0 }, bar: { x: 0, fromBottom: 0 } });
+      const below = seen.title.y + seen.title.height;
+      expect(seen).toMatchObject({ board: { y: below }, side: { y: below } });
     }
+    expect(windowed.title.height).toBe(headless.title.height);
     expect(windowed.bar.height).toBe(headless.bar.height);
     expect(windowed.side.width).toBe(headless.side.width);
     // Chromium keeps an undecorated X window one pixel short of a screen-sized one in each direction.
@@ -54,7 +58,7 @@ describe('board window layout', () => {
   it.runIf(!HAVE_XVFB)('headless takes the 1920 × 1080 display as its screen: the interface at its design size', async () => {
     mkdirSync(SHOTS, { recursive: true });
     const seen = await layout(undefined, 'headless-only');
-    expect(seen).toMatchObject({ page: { width: 1920, height: 1080 }, deviceScale: 1, rootFont: '100px', board: { y: 0 }, bar: { x: 0, width: 1920, fromBottom: 0 } });
+    expect(seen).toMatchObject({ page: { width: 1920, height: 1080 }, deviceScale: 1, rootFont: '100px', title: { y: 0 }, board: { y: seen.title.height }, bar: { x: 0, width: 1920, fromBottom: 0 } });
     expect(seen.bar.height).toBeGreaterThan(70);
   }, 60_000);
 });
