@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Graphic, GraphicParams } from '../engine/graphics/Graphic';
+import { exportGraphic } from '../engine/io/exporter';
 import { ChangeStyleOpt } from '../engine/ops/style-opts';
 import { recordingContext } from '../engine/testing/recording-context';
 import { typeRow } from './type-table';
@@ -90,6 +91,8 @@ describe('state and style changes', () => {
 
   it('outlines a lamp given a red stroke of width 8 in "#3d3d3d" at 0.6, and saves those', () => {
     const g = make('DianDengSubject', { switchStatus: 1 });
+    // Before any drawing too: the record sent for the insert is the one saved.
+    expect(exportGraphic(g)).toMatchObject({ strokeStyle: '#3d3d3d', strokeWidth: 0.6 });
     g.reConfig({ strokeStyle: '#ff0000', strokeWidth: 8 });
     const ctx = recordingContext();
     g.render(ctx);

@@ -74,12 +74,30 @@ export class DianDengSubject extends SwitchStateSubject {
     return s !== 0 ? [0, 1, 3, 0, 1, 2] : [0, 1, 3, 0, 1, 3];
   }
 
-  /** Its own outline first, whatever was set; a width of 0 still draws nothing. */
+  constructor(params: GraphicParams = {}) {
+    super(params);
+    this.ownOutline();
+  }
+
+  /**
+   * Its own outline, whatever was set; a width of 0 still draws nothing. Taken at once, not only when
+   * drawn, so the record a change sends to the hub is the record the lamp saves.
+   */
+  private ownOutline(): void {
+    if (this.strokeWidth === 0) return;
+    this.strokeStyle = LAMP_STROKE;
+    this.strokeWidth = LAMP_STROKE_WIDTH;
+    this.givenStyle.add('strokeStyle');
+    this.givenStyle.add('strokeWidth');
+  }
+
+  reConfig(params: Record<string, any>): void {
+    super.reConfig(params);
+    this.ownOutline();
+  }
+
   render(ctx: Ctx2D): void {
-    if (this.strokeWidth !== 0) {
-      this.strokeStyle = LAMP_STROKE;
-      this.strokeWidth = LAMP_STROKE_WIDTH;
-    }
+    this.ownOutline();
     super.render(ctx);
   }
 }

@@ -38,11 +38,16 @@ export function drawCalls(g: Graphic): Call[] {
   return ctx.calls;
 }
 
+/** Operations of the kit on this graphic run on the given board from now on. */
+export function useBoard(g: Graphic, f: WbFile, page: WbPage): void {
+  Object.defineProperty(g, '__board', { value: { f, page }, enumerable: false, configurable: true });
+}
+
 function boardOf(g: Graphic): { f: WbFile; page: WbPage } {
   const held = (g as { __board?: { f: WbFile; page: WbPage } }).__board;
   if (held) return held;
   const b = onBoard(g);
-  Object.defineProperty(g, '__board', { value: b, enumerable: false });
+  useBoard(g, b.f, b.page);
   return b;
 }
 
