@@ -70,12 +70,26 @@ export abstract class SvgSubject extends SVGShapeG implements Apparatus {
   }
 
   render(ctx: Ctx2D): void {
+    this.ownParts();
     renderApparatus(this, ctx, (c) => {
       c.save();
       if (!this.isShape) this.shapeTransform(c);
       this.renderParts(c);
       c.restore();
     });
+  }
+
+  /**
+   * Parts paint with their owner's stroke and fill. An undo rebuilds the apparatus and copies the new
+   * part tree onto this one, whose parts then still name the rebuilt graphic as owner.
+   */
+  private ownParts(): void {
+    if (!this.svgShape || this.svgShape.svgShapeG === this) return;
+    const own = (part: BaseG) => {
+      part.svgShapeG = this;
+      for (const child of part.children ?? []) own(child);
+    };
+    own(this.svgShape);
   }
 
   /** The parts step; all of them unless the class chooses. */

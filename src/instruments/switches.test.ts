@@ -157,3 +157,18 @@ describe('saved and rebuilt', () => {
     expect(page.resetPixelIndex).toHaveBeenCalledWith(g);
   });
 });
+
+describe('after a rebuild in place', () => {
+  it('draws its parts in the stroke colour it is given after an undo', () => {
+    const g = make('KaiGuanSubject', { switchStatus: 0 });
+    const { f, page } = onBoard(g);
+    const op = new ChangeStyleOpt([g], { switchStatus: 1 }, page, f);
+    op.start(null, false);
+    f.addOpt(op);
+    f.undo();
+    g.reConfig({ strokeStyle: '#123456' });
+    const ctx = recordingContext();
+    g.render(ctx);
+    expect(new Set(ctx.named('set:strokeStyle').map((c) => c.args[0]))).toEqual(new Set(['#123456']));
+  });
+});
