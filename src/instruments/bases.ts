@@ -1,7 +1,7 @@
-// The three engine bases an apparatus is built on, each routing the engine's calls into the shared
-// contract: SVG drawings (`SvgSubject`), drawn outlines (`DrawnSubject`) and ovals (`OvalSubject`).
-// Own state fields of a family class are declared only (`declare`), so the values the base constructor
-// reads from params stay.
+// The three engine bases an apparatus is built on: SVG drawings (`SvgSubject`), drawn outlines
+// (`DrawnSubject`) and ovals (`OvalSubject`). Each is the engine class with the shared contract laid over
+// it once (`withContract`), plus the construction and drawing step of that base. Own state fields of a
+// family class are declared only (`declare`), so the values the base constructor reads from params stay.
 import type { Ctx2D } from '../engine/canvas/types';
 import { Point, type XY } from '../engine/geometry/point';
 import { Graphic, type BaseInfo, type GraphicParams } from '../engine/graphics/Graphic';
@@ -10,15 +10,87 @@ import { readPoint } from '../engine/graphics/shape/RectG';
 import { SVGShapeG } from '../engine/graphics/svgshape/SVGShapeG';
 import type { BaseG, PartMap } from '../engine/graphics/svgshape/parts';
 import {
-  apparatusBounds, buildCommonCP, dragDelta, endDrag, exportState, ownPosition, reConfigApparatus, readState,
-  renderApparatus, stateInfo, withDefaults, type Apparatus, type ApparatusKind, type OwnHandle,
+  buildCommonCP, dragDelta, endDrag, exportState, ownPosition, reConfigApparatus, readState,
+  renderApparatus, stateInfo, withDefaults, type ApparatusKind, type OwnHandle,
 } from './contract';
 
 type KindOwner = { kind: ApparatusKind };
 const kindOfClass = (c: unknown): ApparatusKind => (c as KindOwner).kind;
 
+type GraphicClass = abstract new (...args: any[]) => Graphic;
+
+/** The engine class with every operation the contract fixes routed into it. */
+function withContract<TBase extends GraphicClass>(Base: TBase) {
+  abstract class WithContract extends Base {
+    declare _lastUpdatePoint: Point | undefined;
+    declare rect: number[];
+
+    /** The class's own handles, after rotate and the equal-scale corner. */
+    ownHandles(): OwnHandle[] {
+      return [];
+    }
+
+    /** Own position names in the unscaled local frame. */
+    ownPositions(): Record<string, XY> {
+      return {};
+    }
+
+    buildCommonCP(): void {
+      buildCommonCP(this);
+    }
+
+    calcPosTypeCool(pos: string): Point | null {
+      return ownPosition(this, pos) ?? super.calcPosTypeCool(pos);
+    }
+
+    /** The standard drag of own handles: the class applies the move; the first move only remembers it. */
+    updatePointPos(code: string, point: XY, axis?: string, options?: unknown): void {
+      const d = dragDelta(this, point);
+      if (!d) return;
+      this.applyDrag(code, d.dx, d.dy, axis, options);
+      this.afterDrag();
+    }
+
+    /** A move of an own handle by (dx, dy) local units; a code the class does not know changes nothing. */
+    applyDrag(_code: string, _dx: number, _dy: number, _axis?: string, _options?: unknown): void {}
+
+    /** The base's geometry after a move. */
+    afterDrag(): void {}
+
+    endUpdatePointPos(_code: string, page?: unknown): void {
+      endDrag(this, page);
+    }
+
+    render(ctx: Ctx2D): void {
+      renderApparatus(this, ctx, (c) => this.drawApparatus(c));
+    }
+
+    /** The base's drawing step in the local frame. */
+    abstract drawApparatus(ctx: Ctx2D): void;
+
+    /** `render` draws its own frame; the layer must not draw it twice. */
+    renderWithBorder(ctx: Ctx2D): void {
+      this.render(ctx);
+    }
+
+    reConfig(params: Record<string, any>): void {
+      reConfigApparatus(this, params);
+    }
+
+    getBaseInfo(): BaseInfo {
+      return stateInfo(this, super.getBaseInfo()) as BaseInfo;
+    }
+
+    exportData(record: Record<string, any>): void {
+      super.exportData(record as never);
+      exportState(this, record);
+    }
+  }
+  return WithContract;
+}
+
 /** An apparatus drawn from the SVG parts of its drawing, fitted into its box. */
-export abstract class SvgSubject extends SVGShapeG implements Apparatus {
+export abstract class SvgSubject extends withContract(SVGShapeG) {
   static kind: ApparatusKind;
   /** The root's children in drawing order. */
   paths: BaseG[] = [];
@@ -40,43 +112,12 @@ export abstract class SvgSubject extends SVGShapeG implements Apparatus {
   /** Chooses `toMovePaths` and `wbPath` and gives moving parts their saved offsets. */
   protected pickParts(_params: GraphicParams): void {}
 
-  ownHandles(): OwnHandle[] {
-    return [];
-  }
-
-  ownPositions(): Record<string, XY> {
-    return {};
-  }
-
-  buildCommonCP(): void {
-    buildCommonCP(this);
-  }
-
-  calcPosTypeCool(pos: string): Point | null {
-    return ownPosition(this, pos) ?? super.calcPosTypeCool(pos);
-  }
-
-  /** The standard drag of own handles: the class applies the move. */
-  updatePointPos(code: string, point: XY, axis?: string, options?: unknown): void {
-    const d = dragDelta(this, point);
-    if (d) this.applyDrag(code, d.dx, d.dy, axis, options);
-  }
-
-  /** A move of an own handle by (dx, dy) local units; a code the class does not know changes nothing. */
-  protected applyDrag(_code: string, _dx: number, _dy: number, _axis?: string, _options?: unknown): void {}
-
-  endUpdatePointPos(_code: string, page?: unknown): void {
-    endDrag(this, page);
-  }
-
-  render(ctx: Ctx2D): void {
+  drawApparatus(ctx: Ctx2D): void {
     this.ownParts();
-    renderApparatus(this, ctx, (c) => {
-      c.save();
-      if (!this.isShape) this.shapeTransform(c);
-      this.renderParts(c);
-      c.restore();
-    });
+    ctx.save();
+    if (!this.isShape) this.shapeTransform(ctx);
+    this.renderParts(ctx);
+    ctx.restore();
   }
 
   /**
@@ -96,31 +137,12 @@ export abstract class SvgSubject extends SVGShapeG implements Apparatus {
   protected renderParts(ctx: Ctx2D): void {
     this.svgShape?.render(ctx);
   }
-
-  renderWithBorder(ctx: Ctx2D): void {
-    this.render(ctx);
-  }
-
-  reConfig(params: Record<string, any>): void {
-    reConfigApparatus(this, params);
-  }
-
-  getBaseInfo(): BaseInfo {
-    return stateInfo(this, super.getBaseInfo()) as BaseInfo;
-  }
-
-  exportData(record: Record<string, any>): void {
-    super.exportData(record);
-    exportState(this, record);
-  }
 }
 
 /** An apparatus drawn by its own code around its centre `pos`, with sizes of its own. */
-export abstract class DrawnSubject extends Graphic implements Apparatus {
+export abstract class DrawnSubject extends withContract(Graphic) {
   static kind: ApparatusKind;
-  declare _lastUpdatePoint: Point | undefined;
   declare pos: Point;
-  declare rect: number[];
 
   constructor(params: GraphicParams = {}) {
     const p = withDefaults(params, kindOfClass(new.target));
@@ -142,6 +164,10 @@ export abstract class DrawnSubject extends Graphic implements Apparatus {
   /** Traces and paints the apparatus in the local frame, centred on 0, 0. */
   protected abstract drawBody(ctx: Ctx2D): void;
 
+  drawApparatus(ctx: Ctx2D): void {
+    this.drawBody(ctx);
+  }
+
   /** The box from the sizes; centred on 0, 0. */
   layout(): void {
     const [w, h] = this.localSize();
@@ -149,8 +175,8 @@ export abstract class DrawnSubject extends Graphic implements Apparatus {
     this.rect = [-w / 2, -h / 2, w, h];
   }
 
-  /** Local points the bounds take in; the box corners unless the class has an outline. */
-  protected outlinePoints(): XY[] {
+  /** Local points the bounds take in (the engine's bounds map them); the box corners unless the class has an outline. */
+  boundingPoints(): XY[] {
     return [this.oltp, this.ortp, this.orbp, this.olbp];
   }
 
@@ -158,68 +184,21 @@ export abstract class DrawnSubject extends Graphic implements Apparatus {
     this.layout();
   }
 
-  calcPosAndSize(flag?: boolean): number[] | void {
-    if (!flag) this.layout();
-    const b = apparatusBounds(this, this.outlinePoints());
-    if (flag) return b;
-  }
-
-  ownHandles(): OwnHandle[] {
-    return [];
-  }
-
-  ownPositions(): Record<string, XY> {
-    return {};
-  }
-
-  buildCommonCP(): void {
-    buildCommonCP(this);
-  }
-
-  calcPosTypeCool(pos: string): Point | null {
-    return ownPosition(this, pos) ?? super.calcPosTypeCool(pos);
-  }
-
-  updatePointPos(code: string, point: XY, axis?: string, options?: unknown): void {
-    const d = dragDelta(this, point);
-    if (!d) return;
-    this.applyDrag(code, d.dx, d.dy, axis, options);
+  afterDrag(): void {
     this.calcPosAndSize();
-  }
-
-  protected applyDrag(_code: string, _dx: number, _dy: number, _axis?: string, _options?: unknown): void {}
-
-  endUpdatePointPos(_code: string, page?: unknown): void {
-    endDrag(this, page);
-  }
-
-  render(ctx: Ctx2D): void {
-    renderApparatus(this, ctx, (c) => this.drawBody(c));
-  }
-
-  renderWithBorder(ctx: Ctx2D): void {
-    this.render(ctx);
   }
 
   /** A drawn apparatus keeps its scale in the matrix: nothing to fold. */
   resetGraphic(): void {}
 
-  reConfig(params: Record<string, any>): void {
-    reConfigApparatus(this, params);
-  }
-
-  getBaseInfo(): BaseInfo {
-    return stateInfo(this, super.getBaseInfo()) as BaseInfo;
-  }
-
   exportData(record: Record<string, any>): void {
     record.pos = { x: this.pos.x, y: this.pos.y };
-    exportState(this, record);
+    super.exportData(record);
   }
 }
 
 /** An apparatus drawn by its own code over an oval's box. */
-export abstract class OvalSubject extends OvalG implements Apparatus {
+export abstract class OvalSubject extends withContract(OvalG) {
   static kind: ApparatusKind;
 
   constructor(params: GraphicParams = {}) {
@@ -229,51 +208,7 @@ export abstract class OvalSubject extends OvalG implements Apparatus {
     this.buildCommonCP();
   }
 
-  ownHandles(): OwnHandle[] {
-    return [];
-  }
-
-  ownPositions(): Record<string, XY> {
-    return {};
-  }
-
-  buildCommonCP(): void {
-    buildCommonCP(this);
-  }
-
-  calcPosTypeCool(pos: string): Point | null {
-    return ownPosition(this, pos) ?? super.calcPosTypeCool(pos);
-  }
-
-  updatePointPos(code: string, point: XY, axis?: string, options?: unknown): void {
-    const d = dragDelta(this, point);
-    if (d) this.applyDrag(code, d.dx, d.dy, axis, options);
-  }
-
-  protected applyDrag(_code: string, _dx: number, _dy: number, _axis?: string, _options?: unknown): void {}
-
-  endUpdatePointPos(_code: string, page?: unknown): void {
-    endDrag(this, page);
-  }
-
-  render(ctx: Ctx2D): void {
-    renderApparatus(this, ctx, (c) => this.drawBody(c));
-  }
-
-  renderWithBorder(ctx: Ctx2D): void {
-    this.render(ctx);
-  }
-
-  reConfig(params: Record<string, any>): void {
-    reConfigApparatus(this, params);
-  }
-
-  getBaseInfo(): BaseInfo {
-    return stateInfo(this, super.getBaseInfo()) as BaseInfo;
-  }
-
-  exportData(record: Record<string, any>): void {
-    super.exportData(record);
-    exportState(this, record);
+  drawApparatus(ctx: Ctx2D): void {
+    this.drawBody(ctx);
   }
 }

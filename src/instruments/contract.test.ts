@@ -21,7 +21,7 @@ class SvgTest extends SvgSubject {
   static kind = kind('SvgTestSubject');
   declare level: number;
   ownHandles() { return handles; }
-  protected applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
+  applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
 }
 
 class DrawnTest extends DrawnSubject {
@@ -31,14 +31,14 @@ class DrawnTest extends DrawnSubject {
   ownPositions() { return { lvl: { x: 0, y: this.level } }; }
   protected localSize(): [number, number] { return [100, 60]; }
   protected drawBody(ctx: Ctx2D) { ctx.beginPath(); ctx.rect(-50, -30, 100, 60); ctx.stroke(); }
-  protected applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
+  applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
 }
 
 class OvalTest extends OvalSubject {
   static kind = kind('OvalTestSubject');
   declare level: number;
   ownHandles() { return handles; }
-  protected applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
+  applyDrag(code: string, dx: number, dy: number) { move(this, code, dx, dy); }
 }
 
 for (const K of [SvgTest, DrawnTest, OvalTest]) registerSubjectKind(K.kind.key, K as unknown as SubjectClass);

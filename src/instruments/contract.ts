@@ -3,7 +3,6 @@
 // the own state fields that are read from params, saved, restyled and shown to the panels under one name.
 // The three bases (bases.ts) only route their engine methods here.
 import type { Ctx2D } from '../engine/canvas/types';
-import { calcPosAndSize } from '../engine/geometry/bounds';
 import { invertTransform, transformPoint } from '../engine/geometry/matrix';
 import { Point, type XY } from '../engine/geometry/point';
 import { CPG, ChangePointPosCPA, ScaleCPA, handleMetrics, type ScaleAnchor, type ScaleModel } from '../engine/graphics/cp';
@@ -167,18 +166,6 @@ export function renderApparatus(g: Apparatus, ctx: Ctx2D, body: (ctx: Ctx2D) => 
     if (kindOf(g).wideDirt) rect = [rect[0] - FRAME_ROOM_SIDE, rect[1], rect[2] + 2 * FRAME_ROOM_SIDE, rect[3]];
   }
   g._lastDirtRect = [rect, ctx.lineWidth, [...g.martrix]];
-}
-
-/** Bounds of local points (the box corners unless the class has an outline) mapped onto the page. */
-export function apparatusBounds(g: Graphic, points: readonly XY[]): number[] {
-  const b = calcPosAndSize(points, (g.strokeWidth || 0) / 2, g.martrix);
-  g.left = b.left;
-  g.top = b.top;
-  g.right = b.right;
-  g.bottom = b.bottom;
-  g.graphicBorderRect = [b.left, b.top, b.right, b.bottom];
-  g.originPoint = new Point(g.martrix[4], g.martrix[5]);
-  return [...g.graphicBorderRect];
 }
 
 // --- style, record, selection -------------------------------------------------------------------------
