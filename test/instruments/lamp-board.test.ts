@@ -1,31 +1,9 @@
 // The real board window, headless, with the engine in the page and in a worker: a lamp from the subject
 // menu, lit from the lab-item change, scaled by its corner handle.
-import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
-
-/** The colour of the board at a design point, from a screenshot of the window. */
-async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
-  const [sx, sy] = await page.evaluate(([cx, cy]) => (window as any).iwbCtx.$iwbFileRef.getScreenPosByCanvasPos(cx, cy), [x, y]);
-  const img = new Image();
-  img.src = await page.screenshot({ clip: { x: Math.round(sx) - 1, y: Math.round(sy) - 1, width: 3, height: 3 } });
-  const ctx = createCanvas(img.width, img.height).getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return [...ctx.getImageData(1, 1, 1, 1).data.slice(0, 3)];
-}
-
-/** The selected graphic's record, in either mode; null when the board does not answer within a second. */
-function selected(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(async () => {
-    const answer = (window as any).iwbCtx.$iwbFileRef.exportGraphic().then((a: { graphic: unknown }) => a.graphic);
-    return Promise.race([answer, new Promise((r) => setTimeout(() => r(null), 1000))]);
-  });
-}
-
-async function screenOf(page: Page, x: number, y: number): Promise<[number, number]> {
-  return page.evaluate(([cx, cy]) => (window as any).iwbCtx.$iwbFileRef.getScreenPosByCanvasPos(cx, cy), [x, y]);
-}
+import { colourAt, dragDesign, insertFromMenu, selected } from './board-kit';
 
 const near = (c: number[], to: number[]) => c.every((v, i) => Math.abs(v - to[i]) <= 40);
 const WHITE = [255, 255, 255];
@@ -51,14 +29,11 @@ describe.each([
   });
 
   it('inserts a lamp from the subject menu, lights it from the panel change, and scales it by "rb" with its outline kept', async () => {
-    await page.locator('.KVToolBar [data-tool="select"]').click();
     await page.locator('.KVToolBar [data-tool="subject"]').click();
-    const entry = page.locator('[data-menu="subject"] [data-subject="DianDengSubject"]');
-    expect(await entry.isDisabled()).toBe(false);
     // Entries of classes not built yet stay disabled.
     expect(await page.locator('[data-menu="subject"] [data-subject="BeakerSubject"]').isDisabled()).toBe(true);
-    await entry.click();
-    await expect.poll(() => page.locator('[data-menu="subject"]').count()).toBe(0);
+    await page.locator('.KVToolBar [data-tool="subject"]').click();
+    await insertFromMenu(page, 'DianDengSubject');
     await expect.poll(async () => (await selected(page))?.type, { timeout: 10_000 }).toBe('DianDengSubject');
     const inserted = (await selected(page))!;
     expect(inserted.martrix).toEqual([1, 0, 0, 1, 960, 540]);
@@ -70,20 +45,12 @@ describe.each([
     expect(await selected(page)).toMatchObject({ switchStatus: 1, strokeStyle: '#3d3d3d', strokeWidth: 0.6 });
 
     // The corner handle sits on the box's bottom-right corner (120 × 120 about the centre); dragged to twice the box.
-    const [fx, fy] = await screenOf(page, 1020, 600);
-    const [tx, ty] = await screenOf(page, 1140, 720);
-    const cdp = await page.context().newCDPSession(page);
-    const press = (type: string, x: number, y: number) => cdp.send('Input.dispatchMouseEvent', {
-      type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.5,
-    } as never);
-    await press('mousePressed', fx, fy);
-    for (let k = 1; k <= 8; k++) await press('mouseMoved', fx + ((tx - fx) * k) / 8, fy + ((ty - fy) * k) / 8);
-    await press('mouseReleased', tx, ty);
-    await expect.poll(async () => (await selected(page)).martrix[0], { timeout: 5000 }).toBeCloseTo(2, 1);
-    const scaled = await selected(page);
+    await dragDesign(page, [1020, 600], [1140, 720]);
+    await expect.poll(async () => (await selected(page))?.martrix[0], { timeout: 5000 }).toBeCloseTo(2, 1);
+    const scaled = (await selected(page))!;
     expect(scaled.martrix[3]).toBeCloseTo(2, 1);
     expect([scaled.switchStatus, scaled.strokeWidth, scaled.strokeStyle]).toEqual([1, 0.6, '#3d3d3d']);
-    // The lit bulb grew about its top-left corner: its new centre is lit too.
+    // The lit bulb grew about its top-left corner: a point off its new centre is lit too.
     await expect.poll(() => colourAt(page, 1020 + 30, 600 - 10), { timeout: 5000 }).toSatisfy((c: number[]) => near(c, LIT));
     expect(win.errors).toEqual([]);
   }, 60_000);
