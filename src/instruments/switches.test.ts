@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Graphic, GraphicParams } from '../engine/graphics/Graphic';
 import { exportGraphic } from '../engine/io/exporter';
 import { ChangeStyleOpt } from '../engine/ops/style-opts';
+import { ChangePointPosOpt } from '../engine/ops/transform-opts';
+import { hubEngine } from '../engine/testing/hub-engine';
 import { recordingContext } from '../engine/testing/recording-context';
 import { typeRow } from './type-table';
 import { SWITCH_CLASSES, SWITCH_PART_COUNTS, type SwitchStateSubject } from './switches';
@@ -170,5 +172,18 @@ describe('after a rebuild in place', () => {
     const ctx = recordingContext();
     g.render(ctx);
     expect(new Set(ctx.named('set:strokeStyle').map((c) => c.args[0]))).toEqual(new Set(['#123456']));
+  });
+});
+
+describe('a handle drag on the board’s top layer', () => {
+  it('leaves a dirty record wide enough for handles outside the box after each move', async () => {
+    const e = hubEngine([]);
+    const g = (await e.f.insertSubject({ type: 'LaZhuSubject', params: { ...menu, svgData: drawingOf('subject/LaZhuSubject.svg') } }))!;
+    const op = new ChangePointPosOpt('op', g, e.f, e.page, 'any');
+    op.start({ x: 960, y: 540 }, false);
+    op.doing({ x: 960, y: 540 }, false);
+    expect(g._lastDirtRect![0]).toEqual([-g.width / 2 - 40, -g.height / 2 - 50, g.width + 80, g.height + 100]);
+    expect(g._lastDirtRect![2]).toEqual(g.martrix);
+    op.end({ x: 960, y: 540 }, false);
   });
 });
