@@ -5,7 +5,31 @@ import '../../src/instruments/register';
 import { drawingOf } from '../../src/instruments/testing/drawings';
 import { scaleByCorner, useBoard } from '../../src/instruments/testing/kit';
 import { hubEngine } from '../../src/engine/testing/hub-engine';
-import { boardOf, peers } from '../engine-replay/peers';
+import { boardOf, peers, type Peer } from '../engine-replay/peers';
+import { IDBFactory } from 'fake-indexeddb';
+import type { BoardStoreRecord } from '../../src/session/store';
+import { documentOf } from '../session/board-model';
+import { loadInto, openPage } from '../session/hub-page';
+import { startNotesStandIn } from '../session/notes-standin';
+
+/** A's board as the local hub and the store keep it: the board before, A's messages, a save and a reopening. */
+async function throughHubAndStore(before: ReturnType<typeof boardOf>, a: Peer) {
+  const notes = await startNotesStandIn();
+  const idb = new IDBFactory();
+  let page = openPage(idb, notes);
+  page.ws.postMsg2FileWorker({ action: 'saveFile', data: { ...before, owner: 'u1' } as BoardStoreRecord });
+  await page.settled();
+  await loadInto(page, before.id as string);
+  for (const msg of a.hub()) page.ws.send(JSON.stringify(msg));
+  page.ws.saveData();
+  await page.settled();
+  page.close();
+  page = openPage(idb, notes);
+  const copy = await loadInto(page, before.id as string);
+  page.close();
+  await notes.standIn.close();
+  return documentOf(copy)!;
+}
 
 describe('a lamp on a board shared by two engines', () => {
   it('B ends with A’s board after the insert, the light, the scale and their undo; the hub copy reloads to it', async () => {
@@ -18,6 +42,7 @@ describe('a lamp on a board shared by two engines', () => {
       a.followsFile();
     };
     a.v.changeOptModel('select', {});
+    const before = boardOf(a);
     const params = { strokeStyle: '#000000', strokeWidth: 4, fillStyle: 'none', svgData: drawingOf('subject/DianDengSubject.svg') };
     const g = (await a.f.insertSubject({ category: 'phys', type: 'DianDengSubject', params }))!;
     expect(g.type).toBe('DianDengSubject');
@@ -44,5 +69,7 @@ describe('a lamp on a board shared by two engines', () => {
     const again = hubEngine(structuredClone(a.f.exportPage(a.page).graphics ?? []));
     expect(again.f.exportPage(again.page).graphics).toEqual(a.f.exportPage(a.page).graphics);
     expect(again.page._graphics[0].constructor).toBe(g.constructor);
+    const stored = await throughHubAndStore(before, a);
+    expect(stored.pages![0].graphics).toEqual(a.f.exportPage(a.page).graphics);
   });
 });
