@@ -6,6 +6,7 @@ import { missingFields } from '../../src/engine/hub';
 import type { WbFileData } from '../../src/engine/records';
 import { BoardModel, OPERATION_KINDS, documentOf, type OperationKind } from './board-model';
 import { seeded, startNotesStandIn, type Fault, type NotesStandIn } from './notes-standin';
+import type { BoardStoreRecord } from '../../src/session/store';
 import { loadInto, openPage as openHubPage } from './hub-page';
 
 const conflicts: unknown[] = [];
