@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../engine/canvas/types';
-import { ChangePointPosCPA, ScaleCPA } from '../engine/graphics/cp';
+import { ChangePointPosCPA, ScaleCPA, handleMetrics } from '../engine/graphics/cp';
 import type { Graphic, GraphicParams } from '../engine/graphics/Graphic';
 import { registerSubjectKind, type SubjectClass } from '../engine/io/subjects';
 import { recordingContext } from '../engine/testing/recording-context';
@@ -190,5 +190,36 @@ describe.each(bases)('the apparatus contract on %s', (_base, make) => {
     const g = make(placed());
     const { level: _l, ...old } = roundTrip(g).record;
     expect(make(old as GraphicParams).level).toBe(10);
+  });
+});
+
+describe('what a class states about itself', () => {
+  class Stated extends DrawnSubject {
+    static kind: ApparatusKind = {
+      key: 'StatedTestSubject', subjectType: 'chemistry', wideDirt: true,
+      defaults: { strokeStyle: '#00ff00', strokeWidth: 2 }, forced: { fillStyle: '#ffffff' },
+    };
+    ownHandles(): OwnHandle[] { return [{ kind: 'scale', pos: 'rm', anchor: 'l', model: 'scaleX' }]; }
+    protected localSize(): [number, number] { return [40, 20]; }
+    protected drawBody(ctx: Ctx2D) { ctx.strokeRect(-20, -10, 40, 20); }
+  }
+
+  it('fills missing style from its defaults, forces what it forces, and widens its dirty record when asked', () => {
+    const g = new Stated({ strokeWidth: 5, fillStyle: '#000000' });
+    expect([g.type, g.subjectType, g.strokeStyle, g.strokeWidth, g.fill, g.supportSelect]).toEqual(['StatedTestSubject', 'chemistry', '#00ff00', 5, '#ffffff', true]);
+    g.showBorder = true;
+    g.render(recordingContext());
+    expect(g._lastDirtRect![0]).toEqual([-40, -80, 80, 120]);
+  });
+
+  it('makes a one-axis scale handle of 15 times the layer pixel ratio', () => {
+    handleMetrics.canvasRealScaleR = 2;
+    try {
+      const cp = new Stated({}).cpList[2];
+      expect(cp.action).toMatchObject({ refPos: 'l', scaleModel: 'scaleX' });
+      expect(cp.shapeInfo).toMatchObject({ pos: 'rm', fill: '#FFFFFF', cornerSize: 30 });
+    } finally {
+      handleMetrics.canvasRealScaleR = 1;
+    }
   });
 });

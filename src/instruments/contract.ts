@@ -1,6 +1,6 @@
 // What every apparatus does the same way, whatever engine class it is built on: defaults, handles, own
-// handle positions, the drag prologue and end, the drawing skeleton with its dirty record, the bounds, and
-// the own state fields that are read from params, saved, restyled and shown to the panels under one name.
+// handle positions, the drag prologue and end, the drawing skeleton with its dirty record, and the own
+// state fields that are read from params, saved, restyled and shown to the panels under one name.
 // The three bases (bases.ts) only route their engine methods here.
 import type { Ctx2D } from '../engine/canvas/types';
 import { invertTransform, transformPoint } from '../engine/geometry/matrix';
@@ -41,7 +41,6 @@ export interface ApparatusKind {
   optionalState?: readonly string[];
   /** The dirty record also grows sideways. */
   wideDirt?: boolean;
-  supportText?: boolean;
 }
 
 /** What the contract needs of the apparatus beyond the engine's graphic. */
