@@ -25,8 +25,8 @@ async function build(key: string): Promise<Graphic | null> {
     params.svgData = svgData;
   }
   const g = new Kind(params);
-  const s = Math.min(1, (TILE - 60) / Math.max(g.width, g.height, 1));
-  g.martrix = [s, 0, 0, s, TILE / 2, TILE / 2 + 15];
+  const s = Math.min(1, (TILE - 80) / Math.max(g.width, g.height, 1));
+  g.martrix = [s, 0, 0, s, TILE / 2, TILE / 2 + 25];
   g.decompose();
   g.calcPosAndSize();
   return g;
