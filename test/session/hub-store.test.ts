@@ -4,44 +4,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { missingFields } from '../../src/engine/hub';
 import type { WbFileData } from '../../src/engine/records';
-import { LocalHub, LocalWS, type HubContext } from '../../src/session/hub';
-import type { BoardStoreRecord } from '../../src/session/store';
 import { BoardModel, OPERATION_KINDS, documentOf, type OperationKind } from './board-model';
 import { seeded, startNotesStandIn, type Fault, type NotesStandIn } from './notes-standin';
-import { inProcessStore, type InProcessStore } from './store-port';
-
-interface OpenPage extends Pick<InProcessStore, 'store' | 'settled' | 'written'> {
-  hub: LocalHub;
-  ws: LocalWS;
-  close(): void;
-}
+import type { BoardStoreRecord } from '../../src/session/store';
+import { loadInto, openPage as openHubPage } from './hub-page';
 
 const conflicts: unknown[] = [];
-
-function openPage(idb: IDBFactory, notes: NotesStandIn): OpenPage {
-  const { store, port, settled, written } = inProcessStore(idb);
-  const ctx: HubContext = {
-    bus: { emit: () => {} }, user: () => ({ uid: 'u1', ut: 'token', authState: 'ok' }), platform: 'win', isLandscape: () => true,
-    resServer: () => notes.resServer, workspace: () => ({ addFileWorkItem: () => {}, handleFileConflict: (s, l) => conflicts.push([s, l]) }),
-    workspaceEntry: () => undefined, createStoreWorker: () => port,
-  };
-  const hub = new LocalHub(ctx, { saveDelayMs: null, syncRetryMs: [20] });
-  const ws = new LocalWS(hub);
-  ws.initIwbFileDBWorker();
-  return {
-    hub, ws, store,
-    settled, written,
-    close: () => ws.close(),
-  };
-}
-
-async function loadInto(page: OpenPage, id: string): Promise<BoardStoreRecord> {
-  page.hub.requestLoadFile(id, false);
-  for (let k = 0; k < 500 && !page.hub._getIWBFile(id); k++) await new Promise((r) => setTimeout(r, 2));
-  const b = page.hub._getIWBFile(id);
-  if (!b) throw new Error(`board ${id} did not load`);
-  return b;
-}
+const openPage = (idb: IDBFactory, notes: NotesStandIn) => openHubPage(idb, notes, conflicts);
 
 const initialBoard = (): WbFileData => ({
   id: 'B', name: 'board', bgColor: '#ffffff', pageId: 'p0', owner: 'u1', designWidth: 1920, designHeight: 1080,

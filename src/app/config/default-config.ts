@@ -32,6 +32,7 @@ export function makeDefaultConfig(win: unknown = globalThis) {
     publicPath: '',
     apiHost,
     appUpdate: { address: settings.appUpdate?.address ?? DEFAULT_UPDATE_ADDRESS },
+    engineWorker: settings.engineWorker === true,
     saveCacheMax: 1,
     tempPath: 'FileCache',
     defaultEntry: 'localwb',

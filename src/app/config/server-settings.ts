@@ -12,6 +12,8 @@ export interface DeploymentSettings {
   appUpdate?: { address?: string };
   /** The play bar's web search: the start page of its window, and the image search service. */
   webSearch?: { startPage?: string; imageSearch?: { address?: string; key?: string; cx?: string } };
+  /** The board canvas runs the engine in a worker (worker mode) instead of the page. */
+  engineWorker?: boolean;
   /** The instant-messaging socket (QR sign-in) and WeChat's sign-in hosts and application ids. */
   accounts?: Partial<AccountSettings>;
 }

@@ -53,6 +53,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     icons: win.globalSVGItems,
     workbench: config?.workbench.bgColor ?? '#333333',
     background: config?.backgroundColor ?? '#FFFFFF',
+    canvasConfig: config?.engineWorker ? { worker: true } : undefined,
   });
   Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx });
   const root = app.mount(selector);

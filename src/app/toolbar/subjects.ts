@@ -1,10 +1,43 @@
 // The subject menu: apparatus by category with their text keys. An entry whose class the engine has
 // not registered is shown disabled, and so is an entry whose dialog the page cannot open.
 import { graphicKindOf } from '../../engine/io/importer';
+import { TYPE_TABLE, typeRow, type TypeRow } from '../../instruments/type-table';
 import { subjectDialog, type SubjectDialog, type SubjectEntry } from './rules';
 
 /** A text key, with the English text for keys the tables lack. */
 export interface SubjectGroup { category: string; label: string; items: (SubjectEntry & { label: string; text?: string })[] }
+
+type MenuItem = SubjectGroup['items'][number];
+
+/** Params of entries whose completion ("#000000", 4, "none") would not do: a two-way switch starts closed to one side. */
+const OWN_PARAMS: Readonly<Record<string, Record<string, unknown>>> = {
+  KaiGuanTowSubject: { switchStatus: 1 },
+};
+
+/** The menu entry of an apparatus of the type table: its key, drawing, label and params. */
+function apparatusItem(row: TypeRow): MenuItem {
+  const item: MenuItem = { type: row.key, label: row.label, params: { ...(OWN_PARAMS[row.key] ?? {}) } };
+  if (row.text) item.text = row.text;
+  if (row.drawing) item.url = row.drawing;
+  return item;
+}
+
+/** The first entries of a group as they were, then every other apparatus of the namespaces, in table order. */
+function withApparatus(first: string[], namespaces: TypeRow['namespace'][], taken: Set<string>): MenuItem[] {
+  const items: MenuItem[] = [];
+  for (const key of first) {
+    items.push(apparatusItem(typeRow(key)!));
+    taken.add(key);
+  }
+  for (const row of TYPE_TABLE) {
+    if (!namespaces.includes(row.namespace) || taken.has(row.key)) continue;
+    items.push(apparatusItem(row));
+    taken.add(row.key);
+  }
+  return items;
+}
+
+const listed = new Set<string>(['TieJiaTaiSubject', 'BenzeneSubject', 'ChemicalBondSubject']);
 
 export const SUBJECT_MENU: readonly SubjectGroup[] = [
   {
@@ -14,22 +47,21 @@ export const SUBJECT_MENU: readonly SubjectGroup[] = [
       { id: 'CyLinderGraphS', type: 'GeogebraSubject', label: 'ID_MATH_SOLID_FIGURE_CYLINDER' },
       { id: 'ConeGraphS', type: 'GeogebraSubject', label: 'ID_MATH_3D_CONE', text: 'Cone' },
       { id: 'FormulaS', type: 'FormulaSubject', label: 'ID_MATH_EDITOR_INSERT' },
+      ...withApparatus([], ['Math'], listed),
     ],
   },
   {
     category: 'phys', label: 'IDR_SUBJECT_PHYS_TOOLBAR', items: [
-      { type: 'TanHuangSubject', label: 'ID_PHYS_TAN_HUANG', text: 'Spring', params: {} },
-      { type: 'KaiGuanSubject', label: 'ID_PHYS_KAI_GUAN', text: 'Switch', params: {} },
-      { type: 'DianDengSubject', label: 'ID_PHYS_ELECTRIC_LIGHT', params: {} },
-      { type: 'DianLingSubject', label: 'ID_PHYS_DIAN_LING', text: 'Electric Bell', params: {} },
-      { type: 'LaZhuSubject', label: 'ID_PHYS_CANDLE', params: {} },
-      { type: 'TieJiaTaiSubject', label: 'ID_CHEM_TIE_JIA_TAI', params: {} },
+      ...withApparatus(['TanHuangSubject', 'KaiGuanSubject', 'DianDengSubject', 'DianLingSubject', 'LaZhuSubject'], [], listed),
+      apparatusItem(typeRow('TieJiaTaiSubject')!),
+      ...withApparatus([], ['Physics'], listed),
     ],
   },
   {
     category: 'chem', label: 'IDR_SUBJECT_CHEM_TOOLBAR', items: [
-      { type: 'BenzeneSubject', label: 'ID_CHEM_BEN_HUAN', params: {} },
-      { type: 'ChemicalBondSubject', label: 'ID_CHEM_CHEMICAL_BOND', params: {} },
+      apparatusItem(typeRow('BenzeneSubject')!),
+      apparatusItem(typeRow('ChemicalBondSubject')!),
+      ...withApparatus([], ['Chemistry'], listed),
     ],
   },
 ];

@@ -52,10 +52,15 @@ export class ChangePointPosCPA {
     readonly graphic: Graphic,
     readonly pointCode: string,
     readonly direction?: 'x' | 'y',
+    /** Handed to the graphic's drag methods with every move (apparatus handle options). */
+    readonly config?: unknown,
   ) {}
 }
 
 export type CPAction = RotateCPA | ScaleCPA | ChangeWidthCPA | ChangePointPosCPA | MindMapCPA;
+
+/** The lower layer's pixel ratio, set when the layers are built: one-axis scale handles grow with it. */
+export const handleMetrics = { canvasRealScaleR: 1 };
 
 /** Extra reach around a handle's drawn circle that still grabs it: fingers are wider than the circle. */
 export const HANDLE_GRAB_SLACK = 8;

@@ -1,6 +1,8 @@
 // The engine in a worker, drawing on the canvases the page transferred to it.
 import { Vemtwb } from '../manager/Vemtwb';
 import { dispatch } from './dispatch';
+// The apparatus classes register with the importer of this worker's engine too.
+import '../../instruments/register';
 import type { RemoteCall, WorkerReport } from './protocol';
 
 const scope = self as unknown as { postMessage(m: unknown, transfer?: Transferable[]): void; onmessage: ((e: MessageEvent) => void) | null };

@@ -8,6 +8,7 @@ import type { WbFile } from '../document/WbFile';
 import type { XY } from '../geometry/point';
 import { GroupG } from '../graphics/GroupG';
 import type { Graphic } from '../graphics/Graphic';
+import { handleMetrics } from '../graphics/cp';
 import { vemtwbExporter } from '../io/exporter';
 import { VemtwbImporter } from '../io/importer';
 import type { WbPage } from '../page/WbPage';
@@ -129,6 +130,7 @@ export class Vemtwb implements BoardHost, ModeHost {
         this.canvasWidth = canvases[i].width;
         this.canvasHeight = canvases[i].height;
         this.canvasRealScaleR = r.pixelRatio;
+        handleMetrics.canvasRealScaleR = r.pixelRatio;
         this.canvasInitZoom = 1 / r.pixelRatio;
       } else if (type === 'bg') this.bgRender = r;
     });

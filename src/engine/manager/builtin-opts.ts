@@ -31,7 +31,7 @@ registerOptFactory('transform', (s) => {
   if (action instanceof RotateCPA) return new RotateOpt(id, sel, f, page);
   if (action instanceof ScaleCPA) return new ScaleOpt(id, sel, f, page, action.refPos, action.scaleModel);
   if (action instanceof ChangeWidthCPA) return new ChangeWidthOpt(id, action.graphic, f, page, action.fixedSide);
-  if (action instanceof ChangePointPosCPA) return new ChangePointPosOpt(id, action.graphic, f, page, action.pointCode, action.direction);
+  if (action instanceof ChangePointPosCPA) return new ChangePointPosOpt(id, action.graphic, f, page, action.pointCode, action.direction, action.config);
   if (cp) return null;
   return new TranslateOpt(id, sel, f, page);
 });

@@ -102,7 +102,9 @@ function svgImporterOf(f: WbFile): Pick<SVGImporter, 'loadSVG'> {
 /** A drawing, or null (reported) when it cannot be loaded. */
 async function loadDrawing(f: WbFile, address: string): Promise<SvgShapeData | null> {
   try {
-    return await svgImporterOf(f).loadSVG(String(address).replace(/^\n\s*/, '').trim());
+    const data = await svgImporterOf(f).loadSVG(String(address).replace(/^\n\s*/, '').trim());
+    if (!data) console.warn(`SVG not loaded: ${address}: empty, or not an SVG drawing`);
+    return data;
   } catch (err) {
     console.warn(`SVG not loaded: ${address}:`, err);
     return null;

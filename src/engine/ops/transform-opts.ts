@@ -532,6 +532,9 @@ export class ChangePointPosOpt extends Opt {
       this.graphic.clearDirty(l.ctx);
       l.restore();
       l.renderObject(this.graphic);
+      // Handles of a graphic's own may lie outside its box: the next move erases around them too.
+      const { width: w, height: h } = this.graphic;
+      this.graphic._lastDirtRect = [[-w / 2 - 40, -h / 2 - 50, w + 80, h + 100], l.ctx.lineWidth, [...this.graphic.martrix]];
     }
     if (!isRemote) this.wbFile.sendHubMsg('transform', hubBodies.transformDoing({ p: this.page.id, i: this.id }, [...this.graphic.martrix], point));
   }

@@ -1,0 +1,37 @@
+// The apparatus classes built so far, by namespace, registered with the board importer under their keys,
+// so inserts, stored boards, replays and undo snapshots build them. Importing this module registers them;
+// the page and the engine worker each import it.
+import type { SubjectClass } from '../engine/io/subjects';
+import { registerSubjectKind } from '../engine/io/subjects';
+import { SWITCH_CLASSES } from './switches';
+import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
+
+type Built = (typeof SWITCH_CLASSES)[number];
+const BUILT: readonly Built[] = [...SWITCH_CLASSES];
+
+function namespace(ns: Namespace): Readonly<Record<string, SubjectClass>> {
+  const out: Record<string, SubjectClass> = {};
+  for (const Kind of BUILT) if (typeRow(Kind.kind.key)?.namespace === ns) out[Kind.kind.key] = Kind as unknown as SubjectClass;
+  return Object.freeze(out);
+}
+
+export const Math = namespace('Math');
+export const Physics = namespace('Physics');
+export const Chemistry = namespace('Chemistry');
+
+/** Registers every built class; a class whose key is not in the type table is a programming fault. */
+export function registerInstruments(): void {
+  for (const Kind of BUILT) {
+    const key = Kind.kind.key;
+    if (!typeRow(key)) throw new Error(`apparatus ${key} is not in the type table`);
+    registerSubjectKind(key, Kind as unknown as SubjectClass);
+  }
+}
+
+/** Keys of the table that have a class. */
+export function registeredKeys(): string[] {
+  const built = new Set(BUILT.map((K) => K.kind.key));
+  return TYPE_TABLE.filter((r) => built.has(r.key)).map((r) => r.key);
+}
+
+registerInstruments();
