@@ -60,7 +60,7 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
     async close() {
       host.app.exit(0);
       await host.stopped;
-      if (!o.root) rmSync(root, { recursive: true, force: true });
+      if (!o.root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
       rmSync(pages, { recursive: true, force: true });
     },
   };

@@ -30,7 +30,7 @@ async function start(args: string[] = []): Promise<BoardWindow> {
 }
 afterAll(async () => {
   await open?.close().catch(() => undefined);
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
 });
 
 interface Snapshot {

@@ -30,7 +30,7 @@ it('what a page keeps in localStorage and IndexedDB is there again after a resta
       host.app.exit(0);
       await host.stopped;
     }
-    rmSync(userData, { recursive: true, force: true });
+    rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
   });
 
   const first = await run(userData, pagesDir, live, async () => {

@@ -28,7 +28,7 @@ describe('board page under the program on ChromiumHost', () => {
   afterAll(async () => {
     host?.app.exit(0);
     await host?.stopped;
-    if (root) rmSync(root, { recursive: true, force: true });
+    if (root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     if (pages) rmSync(pages, { recursive: true, force: true });
   });
 

@@ -28,7 +28,8 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
     host?.app.exit(0);
     await host?.stopped;
     xvfb?.kill('SIGTERM');
-    rmSync(root, { recursive: true, force: true });
+    // The ending browser's helpers may still write into its profile: removal retries on ENOTEMPTY.
+    rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     rmSync(pages, { recursive: true, force: true });
   });
 

@@ -46,7 +46,7 @@ describe('updating the program on ChromiumHost', () => {
     feed = await startUpdateFeed({ version: '2.0.0', archive: await programPackage('2.0.0', pages, join(config, 'package.zip')), manifest: { releaseName: 'Two' } });
   }, 120_000);
   afterAll(() => {
-    for (const d of [config, pages]) if (d) rmSync(d, { recursive: true, force: true });
+    for (const d of [config, pages]) if (d) rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
   });
 
   it('the board page\'s check, download and install requests drive the update client', async () => {
