@@ -23,6 +23,7 @@ import { addMindMapTopic, insertMindMap } from '../ops/mindmap-opts';
 import type { MindMapInput, Side } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
 import { BoardView } from './view';
+import { measureTextWidths, type TextToMeasure } from '../graphics/activity/text-width';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
 export interface BoardImporter {
@@ -378,6 +379,13 @@ export class WbFile implements PageOwner {
   }
   changePageData(pageId: string, data: { activityType?: string; activityConfig?: Record<string, unknown>; graphics?: GraphicData[] }): void {
     pages.changePageData(this, pageId, data);
+  }
+  /**
+   * Measures texts for the page side before their activity page exists (gap-filling paragraphs) and
+   * answers with "onRequestTextWidth", the request's `sign` echoed so the answer finds its request.
+   */
+  requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
+    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
   }
   switchPage(pageId: string): void {
     pages.switchPage(this, pageId);
