@@ -2,7 +2,7 @@
 // gap-filling activities measured by the engine first), follows the engine's activity events, and holds
 // the activity sounds.
 import { markRaw } from 'vue';
-import type { ActivityContent, GapFillingData } from './content';
+import { plainCopy, type ActivityContent, type GapFillingData } from './content';
 import { activityRegistry, type ActivityPageRecord } from './registry';
 import type { ActivityKind } from './kinds';
 import type { TemplateDescription } from './template';
@@ -166,7 +166,7 @@ export class ActContext {
   private async build(request: ActivityRequest, factor: number): Promise<ActivityPageRecord> {
     const entry = activityRegistry[request.type] as (typeof activityRegistry)[ActivityKind] | undefined;
     if (!entry) throw new Error(`unknown activity kind: ${request.type}`);
-    const data = structuredClone(request.data);
+    const data = plainCopy(request.data);
     if (request.type === 'gapFilling') await this.measureParagraphs(data as GapFillingData, factor);
     return (entry.Init as (i: unknown) => ActivityPageRecord)({
       data, template: request.template, templateIndex: request.templateIndex, base: this.deps.baseUrl(),

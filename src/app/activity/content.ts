@@ -68,3 +68,8 @@ export interface ActivityContent {
   judgment: JudgmentData;
   comparison: ComparisonData;
 }
+
+/** A plain copy of content that may come from a view's reactive state (which cannot be structured-cloned). */
+export function plainCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}

@@ -1,7 +1,7 @@
 // The activity registry: per kind, the builder that turns the teacher's content and a template into an
 // activity page record, and the slot of the kind's player view.
 import { generateMixed } from '../../engine/geometry/ids';
-import type { ActivityContent } from './content';
+import { plainCopy, type ActivityContent } from './content';
 import type { ActItemData } from './items';
 import { kindEntry, templateFolder, type ActivityKind } from './kinds';
 import * as layouts from './layouts';
@@ -52,7 +52,7 @@ function entry<K extends ActivityKind>(kind: K, layout: LayoutOf<K>): RegistryEn
           theme: template.theme,
           title: data.title ?? '',
           timerOn: !!data.timerOn,
-          data: structuredClone(data) as unknown as Record<string, unknown>,
+          data: plainCopy(data) as unknown as Record<string, unknown>,
         },
         graphics: graphics.map((g) => ({ ...g, id: generateMixed(12) })),
       };

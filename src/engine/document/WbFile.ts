@@ -255,6 +255,8 @@ export class WbFile implements PageOwner {
 
   /** Starts loading the pictures of a shown page; each redraws the board when it arrives. */
   loadPageImages(page: WbPage): void {
+    // A background the page's record names (an opened board, a page built by the page side) loads when first shown.
+    if (page.bgImgSrc && !page.bgImg) void page.setBGIMg(page.bgImgSrc, page.bgOffsetX, page.bgOffsetY, page.bgRealW, page.bgRealH);
     if (!this.layers()) return;
     for (const g of images.missingPictures(page)) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
   }

@@ -1,6 +1,6 @@
 // One activity being made or changed in the editor dialog: its kind, content and template, the check
 // before Done, and the hand-over to the activity context.
-import type { ActivityContent } from '../content';
+import { plainCopy, type ActivityContent } from '../content';
 import type { ActivityRequest } from '../act-context';
 import type { ActivityKind } from '../kinds';
 import type { TemplateDescription } from '../template';
@@ -39,7 +39,7 @@ export class ActivityEditing {
   edit(kind: ActivityKind, data: ActivityContent[ActivityKind], templateIndex: number): void {
     this.mode = 'edit';
     this.kind = kind;
-    this.data = structuredClone(data);
+    this.data = plainCopy(data);
     this.templateIndex = Number.isInteger(templateIndex) ? templateIndex : 0;
     this.error = null;
   }
@@ -53,7 +53,7 @@ export class ActivityEditing {
     this.busy = true;
     try {
       const template = await this.deps.loadTemplate(kind, this.templateIndex);
-      const request = { type: kind, data: structuredClone(data), template, templateIndex: this.templateIndex } as ActivityRequest;
+      const request = { type: kind, data: plainCopy(data), template, templateIndex: this.templateIndex } as ActivityRequest;
       await (this.mode === 'edit' ? this.deps.changeActData(request) : this.deps.initActivity(request));
       return true;
     } catch (e) {
