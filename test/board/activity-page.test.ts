@@ -104,4 +104,63 @@ describe('activities on the board page', () => {
     });
     expect(page.errors).toEqual([]);
   });
+
+  it.each([
+    ['matching', 'Please enter the drag element'],
+    ['classify', 'Please enter the category'],
+    ['sentence', 'Please enter at least three blanks'],
+    ['gapFilling', 'Please add the blanks'],
+    ['competition', 'Please enter the correact item'],
+    ['flipCard', 'Input front default text'],
+    ['judgment', 'Please input content'],
+    ['comparison', 'Please input content'],
+  ])('the %s editor opens from the kinds and stops an empty activity with "%s"', async (kind, message) => {
+    const page = await boardPage();
+    await page.click('[data-tool="activity"]');
+    await page.click(`[data-kind="${kind}"]`);
+    await page.waitForSelector(`[data-editor="${kind}"]`);
+    expect(await page.locator('[data-chooser="template"] [data-template]').count()).toBe(12);
+    const title = page.locator('[data-field="title"]');
+    if (await title.count()) {
+      await page.click('[data-act="done"]');
+      expect(await page.textContent('[data-error]')).toBe('Please enter an interactive topic');
+      await title.fill('Topic');
+    }
+    await page.click('[data-act="done"]');
+    expect(await page.textContent('[data-error]')).toBe(message);
+    expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.pageType)).toBe('wb');
+    expect(page.errors).toEqual([]);
+  });
+
+  it('a gap-filling text gets its gap from the selection, and its texts the widths the engine measures', async () => {
+    const page = await boardPage();
+    await page.click('[data-tool="activity"]');
+    await page.click('[data-kind="gapFilling"]');
+    await page.fill('[data-field="title"]', 'Colours');
+    const topic = page.locator('[data-field="topic"]');
+    await topic.fill('The sky is blue all day');
+    await topic.evaluate((el) => (el as HTMLTextAreaElement).setSelectionRange(11, 15));
+    await page.click('[data-act="add-blank"]');
+    expect(await topic.inputValue()).toBe('The sky is [blue] all day');
+    await page.click('[data-act="done"]');
+    await page.waitForSelector('.act-dialog', { state: 'detached' });
+    await page.waitForFunction(() => (window as any).iwbCtx.$iwbFileRef.pageType === 'act');
+    const { items, widths } = await page.evaluate(() => {
+      const ctx = (window as any).iwbCtx;
+      const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
+      const record = board.exportPage(board.getCurrerntPage());
+      return {
+        items: record.graphics.map((g: any) => [g.activityItemType, g.txtDatas?.[0]?.txt ?? null, Math.round(g.rbp.x - g.ltp.x)]),
+        widths: record.activityConfig.data.paragraphs.map((p: any) => (p.width === undefined ? null : Math.round(p.width))),
+      };
+    });
+    expect(items.map((i: unknown[]) => i.slice(0, 2))).toEqual([['text', 'The sky is'], ['img', null], ['text', 'all day'], ['blank', 'blue']]);
+    const [first, , last] = items as [string, string, number][];
+    // Measured by the engine and doubled: the longer text is the wider, both far wider than one letter.
+    expect(first[2]).toBeGreaterThan(last[2]);
+    expect(last[2]).toBeGreaterThan(100);
+    expect(widths).toEqual([first[2], null, last[2]]);
+    expect(page.errors).toEqual([]);
+  });
 });
+
