@@ -131,18 +131,8 @@ export function createJudgmentItem(
   return buildActItem('judgment', { role, id, x, y, w, h, imgSrc, text });
 }
 
-export interface ClassifyItemArgs {
-  type: ActItemRole | string;
-  activityItemId: string | number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  imgSrc?: string;
-  text?: string;
-  fontSize?: number;
-  fontColor?: string;
-}
+/** The classify factory's one record: the role as `type`, the item id as `activityItemId`. */
+export type ClassifyItemArgs = Omit<ItemArgs, 'role' | 'id'> & { type: ActItemRole | string; activityItemId: string | number };
 
 export function createClassifyItem(a: ClassifyItemArgs): ActItemData {
   return buildActItem('classify', { ...a, role: a.type, id: a.activityItemId });
