@@ -56,8 +56,6 @@ export const ENGINE_EVENTS = [
 const NEW_WIDTH_FACTOR = 2;
 const CHANGED_WIDTH_FACTOR = 1.8;
 
-let signs = 0;
-
 export class ActContext {
   $canvasKit: ActCanvasHost | null = null;
   $iwbFileRef: ActBoardRef | null = null;
@@ -69,6 +67,7 @@ export class ActContext {
   /** Measurements waiting for the one in flight: the engine answers one at a time, in order. */
   private waiting: { texts: { id: unknown; txt: string }[]; callback: WidthCallback; sign: string }[] = [];
   private inFlightSign: string | null = null;
+  private signs = 0;
   private listening: [string, Handler][] = [];
   /** `this` as the views see it (the reactive proxy once wrapped). */
   self: ActContext = this;
@@ -190,7 +189,7 @@ export class ActContext {
    * time, later ones wait their turn, so that each answer reaches the request it belongs to.
    */
   getTextsWidth(texts: { id: unknown; txt: string }[], callback: WidthCallback): void {
-    this.waiting.push({ texts, callback, sign: `tw${++signs}` });
+    this.waiting.push({ texts, callback, sign: `tw${++this.signs}` });
     if (!this.getTextsWidthCallback) this.sendNext();
   }
 
