@@ -52,8 +52,8 @@ describe('activities on the board page', () => {
     const page = await boardPage();
     const before = await currentPage(page);
 
-    await page.click('[data-tool="activity"]');
-    await page.click('[data-kind="matching"]');
+    await page.click('[data-tool="subject"]');
+    await page.click('[data-activity-kind="matching"]');
     await fillPairs(page, [['Cat', 'Meow'], ['Dog', '']]);
     await page.click('[data-template="3"]');
     await page.click('[data-act="done"]');
@@ -86,7 +86,8 @@ describe('activities on the board page', () => {
     expect(r).toBeGreaterThan(b);
 
     // Editing again: the dialog opens with the page's own pairs, and Done changes that same page.
-    await page.click('[data-tool="activity"]');
+    await page.click('[data-tool="subject"]');
+    await page.click('[data-act="edit-activity"]');
     await page.waitForSelector('.act-dialog[data-mode="edit"]');
     expect(await page.inputValue('[data-editor="matching"] [data-row="1"] [data-field="pairing"]')).toBe('Woof');
     await fillPairs(page, [['Cow', 'Moo'], ['Duck', 'Quack'], ['Owl', 'Hoot']]);
@@ -114,10 +115,12 @@ describe('activities on the board page', () => {
     ['flipCard', 'Input front default text'],
     ['judgment', 'Please input content'],
     ['comparison', 'Please input content'],
-  ])('the %s editor opens from the kinds and stops an empty activity with "%s"', async (kind, message) => {
+  ])('the %s editor opens from the Insert menu and stops an empty activity with "%s"', async (kind, message) => {
     const page = await boardPage();
-    await page.click('[data-tool="activity"]');
-    await page.click(`[data-kind="${kind}"]`);
+    await page.click('[data-tool="subject"]');
+    // A board page offers no activity to edit, only new ones.
+    expect(await page.locator('[data-act="edit-activity"]').count()).toBe(0);
+    await page.click(`[data-activity-kind="${kind}"]`);
     await page.waitForSelector(`[data-editor="${kind}"]`);
     expect(await page.locator('[data-chooser="template"] [data-template]').count()).toBe(12);
     const title = page.locator('[data-field="title"]');
@@ -134,8 +137,8 @@ describe('activities on the board page', () => {
 
   it('a gap-filling text gets its gap from the selection, and its texts the widths the engine measures', async () => {
     const page = await boardPage();
-    await page.click('[data-tool="activity"]');
-    await page.click('[data-kind="gapFilling"]');
+    await page.click('[data-tool="subject"]');
+    await page.click('[data-activity-kind="gapFilling"]');
     await page.fill('[data-field="title"]', 'Colours');
     const topic = page.locator('[data-field="topic"]');
     await topic.fill('The sky is blue all day');
