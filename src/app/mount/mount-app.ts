@@ -2,6 +2,8 @@ import { createApp, type App } from 'vue';
 import BoardCanvas from '../../engine/host/BoardCanvas.vue';
 import { getHostBridge } from '../../shared/bridge';
 import type { AccountContextView, AccountPorts } from '../account';
+import type { ActContext } from '../activity/act-context';
+import { createActivityContext, listenBoardCanvas } from '../activity/mount-activity';
 import { createBoardContext, mountBoard, type BoardGlobals } from '../board';
 import { createContexts, type ContextGlobals } from '../contexts';
 import { elementDialogUi } from '../contexts/element-ui';
@@ -14,7 +16,7 @@ export const MOUNTED_EVENT = 'quindle:mounted';
 /** Sent once the start board is open in the board canvas. */
 export const BOARD_OPEN_EVENT = 'quindle:boardOpen';
 
-export interface MountGlobals { $t?: (key: string) => unknown }
+export interface MountGlobals { $t?: (key: string) => unknown; actCtx?: ActContext }
 
 /**
  * Mounts the board window's application once: the text lookup `$t` for every view and the page, the
@@ -44,6 +46,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     appCtx, iwbCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined, isPcApp: () => systemCtx.isPcApp,
     t: (key) => String(t(key)), newBoard, boardOpen, doc: win.document,
   });
+  const actCtx = createActivityContext(win, iwbCtx, () => appCtx.baseUrl());
   const app = createApp(BoardWindow, {
     board: () => win.iwbCtx,
     fileMenu: files.menu,
@@ -55,12 +58,13 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     background: config?.backgroundColor ?? '#FFFFFF',
     canvasConfig: config?.engineWorker ? { worker: true } : undefined,
   });
-  Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx });
+  Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx, actCtx });
   const root = app.mount(selector);
   void mountBoard(iwbCtx, root.$refs, newBoard).then((ok) => {
     boardOpened(ok);
     if (ok) win.dispatchEvent(new CustomEvent(BOARD_OPEN_EVENT));
   });
+  listenBoardCanvas(actCtx, root.$refs.mainCanvas, iwbCtx);
   appCtx.appRoot = { $message: dialogUi.message, $refs: root.$refs };
   win.dispatchEvent(new CustomEvent(MOUNTED_EVENT));
   uiCtx.ready.then(() => appCtx.onAppStartComplete()).catch((e) => console.error('start-up completion failed', e));

@@ -298,6 +298,21 @@ describe('page commands', () => {
   });
 });
 
+describe('page backgrounds', () => {
+  afterEach(() => setCanvasEnv(null));
+
+  it('a background named by a page record loads when the page is first shown, a page never shown loads none', async () => {
+    const env = nodeCanvasEnv({ 'bg.png': solidPng(4, 4, '#0f0') });
+    setCanvasEnv(env);
+    const { f } = board({ pages: [{ id: '0' }, { id: '1', bgImg: 'bg.png' }, { id: '2', bgImg: 'other.png' }] });
+    const page = f.getPageById('1')!;
+    expect(page.bgImg).toBeNull();
+    f.switchPage('1');
+    await vi.waitFor(() => expect(page.bgImg).not.toBeNull());
+    expect(env.loads).toEqual(['bg.png']);
+  });
+});
+
 describe('view', () => {
   it.each([1, 1.5, 2, 3])('maps pointers to design points after zooms at pixel ratio %d', (ratio) => {
     const host = detachedHost({ width: 1920 * ratio, height: 1080 * ratio, pixelRatio: ratio });

@@ -23,6 +23,7 @@ import { addMindMapTopic, insertMindMap } from '../ops/mindmap-opts';
 import type { MindMapInput, Side } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
 import { BoardView } from './view';
+import { measureTextWidths, type TextToMeasure } from '../graphics/activity/text-width';
 
 /** What the board reads and writes of pages and graphics: the board importer. */
 export interface BoardImporter {
@@ -254,6 +255,8 @@ export class WbFile implements PageOwner {
 
   /** Starts loading the pictures of a shown page; each redraws the board when it arrives. */
   loadPageImages(page: WbPage): void {
+    // A background the page's record names (an opened board, a page built by the page side) loads when first shown.
+    if (page.bgImgSrc && !page.bgImg) void page.setBGIMg(page.bgImgSrc, page.bgOffsetX, page.bgOffsetY, page.bgRealW, page.bgRealH);
     if (!this.layers()) return;
     for (const g of images.missingPictures(page)) g.loadImg(() => this.isShownPage(page) && this.host.renderBoard(this));
   }
@@ -378,6 +381,13 @@ export class WbFile implements PageOwner {
   }
   changePageData(pageId: string, data: { activityType?: string; activityConfig?: Record<string, unknown>; graphics?: GraphicData[] }): void {
     pages.changePageData(this, pageId, data);
+  }
+  /**
+   * Measures texts for the page side before their activity page exists (gap-filling paragraphs) and
+   * answers with "onRequestTextWidth", the request's `sign` echoed so the answer finds its request.
+   */
+  requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
+    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
   }
   switchPage(pageId: string): void {
     pages.switchPage(this, pageId);
