@@ -136,7 +136,7 @@ describe('closing a measuring tool', () => {
   it('removes its one entry, matched as a value, and announces "RulerUpdate" once', () => {
     const { r, tool } = ruler();
     const rulers = r.ref.getPageRefById('0').rulers;
-    rulers.ruler = [{ id: 3 }, { id: 7 }, { id: '7' }];
+    rulers.ruler = [{ id: 3 }, { id: 7 }, { id: '7' }] as unknown as { id: string }[];
     tool.onDeleteRuler();
     expect(rulers.ruler).toEqual([{ id: 3 }, { id: '7' }]);
     expect(r.deps.emitted).toEqual(['RulerUpdate']);

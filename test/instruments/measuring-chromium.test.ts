@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBoardWindow, type BoardWindow } from '../board/board-window';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The strokes of the focused board's current page, as exported. */
+function pageStrokes(page: Page) {
+  return page.evaluate(async () => {
+    const ref = (window as any).iwbCtx.$iwbFileRef;
+    const file = await ref.exportFile();
+    const p = file.pages.find((x: { id: string }) => x.id === ref.pageId);
+    return (p?.graphics ?? []).filter((g: { type: string }) => g.type === 'path') as { type: string; strokeStyle: string; points?: unknown }[];
+  });
+}
+
+/** The tools the view shows, by kind and id. */
+function shown(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll('.ruler_contianer')].map((e) => [e.getAttribute('data-kind'), e.id]));
+}
+
+async function drag(page: Page, from: [number, number], path: [number, number][]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (const p of path) await page.mouse.move(...p, { steps: 4 });
+  await page.mouse.up();
+}
+
+const centre = (b: Box): [number, number] => [b.x + b.width / 2, b.y + b.height / 2];
+
+// The real board window, headless: the teacher opens each measuring tool from the tool bar over the board.
+describe('measuring tools in the board window', () => {
+  let win: BoardWindow;
+  let page: Page;
+
+  beforeAll(async () => {
+    win = await startBoardWindow();
+    page = win.page;
+    page.setDefaultTimeout(5000);
+    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__rulerUpdates = 0;
+      w.appCtx.$on('RulerUpdate', () => w.__rulerUpdates++);
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await win?.close();
+  });
+
+  const openTool = async (kind: string) => {
+    await page.locator('.KVToolBar [data-tool="measure"]').click();
+    await page.locator(`[data-menu="measure"] [data-measure="${kind}"]`).click();
+    const root = page.locator(`.ruler_contianer[data-kind="${kind}"]`).last();
+    await root.waitFor();
+    return root;
+  };
+  const closeTool = async (root: ReturnType<Page['locator']>) => {
+    const before = await page.evaluate(() => (window as any).__rulerUpdates);
+    await root.locator('.ruler_close').click();
+    await root.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).__rulerUpdates)).toBe(before + 1);
+  };
+
+  it('opens the ruler, moves and turns it, draws a guide line onto the board, and closes it', async () => {
+    const root = await openTool('ruler');
+    const id = (await root.getAttribute('id'))!.replace('ruler_container', '');
+    expect(await page.evaluate((i) => (window as any).iwbCtx.$iwbFileRef.getPageRefById((window as any).iwbCtx.$iwbFileRef.pageId).rulers.ruler.map((e: { id: string }) => e.id), id)).toEqual([id]);
+    for (const el of [`#drawLineCanvas${id}`, `#close_btn${id}`, `#rotate_btn${id}`, `#stretch_btn${id}`]) expect(await page.locator(el).count()).toBe(1);
+
+    // Move by the body (below the drawing canvas).
+    const b0 = (await root.boundingBox())!;
+    await drag(page, [b0.x + 400 * (b0.width / 1200), b0.y + b0.height * 0.7], [[b0.x + 400 * (b0.width / 1200) + 60, b0.y + b0.height * 0.7 + 40]]);
+    const b1 = (await root.boundingBox())!;
+    expect([Math.round(b1.x - b0.x), Math.round(b1.y - b0.y)]).toEqual([60, 40]);
+
+    // A guide line along the top edge becomes a stroke of the pen, and the ruler's canvas is left empty.
+    const before = (await pageStrokes(page)).length;
+    const canvas = (await page.locator(`#drawLineCanvas${id}`).boundingBox())!;
+    const y = canvas.y + canvas.height * (15 / 40);
+    await drag(page, [canvas.x + 50, y], [[canvas.x + 250, y], [canvas.x + 350, y]]);
+    expect((await pageStrokes(page)).length).toBe(before + 1);
+    expect(await root.locator('.rulerText').textContent()).not.toBe('0');
+
+    // Turn it by its rotate button about its top-left corner.
+    const rot = (await root.locator('.ruler_rotate').boundingBox())!;
+    const [rx, ry] = centre(rot);
+    await drag(page, [rx, ry], [[rx - 100, ry + 200], [rx - 300, ry + 400]]);
+    const angle = await page.evaluate((i) => getComputedStyle(document.getElementById(`ruler_container${i}`)!).transform, id);
+    expect(angle).not.toMatch(/^matrix\([\d.]+, 0, 0, [\d.]+/);
+
+    await closeTool(root);
+    expect(await shown(page)).toEqual([]);
+  });
+});
