@@ -66,7 +66,7 @@ describe('measuring tools in the board window', () => {
   it('opens the ruler, moves and turns it, draws a guide line onto the board, and closes it', async () => {
     const root = await openTool('ruler');
     const id = (await root.getAttribute('id'))!.replace('ruler_container', '');
-    expect(await page.evaluate((i) => (window as any).iwbCtx.$iwbFileRef.getPageRefById((window as any).iwbCtx.$iwbFileRef.pageId).rulers.ruler.map((e: { id: string }) => e.id), id)).toEqual([id]);
+    expect(await page.evaluate(() => { const ref = (window as any).iwbCtx.$iwbFileRef; return ref.getPageRefById(ref.pageId).rulers.ruler.map((e: { id: string }) => e.id); })).toEqual([id]);
     for (const el of [`#drawLineCanvas${id}`, `#close_btn${id}`, `#rotate_btn${id}`, `#stretch_btn${id}`]) expect(await page.locator(el).count()).toBe(1);
 
     // Move by the body (below the drawing canvas).
