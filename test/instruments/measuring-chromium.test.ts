@@ -93,4 +93,26 @@ describe('measuring tools in the board window', () => {
     await closeTool(root);
     expect(await shown(page)).toEqual([]);
   });
+
+  it.each([
+    ['triangle', 424, [380, 40], [60, 300]],
+    ['triangle3060', 629, [560, 60], [80, 300]],
+  ] as const)('opens the %s set square: a press outside its triangle draws on the board, one inside moves it', async (kind, width, outside, inside) => {
+    await page.locator('.KVToolBar [data-tool="draw"]').click();
+    const root = await openTool(kind);
+    const id = (await root.getAttribute('id'))!.replace('ruler_container', '');
+    for (const el of [`#hypotenuseCanvas${id}`, `#horizonalLineCanvas${id}`, `#vertialLineCanvas${id}`]) expect(await page.locator(el).count()).toBe(1);
+    const b0 = (await root.boundingBox())!;
+    const s = b0.width / width;
+    const before = (await pageStrokes(page)).length;
+    await drag(page, [b0.x + outside[0] * s, b0.y + outside[1] * s], [[b0.x + outside[0] * s - 30, b0.y + outside[1] * s + 10], [b0.x + outside[0] * s - 60, b0.y + outside[1] * s + 20]]);
+    expect((await pageStrokes(page)).length).toBe(before + 1);
+    expect(await root.boundingBox()).toEqual(b0);
+
+    await drag(page, [b0.x + inside[0] * s, b0.y + inside[1] * s], [[b0.x + inside[0] * s + 50, b0.y + inside[1] * s - 20]]);
+    const b1 = (await root.boundingBox())!;
+    expect([Math.round(b1.x - b0.x), Math.round(b1.y - b0.y)]).toEqual([50, -20]);
+    expect((await pageStrokes(page)).length).toBe(before + 1);
+    await closeTool(root);
+  });
 });

@@ -32,7 +32,8 @@ export abstract class LineTool extends MeasuringTool {
 
   private along(name: string, e: ToolPointer): number {
     const p = this.onCanvas(name, e);
-    return this.edges()[name].axis === 'x' ? p.x : p.y;
+    // Rounded off the turn's float noise, so that whole lengths stay whole when cut toward zero.
+    return Math.round((this.edges()[name].axis === 'x' ? p.x : p.y) * 1e6) / 1e6;
   }
 
   private point(name: string, v: number): XY {

@@ -1,6 +1,6 @@
 // What every measuring tool shares: placement over the canvas from its board position, one pointer per
 // tool, move, rotate (summed per move), stretch, stacking, passing presses through, and closing.
-import { boxToScreen, clamp, getRotateAngle, screenToBox, type XY } from './geometry';
+import { boxToScreen, clamp, getRotateAngle, rotateAbout, screenToBox, type XY } from './geometry';
 import type { CanvasRect, GuideCtx, ToolBoardRef, ToolCanvasKit, ToolDeps, ToolPointer } from './types';
 
 export const GUIDE_COLOR = '#FF0000';
@@ -119,7 +119,14 @@ export abstract class MeasuringTool {
   onCanvas(name: string, e: ToolPointer): XY {
     const r = this.canvasRects()[name];
     const b = this.toBox({ x: e.clientX, y: e.clientY });
-    return { x: b.x - r.x, y: b.y - r.y };
+    return rotateAbout({ x: b.x - r.x, y: b.y - r.y }, { x: 0, y: 0 }, -(r.angle ?? 0));
+  }
+
+  /** A point of the named canvas as a point of the tool's box. */
+  canvasToBox(name: string, p: XY): XY {
+    const r = this.canvasRects()[name];
+    const q = rotateAbout(p, { x: 0, y: 0 }, r.angle ?? 0);
+    return { x: q.x + r.x, y: q.y + r.y };
   }
 
   // --- pointer input --------------------------------------------------------------------------------
@@ -241,9 +248,8 @@ export abstract class MeasuringTool {
   protected strokeToBoard(name: string, points: XY[]): void {
     const ref = this.$iwbFileRef;
     if (!ref?.drawGuideStroke || points.length < 2) return;
-    const r = this.canvasRects()[name];
     const board = points.map((p) => {
-      const s = this.toScreen({ x: p.x + r.x, y: p.y + r.y });
+      const s = this.toScreen(this.canvasToBox(name, p));
       const [x, y] = ref.getCanvasPosByScreenPos(s.x, s.y);
       return { x, y };
     });

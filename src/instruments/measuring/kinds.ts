@@ -1,12 +1,17 @@
 // The tool kinds as the page's `rulers` names them, each with the tool it makes.
 import type { ToolFactory } from './MeasuringTools';
 import { StraightRuler } from './StraightRuler';
+import { Triangle3060, Triangle4545 } from './Triangles';
 
 export const TOOL_FACTORIES: Record<string, ToolFactory> = {
   ruler: (id, deps) => new StraightRuler(id, deps),
+  triangle: (id, deps) => new Triangle4545(id, deps),
+  triangle3060: (id, deps) => new Triangle3060(id, deps),
 };
 
 /** The tool bar's entries: kind and text key, in the bar's order. */
 export const MEASURING_MENU: readonly { kind: string; label: string; text: string }[] = [
   { kind: 'ruler', label: 'ID_PHYS_ZHI_CHI', text: 'Ruler' },
+  { kind: 'triangle', label: 'ID_TOOL_4545TRIANGLE', text: '45-45' },
+  { kind: 'triangle3060', label: 'ID_TOOL_3060TRIANGLE', text: '30-60' },
 ];

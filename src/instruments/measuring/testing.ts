@@ -76,3 +76,9 @@ export function strokes(r: Rig): { points: { x: number; y: number }[]; pen: unkn
     .filter((c) => c[0] === 'drawGuideStroke')
     .map((c) => ({ points: c[2] as { x: number; y: number }[], pen: c[3] }));
 }
+
+/** A pointer at a point of one of the tool's canvases. */
+export function onCanvasAt(tool: MeasuringTool, name: string, x: number, y: number, pointerId = 1): ToolPointer {
+  const p = tool.toScreen(tool.canvasToBox(name, { x, y }));
+  return ptr(p.x, p.y, pointerId);
+}

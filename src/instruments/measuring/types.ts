@@ -46,5 +46,8 @@ export interface GuideCtx {
   stroke(): void;
 }
 
-/** A drawing canvas of a tool: its place in the tool's box and its size, tool units. */
-export interface CanvasRect { x: number; y: number; width: number; height: number }
+/**
+ * A drawing canvas of a tool: its top-left corner in the tool's box, its size, tool units, and its turn
+ * in the box about that corner (degrees, clockwise; an edge canvas lies along its edge).
+ */
+export interface CanvasRect { x: number; y: number; width: number; height: number; angle?: number }
