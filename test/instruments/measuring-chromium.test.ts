@@ -115,4 +115,43 @@ describe('measuring tools in the board window', () => {
     expect((await pageStrokes(page)).length).toBe(before + 1);
     await closeTool(root);
   });
+
+  it.each([
+    ['protractor', 522, { x: 261, y: 278 }],
+    ['fullProtractor', 520, { x: 261, y: 275 }],
+  ] as const)('opens the %s: moves it, turns it about its centre, draws an arc onto the board', async (kind, width, centreUnits) => {
+    const root = await openTool(kind);
+    const id = (await root.getAttribute('id'))!.replace('ruler_container', '');
+    expect(await root.locator('.rulerValue').textContent()).toBe('90˚');
+    expect(await page.locator(`#choose_status${id}`).getAttribute('class')).toContain('type0');
+    const b0 = (await root.boundingBox())!;
+    const s = b0.width / width;
+    const mid: [number, number] = [b0.x + centreUnits.x * s, b0.y + centreUnits.y * s];
+    await drag(page, [mid[0] + 60 * s, mid[1] - 60 * s], [[mid[0] + 60 * s + 40, mid[1] - 60 * s + 30]]);
+    const b1 = (await root.boundingBox())!;
+    expect([Math.round(b1.x - b0.x), Math.round(b1.y - b0.y)]).toEqual([40, 30]);
+    const c: [number, number] = [mid[0] + 40, mid[1] + 30];
+
+    // An arc from the top of the circle a quarter turn clockwise, with its radii.
+    await page.locator(`#choose_status${id}`).click();
+    expect(await page.locator(`#choose_status${id}`).getAttribute('class')).toContain('type1');
+    const before = (await pageStrokes(page)).length;
+    const r = 240 * s;
+    const path: [number, number][] = [];
+    for (let d = -80; d <= 0; d += 10) path.push([c[0] + r * Math.cos((d * Math.PI) / 180), c[1] + r * Math.sin((d * Math.PI) / 180)]);
+    await drag(page, [c[0], c[1] - r], path);
+    expect((await pageStrokes(page)).length).toBe(before + 1);
+    expect(await root.locator('.rulerValue').textContent()).toBe('90˚');
+
+    // Turned by its rotate button, the centre stays where it is.
+    const rot = (await root.locator('.ruler_rotate').boundingBox())!;
+    const [rx, ry] = centre(rot);
+    await drag(page, [rx, ry], [[rx + 40, ry + 60], [rx, ry + 120]]);
+    const turned = await page.evaluate((i) => {
+      const el = document.getElementById(`drawCircleCanvas${i}`)!.getBoundingClientRect();
+      return [el.left + el.width / 2, el.top + el.height / 2];
+    }, id);
+    expect(Math.hypot(turned[0] - c[0], turned[1] - c[1])).toBeLessThan(3 * s + 1);
+    await closeTool(root);
+  });
 });
