@@ -10,7 +10,7 @@ function pageStrokes(page: Page) {
     const ref = (window as any).iwbCtx.$iwbFileRef;
     const file = await ref.exportFile();
     const p = file.pages.find((x: { id: string }) => x.id === ref.pageId);
-    return (p?.graphics ?? []).filter((g: { type: string }) => g.type === 'path') as { type: string; strokeStyle: string; points?: unknown }[];
+    return (p?.graphics ?? []).filter((g: { type: string }) => g.type === 'path') as { type: string; strokeStyle: string; points?: string[] }[];
   });
 }
 
@@ -153,5 +153,50 @@ describe('measuring tools in the board window', () => {
     }, id);
     expect(Math.hypot(turned[0] - c[0], turned[1] - c[1])).toBeLessThan(3 * s + 1);
     await closeTool(root);
+  });
+
+  it('opens the compass: moves it, turns it about its needle, opens its legs and draws a circle onto the board', async () => {
+    const root = await openTool('compass');
+    const id = (await root.getAttribute('id'))!.replace('ruler_container', '');
+    for (const el of [`#rulerHeader${id}`, `#rulerLeft${id}`, `#rulerRight${id}`]) expect(await page.locator(el).count()).toBe(1);
+    const needle = async (): Promise<[number, number]> => centre((await page.locator(`#drawCircleCanvas${id}`).boundingBox())!);
+
+    // Moved by its left leg.
+    const n0 = await needle();
+    const leg = (await page.locator(`#rulerLeft${id}`).boundingBox())!;
+    await drag(page, centre(leg), [[centre(leg)[0] + 70, centre(leg)[1] - 30]]);
+    const n1 = await needle();
+    expect([Math.round(n1[0] - n0[0]), Math.round(n1[1] - n0[1])]).toEqual([70, -30]);
+
+    // Turned by its rotate handle, the needle tip stays.
+    const rot = centre((await root.locator('.ruler_rotate').boundingBox())!);
+    await drag(page, rot, [[rot[0] + 80, rot[1] + 20], [rot[0] + 160, rot[1] + 80]]);
+    const n2 = await needle();
+    expect(Math.hypot(n2[0] - n1[0], n2[1] - n1[1])).toBeLessThan(1.5);
+
+    // Opened by the open-legs icon.
+    const open = centre((await root.locator('.icon_open').boundingBox())!);
+    const r0 = centre((await root.locator('.icon_draw').boundingBox())!);
+    await drag(page, open, [[open[0] + 30, open[1]]]);
+    const r1 = centre((await root.locator('.icon_draw').boundingBox())!);
+    expect(Math.hypot(r1[0] - n2[0], r1[1] - n2[1])).toBeGreaterThan(Math.hypot(r0[0] - n2[0], r0[1] - n2[1]));
+
+    // A whole turn from the draw icon leaves a closed circle about the needle on the board.
+    const before = (await pageStrokes(page)).length;
+    const a0 = Math.atan2(r1[1] - n2[1], r1[0] - n2[0]);
+    const rr = Math.hypot(r1[0] - n2[0], r1[1] - n2[1]);
+    const path: [number, number][] = [];
+    for (let d = 15; d <= 380; d += 15) path.push([n2[0] + rr * Math.cos(a0 + (d * Math.PI) / 180), n2[1] + rr * Math.sin(a0 + (d * Math.PI) / 180)]);
+    await drag(page, r1, path);
+    const after = await pageStrokes(page);
+    expect(after.length).toBe(before + 1);
+    const pts = (after.at(-1)!.points as string[]).map((t) => t.split(',').map(Number));
+    const xs = pts.map((p) => p[0]);
+    const ys = pts.map((p) => p[1]);
+    const [w, h] = [Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)];
+    expect(Math.abs(w - h) / w).toBeLessThan(0.02);
+    expect(Math.hypot(pts[0][0] - pts.at(-1)![0], pts[0][1] - pts.at(-1)![1])).toBeLessThan(1);
+    await closeTool(root);
+    expect(await page.locator(`#drawCircleCanvas${id}`).count()).toBe(0);
   });
 });

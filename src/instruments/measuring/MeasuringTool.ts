@@ -66,6 +66,8 @@ export abstract class MeasuringTool {
     this.calculateRulerSizeToCanvasSize();
     this.totalScale = this.calculateRulerScale();
     this.realPos = { x: offset.x / this.totalScale, y: offset.y / this.totalScale };
+    // The corner follows from the state at once; the read once the view has been laid out confirms it.
+    this.afterPlacement(this.corner());
     const later = this.deps.later ?? ((fn, ms) => setTimeout(fn, ms));
     later(() => this.afterPlacement(this.corner()), PLACEMENT_READ_MS);
   }
@@ -246,10 +248,14 @@ export abstract class MeasuringTool {
 
   /** Hands points of a canvas (tool units) to the board as one stroke of the current pen. */
   protected strokeToBoard(name: string, points: XY[]): void {
+    this.strokeScreenPoints(points.map((p) => this.toScreen(this.canvasToBox(name, p))));
+  }
+
+  /** Hands window points to the board as one stroke of the current pen. */
+  protected strokeScreenPoints(points: XY[]): void {
     const ref = this.$iwbFileRef;
     if (!ref?.drawGuideStroke || points.length < 2) return;
-    const board = points.map((p) => {
-      const s = this.toScreen(this.canvasToBox(name, p));
+    const board = points.map((s) => {
       const [x, y] = ref.getCanvasPosByScreenPos(s.x, s.y);
       return { x, y };
     });

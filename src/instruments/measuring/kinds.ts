@@ -3,6 +3,7 @@ import type { ToolFactory } from './MeasuringTools';
 import { StraightRuler } from './StraightRuler';
 import { Triangle3060, Triangle4545 } from './Triangles';
 import { FullProtractor, Protractor } from './Protractors';
+import { Compass } from './Compass';
 
 export const TOOL_FACTORIES: Record<string, ToolFactory> = {
   ruler: (id, deps) => new StraightRuler(id, deps),
@@ -10,6 +11,7 @@ export const TOOL_FACTORIES: Record<string, ToolFactory> = {
   triangle3060: (id, deps) => new Triangle3060(id, deps),
   protractor: (id, deps) => new Protractor(id, deps),
   fullProtractor: (id, deps) => new FullProtractor(id, deps),
+  compass: (id, deps) => new Compass(id, deps),
 };
 
 /** The tool bar's entries: kind and text key, in the bar's order. */
@@ -19,4 +21,5 @@ export const MEASURING_MENU: readonly { kind: string; label: string; text: strin
   { kind: 'triangle3060', label: 'ID_TOOL_3060TRIANGLE', text: '30-60' },
   { kind: 'protractor', label: 'ID_TOOL_PROTRACTOR', text: 'Protractor' },
   { kind: 'fullProtractor', label: 'ID_TOOL_FULLPROTRACTOR', text: '360° Protractor' },
+  { kind: 'compass', label: 'ID_TOOL_COMPASS', text: 'Compass' },
 ];
