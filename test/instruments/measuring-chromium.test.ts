@@ -10,7 +10,7 @@ function pageStrokes(page: Page) {
     const ref = (window as any).iwbCtx.$iwbFileRef;
     const file = await ref.exportFile();
     const p = file.pages.find((x: { id: string }) => x.id === ref.pageId);
-    return (p?.graphics ?? []).filter((g: { type: string }) => g.type === 'path') as { type: string; strokeStyle: string; points?: string[] }[];
+    return (p?.graphics ?? []).filter((g: { type: string }) => g.type === 'path') as { type: string; strokeStyle: string; strokeWidth: number; points?: string[] }[];
   });
 }
 
@@ -80,7 +80,16 @@ describe('measuring tools in the board window', () => {
     const canvas = (await page.locator(`#drawLineCanvas${id}`).boundingBox())!;
     const y = canvas.y + canvas.height * (15 / 40);
     await drag(page, [canvas.x + 50, y], [[canvas.x + 250, y], [canvas.x + 350, y]]);
-    expect((await pageStrokes(page)).length).toBe(before + 1);
+    const strokes = await pageStrokes(page);
+    expect(strokes.length).toBe(before + 1);
+    // In the tool bar's pen, not the guide's red.
+    expect(strokes.at(-1)).toMatchObject({ strokeStyle: '#000000', strokeWidth: 5 });
+    const ends = strokes.at(-1)!.points!.map((t) => t.split(',').map(Number));
+    expect(ends[0][1]).toBeCloseTo(ends.at(-1)![1], 0);
+    expect(await page.evaluate((i) => {
+      const c = document.getElementById(`drawLineCanvas${i}`) as HTMLCanvasElement;
+      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0);
+    }, id)).toBe(false);
     expect(await root.locator('.rulerText').textContent()).not.toBe('0');
 
     // Turn it by its rotate button about its top-left corner.
@@ -198,5 +207,30 @@ describe('measuring tools in the board window', () => {
     expect(Math.hypot(pts[0][0] - pts.at(-1)![0], pts[0][1] - pts.at(-1)![1])).toBeLessThan(1);
     await closeTool(root);
     expect(await page.locator(`#drawCircleCanvas${id}`).count()).toBe(0);
+  });
+
+  it('follows one finger per tool: a second finger on the rotate button takes over from a moving one', async () => {
+    const root = await openTool('ruler');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const touch = (type: string, points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const b0 = (await root.boundingBox())!;
+    const body = { x: b0.x + b0.width * 0.3, y: b0.y + b0.height * 0.7, id: 1 };
+    await touch('touchStart', [body]);
+    await touch('touchMove', [{ ...body, x: body.x + 20 }]);
+    const b1 = (await root.boundingBox())!;
+    expect(Math.round(b1.x - b0.x)).toBe(20);
+    const rot = centre((await root.locator('.ruler_rotate').boundingBox())!);
+    const second = { x: rot[0], y: rot[1], id: 2 };
+    await touch('touchStart', [{ ...body, x: body.x + 20 }, second]);
+    await touch('touchMove', [{ ...body, x: body.x + 120 }, second]);
+    expect((await root.boundingBox())!.x).toBeCloseTo(b1.x, 0);
+    await touch('touchMove', [{ ...body, x: body.x + 120 }, { ...second, y: second.y + 150 }]);
+    await touch('touchEnd', []);
+    const transform = await root.evaluate((e) => getComputedStyle(e).transform);
+    expect(transform).not.toMatch(/^matrix\([\d.]+, 0, 0, [\d.]+/);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await closeTool(root);
   });
 });

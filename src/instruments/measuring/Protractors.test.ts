@@ -106,5 +106,7 @@ describe('protractor moves and turns', () => {
     const corner = tool.toScreen({ x: 5, y: 5 });
     expect(tool.press('body', ptr(corner.x, corner.y))).toBe(true);
     expect(tool.zIndex).toBeGreaterThan(other.zIndex);
+    tool.move(ptr(corner.x + 10, corner.y + 5));
+    expect(tool.pos).toEqual({ x: 310, y: 305 });
   });
 });

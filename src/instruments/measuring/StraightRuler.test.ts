@@ -24,6 +24,16 @@ describe('StraightRuler guide line', () => {
     expect(tool.label).toBe(label);
   });
 
+  it('reads on its label what its marks show: a line from mark 0 to mark 10 is 10', () => {
+    const { tool } = ruler();
+    const marks = tool.marks();
+    expect(marks).toHaveLength(24);
+    expect(marks.at(-1)!).toBeLessThanOrEqual(tool.rulerWidth);
+    tool.press('drawLine', at(tool, marks[0], 15));
+    tool.move(at(tool, marks[10] + 0.01, 15));
+    expect(tool.label).toBe('10');
+  });
+
   it('truncates the label toward zero, to one decimal', () => {
     expect(rulerLabelValue(771, 30)).toBe(15);
     expect(rulerLabelValue(-100, 30)).toBe(-1.9);
