@@ -233,4 +233,24 @@ describe('measuring tools in the board window', () => {
     await cdp.detach();
     await closeTool(root);
   });
+
+  it('keeps the ruler on its board point when the window changes size', async () => {
+    const root = await openTool('ruler');
+    const boardAt = (x: number, y: number) => page.evaluate(([a, b]) => (window as any).iwbCtx.$iwbFileRef.getCanvasPosByScreenPos(a, b) as [number, number], [x, y]);
+    const b0 = (await root.boundingBox())!;
+    const p0 = await boardAt(b0.x, b0.y);
+    const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    await page.setViewportSize({ width: Math.round(size.width * 0.7), height: Math.round(size.height * 0.7) });
+    try {
+      await page.waitForFunction(() => (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.posAndSize.width < window.innerWidth);
+      await expect.poll(async () => {
+        const b1 = (await root.boundingBox())!;
+        const p1 = await boardAt(b1.x, b1.y);
+        return Math.round(Math.hypot(p1[0] - p0[0], p1[1] - p0[1]));
+      }).toBe(0);
+    } finally {
+      await page.setViewportSize(size);
+    }
+    await closeTool(root);
+  });
 });
