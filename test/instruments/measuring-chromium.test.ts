@@ -213,7 +213,7 @@ describe('measuring tools in the board window', () => {
     const root = await openTool('ruler');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    const touch = (type: string, points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const b0 = (await root.boundingBox())!;
     const body = { x: b0.x + b0.width * 0.3, y: b0.y + b0.height * 0.7, id: 1 };
     await touch('touchStart', [body]);
