@@ -64,8 +64,11 @@ export abstract class MeasuringTool {
     if (!this.$iwbFileRef || !this.$canvasKit) return;
     const offset = this.calculateRulerPosToCanvasPos();
     this.calculateRulerSizeToCanvasSize();
-    this.totalScale = this.calculateRulerScale();
-    this.realPos = { x: offset.x / this.totalScale, y: offset.y / this.totalScale };
+    const scale = this.calculateRulerScale();
+    this.realPos = { x: offset.x / scale, y: offset.y / scale };
+    this.setElementScale(scale);
+    this.setElementPosition(this.realPos.x, this.realPos.y);
+    this.setElementWidthAndHeight(this.rulerWidth, this.rulerHeight);
     // The corner follows from the state at once; the read once the view has been laid out confirms it.
     this.afterPlacement(this.corner());
     const later = this.deps.later ?? ((fn, ms) => setTimeout(fn, ms));
@@ -97,6 +100,20 @@ export abstract class MeasuringTool {
   corner(): XY {
     const w = this.$canvasKit?.posAndSize ?? { left: 0, top: 0 };
     return { x: w.left + this.realPos.x * this.totalScale, y: w.top + this.realPos.y * this.totalScale };
+  }
+
+  // The view operations: the view draws itself from these fields.
+  setElementScale(s: number): void {
+    this.totalScale = s;
+  }
+
+  setElementPosition(x: number, y: number): void {
+    this.realPos = { x, y };
+  }
+
+  setElementWidthAndHeight(w: number, h: number): void {
+    this.rulerWidth = w;
+    this.rulerHeight = h;
   }
 
   getElementRotate(): number {
@@ -222,7 +239,7 @@ export abstract class MeasuringTool {
   }
 
   _onStretchPointerMove(e: ToolPointer): void {
-    this.rulerWidth = clamp(this.rulerWidth + (e.clientX - this.downX) / this.totalScale, this.minRulerWidth, this.maxRulerWidth);
+    this.setElementWidthAndHeight(clamp(this.rulerWidth + (e.clientX - this.downX) / this.totalScale, this.minRulerWidth, this.maxRulerWidth), this.rulerHeight);
     this.downX = e.clientX;
     this.downY = e.clientY;
   }
