@@ -42,4 +42,25 @@ describe('MeasuringTools', () => {
     bus.$emit('onWbMartrixChange', r.ref.wbMatrix);
     expect([again.totalScale, again.realPos]).toEqual([2, { x: 300, y: 300 }]);
   });
+
+  it('follows the canvas host’s own reports when the page has no application bus for them, and stops on dispose', () => {
+    const r = rig();
+    const hostEvents = new EventBus();
+    const kit = Object.assign(r.kit, { $on: hostEvents.$on.bind(hostEvents), $off: hostEvents.$off.bind(hostEvents) });
+    const tools = new MeasuringTools(TOOL_FACTORIES, { ...r.deps, bus: new EventBus() });
+    const stop = tools.mount();
+    tools.onCanvasEvent('onInit', kit);
+    tools.onCanvasEvent('onChangeFile', r.ref);
+    const ruler = tools.open('ruler')!;
+    r.ref.parseCallbackParams({ wbMatrix: [0.5, 0, 0, 0.5, 0, 0] });
+    hostEvents.$emit('onWbMartrixChange', r.ref.wbMatrix);
+    expect(ruler.totalScale).toBe(0.5);
+    r.ref.parseCallbackParams({ pageId: '2' });
+    hostEvents.$emit('onPageChanged', {});
+    expect(tools.tools).toEqual([]);
+    stop();
+    r.ref.parseCallbackParams({ pageId: '0' });
+    hostEvents.$emit('onPageChanged', {});
+    expect(tools.tools).toEqual([]);
+  });
 });
