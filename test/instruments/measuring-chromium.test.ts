@@ -122,6 +122,19 @@ describe('measuring tools in the board window', () => {
     const b1 = (await root.boundingBox())!;
     expect([Math.round(b1.x - b0.x), Math.round(b1.y - b0.y)]).toEqual([50, -20]);
     expect((await pageStrokes(page)).length).toBe(before + 1);
+
+    // Turned by its rotate button about its top vertex, which stays where it is.
+    const vertex = () => root.evaluate((e) => {
+      const m = new DOMMatrix(getComputedStyle(e).transform);
+      const p = m.transformPoint(new DOMPoint(0, 0));
+      return { at: [Math.round(parseFloat(e.style.left) + p.x), Math.round(parseFloat(e.style.top) + p.y)], turn: Math.atan2(m.b, m.a) };
+    });
+    const v0 = await vertex();
+    const rot = centre((await root.locator('.ruler_rotate').boundingBox())!);
+    await drag(page, rot, [[rot[0] - 60, rot[1] - 10], [rot[0] - 120, rot[1] - 40]]);
+    const v1 = await vertex();
+    expect(Math.abs(v1.turn - v0.turn)).toBeGreaterThan(0.1);
+    expect(v1.at).toEqual(v0.at);
     await closeTool(root);
   });
 
