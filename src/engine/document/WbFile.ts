@@ -22,6 +22,7 @@ import * as inserts from '../ops/insert-opts';
 import { addMindMapTopic, insertMindMap } from '../ops/mindmap-opts';
 import type { MindMapInput, Side } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
+import { drawGuideStroke, type GuidePen } from '../ops/guide-stroke';
 import { BoardView } from './view';
 import { measureTextWidths, type TextToMeasure } from '../graphics/activity/text-width';
 
@@ -477,6 +478,10 @@ export class WbFile implements PageOwner {
   }
   insertSubject(subject: inserts.Subject, extra?: unknown): Promise<Graphic | null> {
     return inserts.insertSubject(this, subject, extra);
+  }
+  /** A measuring tool's finished guide line, arc or circle, as a pen stroke of the given pen. */
+  drawGuideStroke(points: XY[], pen?: GuidePen): void {
+    drawGuideStroke(this, points, pen);
   }
   insertMindMap(mindMap: MindMapInput): Graphic | null {
     return insertMindMap(this, mindMap);

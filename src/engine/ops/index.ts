@@ -2,6 +2,7 @@ export * from './Opt';
 export * from './page-opts';
 export * from './bg-opts';
 export * from './DrawOpt';
+export * from './guide-stroke';
 export * from './erase-opts';
 export * from './FineEraseOpt';
 export * from './transform-opts';

@@ -169,6 +169,10 @@ export class IwbFileRef {
   deleteSelected(): void {
     this.forward('deleteSelected');
   }
+  /** A stroke of the pen through the board points (a measuring tool's guide line, arc or circle). */
+  drawGuideStroke(points: { x: number; y: number }[], pen?: Record<string, unknown>): void {
+    this.forward('drawGuideStroke', points, pen);
+  }
   changePageData(pageId: string, data: unknown): void {
     this.forward('changePageData', pageId, data);
   }
