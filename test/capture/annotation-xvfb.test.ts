@@ -1,22 +1,19 @@
 // Desktop annotation from the board page on ChromiumHost under a private X display: the bar window over
 // the tool bar, a real press on it relayed to the board page, and a picture of the desktop.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopCaptureResult } from '../../src/capture/annotation';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import type { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { onPath } from '../../src/host/chromium/os-services';
 import { makeDisplay } from '../../src/host/core/screen';
 import type { HostWindow, Rect } from '../../src/host/types';
 import { folderServices } from '../../src/main/profiles/folder-services';
-import { startShell, type Shell } from '../../src/main/shell/shell';
-import { programWiring } from '../../src/main/wiring';
-import { pagesSnapshot } from '../host/drivers';
-import { HAVE_XVFB, startXvfbProcess } from '../host/xvfb';
+import type { Shell } from '../../src/main/shell/shell';
+import { HAVE_XVFB } from '../host/xvfb';
+import { boardUnderX, type BoardUnderX } from './board-under-x';
 import { until } from './capture-steps';
 
 const MISSING = [!HAVE_XVFB && 'Xvfb', !onPath('ffmpeg') && !onPath('import') && 'ffmpeg'].filter(Boolean);
@@ -30,35 +27,16 @@ const MARKER = { x: 1000, y: 200, width: 300, height: 200 };
 interface Notice { action: string; data?: unknown }
 
 describe.skipIf(MISSING.length > 0)('desktop annotation from the board under X', () => {
+  let x: BoardUnderX | undefined;
   let host: ChromiumHost;
   let shell: Shell;
   let board: Page;
-  let root: string;
-  let pages: string;
-  let xvfb: ChildProcess | undefined;
 
-  afterAll(async () => {
-    host?.app.exit(0);
-    await host?.stopped;
-    xvfb?.kill('SIGTERM');
-    if (root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
-    if (pages) rmSync(pages, { recursive: true, force: true });
-  });
+  afterAll(async () => { await x?.stop(); });
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'quindle-annotation-x-'));
-    pages = await pagesSnapshot({ removeWhenDone: false });
-    const x = await startXvfbProcess(1600, 900);
-    xvfb = x.process;
-    host = new ChromiumHost({
-      pagesDir: pages, userData: join(root, 'userData'), headless: false, display: x.display, argv: ['quindle'], locale: 'en-US',
-      displays: [SCREEN],
-    });
-    shell = await startShell(host, { wiring: programWiring() });
-    await host.start();
-    board = await host.pageOf(shell.state.mainWindow!);
-    await board.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
-    await board.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
+    x = await boardUnderX('quindle-annotation-x-', 1600, 900, [SCREEN]);
+    ({ host, shell, board } = x);
     await board.evaluate(() => {
       const w = window as any;
       w.__annotationNotices = [];
