@@ -72,13 +72,15 @@ describe('entering and leaving annotation mode', () => {
     expect(levels[0].relativeLevel).toBeGreaterThan(levels[1].relativeLevel);
   });
 
-  it('keeps the one bar window where it is when the page asks again with another rectangle', async () => {
+  it('a second open request keeps the one bar window where it is, and the new controller alone answers', async () => {
     const p = await program();
     p.open();
     const first = p.bar();
     p.open({ left: 0, top: 0, width: 300, height: 40 });
     expect(p.barWindows()).toEqual([first]);
     expect(first.getBounds()).toEqual({ x: 2020, y: 900, width: 558, height: 60 });
+    p.barPage().send('annotation:bar', { action: 'clickAnnotationBar', message: { x: 5, y: 5 } });
+    expect(p.notices()).toHaveLength(1);
   });
 
   it('ignores an open request for another window and a bar rectangle that is not four numbers', async () => {
