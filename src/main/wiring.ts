@@ -1,4 +1,5 @@
 import { registerImporters, registerIwbFileParser } from '../boardfile';
+import { Annotation } from '../capture/annotation';
 import { registerAccountStore } from './accounts/register';
 import { registerFileService } from './fs/register';
 import { folderServices } from './profiles/folder-services';
@@ -9,8 +10,9 @@ import type { ShellWiring } from './shell/shell';
 /**
  * The services of the program: the file service, the page's command runner, the account token store and the page-loaded notice
  * at load; at ready the updater, the two importers and the container service (the importers and the
- * container service read the current main window themselves), then the settings store. The
- * capture-and-window controllers plug in here as they come.
+ * container service read the current main window themselves), then the settings store; a desktop
+ * annotation controller for each request to enter annotation mode. The other capture-and-window
+ * controllers plug in here as they come.
  */
 export function programWiring(): ShellWiring {
   return {
@@ -30,6 +32,11 @@ export function programWiring(): ShellWiring {
       registerImporters(state.host, { getMainWindow });
       registerIwbFileParser(state.host, { getMainWindow });
       return [{ setMainWindow: (w) => { updater.mainWindow = w; } }];
+    },
+    annotation(state, win) {
+      // A picture goes only into a folder the file service lets the pages write into.
+      const { guard } = folderServices(state.host);
+      return new Annotation(win, { host: state.host, mayWrite: (path) => guard.isAllowed(path, 'write') });
     },
     settingsStore(state) {
       appConfigFor(state.host);

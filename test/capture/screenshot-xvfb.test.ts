@@ -1,19 +1,16 @@
 // A screenshot from the board's tool bar on ChromiumHost under a private X display with two displays side by side.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import type { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
 import { onPath } from '../../src/host/chromium/os-services';
 import { makeDisplay } from '../../src/host/core/screen';
 import type { HostWindow } from '../../src/host/types';
-import { startShell, type Shell } from '../../src/main/shell/shell';
-import { programWiring } from '../../src/main/wiring';
-import { pagesSnapshot } from '../host/drivers';
-import { HAVE_XVFB, startXvfbProcess } from '../host/xvfb';
+import type { Shell } from '../../src/main/shell/shell';
+import { HAVE_XVFB } from '../host/xvfb';
+import { boardUnderX, type BoardUnderX } from './board-under-x';
 import { dragRect, until } from './capture-steps';
 
 const MISSING = [
@@ -37,36 +34,17 @@ async function colourAt(png: Buffer | string, x: number, y: number): Promise<num
 }
 
 describe.skipIf(MISSING.length > 0)('screenshot from the board under X, two displays', () => {
+  let x: BoardUnderX | undefined;
   let host: ChromiumHost;
   let shell: Shell;
   let board: Page;
-  let root: string;
-  let pages: string;
-  let xvfb: ChildProcess | undefined;
   let display: string;
 
-  afterAll(async () => {
-    host?.app.exit(0);
-    await host?.stopped;
-    xvfb?.kill('SIGTERM');
-    if (root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
-    if (pages) rmSync(pages, { recursive: true, force: true });
-  });
+  afterAll(async () => { await x?.stop(); });
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'quindle-capture-x-'));
-    pages = await pagesSnapshot({ removeWhenDone: false });
-    const x = await startXvfbProcess(1600, 700);
-    xvfb = x.process;
-    display = x.display;
-    host = new ChromiumHost({
-      pagesDir: pages, userData: join(root, 'userData'), headless: false, display, argv: ['quindle'], locale: 'en-US', displays: [A, B],
-    });
-    shell = await startShell(host, { wiring: programWiring() });
-    await host.start();
-    board = await host.pageOf(shell.state.mainWindow!);
-    await board.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
-    await board.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef, null, { timeout: 30_000 });
+    x = await boardUnderX('quindle-capture-x-', 1600, 700, [A, B]);
+    ({ host, shell, board, display } = x);
     const marker = host.createWindow({ ...MARKER });
     await marker.loadPage('host-probe.html');
     await (marker as unknown as { placed(): Promise<void> }).placed();

@@ -1,7 +1,7 @@
 // The attacks of a board page on the file system, through its normal channels: a table of cases, each
 // one route round the path guard in one form ("../", absolute, file://, NUL, mixed case, a link in a
 // listed folder, a hidden name, the browser profile), for every channel that takes a path.
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { expect } from 'vitest';
 import type { MemoryHost } from '../../src/host/memory/MemoryHost';
 import type { HostWindow } from '../../src/host/types';
@@ -95,6 +95,12 @@ export const folderVariants: Variant[] = [
 ];
 
 let requestId = 1000;
+
+/** Annotation mode on, then a small desktop picture asked for into `savePath` under `fileName`. */
+async function desktopCapture(p: PageDriver, savePath: string, fileName: string): Promise<void> {
+  await p.send('annotation:open', { window: 'mainWindow', toolBar: { left: 0, top: 0, width: 100, height: 40 } });
+  await p.send('annotation:service', { action: 'desktopCapture', data: { imageWidth: 4, imageHeight: 4, savePath, fileName } });
+}
 const DIGEST = 'a'.repeat(32);
 
 function each(variants: Variant[], channel: string, outcome: Outcome, run: (p: PageDriver, g: Ground, path: string) => Promise<unknown>): Attack[] {
@@ -134,6 +140,9 @@ export const ATTACKS: Attack[] = [
   ...each(folderVariants, 'fs:ensureDir', 'rejects', (p, _g, x) => p.invoke('fs:ensureDir', join(x, 'planted'))),
   ...each(folderVariants, 'fs:composite GeoGebra archive', 'rejects', (p, _g, x) => p.invoke('fs:composite', { action: 'saveGGBFile', savePath: x, fileName: 'planted.ggb', fileJson: { archive: [] } })),
   ...each(folderVariants, 'fs:composite image download', 'rejects', (p, _g, x) => p.invoke('fs:composite', { action: 'downloadImages', savePath: x, imageUrls: ['http://127.0.0.1:9/a.png'] })),
+  ...each(folderVariants, 'annotation:service desktop capture', 'silent', (p, _g, x) => desktopCapture(p, x, 'planted.png')),
+  ...each(writeVariants, 'annotation:service desktop capture over a file', 'silent', (p, _g, x) => desktopCapture(p, dirname(x), basename(x))),
+  ...each([['"../" in the name', (g) => g.work]], 'annotation:service desktop capture', 'silent', (p, _g, x) => desktopCapture(p, x, '../../../home/.bashrc')),
   ...each(folderVariants, 'md5:record', 'silent', (p, _g, x) => p.send('md5:record', { cachePath: x, info: { path: '/x.png', md5: DIGEST } })),
 
   ...['chromium-profile', 'Chromium-Profile', 'CHROMIUM-PROFILE', 'CustomConfig', 'customconfig', 'Default', '..', '../home', 'GPUCache'].map((name): Attack => ({
