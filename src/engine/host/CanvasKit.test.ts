@@ -82,6 +82,48 @@ describe('pointer records', () => {
   });
 });
 
+describe('window positions', () => {
+  /** A board whose event matrix is `wbMatrix`, on a kit measured at (10, 20) whose canvas the layout then moved to `at`. */
+  async function shifted(at: [number, number] | null, wbMatrix = [0.5, 0, 0, 0.5, 40, 0]) {
+    const { kit, calls } = stubbed();
+    const engine = kit.vemtwb;
+    kit.vemtwb = null;
+    const p = kit.importFile('vemtwb', {});
+    kit.callback('onImportFileResp', { sign: kit._waitImportFileResp!.sign, status: 200, id: 'b', info: { wbMatrix } });
+    const ref = await p;
+    kit.vemtwb = engine;
+    if (at) {
+      const [left, top] = at;
+      kit.upperCanvasEl.getBoundingClientRect = () => ({ left, top, width: 800, height: 450, right: left + 800, bottom: top + 450, x: left, y: top, toJSON() {} }) as DOMRect;
+    }
+    return { kit, calls, ref };
+  }
+
+  it('map design points where a press lands on them, though the canvas moved without resizing since it was measured', async () => {
+    const { kit, calls, ref } = await shifted([2, 12]);
+    const [sx, sy] = ref.getScreenPosByCanvasPos(100, 100);
+    expect([sx, sy]).toEqual([2 + 90, 12 + 50]);
+    expect(ref.getCanvasPosByScreenPos(sx, sy)).toEqual([100, 100]);
+    expect(kit.posAndSize).toEqual({ left: 2, top: 12, width: 800, height: 450 });
+    kit.upperCanvasEl.dispatchEvent(down(1, { clientX: sx, clientY: sy }));
+    // The engine restores the design point through the same matrix: the record is its event-matrix point.
+    expect(calls.find((c) => c[0] === 'onPointerStart')?.[1]).toMatchObject({ x: 90, y: 50 });
+  });
+
+  it('keep the measured origin while the canvas has no box, and place a press and its moves from the origin at the press', async () => {
+    const { kit, calls, ref } = await shifted(null);
+    expect(ref.getScreenPosByCanvasPos(100, 100)).toEqual([10 + 90, 20 + 50]);
+    kit.upperCanvasEl.getBoundingClientRect = () => ({ left: 4, top: 8, width: 800, height: 450 }) as DOMRect;
+    kit.upperCanvasEl.dispatchEvent(down(1, { clientX: 104, clientY: 58 }));
+    // Moved again during the press: the moves keep the press's origin, the mapping follows the canvas.
+    kit.upperCanvasEl.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 450 }) as DOMRect;
+    kit.upperCanvasEl.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 114, clientY: 68 }));
+    const recs = calls.filter((c) => c[0] === 'onPointerStart' || c[0] === 'onPointerMove').map((c) => [c[1].x, c[1].y]);
+    expect(recs).toEqual([[100, 50], [110, 60]]);
+    expect(ref.getScreenPosByCanvasPos(100, 100)).toEqual([90, 50]);
+  });
+});
+
 describe('resizing', () => {
   it('ignores 1 px, and at 2 px resizes every canvas and tells the engine once', () => {
     const { kit, calls } = stubbed();

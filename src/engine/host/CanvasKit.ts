@@ -57,7 +57,8 @@ function makeCanvas(cls: string | null, ratio: number, w: number, h: number): HT
 
 export class CanvasKit implements ProxyHost {
   wrapperEl: HTMLElement;
-  posAndSize = { left: 0, top: 0, width: 0, height: 0 };
+  /** The measured box; its origin is the one pointer records are placed from (taken again at every pointer down). */
+  private box = { left: 0, top: 0, width: 0, height: 0 };
   config: CanvasKitConfig;
   bgCanvasEl: HTMLCanvasElement & { pixelRatio: number };
   lowerCanvasEl: HTMLCanvasElement & { pixelRatio: number };
@@ -87,7 +88,7 @@ export class CanvasKit implements ProxyHost {
     this.hubAgent = config.hubAgent;
     this.isOffscreenCanvas = !!config.worker;
     this.measure();
-    const { width, height } = this.posAndSize;
+    const { width, height } = this.box;
     const ratio = (own?: number) => own ?? config.pixelRatio ?? 1;
     this.bgCanvasEl = makeCanvas('bg-canvas', ratio(config.bgPixelRatio), width, height);
     this.lowerCanvasEl = makeCanvas('lower-canvas', ratio(config.lowerPixelRatio), width, height);
@@ -135,19 +136,28 @@ export class CanvasKit implements ProxyHost {
 
   measure(): void {
     const r = this.wrapperEl.getBoundingClientRect();
-    this.posAndSize = { left: r.left, top: r.top, width: r.width, height: r.height };
+    this.box = { left: r.left, top: r.top, width: r.width, height: r.height };
   }
 
   /**
-   * Takes the origin of pointer records from the upper canvas's own box, as it lies now: a layout change,
-   * a scroll or a moved side bar shifts the canvas without resizing it. A canvas not laid out (no box)
-   * keeps the last measured origin.
+   * The canvas's box in the window, its origin where the upper canvas lies now: what maps design points to
+   * window points and back (the board proxy, overlays, measuring tools) must agree with the pointer records,
+   * though the layout may have shifted the canvas without resizing it since it was measured (styles applied
+   * after mounting, a title bar, a moved side bar, a scroll).
    */
-  private followOrigin(): void {
+  get posAndSize(): { left: number; top: number; width: number; height: number } {
+    return { ...this.box, ...this.canvasOrigin() };
+  }
+
+  /** Where the upper canvas lies now; nothing for a canvas not laid out (no box), which keeps the measured origin. */
+  private canvasOrigin(): { left: number; top: number } | null {
     const r = this.upperCanvasEl.getBoundingClientRect();
-    if (r.width === 0 && r.height === 0) return;
-    this.posAndSize.left = r.left;
-    this.posAndSize.top = r.top;
+    return r.width !== 0 || r.height !== 0 ? { left: r.left, top: r.top } : null;
+  }
+
+  /** Pointer records of a press and its moves are placed from the origin as it lies at the press. */
+  private followOrigin(): void {
+    Object.assign(this.box, this.canvasOrigin());
   }
 
   private listen(): void {
@@ -170,7 +180,7 @@ export class CanvasKit implements ProxyHost {
   _convertEvent(e: PointerEvent): PointerRecord {
     const rec: PointerRecord = {
       id: e.pointerId, type: e.pointerType, pressure: e.pressure, width: e.width, height: e.height,
-      x: e.clientX - this.posAndSize.left, y: e.clientY - this.posAndSize.top,
+      x: e.clientX - this.box.left, y: e.clientY - this.box.top,
       twist: e.twist ?? 0, tiltX: e.tiltX ?? 0, tiltY: e.tiltY ?? 0, button: e.button, isPrimary: e.isPrimary,
       timeStamp: Math.trunc(e.timeStamp), ts: Date.now(),
     };
@@ -371,10 +381,10 @@ export class CanvasKit implements ProxyHost {
 
   /** Resizes only on a change of more than 1 px. In worker mode only the CSS box changes here. */
   onSizeChange({ width, height }: { width: number; height: number }): void {
-    if (Math.abs(width - this.posAndSize.width) <= 1 && Math.abs(height - this.posAndSize.height) <= 1) return;
+    if (Math.abs(width - this.box.width) <= 1 && Math.abs(height - this.box.height) <= 1) return;
     this.measure();
-    const w = this.posAndSize.width || width;
-    const h = this.posAndSize.height || height;
+    const w = this.box.width || width;
+    const h = this.box.height || height;
     for (const c of [this.bgCanvasEl, this.lowerCanvasEl, ...this.remoteCanvasList, this.upperCanvasEl]) {
       c.style.width = `${w}px`;
       c.style.height = `${h}px`;
@@ -390,7 +400,7 @@ export class CanvasKit implements ProxyHost {
 
   addRemoteCanvas(): HTMLCanvasElement {
     const up = this.upperCanvasEl;
-    const c = makeCanvas(null, up.pixelRatio, this.posAndSize.width, this.posAndSize.height);
+    const c = makeCanvas(null, up.pixelRatio, this.box.width, this.box.height);
     c.style.width = up.style.width;
     c.style.height = up.style.height;
     if (!this.isOffscreenCanvas) {

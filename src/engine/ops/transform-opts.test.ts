@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
+import { transformPoint } from '../geometry/matrix';
+import type { XY } from '../geometry/point';
 import { RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
 
 const line = (id: string, x0: number, y: number, x1: number): GraphicData => ({
@@ -103,6 +105,26 @@ describe('scale and rotation', () => {
     expect(page._graphics[0].angle).toBe(0);
     expect(f._optQue).toEqual([op]);
     expect(hub().map((m) => m.body.s)).toEqual([0, 1, 1, 2]);
+  });
+
+  it.each([0.5, 2])('scales a rectangle by its corner handle in select mode at view scale %s: design moves, not pointer moves', (zoom) => {
+    const { v, f, page } = engine([{ type: 'rect', id: 'r', ltp: { x: 900, y: 480 }, rbp: { x: 1020, y: 600 }, strokeStyle: '#000000', strokeWidth: 2 }]);
+    f.zoomCanvas(zoom);
+    const at = (p: XY) => {
+      const q = transformPoint(p, f.wbEventMartix);
+      return rec(q.x, q.y);
+    };
+    v.changeOptModel('select', {});
+    const g = page._graphics[0];
+    v.selectObjects([g]);
+    const [left, top] = [g.left, g.top];
+    const handle = transformPoint(g.cpList.find((c) => c.pos === 'rb')!.getRelPos()!, g.martrix);
+    expect(handle).toMatchObject({ x: expect.closeTo(1020, 6), y: expect.closeTo(600, 6) });
+    v.onPointerStart(at(handle));
+    for (let k = 1; k <= 4; k++) v.onPointerMove(at({ x: 1020 + 30 * k, y: 600 + 30 * k }));
+    v.onPointerEnd(at({ x: 1140, y: 720 }));
+    expect([g.scaleX, g.scaleY]).toEqual([expect.closeTo(2, 6), expect.closeTo(2, 6)]);
+    expect([g.left, g.top]).toEqual([expect.closeTo(left, 6), expect.closeTo(top, 6)]);
   });
 
   it('turns a graphic by its rotate handle in select mode', () => {
