@@ -72,7 +72,7 @@ describe('controls of the board window', () => {
     if (!(await panel.count())) await tool('draw').click();
     await panel.locator('[data-group="color"] [data-color="#EB5757"]').click();
     const before = (await board()).graphics.length;
-    await stroke(line(300, 300));
+    await stroke(line(40, 100)); // left of the pen panel, which reaches over the board
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(async () => (await board()).graphics.slice(before).map((g) => [g.type, g.strokeStyle])).toEqual([['path', '#EB5757']]);
     // A tap off the bar closes the eraser panel too; the pen panel opens again with its colour.
