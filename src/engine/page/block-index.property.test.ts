@@ -188,8 +188,9 @@ function randomPage(seed: number): { page: WbPage; ref: Reference; rnd: () => nu
       g = group;
     } else {
       g = randomGraphic(rnd, `s${i}`);
-      if (rnd() < 0.08) g.isLock = true;
-      else if (rnd() < 0.08) g.isHide = true;
+      const roll = rnd();
+      if (roll < 0.08) g.isLock = true;
+      else if (roll < 0.16) g.isHide = true;
     }
     page.addGraphic(g);
     ref.add(g);
