@@ -36,16 +36,18 @@ function firstIn(v: Visit, a0: number, a1: number, b0: number, b1: number): numb
   return (c - v.c0) * (v.r1 - v.r0 + 1) + (r - v.r0);
 }
 
+/** Numbers per run in `BlockEntry.runs`. */
+export const RUN_SIZE = 10;
+
 export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
-  xs: Float64Array;
-  ys: Float64Array;
+  /** Registered points, x and y interleaved. */
+  xy: Float64Array;
   n = 0;
-  /** Per run: first point, square side, and the points' bounds. */
-  runStart: number[] = [];
-  runSide: number[] = [];
-  runBox: number[] = [];
-  /** Per run: the cells its squares reach, [x0, x1, y0, y1]. */
-  runCells: number[] = [];
+  /**
+   * Per run, RUN_SIZE numbers: 0 first point, 1 square side, 2–5 the points' bounds (min x, min y,
+   * max x, max y), 6–9 the cells its squares reach (cx0, cx1, cy0, cy1).
+   */
+  runs: number[] = [];
   /** Block rectangles [c0, c1, r0, r1] of the area the graphic covers. */
   areas: number[] = [];
   /** Too large to spread over cells: looked at by every search. */
@@ -55,46 +57,44 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
   cells: number[] = [];
 
   constructor(readonly g: Graphic, readonly id: number, readonly seq: number, capacity = 0) {
-    this.xs = new Float64Array(capacity);
-    this.ys = new Float64Array(capacity);
+    this.xy = new Float64Array(capacity * 2);
   }
 
   get isPath(): boolean {
     return this.g.type === 'path';
   }
 
-  /** Appends a point registered with a square of the given side; answers the run it went to. */
-  push(x: number, y: number, side: number): number {
-    if (this.n === this.xs.length) {
-      const cap = Math.max(8, this.n * 2);
-      const xs = new Float64Array(cap);
-      const ys = new Float64Array(cap);
-      xs.set(this.xs);
-      ys.set(this.ys);
-      this.xs = xs;
-      this.ys = ys;
-    }
-    const i = this.n++;
-    this.xs[i] = x;
-    this.ys[i] = y;
-    let run = this.runStart.length - 1;
-    if (run < 0 || i - this.runStart[run] >= RUN_POINTS || this.runSide[run] !== side) {
-      run++;
-      this.runStart.push(i);
-      this.runSide.push(side);
-      this.runBox.push(x, y, x, y);
-    } else {
-      const b = run * 4;
-      if (x < this.runBox[b]) this.runBox[b] = x;
-      if (y < this.runBox[b + 1]) this.runBox[b + 1] = y;
-      if (x > this.runBox[b + 2]) this.runBox[b + 2] = x;
-      if (y > this.runBox[b + 3]) this.runBox[b + 3] = y;
-    }
-    return run;
+  get runCount(): number {
+    return this.runs.length / RUN_SIZE;
   }
 
-  runEnd(run: number): number {
-    return run + 1 < this.runStart.length ? this.runStart[run + 1] : this.n;
+  /** Appends a point registered with a square of the given side; answers the offset of its run. */
+  push(x: number, y: number, side: number): number {
+    if (this.n * 2 === this.xy.length) {
+      const xy = new Float64Array(Math.max(16, this.n * 4));
+      xy.set(this.xy);
+      this.xy = xy;
+    }
+    const i = this.n++;
+    this.xy[2 * i] = x;
+    this.xy[2 * i + 1] = y;
+    const runs = this.runs;
+    let r = runs.length - RUN_SIZE;
+    if (r < 0 || i - runs[r] >= RUN_POINTS || runs[r + 1] !== side) {
+      r = runs.length;
+      runs.push(i, side, x, y, x, y, 0, -1, 0, -1);
+    } else {
+      if (x < runs[r + 2]) runs[r + 2] = x;
+      if (y < runs[r + 3]) runs[r + 3] = y;
+      if (x > runs[r + 4]) runs[r + 4] = x;
+      if (y > runs[r + 5]) runs[r + 5] = y;
+    }
+    return r;
+  }
+
+  /** End (exclusive) of the points of the run at offset r. */
+  runEnd(r: number): number {
+    return r + RUN_SIZE < this.runs.length ? this.runs[r + RUN_SIZE] : this.n;
   }
 
   /**
@@ -110,13 +110,14 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
     if (!near) for (let a = 0; a < this.areas.length; a += 4) better(firstIn(v, this.areas[a], this.areas[a + 1], this.areas[a + 2], this.areas[a + 3]));
     // Spans of a point's square lie within a block of its conservative bounds.
     const lo = [v.c0 * u - u, v.r0 * u - u, (v.c1 + 2) * u, (v.r1 + 2) * u];
-    for (let run = 0; run < this.runStart.length; run++) {
-      const h = Math.max(0, this.runSide[run]) / 2;
-      const b = run * 4;
-      if (this.runBox[b] - h > lo[2] || this.runBox[b + 2] + h < lo[0] || this.runBox[b + 1] - h > lo[3] || this.runBox[b + 3] + h < lo[1]) continue;
-      for (let i = this.runStart[run], end = this.runEnd(run); i < end; i++) {
-        const x = this.xs[i];
-        const y = this.ys[i];
+    const runs = this.runs;
+    const xy = this.xy;
+    for (let r = 0; r < runs.length; r += RUN_SIZE) {
+      const h = Math.max(0, runs[r + 1]) / 2;
+      if (runs[r + 2] - h > lo[2] || runs[r + 4] + h < lo[0] || runs[r + 3] - h > lo[3] || runs[r + 5] + h < lo[1]) continue;
+      for (let i = runs[r], end = this.runEnd(r); i < end; i++) {
+        const x = xy[2 * i];
+        const y = xy[2 * i + 1];
         if (x - h > lo[2] || x + h < lo[0] || y - h > lo[3] || y + h < lo[1]) continue;
         if (near && (x < near[0] || x > near[2] || y < near[1] || y > near[3])) continue;
         const [c0, c1] = sampledSpan(x - h, x + h);
@@ -138,10 +139,10 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
       if (!list) out.set(k, (list = []));
       return list;
     };
-    for (let run = 0; run < this.runStart.length; run++) {
-      for (let i = this.runStart[run], end = this.runEnd(run); i < end; i++) {
-        const p = new Point(this.xs[i], this.ys[i]);
-        forEachSquareSample(p.x, p.y, this.runSide[run], (x, y) => {
+    for (let r = 0; r < this.runs.length; r += RUN_SIZE) {
+      for (let i = this.runs[r], end = this.runEnd(r); i < end; i++) {
+        const p = new Point(this.xy[2 * i], this.xy[2 * i + 1]);
+        forEachSquareSample(p.x, p.y, this.runs[r + 1], (x, y) => {
           const list = at(x, y);
           if (this.isPath && list[list.length - 1] !== p) list.push(p);
         });

@@ -94,8 +94,8 @@ export class BlockIndex {
     return e;
   }
 
-  /** Lists the entry in the cells [x0, x1] × [y0, y1] it is not listed in yet, skipping the range `known`. */
-  private list(e: BlockEntry, x0: number, x1: number, y0: number, y1: number, known?: readonly number[]): void {
+  /** Lists the entry in the cells [x0, x1] × [y0, y1] it is not listed in yet, skipping those of [k0, k1] × [k2, k3]. */
+  private list(e: BlockEntry, x0: number, x1: number, y0: number, y1: number, k0 = 0, k1 = -1, k2 = 0, k3 = -1): void {
     if (e.wide || e.large) return;
     if (x1 - x0 >= WIDE_CELLS || y1 - y0 >= WIDE_CELLS) {
       e.wide = true;
@@ -104,10 +104,12 @@ export class BlockIndex {
     }
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        if (known && cx >= known[0] && cx <= known[1] && cy >= known[2] && cy <= known[3]) continue;
+        if (cx >= k0 && cx <= k1 && cy >= k2 && cy <= k3) continue;
         const k = cellKey(cx, cy);
-        if (e.cells.includes(k)) continue;
         let ids = this.cells.get(k);
+        // The entry last listed in a cell is most often the one growing there.
+        if (ids && ids[ids.length - 1] === e.id) continue;
+        if (e.cells.includes(k)) continue;
         if (!ids) this.cells.set(k, (ids = []));
         ids.push(e.id);
         e.cells.push(k);
@@ -116,29 +118,26 @@ export class BlockIndex {
   }
 
   private enterPoint(e: BlockEntry, x: number, y: number, side: number): void {
-    const run = e.push(x, y, side);
+    const r = e.push(x, y, side);
     const h = Math.max(0, side) / 2;
     const cu = pixBlockUnit * CELL;
-    const box = e.runBox;
-    const b = run * 4;
+    const runs = e.runs;
     // A point's square lies within the run's bounds grown by the half side: the run's cells only grow
     // when those bounds do.
-    const x0 = Math.floor((box[b] - h) / cu);
-    const x1 = Math.floor((box[b + 2] + h) / cu);
-    const y0 = Math.floor((box[b + 1] - h) / cu);
-    const y1 = Math.floor((box[b + 3] + h) / cu);
-    const rc = e.runCells;
-    if (rc.length === b) {
-      rc.push(x0, x1, y0, y1);
-      this.list(e, x0, x1, y0, y1);
-    } else if (rc[b] !== x0 || rc[b + 1] !== x1 || rc[b + 2] !== y0 || rc[b + 3] !== y1) {
-      const known = rc.slice(b, b + 4);
-      rc[b] = x0;
-      rc[b + 1] = x1;
-      rc[b + 2] = y0;
-      rc[b + 3] = y1;
-      this.list(e, x0, x1, y0, y1, known);
-    }
+    const x0 = Math.floor((runs[r + 2] - h) / cu);
+    const x1 = Math.floor((runs[r + 4] + h) / cu);
+    const y0 = Math.floor((runs[r + 3] - h) / cu);
+    const y1 = Math.floor((runs[r + 5] + h) / cu);
+    const k0 = runs[r + 6];
+    const k1 = runs[r + 7];
+    const k2 = runs[r + 8];
+    const k3 = runs[r + 9];
+    if (k0 === x0 && k1 === x1 && k2 === y0 && k3 === y1) return;
+    runs[r + 6] = x0;
+    runs[r + 7] = x1;
+    runs[r + 8] = y0;
+    runs[r + 9] = y1;
+    this.list(e, x0, x1, y0, y1, k0, k1, k2, k3);
   }
 
   /** One point of a graphic: the square of its stroke width around the point. */
@@ -157,11 +156,9 @@ export class BlockIndex {
     if (g.type === 'path') {
       const e = this.entryOf(g, g.relPoints.length);
       const side = indexWidth(g);
-      const m = g.martrix;
-      for (const p of g.relPoints) {
-        const t = transformPoint(p, m);
-        this.enterPoint(e, t.x, t.y, side);
-      }
+      // As transformPoint places them, without a Point per point.
+      const [a, b, c, d, tx, ty] = g.martrix;
+      for (const p of g.relPoints) this.enterPoint(e, a * p.x + c * p.y + tx, b * p.x + d * p.y + ty, side);
     } else {
       const e = this.entryOf(g);
       const [l, t, r, b] = g.calcPosAndSize(true) as number[];
