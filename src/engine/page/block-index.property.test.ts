@@ -14,18 +14,9 @@ import { calcAlign } from './align';
 import { indexWidth, LARGE_AREA_BLOCKS, touchesRect, type BlockIndex } from './block-index';
 import { WbPage } from './WbPage';
 import { testOwner } from './testing-owner';
+import { seeded as rng } from '../../shared/testing/seeded';
 
 const key = (x: number, y: number): BlockKey => blockKey(calculatePixBlockNo2(x), calculatePixBlockNo2(y));
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-}
 
 /** What a graphic registered, worked out from its geometry alone. */
 interface Registered {
