@@ -90,15 +90,23 @@ export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraph
   if (text === undefined) return null;
   const points: string[] = [];
   const m = ctx.matrix;
-  for (let s = 0; s <= text.length;) {
-    let e = text.indexOf(' ', s);
-    if (e < 0) e = text.length;
-    const c = text.indexOf(',', s);
-    if (c >= 0 && c < e) {
-      let c2 = text.indexOf(',', c + 1);
-      if (c2 < 0 || c2 > e) c2 = e;
+  const end = text.length;
+  for (let s = 0; s <= end;) {
+    // The piece's end and its first two commas, in one pass.
+    let e = s;
+    let c = -1;
+    let c2 = end;
+    for (; e < end; e++) {
+      const ch = text.charCodeAt(e);
+      if (ch === 32) break;
+      if (ch === 44) {
+        if (c < 0) c = e;
+        else if (c2 === end) c2 = e;
+      }
+    }
+    if (c >= 0) {
       const x = wholeAt(text, s, c);
-      const y = x === undefined ? undefined : wholeAt(text, c + 1, c2);
+      const y = x === undefined ? undefined : wholeAt(text, c + 1, c2 < e ? c2 : e);
       if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
     }
     s = e + 1;
