@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import { polylinePoints } from '../matrix/testing/polylines';
 import { makeCodec } from './testing/codec';
 import { parseIwbXmlText } from './xml-text';
 
@@ -14,10 +15,7 @@ const POINTS = 100;
 function page(k: number): string {
   const lines: string[] = [];
   for (let l = 0; l < LINES; l++) {
-    const x0 = (l * 37 + k) % 900;
-    const y0 = (l * 53 + k * 7) % 700;
-    const pts = Array.from({ length: POINTS }, (_, i) => `${x0 + i * 1.5},${y0 + Math.round(Math.sin(i / 9) * 300) / 10}`).join(' ');
-    lines.push(`<svg:polyline id="l${k}-${l}" points="${pts}" stroke="#203060" stroke-width="3"/>`);
+    lines.push(`<svg:polyline id="l${k}-${l}" points="${polylinePoints(k, l, POINTS, 1.5, true)}" stroke="#203060" stroke-width="3"/>`);
   }
   return `<svg:page id="p${k}">${lines.join('')}</svg:page>`;
 }

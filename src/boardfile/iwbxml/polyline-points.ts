@@ -1,6 +1,7 @@
 // A polyline's "x,y" pieces read in place into the board's point texts: pieces between single blanks
 // (any of \s), each "x,y" (more parts ignored), numbers as parseFloat reads them, scaled; a piece whose
 // scaled numbers are not both finite is left out. No array or string per piece but the point text.
+import { forEachPointPiece } from '../matrix/point-pieces';
 
 const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
@@ -47,26 +48,10 @@ export function decimalAt(text: string, from: number, to: number): number {
 
 export function polylinePointTexts(text: string, scale: number): string[] {
   const points: string[] = [];
-  const end = text.length;
-  for (let s = 0; s <= end;) {
-    // The piece's end and its first two commas, in one pass.
-    let e = s;
-    let c = -1;
-    let c2 = end;
-    for (; e < end; e++) {
-      const ch = text.charCodeAt(e);
-      if (isBlank(ch)) break;
-      if (ch === 44) {
-        if (c < 0) c = e;
-        else if (c2 === end) c2 = e;
-      }
-    }
-    if (c >= 0) {
-      const x = decimalAt(text, s, c) * scale;
-      const y = decimalAt(text, c + 1, c2 < e ? c2 : e) * scale;
-      if (Number.isFinite(x) && Number.isFinite(y)) points.push(`${x},${y}`);
-    }
-    s = e + 1;
-  }
+  forEachPointPiece(text, isBlank, (s, c, e) => {
+    const x = decimalAt(text, s, c) * scale;
+    const y = decimalAt(text, c + 1, e) * scale;
+    if (Number.isFinite(x) && Number.isFinite(y)) points.push(`${x},${y}`);
+  });
   return points;
 }

@@ -4,6 +4,7 @@
 import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import type { ImportGraphic } from '../matrix/import-board';
+import { forEachPointPiece } from '../matrix/point-pieces';
 import { _parseDimensions, parsePathD } from './svg-path-geometry';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
 
@@ -90,27 +91,11 @@ export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraph
   if (text === undefined) return null;
   const points: string[] = [];
   const m = ctx.matrix;
-  const end = text.length;
-  for (let s = 0; s <= end;) {
-    // The piece's end and its first two commas, in one pass.
-    let e = s;
-    let c = -1;
-    let c2 = end;
-    for (; e < end; e++) {
-      const ch = text.charCodeAt(e);
-      if (ch === 32) break;
-      if (ch === 44) {
-        if (c < 0) c = e;
-        else if (c2 === end) c2 = e;
-      }
-    }
-    if (c >= 0) {
-      const x = wholeAt(text, s, c);
-      const y = x === undefined ? undefined : wholeAt(text, c + 1, c2 < e ? c2 : e);
-      if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
-    }
-    s = e + 1;
-  }
+  forEachPointPiece(text, (ch) => ch === 32, (s, c, e) => {
+    const x = wholeAt(text, s, c);
+    const y = x === undefined ? undefined : wholeAt(text, c + 1, e);
+    if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
+  });
   if (points.length === 0) return null;
   return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
 }

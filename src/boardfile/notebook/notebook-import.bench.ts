@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import { polylinePoints } from '../matrix/testing/polylines';
 import { NoteBookParaser } from './NoteBookParaser';
 import { notebookZip, pageSvg } from './testing/notebookArchive';
 
@@ -13,12 +14,7 @@ const POINTS = 100;
 
 function page(k: number): string {
   const lines: string[] = [];
-  for (let l = 0; l < LINES; l++) {
-    const x0 = (l * 37 + k) % 900;
-    const y0 = (l * 53 + k * 7) % 700;
-    const pts = Array.from({ length: POINTS }, (_, i) => `${x0 + i},${y0 + Math.round(Math.sin(i / 9) * 30)}`).join(' ');
-    lines.push(`<polyline points="${pts}" stroke="#203060" stroke-width="3"/>`);
-  }
+  for (let l = 0; l < LINES; l++) lines.push(`<polyline points="${polylinePoints(k, l, POINTS)}" stroke="#203060" stroke-width="3"/>`);
   return pageSvg(`<g>${lines.join('')}</g>`);
 }
 
