@@ -29,14 +29,16 @@ function isDebian() {
 const onPath = (name) => spawnSync('which', [name]).status === 0;
 
 // Debian packages the application drives: Chromium for its windows, Xvfb for a display, ffmpeg for video
-// conversion and screen capture, xclip for the system clipboard (screenshots reach the board through it).
-// As root on Debian they are installed when missing.
+// conversion and screen capture, xclip for the system clipboard (screenshots reach the board through it);
+// zip and unzip, the container benchmark's reference. As root on Debian they are installed when missing.
 function ensureDebianPackages() {
   const missing = [
     ...(findChromium() ? [] : ['chromium']),
     ...(onPath('Xvfb') ? [] : ['xvfb']),
     ...(onPath('ffmpeg') ? [] : ['ffmpeg']),
     ...(onPath('xclip') ? [] : ['xclip']),
+    ...(onPath('zip') ? [] : ['zip']),
+    ...(onPath('unzip') ? [] : ['unzip']),
   ];
   if (missing.length > 0 && process.getuid?.() === 0 && isDebian()) {
     console.log(`setup: installing ${missing.join(', ')} from Debian packages`);

@@ -9,7 +9,8 @@ import { PathGuard } from '../../main/fs/path-guard';
 import { IwbFileParser, type SaveRequest } from './IwbFileParser';
 
 // A board of 100 pages with 50 MB of media, saved and opened by the service and by Debian's zip/unzip
-// on the same folder. Each group's first bench (the system tool) is the reference.
+// on the same folder. Each group's first bench (the system tool) is the reference. The service stores
+// media as they are, so the reference does too (-n): compressing them would weigh on zip, not the save.
 const root = mkdtempSync(join(tmpdir(), 'iwb-bench-'));
 const info = new AppBaseInfo(() => root);
 const util = new FileUtil({ info });
@@ -59,16 +60,17 @@ async function saveOnce(): Promise<void> {
   });
 }
 await saveOnce();
-execFileSync('zip', ['-q', '-r', systemZip, '.'], { cwd: work });
+const ZIP_ARGS = ['-q', '-r', '-n', '.png:.mp4:.mp3', systemZip, '.'];
+execFileSync('zip', ZIP_ARGS, { cwd: work });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const options = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
 
 describe('save a 100-page board with 50 MB of media', () => {
-  bench('system zip -r of the folder (reference)', () => {
+  bench('system zip -r -n .png:.mp4:.mp3 of the folder (reference)', () => {
     rmSync(systemZip, { force: true });
-    execFileSync('zip', ['-q', '-r', systemZip, '.'], { cwd: work });
+    execFileSync('zip', ZIP_ARGS, { cwd: work });
   }, options);
   bench('saveIwbFile', saveOnce, options);
 });

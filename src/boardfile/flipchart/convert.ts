@@ -2,7 +2,7 @@
 // every page, everything else left behind.
 import { calcPosAndSize } from '../../engine';
 import { importMatrix } from '../matrix/Matrix';
-import { IMPORT_DESIGN_HEIGHT, IMPORT_DESIGN_WIDTH, importedBoard, pointText, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
+import { IMPORT_DESIGN_HEIGHT, IMPORT_DESIGN_WIDTH, importedBoard, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
 import type { FlipPoint } from './FlipChartBufferReader';
 import {
   decodeEntry,
@@ -141,7 +141,7 @@ export function flipchartPathToVemtPath(penInfo: FlipPenInfo, pageWidth: number,
     type: 'path',
     strokeWidth: penInfo.penWidth,
     strokeStyle: flipchartRGBToVemtRGB(penInfo.color),
-    points: penInfo.points.map((p) => pointText(m.mapPoints([p.x + penInfo.x, p.y + penInfo.y]))),
+    points: penInfo.points.map((p) => m.mapPointText(p.x + penInfo.x, p.y + penInfo.y)),
   };
 }
 

@@ -2,6 +2,7 @@
 // design units by the page's scale; an element that yields no usable geometry gives no graphic.
 import type { EngineHandle } from './engine-handle';
 import { attrsOf, children, scopeOf, textOf, type Scope } from './read-tree';
+import { polylinePointTexts } from './polyline-points';
 import { parseSvgTransform } from './svg-transform';
 import type { ReadNode } from './xml-forms';
 
@@ -76,15 +77,9 @@ export function readPolyline(node: ReadNode, ctx: ReadContext): ReadGraphic | nu
   const common = parseCommonAttribute(a, ctx);
   const s = ctx.scaleRate;
   const text = a['points'] ?? '';
-  const points: string[] = [];
+  let points: string[] = [];
   if (text.includes(',')) {
-    for (const piece of text.split(/\s/)) {
-      const parts = piece.split(',');
-      if (parts.length < 2) continue;
-      const x = parseFloat(parts[0]) * s;
-      const y = parseFloat(parts[1]) * s;
-      if (finite(x, y)) points.push(`${x},${y}`);
-    }
+    points = polylinePointTexts(text, s);
   } else {
     // Coordinates separated by blanks only ("10 20 30 40") are valid SVG too.
     for (const p of ctx.engine.util.parsePointsAttribute(text)) {

@@ -39,6 +39,12 @@ export class Matrix {
     };
   }
 
+  /** The mapped point as the board's point text "x,y", with no point object on the way. */
+  mapPointText(x: number, y: number): string {
+    const m = this.matrixArray;
+    return `${m[this.MSCALE_X] * x + m[this.MSKEW_X] * y + m[this.MTRANS_X]},${m[this.MSCALE_Y] * y + m[this.MSKEW_Y] * x + m[this.MTRANS_Y]}`;
+  }
+
   mapX(x: number): number {
     return this.matrixArray[this.MSCALE_X] * x + this.matrixArray[this.MTRANS_X];
   }

@@ -347,9 +347,30 @@ export class NoteBookParaser {
   }
 }
 
+/** Whether text[from, to) is "-"? digits ("." digits)?, short enough to be a finite number. */
+function plainNumber(text: string, from: number, to: number): boolean {
+  let i = from;
+  if (text.charCodeAt(i) === 45) i++;
+  const digitsFrom = i;
+  while (i < to && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+  if (i === digitsFrom) return false;
+  if (i < to && text.charCodeAt(i) === 46) {
+    const fraction = ++i;
+    while (i < to && text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+    if (i === fraction) return false;
+  }
+  return i === to && to - from < 300;
+}
+
+/** Every part of an "x,y" text reads as a finite number; a plain "x,y" is seen so without reading it. */
+function finitePointText(t: string): boolean {
+  const c = t.indexOf(',');
+  if (c > 0 && t.indexOf(',', c + 1) < 0 && plainNumber(t, 0, c) && plainNumber(t, c + 1, t.length)) return true;
+  return t.split(',').every((n) => Number.isFinite(Number(n)));
+}
+
 /** Every number of the graphic, those of its "x,y" point texts included, is finite. */
 function finiteGraphic(g: ImportGraphic): boolean {
   const points = (g as { points?: unknown }).points;
-  return onlyFiniteNumbers(g)
-    && (!Array.isArray(points) || points.every((t) => typeof t !== 'string' || t.split(',').every((n) => Number.isFinite(Number(n)))));
+  return onlyFiniteNumbers(g) && (!Array.isArray(points) || points.every((t) => typeof t !== 'string' || finitePointText(t)));
 }

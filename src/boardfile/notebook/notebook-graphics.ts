@@ -3,7 +3,8 @@
 // when the element lacks what its conversion needs.
 import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
-import { pointText, type ImportGraphic } from '../matrix/import-board';
+import type { ImportGraphic } from '../matrix/import-board';
+import { forEachPointPiece } from '../matrix/point-pieces';
 import { _parseDimensions, parsePathD } from './svg-path-geometry';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
 
@@ -60,19 +61,41 @@ function dashesOf(el: XmlElement): number[] | undefined {
   return values.map((v) => v * 2);
 }
 
-/** A stroke from `points`, `stroke` and `stroke-width` (a polyline, or a textured pen's group). */
+/**
+ * `whole` of text.slice(from, to), plain digits read in place; any other form (blanks, no digits, more
+ * digits than a double holds exactly) goes to parseInt.
+ */
+function wholeAt(text: string, from: number, to: number): number | undefined {
+  let i = from;
+  const sign = text.charCodeAt(i);
+  if (sign === 45 || sign === 43) i++;
+  let v = 0;
+  const start = i;
+  for (; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) break;
+    v = v * 10 + d;
+  }
+  const digits = i - start;
+  if (digits === 0 || digits > 15) return whole(text.slice(from, to));
+  return sign === 45 ? -v : v;
+}
+
+/**
+ * A stroke from `points`, `stroke` and `stroke-width` (a polyline, or a textured pen's group). The
+ * points are pieces between single spaces, each "x,y" (more parts ignored), read as whole numbers;
+ * a piece without both is left out. Read in place: no object per point but its text.
+ */
 export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraphic | null {
   const text = attr(el, 'points');
   if (text === undefined) return null;
   const points: string[] = [];
-  for (const piece of text.split(' ')) {
-    const parts = piece.split(',');
-    if (parts.length < 2) continue;
-    const x = whole(parts[0]);
-    const y = whole(parts[1]);
-    if (x === undefined || y === undefined) continue;
-    points.push(pointText(ctx.matrix.mapPoints([x, y])));
-  }
+  const m = ctx.matrix;
+  forEachPointPiece(text, (ch) => ch === 32, (s, c, e) => {
+    const x = wholeAt(text, s, c);
+    const y = x === undefined ? undefined : wholeAt(text, c + 1, e);
+    if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
+  });
   if (points.length === 0) return null;
   return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
 }

@@ -128,7 +128,7 @@ export class Graphic {
   $offsetX = 0;
   $offsetY = 0;
 
-  cachePixelBlockIds: Map<BlockKey, Point[]> | undefined;
+  cachePixelBlockIds: ReadonlyMap<BlockKey, Point[]> | undefined;
   _lastPixelIndexMartix: number[] | undefined;
 
   private _erasePoints: (Point & ErasePoint)[] | undefined;

@@ -10,8 +10,7 @@ import { calcAlign } from './align';
 
 /** Wait before a whole thumbnail is painted for a change that could not be painted alone, ms. */
 const THUMBNAIL_LATER_MS = 400;
-import { BlockIndex, blockPointTouches, touchesRect } from './block-index';
-import type { BlockKey } from '../geometry/blocks';
+import { BlockIndex } from './block-index';
 
 /** What a page needs of its board. */
 export interface PageOwner {
@@ -193,34 +192,14 @@ export class WbPage {
     const cy = Math.trunc(y + 0.5);
     const h = Math.max(0, size) / 2;
     const rect = [cx - h, cy - h, cx + h, cy + h];
-    const out: Graphic[] = [];
-    const seen = new Set<Graphic>();
-    const checked = new Map<Graphic, boolean>();
-    const real = (g: Graphic, key: BlockKey | null) => {
-      let hit = checked.get(g);
-      if (hit) return true;
-      // Most hits show in the block's own points; the whole shape is tested once, and only if not.
-      if (blockPointTouches(g, key, rect)) hit = true;
-      else if (hit === undefined) hit = touchesRect(g, rect);
-      checked.set(g, hit);
-      return hit;
-    };
-    this.index.visit(cx, cy, size, (g, key) => {
-      if (g.isLock && !admitLocked?.(g)) return;
+    return this.index.near(cx, cy, size, rect, (g) => {
+      if (g.isLock && !admitLocked?.(g)) return null;
       const passedOver = (g.isHide && !(member && g.group)) || (!!type && g.type !== type);
-      let pick: Graphic | null = g;
-      if (passedOver) {
-        pick = null;
-        if (g.isHide) {
-          const top = g.getNotHideTopGraphic();
-          if (top !== g && !top.isHide && !top.isLock) pick = top;
-        }
-      }
-      if (!pick || seen.has(pick) || !real(g, key)) return;
-      seen.add(pick);
-      out.push(pick);
+      if (!passedOver) return g;
+      if (!g.isHide) return null;
+      const top = g.getNotHideTopGraphic();
+      return top !== g && !top.isHide && !top.isLock ? top : null;
     });
-    return out;
   }
 
   /** The graphic to pick at a point: of those under it, the one drawn last. */

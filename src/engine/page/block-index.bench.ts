@@ -1,4 +1,5 @@
-// Indexing a stroke as it is drawn, and the eraser's point search on full pages.
+// Indexing a stroke as it is drawn, at widths up to the widest pen. The eraser's search on large pages
+// is in page-scale.bench.ts.
 import { bench, describe } from 'vitest';
 import { PathG } from '../graphics/path/PathG';
 import { WbPage } from './WbPage';
@@ -25,33 +26,3 @@ for (const width of [8, 60, 156]) {
     });
   });
 }
-
-function fullPage(strokes: number): WbPage {
-  const page = new WbPage({ id: 'p' }, testOwner());
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-  for (let i = 0; i < strokes; i++) {
-    const pts = wave(100, rnd() * 1700, rnd() * 900).map((p, k) => ({ x: p.x, y: p.y + k * 0.2 }));
-    page.addGraphic(new PathG({ id: `s${i}` }).build(pts, 8));
-  }
-  return page;
-}
-
-const small = fullPage(1000);
-const large = fullPage(10000);
-let q = 0;
-const probe = () => {
-  q = (q + 97) % 1800;
-  return [60 + q, 100 + ((q * 7) % 880)];
-};
-
-describe('60-unit eraser point search', () => {
-  bench('reference: page of 1,000 strokes', () => {
-    const [x, y] = probe();
-    small.searchGraphicsByPoint(x, y, 60, 'path', true);
-  });
-  bench('page of 10,000 strokes', () => {
-    const [x, y] = probe();
-    large.searchGraphicsByPoint(x, y, 60, 'path', true);
-  });
-});

@@ -4,6 +4,7 @@ import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '.
 import { calcPosAndSize } from '../../geometry/bounds';
 import { transformPoint } from '../../geometry/matrix';
 import { Point, type XY } from '../../geometry/point';
+import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
 import type { ErasePoint } from '../fine-erase';
@@ -22,7 +23,7 @@ function sameNumbers(a: readonly number[], b: readonly number[], n: number): boo
 }
 
 export class PathG extends Graphic {
-  points: Point[] = [];
+  private _points: Point[] | null = [];
   /** Made on first draw: a board of many pages builds no commands for pages never shown. */
   private _path: PathCommand[] | null = null;
   pathOffset = { l: 0, t: 0 };
@@ -30,6 +31,24 @@ export class PathG extends Graphic {
   drawType: number | undefined;
   /** The stored point texts, written back unchanged while the points are the same. */
   pointTexts: string[] | undefined;
+
+  /** The drawn points; a stroke that keeps its stored texts reads them from those when asked. */
+  get points(): Point[] {
+    return this._points ?? parsePointTexts(this.pointTexts ?? []);
+  }
+
+  set points(points: Point[]) {
+    this._points = points;
+  }
+
+  /**
+   * Keeps the stored texts of exactly these points (each read from its text): the points themselves
+   * are then read again from the texts when asked rather than held twice.
+   */
+  keepPointTexts(texts: string[]): void {
+    this.pointTexts = texts;
+    this._points = null;
+  }
   drawKey: string | undefined;
   enableTip = false;
   tip: _PenTip | null = null;
@@ -58,11 +77,12 @@ export class PathG extends Graphic {
   build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null, adopt = false): this {
     this.strokeWidth = strokeWidth;
     this.pointTexts = undefined;
-    this.points = adopt ? (points as Point[]) : points.map((p) => new Point(p.x, p.y));
-    const b = calcPosAndSize(this.points);
+    const own = adopt ? (points as Point[]) : points.map((p) => new Point(p.x, p.y));
+    this.points = own;
+    const b = calcPosAndSize(own);
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
-    this.relPoints = this.points.map((p) => new Point(p.x - cx, p.y - cy));
+    this.relPoints = own.map((p) => new Point(p.x - cx, p.y - cy));
     this.setBox(b.width, b.height);
     this.martrix = Array.isArray(martrix) && martrix.length === 6 ? [...martrix] : [1, 0, 0, 1, cx, cy];
     this.omartrix = [...this.martrix];
