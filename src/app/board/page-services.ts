@@ -109,6 +109,11 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     },
     // The desktop host keeps the refresh token in the main process, which renews the drive token.
     refresh: bridge ? (uid, driveType) => bridge.invoke('accounts:refreshDriveToken', uid, driveType) : undefined,
+    boardContent: async (doc, cachePath) => {
+      const c = iwbCodec();
+      const board = doc as NonNullable<Parameters<IwbXmlCodec["saveIWBFileBlob"]>[0]>;
+      return { blob: c.saveIWBFileBlob(structuredClone(board), cachePath) ?? board, iwbXML: await c.saveSVGElContent(structuredClone(board), cachePath) };
+    },
   });
   const res = new ResService({
     isPcApp: () => systemCtx.isPcApp,

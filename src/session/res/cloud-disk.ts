@@ -22,6 +22,8 @@ export interface CloudDiskDeps extends LocalDiskDeps {
   /** The desktop host's token renewal (`accounts:refreshDriveToken`). */
   refresh?: (uid: string, driveType: CloudDriveType) => Promise<RenewedToken | null>;
   fetch?: typeof fetch;
+  /** A board document as a container's content: the stored board and its IWB XML (the IWB codec). */
+  boardContent?: (doc: unknown, cachePath: string) => Promise<{ blob: unknown; iwbXML: unknown }>;
 }
 
 type CloudDrive = GoogleDrive | OneDrive;
@@ -144,7 +146,9 @@ export class KVCloudDisk extends LocalDiskFacade {
    */
   async saveNote(driveType: CloudDriveType, q: { data: unknown; id?: string; name: string; parent: string; cachePath?: string; suffix?: string }): Promise<SaveAnswer> {
     const drive = this.cloud(driveType);
-    const data = (q.data ?? {}) as { blob?: unknown; iwbXML?: unknown };
+    const given = (q.data ?? {}) as { blob?: unknown; iwbXML?: unknown };
+    // The file menu hands the board document itself; the codec makes the container's content of it.
+    const data = 'blob' in given || !this.cloudDeps.boardContent ? given : await this.cloudDeps.boardContent(given, String(q.cachePath ?? ''));
     const local = joinPath(await this.downloadFolder(), `.upload-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.iwb`);
     const saved = (await this.containerCall('saveIwbFile', { blob: data.blob, iwbXML: data.iwbXML, cachePath: q.cachePath, filePath: local })) as { status?: string; filePath?: string; cachePath?: string; error?: string };
     if (saved?.status !== '200' || !saved.filePath) throw new Error(saved?.error ?? 'the board could not be saved');
