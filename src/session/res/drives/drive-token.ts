@@ -1,4 +1,5 @@
 import { baseName } from '../names';
+import { getResourceFileDirName } from '../ResService';
 import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared/drive-tokens';
 
 /** The account context as the drives read and renew its tokens. */
@@ -92,6 +93,38 @@ export function pngBytes(data: string): Uint8Array {
 
 /** Where a downloaded drive file is written: the page's file utilities (`FileUtils.saveFile`). */
 export type SaveFile = (folder: string, name: string, bytes: Uint8Array, sub?: string) => Promise<string>;
+
+/**
+ * A drive file's download written into `folder` (pictures into its "images") under the last segment
+ * of its name; any failed transfer, an error status included, rejects with "download failed".
+ */
+export async function saveDownload(get: () => Promise<Response>, resource: { name?: string; category?: string }, folder: string, saveFile: SaveFile): Promise<string> {
+  let bytes: Uint8Array;
+  try {
+    const response = await get();
+    if (!response.ok) throw new Error(String(response.status));
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    throw new Error('download failed');
+  }
+  return saveFile(folder, localNameOf(resource.name), bytes, getResourceFileDirName(String(resource.category)));
+}
+
+/**
+ * A PNG data address stored as `name`.png: only ".png" is stored. A given `id` is replaced: the old
+ * file is deleted only once the new one is up (and is not that same file), so a failed upload keeps it.
+ */
+export async function savePicture<T extends { id?: string }>(
+  q: { id?: string; name: string; suffix: string; content: string },
+  upload: (name: string, content: Blob) => Promise<T>,
+  remove: (ids: string[]) => Promise<void>,
+  log: (...args: unknown[]) => void = console.warn,
+): Promise<{ action: 'saveFinish'; data: T } | undefined> {
+  if (q.suffix !== '.png') return undefined;
+  const answer = await upload(q.name + '.png', new Blob([pngBytes(q.content) as BlobPart], { type: 'image/png' }));
+  if (q.id && answer?.id && answer.id !== q.id) await remove([q.id]).catch((e) => log('the replaced picture was not deleted', e));
+  return { action: 'saveFinish', data: answer };
+}
 
 /** Drive folders are always "folder" with the suffix ".folder"; files carry their extension. */
 export const FOLDER = { category: 'folder', suffix: '.folder' } as const;

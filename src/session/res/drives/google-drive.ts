@@ -1,7 +1,6 @@
 import { fileCategory } from '../local-disk';
 import type { ResourceItem } from '../resource-item';
-import { FOLDER, driveAccessToken, driveJson, localNameOf, msOf, pngBytes, type HttpGet, type SaveFile, type TokenDeps } from './drive-token';
-import { getResourceFileDirName } from '../ResService';
+import { FOLDER, driveAccessToken, driveJson, msOf, saveDownload, savePicture, type HttpGet, type SaveFile, type TokenDeps } from './drive-token';
 
 export const GOOGLE_FIELDS =
   'contentHints/thumbnail,fileExtension,iconLink,id,name,size,thumbnailLink,webContentLink,webViewLink,mimeType,parents,createdTime,modifiedTime,description';
@@ -178,30 +177,13 @@ export class GoogleDrive {
   /** The file's bytes saved under its own last name segment inside `folder`; rejects "download failed". */
   async download2SaveFile(resource: ResourceItem, folder: string): Promise<string> {
     const { access_token } = await this.getAccessToken();
-    let bytes: Uint8Array;
-    try {
-      const response = await this.fetchFn(this.url('drive/v3/files/' + encodeURIComponent(String(resource.id)) + '?alt=media'), {
-        headers: { Authorization: 'Bearer ' + access_token },
-      });
-      if (!response.ok) throw new Error(String(response.status));
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      throw new Error('download failed');
-    }
-    return this.deps.saveFile(folder, localNameOf(resource.name), bytes, getResourceFileDirName(String(resource.category)));
+    const url = this.url('drive/v3/files/' + encodeURIComponent(String(resource.id)) + '?alt=media');
+    return saveDownload(() => this.fetchFn(url, { headers: { Authorization: 'Bearer ' + access_token } }), resource, folder, this.deps.saveFile);
   }
 
-  /**
-   * Stores a PNG data address as `name`.png in `parent`. A given `id` is replaced: the old file is
-   * deleted only once the new one is up, so a failed upload keeps it.
-   */
-  async saveFileToDrive(q: { id?: string; name: string; suffix: string; parent?: string; content: string }): Promise<{ action: 'saveFinish'; data: GoogleFile } | undefined> {
-    if (q.suffix !== '.png') return undefined;
-    const content = new Blob([pngBytes(q.content) as BlobPart], { type: 'image/png' });
-    const answer = await this.updateFile(undefined, { name: q.name + '.png', parents: [isRoot(q.parent) ? 'root' : q.parent] }, content, () => undefined);
-    if (q.id && answer?.id && answer.id !== q.id) {
-      await this.deleteByIds([q.id]).catch((e) => (this.deps.log ?? console.warn)('the replaced picture was not deleted', e));
-    }
-    return { action: 'saveFinish', data: answer };
+  /** Stores a PNG data address as `name`.png in `parent`, replacing `id` only after the upload. */
+  saveFileToDrive(q: { id?: string; name: string; suffix: string; parent?: string; content: string }): Promise<{ action: 'saveFinish'; data: GoogleFile } | undefined> {
+    const parents = [isRoot(q.parent) ? 'root' : q.parent];
+    return savePicture(q, (name, content) => this.updateFile(undefined, { name, parents }, content, () => undefined), (ids) => this.deleteByIds(ids), this.deps.log);
   }
 }

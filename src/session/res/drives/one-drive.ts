@@ -1,8 +1,7 @@
 import { fileCategory } from '../local-disk';
 import { extensionOf } from '../names';
 import type { ResourceItem } from '../resource-item';
-import { getResourceFileDirName } from '../ResService';
-import { FOLDER, driveAccessToken, driveJson, localNameOf, msOf, pngBytes } from './drive-token';
+import { FOLDER, driveAccessToken, driveJson, msOf, saveDownload, savePicture } from './drive-token';
 import type { CloudDriveDeps } from './google-drive';
 
 /** A drive item of Microsoft Graph as the drive answers it. */
@@ -106,24 +105,11 @@ export class OneDrive {
   }
 
   async download2SaveFile(resource: ResourceItem, folder: string): Promise<string> {
-    let bytes: Uint8Array;
-    try {
-      const response = await this.send('GET', this.itemPath(String(resource.id)) + '/content', 'download');
-      if (!response.ok) throw new Error(String(response.status));
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      throw new Error('download failed');
-    }
-    return this.deps.saveFile(folder, localNameOf(resource.name), bytes, getResourceFileDirName(String(resource.category)));
+    return saveDownload(() => this.send('GET', this.itemPath(String(resource.id)) + '/content', 'download'), resource, folder, this.deps.saveFile);
   }
 
-  /** As Google Drive's: upload first, then remove the replaced item unless the drive wrote over it by name. */
-  async saveFileToDrive(q: { id?: string; name: string; suffix: string; parent?: string; content: string }): Promise<{ action: 'saveFinish'; data: GraphItem } | undefined> {
-    if (q.suffix !== '.png') return undefined;
-    const answer = await this.updateFile(undefined, { name: q.name + '.png', parent: q.parent }, new Blob([pngBytes(q.content) as BlobPart], { type: 'image/png' }));
-    if (q.id && answer?.id && answer.id !== q.id) {
-      await this.deleteByIds([q.id]).catch((e) => (this.deps.log ?? console.warn)('the replaced picture was not deleted', e));
-    }
-    return { action: 'saveFinish', data: answer };
+  /** As Google Drive's; an answer bearing the replaced id means the drive wrote over it by name. */
+  saveFileToDrive(q: { id?: string; name: string; suffix: string; parent?: string; content: string }): Promise<{ action: 'saveFinish'; data: GraphItem } | undefined> {
+    return savePicture(q, (name, content) => this.updateFile(undefined, { name, parent: q.parent }, content), (ids) => this.deleteByIds(ids), this.deps.log);
   }
 }
