@@ -94,9 +94,11 @@ export async function startGoogleDriveStandIn(token = 'google-at'): Promise<Driv
   const guard = (handler: (req: StandInRequest) => unknown) => guarded(drive, { error: { code: 401 } }, handler);
   server.route('GET', '/drive/v3/files', guard((req) => {
     const q = req.query.get('q') ?? '';
-    const m = /^parents="([^"]*)"(?:and name="([^"]*)")?$/.exec(q);
+    const m = /^parents="((?:[^"\\]|\\.)*)"(?:and name="((?:[^"\\]|\\.)*)")?$/.exec(q);
     if (!m) return { status: 400, body: { error: 'bad q' } };
-    const list = [...drive.files.values()].filter((f) => f.parent === m[1] && (m[2] === undefined || f.name === m[2]));
+    const text = (v?: string) => v?.replace(/\\(.)/g, '$1');
+    const [parent, name] = [text(m[1]), text(m[2])];
+    const list = [...drive.files.values()].filter((f) => f.parent === parent && (name === undefined || f.name === name));
     return { body: { files: list.slice(0, Number(req.query.get('pageSize') ?? 100)).map(record) } };
   }));
   server.route('POST', '/drive/v3/files', guard((req) => {

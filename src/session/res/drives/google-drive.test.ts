@@ -49,6 +49,14 @@ describe('Google Drive listings and folders', () => {
     }
   });
 
+  it('a name with quotes stays one name in the query', async () => {
+    gd.put({ name: 'x" or name contains "', parent: 'root' });
+    gd.put({ name: 'other', parent: 'root' });
+    const found = await drive().searchRes({ parent: 'root', name: 'x" or name contains "' });
+    expect(found.map((f) => f.name)).toEqual(['x" or name contains "']);
+    expect(gd.requests().at(-1)!.query.get('q')).toBe('parents="root"and name="x\\" or name contains \\""');
+  });
+
   it('rejects a listing answered 400 or more without a value', async () => {
     gd.failNext('GET', '/drive/v3/files', 503);
     await expect(drive().searchRes({ parent: 'root' })).rejects.toBeUndefined();

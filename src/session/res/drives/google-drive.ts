@@ -45,6 +45,9 @@ export interface CloudDriveDeps extends TokenDeps {
   log?: (...args: unknown[]) => void;
 }
 
+/** A value in a Drive query: quotes and backslashes inside it are escaped, so it cannot end its own text. */
+const quoted = (value: string) => '"' + value.replace(/[\\"]/g, '\\$&') + '"';
+
 /** Drive folder ids the user may name in several ways. */
 const isRoot = (parent?: string | null) => !parent || parent === 'googleDrive' || parent === '/';
 
@@ -117,7 +120,7 @@ export class GoogleDrive {
   /** A folder's files, the first page only; a `name` is matched by the drive. */
   async searchRes(q: { name?: string; parent?: string | null }): Promise<GoogleFile[]> {
     const parent = isRoot(q.parent) ? 'root' : String(q.parent);
-    const query = `parents="${parent}"` + (q.name ? `and name="${q.name}"` : '');
+    const query = `parents=${quoted(parent)}` + (q.name ? `and name=${quoted(q.name)}` : '');
     const { access_token } = await this.getAccessToken();
     const response = await this.fetchFn(this.url('drive/v3/files', { q: query, fields: `files(${GOOGLE_FIELDS})`, pageSize: 1000 }), {
       headers: { Authorization: 'Bearer ' + access_token },
