@@ -4,6 +4,7 @@
 // PAGE_CHANNELS; the host refuses and logs anything else.
 
 import type { VideoConversion } from './video-conversion';
+import type { CloudDriveType, RenewedToken } from './drive-tokens';
 
 export interface Rect { x: number; y: number; width: number; height: number }
 export interface Point { x: number; y: number }
@@ -186,6 +187,10 @@ export interface InvokeChannels {
   'accounts:getTokens': { args: [uid: string]; result: AccountTokens | null };
   'accounts:putTokens': { args: [uid: string, tokens: AccountTokens]; result: void };
   'accounts:removeTokens': { args: [uid: string]; result: void };
+  // A cloud drive's new access token: the main process sends the stored refresh token to its user server
+  // (a setting of the main side), keeps what comes back and answers only the access token and its
+  // refresh time, or null when the user server refused.
+  'accounts:refreshDriveToken': { args: [uid: string, driveType: CloudDriveType]; result: RenewedToken | null };
 }
 
 /** Notices, main → page. */
@@ -271,7 +276,7 @@ export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {
     invoke: [
       'app:pendingFile', 'app:installInfo', 'app:sharedObject', 'md5:text', 'iwb:folder', 'net:fetchImage',
       'screen:displays', 'process:run', 'process:converterPath', 'clipboard:readImage', 'accounts:getTokens',
-      'accounts:putTokens', 'accounts:removeTokens', ...FS_INVOKE,
+      'accounts:putTokens', 'accounts:removeTokens', 'accounts:refreshDriveToken', ...FS_INVOKE,
     ],
     on: [
       'app:openFile', 'app:oldProduct', 'websearch:success', 'win:state', 'win:captured', 'download:progress',

@@ -5,7 +5,8 @@ import { IwbXmlCodec } from '../../boardfile/iwbxml';
 import { createPageAuth } from '../../session/auth';
 import { SessionKit } from '../../session/socket';
 import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
-import { LocalDiskFacade, ResService, bridgeReadBytes } from '../../session/res';
+import { DEFAULT_DRIVE_HOSTS, KVCloudDisk, ResService, bridgeReadBytes } from '../../session/res';
+import { readDeploymentSettings } from '../config/server-settings';
 import type { PageBridge } from '../../shared/bridge';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardPageWindow } from '../startup/board-startup';
@@ -42,7 +43,7 @@ export interface PageServicesOptions {
   bridge?: PageBridge;
 }
 
-export interface PageServices { boardHub: BoardHub | null; res: ResService; cloudDisk: LocalDiskFacade }
+export interface PageServices { boardHub: BoardHub | null; res: ResService; cloudDisk: KVCloudDisk }
 
 const unreadable = async (path: string): Promise<Uint8Array> => {
   throw new Error(`${path} cannot be read outside the desktop application`);
@@ -92,10 +93,27 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     isPcApp: () => systemCtx.isPcApp,
   }));
   const readBytes = bridge ? bridgeReadBytes(bridge) : unreadable;
-  const cloudDisk = new LocalDiskFacade({
+  const driveHosts = { ...DEFAULT_DRIVE_HOSTS, ...readDeploymentSettings(win).drives };
+  const cloudDisk = new KVCloudDisk({
     bridge, http: appCtx.http as never, resServer: () => appCtx.host.resServer, token: () => auth.ut, readBytes,
     importers: bridge ? { notebook: new NoteBookImportClient(), flipchart: new FlipChartImportClient() } : {},
     parseIwbXml: (xml, folder) => iwbCodec().parserIwbXml(xml, folder),
+    auth: () => auth as never,
+    hosts: () => driveHosts,
+    userServer: () => appCtx.host.userServer,
+    shareServer: () => appCtx.host.shareServer,
+    request: appCtx.http,
+    saveFile: (folder, name, bytes, sub) => {
+      if (!win.FileUtils) throw new Error('downloads need the desktop application');
+      return win.FileUtils.saveFile(folder, name, bytes, sub);
+    },
+    // The desktop host keeps the refresh token in the main process, which renews the drive token.
+    refresh: bridge ? (uid, driveType) => bridge.invoke('accounts:refreshDriveToken', uid, driveType) : undefined,
+    boardContent: async (doc, cachePath) => {
+      const c = iwbCodec();
+      const board = doc as NonNullable<Parameters<IwbXmlCodec["saveIWBFileBlob"]>[0]>;
+      return { blob: c.saveIWBFileBlob(structuredClone(board), cachePath) ?? board, iwbXML: await c.saveSVGElContent(structuredClone(board), cachePath) };
+    },
   });
   const res = new ResService({
     isPcApp: () => systemCtx.isPcApp,

@@ -16,6 +16,8 @@ export interface DeploymentSettings {
   engineWorker?: boolean;
   /** The instant-messaging socket (QR sign-in) and WeChat's sign-in hosts and application ids. */
   accounts?: Partial<AccountSettings>;
+  /** The cloud drives' service addresses: Google Drive v3 and Microsoft Graph v1.0. */
+  drives?: Partial<{ googleDrive: string; oneDrive: string }>;
 }
 
 export interface AccountSettings {

@@ -30,6 +30,9 @@ interface MenuRig {
   messages: string[];
   renames: unknown[];
   imported: unknown[];
+  /** Boards on a cloud drive by file id, and every save request the drive got. */
+  drive: Map<string, { doc: unknown; name: string; parent?: string }>;
+  driveSaves: Array<{ id?: string; name: string; parent?: string; driveType: string }>;
   /** The focused board's id. */
   focused(): string;
   /** A change on the focused board, as the engine reports it. */
@@ -52,6 +55,8 @@ function menuRig(): MenuRig {
   const messages: string[] = [];
   const renames: unknown[] = [];
   const imported: unknown[] = [];
+  const drive: MenuRig['drive'] = new Map();
+  const driveSaves: MenuRig['driveSaves'] = [];
   let folders = 0;
   const canvas = {
     importFile: async (_key: string | null, record: unknown, _focus?: boolean, saveInfo?: SaveInfo) => {
@@ -93,8 +98,16 @@ function menuRig(): MenuRig {
         disk.delete(String(q.id));
         return { id: to, name: q.name + '.iwb', driveType: q.driveType };
       },
-      saveNote: async () => {
-        throw new Error('no drive');
+      saveNote: async (q) => {
+        driveSaves.push({ id: q.id, name: q.name, parent: q.parent, driveType: q.driveType });
+        const id = q.id ?? `d${drive.size + 1}`;
+        drive.set(id, { doc: structuredClone(q.data), name: q.name + '.iwb', parent: q.parent ?? drive.get(id)?.parent });
+        return { driveType: q.driveType, path: id, name: q.name + '.iwb', cachePath: q.cachePath };
+      },
+      openFile: async (resource, driveType, mode) => {
+        const stored = drive.get(resource.id);
+        if (!stored || mode !== 'open' || driveType !== 'googleDrive') throw new Error('no drive file ' + resource.id);
+        return { iwbFile: { ...structuredClone(stored.doc as WbFileData), id: resource.id }, cachePath: `/work/d${++folders}` };
       },
     }),
     dialog: () => ({ show: (o) => void dialogs.push(o), hide: () => undefined }),
@@ -106,7 +119,7 @@ function menuRig(): MenuRig {
     setTimeout: (fn) => fn(),
   });
   return {
-    f, menu, disk, readOnly, hints, dialogs, messages, renames, imported,
+    f, menu, disk, readOnly, hints, dialogs, messages, renames, imported, drive, driveSaves,
     focused: () => ctx.$iwbFileRef!._id,
     change: (id) => f.kit.$emit('onOptQueChange', { lastOptId: id }),
   };
@@ -221,6 +234,28 @@ describe('opening, importing, saving and renaming', () => {
     expect(r.dialogs[0].scene).toBe('open');
     r.dialogs[0].submit!({ info: [{ id: '/l/B.iwb', name: 'B.iwb' }], driveType: 'localDrive' });
     await expect.poll(() => r.focused()).toBe('/l/B.iwb');
+  });
+
+  it('a board saved to a drive folder goes by the folder id, is written over by its file id, and opens back', async () => {
+    const r = menuRig();
+    r.change('op1');
+    const saving = r.menu._saveAs('saveAs');
+    answerSave(r, { driveType: 'googleDrive', parent: 'folder-7', name: 'Plan' });
+    expect(await saving).toBe(true);
+    expect(r.driveSaves).toEqual([{ id: undefined, name: 'Plan', parent: 'folder-7', driveType: 'googleDrive' }]);
+    expect(r.f.ctx.$iwbFileRef!.saveInfo).toMatchObject({ source: 'googleDrive', path: 'd1', name: 'Plan' });
+    r.change('op2');
+    expect(await r.menu._save()).toBe(true);
+    expect(r.driveSaves.at(-1)).toMatchObject({ id: 'd1', name: 'Plan', driveType: 'googleDrive' });
+    expect(r.drive.size).toBe(1);
+
+    await r.menu._new();
+    r.menu._open();
+    r.dialogs.at(-1)!.submit!({ info: [{ id: 'd1', name: 'Plan.iwb' }], driveType: 'googleDrive' });
+    await expect.poll(() => r.focused()).toBe('d1');
+    expect(r.f.ctx.$iwbFileRef!.saveInfo).toMatchObject({ source: 'googleDrive', path: 'd1' });
+    expect(r.menu.currentFileName).toBe('Plan');
+    expect(r.f.ctx.checkIwbFileChange()).toBe(false);
   });
 
   it.each([

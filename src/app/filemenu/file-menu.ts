@@ -35,7 +35,12 @@ export interface MenuRes {
   importFile(resource: ResourceItem, driveType: string, cachePath?: string): Promise<unknown[]>;
   changeFileName(q: { id?: string; name: string; driveType: string }): Promise<unknown>;
   saveNote(q: { id?: string; name: string; data: unknown; driveType: string; cachePath?: string; parent?: string }): Promise<{ driveType: string; path: string; name: string; cachePath: string | undefined }>;
+  /** Opens a drive file as a board (`mode` "open"). */
+  openFile?(resource: ResourceItem, driveType: string, mode: string, cachePath?: string): Promise<{ iwbFile: unknown; cachePath: string } | undefined>;
 }
+
+/** Boards on a cloud drive are named by the drive's file id, not by a path. */
+const isCloudDrive = (driveType?: string | null) => driveType === 'googleDrive' || driveType === 'oneDrive';
 
 /** The progress message: `work` runs while `text` shows, then the outcome's text. */
 export type Progress = (text: string, work: () => Promise<void>, done: string, failed: string) => Promise<boolean>;
@@ -160,11 +165,26 @@ export class FileMenu {
 
   /** Replaces the open board by the board file at `url` (a path or "file://" address). */
   _openIWBFileByUrl(url: string): Promise<void> {
+    return this.replaceBoard(url, () => this.need(this.deps.res(), 'resource service').openFileWithUrl(url));
+  }
+
+  /** Replaces the open board by a board file of a cloud drive. */
+  _openDriveFile(resource: ResourceItem, driveType: string): Promise<void> {
+    return this.replaceBoard(resource.name ?? resource.id, async () => {
+      const res = this.need(this.deps.res(), 'resource service');
+      const opened = await this.need(res.openFile, 'drive opening').call(res, resource, driveType, 'open');
+      if (!opened) throw new Error(`${resource.name} could not be opened`);
+      const name = String(resource.name ?? '');
+      return { file: { ...resource, driveType, fileName: name, name }, iwbFile: opened.iwbFile, cachePath: opened.cachePath };
+    });
+  }
+
+  private replaceBoard(url: string, open: () => Promise<{ file: ResourceItem & { fileName: string }; iwbFile: unknown; cachePath: string }>): Promise<void> {
     const s = this.self;
     s.showFilePopover = false;
     return new Promise((resolve) => s.askNeedSaveFile('ID_DIALOGUE_SAVECHANGEFORNEW', 'ID_DIALOGUE_LEAVE6', async () => {
       try {
-        const { file, iwbFile, cachePath } = await this.need(this.deps.res(), 'resource service').openFileWithUrl(url);
+        const { file, iwbFile, cachePath } = await open();
         const doc = iwbFile as WbFileData;
         this.deps.board()?.takePageAnimations?.(doc);
         await this.need(this.deps.canvas(), 'board canvas').importFile('vemtwb', doc, true, { source: file.driveType, path: file.id, name: file.fileName, cachePath });
@@ -191,7 +211,9 @@ export class FileMenu {
       scene: 'open',
       submit: (r) => {
         const picked = r.info?.[0];
-        if (picked) void s._openIWBFileByUrl(picked.id);
+        if (!picked) return;
+        if (isCloudDrive(r.driveType)) void s._openDriveFile(picked, String(r.driveType));
+        else void s._openIWBFileByUrl(picked.id);
       },
     });
   }
@@ -258,8 +280,10 @@ export class FileMenu {
           const info = board.getCurrentFileSaveInfo() ?? {};
           const name = String(r.name ?? '');
           void this.deps.progress('Saving File ...', async () => {
-            const path = r.id || joinPath(this.need(r.parent, 'folder'), name + (r.fileSuffix ?? '.iwb'));
-            await s.write(board, { source: r.driveType || 'localDrive', path, name, cachePath: info.cachePath });
+            const source = r.driveType || 'localDrive';
+            // On a drive the folder and the replaced file are ids; a new file has no id until it is uploaded.
+            const path = isCloudDrive(source) ? r.id : r.id || joinPath(this.need(r.parent, 'folder'), name + (r.fileSuffix ?? '.iwb'));
+            await s.write(board, { source, path, parent: r.parent, name, cachePath: info.cachePath });
           }, 'Saved File Successfully', 'Save file Failed.').then(resolve);
         },
       });
@@ -270,7 +294,7 @@ export class FileMenu {
    * Writes the board to `target.path` and records it as saved: the operation taken before the export
    * is the one recorded, so a change made while saving still counts as unsaved.
    */
-  private async write(board: MenuBoard, target: SaveInfo & { name: string }): Promise<void> {
+  private async write(board: MenuBoard, target: SaveInfo & { name: string; parent?: string }): Promise<void> {
     const optId = board.lastOptId;
     const { data } = await board.exportIWBFile();
     const res = this.deps.res();
@@ -280,7 +304,7 @@ export class FileMenu {
     if (!target.source || target.source === 'localDrive') {
       path = (await board.writeBoard(data, { ...target, source: 'localDrive', cachePath })) || target.path;
     } else {
-      const answer = await this.need(res, 'resource service').saveNote({ id: target.path, name, data, driveType: target.source, cachePath });
+      const answer = await this.need(res, 'resource service').saveNote({ id: target.path, name, data, driveType: target.source, cachePath, parent: target.parent });
       path = answer.path;
       name = answer.name ? withoutIwb(answer.name) : name;
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResourceItem } from '../../session/res';
+import { DriveSignInNeeded } from '../../session/res/drives/drive-token';
 import { ResourceState, type ResourceDeps, type ResourceResult, type ResourceScene } from './resource-state';
 
 const file = (name: string, over: Partial<ResourceItem> = {}): ResourceItem => ({ id: '/home/t/Pictures/' + name, name, category: 'img', suffix: '.png', updateTime: 1, ...over });
@@ -247,5 +248,18 @@ describe('replacing, submitting and hiding', () => {
     expect({ scene: r.s.scene, driver: r.s.currentDriver, type: r.s.currentResType, list: r.s.currentResList, sel: r.s.selectRes, params: r.s.searchParams })
       .toEqual({ scene: 'insert', driver: 'cloudDrive', type: null, list: [], sel: [], params: { driveType: null, upId: '', suffix: [], category: [] } });
     expect([r.board.back, cancelled]).toEqual([1, 1]);
+  });
+});
+
+describe('a drive that refuses the account', () => {
+  it('asks to sign in to it again and lists nothing', async () => {
+    const r = rig({ root: [file('a.png', { id: 'g1' })] }, { drives: ['oneDrive'], signedIn: true });
+    const refused = Promise.reject(new DriveSignInNeeded('oneDrive'));
+    refused.catch(() => undefined);
+    r.hold.set('root', refused);
+    const s = await shown(r, 'insert');
+    await s._changeCloudDriver('oneDrive');
+    expect(r.toasts).toEqual(['sign in to OneDrive again']);
+    expect([s.currentResList, s.isResLoading]).toEqual([[], false]);
   });
 });

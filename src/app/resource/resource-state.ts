@@ -3,6 +3,7 @@
 // overwrite check. The view only binds these fields and calls these operations.
 import type { ResourceItem } from '../../session/res';
 import { isPlainName, joinPath } from '../../session/res/names';
+import { DriveSignInNeeded } from '../../session/res/drives/drive-token';
 
 export type ResourceScene = 'insert' | 'import' | 'open' | 'save' | 'saveAs' | 'saveTo';
 export type DriveKind = 'localDrive' | 'googleDrive' | 'oneDrive';
@@ -310,6 +311,8 @@ export class ResourceState {
       list = (await this.deps.res()?.getDiskRes(request, driveType)) ?? [];
     } catch (e) {
       console.error('the folder could not be listed', e);
+      // A drive that no longer takes the account's token: the user signs in to it again.
+      if (e instanceof DriveSignInNeeded) this.deps.toast(e.message, 'error');
     }
     s.isResLoading = false;
     if (!keep && turn === s.listing && s.currentResType === driveType) s.currentResList = s._sortRes([...list]);

@@ -8,10 +8,15 @@ export interface DriveHosts {
   oneDrive: string;
 }
 
-export const DEFAULT_DRIVE_HOSTS: DriveHosts = {
-  google: process.env.QUINDLE_GOOGLE_DRIVE_HOST || 'https://www.googleapis.com',
-  oneDrive: process.env.QUINDLE_ONEDRIVE_HOST || 'https://graph.microsoft.com',
-};
+/** The hosts from the settings QUINDLE_GOOGLE_DRIVE_HOST and QUINDLE_ONEDRIVE_HOST, read when an uploader is made. */
+export function driveHostSettings(env: NodeJS.ProcessEnv = process.env): DriveHosts {
+  return {
+    google: env.QUINDLE_GOOGLE_DRIVE_HOST || 'https://www.googleapis.com',
+    oneDrive: env.QUINDLE_ONEDRIVE_HOST || 'https://graph.microsoft.com',
+  };
+}
+
+export const DEFAULT_DRIVE_HOSTS: DriveHosts = driveHostSettings();
 
 export const DRIVE_FIELDS =
   'contentHints/thumbnail,fileExtension,iconLink,id,name,size,thumbnailLink,webContentLink,webViewLink,mimeType,parents,createdTime,modifiedTime,description';
@@ -64,7 +69,7 @@ export class CloudUploader {
   private readonly chunk: number;
 
   constructor(private readonly deps: CloudUploaderDeps) {
-    this.hosts = { ...DEFAULT_DRIVE_HOSTS, ...deps.hosts };
+    this.hosts = { ...driveHostSettings(), ...deps.hosts };
     this.fetchFn = deps.fetch ?? fetch;
     this.chunk = Math.max(FRAGMENT_UNIT, Math.floor((deps.chunkBytes ?? DEFAULT_ONEDRIVE_CHUNK) / FRAGMENT_UNIT) * FRAGMENT_UNIT);
   }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Host } from '../../host/types';
 import type { AccountTokens } from '../../shared/channels';
 import { AccountTokenFile, TOKEN_FILE_NAME } from './token-file';
+import { isCloudDrive, refreshDriveToken, type DriveRefreshDeps } from './drive-refresh';
 
 /** Why the store refused a request; the page sees the message. */
 export class TokenRequestRefused extends Error {}
@@ -35,7 +36,11 @@ function checkedTokens(tokens: unknown): AccountTokens {
  * user's data folder only its owner can read. The page gets back what it signs requests with; the
  * refresh token never leaves the main process.
  */
-export function registerAccountStore(host: Host, file = new AccountTokenFile(join(host.app.getPath('userData'), TOKEN_FILE_NAME))): AccountTokenFile {
+export function registerAccountStore(
+  host: Host,
+  file = new AccountTokenFile(join(host.app.getPath('userData'), TOKEN_FILE_NAME)),
+  refresh: Omit<DriveRefreshDeps, 'file'> = {},
+): AccountTokenFile {
   host.ipcMain.handle('accounts:getTokens', async (_e, uid) => {
     const tokens = await file.get(checkedUid(uid));
     if (!tokens) return null;
@@ -44,5 +49,10 @@ export function registerAccountStore(host: Host, file = new AccountTokenFile(joi
   });
   host.ipcMain.handle('accounts:putTokens', (_e, uid, tokens) => file.put(checkedUid(uid), checkedTokens(tokens)));
   host.ipcMain.handle('accounts:removeTokens', (_e, uid) => file.remove(checkedUid(uid)));
+  host.ipcMain.handle('accounts:refreshDriveToken', (_e, uid, driveType) => {
+    const id = checkedUid(uid);
+    if (!isCloudDrive(driveType)) throw new TokenRequestRefused(`accounts: no drive named ${JSON.stringify(driveType)}`);
+    return refreshDriveToken(id, driveType, { ...refresh, file });
+  });
   return file;
 }

@@ -501,10 +501,21 @@ export class ResService {
 
   /** Saves the board to its drive; the new save information. */
   async saveNote(q: { id?: string; name: string; data: unknown; driveType: string; cachePath?: string; parent?: string }): Promise<{ driveType: string; path: string; name: string; cachePath: string | undefined }> {
-    const answer = (await this.cloudDisk.saveNoteRes({ data: q.data, id: q.id, name: q.name, parent: q.parent, driveType: q.driveType, cachePath: q.cachePath })) as { data?: { id?: string; name?: string; cachePath?: string } } | undefined;
+    const answer = (await this.cloudDisk.saveNoteRes({ data: q.data, id: q.id, name: q.name, parent: q.parent, driveType: q.driveType, cachePath: q.cachePath })) as { data?: { id?: string; name?: string; cachePath?: string; upId?: string } } | undefined;
     const data = answer?.data;
     if (!data?.id) throw new Error(`${q.name} was not saved`);
+    this.addToCachedListing(data as ResourceItem, q.driveType);
     return { driveType: q.driveType, path: data.id, name: data.name ?? q.name, cachePath: data.cachePath ?? q.cachePath };
+  }
+
+  /** A file new on a drive shows in its folder's cached listing, which is otherwise served until the page reloads. */
+  private addToCachedListing(entry: ResourceItem, driveType: string): void {
+    if (driveType !== 'googleDrive' && driveType !== 'oneDrive') return;
+    const listing = this.resDirCache.getV(this.cloudDisk._getDirCacheKey(entry.upId, driveType));
+    if (!listing || listing.some((e) => e.id === entry.id)) return;
+    const item = makeResourceItem({ ...entry, driveType });
+    this.resCache.put(item.id, item);
+    listing.push(item);
   }
 
   /** Stores a PNG data address as `name`.png in `parent` of the drive, replacing `id` when given. */
@@ -512,6 +523,8 @@ export class ResService {
     plainName(q.name + q.suffix, 'picture name');
     const answer = await this.cloudDisk.saveFileToDrive(q);
     if (!answer) throw new Error(`${q.name} was not stored`);
+    const data = (answer as { data?: ResourceItem }).data;
+    if (data?.id) this.addToCachedListing(data, q.driveType);
     return answer;
   }
 }

@@ -22,6 +22,8 @@ function withDrive(base: LocalDiskFacade, rows: Record<string, Record<string, un
     return (rows[q.parent ?? ''] ?? []).map((r) => ({ ...r }) as never);
   };
   facade.renameFile = async (q) => ({ id: q.id, name: q.name, upId: 'F1' });
+  facade.saveNoteRes = async (q) => ({ action: 'saveFinish', data: { id: q.id ?? 'n-' + q.name, name: q.name + '.iwb', upId: q.parent, category: 'iwb', suffix: '.iwb' } });
+  facade.saveFileToDrive = async (q) => ({ action: 'saveFinish', data: { id: 'p-' + q.name, name: q.name + '.png', upId: q.parent, category: 'img', suffix: '.png' } });
   facade.deleteRes = async () => {};
   return facade;
 }
@@ -76,6 +78,19 @@ describe('getDiskRes on a drive', () => {
     await service.deleteDiskRes([list[1]], 'googleDrive');
     expect(service.resCache.getV('b')).toBeUndefined();
     expect((await service.getDiskRes({ upId: 'F1' }, 'googleDrive'))!.map((r) => [r.id, r.name])).toEqual([['a', 'lesson two.iwb'], ['c', 'Sub']]);
+  });
+
+  it('a board or picture saved into a listed drive folder shows in its cached listing, once', async () => {
+    const s = await setupRes({ res });
+    const drive = withDrive(s.cloudDisk, DRIVE_ROWS);
+    const { service } = await setupRes({ res, deps: { cloudDisk: drive } });
+    await service.getDiskRes({ upId: 'F1' }, 'googleDrive');
+    await service.saveNote({ name: 'Plan', parent: 'F1', data: {}, driveType: 'googleDrive' });
+    await service.saveNote({ id: 'n-Plan', name: 'Plan', data: {}, driveType: 'googleDrive' });
+    await service.saveFileToDrive({ data: 'data:image/png;base64,', name: 'shot', parent: 'F1', suffix: '.png', driveType: 'googleDrive' });
+    expect((await service.getDiskRes({ upId: 'F1' }, 'googleDrive'))!.map((r) => r.name)).toEqual(['lesson one.iwb', 'photo.png', 'Sub', 'Plan.iwb', 'shot.png']);
+    expect(drive.asked).toHaveLength(1);
+    expect(service.resCache.getV('n-Plan')).toMatchObject({ driveType: 'googleDrive', upId: 'F1' });
   });
 });
 

@@ -205,7 +205,7 @@ export class LocalDiskFacade implements CloudDiskFacade {
   readonly localDrive: LocalDrive;
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly deps: LocalDiskDeps) {
+  constructor(protected readonly deps: LocalDiskDeps) {
     this.localDrive = new LocalDrive(deps);
   }
 
@@ -248,7 +248,7 @@ export class LocalDiskFacade implements CloudDiskFacade {
     throw new Error(`deleting on "${driveType}" is not available`);
   }
 
-  async download2SaveFile(_resource: ResourceItem, driveType: string): Promise<string> {
+  async download2SaveFile(_resource: ResourceItem, driveType: string, _folder?: string): Promise<string> {
     throw new Error(`downloads from "${driveType}" are not available`);
   }
 
@@ -286,7 +286,7 @@ export class LocalDiskFacade implements CloudDiskFacade {
     return { action: 'saveFinish', data: { id: answer.filePath, name: baseName(String(answer.filePath)), cachePath: answer.cachePath, driveType: 'localDrive' } };
   }
 
-  private requireBridge(): PageBridge {
+  protected requireBridge(): PageBridge {
     if (!this.deps.bridge) throw new Error('local files need the desktop application');
     return this.deps.bridge;
   }
@@ -302,7 +302,7 @@ export class LocalDiskFacade implements CloudDiskFacade {
    * One container request and its answer. Answers name only their action, so requests of one
    * action go one after another and each takes the next answer of its name.
    */
-  private containerCall(action: string, data: unknown): Promise<unknown> {
+  protected containerCall(action: string, data: unknown): Promise<unknown> {
     const bridge = this.requireBridge();
     const timeoutMs = this.deps.answerTimeoutMs ?? 120_000;
     const turn = (this.queues.get(action) ?? Promise.resolve()).then(() => new Promise((resolve, reject) => {
@@ -330,7 +330,7 @@ export class LocalDiskFacade implements CloudDiskFacade {
     }));
   }
 
-  private async readNote(resource: ResourceItem, driveType: string, cachePath?: string): Promise<NoteAnswer> {
+  protected async readNote(resource: ResourceItem, driveType: string, cachePath?: string): Promise<NoteAnswer> {
     const drive = this.local(driveType);
     const path = String(resource?.id ?? resource?.path ?? '');
     if (!path) throw new Error('no file to open');
