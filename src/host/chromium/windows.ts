@@ -86,6 +86,7 @@ export class ChromiumContents extends BaseContents {
     return this.queue(async (_page, cdp) => {
       // A capture right after a move or resize shows the window as placed.
       await this.holder.placed();
+      await this.holder.sized?.();
       const shot = (await cdp.send('Page.captureScreenshot', {
         format: 'png',
         ...(rect ? { clip: { ...rect, scale: 1 } } : {}),
@@ -171,7 +172,11 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
     const shown = this.state.visible && !this.state.minimized;
     try {
       await placeWindow(this, shown ? b : this.link.offscreen(b.width, b.height));
-      if (shown && this.isFocused()) await this.page?.bringToFront();
+      if (shown && this.isFocused()) {
+        await this.page?.bringToFront();
+        // The views stay above their window, in their order: a covered page draws no frames.
+        for (const v of this.views) (v as ChromiumView).raise();
+      }
     } catch {
       // The page may be closing.
     }
@@ -257,6 +262,17 @@ export class ChromiumView extends BaseView implements ChromiumHolder {
 
   placed(): Promise<void> {
     return this.placing;
+  }
+
+  /** A view back from its parking place takes its new size a little after its window does. */
+  async sized(): Promise<void> {
+    const want = [Math.max(1, Math.round(this.bounds.width)), Math.max(1, Math.round(this.bounds.height))];
+    const page = await this.ready;
+    for (let i = 0; i < 40; i++) {
+      const got = (await page.evaluate('[innerWidth, innerHeight]').catch(() => want)) as number[];
+      if (got[0] === want[0] && got[1] === want[1]) return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   raise(): void {
