@@ -73,6 +73,20 @@ describe('web search from the board window', () => {
     await bar.click('#goAhead');
     await expect.poll(() => search.url()).toBe(`${web.url}/next`);
 
+    // The strip drags the window; its buttons do not. (Synthetic input is placed in the page, which moves
+    // with the window, so one step stands for the pointer's way on the screen.)
+    const before = sw.getBounds();
+    await bar.mouse.move(300, 25);
+    await bar.mouse.down();
+    await bar.mouse.move(340, 45);
+    await bar.mouse.up();
+    await expect.poll(() => sw.getBounds()).toMatchObject({ x: before.x + 40, y: before.y + 20 });
+    await bar.hover('#goAhead');
+    await bar.mouse.down();
+    await bar.mouse.move(500, 45, { steps: 4 });
+    await bar.mouse.up();
+    expect(sw.getBounds()).toMatchObject({ x: before.x + 40, y: before.y + 20 });
+
     const folder = join(await board.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.cachePath as string), 'images');
     const files = (ext: string) => (existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith(ext)) : []);
     await bar.click('#grab');
