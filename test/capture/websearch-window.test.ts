@@ -54,8 +54,13 @@ describe('web search from the board window', () => {
     await expect.poll(() => search.url()).toBe(`${web.url}/start`);
     expect(await shown(bar)).toEqual(['searchBtn', 'captureBtn']);
 
-    // An ordinary web page: no bridge, no file: or application pages, a new window loads in place.
+    // Back on the first page does nothing (the view's blank page before it is no step back).
+    await bar.click('#goBack');
+    await search.waitForTimeout(300);
+    expect(search.url()).toBe(`${web.url}/start`);
+    // An ordinary web page: no bridge, its permission prompts denied, no file: or application pages, a new window loads in place.
     expect(await search.evaluate(() => typeof (window as any).__quindleHost)).toBe('undefined');
+    expect(await search.evaluate(() => navigator.permissions.query({ name: 'geolocation' }).then((p) => p.state))).toBe('denied');
     await expect(searchView.webContents.loadURL('file:///etc/hostname')).rejects.toThrow(/only http\(s\)/);
     await search.evaluate(() => { location.href = 'file:///etc/hostname'; });
     await search.evaluate((own) => { location.href = own; }, win.host.pageUrl('board.html'));

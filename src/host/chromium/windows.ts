@@ -31,6 +31,8 @@ export interface ChromiumHolder extends PageHolder {
 export class ChromiumContents extends BaseContents {
   private chain: Promise<unknown> = Promise.resolve();
   private history = { index: 0, count: 1 };
+  /** Where the history starts: the first page asked for, not the blank page the window opened on. */
+  private firstIndex: number | undefined;
 
   constructor(id: number, kind: PageKind | undefined, private readonly holder: PageHolder, private readonly link: ChromiumLink) {
     super(id, kind, link.session, link.router);
@@ -58,6 +60,7 @@ export class ChromiumContents extends BaseContents {
       await page.goto(url, { waitUntil: 'load' });
       this.url = page.url();
       await this.refreshHistory(cdp);
+      this.firstIndex ??= this.history.index;
     });
   }
 
@@ -108,7 +111,7 @@ export class ChromiumContents extends BaseContents {
 
   goBack(): void { void this.queue((p) => p.goBack()).catch(() => {}); }
   goForward(): void { void this.queue((p) => p.goForward()).catch(() => {}); }
-  canGoBack(): boolean { return this.history.index > 0; }
+  canGoBack(): boolean { return this.history.index > (this.firstIndex ?? 0); }
   canGoForward(): boolean { return this.history.index < this.history.count - 1; }
   reload(): void { void this.queue((p) => p.reload()).catch(() => {}); }
   stop(): void { void this.queue((_p, cdp) => cdp.send('Page.stopLoading')).catch(() => {}); }
