@@ -114,6 +114,7 @@ describe('web search from the board window', () => {
       return d ? [d.x, d.y, d.width, d.height] : null;
     })).toEqual([2, 2, gw - 2, gh - 2]);
 
+    const centre = await board.evaluate(() => (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.refs.values().next().value.getCanvasCenterPoint() as [number, number]);
     await bar.click('#submit');
     await expect.poll(() => files('.jpeg').length).toBe(1);
     const jpeg = join(folder, files('.jpeg')[0]);
@@ -121,11 +122,13 @@ describe('web search from the board window', () => {
     await expect.poll(() => sw.isDestroyed()).toBe(true);
     // The grabs went with the window; the board shows the crop with the toast.
     expect(files('.png')).toEqual([]);
-    await expect.poll(() => board.evaluate(() => {
+    // Its top-left corner at the view centre.
+    await expect.poll(() => board.evaluate((src) => {
       const b = (window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb.$inRenderIwbFile.exportFile();
       const current = b.pages.find((p: { id: string }) => p.id === b.pageId) ?? b.pages[0];
-      return (current.graphics ?? []).filter((g: { type: string }) => g.type === 'img').map((g: { imgSrc: string }) => g.imgSrc);
-    })).toContain('file://' + jpeg);
+      const g = (current.graphics ?? []).find((x: { imgSrc?: string }) => x.imgSrc === src);
+      return g ? [Math.round(g.martrix[4] - g.width / 2), Math.round(g.martrix[5] - g.height / 2)] : null;
+    }, 'file://' + jpeg)).toEqual([Math.trunc(centre[0]), Math.trunc(centre[1])]);
     await expect.poll(() => board.locator('.el-message--success').textContent()).toContain('screenshot success');
     expect(win.errors).toEqual([]);
   }, 120_000);
