@@ -247,7 +247,9 @@ export interface WebContents extends Events<WebContentsEvents> {
   isLoading(): boolean;
   reload(): void;
   stop(): void;
+  /** One step back in the history; nothing when there is none. */
   goBack(): void;
+  /** One step forward in the history; nothing when there is none. */
   goForward(): void;
   canGoBack(): boolean;
   canGoForward(): boolean;

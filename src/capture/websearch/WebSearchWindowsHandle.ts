@@ -136,11 +136,12 @@ export class WebSearchWindowsHandle {
     if (!sw || sw.closed) return;
     const ownWindow = e.senderWindow === sw.win;
     switch (message?.action) {
+      // The host takes no step where the history has none.
       case BAR_ACTIONS.back:
-        if (ownWindow && sw.searchView?.webContents.canGoBack()) sw.searchView.webContents.goBack();
+        if (ownWindow) sw.searchView?.webContents.goBack();
         return;
       case BAR_ACTIONS.forward:
-        if (ownWindow && sw.searchView?.webContents.canGoForward()) sw.searchView.webContents.goForward();
+        if (ownWindow) sw.searchView?.webContents.goForward();
         return;
       case BAR_ACTIONS.grab:
         if (message.data === SEARCH_WINDOW) void this.grab(sw);

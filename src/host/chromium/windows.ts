@@ -109,8 +109,20 @@ export class ChromiumContents extends BaseContents {
     });
   }
 
-  goBack(): void { void this.queue((p) => p.goBack()).catch(() => {}); }
-  goForward(): void { void this.queue((p) => p.goForward()).catch(() => {}); }
+  // Decided on the history as it is when the step runs: the kept copy may lag a navigation just made.
+  goBack(): void {
+    void this.queue(async (p, cdp) => {
+      await this.refreshHistory(cdp);
+      if (this.canGoBack()) await p.goBack();
+    }).catch(() => {});
+  }
+
+  goForward(): void {
+    void this.queue(async (p, cdp) => {
+      await this.refreshHistory(cdp);
+      if (this.canGoForward()) await p.goForward();
+    }).catch(() => {});
+  }
   canGoBack(): boolean { return this.history.index > (this.firstIndex ?? 0); }
   canGoForward(): boolean { return this.history.index < this.history.count - 1; }
   reload(): void { void this.queue((p) => p.reload()).catch(() => {}); }
