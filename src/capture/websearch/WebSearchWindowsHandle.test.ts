@@ -68,6 +68,8 @@ describe('web-search window', () => {
     ['a file: start page', () => ({ url: 'file:///etc/passwd' })],
     ['a folder outside the working folders', () => ({ cachePath: join(tmpdir(), 'elsewhere-images') })],
     ['a folder climbing out of the working folders', (t) => ({ cachePath: join(t.root, 'F1', '..', '..', 'x') })],
+    ['a size that is no part of the work area', () => ({ width: 0, height: 0.72 })],
+    ['a size given as text', () => ({ width: '0.28' as unknown as number })],
   ])('opens nothing for %s', async (_name, r) => {
     const t = setUp();
     expect(await t.open(r(t))).toBeUndefined();

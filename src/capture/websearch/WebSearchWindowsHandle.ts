@@ -60,8 +60,10 @@ export class WebSearchWindowsHandle {
     const url = request?.url;
     const cachePath = request?.cachePath;
     if (typeof url !== 'string' || !url || typeof cachePath !== 'string' || !cachePath) return undefined;
+    const fraction = (n: unknown) => typeof n === 'number' && n > 0 && n <= 1;
     try {
       webAddress(url, 'opened in the search window');
+      if (!fraction(request!.width) || !fraction(request!.height)) throw new Error('the window size is not a part of the work area');
       if (!isInside(this.options.workRoot(), cachePath)) throw new Error(`the picture folder is not inside a working folder: ${cachePath}`);
       mkdirSync(cachePath);
     } catch (err) {
@@ -74,8 +76,8 @@ export class WebSearchWindowsHandle {
     this.close();
     const { screen } = this.host;
     const display = screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
-    const width = px(display.workArea.width * Number(request!.width));
-    const height = px(display.workArea.height * Number(request!.height));
+    const width = px(display.workArea.width * request!.width);
+    const height = px(display.workArea.height * request!.height);
     const win = this.host.createWindow({
       x: display.bounds.x, y: display.bounds.y, width, height, minWidth: width, minHeight: height,
       show: false, frame: false, autoHideMenuBar: true, backgroundColor: '#FFFFFF',
