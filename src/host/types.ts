@@ -82,6 +82,11 @@ export interface WebPreferences {
   webgl?: boolean;
   experimentalFeatures?: boolean;
   backgroundThrottling?: boolean;
+  /**
+   * An ordinary web page (views only): it loads http(s) addresses only, never the host's own pages;
+   * the windows it opens load in its place and its permission prompts are denied.
+   */
+  webOnly?: boolean;
 }
 
 export interface WindowOptions {
@@ -242,7 +247,9 @@ export interface WebContents extends Events<WebContentsEvents> {
   isLoading(): boolean;
   reload(): void;
   stop(): void;
+  /** One step back in the history; nothing when there is none. */
   goBack(): void;
+  /** One step forward in the history; nothing when there is none. */
   goForward(): void;
   canGoBack(): boolean;
   canGoForward(): boolean;
@@ -299,6 +306,8 @@ export interface HostView {
   /** Follow the owner's size in these dimensions when it resizes. */
   setAutoResize(options: { width?: boolean; height?: boolean }): void;
   setBackgroundColor(color: string): void;
+  /** Closes the view's page for good. */
+  destroy(): void;
 }
 
 export interface ViewOptions { webPreferences?: WebPreferences }
@@ -553,6 +562,8 @@ export interface Host {
 
   /** A new top-level window (the shell's BrowserWindow constructor). */
   createWindow(options?: WindowOptions): HostWindow;
+  /** The address of a built page (file name in the page folder) with its query text. */
+  pageUrl(page: string, query?: string): string;
   /** A new embedded view, to be added to a window. */
   createView(options?: ViewOptions): HostView;
   getAllWindows(): HostWindow[];

@@ -1,6 +1,7 @@
 import { registerImporters, registerIwbFileParser } from '../boardfile';
 import { Annotation } from '../capture/annotation';
 import { registerAccountStore } from './accounts/register';
+import { WebSearchWindowsHandle } from '../capture/websearch/WebSearchWindowsHandle';
 import { registerFileService } from './fs/register';
 import { folderServices } from './profiles/folder-services';
 import { registerProcessRunner } from './process/register';
@@ -8,11 +9,10 @@ import { appConfigFor, registerUpdater } from './updater/register';
 import type { ShellWiring } from './shell/shell';
 
 /**
- * The services of the program: the file service, the page's command runner, the account token store and the page-loaded notice
- * at load; at ready the updater, the two importers and the container service (the importers and the
- * container service read the current main window themselves), then the settings store; a desktop
- * annotation controller for each request to enter annotation mode. The other capture-and-window
- * controllers plug in here as they come.
+ * The services of the program: the file service, the page's command runner, the account token store, the
+ * web-search window and the page-loaded notice at load; at ready the updater, the two importers and the
+ * container service (the importers and the container service read the current main window themselves),
+ * then the settings store; a desktop annotation controller for each request to enter annotation mode.
  */
 export function programWiring(): ShellWiring {
   return {
@@ -21,6 +21,11 @@ export function programWiring(): ShellWiring {
       registerFileService(state.host, { getMainWindow });
       registerProcessRunner(state.host);
       registerAccountStore(state.host);
+      // Made before any window, so it holds no main window; it tells the board through the shell's state.
+      new WebSearchWindowsHandle(state.host, state.mainWindow, {
+        workRoot: () => state.fileCacheRoot(),
+        relay: (path) => state.toBoard('websearch:success', path),
+      });
       // The board page reports its size once it has mounted; nothing depends on it but the log.
       state.host.ipcMain.on('app:pageLoaded', (_e, size) => {
         if (Array.isArray(size)) console.log(`board page mounted (${size.map(Number).join('×')})`);

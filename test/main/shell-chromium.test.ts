@@ -116,6 +116,8 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
   it('a page that calls an unlisted channel gets a refusal, and nothing runs', async () => {
     const p = await page();
     let ran = false;
+    // The web-search service answers this channel for its crop view; the spy stands in for it here.
+    host.ipcMain.removeHandler('websearch:saveCrop');
     host.ipcMain.handle('websearch:saveCrop', () => { ran = true; return 'x'; });
     const answer = await p.evaluate(() => (window as any).__quindleHost.invoke('websearch:saveCrop', '/', 'data:,').then(() => 'answered', (e: Error) => e.message));
     expect(answer).toMatch(/not allowed/);

@@ -8,7 +8,7 @@ import { PAGE_CHANNELS, type SendChannel } from '../../src/shared/channels';
 import { boot, type Booted } from './harness';
 
 // Channels of the window controllers that are not built yet: the shell names them "not available".
-const NOT_BUILT_YET = new Set(['annotation:bar', 'annotation:service', 'websearch:open']);
+const NOT_BUILT_YET = new Set(['annotation:bar', 'annotation:service']);
 
 const booted: Booted[] = [];
 afterEach(() => { for (const b of booted.splice(0)) rmSync(b.root, { recursive: true, force: true }); });
@@ -52,5 +52,17 @@ describe('program wiring', () => {
     expect(await page.invoke('process:run', converter!, { input: join(work, 'clip.webm'), output: join(work, 'clip.mp4') })).not.toBe(0);
     await expect(page.invoke('process:run', converter!, { input: '/etc/passwd', output: join(work, 'x.mp4') })).rejects.toThrow(/converts only video/);
     await expect(page.invoke('process:run', '/bin/sh', { input: join(work, 'clip.webm'), output: join(work, 'x.mp4') })).rejects.toThrow(/runs only the video converter/);
+  });
+  it('opens the web-search window on the board page’s request; a saved crop reaches the board once, after the window closed', async () => {
+    const b = await program();
+    const folder = join(b.root, 'userData', 'FileCache', 'F1', 'images');
+    mkdirSync(join(folder, '..'), { recursive: true });
+    b.page().send('websearch:open', { url: 'https://search.example/', x: 10, y: 10, width: 0.28, height: 0.72, controllerPage: '', cachePath: folder });
+    const win = b.host.getAllWindows().find((w) => w.bridgeKind === 'webSearchBar')!;
+    const crop = b.host.bridge(win.getViews()[1])!;
+    const path = await crop.invoke('websearch:saveCrop', folder, `data:image/jpeg;base64,${Buffer.from('jpeg').toString('base64')}`);
+    expect(path.startsWith(join(folder, ''))).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
+    expect(b.notices('websearch:success')).toEqual([[path]]);
   });
 });

@@ -18,6 +18,7 @@ import type { BaseWindow } from '../core/window';
 import type { CaptureSource, DesktopCapturer, Display, HostShell, OsServices, PathName, Platform, Rect, WindowOptions } from '../types';
 import { BINDING, bridgeScript, type BridgeCall, type BridgeReply } from './bridge-script';
 import { grabDisplay, onPath, systemServices } from './os-services';
+import { keepOnTheWeb } from './web-view';
 import { ChromiumView, ChromiumWindow, type ChromiumHolder, type ChromiumLink } from './windows';
 
 export const DEFAULT_PAGES_DIR = resolve(import.meta.dirname, '../../../dist/pages');
@@ -246,6 +247,19 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     return new ChromiumView(id, kind, this);
   }
 
+  protected ownsAddress(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(this.server.base).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  protected madeWebOnly(view: BaseView): void {
+    void keepOnTheWeb(view as ChromiumView, (url) => this.ownsAddress(url))
+      .catch((err) => console.error(`view ${view.id} could not be kept to the web:`, err instanceof Error ? err.message : err));
+  }
+
   // ---- browser and pages ----
 
   private browserEnv(): Record<string, string> {
@@ -323,7 +337,13 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     if (parked && !parked.isClosed()) return parked;
     if (this.headless) {
       const arrived = new Promise<Page>((ok) => { this.waitingFor = ok; });
-      void context.newPage().catch(() => {});
+      // A window of its own: a plain new page would be a tab of the last window, placed and sized with it.
+      const opener = context.pages().find((p) => !p.isClosed());
+      const viaOpener = opener && (async () => {
+        const cdp = await context.newCDPSession(opener);
+        try { await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true }); } finally { await cdp.detach().catch(() => {}); }
+      })();
+      void (viaOpener ?? Promise.reject(new Error('no page to open from'))).catch(() => context.newPage()).catch(() => {});
       return arrived;
     }
     // Headed: a new app window (no tabs, no address bar) comes from running the browser again on the same profile.

@@ -9,6 +9,8 @@ export interface PageHolder {
   windowId: number | undefined;
   /** Resolves once the window's latest placement has been applied. */
   placed(): Promise<void>;
+  /** Resolves once the page has taken the size of its latest placement (views). */
+  sized?(): Promise<void>;
   /** Browser chrome around the page (a tab window's strip and tool bar; none for app windows). */
   chrome: { top: number; width: number };
 }

@@ -31,6 +31,8 @@ export interface ChromiumHolder extends PageHolder {
 export class ChromiumContents extends BaseContents {
   private chain: Promise<unknown> = Promise.resolve();
   private history = { index: 0, count: 1 };
+  /** Where the history starts: the first page asked for, not the blank page the window opened on. */
+  private firstIndex: number | undefined;
 
   constructor(id: number, kind: PageKind | undefined, private readonly holder: PageHolder, private readonly link: ChromiumLink) {
     super(id, kind, link.session, link.router);
@@ -58,6 +60,7 @@ export class ChromiumContents extends BaseContents {
       await page.goto(url, { waitUntil: 'load' });
       this.url = page.url();
       await this.refreshHistory(cdp);
+      this.firstIndex ??= this.history.index;
     });
   }
 
@@ -86,6 +89,7 @@ export class ChromiumContents extends BaseContents {
     return this.queue(async (_page, cdp) => {
       // A capture right after a move or resize shows the window as placed.
       await this.holder.placed();
+      await this.holder.sized?.();
       const shot = (await cdp.send('Page.captureScreenshot', {
         format: 'png',
         ...(rect ? { clip: { ...rect, scale: 1 } } : {}),
@@ -105,9 +109,21 @@ export class ChromiumContents extends BaseContents {
     });
   }
 
-  goBack(): void { void this.queue((p) => p.goBack()).catch(() => {}); }
-  goForward(): void { void this.queue((p) => p.goForward()).catch(() => {}); }
-  canGoBack(): boolean { return this.history.index > 0; }
+  // Decided on the history as it is when the step runs: the kept copy may lag a navigation just made.
+  goBack(): void {
+    void this.queue(async (p, cdp) => {
+      await this.refreshHistory(cdp);
+      if (this.canGoBack()) await p.goBack();
+    }).catch(() => {});
+  }
+
+  goForward(): void {
+    void this.queue(async (p, cdp) => {
+      await this.refreshHistory(cdp);
+      if (this.canGoForward()) await p.goForward();
+    }).catch(() => {});
+  }
+  canGoBack(): boolean { return this.history.index > (this.firstIndex ?? 0); }
   canGoForward(): boolean { return this.history.index < this.history.count - 1; }
   reload(): void { void this.queue((p) => p.reload()).catch(() => {}); }
   stop(): void { void this.queue((_p, cdp) => cdp.send('Page.stopLoading')).catch(() => {}); }
@@ -171,7 +187,11 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
     const shown = this.state.visible && !this.state.minimized;
     try {
       await placeWindow(this, shown ? b : this.link.offscreen(b.width, b.height));
-      if (shown && this.isFocused()) await this.page?.bringToFront();
+      if (shown && this.isFocused()) {
+        await this.page?.bringToFront();
+        // The views stay above their window, in their order: a covered page draws no frames.
+        for (const v of this.views) (v as ChromiumView).raise();
+      }
     } catch {
       // The page may be closing.
     }
@@ -257,6 +277,17 @@ export class ChromiumView extends BaseView implements ChromiumHolder {
 
   placed(): Promise<void> {
     return this.placing;
+  }
+
+  /** A view back from its parking place takes its new size a little after its window does. */
+  async sized(): Promise<void> {
+    const want = [Math.max(1, Math.round(this.bounds.width)), Math.max(1, Math.round(this.bounds.height))];
+    const page = await this.ready;
+    for (let i = 0; i < 40; i++) {
+      const got = (await page.evaluate('[innerWidth, innerHeight]').catch(() => want)) as number[];
+      if (got[0] === want[0] && got[1] === want[1]) return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   raise(): void {

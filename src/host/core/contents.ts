@@ -1,6 +1,7 @@
 import type { NoticeArgs, NoticeChannel, PageKind } from '../../shared/channels';
 import type { HostSession, LoadOptions, NativeImage, Rect, WebContents, WebContentsEvents } from '../types';
 import { Emitter } from './emitter';
+import { webAddress } from './web-address';
 import type { IpcRouter } from './ipc';
 
 export const DEFAULT_USER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
@@ -12,6 +13,7 @@ export abstract class BaseContents extends Emitter<WebContentsEvents> implements
   protected userAgent = DEFAULT_USER_AGENT;
   protected destroyed = false;
   protected loading = false;
+  private ownAddress: ((url: string) => boolean) | undefined;
 
   constructor(
     readonly id: number,
@@ -41,8 +43,25 @@ export abstract class BaseContents extends Emitter<WebContentsEvents> implements
   abstract reload(): void;
   abstract stop(): void;
 
+  /** Makes this an ordinary web page: it loads only http(s) addresses that are not the host's own. */
+  restrictToWeb(ownAddress: (url: string) => boolean): void {
+    this.ownAddress = ownAddress;
+  }
+
+  get webOnly(): boolean {
+    return !!this.ownAddress;
+  }
+
+  /** Throws unless this page may load `url`. */
+  checkAddress(url: string): void {
+    if (!this.ownAddress) return;
+    webAddress(url, 'loaded in a web view');
+    if (this.ownAddress(url)) throw new Error(`the application's own pages do not load in a web view: ${url}`);
+  }
+
   async loadURL(url: string, options?: LoadOptions): Promise<void> {
     if (this.destroyed) throw new Error('the page is closed');
+    this.checkAddress(url);
     if (options?.userAgent !== undefined) this.setUserAgent(options.userAgent);
     this.loading = true;
     try {

@@ -76,8 +76,20 @@ export abstract class HostCore implements Host {
   createView(options: ViewOptions = {}): HostView {
     const view = this.makeView(this.newId(), options.webPreferences?.bridge);
     this.viewsById.set(view.id, view);
+    if (options.webPreferences?.webOnly) {
+      (view.webContents as BaseContents).restrictToWeb((url) => this.ownsAddress(url));
+      this.madeWebOnly(view);
+    }
     return view;
   }
+
+  /** Whether an address is served by this host's own page server. */
+  protected ownsAddress(url: string): boolean {
+    return url.startsWith(this.pageUrl(''));
+  }
+
+  /** A view became an ordinary web page: the host keeps its pages from leaving the web. */
+  protected madeWebOnly(_view: BaseView): void {}
 
   getAllWindows(): HostWindow[] {
     return [...this.windows.values()];
