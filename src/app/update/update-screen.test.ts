@@ -42,6 +42,20 @@ function setup() {
 
 const AVAILABLE = { version: '2.0.0', releaseNotes: '<p>Faster pens</p><p>New &amp; better rulers</p><script>alert(1)</script>' };
 
+/** A started screen after the teacher's answers: the first to the offer, the second to the install question. */
+function answered(answers: string[]) {
+  const s = setup();
+  s.screen.start();
+  if (!answers.length) return s;
+  s.say('update-available', AVAILABLE);
+  s.answer(answers[0]);
+  if (answers[1]) {
+    s.say('update-downloaded', {});
+    s.answer(answers[1]);
+  }
+  return s;
+}
+
 describe('the update screen', () => {
   it('checks at start, offers the version, shows the download\'s progress and installs on request', () => {
     const s = setup();
@@ -71,14 +85,7 @@ describe('the update screen', () => {
     ['closing the offer', ['close'], 'update:startupDone'],
     ['"Later" on the install question', ['download', 'later'], 'update:startupDone'],
   ])('%s mutes the updater and the page for the rest of the run', (_l, answers, last) => {
-    const s = setup();
-    s.screen.start();
-    s.say('update-available', AVAILABLE);
-    s.answer(answers[0]);
-    if (answers[1]) {
-      s.say('update-downloaded', {});
-      s.answer(answers[1]);
-    }
+    const s = answered(answers);
     expect(s.channels().at(-1)).toBe(last);
     expect(s.channels()).not.toContain('update:install');
     const before = s.shown.length;
@@ -88,10 +95,7 @@ describe('the update screen', () => {
   });
 
   it('Cancel stops the download and closes the progress; later progress shows nothing', () => {
-    const s = setup();
-    s.screen.start();
-    s.say('update-available', AVAILABLE);
-    s.answer('download');
+    const s = answered(['download']);
     s.cancel();
     s.cancel();
     expect(s.channels()).toEqual(['update:check', 'update:download', 'update:cancel']);
@@ -118,16 +122,7 @@ describe('the update screen', () => {
     ['an error without text', [], undefined, ['error <ID_UPDATE_FAILED>'], 'idle'],
     ['a long error', [], 'x'.repeat(300), [`error <ID_UPDATE_FAILED> ${'x'.repeat(119)}…`], 'idle'],
   ])('%s gives a short message and leaves the board free', (_l, answers, error, tail, state) => {
-    const s = setup();
-    s.screen.start();
-    if (answers.length) {
-      s.say('update-available', AVAILABLE);
-      s.answer(answers[0]);
-      if (answers[1]) {
-        s.say('update-downloaded', {});
-        s.answer(answers[1]);
-      }
-    }
+    const s = answered(answers);
     const before = s.shown.length;
     s.say('error', error);
     expect(s.shown.slice(before)).toEqual(tail);
@@ -135,10 +130,7 @@ describe('the update screen', () => {
   });
 
   it('a download can be asked for again after a failed one', () => {
-    const s = setup();
-    s.screen.start();
-    s.say('update-available', AVAILABLE);
-    s.answer('download');
+    const s = answered(['download']);
     s.say('error', 'cut off');
     s.screen.start();
     s.say('update-available', AVAILABLE);
