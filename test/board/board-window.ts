@@ -32,6 +32,16 @@ export interface BoardWindowOptions {
   paths?: ChromiumHostOptions['paths'];
 }
 
+/** Runs `script` in each board page of `host`, after the bridge and before the page's own scripts. */
+export function addBoardInitScript(host: ChromiumHost, script: string): void {
+  const attach = host.attach.bind(host);
+  host.attach = async (holder, kind) => {
+    const p = await attach(holder, kind);
+    if (kind === 'board') await p.addInitScript({ content: script });
+    return p;
+  };
+}
+
 /** Starts the program and waits for the board window's start board. */
 export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<BoardWindow> {
   const root = o.root ?? mkdtempSync(join(tmpdir(), 'quindle-boardwin-'));
@@ -40,14 +50,7 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
     pagesDir: pages, userData: join(root, 'userData'), headless: !o.display, display: o.display,
     argv: ['quindle', ...(o.args ?? [])], locale: 'en-US', paths: o.paths,
   });
-  if (o.initScript) {
-    const attach = host.attach.bind(host);
-    host.attach = async (holder, kind) => {
-      const p = await attach(holder, kind);
-      if (kind === 'board') await p.addInitScript({ content: o.initScript });
-      return p;
-    };
-  }
+  if (o.initScript) addBoardInitScript(host, o.initScript);
   const shell = await startShell(host, { wiring: programWiring() });
   await host.start();
   const page = await host.pageOf(shell.state.mainWindow!);

@@ -10,6 +10,7 @@ import { FeedUpdateClient } from '../../src/host/update';
 import { startShell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
 import { pagesSnapshot } from '../host/drivers';
+import { addBoardInitScript } from '../board/board-window';
 import { closeWhenDone } from '../kit/cleanup';
 import { programArchive, startUpdateFeed, type UpdateFeed } from '../standins/update-feed';
 import { ROOT, runStart, until } from './start-script';
@@ -49,36 +50,54 @@ describe('updating the program on ChromiumHost', () => {
     for (const d of [config, pages]) if (d) rmSync(d, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
   });
 
-  it('the board page\'s check, download and install requests drive the update client', async () => {
+  it('the teacher is offered the new version on the board window, downloads it and installs it', async () => {
     process.env.QUINDLE_UPDATE_SERVER = feed.url;
     closeWhenDone(() => { delete process.env.QUINDLE_UPDATE_SERVER; });
+    // The package comes in two halves, so the progress can be seen between them.
+    let sendRest = () => {};
+    const rest = new Promise<void>((ok) => (sendRest = ok));
+    const whole = feed.sendPackage;
+    feed.sendPackage = async (res, bytes) => {
+      const half = Math.floor(bytes.length / 2);
+      res.writeHead(200, { 'content-length': String(bytes.length) }).write(bytes.subarray(0, half));
+      await new Promise((ok) => setTimeout(ok, 300));
+      res.write(bytes.subarray(half, half + 1));
+      await rest;
+      res.end(bytes.subarray(half + 1));
+    };
+    closeWhenDone(() => { sendRest(); feed.sendPackage = whole; });
     const host = new ChromiumHost({ pagesDir: pages, userData, headless: true, argv: ['quindle'], locale: 'en-US', version: '1.0.0' });
     closeWhenDone(async () => { host.app.exit(0); await host.stopped; });
+    // Every updater message the page gets, from its first.
+    addBoardInitScript(host, "window.__updates = []; window.__quindleHost.on('update:msg', (m) => window.__updates.push(m));");
     const shell = await startShell(host, { wiring: programWiring() });
     await host.start();
     const page: Page = await host.pageOf(shell.state.mainWindow!);
     await page.waitForURL(/\/board\.html\?/, { waitUntil: 'load' });
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__updates = [];
-      w.__quindleHost.on('update:msg', (m: unknown) => w.__updates.push(m));
-    });
     const messages = () => page.evaluate(() => (window as any).__updates as Array<{ cmd: string; message: any }>);
     const cmds = async () => (await messages()).map((m) => m.cmd).filter((c, i, all) => c !== 'download-progress' || all[i - 1] !== c);
+    const dialog = page.locator('.kv-hint-tip');
+    const button = (action: string) => dialog.locator(`.kv-hint-tip-btn[data-action="${action}"]`);
 
-    await page.evaluate(() => (window as any).__quindleHost.send('update:check', { server: 'ignored' }));
-    await expect.poll(cmds, { timeout: 10_000 }).toEqual(['checking-for-update', 'update-available']);
+    // The board checks by itself at start and offers the version with its notes as text.
+    await expect.poll(cmds, { timeout: 20_000 }).toEqual(['checking-for-update', 'update-available']);
     expect((await messages())[1].message).toEqual(feed.manifest);
+    await button('download').waitFor({ timeout: 10_000 });
+    expect(await dialog.locator('.kv-hint-tip-message').innerText()).toBe('Version 2.0.0\n\nRelease 2.0.0');
 
-    await page.evaluate(() => (window as any).__quindleHost.send('update:download'));
+    await button('download').click();
+    const percent = page.locator('.kv-update-progress .el-progress__text');
+    await expect.poll(() => percent.innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/^[1-9]\d?%$/);
+    sendRest();
     await expect.poll(async () => (await cmds()).at(-1), { timeout: 60_000 }).toBe('update-downloaded');
     expect(await cmds()).toEqual(['checking-for-update', 'update-available', 'download-progress', 'update-downloaded']);
     expect((await messages()).at(-1)!.message).toEqual({
       releaseNotes: '<p>Release 2.0.0</p>', releaseName: 'Two', releaseDate: '2026-12-01T10:00:00.000Z', updateUrl: `${feed.url}quindle-2.0.0.zip`,
     });
     expect(existsSync(join(versions(), '2.0.0', 'src', 'main', 'entry.ts'))).toBe(true);
+    await page.locator('.kv-update-progress').waitFor({ state: 'hidden' });
 
-    await page.evaluate(() => (window as any).__quindleHost.send('update:install'));
+    await button('install').click();
     expect(await host.stopped).toBe(75);
     expect(readVersions(versions())).toEqual({ pending: '2.0.0' });
     expect(host.router.refused).toEqual([]);

@@ -11,6 +11,7 @@ import type { BoardPageWindow } from '../startup/board-startup';
 import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
 import { createFileServices, type FileServiceGlobals } from './file-services';
+import { startUpdateScreen } from '../update';
 
 export const MOUNTED_EVENT = 'quindle:mounted';
 /** Sent once the start board is open in the board canvas. */
@@ -64,6 +65,9 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     boardOpened(ok);
     if (ok) win.dispatchEvent(new CustomEvent(BOARD_OPEN_EVENT));
   });
+  // The desktop host's update check, once the start board is there to come back to.
+  const updateBridge = win.hostKind === 'desktop' ? getHostBridge() : undefined;
+  if (updateBridge) void boardOpen.then(() => startUpdateScreen(updateBridge, appCtx, t, win.document));
   listenBoardCanvas(actCtx, root.$refs.mainCanvas, iwbCtx);
   appCtx.appRoot = { $message: dialogUi.message, $refs: root.$refs };
   win.dispatchEvent(new CustomEvent(MOUNTED_EVENT));
