@@ -6,7 +6,7 @@ import { LeaseContract, type LeaseContractData } from '../../session/socket/Leas
 import type { IWBHub } from '../../session/socket/IWBHub';
 import type { MediaHub, MediaHubEvent } from '../../session/socket/MediaHub';
 import type { MessageListener, SocketMessage } from '../../session/socket/WebSocket';
-import type { WorkspaceEntry } from '../../session/hub';
+import type { WorkspaceEntry } from '../contexts/intent';
 import { meetTimeDisplay } from './meet-time';
 
 export const JOIN_SUCCESS = { state: 200, info: 'join room success' } as const;
@@ -34,6 +34,8 @@ export interface ConferenceDeps {
   createHub(contract: LeaseContract): IWBHub;
   /** Makes the local hub. */
   createLocalHub?(): unknown;
+  /** A session was joined, its boards in the Intent's `workspaceEntry` (the boards' hand-over starts here). */
+  joined?(hub: IWBHub, message: SocketMessage): void;
   /** Every message of the session hub while in a session (the boards' hand-over listens here). */
   onHubMessage?(message: SocketMessage, hub: IWBHub): void;
   /** The notice for a participant whose session ended. */
@@ -118,6 +120,7 @@ export class ConferenceContext extends EventBus {
       const intent = this.deps.intent();
       intent.params.workspaceEntry = { iwbFiles: Array.isArray(body.iwbFiles) ? body.iwbFiles : [], focus: body.focusItem ?? null };
       intent.overrideConfig(body.ext);
+      if (this.hub) this.deps.joined?.(this.hub, message);
       onJoined?.(message);
     }, () => {
       if (onFailed) onFailed();

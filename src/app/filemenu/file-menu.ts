@@ -54,6 +54,10 @@ export interface FileMenuDeps {
   /** The invitation-code service, when there is one. */
   inviteCode?: (sessionName: string) => Promise<{ code?: string } | undefined>;
   drawQrCode?: (elementId: string, text: string) => Promise<void>;
+  /** Leaves the running session (`conferenceCtx.leave`). */
+  leaveSession?: () => void;
+  /** Joins a session by invitation code (`conferenceCtx.joinRoom`). */
+  joinRoom?: (code: string) => Promise<{ state: number; info: unknown }>;
   webServer?: () => string;
   now?: () => number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
@@ -82,6 +86,10 @@ export class FileMenu {
   showPopLogin = false;
   joinLoading = false;
   loadingText = '';
+  /** The invitation code typed into the title bar. */
+  joinCode = '';
+  /** A session joined from the title bar is running. */
+  inSession = false;
   showPopInvite = false;
   loadPopInviteCode = true;
   inviteCode: string | null = null;
@@ -360,5 +368,40 @@ export class FileMenu {
   async _createInviteQrCode(code: string | null | undefined): Promise<void> {
     if (!code || !this.deps.drawQrCode) return;
     await this.deps.drawQrCode('inviteCode', this.self.inviteURL);
+  }
+
+  _leaveSession(): void {
+    this.deps.leaveSession?.();
+    this.self.inSession = false;
+  }
+
+  /** Joins the session of the typed code; a refused code shows the server's reason, any other failure says so. */
+  async _joinRoom(): Promise<void> {
+    const s = this.self;
+    const code = s.joinCode.trim();
+    if (s.joinLoading) return;
+    if (!code) {
+      this.deps.toast('Type the invitation code first.', 'error');
+      return;
+    }
+    if (!this.deps.joinRoom) {
+      this.deps.toast('Live sessions are not available here.', 'error');
+      return;
+    }
+    s.joinLoading = true;
+    s.loadingText = 'Joining the session…';
+    try {
+      const answer = await this.deps.joinRoom(code);
+      if (answer.state === 200) {
+        s.joinCode = '';
+        s.inSession = true;
+      }
+      else this.deps.toast(String(answer.info || 'This invitation code was not accepted.'), 'error');
+    } catch {
+      this.deps.toast('The session could not be joined.', 'error');
+    } finally {
+      s.joinLoading = false;
+      s.loadingText = '';
+    }
   }
 }

@@ -9,11 +9,13 @@ import type { IwbContext } from '../board';
 import { FileMenu, type MenuRes, type Progress } from '../filemenu/file-menu';
 import { ResourceState, type ResourceDeps } from '../resource/resource-state';
 import { createMessage } from '../widgets';
+import { drawInviteQrCode, requestInviteCode } from '../conference/invitation';
 
 export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
   $res?: unknown;
   $hCloudDisk?: unknown;
+  conferenceCtx?: { joinRoom(code: string): Promise<{ state: number; info: unknown }>; leave(): void };
 }
 
 export interface FileServicesOptions {
@@ -90,8 +92,16 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     t,
     newBoard: o.newBoard,
     webServer: () => appCtx.host.webServer,
+    inviteCode: (sessionName) => requestInviteCode(appCtx.http, appCtx.host.meetingServer, sessionName),
+    drawQrCode: (id, text) => drawInviteQrCode(o.doc, id, text),
+    joinRoom: (code) => {
+      const conference = win.conferenceCtx;
+      return conference ? conference.joinRoom(code) : Promise.reject(new Error('no conference context'));
+    },
+    leaveSession: () => win.conferenceCtx?.leave(),
   })) as FileMenu;
   menu.self = menu;
+  appCtx.$on('onLeftHub', () => { menu.inSession = false; });
   watch(() => iwbCtx.fileName, () => menu.syncName(), { immediate: true });
   appCtx.$on('open-fileUrl', (url: unknown) => {
     if (typeof url !== 'string' || !url) return;

@@ -1,0 +1,47 @@
+// The page's conference context over the page's contexts: the meeting server of the configuration, the
+// account, the Intent, the scenes, and the boards' hand-over to the session while in one.
+import type { AppContext, SystemContext, UiContext } from '../contexts';
+import type { BoardHub } from '../board/board-hub';
+import { createMediaHub } from '../../session/socket/SessionKit';
+import { BoardSession } from './board-session';
+import { ConferenceContext, type ConferenceAuth } from './ConferenceContext';
+
+export interface PageConferenceOptions {
+  appCtx: AppContext;
+  systemCtx: SystemContext;
+  uiCtx: UiContext;
+  auth: () => Partial<ConferenceAuth>;
+  boardHub: BoardHub | null;
+}
+
+export function createPageConference(o: PageConferenceOptions): ConferenceContext {
+  const { appCtx, systemCtx, uiCtx, boardHub } = o;
+  let boards: BoardSession | null = null;
+  const ctx = new ConferenceContext({
+    http: appCtx.http,
+    meetingServer: () => appCtx.host.meetingServer,
+    auth: () => o.auth() as ConferenceAuth,
+    system: () => systemCtx,
+    intent: () => appCtx.getIntent(),
+    emit: (name, ...args) => appCtx.$emit(name, ...args),
+    changeScene: (scene) => uiCtx.changeScene(scene),
+    confirm: (message, title, options) => appCtx.$confirm(message, title, options),
+    createHub: (contract) => createMediaHub(contract),
+    createLocalHub: () => boardHub?.hub ?? null,
+    joined: (hub) => {
+      if (!boardHub) return;
+      void boards?.end();
+      boards = new BoardSession(boardHub, hub);
+      void boards.open(appCtx.getIntent().params.workspaceEntry);
+    },
+    onHubMessage: (message) => boards?.receive(message),
+    closeHubTip: () => appCtx.$hintTip('', 'The session has ended.'),
+  });
+  appCtx.$on('onLeftHub', () => {
+    const ending = boards;
+    boards = null;
+    void ending?.end();
+  });
+  ctx.initLocalHub();
+  return ctx;
+}

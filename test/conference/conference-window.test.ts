@@ -1,0 +1,101 @@
+// A live session between two real board windows of the desktop host: A fetches an invitation code from the
+// title bar, both join by that code through the stand-in meeting and session servers, a stroke A draws on
+// the session's board shows on B, and A leaves, back on the board of before in the "edit" scene.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLocalWBFile } from '../../src/app/config/boards';
+import { startMakerServers, type MakerServers } from '../standins/maker-servers';
+import { addMeetingRoutes, type MeetingServer } from '../standins/meeting-routes';
+import { startSessionServer, type SessionServer } from '../standins/session-server';
+import { startBoardWindow, type BoardWindow } from '../board/board-window';
+
+const SESSION_BOARD = 'session:fractions';
+
+async function drawStroke(page: Page, y: number): Promise<void> {
+  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+  const box = (await page.locator('.upper-canvas').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
+    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+  } as never);
+  await pen('mousePressed', 200);
+  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
+  await pen('mouseReleased', 420);
+  await cdp.detach();
+}
+
+/** The focused board's id and the ids of its graphics, as the engine holds them. */
+const shown = (page: Page) => page.evaluate(() => {
+  const ctx = (window as any).iwbCtx;
+  const id = ctx.$iwbFileRef._id as string;
+  const doc = ctx.$canvasKit.vemtwb.$iwbFileMap.get(id).exportFile();
+  return { id, graphics: doc.pages.flatMap((p: any) => (p.graphics ?? []).map((g: any) => g.id)) as string[] };
+});
+
+async function joinByCode(page: Page, code: string): Promise<void> {
+  await page.fill('[data-test=join-code]', code);
+  await page.click('[data-test=join]');
+  await page.waitForSelector('[data-test=session-leave]', { timeout: 15_000 });
+  await expect.poll(async () => (await shown(page)).id, { timeout: 10_000 }).toBe(SESSION_BOARD);
+}
+
+describe('a live session by invitation code between two board windows', () => {
+  let makers: MakerServers;
+  let session: SessionServer;
+  let meeting: MeetingServer;
+  let a: BoardWindow;
+  let b: BoardWindow;
+
+  beforeAll(async () => {
+    makers = await startMakerServers();
+    session = await startSessionServer();
+    meeting = addMeetingRoutes(makers, session, (name) => [{ ...defaultLocalWBFile(), id: SESSION_BOARD, name }]);
+    const settings = `window.Wz_deploymentSettings = ${JSON.stringify({ apiHost: makers.apiHost })};`;
+    [a, b] = await Promise.all([startBoardWindow({ initScript: settings }), startBoardWindow({ initScript: settings })]);
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await Promise.all([session?.standIn.close(), ...Object.values(makers?.servers ?? {}).map((s) => s.close())]);
+  });
+
+  it('A invites, both join by the code, A\'s stroke shows on B, A leaves back to its own board', async () => {
+    const before = await shown(a.page);
+    await a.page.click('[data-test=invite]');
+    const codeText = await a.page.waitForSelector('[data-test=invite-code]', { timeout: 10_000 });
+    const code = (await codeText.textContent())!.trim();
+    const inv = meeting.invitations.get(code)!;
+    expect(inv.sessionName).toBe(await a.page.evaluate(() => (window as any).iwbCtx.fileName));
+    const url = makers.apiHost.webServer + '?code=' + code;
+    expect(await a.page.textContent('[data-test=invite-url]')).toBe(url);
+    expect(await a.page.getAttribute('#inviteCode canvas', 'data-qr-text')).toBe(url);
+    await a.page.click('[data-test=invite]');
+
+    // A refused code says why and leaves the page as it was.
+    await b.page.fill('[data-test=join-code]', '000000');
+    await b.page.click('[data-test=join]');
+    await b.page.waitForSelector('text=This invitation code is not known');
+    expect(await b.page.evaluate(() => (window as any).conferenceCtx.isInConference)).toBe(false);
+
+    await joinByCode(a.page, code);
+    await joinByCode(b.page, code);
+    await session.joined(2);
+    expect(session.peers.map((p) => p.query.get('hub'))).toEqual([inv.hubId, inv.hubId]);
+    expect(session.peers.every((p) => p.query.get('did'))).toBe(true);
+
+    await drawStroke(a.page, 200);
+    const stroke = (await shown(a.page)).graphics.at(-1)!;
+    expect(stroke).toBeTruthy();
+    await expect.poll(async () => (await shown(b.page)).graphics, { timeout: 10_000 }).toContain(stroke);
+
+    await a.page.click('[data-test=session-leave]');
+    await a.page.waitForSelector('[data-test=join-code]');
+    const after = await a.page.evaluate(() => {
+      const w = window as any;
+      return { entry: w.appCtx.getIntent().params.workspaceEntry, scene: w.uiCtx.uiScene, inConference: w.conferenceCtx.isInConference, role: w.authCtx.role };
+    });
+    expect(after).toEqual({ entry: null, scene: 'edit', inConference: false, role: 'admin' });
+    await expect.poll(async () => (await shown(a.page)).id).toBe(before.id);
+    expect((await shown(a.page)).graphics).not.toContain(stroke);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+});
