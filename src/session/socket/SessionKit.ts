@@ -4,7 +4,8 @@ import { installDateFormat } from './date-format';
 import { IWBHub } from './IWBHub';
 import { LeaseContract } from './LeaseContract';
 import { MediaHub } from './MediaHub';
-import { RemoteWindowManager, type WindowView } from './RemoteWindow';
+import { RemoteWebRTCVideoWindow, RemoteWindow, RemoteWindowManager, type WindowView } from './RemoteWindow';
+import { MediaCheck, WebRTCReceptor, WebRTCSignal } from './media';
 import { SessionSocket, type RawSocketCtor } from './WebSocket';
 
 /** The client type the session server is told: the desktop application or a web page. */
@@ -38,7 +39,14 @@ export const SessionKit = {
   LocalWS,
   LocalHub,
   createMediaHub,
+  RemoteWindow,
+  RemoteWebRTCVideoWindow,
+  RemoteWindowManager,
+  MediaCheck,
   utils: { generateMixed, checkClientType, delCookie },
 };
+
+// The media classes are reached through the hub class, as the session kit's users know them.
+Object.assign(MediaHub, { WebRTCSignal, WebRTCReceptor });
 
 installDateFormat();
