@@ -30,6 +30,8 @@ export interface BoardWindowOptions {
   args?: string[];
   /** The user's folders (home, documents, pictures…). */
   paths?: ChromiumHostOptions['paths'];
+  /** Browser switches, as the program's command line would add them (e.g. "use-fake-device-for-media-stream"). */
+  switches?: string[];
 }
 
 /** Starts the program and waits for the board window's start board. */
@@ -48,6 +50,7 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
       return p;
     };
   }
+  for (const sw of o.switches ?? []) host.app.commandLine.appendSwitch(sw);
   const shell = await startShell(host, { wiring: programWiring() });
   await host.start();
   const page = await host.pageOf(shell.state.mainWindow!);

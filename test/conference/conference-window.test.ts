@@ -1,6 +1,7 @@
 // A live session between two real board windows of the desktop host: A fetches an invitation code from the
 // title bar, both join by that code through the stand-in meeting and session servers, a stroke A draws on
-// the session's board shows on B, and A leaves, back on the board of before in the "edit" scene.
+// the session's board shows on B, B's video window plays A's camera (Chromium's fake camera), and A leaves,
+// back on the board of before in the "edit" scene.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLocalWBFile } from '../../src/app/config/boards';
@@ -51,14 +52,15 @@ describe('a live session by invitation code between two board windows', () => {
     session = await startSessionServer();
     meeting = addMeetingRoutes(makers, session, (name) => [{ ...defaultLocalWBFile(), id: SESSION_BOARD, name }]);
     const settings = `window.Wz_deploymentSettings = ${JSON.stringify({ apiHost: makers.apiHost })};`;
-    [a, b] = await Promise.all([startBoardWindow({ initScript: settings }), startBoardWindow({ initScript: settings })]);
+    const switches = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
+    [a, b] = await Promise.all([startBoardWindow({ initScript: settings, switches }), startBoardWindow({ initScript: settings, switches })]);
   }, 120_000);
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);
     await Promise.all([session?.standIn.close(), ...Object.values(makers?.servers ?? {}).map((s) => s.close())]);
   });
 
-  it('A invites, both join by the code, A\'s stroke shows on B, A leaves back to its own board', async () => {
+  it('A invites, both join by the code, A\'s stroke shows on B, B plays A\'s camera, A leaves back to its own board', async () => {
     const before = await shown(a.page);
     await a.page.click('[data-test=invite]');
     const codeText = await a.page.waitForSelector('[data-test=invite-code]', { timeout: 10_000 });
@@ -87,6 +89,16 @@ describe('a live session by invitation code between two board windows', () => {
     expect(stroke).toBeTruthy();
     await expect.poll(async () => (await shown(b.page)).graphics, { timeout: 10_000 }).toContain(stroke);
 
+    // A's camera: its own window previews it, B's window of A's signal plays it.
+    await a.page.click('[data-test=camera]');
+    await a.page.waitForSelector('[data-test=camera].on', { timeout: 15_000 });
+    const playing = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('.kv-remote-window video')]
+      .map((v) => ({ shown: (v.parentElement as HTMLElement).style.display !== 'none', live: v.readyState >= 2 && v.videoWidth > 0 && !v.paused })));
+    await expect.poll(() => playing(a.page), { timeout: 15_000 }).toEqual([{ shown: true, live: true }]);
+    await expect.poll(() => playing(b.page), { timeout: 20_000 }).toEqual([{ shown: true, live: true }]);
+    const signalOfB = await b.page.evaluate(() => (document.querySelector('.kv-remote-window') as HTMLElement).dataset.windowId);
+    expect(signalOfB).toBe(await a.page.evaluate(() => 'video_' + (window as any).conferenceCtx.media.signal.id));
+
     await a.page.click('[data-test=session-leave]');
     await a.page.waitForSelector('[data-test=join-code]');
     const after = await a.page.evaluate(() => {
@@ -95,6 +107,7 @@ describe('a live session by invitation code between two board windows', () => {
     });
     expect(after).toEqual({ entry: null, scene: 'edit', inConference: false, role: 'admin' });
     await expect.poll(async () => (await shown(a.page)).id).toBe(before.id);
+    expect(await a.page.$$('.kv-remote-window')).toHaveLength(0);
     expect((await shown(a.page)).graphics).not.toContain(stroke);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });

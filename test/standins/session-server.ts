@@ -43,7 +43,8 @@ export interface SessionServer {
  * A stand-in session server on 127.0.0.1, written from the client's side of the protocol: it admits a
  * socket on "/session", tells it "onConnCreated" and, once the client has reported itself, "onJoinHub"
  * for the hub of the query; board messages ("f:" addresses) and seat changes reach every other
- * participant of the same hub, with the sender's connection id, name and colour. A session opened with
+ * participant of the same hub, with the sender's connection id, name and colour, and so do window messages;
+ * signalling ("s:" + a signal's id) goes from the signal's owner to the others and from the others to the owner. A session opened with
  * `openHub` admits only the sockets that bear its access token ("forbidden" for the others) and tells
  * them its boards in the join.
  */
@@ -90,9 +91,15 @@ export async function startSessionServer(standIn?: StandIn): Promise<SessionServ
         wake();
         return;
       }
-      if (m.address?.startsWith('f:') || m.action === 'change_seat') {
-        const body = { ...m.body, connId: peer.address, userName: query.get('cname'), userColor: color };
+      const body = { ...m.body, connId: peer.address, userName: query.get('cname'), userColor: color };
+      if (m.address?.startsWith('f:') || m.action === 'change_seat' || m.action?.startsWith('window_')) {
         for (const other of sameHub(peer)) if (other.meid) out(other.socket, { ...m, body });
+      } else if (m.address?.startsWith('s:')) {
+        // A signal's id begins with its owner's participant id: the owner's messages go to the others,
+        // the others' (answers, candidates, offer requests) to the owner.
+        const owner = m.address.slice(2).split(':s_')[0];
+        const to = owner === peer.meid ? sameHub(peer) : sameHub(peer).filter((p) => p.meid === owner);
+        for (const other of to) if (other.meid) out(other.socket, { ...m, body });
       }
     });
     socket.on('close', () => { if (peers.includes(peer)) peers.splice(peers.indexOf(peer), 1); });

@@ -69,7 +69,7 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     },
   }) : null;
   if (boardHub && !appCtx.$ctx.w) appCtx.$ctx.w = boardHub;
-  win.conferenceCtx ??= createPageConference({ appCtx, systemCtx, uiCtx, boardHub, auth: () => auth as never });
+  win.conferenceCtx ??= createPageConference({ appCtx, systemCtx, uiCtx, boardHub, auth: () => auth as never, doc: win.document });
   if (boardHub) {
     win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
     // Each user's boards go to that user's database: what waits is saved before the user changes.

@@ -61,6 +61,8 @@ export class ConferenceContext extends EventBus {
   mediaEnable: unknown = null;
   handUp: unknown = null;
   localHub: unknown = null;
+  /** The session's camera and microphone, while in a session with media. */
+  media: { startCamera(): Promise<unknown>; stopCamera(): void } | null = null;
   _courseTimerInterval: unknown = null;
   _onJoinMeetingTime = 0;
   _currentTime = 0;

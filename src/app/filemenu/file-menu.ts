@@ -54,6 +54,8 @@ export interface FileMenuDeps {
   /** The invitation-code service, when there is one. */
   inviteCode?: (sessionName: string) => Promise<{ code?: string } | undefined>;
   drawQrCode?: (elementId: string, text: string) => Promise<void>;
+  /** Switches this client's camera and microphone in the session; answers whether they are on. */
+  switchCamera?: (on: boolean) => Promise<boolean>;
   /** Leaves the running session (`conferenceCtx.leave`). */
   leaveSession?: () => void;
   /** Joins a session by invitation code (`conferenceCtx.joinRoom`). */
@@ -90,6 +92,8 @@ export class FileMenu {
   joinCode = '';
   /** A session joined from the title bar is running. */
   inSession = false;
+  /** The camera and microphone are on in the session. */
+  cameraOn = false;
   showPopInvite = false;
   loadPopInviteCode = true;
   inviteCode: string | null = null;
@@ -373,6 +377,19 @@ export class FileMenu {
   _leaveSession(): void {
     this.deps.leaveSession?.();
     this.self.inSession = false;
+    this.self.cameraOn = false;
+  }
+
+  async _toggleCamera(): Promise<void> {
+    const s = this.self;
+    if (!this.deps.switchCamera) return;
+    try {
+      s.cameraOn = await this.deps.switchCamera(!s.cameraOn);
+    } catch (e) {
+      console.error('the camera did not switch', e);
+      this.deps.toast('The camera could not be started.', 'error');
+      s.cameraOn = false;
+    }
   }
 
   /** Joins the session of the typed code; a refused code shows the server's reason, any other failure says so. */

@@ -15,7 +15,11 @@ export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
   $res?: unknown;
   $hCloudDisk?: unknown;
-  conferenceCtx?: { joinRoom(code: string): Promise<{ state: number; info: unknown }>; leave(): void };
+  conferenceCtx?: {
+    joinRoom(code: string): Promise<{ state: number; info: unknown }>;
+    leave(): void;
+    media: { startCamera(): Promise<unknown>; stopCamera(): void } | null;
+  };
 }
 
 export interface FileServicesOptions {
@@ -99,9 +103,22 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
       return conference ? conference.joinRoom(code) : Promise.reject(new Error('no conference context'));
     },
     leaveSession: () => win.conferenceCtx?.leave(),
+    switchCamera: async (on) => {
+      const media = win.conferenceCtx?.media;
+      if (!media) return false;
+      if (!on) {
+        media.stopCamera();
+        return false;
+      }
+      await media.startCamera();
+      return true;
+    },
   })) as FileMenu;
   menu.self = menu;
-  appCtx.$on('onLeftHub', () => { menu.inSession = false; });
+  appCtx.$on('onLeftHub', () => {
+    menu.inSession = false;
+    menu.cameraOn = false;
+  });
   watch(() => iwbCtx.fileName, () => menu.syncName(), { immediate: true });
   appCtx.$on('open-fileUrl', (url: unknown) => {
     if (typeof url !== 'string' || !url) return;
