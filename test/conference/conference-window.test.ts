@@ -9,36 +9,9 @@ import { startMakerServers, type MakerServers } from '../standins/maker-servers'
 import { addMeetingRoutes, type MeetingServer } from '../standins/meeting-routes';
 import { startSessionServer, type SessionServer } from '../standins/session-server';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
+import { drawStroke, joinByCode, shown } from './session-pages';
 
 const SESSION_BOARD = 'session:fractions';
-
-async function drawStroke(page: Page, y: number): Promise<void> {
-  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
-  const box = (await page.locator('.upper-canvas').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
-    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-  } as never);
-  await pen('mousePressed', 200);
-  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
-  await pen('mouseReleased', 420);
-  await cdp.detach();
-}
-
-/** The focused board's id and the ids of its graphics, as the engine holds them. */
-const shown = (page: Page) => page.evaluate(() => {
-  const ctx = (window as any).iwbCtx;
-  const id = ctx.$iwbFileRef._id as string;
-  const doc = ctx.$canvasKit.vemtwb.$iwbFileMap.get(id).exportFile();
-  return { id, graphics: doc.pages.flatMap((p: any) => (p.graphics ?? []).map((g: any) => g.id)) as string[] };
-});
-
-async function joinByCode(page: Page, code: string): Promise<void> {
-  await page.fill('[data-test=join-code]', code);
-  await page.click('[data-test=join]');
-  await page.waitForSelector('[data-test=session-leave]', { timeout: 15_000 });
-  await expect.poll(async () => (await shown(page)).id, { timeout: 10_000 }).toBe(SESSION_BOARD);
-}
 
 describe('a live session by invitation code between two board windows', () => {
   let makers: MakerServers;
@@ -78,8 +51,8 @@ describe('a live session by invitation code between two board windows', () => {
     await b.page.waitForSelector('text=This invitation code is not known');
     expect(await b.page.evaluate(() => (window as any).conferenceCtx.isInConference)).toBe(false);
 
-    await joinByCode(a.page, code);
-    await joinByCode(b.page, code);
+    expect(await joinByCode(a.page, code)).toBe(SESSION_BOARD);
+    expect(await joinByCode(b.page, code)).toBe(SESSION_BOARD);
     await session.joined(2);
     expect(session.peers.map((p) => p.query.get('hub'))).toEqual([inv.hubId, inv.hubId]);
     expect(session.peers.every((p) => p.query.get('did'))).toBe(true);
