@@ -62,6 +62,19 @@ describe('a live session by invitation code between two board windows', () => {
     expect(stroke).toBeTruthy();
     await expect.poll(async () => (await shown(b.page)).graphics, { timeout: 10_000 }).toContain(stroke);
 
+    // The invitation and device dialog: a code of its own for the session name, and the fake camera's preview.
+    await a.page.click('[data-test=conference]');
+    const dialogCode = (await (await a.page.waitForSelector('[data-test=dialog-invite-code]', { timeout: 10_000 })).textContent())!.trim();
+    expect(meeting.invitations.get(dialogCode)?.sessionName).toBe(inv.sessionName);
+    expect(await a.page.getAttribute('#inviteCodeImg canvas', 'data-qr-text')).toBe(makers.apiHost.webServer + '?code=' + dialogCode);
+    await expect.poll(() => a.page.$$eval('[data-test=camera-choice] option', (o) => o.length), { timeout: 10_000 }).toBeGreaterThan(1);
+    const camera = await a.page.$eval('[data-test=camera-choice] option:nth-child(2)', (o) => (o as HTMLOptionElement).value);
+    await a.page.selectOption('[data-test=camera-choice]', camera);
+    await a.page.check('[data-test=enable-camera]');
+    await expect.poll(() => a.page.$eval('#mainVideo', (v) => (v as HTMLVideoElement).readyState >= 2 && (v as HTMLVideoElement).videoWidth > 0), { timeout: 10_000 }).toBe(true);
+    expect(await a.page.evaluate(() => (window as any).mediaGlobalData.selectedVideoDevice.deviceId)).toBe(camera);
+    await a.page.click('[data-test=conference-close]');
+
     // A's camera: its own window previews it, B's window of A's signal plays it.
     await a.page.click('[data-test=camera]');
     await a.page.waitForSelector('[data-test=camera].on', { timeout: 15_000 });
@@ -83,5 +96,5 @@ describe('a live session by invitation code between two board windows', () => {
     expect(await a.page.$$('.kv-remote-window')).toHaveLength(0);
     expect((await shown(a.page)).graphics).not.toContain(stroke);
     expect([...a.errors, ...b.errors]).toEqual([]);
-  });
+  }, 90_000);
 });

@@ -62,7 +62,7 @@ export class ConferenceContext extends EventBus {
   handUp: unknown = null;
   localHub: unknown = null;
   /** The session's camera and microphone, while in a session with media. */
-  media: { startCamera(): Promise<unknown>; stopCamera(): void } | null = null;
+  media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null = null;
   _courseTimerInterval: unknown = null;
   _onJoinMeetingTime = 0;
   _currentTime = 0;

@@ -79,6 +79,10 @@ export class ConferenceDialog {
 
   constructor(private readonly deps: ConferenceDialogDeps) {}
 
+  _toggleShow(): void {
+    this.self.isShow = !this.self.isShow;
+  }
+
   async _getServerInvertCode(): Promise<void> {
     const s = this.self;
     s.loadPopInviteCode = true;

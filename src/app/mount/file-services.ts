@@ -10,6 +10,8 @@ import { FileMenu, type MenuRes, type Progress } from '../filemenu/file-menu';
 import { ResourceState, type ResourceDeps } from '../resource/resource-state';
 import { createMessage } from '../widgets';
 import { drawInviteQrCode, requestInviteCode } from '../conference/invitation';
+import { ConferenceDialog, createMediaGlobalData, type MediaGlobalData } from '../conference/conference-dialog';
+import { pageMediaPlatform } from '../../session/socket/media';
 
 export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
@@ -18,8 +20,10 @@ export interface FileServiceGlobals {
   conferenceCtx?: {
     joinRoom(code: string): Promise<{ state: number; info: unknown }>;
     leave(): void;
-    media: { startCamera(): Promise<unknown>; stopCamera(): void } | null;
+    media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null;
   };
+  /** The media settings the invitation and device dialog and the session's camera share. */
+  mediaGlobalData?: MediaGlobalData;
 }
 
 export interface FileServicesOptions {
@@ -56,7 +60,7 @@ export function toastProgress(message: ReturnType<typeof createMessage>): Progre
   });
 }
 
-export function createFileServices(win: FileServiceGlobals, o: FileServicesOptions): { resource: ResourceState; menu: FileMenu } {
+export function createFileServices(win: FileServiceGlobals, o: FileServicesOptions): { resource: ResourceState; menu: FileMenu; conference: ConferenceDialog } {
   const { appCtx, iwbCtx, bridge, t } = o;
   const res = () => (win.authCtx?.$res ?? win.$res) as (ResourceDeps['res'] extends () => infer R ? R : never) & MenuRes | undefined;
   const message = createMessage(o.doc);
@@ -82,6 +86,20 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     }),
     toast,
   };
+  const mediaData = (win.mediaGlobalData ??= createMediaGlobalData());
+  const platform = pageMediaPlatform();
+  const conference = reactive(new ConferenceDialog({
+    fileName: () => iwbCtx.fileName,
+    inviteCode: (sessionName) => requestInviteCode(appCtx.http, appCtx.host.meetingServer, sessionName),
+    webServer: () => appCtx.host.webServer,
+    drawQrCode: (id, text) => drawInviteQrCode(o.doc, id, text),
+    getUserMedia: (c) => platform.getUserMedia(c),
+    enumerateDevices: () => platform.enumerateDevices(),
+    element: (id) => o.doc.getElementById(id) as HTMLVideoElement | null,
+    media: mediaData,
+    openMail: (url) => { o.doc.location.href = url; },
+  })) as ConferenceDialog;
+  conference.self = conference;
   const resource = reactive(new ResourceState(deps)) as ResourceState;
   resource.self = resource;
   appCtx.cmps.KVResource = resource;
@@ -110,7 +128,8 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
         media.stopCamera();
         return false;
       }
-      await media.startCamera();
+      const chosen = mediaData.selectedVideoDevice;
+      await media.startCamera({ video: chosen?.deviceId || true, audio: true });
       return true;
     },
   })) as FileMenu;
@@ -124,5 +143,5 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     if (typeof url !== 'string' || !url) return;
     void o.boardOpen.then(() => menu._openIWBFileByUrl(url));
   });
-  return { resource, menu };
+  return { resource, menu, conference };
 }
