@@ -68,3 +68,17 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
     },
   };
 }
+
+/** A pen stroke across the board, drawn as the pen would (a pen pointer through the DevTools protocol). */
+export async function drawStroke(page: Page, y: number): Promise<void> {
+  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+  const box = (await page.locator('.upper-canvas').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
+    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+  } as never);
+  await pen('mousePressed', 200);
+  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
+  await pen('mouseReleased', 420);
+  await cdp.detach();
+}

@@ -1,19 +1,8 @@
-// What a teacher does on a board page in a live session: draw a stroke, join by code; and what the page shows.
+// What a teacher does on a board page in a live session: join by code, draw a stroke; and what the page shows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-export async function drawStroke(page: Page, y: number): Promise<void> {
-  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
-  const box = (await page.locator('.upper-canvas').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
-    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-  } as never);
-  await pen('mousePressed', 200);
-  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
-  await pen('mouseReleased', 420);
-  await cdp.detach();
-}
+export { drawStroke } from '../board/board-window';
 
 /** The focused board's id and the ids of its graphics, as the engine holds them. */
 export const shown = (page: Page) => page.evaluate(() => {

@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IWBHub } from '../../session/socket/IWBHub';
-import type { RawSocket } from '../../session/socket/WebSocket';
+import { FakeSocket } from '../../session/socket/testing';
 import { ConferenceContext, type ConferenceDeps } from './ConferenceContext';
 import { meetTimeDisplay } from './meet-time';
 
-/** A socket of the runtime under the test's hand. */
-class FakeSocket implements RawSocket {
-  static all: FakeSocket[] = [];
-  bufferedAmount = 0;
-  readyState = 0;
-  sent: string[] = [];
-  onopen: RawSocket['onopen'] = null;
-  onmessage: RawSocket['onmessage'] = null;
-  onclose: RawSocket['onclose'] = null;
-  onerror: RawSocket['onerror'] = null;
-  constructor(readonly url: string) { FakeSocket.all.push(this); }
-  send(data: string) { this.sent.push(data); }
-  close(code = 1000, reason = '') { this.readyState = 3; this.onclose?.({ code, reason }); }
-  open() { this.readyState = 1; this.onopen?.({}); }
-  serve(m: unknown) { this.onmessage?.({ data: JSON.stringify(m) }); }
-}
 const lastSocket = () => FakeSocket.all.at(-1)!;
 
 const CONTRACT = { server: 'ws://127.0.0.1:1/session', id: 'hub7', accessToken: 'at', role: 'student', appId: 'app', deviceType: 'pc' };

@@ -13,8 +13,8 @@ export async function requestInviteCode(
   return info && typeof info === 'object' ? (info as InvitationInfo) : undefined;
 }
 
-/** The invitation address of a code on the web page. */
-export const inviteUrlOf = (webServer: string, code: string) => webServer + '?code=' + code;
+/** The invitation address of a code on the web page; the server's code stays one query value. */
+export const inviteUrlOf = (webServer: string, code: string) => webServer + '?code=' + encodeURIComponent(code);
 
 /** Empties the element and draws into it the QR code of `text`, as large as the element. */
 export async function drawInviteQrCode(doc: Document, elementId: string, text: string): Promise<void> {

@@ -61,3 +61,12 @@ describe('the invitation popover', () => {
     expect(drawQrCode).toHaveBeenCalledWith('inviteCode', 'http://127.0.0.1:9/web/?code=654321');
   });
 });
+
+describe('the invitation address', () => {
+  it('keeps a code the server gives as one query value', async () => {
+    const { menu } = menuWith({ inviteCode: async () => ({ code: '12&admin=1' }), drawQrCode: async () => undefined });
+    await menu._getServerInvertCode();
+    expect(new URL(menu.inviteURL).searchParams.get('code')).toBe('12&admin=1');
+    expect(new URL(menu.inviteURL).searchParams.get('admin')).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import type { HintTipOptions } from '../contexts/messages';
 import { escapeHtml } from '../contexts/messages';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';
 import { refusedName } from '../resource/resource-state';
+import { inviteUrlOf } from '../conference/invitation';
 
 /** The board context as the menu uses it (`iwbCtx`). */
 export interface MenuBoard {
@@ -361,7 +362,7 @@ export class FileMenu {
       const info = await this.deps.inviteCode(this.deps.board()?.fileName ?? '');
       if (!info?.code) return;
       s.inviteCode = info.code;
-      s.inviteURL = (this.deps.webServer?.() ?? '') + '?code=' + info.code;
+      s.inviteURL = inviteUrlOf(this.deps.webServer?.() ?? '', info.code);
       await s._createInviteQrCode(info.code);
       s.loadPopInviteCode = false;
     } catch (e) {

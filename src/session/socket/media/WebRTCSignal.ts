@@ -206,25 +206,25 @@ export class WebRTCSignal {
   /** Switches camera and microphone; `local` when this client decided it, so the others learn of it. */
   changeEnable(video: boolean | undefined, audio: boolean | undefined, local: boolean): void {
     const param: { target: WebRTCSignal; vEnable?: boolean; aEnable?: boolean; remoteSet?: boolean } = { target: this };
-    if (video !== undefined && video !== null && this._localStream) {
-      const track = this._localStream.getVideoTracks()[0];
-      if (track) {
-        track.enabled = !!video;
-        if (!!video !== this.vEnable) param.vEnable = !!video;
-      }
+    const stream = this._localStream;
+    if (video !== undefined && video !== null && stream) {
+      if (this.switchTrack(stream.getVideoTracks()[0], !!video, this.vEnable)) param.vEnable = !!video;
       this.vEnable = !!video;
     }
-    if (audio !== undefined && audio !== null && this._localStream) {
-      const track = this._localStream.getAudioTracks()[0];
-      if (track) {
-        track.enabled = !!audio;
-        if (!!audio !== this.aEnable) param.aEnable = !!audio;
-      }
+    if (audio !== undefined && audio !== null && stream) {
+      if (this.switchTrack(stream.getAudioTracks()[0], !!audio, this.aEnable)) param.aEnable = !!audio;
       this.aEnable = !!audio;
     }
     if (!local) param.remoteSet = true;
     this.dispatch('onMediaEnableChange', param);
     if (local) this._sendMsg('changeMediaEnable', { video, audio });
+  }
+
+  /** Enables or disables a track; true when there is one and the switch changes the flag. */
+  private switchTrack(track: MediaStreamTrack | undefined, on: boolean, was: boolean): boolean {
+    if (!track) return false;
+    track.enabled = on;
+    return on !== was;
   }
 
   /** Stops capture and the connection. */
