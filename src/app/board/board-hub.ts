@@ -71,6 +71,8 @@ export class BoardHub implements Workspace, StartBoardHub {
   private standIn: WbFileData | null = null;
   /** The live session while in one: the engine's messages of its boards go there instead of the local socket. */
   session: BoardSessionLink | null = null;
+  /** The board in front, as the canvas view last told. */
+  focusedId: string | null = null;
 
   constructor(private readonly deps: BoardHubDeps) {
     this.hub = new LocalHub({
@@ -128,6 +130,7 @@ export class BoardHub implements Workspace, StartBoardHub {
       this.kit.hubAgent = { onIwbEvent: (msg) => this.onEngineMessage(msg) };
     } else if (name === 'onChangeFile') {
       const id = (a as IwbFileRef | null)?._id;
+      this.focusedId = id ?? null;
       if (id && !this.opening.has(id) && !this.session?.holds(id)) this.takeIntoHub(id);
       for (const w of this.workItemConfigs) w.isFocus = w.id === id;
     }

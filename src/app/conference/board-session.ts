@@ -16,7 +16,7 @@ export class BoardSession implements BoardSessionLink {
   private readonly before: string | null;
 
   constructor(private readonly boards: BoardHub, private readonly hub: SessionSender) {
-    this.before = boards.workItemConfigs.find((w) => w.isFocus)?.id ?? null;
+    this.before = boards.focusedId;
   }
 
   holds(boardId: string): boolean {
