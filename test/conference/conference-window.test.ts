@@ -57,6 +57,7 @@ describe('a live session by invitation code between two board windows', () => {
     expect(session.peers.map((p) => p.query.get('hub'))).toEqual([inv.hubId, inv.hubId]);
     expect(session.peers.every((p) => p.query.get('did'))).toBe(true);
 
+    await expect.poll(() => a.page.textContent('[data-test=meet-time]'), { timeout: 5000 }).toMatch(/^00:0\d$/);
     await drawStroke(a.page, 200);
     const stroke = (await shown(a.page)).graphics.at(-1)!;
     expect(stroke).toBeTruthy();

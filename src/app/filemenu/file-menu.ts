@@ -95,6 +95,8 @@ export class FileMenu {
   inSession = false;
   /** The camera and microphone are on in the session. */
   cameraOn = false;
+  /** The time since the session was joined ("ConferenceTimeChange"). */
+  meetTime = '';
   showPopInvite = false;
   loadPopInviteCode = true;
   inviteCode: string | null = null;
@@ -379,6 +381,7 @@ export class FileMenu {
     this.deps.leaveSession?.();
     this.self.inSession = false;
     this.self.cameraOn = false;
+    this.self.meetTime = '';
   }
 
   async _toggleCamera(): Promise<void> {

@@ -20,6 +20,7 @@ export interface FileServiceGlobals {
   conferenceCtx?: {
     joinRoom(code: string): Promise<{ state: number; info: unknown }>;
     leave(): void;
+    $on(name: string, handler: (...args: any[]) => unknown): unknown;
     media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null;
   };
   /** The media settings the invitation and device dialog and the session's camera share. */
@@ -137,7 +138,9 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
   appCtx.$on('onLeftHub', () => {
     menu.inSession = false;
     menu.cameraOn = false;
+    menu.meetTime = '';
   });
+  win.conferenceCtx?.$on('ConferenceTimeChange', (tick: { display: string }) => { menu.meetTime = tick.display; });
   watch(() => iwbCtx.fileName, () => menu.syncName(), { immediate: true });
   appCtx.$on('open-fileUrl', (url: unknown) => {
     if (typeof url !== 'string' || !url) return;
