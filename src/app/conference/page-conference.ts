@@ -31,7 +31,12 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
     intent: () => appCtx.getIntent(),
     emit: (name, ...args) => appCtx.$emit(name, ...args),
     changeScene: (scene) => uiCtx.changeScene(scene),
-    confirm: (message, title, options) => appCtx.$confirm(message, title, options),
+    confirm: (message, title, options) => {
+      // Either button only closes the question: a cancel is no error.
+      const answer = appCtx.$confirm(message, title, options) as Promise<unknown> | undefined;
+      answer?.catch?.(() => undefined);
+      return answer;
+    },
     createHub: (contract) => createMediaHub(contract, { windowView: view }),
     createLocalHub: () => boardHub?.hub ?? null,
     joined: (hub) => {
