@@ -68,8 +68,16 @@ export class WebRTCReceptor {
     this.send('request_offer', {});
   }
 
+  /** The signal's messages are handled in order: a candidate waits for the offer before it. */
+  private inOrder: Promise<void> = Promise.resolve();
+
   /** A message of the signal: its offer and candidates. */
-  async onMsg(message: SocketMessage): Promise<void> {
+  onMsg(message: SocketMessage): Promise<void> {
+    this.inOrder = this.inOrder.then(() => this.handle(message)).catch((e) => console.error('signalling message not handled', message.action, e));
+    return this.inOrder;
+  }
+
+  private async handle(message: SocketMessage): Promise<void> {
     const body = message.body ?? {};
     if (message.action === 'process_offer') await this.answer(body);
     else if (message.action === 'add_candidate' && this._pc) {

@@ -178,8 +178,16 @@ export class WebRTCSignal {
     return this._videoBitrate && !this._isP2P ? limitVideoBandwidth(sdp, this._videoBitrate) : sdp;
   }
 
+  /** Signalling messages are handled in order: a candidate waits for the answer before it. */
+  private inOrder: Promise<void> = Promise.resolve();
+
   /** A signalling message for this signal. */
-  async onMsg(message: SocketMessage): Promise<void> {
+  onMsg(message: SocketMessage): Promise<void> {
+    this.inOrder = this.inOrder.then(() => this.handle(message)).catch((e) => console.error('signalling message not handled', message.action, e));
+    return this.inOrder;
+  }
+
+  private async handle(message: SocketMessage): Promise<void> {
     const body = message.body ?? {};
     switch (message.action) {
       case 'answer_sdp':
