@@ -130,7 +130,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
         return false;
       }
       const chosen = mediaData.selectedVideoDevice;
-      await media.startCamera({ video: chosen?.deviceId || true, audio: true });
+      await media.startCamera({ video: chosen?.deviceId || true, audio: conference.currentMic.deviceId || true });
       return true;
     },
   })) as FileMenu;
