@@ -30,6 +30,8 @@ export interface BoardWindowOptions {
   args?: string[];
   /** The user's folders (home, documents, pictures…). */
   paths?: ChromiumHostOptions['paths'];
+  /** Browser switches, as the program's command line would add them (e.g. "use-fake-device-for-media-stream"). */
+  switches?: string[];
 }
 
 /** Runs `script` in each board page of `host`, after the bridge and before the page's own scripts. */
@@ -51,6 +53,7 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
     argv: ['quindle', ...(o.args ?? [])], locale: 'en-US', paths: o.paths,
   });
   if (o.initScript) addBoardInitScript(host, o.initScript);
+  for (const sw of o.switches ?? []) host.app.commandLine.appendSwitch(sw);
   const shell = await startShell(host, { wiring: programWiring() });
   await host.start();
   const page = await host.pageOf(shell.state.mainWindow!);
@@ -67,4 +70,18 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
       rmSync(pages, { recursive: true, force: true });
     },
   };
+}
+
+/** A pen stroke across the board, drawn as the pen would (a pen pointer through the DevTools protocol). */
+export async function drawStroke(page: Page, y: number): Promise<void> {
+  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
+  const box = (await page.locator('.upper-canvas').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
+    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+  } as never);
+  await pen('mousePressed', 200);
+  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
+  await pen('mouseReleased', 420);
+  await cdp.detach();
 }

@@ -9,7 +9,7 @@ import { startImServer, type ImServer } from '../standins/im-server';
 import { startMakerServers, type MakerServers } from '../standins/maker-servers';
 import { addUserRoutes, type UserServer } from '../standins/user-server';
 import { startWechatPage, type WechatPage } from '../standins/wechat-page';
-import { startBoardWindow, type BoardWindow } from './board-window';
+import { drawStroke, startBoardWindow, type BoardWindow } from './board-window';
 
 // Ann's account carries drive tokens: an automatic sign-in needs an access token.
 const ann = { username: 'ann', password: 'pw-ann', user: { id: 42, username: 'ann', name: 'Ann Lee', accessToken: 'drive-at', refreshToken: 'drive-rt', tokenExTime: 1_900_000_000_000 } };
@@ -29,19 +29,6 @@ function storedStrokes(page: Page, uid: string) {
       get.onerror = () => { d.close(); fail(get.error); };
     };
   }), uid);
-}
-
-async function drawStroke(page: Page, y: number): Promise<void> {
-  await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
-  const box = (await page.locator('.upper-canvas').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const pen = (type: string, x: number) => cdp.send('Input.dispatchMouseEvent', {
-    type, x: box.x + x, y: box.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-  } as never);
-  await pen('mousePressed', 200);
-  for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
-  await pen('mouseReleased', 420);
-  await cdp.detach();
 }
 
 /** The graphic ids of the board on screen. */

@@ -36,7 +36,11 @@ const CORS = {
 };
 
 /** A stand-in for an outside service on 127.0.0.1; it answers CORS like the real services, 404 for unknown routes. */
-export async function startStandIn(): Promise<StandIn> {
+/** Where a stand-in listens: 127.0.0.1 on a free port unless told. */
+export interface StandInAddress { port?: number; host?: string }
+
+export async function startStandIn(at: StandInAddress = {}): Promise<StandIn> {
+  const host = at.host ?? '127.0.0.1';
   const routes: Array<{ method: string; path: string; handler: StandInRoute }> = [];
   const sockets: Array<{ prefix: string; handler: (ws: WebSocket, req: IncomingMessage) => void }> = [];
   const requests: StandInRequest[] = [];
@@ -89,11 +93,14 @@ export async function startStandIn(): Promise<StandIn> {
     }
     wss.handleUpgrade(req, socket, head, (ws) => s.handler(ws, req));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(at.port ?? 0, host, () => ok());
+  });
   const { port } = server.address() as AddressInfo;
   const handle: StandIn = {
-    url: `http://127.0.0.1:${port}`,
-    wsUrl: `ws://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
+    wsUrl: `ws://${host}:${port}`,
     server,
     requests,
     route: (method, path, handler) => { routes.push({ method: method.toUpperCase(), path, handler }); },

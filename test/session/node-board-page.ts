@@ -33,7 +33,10 @@ export interface NodePageOptions {
 export function openNodeBoardPage(idb: IDBFactory, o: NodePageOptions = {}): NodeBoardPage {
   const { store, port, settled, written } = inProcessStore(idb, o.storeTimeoutMs);
 
-  const kit: { hubAgent?: { onIwbEvent(d: unknown): void }; vemtwb: Vemtwb | null } = { vemtwb: null };
+  const kit: { hubAgent?: { onIwbEvent(d: unknown): void }; vemtwb: Vemtwb | null; receiveHubMsg(m: unknown): void } = {
+    vemtwb: null,
+    receiveHubMsg: (m) => v.onHubMessage(m as Parameters<Vemtwb['onHubMessage']>[0]),
+  };
   const v = new Vemtwb((name, data) => {
     if (name === '$HE') kit.hubAgent?.onIwbEvent(data);
   });

@@ -20,7 +20,11 @@ export interface MakerServers {
  */
 export async function startMakerServers(): Promise<MakerServers> {
   const list = await Promise.all(MAKER_ROLES.map(() => startStandIn()));
-  const servers = Object.fromEntries(MAKER_ROLES.map((r, i) => [r, list[i]])) as Record<MakerRole, StandIn>;
+  return makerServersOn(Object.fromEntries(MAKER_ROLES.map((r, i) => [r, list[i]])) as Record<MakerRole, StandIn>);
+}
+
+/** The maker's servers over given stand-ins (one may serve several roles: their routes do not overlap). */
+export function makerServersOn(servers: Record<MakerRole, StandIn>): MakerServers {
   const web = servers.userServer.url + '/web/';
   const makers: MakerServers = {
     apiHost: { webServer: web, ...Object.fromEntries(MAKER_ROLES.map((r) => [r, servers[r].url])) } as MakerServers['apiHost'],

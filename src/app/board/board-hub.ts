@@ -18,6 +18,14 @@ export interface HubCanvasHost {
   vemtwb?: { $iwbFileMap: Map<string, { exportFile(): WbFileData }> } | null;
   /** A board's whole record from wherever the engine runs (the worker's report in worker mode). */
   exportFile?(fileId: string): Promise<WbFileData | null>;
+  /** Replays another participant's hub message. */
+  receiveHubMsg?(message: unknown): void;
+}
+
+/** A live session the boards are handed over to: it holds the session's boards and takes the engine's messages of them. */
+export interface BoardSessionLink {
+  send(message: { action: string; address?: string; body?: unknown }): void;
+  holds(boardId: string): boolean;
 }
 
 export interface BoardHubDeps {
@@ -61,6 +69,10 @@ export class BoardHub implements Workspace, StartBoardHub {
   private readonly saveInfos = new Map<string, SaveInfo>();
   private readonly waiters = new Map<string, Waiter[]>();
   private standIn: WbFileData | null = null;
+  /** The live session while in one: the engine's messages of its boards go there instead of the local socket. */
+  session: BoardSessionLink | null = null;
+  /** The board in front, as the canvas view last told. */
+  focusedId: string | null = null;
 
   constructor(private readonly deps: BoardHubDeps) {
     this.hub = new LocalHub({
@@ -118,7 +130,8 @@ export class BoardHub implements Workspace, StartBoardHub {
       this.kit.hubAgent = { onIwbEvent: (msg) => this.onEngineMessage(msg) };
     } else if (name === 'onChangeFile') {
       const id = (a as IwbFileRef | null)?._id;
-      if (id && !this.opening.has(id)) this.takeIntoHub(id);
+      this.focusedId = id ?? null;
+      if (id && !this.opening.has(id) && !this.session?.holds(id)) this.takeIntoHub(id);
       for (const w of this.workItemConfigs) w.isFocus = w.id === id;
     }
   }
@@ -132,6 +145,11 @@ export class BoardHub implements Workspace, StartBoardHub {
 
   private onEngineMessage(msg: unknown): void {
     const id = boardIdOfAddress((msg as { address?: unknown } | null)?.address);
+    // A session's board lives at the session server, not in the local hub.
+    if (id !== undefined && this.session?.holds(id)) {
+      this.session.send(msg as { action: string; address?: string; body?: unknown });
+      return;
+    }
     if (id !== undefined && this.fetching.has(id)) return;
     if (id !== undefined && !this.hub._getIWBFile(id)) {
       // The copy of a board being opened follows the engine once it is open; a board the engine opened
@@ -148,6 +166,22 @@ export class BoardHub implements Workspace, StartBoardHub {
       }
     }
     this.ws.send(JSON.stringify(msg));
+  }
+
+  /** Another participant's board message, for the engine to replay. */
+  receiveSessionMessage(message: unknown): void {
+    this.kit?.receiveHubMsg?.(message);
+  }
+
+  /** The main board canvas, once the view reported it. */
+  canvasView(): MainBoardCanvas | null {
+    return this.canvas;
+  }
+
+  /** Brings a board the hub holds back into focus (after a session, the board worked on before). */
+  refocus(id: string): Promise<void> {
+    const board = this.hub._getIWBFile(id) as BoardStoreRecord | undefined;
+    return board ? this.open(board, true) : Promise.resolve();
   }
 
   openLocalBoard(o: { saveInfo?: SaveInfo; standIn?: WbFileData } = {}): Promise<IwbFileRef> {

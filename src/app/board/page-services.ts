@@ -1,6 +1,6 @@
 // The board page's local services, made once at mount: the account context `authCtx`, the local hub with
-// its store (for the local board) and the resource service `$res` with the local-disk drive facade.
-// Conferences are not there yet: a conference context of the local hub alone stands in.
+// its store (for the local board), the conference context `conferenceCtx` and the resource service `$res`
+// with the local-disk drive facade.
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
 import { createPageAuth } from '../../session/auth';
 import { SessionKit } from '../../session/socket';
@@ -11,6 +11,8 @@ import type { PageBridge } from '../../shared/bridge';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardPageWindow } from '../startup/board-startup';
 import type { WorkspaceEntry } from '../../session/hub';
+import { createPageConference } from '../conference/page-conference';
+import type { ConferenceContext } from '../conference/ConferenceContext';
 import { BoardHub } from './board-hub';
 
 /** The account context as far as the local services read it. */
@@ -23,16 +25,10 @@ export interface PageAuth {
   registContext?(name: string, value: unknown): void;
 }
 
-export interface PageConference {
-  localHub?: BoardHub['hub'] | null;
-  initLocalHub(): unknown;
-  [more: string]: unknown;
-}
-
 export interface ServiceGlobals {
   authCtx?: PageAuth;
   SessionKit?: typeof SessionKit;
-  conferenceCtx?: PageConference;
+  conferenceCtx?: ConferenceContext;
   iwbCtx?: { $iwbFileRef?: unknown };
 }
 
@@ -74,9 +70,8 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     },
   }) : null;
   if (boardHub && !appCtx.$ctx.w) appCtx.$ctx.w = boardHub;
+  win.conferenceCtx ??= createPageConference({ appCtx, systemCtx, uiCtx, boardHub, auth: () => auth as never, doc: win.document });
   if (boardHub) {
-    const hub = boardHub.hub;
-    win.conferenceCtx ??= { localHub: hub, initLocalHub: () => hub };
     win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
     // Each user's boards go to that user's database: what waits is saved before the user changes.
     appCtx.$on('beforeUserChange', () => {

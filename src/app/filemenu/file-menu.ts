@@ -8,6 +8,7 @@ import type { HintTipOptions } from '../contexts/messages';
 import { escapeHtml } from '../contexts/messages';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';
 import { refusedName } from '../resource/resource-state';
+import { inviteUrlOf } from '../conference/invitation';
 
 /** The board context as the menu uses it (`iwbCtx`). */
 export interface MenuBoard {
@@ -59,6 +60,12 @@ export interface FileMenuDeps {
   /** The invitation-code service, when there is one. */
   inviteCode?: (sessionName: string) => Promise<{ code?: string } | undefined>;
   drawQrCode?: (elementId: string, text: string) => Promise<void>;
+  /** Switches this client's camera and microphone in the session; answers whether they are on. */
+  switchCamera?: (on: boolean) => Promise<boolean>;
+  /** Leaves the running session (`conferenceCtx.leave`). */
+  leaveSession?: () => void;
+  /** Joins a session by invitation code (`conferenceCtx.joinRoom`). */
+  joinRoom?: (code: string) => Promise<{ state: number; info: unknown }>;
   webServer?: () => string;
   now?: () => number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
@@ -87,6 +94,14 @@ export class FileMenu {
   showPopLogin = false;
   joinLoading = false;
   loadingText = '';
+  /** The invitation code typed into the title bar. */
+  joinCode = '';
+  /** A session joined from the title bar is running. */
+  inSession = false;
+  /** The camera and microphone are on in the session. */
+  cameraOn = false;
+  /** The time since the session was joined ("ConferenceTimeChange"). */
+  meetTime = '';
   showPopInvite = false;
   loadPopInviteCode = true;
   inviteCode: string | null = null;
@@ -373,7 +388,7 @@ export class FileMenu {
       const info = await this.deps.inviteCode(this.deps.board()?.fileName ?? '');
       if (!info?.code) return;
       s.inviteCode = info.code;
-      s.inviteURL = (this.deps.webServer?.() ?? '') + '?code=' + info.code;
+      s.inviteURL = inviteUrlOf(this.deps.webServer?.() ?? '', info.code);
       await s._createInviteQrCode(info.code);
       s.loadPopInviteCode = false;
     } catch (e) {
@@ -384,5 +399,54 @@ export class FileMenu {
   async _createInviteQrCode(code: string | null | undefined): Promise<void> {
     if (!code || !this.deps.drawQrCode) return;
     await this.deps.drawQrCode('inviteCode', this.self.inviteURL);
+  }
+
+  _leaveSession(): void {
+    this.deps.leaveSession?.();
+    this.self.inSession = false;
+    this.self.cameraOn = false;
+    this.self.meetTime = '';
+  }
+
+  async _toggleCamera(): Promise<void> {
+    const s = this.self;
+    if (!this.deps.switchCamera) return;
+    try {
+      s.cameraOn = await this.deps.switchCamera(!s.cameraOn);
+    } catch (e) {
+      console.error('the camera did not switch', e);
+      this.deps.toast('The camera could not be started.', 'error');
+      s.cameraOn = false;
+    }
+  }
+
+  /** Joins the session of the typed code; a refused code shows the server's reason, any other failure says so. */
+  async _joinRoom(): Promise<void> {
+    const s = this.self;
+    const code = s.joinCode.trim();
+    if (s.joinLoading) return;
+    if (!code) {
+      this.deps.toast('Type the invitation code first.', 'error');
+      return;
+    }
+    if (!this.deps.joinRoom) {
+      this.deps.toast('Live sessions are not available here.', 'error');
+      return;
+    }
+    s.joinLoading = true;
+    s.loadingText = 'Joining the session…';
+    try {
+      const answer = await this.deps.joinRoom(code);
+      if (answer.state === 200) {
+        s.joinCode = '';
+        s.inSession = true;
+      }
+      else this.deps.toast(String(answer.info || 'This invitation code was not accepted.'), 'error');
+    } catch {
+      this.deps.toast('The session could not be joined.', 'error');
+    } finally {
+      s.joinLoading = false;
+      s.loadingText = '';
+    }
   }
 }

@@ -9,11 +9,22 @@ import type { IwbContext } from '../board';
 import { FileMenu, type MenuRes, type Progress } from '../filemenu/file-menu';
 import { ResourceState, type ResourceDeps } from '../resource/resource-state';
 import { createMessage } from '../widgets';
+import { drawInviteQrCode, requestInviteCode } from '../conference/invitation';
+import { ConferenceDialog, createMediaGlobalData, type MediaGlobalData } from '../conference/conference-dialog';
+import { pageMediaPlatform } from '../../session/socket/media';
 
 export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
   $res?: unknown;
   $hCloudDisk?: unknown;
+  conferenceCtx?: {
+    joinRoom(code: string): Promise<{ state: number; info: unknown }>;
+    leave(): void;
+    $on(name: string, handler: (...args: any[]) => unknown): unknown;
+    media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null;
+  };
+  /** The media settings the invitation and device dialog and the session's camera share. */
+  mediaGlobalData?: MediaGlobalData;
 }
 
 export interface FileServicesOptions {
@@ -50,7 +61,7 @@ export function toastProgress(message: ReturnType<typeof createMessage>): Progre
   });
 }
 
-export function createFileServices(win: FileServiceGlobals, o: FileServicesOptions): { resource: ResourceState; menu: FileMenu } {
+export function createFileServices(win: FileServiceGlobals, o: FileServicesOptions): { resource: ResourceState; menu: FileMenu; conference: ConferenceDialog } {
   const { appCtx, iwbCtx, bridge, t } = o;
   const res = () => (win.authCtx?.$res ?? win.$res) as (ResourceDeps['res'] extends () => infer R ? R : never) & MenuRes | undefined;
   const message = createMessage(o.doc);
@@ -76,6 +87,20 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     }),
     toast,
   };
+  const mediaData = (win.mediaGlobalData ??= createMediaGlobalData());
+  const platform = pageMediaPlatform();
+  const conference = reactive(new ConferenceDialog({
+    fileName: () => iwbCtx.fileName,
+    inviteCode: (sessionName) => requestInviteCode(appCtx.http, appCtx.host.meetingServer, sessionName),
+    webServer: () => appCtx.host.webServer,
+    drawQrCode: (id, text) => drawInviteQrCode(o.doc, id, text),
+    getUserMedia: (c) => platform.getUserMedia(c),
+    enumerateDevices: () => platform.enumerateDevices(),
+    element: (id) => o.doc.getElementById(id) as HTMLVideoElement | null,
+    media: mediaData,
+    openMail: (url) => { o.doc.location.href = url; },
+  })) as ConferenceDialog;
+  conference.self = conference;
   const resource = reactive(new ResourceState(deps)) as ResourceState;
   resource.self = resource;
   appCtx.cmps.KVResource = resource;
@@ -90,12 +115,36 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     t,
     newBoard: o.newBoard,
     webServer: () => appCtx.host.webServer,
+    inviteCode: (sessionName) => requestInviteCode(appCtx.http, appCtx.host.meetingServer, sessionName),
+    drawQrCode: (id, text) => drawInviteQrCode(o.doc, id, text),
+    joinRoom: (code) => {
+      const conference = win.conferenceCtx;
+      return conference ? conference.joinRoom(code) : Promise.reject(new Error('no conference context'));
+    },
+    leaveSession: () => win.conferenceCtx?.leave(),
+    switchCamera: async (on) => {
+      const media = win.conferenceCtx?.media;
+      if (!media) return false;
+      if (!on) {
+        media.stopCamera();
+        return false;
+      }
+      const chosen = mediaData.selectedVideoDevice;
+      await media.startCamera({ video: chosen?.deviceId || true, audio: conference.currentMic.deviceId || true });
+      return true;
+    },
   })) as FileMenu;
   menu.self = menu;
+  appCtx.$on('onLeftHub', () => {
+    menu.inSession = false;
+    menu.cameraOn = false;
+    menu.meetTime = '';
+  });
+  win.conferenceCtx?.$on('ConferenceTimeChange', (tick: { display: string }) => { menu.meetTime = tick.display; });
   watch(() => iwbCtx.fileName, () => menu.syncName(), { immediate: true });
   appCtx.$on('open-fileUrl', (url: unknown) => {
     if (typeof url !== 'string' || !url) return;
     void o.boardOpen.then(() => menu._openIWBFileByUrl(url));
   });
-  return { resource, menu };
+  return { resource, menu, conference };
 }

@@ -52,6 +52,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     board: () => win.iwbCtx,
     fileMenu: files.menu,
     resource: files.resource,
+    conference: files.conference,
     account,
     t,
     icons: win.globalSVGItems,

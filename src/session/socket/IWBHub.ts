@@ -6,6 +6,8 @@ export interface HubWindowManager {
   attachDocumentWidth?(width: number): void;
   onJoinHub(message: SocketMessage): void;
   reset(): void;
+  /** True when a window message is consumed. */
+  onMessage?(message: SocketMessage): boolean;
 }
 
 /** A `MediaHub` for board sessions: small boards and the shared windows. */
@@ -37,6 +39,7 @@ export class IWBHub extends MediaHub {
         super.onmessage(message);
         return;
       default:
+        if (this.remoteWindowManager?.onMessage?.(message)) return;
         super.onmessage(message);
     }
   }

@@ -4,5 +4,6 @@ export type { SocketMessage, RawSocket, RawSocketCtor, CloseListener, MessageLis
 export { LeaseContract, type LeaseContractData } from './LeaseContract';
 export { MediaHub, MediaHubEvent, ConnState, type ConnStateListener, type Seat, type UIConfig } from './MediaHub';
 export { IWBHub, type HubWindowManager } from './IWBHub';
-export { SessionKit, createMediaHub, checkClientType, delCookie } from './SessionKit';
+export { SessionKit, createMediaHub, type HubOptions, checkClientType, delCookie } from './SessionKit';
 export { formatDate, installDateFormat } from './date-format';
+export { RemoteWindow, RemoteWebRTCVideoWindow, RemoteWindowManager, VIDEO_WINDOW_TYPE, type WindowRect, type WindowHub, type WindowView } from './RemoteWindow';

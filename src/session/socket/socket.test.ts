@@ -3,7 +3,8 @@ import { formatDate, installDateFormat } from './date-format';
 import { IWBHub } from './IWBHub';
 import { LeaseContract } from './LeaseContract';
 import { MediaHub } from './MediaHub';
-import { SessionSocket, type RawSocket } from './WebSocket';
+import { SessionSocket } from './WebSocket';
+import { FakeSocket } from './testing';
 
 const contract = (more: Partial<LeaseContract> = {}) =>
   Object.assign(new LeaseContract({ server: 'ws://s/session', id: 'h1', accessToken: 'at', role: 'teacher', appId: 'app', deviceType: 'pc' }), more);
@@ -47,22 +48,6 @@ describe('date Format', () => {
     expect(d.Format('yyyy-MM-dd')).toBe('2021-03-05');
   });
 });
-
-/** A socket of the runtime under the test's hand: it opens, receives and closes when told. */
-class FakeSocket implements RawSocket {
-  static last: FakeSocket;
-  bufferedAmount = 0;
-  readyState = 0;
-  sent: string[] = [];
-  onopen: RawSocket['onopen'] = null;
-  onmessage: RawSocket['onmessage'] = null;
-  onclose: RawSocket['onclose'] = null;
-  onerror: RawSocket['onerror'] = null;
-  constructor(readonly url: string) { FakeSocket.last = this; }
-  send(data: string) { this.sent.push(data); }
-  close() { this.readyState = 3; this.onclose?.({ code: 1000, reason: '' }); }
-  open() { this.readyState = 1; this.onopen?.({}); }
-}
 
 describe('SessionSocket', () => {
   afterEach(() => { vi.useRealTimers(); });

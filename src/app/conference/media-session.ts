@@ -1,0 +1,103 @@
+// The page's media in a session: this client's camera and microphone as a signal shown in a shared video
+// window, and a receptor with a video window of its own for every other participant's signal that offers.
+import type { IWBHub } from '../../session/socket/IWBHub';
+import { RemoteWebRTCVideoWindow, VIDEO_WINDOW_TYPE, type RemoteWindowManager } from '../../session/socket/RemoteWindow';
+import type { SocketMessage } from '../../session/socket/WebSocket';
+import { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from '../../session/socket/media';
+
+export interface MediaSessionOptions {
+  platform?: MediaPlatform;
+  clientName?: string;
+  /** A received stream arrived: its windows play it. */
+  onStream?(signalId: string): void;
+}
+
+/** Where a new video window goes, in fractions of the document width: down the right-hand side. */
+const videoRect = (index: number, width: number) => ({ left: 0.74 * width, top: (0.02 + index * 0.2) * width, width: 0.24 * width, height: 0.18 * width });
+
+export class MediaSession {
+  signal: WebRTCSignal | null = null;
+  readonly receptors = new Map<string, WebRTCReceptor>();
+  private readonly streams = new Map<string, MediaStream>();
+  private readonly platform: MediaPlatform;
+
+  constructor(private readonly hub: IWBHub, private readonly o: MediaSessionOptions = {}) {
+    this.platform = o.platform ?? pageMediaPlatform();
+  }
+
+  private get windows(): RemoteWindowManager | null {
+    return this.hub.remoteWindowManager as RemoteWindowManager | null;
+  }
+
+  /** The stream a signal shows: this client's own capture, or a received one. */
+  streamOf(signalId: string): MediaStream | null {
+    if (this.signal?.id === signalId) return this.signal._localStream;
+    return this.streams.get(signalId) ?? null;
+  }
+
+  /** Starts camera and microphone: a signal offers them and a shared video window shows them. */
+  async startCamera(devices: { video?: MediaDeviceInfo | string | true; audio?: MediaDeviceInfo | string | true } = { video: true, audio: true }): Promise<WebRTCSignal> {
+    this.stopCamera();
+    const pick = (d: MediaDeviceInfo | string | true | undefined) => (d === true ? { deviceId: '' } : d);
+    const signal = new WebRTCSignal(this.hub, {
+      type: 'camera', clientName: this.o.clientName, videoDevice: pick(devices.video) as never, audioDevice: pick(devices.audio) as never,
+    }, this.platform);
+    this.signal = signal;
+    await signal.restartUserMedia();
+    if (this.signal === signal && signal._localStream) this.showSignal(signal.id, true);
+    return signal;
+  }
+
+  stopCamera(): void {
+    const signal = this.signal;
+    if (!signal) return;
+    this.signal = null;
+    signal.close();
+    this.windows?.removeWindowById('video_' + signal.id);
+  }
+
+  /** A video window for a signal; this client's own is announced to the others with the signal it shows. */
+  private showSignal(signalId: string, announce: boolean): void {
+    const manager = this.windows;
+    if (!manager) return;
+    const id = 'video_' + signalId;
+    const w = manager.createRemoteWindow(id, VIDEO_WINDOW_TYPE, false) as RemoteWebRTCVideoWindow | null;
+    if (!w) return;
+    const index = [...manager._windows.values()].filter((x) => x._type === VIDEO_WINDOW_TYPE).length - 1;
+    w._signalId = signalId;
+    w.init(id, VIDEO_WINDOW_TYPE, videoRect(index, manager._documentWidth), { index }, announce);
+    if (announce) this.hub._sendMsg('window_attachSignal', { id, signalId });
+  }
+
+  /** A message of the session hub; signalling is addressed "s:" + the signal's id. */
+  receive(message: SocketMessage): void {
+    if (!message.address?.startsWith('s:')) return;
+    const signalId = message.address.slice(2);
+    if (this.signal?.id === signalId) {
+      if (message.action === 'request_offer') void this.signal._offer();
+      else void this.signal.onMsg(message);
+      return;
+    }
+    let receptor = this.receptors.get(signalId);
+    if (!receptor && message.action === 'process_offer') {
+      receptor = new WebRTCReceptor(this.hub, {
+        video: signalId,
+        onMediaStreamReadyObj: (stream) => {
+          this.streams.set(signalId, stream);
+          this.o.onStream?.(signalId);
+        },
+      }, this.platform);
+      this.receptors.set(signalId, receptor);
+      // Without the sender's shared window (it was announced before this page joined), one of our own.
+      if (![...(this.windows?._windows.values() ?? [])].some((w) => (w as RemoteWebRTCVideoWindow)._signalId === signalId)) this.showSignal(signalId, false);
+    }
+    void receptor?.onMsg(message);
+  }
+
+  close(): void {
+    this.stopCamera();
+    for (const r of this.receptors.values()) r.close();
+    this.receptors.clear();
+    this.streams.clear();
+  }
+}
