@@ -223,6 +223,11 @@ export class ActContext {
     }
   }
 
+  /** The application's base address, under which the activity pictures and sounds lie. */
+  assetBase(): string {
+    return this.deps.baseUrl();
+  }
+
   /** Plays one of the sounds from its start; a sound the page may not play yet is let be. */
   playSound(name: keyof typeof ACT_SOUNDS): void {
     this._initActSound();
