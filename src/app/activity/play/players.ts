@@ -4,6 +4,7 @@ import { createApp, defineComponent, h, ref, type Component } from 'vue';
 import type { PlayerFactory, PlayerView } from '../act-context';
 import { activityRegistry } from '../registry';
 import { FRAME_KINDS, type FrameKind } from './frame-play';
+import ComparisonPlay from './ComparisonPlay.vue';
 import FramePlayer from './FramePlayer.vue';
 import { ACT_CTX_KEY, type PlayContext } from './play-context';
 
@@ -33,6 +34,7 @@ export function registerPlayers(extra: Partial<Record<string, Component>> = {}):
   registered = true;
   const slots = activityRegistry as unknown as Record<string, { component: unknown }>;
   for (const kind of FRAME_KINDS) slots[kind].component = framePlayer(kind);
+  slots.comparison.component = ComparisonPlay;
   for (const [kind, c] of Object.entries(extra)) if (slots[kind] && c) slots[kind].component = c;
 }
 
