@@ -97,6 +97,8 @@ export class ActContext {
   playWrapLeft = '0px';
   playWrapTop = '0px';
   playWrapFontSize = '100px';
+  /** Where the play layer lies on the screen, that the players are placed inside it. */
+  playLayerOrigin = { left: 0, top: 0 };
   /** Measurements waiting for the one in flight: the engine answers one at a time, in order. */
   private waiting: { texts: { id: unknown; txt: string }[]; callback: WidthCallback; sign: string }[] = [];
   private inFlightSign: string | null = null;
@@ -281,10 +283,13 @@ export class ActContext {
   _setActPlayDomSize(): void {
     const ref = this.$iwbFileRef;
     if (typeof ref?.getScreenPosByCanvasPos !== 'function') return;
+    const kit = this.$canvasKit as (ActCanvasHost & { measure?: () => void; bgCanvasEl?: HTMLElement }) | null;
+    // The canvas may have moved with the layout since the host last looked (a side bar shown, a resize).
+    kit?.measure?.();
     const [a, b] = DESIGN_CORNERS;
     const tl = ref.getScreenPosByCanvasPos(a[0], a[1]);
     const br = ref.getScreenPosByCanvasPos(b[0], b[1]);
-    const bg = (this.$canvasKit as { bgCanvasEl?: { clientWidth: number; clientHeight: number } } | null)?.bgCanvasEl;
+    const bg = kit?.bgCanvasEl;
     const area = computePlayArea(tl, br, this.deps.rem?.() ?? DEFAULT_REM, { width: bg?.clientWidth ?? 0, height: bg?.clientHeight ?? 0 });
     const self = this.self;
     self.pageScan = area.pageScan;
@@ -294,7 +299,19 @@ export class ActContext {
     self.playWrapTop = area.playWrapTop;
     self.playWrapFontSize = area.playWrapFontSize;
     const layer = this.deps.playLayer?.();
-    if (layer) Object.assign(layer.style, area.layer);
+    if (!layer) return;
+    Object.assign(layer.style, area.layer);
+    const box = layer.getBoundingClientRect();
+    self.playLayerOrigin = { left: box.left, top: box.top };
+  }
+
+  /** The player's box inside the play layer: the design area's screen position less the layer's. */
+  playBox(): Record<string, string> {
+    const px = (v: string, less: number) => `${parseFloat(v) - less}px`;
+    return {
+      left: px(this.playWrapLeft, this.playLayerOrigin.left), top: px(this.playWrapTop, this.playLayerOrigin.top),
+      width: this.playWrapWidth, height: this.playWrapHeight, fontSize: this.playWrapFontSize,
+    };
   }
 
   // --- building ------------------------------------------------------------------------------------

@@ -76,6 +76,10 @@ describe('activity context: playing a page', () => {
     expect([ctx.pageScan, ctx.playWrapFontSize, ctx.playWrapWidth, ctx.playWrapHeight]).toEqual([0.5, '50px', '960px', '540px']);
     expect([ctx.playWrapLeft, ctx.playWrapTop]).toEqual(['40px', '30px']);
     expect([layer.style.fontSize, layer.style.height, layer.style.top]).toEqual(['50px', '720px', '40px']);
+    // The player is placed inside the layer: the layer's own screen position comes off.
+    layer.getBoundingClientRect = () => ({ left: 10, top: 5 }) as DOMRect;
+    ctx._setActPlayDomSize();
+    expect(ctx.playBox()).toEqual({ left: '30px', top: '25px', width: '960px', height: '540px', fontSize: '50px' });
     Object.assign(view, { scale: 1, left: -100, top: 0 });
     emit('onWbMartrixChange', [1, 0, 0, 1, -100, 0]);
     expect([ctx.pageScan, ctx.playWrapWidth, ctx.playWrapLeft]).toEqual([1, '1920px', '-100px']);

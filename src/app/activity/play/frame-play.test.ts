@@ -116,7 +116,7 @@ describe('the shared player frame', () => {
 
 describe('the player view', () => {
   const ctx = (): PlayContext => reactive({
-    playWrapWidth: '960px', playWrapHeight: '540px', playWrapLeft: '10px', playWrapTop: '20px', playWrapFontSize: '50px',
+    playBox: () => ({ left: '10px', top: '20px', width: '960px', height: '540px', fontSize: '50px' }),
     playSound: vi.fn(), pauseSound: vi.fn(), resetActivity: vi.fn(), assetBase: () => '/base', actSound: {},
     requestActivityItems: async () => [at('a', 1, 'item', 1)],
   }) as unknown as PlayContext;

@@ -4,6 +4,6 @@ import type { ActContext } from '../act-context';
 
 export type PlayContext = Pick<ActContext,
   'playWrapWidth' | 'playWrapHeight' | 'playWrapLeft' | 'playWrapTop' | 'playWrapFontSize' | 'playSound' | 'pauseSound'
-  | 'resetActivity' | 'requestActivityItems' | 'assetBase' | 'actSound'>;
+  | 'resetActivity' | 'playBox' | 'playLayerOrigin' | 'requestActivityItems' | 'assetBase' | 'actSound'>;
 
 export const ACT_CTX_KEY: InjectionKey<PlayContext> = Symbol('actCtx');
