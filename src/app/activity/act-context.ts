@@ -291,18 +291,13 @@ export class ActContext {
     const br = ref.getScreenPosByCanvasPos(b[0], b[1]);
     const bg = kit?.bgCanvasEl;
     const area = computePlayArea(tl, br, this.deps.rem?.() ?? DEFAULT_REM, { width: bg?.clientWidth ?? 0, height: bg?.clientHeight ?? 0 });
-    const self = this.self;
-    self.pageScan = area.pageScan;
-    self.playWrapWidth = area.playWrapWidth;
-    self.playWrapHeight = area.playWrapHeight;
-    self.playWrapLeft = area.playWrapLeft;
-    self.playWrapTop = area.playWrapTop;
-    self.playWrapFontSize = area.playWrapFontSize;
+    const { layer: band, ...values } = area;
+    Object.assign(this.self, values);
     const layer = this.deps.playLayer?.();
     if (!layer) return;
-    Object.assign(layer.style, area.layer);
+    Object.assign(layer.style, band);
     const box = layer.getBoundingClientRect();
-    self.playLayerOrigin = { left: box.left, top: box.top };
+    this.self.playLayerOrigin = { left: box.left, top: box.top };
   }
 
   /** The player's box inside the play layer: the design area's screen position less the layer's. */

@@ -4,6 +4,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import type { ActivityItemState } from '../../../engine/graphics/activity/ActPage';
 import { animationFrames, FRAME_MS } from './animation-frames';
 import { FramePlay } from './frame-play';
+import ComparisonPlay from './ComparisonPlay.vue';
 import FramePlayer from './FramePlayer.vue';
 import { judgeAnswers } from './judge';
 import { ACT_CTX_KEY, type PlayContext } from './play-context';
@@ -121,11 +122,11 @@ describe('the player view', () => {
     requestActivityItems: async () => [at('a', 1, 'item', 1)],
   }) as unknown as PlayContext;
 
-  function mount(config: unknown) {
+  function mount(config: unknown, view: unknown = FramePlayer) {
     const el = document.createElement('div');
     document.body.appendChild(el);
     let exposed: any;
-    const app = createApp({ render: () => h(FramePlayer, { kind: 'matching', config, ref: (r: unknown) => (exposed = r) }) });
+    const app = createApp({ render: () => h(view as never, { kind: 'matching', config, ref: (r: unknown) => (exposed = r) }) });
     app.provide(ACT_CTX_KEY, ctx());
     app.mount(el);
     return { el, app, exposed: () => exposed };
@@ -133,6 +134,8 @@ describe('the player view', () => {
 
   it('shows nothing without a config, and no timer box without data.timerOn', async () => {
     expect(mount(undefined).el.innerHTML).toBe('<!--v-if-->');
+    expect(mount(undefined, ComparisonPlay).el.innerHTML).toBe('<!--v-if-->');
+    expect(mount({ mode: { key: 1 }, topics: [] }, ComparisonPlay).el.querySelector('.comparisonPlay .cmp-start')).not.toBeNull();
     const plain = mount({ data: {} });
     expect(plain.el.querySelector('.matchingPlay')).not.toBeNull();
     expect(plain.el.querySelector('.timeBox')).toBeNull();
