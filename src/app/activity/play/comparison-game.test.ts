@@ -9,11 +9,12 @@ afterEach(() => vi.useRealTimers());
 const SLOTS: Record<string, number> = { player1A1: 0, player1A2: 200, player2A1: 1000, player2A2: 1200 };
 const over = (id: string) => ({ x: SLOTS[id] + 50, y: 50 });
 
-function contest(config: ContestConfig, missing: string[] = []) {
-  const host = {
-    playSound: vi.fn(), pauseSound: vi.fn(),
-    slotRect: (id: string) => (id in SLOTS && !missing.includes(id) ? { left: SLOTS[id], top: 0, right: SLOTS[id] + 100, bottom: 100 } : null),
-  };
+type Box = { left: number; top: number; right: number; bottom: number };
+const slotBox = (missing: string[]) => (id: string): Box | null =>
+  (id in SLOTS && !missing.includes(id) ? { left: SLOTS[id], top: 0, right: SLOTS[id] + 100, bottom: 100 } : null);
+
+function contest(config: ContestConfig, missing: string[] = [], slotRect = slotBox(missing)) {
+  const host = { playSound: vi.fn(), pauseSound: vi.fn(), slotRect };
   const g = reactive(new ComparisonGame(config, host)) as ComparisonGame;
   const put = (who: PlayerKey, slot: 'A1' | 'A2', symbol: 'less' | 'equal' | 'greater') => g.dropSymbol(who, symbol, over(`${who}${slot}`));
   return { g, host, put };
@@ -123,9 +124,7 @@ describe('comparison contest', () => {
   });
 
   it('the first slot is tested first where the two overlap', () => {
-    const { g } = contest({ topics: [two] });
-    const rect = { left: 0, top: 0, right: 100, bottom: 100 };
-    (g as unknown as { host: { slotRect: () => typeof rect } }).host.slotRect = () => rect;
+    const { g } = contest({ topics: [two] }, [], () => ({ left: 0, top: 0, right: 100, bottom: 100 }));
     g._onDragDoing('player2', { x: 50, y: 50 });
     expect(g.slotScales).toEqual({ player2A1: 1.2, player2A2: 1 });
   });
