@@ -126,6 +126,12 @@ describe('a class plays activities on the board page', () => {
     await page.waitForSelector('.matchingPlay .result.resultIcon', { state: 'detached' });
     expect((await page.textContent('.matchingPlay .resultImg'))!.trim()).toBe('2 / 2');
     expect(await page.locator('.matchingPlay .mark.right').count()).toBe(2);
+    // The time played stands still after the check.
+    expect(await page.locator('.matchingPlay .timeBtn.play').count()).toBe(1);
+    const stopped = await page.textContent('.matchingPlay .time');
+    expect(stopped).not.toBe('00:00');
+    await page.waitForTimeout(1100);
+    expect(await page.textContent('.matchingPlay .time')).toBe(stopped);
 
     // Zooming the board moves and scales the play area with the design area.
     await page.evaluate(() => {
