@@ -1,9 +1,11 @@
 // The activity context `actCtx`: builds new activity pages and rebuilds changed ones (the texts of
 // gap-filling activities measured by the engine first), follows the engine's activity events, and holds
-// the activity sounds.
+// the activity sounds, and mounts the player of a page that starts to play over the board's design area.
 import { markRaw } from 'vue';
 import { plainCopy, type ActivityContent, type GapFillingData } from './content';
+import { computePlayArea, DESIGN_CORNERS, type RemSizing } from './play/play-area';
 import { activityRegistry, type ActivityPageRecord } from './registry';
+import type { ActivityItemState } from '../../engine/graphics/activity/ActPage';
 import type { ActivityKind } from './kinds';
 import type { TemplateDescription } from './template';
 
@@ -19,7 +21,20 @@ export interface ActBoardRef {
   _id: string;
   pageId?: string | null;
   changePageData(pageId: string, data: unknown): void;
+  /** Where a design point lies on the screen, at the board's current zoom and pan. */
+  getScreenPosByCanvasPos?(x: number, y: number): [number, number];
 }
+
+/** A mounted player: its element in the play layer, its clean-up, and what it takes of the engine's reports. */
+export interface PlayerView {
+  el: Element;
+  destroyed(): void;
+  onMovedItem?(d: unknown): void;
+  onPlayComplete?(d: unknown): void;
+  onPlayNoComplete?(d: unknown): void;
+}
+
+export type PlayerFactory = (component: unknown, props: { config: unknown }, layer: HTMLElement) => PlayerView;
 
 export interface ActivityRequest<K extends ActivityKind = ActivityKind> {
   type: K;
@@ -37,7 +52,18 @@ export interface ActContextDeps {
   /** The application's base address, without a closing slash. */
   baseUrl(): string;
   createAudio?: (url: string) => HTMLAudioElement;
+  /** The UI scene; without one the page counts as played. */
+  uiScene?: () => string;
+  /** The page's start-up sizing record (`__rem__`). */
+  rem?: () => RemSizing | undefined;
+  /** The play layer "activityPlay". */
+  playLayer?: () => HTMLElement | null;
+  /** Mounts a player view into the play layer. */
+  mountPlayer?: PlayerFactory;
 }
+
+const PLAY_SCENES = new Set(['lecture', 'meeting']);
+const DEFAULT_REM: RemSizing = { fontSize: 100, winWidth: 1920 };
 
 export const ACT_SOUNDS = {
   background: { file: '/assets/activityGame/Audios/backGround.mp3', loop: true },
@@ -64,6 +90,15 @@ export class ActContext {
   getTextsWidthCallback: WidthCallback | null = null;
   currentActPageId: string | null = null;
   $Act: { actType: string; config: unknown } | null = null;
+  $activity: PlayerView | null = null;
+  pageScan = 1;
+  playWrapWidth = '0px';
+  playWrapHeight = '0px';
+  playWrapLeft = '0px';
+  playWrapTop = '0px';
+  playWrapFontSize = '100px';
+  /** Where the play layer lies on the screen, that the players are placed inside it. */
+  playLayerOrigin = { left: 0, top: 0 };
   /** Measurements waiting for the one in flight: the engine answers one at a time, in order. */
   private waiting: { texts: { id: unknown; txt: string }[]; callback: WidthCallback; sign: string }[] = [];
   private inFlightSign: string | null = null;
@@ -96,9 +131,19 @@ export class ActContext {
       onActivityOut: () => this.self.onActivityOut(),
       onActivityEdit: (d) => this.self.onActivityEdit(d),
       onPageChanged: (d) => this.self.takePage(d?.info),
-      onWBInfoChange: (d) => this.self.takePage(d?.info ?? d),
+      onWBInfoChange: (d) => {
+        this.self.takePage(d?.info ?? d);
+        this.self.followBoard();
+      },
       onRequestTextWidth: (d) => this.self.onRequestTextWidth(d),
+      onMovedItem: (d) => this.toPlayer(d, 'onMovedItem'),
+      onPlayComplete: (d) => this.toPlayer(d, 'onPlayComplete'),
+      onPlayNoComplete: (d) => this.toPlayer(d, 'onPlayNoComplete'),
     };
+    // A zoom or pan of the board moves the play area with it.
+    const moved: Handler = () => this.self.followBoard();
+    kit.$on('onWbMartrixChange', moved);
+    this.listening.push(['onWbMartrixChange', moved]);
     for (const name of ENGINE_EVENTS) {
       const h: Handler = handlers[name] ?? (() => {});
       kit.$on(name, h);
@@ -113,6 +158,8 @@ export class ActContext {
   /** The activity page being edited is the board's current page when it enters the edit scene. */
   onActivityEdit(d: { fileId?: string } | undefined): void {
     if (!this.mine(d)) return;
+    // Back in editing, the page is no longer played: its player goes with its music.
+    if (this.$activity) this.endPlay();
     const id = this.$iwbFileRef?.pageId;
     if (id) this.self.currentActPageId = id;
   }
@@ -123,14 +170,49 @@ export class ActContext {
     if (info.pageType === 'act' && info.pageId) this.self.currentActPageId = info.pageId;
   }
 
-  onActivityReady(d: { actType: string; config: unknown }): void {
-    this._initActSound();
-    this.self.$Act = d ? { actType: d.actType, config: d.config } : null;
+  private playing(): boolean {
+    return PLAY_SCENES.has(this.deps.uiScene?.() ?? 'lecture');
   }
 
+  private toPlayer(d: { fileId?: string } | undefined, name: 'onMovedItem' | 'onPlayComplete' | 'onPlayNoComplete'): void {
+    if (this.mine(d)) this.$activity?.[name]?.(d);
+  }
+
+  /** A page starts to play: the player of its kind replaces the one before, over the design area. */
+  onActivityReady(d: { actType: string; config: unknown }): void {
+    this._initActSound();
+    if (this.playing()) {
+      this.actSound.background?.pause();
+      this.removePlayer();
+    }
+    this.self.$Act = d ? { actType: d.actType, config: d.config } : null;
+    this._setActPlayDomSize();
+    const entry = d ? (activityRegistry as Record<string, { component: unknown } | undefined>)[d.actType] : undefined;
+    const layer = this.deps.playLayer?.();
+    if (!entry?.component || !layer || !this.deps.mountPlayer) return;
+    this.self.$activity = markRaw(this.deps.mountPlayer(entry.component, { config: d.config }, layer));
+  }
+
+  /** The playing page is left: in a play scene its player and music end; in editing nothing changes. */
   onActivityOut(): void {
+    if (this.playing()) this.endPlay();
+  }
+
+  private endPlay(): void {
     this.actSound.background?.pause();
     this.actSound.countDown?.pause();
+    this.removePlayer();
+  }
+
+  private removePlayer(): void {
+    const player = this.$activity;
+    if (!player) return;
+    this.self.$activity = null;
+    try {
+      player.destroyed();
+    } finally {
+      player.el.remove();
+    }
   }
 
   _initActSound(): void {
@@ -141,6 +223,90 @@ export class ActContext {
       a.loop = s.loop;
       this.actSound[key] = markRaw(a);
     }
+  }
+
+  /** The application's base address, under which the activity pictures and sounds lie. */
+  assetBase(): string {
+    return this.deps.baseUrl();
+  }
+
+  /** Plays one of the sounds from its start; a sound the page may not play yet is let be. */
+  playSound(name: keyof typeof ACT_SOUNDS): void {
+    this._initActSound();
+    const a = this.actSound[name];
+    if (!a) return;
+    if (!a.loop) a.currentTime = 0;
+    void Promise.resolve(a.play?.()).catch(() => {});
+  }
+
+  pauseSound(name: keyof typeof ACT_SOUNDS): void {
+    this.actSound[name]?.pause();
+  }
+
+  /** Puts the playing activity page back to its start (places, attachments). */
+  resetActivity(): void {
+    const kit = this.$canvasKit;
+    const ref = this.$iwbFileRef;
+    if (kit && ref?.pageId) kit.callIwbFileWithoutReturn('resetActivity', ref._id, ref.pageId);
+  }
+
+  /**
+   * The items of the playing page as they lie now, from the engine; a board that does not answer within
+   * `timeout` ms gives an empty list rather than a check that never ends.
+   */
+  requestActivityItems(timeout = 3000): Promise<ActivityItemState[]> {
+    const kit = this.$canvasKit;
+    const ref = this.$iwbFileRef;
+    if (!kit || !ref?.pageId) return Promise.resolve([]);
+    const sign = `ai${++this.signs}`;
+    return new Promise((resolve) => {
+      const done = (items: ActivityItemState[]) => {
+        clearTimeout(timer);
+        kit.$off('onActivityItems', answer);
+        resolve(items);
+      };
+      const answer: Handler = (d) => {
+        if (d?.sign === sign) done(Array.isArray(d.items) ? d.items : []);
+      };
+      const timer = setTimeout(() => done([]), timeout);
+      kit.$on('onActivityItems', answer);
+      kit.callIwbFileWithoutReturn('requestActivityItems', ref._id, ref.pageId, sign);
+    });
+  }
+
+  /** The board moved, zoomed or was resized: a shown player follows its design area. */
+  followBoard(): void {
+    if (this.$activity) this._setActPlayDomSize();
+  }
+
+  /** The play area from the board's view of its design corners and the background canvas's box. */
+  _setActPlayDomSize(): void {
+    const ref = this.$iwbFileRef;
+    if (typeof ref?.getScreenPosByCanvasPos !== 'function') return;
+    const kit = this.$canvasKit as (ActCanvasHost & { measure?: () => void; bgCanvasEl?: HTMLElement }) | null;
+    // The canvas may have moved with the layout since the host last looked (a side bar shown, a resize).
+    kit?.measure?.();
+    const [a, b] = DESIGN_CORNERS;
+    const tl = ref.getScreenPosByCanvasPos(a[0], a[1]);
+    const br = ref.getScreenPosByCanvasPos(b[0], b[1]);
+    const bg = kit?.bgCanvasEl;
+    const area = computePlayArea(tl, br, this.deps.rem?.() ?? DEFAULT_REM, { width: bg?.clientWidth ?? 0, height: bg?.clientHeight ?? 0 });
+    const { layer: band, ...values } = area;
+    Object.assign(this.self, values);
+    const layer = this.deps.playLayer?.();
+    if (!layer) return;
+    Object.assign(layer.style, band);
+    const box = layer.getBoundingClientRect();
+    this.self.playLayerOrigin = { left: box.left, top: box.top };
+  }
+
+  /** The player's box inside the play layer: the design area's screen position less the layer's. */
+  playBox(): Record<string, string> {
+    const px = (v: string, less: number) => `${parseFloat(v) - less}px`;
+    return {
+      left: px(this.playWrapLeft, this.playLayerOrigin.left), top: px(this.playWrapTop, this.playLayerOrigin.top),
+      width: this.playWrapWidth, height: this.playWrapHeight, fontSize: this.playWrapFontSize,
+    };
   }
 
   // --- building ------------------------------------------------------------------------------------
@@ -224,6 +390,7 @@ export class ActContext {
   }
 
   dispose(): void {
+    this.removePlayer();
     const kit = this.$canvasKit;
     if (kit) for (const [n, h] of this.listening) kit.$off(n, h);
     this.listening = [];

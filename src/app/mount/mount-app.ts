@@ -47,7 +47,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     appCtx, iwbCtx, bridge: win.hostKind === 'desktop' ? getHostBridge() : undefined, isPcApp: () => systemCtx.isPcApp,
     t: (key) => String(t(key)), newBoard, boardOpen, doc: win.document,
   });
-  const actCtx = createActivityContext(win, iwbCtx, () => appCtx.baseUrl());
+  const actCtx = createActivityContext(win, iwbCtx, () => appCtx.baseUrl(), () => uiCtx.uiScene);
   const app = createApp(BoardWindow, {
     board: () => win.iwbCtx,
     fileMenu: files.menu,

@@ -390,6 +390,16 @@ export class WbFile implements PageOwner {
   requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
     this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
   }
+  /** Starts the play of the activity page `pageId` again from the beginning. */
+  resetActivity(pageId: string): void {
+    const page = this.getPageById(pageId) as { restartPlay?: () => void } | undefined;
+    page?.restartPlay?.();
+  }
+  /** Reports the items of the activity page `pageId` as they lie now ("onActivityItems", the `sign` echoed). */
+  requestActivityItems(pageId: string, sign?: string): void {
+    const page = this.getPageById(pageId) as { activityItems?: () => unknown[] } | undefined;
+    this.callbackWBEvent('onActivityItems', { fileId: this.id, pageId, sign, items: page?.activityItems?.() ?? [] });
+  }
   switchPage(pageId: string): void {
     pages.switchPage(this, pageId);
   }

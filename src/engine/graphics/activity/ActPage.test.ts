@@ -301,3 +301,40 @@ describe('pictures', () => {
     expect(byId('a').img).not.toBeNull();
   });
 });
+
+describe('play state for the player', () => {
+  it('reports each item with the activity id of what it is attached to, and its rectangle', () => {
+    const { page, byId } = actPage('matching', [item('i1', 'item', 100, 100, 80, 40, { activityItemId: 1 }), item('r1', 'right', 420, 130, 100, 60, { activityItemId: 2 })]);
+    page.changeScene('lecture');
+    byId('i1').moveTopLeftTo(400, 120);
+    page.TranslateEnd(byId('i1'), 300, 20);
+    expect(page.activityItems()).toEqual([
+      { id: 'i1', activityItemId: 1, activityItemType: 'item', alignId: 'r1', alignItemId: 2, left: 430, top: 140, width: 80, height: 40 },
+      { id: 'r1', activityItemId: 2, activityItemType: 'right', alignId: null, alignItemId: null, left: 420, top: 130, width: 100, height: 60 },
+    ]);
+  });
+
+  it('a sentence word dropped near a box snaps onto it like a matching item', () => {
+    const { page, byId, owner } = actPage('sentence', [item('w', 'item', 100, 100), item('b', 'right', 300, 120)]);
+    page.changeScene('lecture');
+    page.TranslateEnd(byId('w'), 0, 0);
+    expect([byId('w').left, byId('w').top, byId('w').alignId]).toEqual([300, 120, 'b']);
+    expect(owner.events.at(-1)![0]).toBe('onPlayComplete');
+  });
+
+  it('restarting play puts the items back, and a second restart after new moves does it again', () => {
+    const { page, byId, calls } = actPage('matching', [item('i1', 'item', 100, 100), item('r1', 'right', 500, 100)]);
+    page.restartPlay();
+    expect(byId('i1').left).toBe(100);
+    page.changeScene('lecture');
+    for (const x of [480, 470]) {
+      byId('i1').moveTopLeftTo(x, 100);
+      page.TranslateEnd(byId('i1'), 0, 0);
+      expect(byId('i1').alignId).toBe('r1');
+      const redraws = calls.redraw;
+      page.restartPlay();
+      expect([byId('i1').left, byId('i1').alignId, page.scene]).toEqual([100, null, 'lecture']);
+      expect(calls.redraw).toBeGreaterThan(redraws);
+    }
+  });
+});

@@ -26,6 +26,15 @@ export interface TargetArea extends Rect {
   id: string | number;
 }
 
+export interface ActivityItemState extends Rect {
+  id: string;
+  activityItemId: unknown;
+  activityItemType: unknown;
+  alignId: unknown;
+  /** The activity id of the target item the item is attached to; a line's or area's own id otherwise. */
+  alignItemId: unknown;
+}
+
 export interface ItemPlace {
   x: number;
   y: number;
@@ -38,6 +47,8 @@ const PLAY_SCENES = new Set(['lecture', 'meeting']);
 const HOLD_BACK = new Set(['competition', 'flipCard', 'comparison']);
 /** Kinds whose player paints its own background over the page's. */
 const OWN_BACKGROUND = new Set(['competition', 'comparison']);
+/** Kinds whose items are placed onto target boxes (role "right"). */
+const BOX_TARGETS = new Set(['matching', 'sentence']);
 
 const rectOf = (g: Graphic): Rect => ({ left: g.left, top: g.top, width: g.right - g.left, height: g.bottom - g.top });
 const asRect = (item: Graphic | Rect): Rect => ('right' in item ? rectOf(item as Graphic) : item);
@@ -185,6 +196,15 @@ export class ActPage extends WbPage {
     this.bgActivity = false;
   }
 
+  /** Play starts again from the beginning: the items go back and their places are kept anew. */
+  restartPlay(): void {
+    if (!this.isPlaying()) return;
+    this.actReset();
+    for (const g of this._graphics) this.playStart.set(g, [...g.martrix]);
+    this.bgActivity = OWN_BACKGROUND.has(this.activityType ?? '');
+    this.board().redraw?.();
+  }
+
   /** The board leaves the page: during play the player goes and the page returns to its edit state. */
   pageOut(): void {
     if (!this.isPlaying()) return;
@@ -207,7 +227,7 @@ export class ActPage extends WbPage {
   TranslateStart(item: Graphic): void {
     if (!this.isPlaying()) return;
     const role = this.role(item);
-    if (this.activityType === 'matching') {
+    if (BOX_TARGETS.has(this.activityType ?? '')) {
       if (role === 'right') return;
       (item as ActItem).alignId = null;
       this.rightBoxId = null;
@@ -218,7 +238,7 @@ export class ActPage extends WbPage {
 
   /** While a matching item moves, the target it would land on is kept in `rightBoxId`. */
   TranslateDoing(item: Graphic, _offsetX: number, _offsetY: number, _operation?: unknown): void {
-    if (!this.isPlaying() || this.activityType !== 'matching' || this.role(item) === 'right') return;
+    if (!this.isPlaying() || !BOX_TARGETS.has(this.activityType ?? '') || this.role(item) === 'right') return;
     this.rightBoxId = this._getRightBox(item)?.id ?? null;
   }
 
@@ -227,6 +247,8 @@ export class ActPage extends WbPage {
     if (!this.isPlaying() || !(item instanceof ActItem)) return;
     let target: { id: string | number; rect: Rect } | null = null;
     switch (this.activityType) {
+      // A sentence's words are placed onto its boxes as matching items onto their targets.
+      case 'sentence':
       case 'matching': {
         if (item.activityItemType === 'right') return;
         const box = this._getRightBox(item);
@@ -273,6 +295,20 @@ export class ActPage extends WbPage {
     });
     const { placed, total } = this.placedAnswers();
     this.emit(total > 0 && placed === total ? 'onPlayComplete' : 'onPlayNoComplete', { fileId, pageId: this.id, placed, total });
+  }
+
+  /**
+   * The items as they lie now, for the player's check: each with its role, activity id, the target it is
+   * attached to (with that target's activity id) and its rectangle.
+   */
+  activityItems(): ActivityItemState[] {
+    const items = this.items();
+    const byId = new Map(items.map((g) => [g.id, g]));
+    return items.map((g) => ({
+      id: g.id, activityItemId: g.activityItemId, activityItemType: g.activityItemType, alignId: g.alignId ?? null,
+      alignItemId: g.alignId === null || g.alignId === undefined ? null : (byId.get(g.alignId as string)?.activityItemId ?? g.alignId),
+      ...rectOf(g),
+    }));
   }
 
   /** Answers placed and answers to place: items to match or classify, blank lines to fill. */

@@ -1,0 +1,185 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, serveStatic, type StaticServer } from '../kit';
+
+let browser: Browser;
+let site: StaticServer;
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
+});
+
+async function boardPage(): Promise<Page & { errors: Error[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  const page = (await context.newPage()) as Page & { errors: Error[] };
+  page.errors = [];
+  page.on('pageerror', (e) => page.errors.push(e));
+  await page.goto(`${site.url}/board.html`);
+  await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef && (window as any).actCtx?.$iwbFileRef);
+  return page;
+}
+
+/** Makes an activity through the Insert menu's dialog; it lands after the current page. */
+async function makeActivity(page: Page, kind: string, title: string, fill: () => Promise<void>) {
+  const before = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.pageId);
+  await page.click('[data-tool="subject"]');
+  await page.click(`[data-activity-kind="${kind}"]`);
+  await page.fill('[data-field="title"]', title);
+  await fill();
+  await page.click('[data-act="done"]');
+  await page.waitForSelector('.act-dialog', { state: 'detached' });
+  await page.waitForFunction((id) => {
+    const ref = (window as any).iwbCtx.$iwbFileRef;
+    return ref.pageType === 'act' && ref.pageId !== id;
+  }, before);
+}
+
+/** The design area's corners on the screen, and the player root's box. */
+const areaAndRoot = (page: Page, selector: string) => page.evaluate((sel) => {
+  const ref = (window as any).iwbCtx.$iwbFileRef;
+  const [x0, y0] = ref.getScreenPosByCanvasPos(0, 0);
+  const [x1, y1] = ref.getScreenPosByCanvasPos(1920, 1080);
+  const root = document.querySelector(sel) as HTMLElement;
+  const r = root.getBoundingClientRect();
+  const rem = (window as any).__rem__;
+  return {
+    area: [x0, y0, x1 - x0, y1 - y0].map(Math.round), root: [r.left, r.top, r.width, r.height].map(Math.round),
+    font: parseFloat(getComputedStyle(root).fontSize), expectedFont: (rem.fontSize * (x1 - x0)) / rem.winWidth,
+  };
+}, selector);
+
+/** Screen centre of the current page's item of a role and text. */
+const itemCentre = (page: Page, role: string, text: string) => page.evaluate(([r, t]) => {
+  const ctx = (window as any).iwbCtx;
+  const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
+  const record = board.exportPage(board.getCurrerntPage());
+  const g = record.graphics.find((x: any) => x.activityItemType === r && x.txtDatas?.[0]?.txt === t);
+  const live = board.getCurrerntPage()._graphics.find((x: any) => x.id === g.id);
+  return ctx.$iwbFileRef.getScreenPosByCanvasPos((live.left + live.right) / 2, (live.top + live.bottom) / 2) as [number, number];
+}, [role, text] as const);
+
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 12; i++) {
+    const k = i / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + (to[0] - from[0]) * k, from[1] + (to[1] - from[1]) * k) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A drag without the tap first: the contest's symbols move at the first touch. */
+async function dragOnly(cdp: CDPSession, from: [number, number], to: [number, number]) {
+  const at = (x: number, y: number) => [{ x, y, id: 2, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 12; i++) {
+    const k = i / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + (to[0] - from[0]) * k, from[1] + (to[1] - from[1]) * k) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centreOf(page: Page, selector: string): Promise<[number, number]> {
+  const b = (await page.locator(selector).boundingBox())!;
+  return [b.x + b.width / 2, b.y + b.height / 2];
+}
+
+describe('a class plays activities on the board page', () => {
+  it('plays a matching page over the design area, follows a zoom, and gives way to a comparison contest played to its end', async () => {
+    const page = await boardPage();
+    const cdp = await page.context().newCDPSession(page);
+    // The contest first, then back to the first page, so that the matching page lies before the contest.
+    await makeActivity(page, 'comparison', 'Which is more?', async () => {
+      await page.fill('[data-editor="comparison"] [data-row="0"] [data-field="text1"]', '2');
+      await page.selectOption('[data-editor="comparison"] [data-row="0"] [data-field="symbol1"]', 'less');
+      await page.fill('[data-editor="comparison"] [data-row="0"] [data-field="text2"]', '3');
+    });
+    await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.prePage());
+    await makeActivity(page, 'matching', 'Animal sounds', async () => {
+      for (const [i, [drag, pairing]] of [['Cat', 'Meow'], ['Dog', 'Woof']].entries()) {
+        await page.fill(`[data-editor="matching"] [data-row="${i}"] [data-field="drag"]`, drag);
+        await page.fill(`[data-editor="matching"] [data-row="${i}"] [data-field="pairing"]`, pairing);
+      }
+      await page.check('[data-field="timer"]');
+    });
+
+    await page.click('[data-tool="lecture"]');
+    await page.waitForSelector('#activityPlay .matchingPlay');
+    const shown = await areaAndRoot(page, '#activityPlay .matchingPlay');
+    expect(shown.root).toEqual(shown.area);
+    expect(shown.font).toBeCloseTo(shown.expectedFont, 3);
+    expect(await page.locator('.matchingPlay .timeBox .timeBtn.pause').count()).toBe(1);
+    expect(await page.locator('.matchingPlay .play-btn.check').count()).toBe(0);
+
+    await page.click('[data-tool="select"]');
+    // On the board a tap takes the item, a drag moves it.
+    await touchDrag(cdp, await itemCentre(page, 'item', 'Cat'), await itemCentre(page, 'right', 'Meow'));
+    // One answer of two placed: no check yet.
+    await page.waitForFunction(() => (window as any).iwbCtx.$canvasKit.vemtwb.$iwbFileMap.get((window as any).iwbCtx.$iwbFileRef._id)
+      .getCurrerntPage()._graphics.some((g: any) => g.alignId));
+    expect(await page.locator('.matchingPlay .play-btn.check').count()).toBe(0);
+    await touchDrag(cdp, await itemCentre(page, 'item', 'Dog'), await itemCentre(page, 'right', 'Woof'));
+    await page.waitForSelector('.matchingPlay .play-btn.check');
+    await page.click('.matchingPlay .play-btn.check');
+    await page.waitForSelector('.matchingPlay .result.resultIcon img[data-animation="good"]');
+    await page.waitForSelector('.matchingPlay .result.resultIcon', { state: 'detached' });
+    expect((await page.textContent('.matchingPlay .resultImg'))!.trim()).toBe('2 / 2');
+    expect(await page.locator('.matchingPlay .mark.right').count()).toBe(2);
+    // The time played stands still after the check.
+    expect(await page.locator('.matchingPlay .timeBtn.play').count()).toBe(1);
+    const stopped = await page.textContent('.matchingPlay .time');
+    expect(stopped).not.toBe('00:00');
+    await page.waitForTimeout(1100);
+    expect(await page.textContent('.matchingPlay .time')).toBe(stopped);
+
+    // Zooming the board moves and scales the play area with the design area.
+    await page.evaluate(() => {
+      const ctx = (window as any).iwbCtx;
+      ctx.$canvasKit.callIwbFileWithoutReturn('zoomCanvas', ctx.$iwbFileRef._id, 1.5);
+    });
+    await page.waitForFunction((w) => (document.querySelector('.matchingPlay') as HTMLElement).getBoundingClientRect().width > w + 1, shown.root[2]);
+    const zoomed = await areaAndRoot(page, '#activityPlay .matchingPlay');
+    expect(zoomed.root).toEqual(zoomed.area);
+    expect(zoomed.root[2]).toBeGreaterThan(shown.root[2] * 1.3);
+    expect(zoomed.font).toBeCloseTo(zoomed.expectedFont, 3);
+
+    // The view reset brings the whole design area back, the player with it.
+    await page.evaluate(() => {
+      const ctx = (window as any).iwbCtx;
+      ctx.$canvasKit.callIwbFileWithoutReturn('resetCanvas', ctx.$iwbFileRef._id);
+    });
+    await page.waitForFunction((w) => (document.querySelector('.matchingPlay') as HTMLElement).getBoundingClientRect().width < w - 1, zoomed.root[2]);
+    const reset = await areaAndRoot(page, '#activityPlay .matchingPlay');
+    expect(reset.root).toEqual(reset.area);
+
+    // Turning to the next page ends the player and its sounds.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__paused = [];
+      for (const k of ['background', 'countDown']) {
+        const a = w.actCtx.actSound[k];
+        const pause = a.pause.bind(a);
+        a.pause = () => { w.__paused.push(k); pause(); };
+      }
+    });
+    await page.click('[data-tool="nextPage"]');
+    await page.waitForSelector('#activityPlay .comparisonPlay');
+    expect(await page.locator('#activityPlay .matchingPlay').count()).toBe(0);
+    expect(await page.locator('#activityPlay > *').count()).toBe(1);
+    expect(await page.evaluate(() => (window as any).__paused)).toEqual(expect.arrayContaining(['background', 'countDown']));
+
+    // One player: start, place the right symbol by touch, and the game ends into the top list.
+    await page.click('.comparisonPlay .cmp-start');
+    await page.waitForSelector('.comparisonPlay[data-status="playing"] #player1A1', { timeout: 10_000 });
+    expect(await page.locator('.comparisonPlay [data-player="player2"]').count()).toBe(0);
+    await dragOnly(cdp, await centreOf(page, '.cmp-symbol[data-symbol="less"][data-player="player1"]'), await centreOf(page, '#player1A1'));
+    await page.waitForSelector('.comparisonPlay .cmp-answer.right');
+    await page.waitForSelector('.comparisonPlay[data-status="gameOver"]');
+    expect(await page.textContent('.cmp-final[data-player="player1"]')).toBe('10');
+    await page.click('.comparisonPlay .cmp-toplist-btn');
+    expect(await page.$$eval('.cmp-toplist [data-entry]', (l) => l.map((e) => [e.getAttribute('data-score'), e.getAttribute('data-streak')])))
+      .toEqual([['10', '1']]);
+    expect(page.errors).toEqual([]);
+  }, 90_000);
+});
