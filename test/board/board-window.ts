@@ -1,3 +1,4 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 // The real board window of the desktop host, headless, for the board page's browser tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,7 +67,7 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
     async close() {
       host.app.exit(0);
       await host.stopped;
-      if (!o.root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+      if (!o.root) removeBrowserFolder(root);
       rmSync(pages, { recursive: true, force: true });
     },
   };

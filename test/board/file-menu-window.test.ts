@@ -1,7 +1,8 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 // The file menu and the resource dialog in the real board window: a board drawn on screen is saved as a
 // file into a folder picked in the dialog, the program quits, and the board comes back through Open and
 // through a start with the file's path.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -30,7 +31,7 @@ async function start(args: string[] = []): Promise<BoardWindow> {
 }
 afterAll(async () => {
   await open?.close().catch(() => undefined);
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+  removeBrowserFolder(root);
 });
 
 interface Snapshot {

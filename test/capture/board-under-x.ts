@@ -1,3 +1,4 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,7 @@ export async function boardUnderX(prefix: string, width: number, height: number,
     await host?.stopped;
     xvfb?.kill('SIGTERM');
     // The ending browser's helpers may still write into its profile: removal retries.
-    rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    removeBrowserFolder(root);
     if (pages) rmSync(pages, { recursive: true, force: true });
   };
   try {

@@ -1,3 +1,4 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 // The attack table on the program's wiring over headless Chromium: the real board page's bridge.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,7 +55,7 @@ describe('attacks of the board page on ChromiumHost', () => {
     delete process.env[CONVERTER_SETTING];
     host?.app.exit(0);
     await host?.stopped;
-    rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    removeBrowserFolder(root);
     if (pages) rmSync(pages, { recursive: true, force: true });
   });
 

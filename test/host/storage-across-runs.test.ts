@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { removeBrowserFolder } from '../kit/remove-profile';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
@@ -30,7 +31,7 @@ it('what a page keeps in localStorage and IndexedDB is there again after a resta
       host.app.exit(0);
       await host.stopped;
     }
-    rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    removeBrowserFolder(userData);
   });
 
   const first = await run(userData, pagesDir, live, async () => {

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { removeBrowserFolder } from './remove-profile';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,9 +15,7 @@ export async function startChromiumHost(prefix: string, options: ChromiumHostOpt
   closeWhenDone(async () => {
     host.app.exit(0);
     await host.stopped;
-    // The browser's helper processes may still write into the profile as they end: removal retries
-    // while entries appear under it (ENOTEMPTY) instead of failing the test that just ended.
-    rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    removeBrowserFolder(userData);
   });
   await host.start();
   return { host, userData };

@@ -1,3 +1,4 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,7 @@ describe('board page under the program on ChromiumHost', () => {
   afterAll(async () => {
     host?.app.exit(0);
     await host?.stopped;
-    if (root) rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    if (root) removeBrowserFolder(root);
     if (pages) rmSync(pages, { recursive: true, force: true });
   });
 

@@ -1,3 +1,4 @@
+import { removeBrowserFolder } from '../kit/remove-profile';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,8 +29,7 @@ describe(`desktop shell on ChromiumHost (${HAVE_XVFB ? 'Xvfb' : 'headless'})`, (
     host?.app.exit(0);
     await host?.stopped;
     xvfb?.kill('SIGTERM');
-    // The ending browser's helpers may still write into its profile: removal retries on ENOTEMPTY.
-    rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    removeBrowserFolder(root);
     rmSync(pages, { recursive: true, force: true });
   });
 
