@@ -390,6 +390,10 @@ export class WbFile implements PageOwner {
   requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
     this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
   }
+  /** Every stroke off the current page, undoable (the annotation bar's clear). */
+  eraseStrokes(): void {
+    pages.eraseStrokes(this);
+  }
   switchPage(pageId: string): void {
     pages.switchPage(this, pageId);
   }
