@@ -118,12 +118,11 @@ export class KVAnnotationBar {
     s.desktop?.send('annotation:bar', toolBar ? { action: BAR_ACTIONS.show, toolBar } : { action: BAR_ACTIONS.show });
   }
 
-  /** The number of the button under `x` (1 the leftmost), or 0 outside the row. */
+  /** The number of the button under `x` (1 the leftmost; the folded bar has two halves), or 0 outside the row. */
   buttonAt(x: number, width: number): number {
     const n = this.expanded ? this.childBtn.length : 2;
     const k = Math.ceil((x / width) * n);
-    // The left edge itself belongs to the first button.
-    if (x === 0) return 1;
+    // Outside 1 to n is off the row; the folded bar's left edge (k 0) is no return to the lecture.
     return k >= 1 && k <= n ? k : 0;
   }
 
