@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../src/host/types';
-import { startBoardWindow, type BoardWindow } from './board-window';
+import { closeBoard, penStroke, startBoardWithEngine, type BoardWindow } from './board-window';
 
 // Desktop annotation from the board window as the teacher reaches it: the play bar's annotation button,
 // the bar over the board, its companion window relaying taps, and the way back to the lecture.
@@ -11,15 +11,9 @@ describe('the annotation bar on the board window', () => {
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    win = await startBoardWindow();
-    page = win.page;
-    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
-    cdp = await page.context().newCDPSession(page);
+    ({ win, page, cdp } = await startBoardWithEngine());
   }, 60_000);
-  afterAll(async () => {
-    await cdp?.detach().catch(() => {});
-    await win?.close();
-  });
+  afterAll(() => closeBoard({ win, cdp }));
 
   const annotationBar = () => page.locator('#KVAnnotationBar');
   const engineMode = () => page.evaluate(() => (window as any).iwbCtx.$canvasKit.vemtwb._doingOptModel?.type as string);
@@ -37,16 +31,6 @@ describe('the annotation bar on the board window', () => {
       await new Promise((r) => setTimeout(r, 50));
     }
   };
-
-  async function stroke(x: number, y: number) {
-    const area = (await page.locator('.board-canvas').boundingBox())!;
-    const send = (type: string, i: number) => cdp.send('Input.dispatchMouseEvent', {
-      type, x: area.x + x + i * 15, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-    } as never);
-    await send('mousePressed', 0);
-    for (let i = 1; i < 12; i++) await send('mouseMoved', i);
-    await send('mouseReleased', 11);
-  }
 
   it('the play bar\'s button opens the bar and annotation mode; taps on the companion window run the button under them; back returns', async () => {
     await page.locator('.KVToolBar [data-tool="lecture"]').click();
@@ -80,7 +64,7 @@ describe('the annotation bar on the board window', () => {
 
     // Ink on the board, then "clear" by a relayed tap on the fifth button takes it off.
     const before = await strokes();
-    await stroke(100, 200);
+    await penStroke(page, cdp, Array.from({ length: 12 }, (_, i) => [100 + i * 15, 200] as [number, number]));
     await expect.poll(strokes).toBe(before + 1);
     await relay.mouse.click(62 * 4 + 31, 30);
     await expect.poll(strokes).toBe(0);
