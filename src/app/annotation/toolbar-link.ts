@@ -4,10 +4,7 @@ import type { MainToolbar } from '../toolbar/MainToolbar';
 import { annotationActions, currentPen } from './board-host';
 import type { AnnotationBarDeps, ResourceDialogLike, SaveToDrive } from './KVAnnotationBar';
 
-interface AppLike {
-  cmps?: Record<string, unknown>;
-  appRoot?: { $message?: (options: Record<string, unknown>) => unknown } | null;
-}
+interface AppLike { cmps?: Record<string, unknown> }
 type Res = { saveFileToDrive?: (q: SaveToDrive) => Promise<unknown> };
 const page = globalThis as unknown as { $res?: Res; authCtx?: { $res?: Res } };
 
@@ -17,6 +14,8 @@ export interface AnnotationLinkOptions {
   app: unknown;
   changeScene(scene: string): void;
   t(key: string): string;
+  /** The widgets' messages with their progress form (the tool bars' own). */
+  message?: (options: Record<string, unknown>) => unknown;
 }
 
 /** The bar's services on the board window; `measure` is the view's. */
@@ -33,7 +32,7 @@ export function annotationBarDeps(o: AnnotationLinkOptions): Omit<AnnotationBarD
       if (!res?.saveFileToDrive) return Promise.reject(new Error('no resource service'));
       return res.saveFileToDrive(q);
     },
-    message: (options) => app.appRoot?.$message?.(options),
+    message: (options) => o.message?.(options),
     t: o.t,
     pen: () => currentPen(o.main),
   };
