@@ -250,12 +250,17 @@ describe('the bar\'s messages on the memory host', () => {
     expect([p.barWindow()!.isVisible(), p.main().getIgnoreMouseEvents().ignore]).toEqual([false, false]);
   });
 
-  it('a relayed tap that keeps the cursor shows the companion window again', async () => {
+  it.each([
+    ['on the cursor button', { x: 100, y: 20 }],
+    ['on the leftmost button, which does nothing', { x: 10, y: 20 }],
+    ['below the bar', { x: 100, y: 70 }],
+  ])('a relayed tap %s keeps the cursor and shows the companion window again', async (_where, message) => {
     const p = await program();
     p.f.bar._onAnnotationBarCreated();
     await settle();
     p.f.bar.runOperation('cursor');
-    p.barPage().send('annotation:bar', { action: 'clickAnnotationBar', message: { x: 100, y: 20 } });
+    p.barPage().send('annotation:bar', { action: 'clickAnnotationBar', message });
+    expect(p.f.bar.currentOperation).toBe('cursor');
     expect([p.barWindow()!.isVisible(), p.main().getIgnoreMouseEvents()]).toEqual([true, { ignore: true, forward: true }]);
   });
 

@@ -137,8 +137,6 @@ export class KVAnnotationBar {
     if (k < 2) return;
     if (!s.expanded) s._toLecture();
     else s.runOperation(s.childBtn[k - 1].action);
-    // The shell hid the companion window to report the tap; the pointer is still outside the bar.
-    if (!s.hidden && s.currentOperation === 'cursor') s._showAnnotationBarWin();
   }
 
   /** A button of the bar, pressed on the bar or relayed. */
@@ -219,6 +217,8 @@ export class KVAnnotationBar {
     if (s.hidden || !n) return;
     if (n.action === NOTICE_ACTIONS.click) {
       s._calculationOperationPoint(n.data as Point | undefined);
+      // The shell hid the companion window to report the tap, taken or not; the pointer is still outside the bar.
+      if (!s.hidden && s.currentOperation === 'cursor') s._showAnnotationBarWin();
     } else if (n.action === NOTICE_ACTIONS.desktopCapture) {
       const result = n.data as DesktopCaptureResult | undefined;
       if (result?.saveType === 'saveToResource' && result.imageData) {
