@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBoardWindow, type BoardWindow } from './board-window';
+import { closeBoard, penStroke, startBoardWithEngine, type BoardWindow } from './board-window';
 
 // What a teacher reaches from the board window's screen, driven with real pointer input: the tool bar's
 // highlight, its panels, the side bar's page controls, the insert menu's mind maps, the lecture scene
@@ -11,15 +11,9 @@ describe('controls of the board window', () => {
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    win = await startBoardWindow();
-    page = win.page;
-    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
-    cdp = await page.context().newCDPSession(page);
+    ({ win, page, cdp } = await startBoardWithEngine());
   }, 60_000);
-  afterAll(async () => {
-    await cdp?.detach().catch(() => {});
-    await win?.close();
-  });
+  afterAll(() => closeBoard({ win, cdp }));
 
   const bar = () => page.locator('.KVToolBar');
   const tool = (name: string) => bar().locator(`[data-tool="${name}"]`);
@@ -37,16 +31,7 @@ describe('controls of the board window', () => {
     current: document.querySelector('.kv-page-item.current')?.getAttribute('data-page-id'),
   }));
 
-  /** A pen stroke through board-area points, as CDP pen input. */
-  async function stroke(points: [number, number][]) {
-    const area = (await page.locator('.board-canvas').boundingBox())!;
-    const send = (type: string, [x, y]: [number, number]) => cdp.send('Input.dispatchMouseEvent', {
-      type, x: area.x + x, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
-    } as never);
-    await send('mousePressed', points[0]);
-    for (const p of points.slice(1)) await send('mouseMoved', p);
-    await send('mouseReleased', points.at(-1)!);
-  }
+  const stroke = (points: [number, number][]) => penStroke(page, cdp, points);
   const line = (x: number, y: number): [number, number][] => Array.from({ length: 12 }, (_, i) => [x + i * 15, y] as [number, number]);
 
   it('highlights exactly the tool the engine holds, whether the bar, the board context or the engine chose it', async () => {

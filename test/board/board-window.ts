@@ -3,7 +3,7 @@ import { removeBrowserFolder } from '../kit/remove-profile';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
@@ -85,4 +85,28 @@ export async function drawStroke(page: Page, y: number): Promise<void> {
   for (let x = 210; x <= 420; x += 15) await pen('mouseMoved', x);
   await pen('mouseReleased', 420);
   await cdp.detach();
+}
+
+/** The board window with its engine drawing the start board, and a CDP session for pen input; close with `closeBoard`. */
+export async function startBoardWithEngine(o: BoardWindowOptions = {}): Promise<{ win: BoardWindow; page: Page; cdp: CDPSession }> {
+  const win = await startBoardWindow(o);
+  const page = win.page;
+  await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
+  return { win, page, cdp: await page.context().newCDPSession(page) };
+}
+
+export async function closeBoard(b: { win?: BoardWindow; cdp?: CDPSession } | undefined): Promise<void> {
+  await b?.cdp?.detach().catch(() => {});
+  await b?.win?.close();
+}
+
+/** A pen stroke through board-area points, as CDP pen input. */
+export async function penStroke(page: Page, cdp: CDPSession, points: [number, number][]): Promise<void> {
+  const area = (await page.locator('.board-canvas').boundingBox())!;
+  const send = (type: string, [x, y]: [number, number]) => cdp.send('Input.dispatchMouseEvent', {
+    type, x: area.x + x, y: area.y + y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen', force: 0.6,
+  } as never);
+  await send('mousePressed', points[0]);
+  for (const p of points.slice(1)) await send('mouseMoved', p);
+  await send('mouseReleased', points.at(-1)!);
 }

@@ -209,7 +209,7 @@ export class MainToolbar {
     this.board.insertDiagram(mindMapType);
   }
 
-  changeScene(scene: 'edit' | 'lecture'): void {
+  changeScene(scene: 'edit' | 'lecture' | 'annotation'): void {
     this.deps.changeScene?.(scene);
   }
 

@@ -400,6 +400,10 @@ export class WbFile implements PageOwner {
     const page = this.getPageById(pageId) as { activityItems?: () => unknown[] } | undefined;
     this.callbackWBEvent('onActivityItems', { fileId: this.id, pageId, sign, items: page?.activityItems?.() ?? [] });
   }
+  /** Every stroke off the current page, undoable (the annotation bar's clear). */
+  eraseStrokes(): void {
+    pages.eraseStrokes(this);
+  }
   switchPage(pageId: string): void {
     pages.switchPage(this, pageId);
   }

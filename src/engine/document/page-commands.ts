@@ -8,6 +8,7 @@ import { ChangeBGColorOpt, ChangeBGImgOpt } from '../ops/bg-opts';
 import {
   ChangePageIndexOpt, CreatePageOpt, DeletePageOpt, PastePageOpt, SwitchPageOpt, reportPageCreated,
 } from '../ops/page-opts';
+import { eraseStrokesOpt } from '../ops/erase-opts';
 import type { WbFile } from './WbFile';
 import { hubBodies } from '../hub/builders';
 
@@ -232,5 +233,14 @@ export function changeBGColor(f: WbFile, pageId: string, colour: string, allPage
   if (!allPages && !page) return;
   const opt = new ChangeBGColorOpt(f, allPages ? f.pageList() : [page!], colour, rectType);
   opt.start();
+  f.addOpt(opt);
+}
+
+/** Takes every stroke off the current page as one step of the history; a page without strokes adds none. */
+export function eraseStrokes(f: WbFile): void {
+  const page = f._inselPage;
+  if (!page || !page._graphics.some((g) => g.type === 'path')) return;
+  const opt = new eraseStrokesOpt(f.generateOptId(), f, page);
+  opt.start(null, false);
   f.addOpt(opt);
 }

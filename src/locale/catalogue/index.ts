@@ -1,4 +1,5 @@
 import activities from './activities.json';
+import annotation from './annotation.json';
 import animations from './animations.json';
 import components from './components.json';
 import filesSettings from './files-settings.json';
@@ -21,6 +22,7 @@ export const catalogues: Readonly<Record<string, readonly CatalogueEntry[]>> = {
   animations: animations as CatalogueEntry[],
   'subject-kits': subjectKits as CatalogueEntry[],
   activities: activities as CatalogueEntry[],
+  annotation: annotation as CatalogueEntry[],
 };
 
 /** Nested groups reached by dotted keys; only the base table holds them. */
