@@ -20,7 +20,7 @@ async function makeUi(opts: { stored?: Record<string, string>; desktop?: boolean
 }
 
 describe('UI context', () => {
-  it.each([[{ uiScene: 'lecture' }, 'lecture'], [{}, 'edit'], [{ uiScene: 'nonsense' }, 'edit']])('stored %j starts in %s', async (stored, scene) => {
+  it.each([[{ uiScene: 'lecture' }, 'lecture'], [{}, 'edit'], [{ uiScene: 'nonsense' }, 'edit'], [{ uiScene: 'annotation' }, 'lecture']])('stored %j starts in %s', async (stored, scene) => {
     const { uiCtx } = await makeUi({ stored });
     expect(uiCtx.uiScene).toBe(scene);
   });

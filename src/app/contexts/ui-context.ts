@@ -95,7 +95,9 @@ export class UiContext {
   private _create(): void {
     const { appCtx, bridge } = this.deps;
     const stored = this.deps.storage.getItem('uiScene');
-    if (stored && SCENES.includes(stored)) this.self.uiScene = stored as UiScene;
+    // Annotation mode turns the window into a topmost overlay; a start never enters it by itself, so a
+    // stored "annotation" starts in the lecture scene its bar returns to.
+    if (stored && SCENES.includes(stored)) this.self.uiScene = stored === 'annotation' ? 'lecture' : (stored as UiScene);
     this._regsteDynamicCmp();
     appCtx.$on('onLoginSuccess', () => {});
     appCtx.$on('onIntent', (intent: Intent) => {
