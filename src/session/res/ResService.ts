@@ -7,7 +7,7 @@ import { addMediaPrefix, stripMediaPrefix } from './media-refs';
 import { baseName, joinPath, plainName } from './names';
 import { CancelledError, withProgress, type ProgressMessage } from './progress';
 import { filterListing, makeResourceItem, type ListingFilter, type ResourceItem } from './resource-item';
-import { ResLibrary, type Http, type LibraryDeps } from './library';
+import { ResLibrary, type LibraryDeps } from './library';
 
 /** The focused board's proxy as far as its working folder goes (`iwbCtx.$iwbFileRef`). */
 export interface FocusedBoard {
