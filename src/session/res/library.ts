@@ -112,6 +112,9 @@ export class ResLibrary {
    * memory goes, and listings wait for the new user's first synchronisation.
    */
   openUserStore(uid: string | number | null | undefined): Promise<unknown> {
+    const same = uid != null && uid !== '' && this.wantedDb === resDbName(uid);
+    if (same && this.opening) return this.opening;
+    if (same && this._db) return Promise.resolve();
     if (this._db) this._db.close();
     this._db = null;
     this.syncResComplete = false;
