@@ -23,11 +23,7 @@ export async function firstSync(factory: IDBFactory, answer: string): Promise<vo
   };
   const kept = new Map<string, string>();
   const uid = 'bench' + run++;
-  const lib = new (class extends ResLibrary {
-    listen() {
-      this.listenLibrary();
-    }
-  })({
+  const lib = new ResLibrary({
     http: async () => JSON.parse(answer),
     resServer: () => 'http://127.0.0.1:9/api/',
     bus,
@@ -36,7 +32,7 @@ export async function firstSync(factory: IDBFactory, answer: string): Promise<vo
     useStore: () => true,
     indexedDB: factory,
   });
-  lib.listen();
+  lib.listenLibrary();
   const done = new Promise<void>((resolve) => bus.$on('syncResComplete', () => resolve()));
   await lib.openUserStore(uid);
   await done;

@@ -165,6 +165,24 @@ describe('synchronisation with the resource server', () => {
     expect(await p.service.getResFromIndexDB({ upId: 'F' })).toEqual([]);
     expect(syncTimes()).toEqual([0, 0]);
   });
+
+  it('a change of user while the former user\'s synchronisation runs still synchronises the new user', async () => {
+    seed();
+    const p = await page();
+    let changed = false;
+    p.bus.$on('onDBOpenSuccess', () => {
+      if (changed) return;
+      changed = true;
+      p.auth.uid = 'u2';
+      p.bus.$emit('beforeUserChange', 'u1', 'u2');
+    });
+    const done = p.synced();
+    void p.open();
+    await done;
+    expect(p.service._db!.name).toBe('quindleRes_u2');
+    expect(ids(await p.service.getRes({ upId: 'F' }))).toEqual(['b', 'a']);
+    expect([syncTimes(), p.toasts]).toEqual([[0, 0], []]);
+  });
 });
 
 describe('the folder tree', () => {

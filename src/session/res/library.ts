@@ -45,7 +45,8 @@ export class ResLibrary {
   totalSpace = 0;
   useSpace = 0;
   readonly myImgsCache = new KeyedMap<Record<string, unknown>>();
-  private syncing: Promise<boolean> | null = null;
+  /** The synchronisation under way, and the database it fills. */
+  private syncing: { db: IDBDatabase | null; run: Promise<boolean> } | null = null;
   private opening: Promise<unknown> | null = null;
   /** The database the signed-in user's library belongs in; an open of any other is dropped. */
   private wantedDb: string | null = null;
@@ -83,8 +84,8 @@ export class ResLibrary {
 
   // ---- the database and the bus ------------------------------------------------------------------
 
-  /** Subscribes to the database, sign-in and IM-socket events. */
-  protected listenLibrary(): void {
+  /** Subscribes to the database, sign-in and IM-socket events (once, when the service is installed). */
+  listenLibrary(): void {
     const bus = this.libraryDeps.bus;
     if (!bus) return;
     if (this.storeInUse()) {
@@ -167,11 +168,13 @@ export class ResLibrary {
     this.libraryDeps.storage?.setItem(key, String(n));
   }
 
-  /** One synchronisation at a time; answers whether it completed (a failure shows the toast). */
+  /** One synchronisation at a time per database; answers whether it completed (a failure shows the toast). */
   syncResFromServer({ syncTime = 0 }: { syncTime?: number } = {}): Promise<boolean> {
-    if (this.syncing) return this.syncing;
     const db = this._db;
-    const run = (async () => {
+    if (this.syncing?.db === db) return this.syncing.run;
+    const entry: { db: IDBDatabase | null; run: Promise<boolean> } = { db, run: Promise.resolve(false) };
+    this.syncing = entry;
+    entry.run = (async () => {
       try {
         const answer = await this.post('1/res/syncResource', { syncTime });
         if (!answer || !Array.isArray(answer.info)) throw new Error('the synchronisation answer has no rows');
@@ -187,15 +190,16 @@ export class ResLibrary {
         this.libraryDeps.bus?.$emit('syncResComplete');
         return true;
       } catch (e) {
+        // A synchronisation for a user who has gone since ends quietly.
+        if (db !== this._db) return false;
         console.error('resource synchronisation failed', e);
-        if (db === this._db) this.toast('同步资源出错！', 'error');
+        this.toast('同步资源出错！', 'error');
         return false;
       } finally {
-        this.syncing = null;
+        if (this.syncing === entry) this.syncing = null;
       }
     })();
-    this.syncing = run;
-    return run;
+    return entry.run;
   }
 
   /**
@@ -205,8 +209,8 @@ export class ResLibrary {
   private async syncSettled(): Promise<void> {
     if (this.opening) await this.opening.catch(() => {});
     if (this.syncResComplete) return;
-    if (this.syncing) {
-      await this.syncing;
+    if (this.syncing?.db === this._db) {
+      await this.syncing.run;
       return;
     }
     if (this._db && this.signedIn()) await this.syncResFromServer({ syncTime: this.readSyncTime() });
