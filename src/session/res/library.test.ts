@@ -43,7 +43,14 @@ async function page(o: PageOptions = {}) {
   });
   await service.install({});
   const synced = () => new Promise<void>((resolve) => bus.$on('syncResComplete', () => resolve()));
-  return { service, bus, auth, storage, factory, toasts, events, synced, open: () => service.openUserStore(auth.uid) };
+  const open = () => service.openUserStore(auth.uid);
+  /** Opens the store and waits for the first synchronisation. */
+  const openSynced = async () => {
+    const done = synced();
+    await open();
+    await done;
+  };
+  return { service, bus, auth, storage, factory, toasts, events, synced, open, openSynced };
 }
 
 const syncTimes = () => server.asked('1/res/syncResource').map((q) => q.body.syncTime);
@@ -61,9 +68,7 @@ describe('synchronisation with the resource server', () => {
   it('a first synchronisation asks for everything; a deleted row leaves the store but not a listing held in memory', async () => {
     seed();
     const p = await page();
-    const done = p.synced();
-    await p.open();
-    await done;
+    await p.openSynced();
     expect(syncTimes()).toEqual([0]);
     expect([p.service.totalSpace, p.service.syncResComplete]).toEqual([1_000_000, true]);
     const stored = p.service.readSyncTime();
@@ -105,9 +110,7 @@ describe('synchronisation with the resource server', () => {
     const factory = new IDBFactory();
     const storage = new MemoryStorage();
     const before = await page({ factory, storage });
-    const first = before.synced();
-    await before.open();
-    await first;
+    await before.openSynced();
     lib.put({ id: 'c', name: 'chemistry.iwb', upId: 'F' });
 
     // The page again, on what the last good synchronisation left; the server fails once.
@@ -127,9 +130,7 @@ describe('synchronisation with the resource server', () => {
   it('a failed synchronisation changes neither the store nor its time', async () => {
     seed();
     const p = await page();
-    const first = p.synced();
-    await p.open();
-    await first;
+    await p.openSynced();
     const time = p.service.readSyncTime();
     lib.remove('a');
     server.failSync(502);
@@ -152,9 +153,7 @@ describe('synchronisation with the resource server', () => {
     seed();
     const factory = new IDBFactory();
     const p = await page({ factory });
-    const first = p.synced();
-    await p.open();
-    await first;
+    await p.openSynced();
     expect((await p.service.getRes({ upId: '' })).length).toBe(2);
     lib.rows.clear();
     p.auth.uid = 'u2';
@@ -198,11 +197,7 @@ describe('the folder tree', () => {
   it.each([['the store', true], ['the server', false]])('from %s: a sub-folder listed first lands under its parent, top folders under the root', async (_, store) => {
     folders();
     const p = await page({ store });
-    const done = p.synced();
-    if (store) {
-      await p.open();
-      await done;
-    }
+    if (store) await p.openSynced();
     const root = await p.service.getDirs();
     expect({ ...root, children: undefined }).toEqual({ name: '我的知识库', id: 'res_root', childenShow: true, category: 'cloudDisk', patch: '/', children: undefined });
     expect(shape(root)).toEqual({ id: 'res_root', children: [{ id: 'd0', children: [] }, { id: 'd1', children: [{ id: 'd2', children: [] }] }] });
@@ -212,11 +207,7 @@ describe('the folder tree', () => {
   it.each([['the store', true], ['the server', false]])('from %s: a library without folders gives the root alone', async (_, store) => {
     lib.put({ id: 'x', name: 'board.iwb', upId: '' });
     const p = await page({ store });
-    if (store) {
-      const done = p.synced();
-      await p.open();
-      await done;
-    }
+    if (store) await p.openSynced();
     expect((await p.service.getDirs()).children).toEqual([]);
   });
 
@@ -247,9 +238,7 @@ describe('listings from the server', () => {
   it('looks a record up in memory, then in the store; a missing or absent id rejects', async () => {
     seed();
     const p = await page();
-    const done = p.synced();
-    await p.open();
-    await done;
+    await p.openSynced();
     const fromStore = await p.service.getResourcesById('a');
     expect(fromStore).toMatchObject({ id: 'a', upId: 'F' });
     expect(p.service.resCache.getV('a')).toBeUndefined();
@@ -272,9 +261,7 @@ describe('creating and changing library records', () => {
   async function synced() {
     seed();
     const p = await page();
-    const done = p.synced();
-    await p.open();
-    await done;
+    await p.openSynced();
     return p;
   }
 
