@@ -126,8 +126,21 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     cloudDisk,
     readBytes,
     progress: ((opts: unknown) => (appCtx.appRoot?.$message as ((o: unknown) => unknown) | undefined)?.(opts)) as never,
+    bus: appCtx,
+    storage: win.localStorage,
+    auth: () => auth,
+    useStore: () => systemCtx.indexDB,
+    indexedDB: win.indexedDB,
+    toast: (message, type) => appCtx.showToast(message, type),
+    loadImage: (url) => new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+      img.onerror = () => reject(new Error('the picture did not load'));
+      img.src = url;
+    }),
   });
-  void res.install(auth);
+  // The user's library store opens once `$res` listens; a later change of user opens that user's.
+  void res.install(auth).then(() => res.openUserStore(auth.uid)).catch(() => {});
   if (!auth.$hCloudDisk) {
     if (auth.registContext) auth.registContext('hCloudDisk', cloudDisk);
     else auth.$hCloudDisk = cloudDisk;

@@ -6,9 +6,8 @@ import type { BoardDoc, CloudDiskFacade, NoteAnswer } from './local-disk';
 import { addMediaPrefix, stripMediaPrefix } from './media-refs';
 import { baseName, joinPath, plainName } from './names';
 import { CancelledError, withProgress, type ProgressMessage } from './progress';
-import { KeyedMap, filterListing, makeResourceItem, type ListingFilter, type ResourceItem } from './resource-item';
-
-type Http = (request: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown; headers?: Record<string, string> }) => Promise<any>;
+import { filterListing, makeResourceItem, type ListingFilter, type ResourceItem } from './resource-item';
+import { ResLibrary, type LibraryDeps } from './library';
 
 /** The focused board's proxy as far as its working folder goes (`iwbCtx.$iwbFileRef`). */
 export interface FocusedBoard {
@@ -37,12 +36,9 @@ export const DEFAULT_RES_SETTINGS: ResSettings = {
   convertTimeoutMs: 10 * 60_000,
 };
 
-export interface ResServiceDeps {
+export interface ResServiceDeps extends LibraryDeps {
   isPcApp: () => boolean;
   clientId: () => string | null | undefined;
-  /** The application context's HTTP client and the resource server's root. */
-  http: Http;
-  resServer: () => string;
   /** The signed-in user's token (`authCtx.ut`). */
   token: () => string | null | undefined;
   /** The message box (`appCtx.$confirm`). */
@@ -104,23 +100,23 @@ export function oneDriveShareId(webUrl: string): string {
  * files (with the server's document conversion), renaming, deleting, shared files, picture
  * downloads into the working folder, uploads for conversion and by digest, and size checks.
  */
-export class ResService {
-  readonly resCache = new KeyedMap<ResourceItem>();
-  readonly resDirCache = new KeyedMap<ResourceItem[]>();
+export class ResService extends ResLibrary {
   inUploadParams = '';
   md5MatchCallback: ((answer: unknown) => void) | null = null;
   md5UnMatchCallback: (() => void) | null = null;
   readonly settings: ResSettings;
 
   constructor(private readonly deps: ResServiceDeps) {
+    super(deps);
     this.settings = { ...DEFAULT_RES_SETTINGS, ...deps.settings };
   }
 
-  /** Registers the service on the account context at the next tick (`registContext("res", …)`). */
+  /** Registers the service on the account context at the next tick (`registContext("res", …)`) and listens on the bus. */
   install(authCtx: { registContext?: (name: string, value: unknown) => void; $res?: unknown }): Promise<void> {
     return new Promise((resolve) => setTimeout(() => {
       if (typeof authCtx.registContext === 'function') authCtx.registContext('res', this);
       else authCtx.$res = this;
+      this.listenLibrary();
       resolve();
     }, 0));
   }

@@ -9,3 +9,5 @@ export { KVCloudDisk, DEFAULT_DRIVE_HOSTS, type CloudDiskDeps, type DriveHosts }
 export { GoogleDrive, getCategory } from './drives/google-drive';
 export { OneDrive } from './drives/one-drive';
 export { DriveSignInNeeded } from './drives/drive-token';
+export { ResLibrary, LIBRARY_ROOT_NAME, type LibraryDeps, type LibraryBus, type FolderNode, type Http } from './library';
+export { RES_STORE, RES_INDEXES, RES_DB_VERSION, resDbName, ensureResourceStore, openPageDb } from './res-store';

@@ -32,9 +32,11 @@ export interface ListingFilter {
   suffix?: string[];
 }
 
-/** A record made from a server row or a drive entry: its fields copied. */
+/** A record made from a server row or a drive entry: its fields copied; a field not given stays absent. */
 export function makeResourceItem(row: Record<string, unknown>): ResourceItem {
-  return { ...row } as ResourceItem;
+  const item: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(row)) if (v !== undefined) item[k] = v;
+  return item as ResourceItem;
 }
 
 /** Category in the list (or no list), suffix in the list (or no list), name contains the text (case-sensitive). */
@@ -59,6 +61,10 @@ export class KeyedMap<V> {
 
   getV(key: string): V | undefined {
     return this.map.get(key);
+  }
+
+  clear(): void {
+    this.map.clear();
   }
 
   remove(key: string): boolean {
