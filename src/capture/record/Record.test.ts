@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, settle, type Booted } from '../../../test/main/harness';
 import { makeDisplay } from '../../host/core/screen';
@@ -116,6 +117,27 @@ describe('the record actions', () => {
 
     p.send('closePlayer');
     expect(p.player().isVisible()).toBe(false);
+  });
+
+  it('plays only files this program recorded, which the media mapping then serves', async () => {
+    const p = await program();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    p.send('showPlayer', '/etc/passwd');
+    expect(p.player().isVisible()).toBe(false);
+    expect(p.host.media.isAllowed('/etc/passwd')).toBe(false);
+    const file = join(p.root, '1700000000000.mp4');
+    writeFileSync(file, 'video');
+    p.recorder.path = file;
+    p.send('startRec');
+    await settle();
+    p.send('stopRec');
+    await settle();
+    p.send('closePlayer');
+    p.send('showPlayer', file);
+    expect(p.player().isVisible()).toBe(true);
+    expect(p.got(p.player(), 'record:play')).toEqual([file, file]);
+    expect(p.host.media.isAllowed(file)).toBe(true);
+    expect(errors.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(/player refused/);
   });
 
   it('records the rectangle from the bottom of the screen, at 30 fps without cursor, on the display under the cursor', async () => {

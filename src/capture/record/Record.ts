@@ -38,6 +38,7 @@ export class Record {
   private readonly barSize: { width: number; height: number };
   /** When a start was accepted; undefined while idle. */
   private busy: number | undefined;
+  private readonly recorded = new Set<string>();
 
   constructor(barRectangle: Rect, private readonly deps: RecordDeps) {
     const { screen } = deps.host;
@@ -121,6 +122,9 @@ export class Record {
     this.recordBar.setSize(this.barSize.width, this.barSize.height);
     this.recordMask.setIgnoreMouseEvents(false);
     this.stopRecording((path) => {
+      // The player page reaches the file through the host's media mapping.
+      this.recorded.add(path);
+      this.deps.host.media.allowFile(path);
       this.showPlayer(path);
       this.recordMask.webContents.send('record:stopped', path);
     });
@@ -131,7 +135,8 @@ export class Record {
   }
 
   showPlayer(path: unknown): void {
-    if (typeof path !== 'string' || !path) return;
+    // Only recordings of this window set play: a page names no other file for the player to serve.
+    if (typeof path !== 'string' || !this.recorded.has(path)) { console.error('player refused a file that is no recording of this program'); return; }
     this.recordPlayer.setAlwaysOnTop(true, 'normal', 1);
     this.recordPlayer.show();
     this.recordPlayer.webContents.send('record:play', path);
