@@ -38,6 +38,8 @@ describe.skipIf(MISSING.length > 0)('screen recording from the board under X', (
     await until('the mask to show', () => !!windowOf('recordMask')?.isVisible());
     const mask = await pageOf('recordMask');
     await mask.locator('.hint').waitFor();
+    // The mask is drawn opaque here: it shows the screen as it was when the bar opened.
+    await mask.locator('[data-test="still"]').waitFor();
     await dragRect(mask, 200, 150, 321, 241);
     await mask.locator('[data-test="area"]').waitFor();
 

@@ -221,6 +221,22 @@ describe('the record actions', () => {
     expect(p.got(p.mask(), 'record:type')).toEqual(['area', 'screen']);
   });
 
+  it('where windows are drawn opaque, gives the mask the screen\'s picture and raises the bar above the mask', async () => {
+    const p = await program();
+    p.send('showBar');
+    await settle();
+    const [picture] = p.got(p.mask(), 'record:picture') as { url: string; width: number; height: number }[];
+    expect(picture).toMatchObject({ url: expect.stringMatching(/^data:image\/png;base64,/), width: 1440, height: 900 });
+    p.bar().blur();
+    p.send('showMask', 'area');
+    expect(p.bar().isFocused()).toBe(true);
+
+    const mac = await program('darwin');
+    mac.send('showBar');
+    await settle();
+    expect(mac.got(mac.mask(), 'record:picture')).toEqual([]);
+  });
+
   it('moves, minimises and hides the bar; hides the mask alone', async () => {
     const p = await program();
     p.send('showBar');

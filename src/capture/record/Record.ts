@@ -69,9 +69,30 @@ export class Record {
   }
 
   showBar(): void {
+    // Where the mask is drawn opaque it shows the screen as it was, so the teacher sees what to choose.
+    if (this.keptAsState(this.recordMask, 'transparent')) void this.stillPicture();
     this.recordBar.setAlwaysOnTop(true, 'normal', 2);
     this.recordBar.center();
     this.recordBar.show();
+  }
+
+  /** Whether the host keeps a request of `kind` for `win` as state only (it cannot carry it out). */
+  private keptAsState(win: HostWindow, kind: string): boolean {
+    return this.deps.host.unsupported.some((u) => u.kind === kind && u.windowId === win.id);
+  }
+
+  private async stillPicture(): Promise<void> {
+    const { screen, desktopCapturer } = this.deps.host;
+    const display = screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    const { width, height } = display.bounds;
+    try {
+      const sources = await desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width, height } });
+      const source = sources.find((s) => s.display_id === String(display.id)) ?? sources[0];
+      if (!source) throw new Error('no screen source');
+      this.recordMask.webContents.send('record:picture', { url: source.thumbnail.toDataURL(), width, height });
+    } catch (err) {
+      console.error('the mask shows no picture of the screen:', errorText(err));
+    }
   }
 
   hideBar(): void {
@@ -90,6 +111,8 @@ export class Record {
   showMask(type: unknown): void {
     this.recordMask.setAlwaysOnTop(true, 'normal', 1);
     this.recordMask.show();
+    // Without levels the newest window lies on top: the bar is raised above the mask again.
+    if (this.recordBar.isVisible() && this.keptAsState(this.recordBar, 'always-on-top')) this.recordBar.focus();
     setTimeout(() => this.changeType(type), TYPE_DELAY_MS);
   }
 
