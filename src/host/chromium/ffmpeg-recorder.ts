@@ -91,9 +91,9 @@ export class FfmpegRecorder implements ScreenRecorder {
       child.once('error', (err) => { clearTimeout(timer); child.off('exit', early); fail(err); });
       child.once('exit', early);
     });
+    // Kept until the stop, also when ffmpeg ends early: the stop then answers what it wrote.
     this.child = child;
     this.path = path;
-    child.once('exit', () => { if (this.child === child) this.child = undefined; });
     return path;
   }
 
