@@ -34,7 +34,7 @@ async function program(platform: Platform = 'linux') {
     mask: () => windowOf('recordMask'),
     bar: () => windowOf('recordBar'),
     player: () => windowOf('recordPlayer'),
-    got: (w: HostWindow, channel: 'record:type' | 'record:started' | 'record:stopped' | 'record:play') =>
+    got: (w: HostWindow, channel: 'record:type' | 'record:started' | 'record:stopped' | 'record:play' | 'record:picture') =>
       b.host.received(w, channel).map((n) => n.args[0]),
     starts: () => recorder.calls.filter((c): c is RecorderOptions => c !== 'stop'),
     recordWindows: () => b.host.getAllWindows().filter((w) => w.bridgeKind?.startsWith('record')),
