@@ -517,6 +517,8 @@ export interface RecorderOptions {
   fps: number;
   /** Origin at the bottom left of the display. */
   cropRect?: Rect;
+  /** The height the crop rectangle's bottom-left origin counts from (the display's work area when absent). */
+  screenHeight?: number;
   showCursor?: boolean;
   highlightClicks?: boolean;
   displayId?: number | string;

@@ -1,5 +1,6 @@
 import { registerImporters, registerIwbFileParser } from '../boardfile';
 import { Annotation } from '../capture/annotation';
+import { Record as RecordWindows, recordActions } from '../capture/record';
 import { registerAccountStore } from './accounts/register';
 import { WebSearchWindowsHandle } from '../capture/websearch/WebSearchWindowsHandle';
 import { registerFileService } from './fs/register';
@@ -42,6 +43,9 @@ export function programWiring(): ShellWiring {
       // A picture goes only into a folder the file service lets the pages write into.
       const { guard } = folderServices(state.host);
       return new Annotation(win, { host: state.host, mayWrite: (path) => guard.isAllowed(path, 'write') });
+    },
+    record(state, barRect) {
+      return recordActions(new RecordWindows(barRect, { host: state.host, config: state.config }));
     },
     settingsStore(state) {
       appConfigFor(state.host);

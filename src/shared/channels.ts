@@ -20,6 +20,9 @@ export interface DisplayInfo {
   scaleFactor: number;
 }
 
+/** A still picture of a display, drawn at its size from the top left. */
+export interface RecordPicture { url: string; width: number; height: number }
+
 /** `{action, data}` envelope used by the player, recording, container and annotation services. */
 export interface ActionMessage<D = unknown> { action: string; data?: D }
 
@@ -220,6 +223,8 @@ export interface NoticeChannels {
   'record:started': [path: string];
   'record:stopped': [path: string];
   'record:play': [path: string];
+  /** The display's still picture for a mask the host cannot draw see-through. */
+  'record:picture': [picture: RecordPicture];
   'player:play': [videoId: string];
 }
 
@@ -259,7 +264,7 @@ const OWN_WINDOW: SendChannel[] = ['self:hide', 'self:show', 'self:close', 'self
 const RECORD_PAGE: ChannelAllowList = {
   send: ['record', ...OWN_WINDOW],
   invoke: ['screen:displays', 'self:bounds'],
-  on: ['record:type', 'record:started', 'record:stopped', 'record:play'],
+  on: ['record:type', 'record:started', 'record:stopped', 'record:play', 'record:picture'],
 };
 
 export const PAGE_CHANNELS: Readonly<Record<PageKind, ChannelAllowList>> = {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
+import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/chromium/ChromiumHost';
 import type { Display } from '../../src/host/types';
 import { startShell, type Shell } from '../../src/main/shell/shell';
 import { programWiring } from '../../src/main/wiring';
@@ -26,7 +26,7 @@ export interface BoardUnderX {
  * `displays`, with its board page mounted. Stop it from afterAll: what a beforeAll registers with
  * closeWhenDone is not run.
  */
-export async function boardUnderX(prefix: string, width: number, height: number, displays: Display[]): Promise<BoardUnderX> {
+export async function boardUnderX(prefix: string, width: number, height: number, displays: Display[], paths?: (root: string) => ChromiumHostOptions['paths']): Promise<BoardUnderX> {
   const root = mkdtempSync(join(tmpdir(), prefix));
   let pages: string | undefined;
   let xvfb: ChildProcess | undefined;
@@ -45,6 +45,7 @@ export async function boardUnderX(prefix: string, width: number, height: number,
     xvfb = x.process;
     host = new ChromiumHost({
       pagesDir: pages, userData: join(root, 'userData'), headless: false, display: x.display, argv: ['quindle'], locale: 'en-US', displays,
+      paths: paths?.(root),
     });
     const shell = await startShell(host, { wiring: programWiring() });
     await host.start();

@@ -324,6 +324,12 @@ export class MainToolbar {
     this.deps.bridge!.send('capture', { type: 'start', source: this.$iwbFileRef?._id ?? null });
   }
 
+  /** Opens the screen recording bar of the desktop host, where the teacher chooses what to record. */
+  clickRecord(): void {
+    if (!this.canCapture()) return;
+    this.deps.bridge!.send('record', { action: 'showBar' });
+  }
+
   /**
    * A screenshot was copied: its picture is on the clipboard. It is saved in the board's image folder and
    * inserted at the view centre like a grabbed web picture.

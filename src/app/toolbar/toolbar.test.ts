@@ -242,6 +242,15 @@ describe('desktop host notices', () => {
     expect(off.sent).toEqual([]);
   });
 
+  it('the record entry opens the recording bar; only in the desktop application', () => {
+    const b = recordingBridge();
+    mainBar({ bridge: b.bridge, isPcApp: () => true }).bar.clickRecord();
+    expect(b.sent).toEqual([['record', { action: 'showBar' }]]);
+    const off = recordingBridge();
+    mainBar({ bridge: off.bridge, isPcApp: () => false }).bar.clickRecord();
+    expect(off.sent).toEqual([]);
+  });
+
   it('a finished screenshot is read from the clipboard, saved in the image folder and inserted at the view centre', async () => {
     const b = recordingBridge({ 'clipboard:readImage': 'data:image/png;base64,iVBORw0K' });
     const saved: string[] = [];

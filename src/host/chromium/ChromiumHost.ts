@@ -17,6 +17,7 @@ import type { BaseView } from '../core/view';
 import type { BaseWindow } from '../core/window';
 import type { CaptureSource, DesktopCapturer, Display, HostShell, OsServices, PathName, Platform, Rect, WindowOptions } from '../types';
 import { BINDING, bridgeScript, type BridgeCall, type BridgeReply } from './bridge-script';
+import { FfmpegRecorder } from './ffmpeg-recorder';
 import { grabDisplay, onPath, systemServices } from './os-services';
 import { keepOnTheWeb } from './web-view';
 import { ChromiumView, ChromiumWindow, type ChromiumHolder, type ChromiumLink } from './windows';
@@ -185,7 +186,10 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
       },
       showItemInFolder: (p) => { void this.shell.openPath(resolve(p, '..')); },
     };
-    this.os = systemServices(this.platform, paths.temp, () => this.screen.getPrimaryDisplay().bounds.height, {
+    const recorder = new FfmpegRecorder({
+      folder: join(paths.documents, 'Recordings'), display: () => this.display, displays: () => this.screen.getAllDisplays(),
+    });
+    this.os = systemServices(this.platform, recorder, {
       currentVersion: info.version,
       userData: paths.userData,
       programDir: info.appPath,

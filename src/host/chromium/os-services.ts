@@ -3,7 +3,7 @@ import { accessSync, constants, readdirSync, readFileSync, statSync } from 'node
 import { delimiter, join, basename } from 'node:path';
 import { FeedUpdateClient, type FeedUpdateClientOptions } from '../update';
 import type {
-  InstallerService, MountedVolume, OsServices, Platform, ProcessService, RecorderOptions, RegistryService,
+  InstallerService, MountedVolume, OsServices, Platform, ProcessService, RegistryService,
   ScreenRecorder, StartedProcess, UsbChange, UsbService, VolumeService,
 } from '../types';
 
@@ -128,47 +128,7 @@ class NoInstaller implements InstallerService {
   async removeShortcuts(): Promise<void> {}
 }
 
-/** Screen recording of the X display with ffmpeg, when both are there. */
-class FfmpegRecorder implements ScreenRecorder {
-  private child: ReturnType<typeof spawn> | undefined;
-  private path = '';
-  constructor(private readonly tempDir: string, private readonly screenHeight: () => number) {}
-
-  async start(options: RecorderOptions): Promise<string> {
-    const ffmpeg = onPath('ffmpeg');
-    const display = process.env.DISPLAY;
-    if (!ffmpeg || !display) throw new Error('screen recording needs ffmpeg and an X display');
-    if (this.child) throw new Error('a recording is running');
-    this.path = join(this.tempDir, `${Date.now()}.mp4`);
-    const args = ['-y', '-f', 'x11grab', '-framerate', String(options.fps || 30), '-draw_mouse', options.showCursor === false ? '0' : '1'];
-    let input = display;
-    if (options.cropRect) {
-      const r = options.cropRect;
-      // The crop rectangle's origin is at the bottom left; X counts from the top.
-      const top = this.screenHeight() - r.y - r.height;
-      args.push('-video_size', `${Math.round(r.width)}x${Math.round(r.height)}`);
-      input = `${display}+${Math.round(r.x)},${Math.round(top)}`;
-    }
-    args.push('-i', input, '-pix_fmt', 'yuv420p', this.path);
-    this.child = spawn(ffmpeg, args, { stdio: ['pipe', 'ignore', 'ignore'] });
-    return this.path;
-  }
-
-  async stop(): Promise<string> {
-    const child = this.child;
-    this.child = undefined;
-    if (child) {
-      await new Promise<void>((ok) => {
-        child.once('exit', () => ok());
-        child.stdin?.end('q');
-        setTimeout(() => child.kill('SIGTERM'), 5000).unref();
-      });
-    }
-    return this.path;
-  }
-}
-
-export function systemServices(platform: Platform, tempDir: string, screenHeight: () => number, update: FeedUpdateClientOptions): OsServices {
+export function systemServices(platform: Platform, recorder: ScreenRecorder, update: FeedUpdateClientOptions): OsServices {
   return {
     processes: new SystemProcesses(platform),
     registry: new SystemRegistry(platform),
@@ -176,7 +136,7 @@ export function systemServices(platform: Platform, tempDir: string, screenHeight
     usb: new SysfsUsb(),
     installer: new NoInstaller(),
     createUpdateClient: () => new FeedUpdateClient(update),
-    recorder: new FfmpegRecorder(tempDir, screenHeight),
+    recorder,
   };
 }
 

@@ -120,13 +120,17 @@ export class FakeRecorder implements ScreenRecorder {
   readonly calls: (RecorderOptions | 'stop')[] = [];
   path = '/tmp/recording.mov';
   recording = false;
+  /** When set, the next start fails with this message. */
+  failStart: string | undefined;
   async start(options: RecorderOptions): Promise<string> {
     this.calls.push(options);
+    if (this.failStart) { const message = this.failStart; this.failStart = undefined; throw new Error(message); }
     this.recording = true;
     return this.path;
   }
   async stop(): Promise<string> {
     this.calls.push('stop');
+    if (!this.recording) throw new Error('no recording under way');
     this.recording = false;
     return this.path;
   }

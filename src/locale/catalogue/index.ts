@@ -4,6 +4,7 @@ import animations from './animations.json';
 import components from './components.json';
 import filesSettings from './files-settings.json';
 import groups from './groups.json';
+import recording from './recording.json';
 import subjectKits from './subject-kits.json';
 import toolsMedia from './tools-media.json';
 
@@ -23,6 +24,7 @@ export const catalogues: Readonly<Record<string, readonly CatalogueEntry[]>> = {
   'subject-kits': subjectKits as CatalogueEntry[],
   activities: activities as CatalogueEntry[],
   annotation: annotation as CatalogueEntry[],
+  recording: recording as CatalogueEntry[],
 };
 
 /** Nested groups reached by dotted keys; only the base table holds them. */

@@ -158,7 +158,8 @@ export async function startShell(host: Host, options: ShellOptions = {}): Promis
     runNamed(player, message?.action, message?.data, state.mainWindow);
   });
   ipc.on('record', (_e, message) => {
-    if (!state.isMac) return;
+    // The recording windows run where a screen recorder can: macOS, and ffmpeg under X on Linux.
+    if (isWin) return;
     if (!wiring.record) { notAvailable('screen recording'); return; }
     record ??= wiring.record(state, { x: 0, y: 0, width: 400, height: 132 });
     runNamed(record, message?.action, message?.data, state.mainWindow);

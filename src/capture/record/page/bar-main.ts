@@ -1,0 +1,4 @@
+import RecBar from './RecBar.vue';
+import { startRecordPage } from './startup';
+
+startRecordPage(RecBar);

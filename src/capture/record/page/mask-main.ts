@@ -1,0 +1,4 @@
+import RecMask from './RecMask.vue';
+import { startRecordPage } from './startup';
+
+startRecordPage(RecMask);

@@ -1,0 +1,4 @@
+import RecPlayer from './RecPlayer.vue';
+import { startRecordPage } from './startup';
+
+startRecordPage(RecPlayer);
