@@ -358,13 +358,14 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     return page;
   }
 
-  attach(holder: ChromiumHolder, kind: PageKind | undefined): Promise<Page> {
+  attach(holder: ChromiumHolder, kind: PageKind | undefined, foreign = false): Promise<Page> {
     const run = this.attachQueue.then(async () => {
       const context = await this.ensureBrowser();
       const page = await this.newPage(context);
       if (kind) {
-        await page.exposeBinding(BINDING, (source, msg: BridgeCall) => this.fromPage(holder, kind, source.frame, msg));
-        await page.addInitScript({ content: bridgeScript(kind, this.server.base) });
+        await page.exposeBinding(BINDING, (source, msg: BridgeCall) => this.fromPage(holder, kind, source.frame, msg, foreign));
+        // A page from elsewhere gets its bridge on any web address; its kind's allow-list still holds.
+        await page.addInitScript({ content: bridgeScript(kind, foreign ? 'http' : this.server.base) });
       }
       const cdp = await context.newCDPSession(page);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -386,8 +387,8 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     return run;
   }
 
-  private async fromPage(holder: ChromiumHolder, kind: PageKind, frame: { url(): string; parentFrame(): unknown }, msg: BridgeCall): Promise<BridgeReply> {
-    if (frame.parentFrame() || !this.server.owns(frame.url())) return { ok: false, error: 'not a page of this application' };
+  private async fromPage(holder: ChromiumHolder, kind: PageKind, frame: { url(): string; parentFrame(): unknown }, msg: BridgeCall, foreign: boolean): Promise<BridgeReply> {
+    if (frame.parentFrame() || (!foreign && !this.server.owns(frame.url()))) return { ok: false, error: 'not a page of this application' };
     if (!msg || (msg.op !== 'send' && msg.op !== 'invoke') || typeof msg.channel !== 'string' || !Array.isArray(msg.args)) {
       return { ok: false, error: 'malformed call' };
     }
