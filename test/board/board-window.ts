@@ -42,8 +42,8 @@ export async function startBoardWindow(o: BoardWindowOptions = {}): Promise<Boar
   });
   if (o.initScript) {
     const attach = host.attach.bind(host);
-    host.attach = async (holder, kind) => {
-      const p = await attach(holder, kind);
+    host.attach = async (holder, kind, foreign) => {
+      const p = await attach(holder, kind, foreign);
       if (kind === 'board') await p.addInitScript({ content: o.initScript });
       return p;
     };

@@ -16,7 +16,7 @@ import { SingleInstanceLock, lockAddress } from '../core/single-instance';
 import type { BaseView } from '../core/view';
 import type { BaseWindow } from '../core/window';
 import type { CaptureSource, DesktopCapturer, Display, HostShell, OsServices, PathName, Platform, Rect, WindowOptions } from '../types';
-import { BINDING, bridgeScript, type BridgeCall, type BridgeReply } from './bridge-script';
+import { BINDING, bridgeScript, TITLE_BINDING, TITLE_WATCH, type BridgeCall, type BridgeReply } from './bridge-script';
 import { grabDisplay, onPath, systemServices } from './os-services';
 import { keepOnTheWeb } from './web-view';
 import { ChromiumView, ChromiumWindow, type ChromiumHolder, type ChromiumLink } from './windows';
@@ -367,6 +367,10 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
         // A page from elsewhere gets its bridge on any web address; its kind's allow-list still holds.
         await page.addInitScript({ content: bridgeScript(kind, foreign ? 'http' : this.server.base) });
       }
+      await page.exposeBinding(TITLE_BINDING, (source, title: unknown) => {
+        if (source.frame === page.mainFrame() && typeof title === 'string') holder.pageTitle(title);
+      });
+      await page.addInitScript({ content: TITLE_WATCH });
       const cdp = await context.newCDPSession(page);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       const [width, top] = (await page.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as [number, number];
