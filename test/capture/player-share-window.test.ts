@@ -91,7 +91,7 @@ describe('the video player window and the share frame from the board window', ()
     expect(new Set(refused)).toEqual(new Set(['send share:close', 'send self:close', 'invoke screen:displays', 'send websearch:saved']));
     expect(player.isDestroyed()).toBe(false);
     expect(win.shell.share?.isShowing()).toBe(false);
-    player.webContents.send('share:start' as never, { title: 'x' } as never);
+    (player.webContents.send as (c: string, ...a: unknown[]) => void)('share:start', { title: 'x' });
     expect(win.host.ipcMain.refused.at(-1)).toMatchObject({ kind: 'player', direction: 'on', channel: 'share:start' });
 
     await send('player', { action: 'close' });
