@@ -54,15 +54,24 @@ describe('the video player window and the share frame from the board window', ()
   });
 
   const live = (kind: string) => win.host.getAllWindows().filter((w) => w.bridgeKind === kind && !w.isDestroyed());
-  const send = (channel: string, message?: unknown) => board.evaluate(([c, m]) => (window as any).__quindleHost.send(c, m), [channel, message] as const);
+  // The teacher's way: the main bar's Windows entry.
+  const windowsMenu = async (item: string) => {
+    await board.locator('[data-tool="desktopWindows"]').click();
+    return board.locator(`[data-menu="desktopWindows"] [data-window="${item}"]`);
+  };
+  const playVideo = async (id: string) => {
+    await (await windowsMenu('videoId')).fill(id);
+    await board.locator('[data-window="playVideo"]').click();
+  };
+  const closeVideo = async () => (await windowsMenu('closeVideo')).click();
   const ids = () => logged.filter((e) => 'id' in e).map((e) => e.id);
 
   it('shows the video: the remote page gets the opening id at every document, later ids at once, and nothing else', async () => {
-    delay = 800;
-    await send('player', { action: 'showPlayer', data: 'first' });
+    delay = 2000;
+    await playVideo('first');
     await expect.poll(() => live('player').length).toBe(1);
     // While the page is still loading.
-    await send('player', { action: 'showPlayer', data: 'second' });
+    await playVideo('second');
     const [player] = live('player') as ChromiumWindow[];
     await expect.poll(ids, { timeout: 10_000 }).toEqual(['second', 'first']);
     delay = 0;
@@ -74,7 +83,7 @@ describe('the video player window and the share frame from the board window', ()
     });
     expect(player.getAlwaysOnTopLevel()).toEqual({ level: 'normal', relativeLevel: 1 });
 
-    await send('player', { action: 'showPlayer', data: 'third' });
+    await playVideo('third');
     await expect.poll(ids).toEqual(['second', 'first', 'third']);
     expect(live('player')).toEqual([player]);
     // A reload plays the id the window was opened with.
@@ -94,19 +103,19 @@ describe('the video player window and the share frame from the board window', ()
     (player.webContents.send as (c: string, ...a: unknown[]) => void)('share:start', { title: 'x' });
     expect(win.host.ipcMain.refused.at(-1)).toMatchObject({ kind: 'player', direction: 'on', channel: 'share:start' });
 
-    await send('player', { action: 'close' });
+    await closeVideo();
     await expect.poll(() => player.isDestroyed()).toBe(true);
-    await send('player', { action: 'showPlayer', data: 'again' });
+    await playVideo('again');
     await expect.poll(ids).toContain('again');
     expect(live('player')).toHaveLength(1);
-    await send('player', { action: 'close' });
+    await closeVideo();
     await expect.poll(() => live('player').length).toBe(0);
     expect(win.errors).toEqual([]);
   }, 60_000);
 
   it('frames the area to share: start titles the window with the code, maximise and restore, drag by the bar, close brings the board back', async () => {
     const main = win.shell.state.mainWindow as HostWindow;
-    await send('share:frame');
+    await (await windowsMenu('shareFrame')).click();
     await expect.poll(() => live('share').length).toBe(1);
     const [frame] = live('share') as ChromiumWindow[];
     expect(main.isMinimized()).toBe(true);
