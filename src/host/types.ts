@@ -87,6 +87,11 @@ export interface WebPreferences {
    * the windows it opens load in its place and its permission prompts are denied.
    */
   webOnly?: boolean;
+  /**
+   * The window shows a page from elsewhere (an http(s) address off the page server): its bridge is
+   * installed in that page's top frame too, and every call it makes still passes its kind's allow-list.
+   */
+  foreignPage?: boolean;
 }
 
 export interface WindowOptions {

@@ -1,19 +1,21 @@
 import { registerImporters, registerIwbFileParser } from '../boardfile';
 import { Annotation } from '../capture/annotation';
 import { Record as RecordWindows, recordActions } from '../capture/record';
+import { YoutubePlayer } from '../capture/player/YoutubePlayer';
 import { registerAccountStore } from './accounts/register';
 import { WebSearchWindowsHandle } from '../capture/websearch/WebSearchWindowsHandle';
 import { registerFileService } from './fs/register';
 import { folderServices } from './profiles/folder-services';
 import { registerProcessRunner } from './process/register';
 import { appConfigFor, registerUpdater } from './updater/register';
-import type { ShellWiring } from './shell/shell';
+import type { NamedOperations, ShellWiring } from './shell/shell';
 
 /**
  * The services of the program: the file service, the page's command runner, the account token store, the
  * web-search window and the page-loaded notice at load; at ready the updater, the two importers and the
  * container service (the importers and the container service read the current main window themselves),
- * then the settings store; a desktop annotation controller for each request to enter annotation mode.
+ * then the settings store; a desktop annotation controller for each request to enter annotation mode; the
+ * video player controller at the first player message.
  */
 export function programWiring(): ShellWiring {
   return {
@@ -46,6 +48,9 @@ export function programWiring(): ShellWiring {
     },
     record(state, barRect) {
       return recordActions(new RecordWindows(barRect, { host: state.host, config: state.config }));
+    },
+    player(state) {
+      return new YoutubePlayer(state.host) as unknown as NamedOperations;
     },
     settingsStore(state) {
       appConfigFor(state.host);

@@ -38,8 +38,8 @@ export interface BoardWindowOptions {
 /** Runs `script` in each board page of `host`, after the bridge and before the page's own scripts. */
 export function addBoardInitScript(host: ChromiumHost, script: string): void {
   const attach = host.attach.bind(host);
-  host.attach = async (holder, kind) => {
-    const p = await attach(holder, kind);
+  host.attach = async (holder, kind, foreign) => {
+    const p = await attach(holder, kind, foreign);
     if (kind === 'board') await p.addInitScript({ content: script });
     return p;
   };

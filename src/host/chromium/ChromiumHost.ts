@@ -16,7 +16,7 @@ import { SingleInstanceLock, lockAddress } from '../core/single-instance';
 import type { BaseView } from '../core/view';
 import type { BaseWindow } from '../core/window';
 import type { CaptureSource, DesktopCapturer, Display, HostShell, OsServices, PathName, Platform, Rect, WindowOptions } from '../types';
-import { BINDING, bridgeScript, type BridgeCall, type BridgeReply } from './bridge-script';
+import { BINDING, bridgeScript, TITLE_BINDING, TITLE_WATCH, type BridgeCall, type BridgeReply } from './bridge-script';
 import { FfmpegRecorder } from './ffmpeg-recorder';
 import { grabDisplay, onPath, systemServices } from './os-services';
 import { keepOnTheWeb } from './web-view';
@@ -362,14 +362,19 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     return page;
   }
 
-  attach(holder: ChromiumHolder, kind: PageKind | undefined): Promise<Page> {
+  attach(holder: ChromiumHolder, kind: PageKind | undefined, foreign = false): Promise<Page> {
     const run = this.attachQueue.then(async () => {
       const context = await this.ensureBrowser();
       const page = await this.newPage(context);
       if (kind) {
-        await page.exposeBinding(BINDING, (source, msg: BridgeCall) => this.fromPage(holder, kind, source.frame, msg));
-        await page.addInitScript({ content: bridgeScript(kind, this.server.base) });
+        await page.exposeBinding(BINDING, (source, msg: BridgeCall) => this.fromPage(holder, kind, source.frame, msg, foreign));
+        // A page from elsewhere gets its bridge on any web address; its kind's allow-list still holds.
+        await page.addInitScript({ content: bridgeScript(kind, foreign ? 'http' : this.server.base) });
       }
+      await page.exposeBinding(TITLE_BINDING, (source, title: unknown) => {
+        if (source.frame === page.mainFrame() && typeof title === 'string') holder.pageTitle(title);
+      });
+      await page.addInitScript({ content: TITLE_WATCH });
       const cdp = await context.newCDPSession(page);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       const [width, top] = (await page.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as [number, number];
@@ -390,8 +395,8 @@ export class ChromiumHost extends HostCore implements ChromiumLink {
     return run;
   }
 
-  private async fromPage(holder: ChromiumHolder, kind: PageKind, frame: { url(): string; parentFrame(): unknown }, msg: BridgeCall): Promise<BridgeReply> {
-    if (frame.parentFrame() || !this.server.owns(frame.url())) return { ok: false, error: 'not a page of this application' };
+  private async fromPage(holder: ChromiumHolder, kind: PageKind, frame: { url(): string; parentFrame(): unknown }, msg: BridgeCall, foreign: boolean): Promise<BridgeReply> {
+    if (frame.parentFrame() || (!foreign && !this.server.owns(frame.url()))) return { ok: false, error: 'not a page of this application' };
     if (!msg || (msg.op !== 'send' && msg.op !== 'invoke') || typeof msg.channel !== 'string' || !Array.isArray(msg.args)) {
       return { ok: false, error: 'malformed call' };
     }

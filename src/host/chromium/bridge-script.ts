@@ -2,6 +2,7 @@ import { BRIDGE_GLOBAL, PAGE_CHANNELS, type PageKind } from '../../shared/channe
 
 export const BINDING = '__quindleCall';
 export const DELIVER = '__quindleDeliver';
+export const TITLE_BINDING = '__quindleTitle';
 
 /** What a page sends through the binding. */
 export interface BridgeCall { op: 'send' | 'invoke'; channel: string; args: unknown[] }
@@ -63,3 +64,19 @@ export function bridgeScript(kind: PageKind, base: string): string {
 export function deliverScript(channel: string, args: unknown[]): string {
   return `(function(){var d=window[${JSON.stringify(DELIVER)}]; if (d) d(${JSON.stringify(channel)}, ${JSON.stringify(args)});})()`;
 }
+
+/** Reports each new title of the top document, so the window's title follows the page's. */
+export const TITLE_WATCH = String.raw`
+(function (bindingName) {
+  if (window.top !== window) return;
+  var report = window[bindingName];
+  if (typeof report !== 'function') return;
+  var last;
+  function check() {
+    var t = document.title;
+    if (t === last) return;
+    last = t;
+    report(t).catch(function () {});
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})(${JSON.stringify(TITLE_BINDING)});`;

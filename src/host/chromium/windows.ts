@@ -12,7 +12,7 @@ import { cssColorToRgba, pageArea, placeWindow, type PageHolder } from './pages'
 /** What windows and views need from the Chromium host. */
 export interface ChromiumLink {
   /** A page for a window or view: installs its bridge (when it has a kind) before resolving. */
-  attach(holder: ChromiumHolder, kind: PageKind | undefined): Promise<Page>;
+  attach(holder: ChromiumHolder, kind: PageKind | undefined, foreign?: boolean): Promise<Page>;
   startDownload(contents: ChromiumContents, url: string): unknown;
   /** Where hidden and minimised windows are parked, off every display. */
   offscreen(width: number, height: number): Rect;
@@ -153,7 +153,7 @@ export class ChromiumWindow extends BaseWindow implements ChromiumHolder {
   constructor(id: number, options: WindowOptions, ctx: WindowHostContext, private readonly link: ChromiumLink) {
     super(id, options, ctx);
     this.webContents = this.contents = new ChromiumContents(id, this.bridgeKind, this, link);
-    this.ready = link.attach(this, this.bridgeKind).then(async (page) => {
+    this.ready = link.attach(this, this.bridgeKind, !!options.webPreferences?.foreignPage).then(async (page) => {
       const size = this.options.webPreferences?.defaultFontSize;
       if (size) await this.cdp!.send('Page.setFontSizes', { fontSizes: { standard: size } }).catch(() => {});
       this.contents.applyBackground(this.background);
