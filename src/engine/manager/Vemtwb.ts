@@ -126,6 +126,7 @@ export class Vemtwb implements BoardHost, ModeHost {
       if (type === 'upper') this.topRender = r;
       else if (type === 'lower') {
         this.lowerRender = r;
+        r.setScheduler(this.schedule);
         this.canvasWidth = canvases[i].width;
         this.canvasHeight = canvases[i].height;
         this.canvasRealScaleR = r.pixelRatio;
@@ -177,6 +178,8 @@ export class Vemtwb implements BoardHost, ModeHost {
       r.width = width;
       r.height = height;
       r.config(LAYER_DEFAULTS);
+      // Setting a canvas's size clears it, even to the same size.
+      r.forget();
     }
     for (const f of this.$iwbFileMap.values()) f.view.fit(this.canvasMetrics());
     const f = this.$inRenderIwbFile;
@@ -433,8 +436,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     }
     const page = this.getInRenderPage();
     if (this.lowerRender && page) {
-      this.lowerRender.clearContext();
-      this.lowerRender.renderObjects(page._graphics, [g, ...g.members()]);
+      this.lowerRender.redrawObjects(page._graphics, [g, ...g.members()]);
     }
   }
 
@@ -445,8 +447,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     const lower = this.lowerRender;
     if (!lower || !page) return;
     lower.inMeeting = this.isInMeeting();
-    lower.clearContext();
-    lower.renderObjects(page._graphics);
+    lower.redrawObjects(page._graphics, [], page);
   }
 
   private renderBackground(): void {

@@ -66,6 +66,8 @@ function board(graphics = strokes(7, 90, 'g')): Board {
     id: 'b', pages: [{ id: 'p', bgColor: '#fff8e0', graphics }, { id: 'q', graphics: strokes(11, 70, 'h') }],
   });
   vi.runAllTimers();
+  v.lowerRender!.cacheMinGraphics = 1;
+  v.lowerRender!.progressiveMinGraphics = 1;
   return { v, f: v.$inRenderIwbFile!, events };
 }
 

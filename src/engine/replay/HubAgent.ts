@@ -185,8 +185,7 @@ export class HubAgent implements StageHost {
     const active = this.engine.getActiveObject();
     const away = [...this.lifted];
     if (active && active.isRenderInLow === false) away.push(active, ...active.members());
-    lower.clearContext();
-    lower.renderObjects(page._graphics, away);
+    lower.redrawObjects(page._graphics, away);
   }
 
   drawOnTop(f: WbFile, page: WbPage, g: Graphic): void {
