@@ -25,6 +25,8 @@ import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
 import { hubBodies } from '../hub/builders';
 import './builtin-opts';
+import { timeStep, type TimedStep } from './redraw-timing';
+import { taskScheduler } from '../render/settler';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
 
@@ -126,7 +128,7 @@ export class Vemtwb implements BoardHost, ModeHost {
       if (type === 'upper') this.topRender = r;
       else if (type === 'lower') {
         this.lowerRender = r;
-        r.setScheduler(this.schedule);
+        r.setScheduler(taskScheduler());
         this.canvasWidth = canvases[i].width;
         this.canvasHeight = canvases[i].height;
         this.canvasRealScaleR = r.pixelRatio;
@@ -483,6 +485,14 @@ export class Vemtwb implements BoardHost, ModeHost {
     const ms = (performance.now() - t0) / times;
     this.callbackWBEvent('onRedrawTimed', { ms });
     return ms;
+  }
+
+  /** Benchmarks: times one change of the focused board (redraw-timing.ts) and reports "onViewStepTimed". */
+  _timeViewStep(step: TimedStep): void {
+    void timeStep(this, step, this.schedule).then(
+      (t) => this.callbackWBEvent('onViewStepTimed', { step, ...t }),
+      (err: unknown) => this.callbackWBEvent('onViewStepTimed', { step, error: String(err) }),
+    );
   }
 
   _renderObjects(): void {

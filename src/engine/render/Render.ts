@@ -315,6 +315,7 @@ export class Render {
       if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
       view.commit();
       if (plan.rects.length) this.redrawRects(plan.rects, view.within(plan.rects) as Graphic[]);
+      // Each graphic records its dirty rectangle as a drawing of the list does.
       const lineWidth = this.ctx.lineWidth;
       for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
       // A shifted picture differs from a fresh drawing where strokes met the old edge.
@@ -382,6 +383,11 @@ export class Render {
   /** Slices the layer's long drawings wait for (the next frame, where there are frames). */
   setScheduler(schedule: Scheduler): void {
     this.settler.setScheduler(schedule);
+  }
+
+  /** Slices the last drawing between frames took, and the longest one in ms. */
+  settleStats(): { slices: number; longestSlice: number } {
+    return { slices: this.settler.slices, longestSlice: this.settler.longestSlice };
   }
 
   /** A drawing between frames is under way. */

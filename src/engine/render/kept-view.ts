@@ -51,12 +51,19 @@ function pixelBox(g: object, view: readonly number[], out: Float64Array, at: num
   const d = m[2] * v[1] + m[3] * v[3];
   const e = m[4] * v[0] + m[5] * v[2] + v[4];
   const f = m[4] * v[1] + m[5] * v[3] + v[5];
-  const xs = [a * b[0] + c * b[1] + e, a * b[2] + c * b[1] + e, a * b[0] + c * b[3] + e, a * b[2] + c * b[3] + e];
-  const ys = [bb * b[0] + d * b[1] + f, bb * b[2] + d * b[1] + f, bb * b[0] + d * b[3] + f, bb * b[2] + d * b[3] + f];
-  out[at] = Math.min(...xs) - RIM;
-  out[at + 1] = Math.min(...ys) - RIM;
-  out[at + 2] = Math.max(...xs) + RIM;
-  out[at + 3] = Math.max(...ys) + RIM;
+  // The box's extent along each axis: the centre moved, plus the half sizes through |matrix|.
+  const cx = (b[0] + b[2]) / 2;
+  const cy = (b[1] + b[3]) / 2;
+  const hw = (b[2] - b[0]) / 2;
+  const hh = (b[3] - b[1]) / 2;
+  const x = a * cx + c * cy + e;
+  const y = bb * cx + d * cy + f;
+  const rx = Math.abs(a) * hw + Math.abs(c) * hh + RIM;
+  const ry = Math.abs(bb) * hw + Math.abs(d) * hh + RIM;
+  out[at] = x - rx;
+  out[at + 1] = y - ry;
+  out[at + 2] = x + rx;
+  out[at + 3] = y + ry;
 }
 
 /** Indices of `seq` that are not on one longest increasing run (those graphics changed place in z-order). */
@@ -165,10 +172,33 @@ export class KeptView {
     let aligned = ol.length === nl.length;
     for (let i = 0; aligned && i < ol.length; i++) aligned = ol[i] === nl[i];
     if (aligned) {
-      for (let i = 0; i < nl.length; i++) {
-        if (same(i, i)) continue;
-        oldBox(i);
-        newBox(i);
+      // The same graphics in the same order: one run over the values, looking up only where they differ.
+      const os = old.starts;
+      const ns = n.starts;
+      let sameStarts = os.length === ns.length;
+      for (let i = 0; sameStarts && i < os.length; i++) sameStarts = os[i] === ns[i];
+      if (!sameStarts) {
+        for (let i = 0; i < nl.length; i++) {
+          if (same(i, i)) continue;
+          oldBox(i);
+          newBox(i);
+        }
+      } else {
+        const end = n.length;
+        for (let k = KEY_HEAD; k < end; k++) {
+          if (ov[k] === nv[k]) continue;
+          // The graphic whose values hold k: the last start at or before it.
+          let lo = 0;
+          let hi = ns.length - 2;
+          while (lo < hi) {
+            const mid = (lo + hi + 1) >> 1;
+            if (ns[mid] <= k) lo = mid;
+            else hi = mid - 1;
+          }
+          oldBox(lo);
+          newBox(lo);
+          k = ns[lo + 1] - 1;
+        }
       }
     } else {
       const at = new Map<object, number>();

@@ -12,6 +12,7 @@ import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvas, nodeCanvasEnv } from '../testing/node-canvas';
 import { Render } from './Render';
 import type { WbFile } from '../document/WbFile';
+import { PathG } from '../graphics/path/PathG';
 
 const had = (globalThis as { Path2D?: unknown }).Path2D;
 beforeAll(() => {
@@ -57,13 +58,16 @@ interface Board {
   events: [string, any][];
 }
 
-function board(graphics = strokes(7, 90, 'g')): Board {
+function board(graphics = strokes(7, 90, 'g'), more = 0): Board {
   const events: [string, any][] = [];
   const v = new Vemtwb((n, d) => events.push([n, d]));
   const cs = [0, 1, 2].map(() => nodeCanvas(W, H).canvas);
   v.buildRender(['bg', 'lower', 'upper'], [0.25, 0.25, 0.25], cs);
   v.importFile('s', 'vemtwb', true, {
-    id: 'b', pages: [{ id: 'p', bgColor: '#fff8e0', graphics }, { id: 'q', graphics: strokes(11, 70, 'h') }],
+    id: 'b', pages: [
+      { id: 'p', bgColor: '#fff8e0', graphics }, { id: 'q', graphics: strokes(11, 70, 'h') },
+      ...Array.from({ length: more }, (_, i) => ({ id: `m${i}`, graphics: strokes(20 + i, 50, `m${i}-`) })),
+    ],
   });
   vi.runAllTimers();
   v.lowerRender!.cacheMinGraphics = 1;
@@ -95,9 +99,9 @@ function fullRedraw(v: Vemtwb): { lower: number[]; bg: number[] } {
   return { lower: pixels(lower), bg: pixels(bg) };
 }
 
-/** Runs pending frames; then the layers must equal a full redraw. */
-function expectSettled(v: Vemtwb) {
-  vi.runAllTimers();
+/** Runs pending frames (unless `now`); then the layers must equal a full redraw. */
+function expectSettled(v: Vemtwb, now = false) {
+  if (!now) vi.runAllTimers();
   const want = fullRedraw(v);
   const lower = pixels(v.lowerRender!);
   // Count differing pixels first: a failure then says how far off, not a dump of a million numbers.
@@ -222,6 +226,47 @@ describe('the settled layers after a change equal a full redraw', () => {
     eraseOne(a, page(a)._graphics.at(-1)!.id);
     for (const [name, m] of a.events.slice(n)) if (name === '$HE') b.v.onHubMessage({ ...m, body: { ...m.body, connId: 'peer-a' } });
     expect(page(b)._graphics.at(-1)!.isHide).toBe(true);
+    expectSettled(b.v);
+  });
+});
+
+describe('redrawing only what changed', () => {
+  it('draws again only the strokes near an erased one, and their undo likewise', () => {
+    const b = board(strokes(9, 400, 'g'));
+    const drawn = vi.spyOn(PathG.prototype, 'drawDirect');
+    eraseOne(b, 'g200');
+    const erase = drawn.mock.calls.length;
+    b.f.undo();
+    const undo = drawn.mock.calls.length - erase;
+    expect(erase).toBeGreaterThan(0);
+    expect(erase).toBeLessThan(100);
+    expect(undo).toBeGreaterThan(0);
+    expect(undo).toBeLessThan(100);
+    expectSettled(b.v);
+  });
+
+  it('shows a recently shown page at once from its kept picture, and keeps only a few', () => {
+    const b = board(undefined, 4);
+    for (const id of ['q', 'm0', 'm1', 'm2', 'm3']) {
+      b.f.switchPage(id);
+      expectSettled(b.v);
+    }
+    // m1 was shown three pages ago: its picture comes back before any drawing between frames.
+    b.f.switchPage('m1');
+    expectSettled(b.v, true);
+    // p was shown six pages ago: nothing of it is kept, it is drawn between frames.
+    b.f.switchPage('p');
+    expect(pixels(b.v.lowerRender!).some((x) => x !== 0)).toBe(false);
+    expectSettled(b.v);
+  });
+
+  it('drops the work of a drawing between frames when the view changes again, and settles on the last view', () => {
+    const b = board();
+    b.f.zoomCanvas(1.4);
+    // Half a slice later the view moves on: the zoom's drawing is stale.
+    b.f.saveMartixState();
+    b.f.translate(37, 11);
+    b.f.zoomCanvas(0.9);
     expectSettled(b.v);
   });
 });

@@ -6,7 +6,7 @@ import { canvasEnv, get2d, type CanvasLike, type Ctx2D } from '../canvas/types';
 import type { Graphic } from '../graphics/Graphic';
 
 /** Milliseconds of drawing (rasterising included) a slice aims at, leaving the rest of a frame to input. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 6;
 
 export type Scheduler = (fn: () => void) => void;
 
@@ -92,4 +92,19 @@ export class Settler {
     };
     this.schedule(slice);
   }
+}
+
+/**
+ * Slices as tasks of their own, one after another, where the page renders frames: input and frames
+ * come between them without waiting for a frame per slice. Elsewhere (tests) the next turn.
+ */
+export function taskScheduler(): Scheduler {
+  if (typeof MessageChannel === 'undefined' || typeof requestAnimationFrame !== 'function') return (fn) => setTimeout(fn, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (fn) => {
+    queue.push(fn);
+    channel.port2.postMessage(0);
+  };
 }

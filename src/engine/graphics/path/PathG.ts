@@ -315,6 +315,9 @@ export class PathG extends Graphic {
    */
   renderBox(): readonly number[] | null {
     if (!this.drawsAsStroke()) return null;
+    const c = this._renderBox;
+    if (c && c.dirt === this._localDirt && c.path === this.path && c.rel === this.relPoints && c.width === this.strokeWidth && c.join === this.strokeLineJoin
+      && c.miter === this.strokeMiterLimit && c.type === this.drawType) return c.box;
     const [x, y, w, h] = this.recomputeDirtRect();
     const p = this.pathBox();
     const sw = Math.max(0, this.strokeWidth) || 0;
@@ -324,8 +327,17 @@ export class PathG extends Graphic {
     const t = Math.min(y, p[1] - pad);
     const r = Math.max(x + w, p[2] + pad);
     const b = Math.max(y + h, p[3] + pad);
-    return [l, t, r, b];
+    const box = [l, t, r, b];
+    this._renderBox = {
+      dirt: this._localDirt, path: this.path, rel: this.relPoints, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, type: this.drawType, box,
+    };
+    return box;
   }
+
+  /** The last `renderBox` and what it was computed from. */
+  private _renderBox: {
+    dirt: unknown; path: unknown; rel: unknown; width: number; join: unknown; miter: unknown; type: unknown; box: number[];
+  } | null = null;
 
   /** The border comes with render already. */
   renderWithBorder(ctx: Ctx2D): void {
