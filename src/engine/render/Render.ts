@@ -47,6 +47,9 @@ export function dashMinLength(dash: readonly number[] | null | undefined): numbe
 
 type LineEnd = XY & { moved?: Point };
 
+/** Canvas pixels drawn ahead around the view on each side, so that a pan within them is one copy. */
+const PAN_MARGIN = 256;
+
 /** Kept pictures of recently shown pages, besides the one shown. */
 const PAGE_PICTURES = 3;
 
@@ -150,6 +153,8 @@ export class Render {
   /** The layer shows a stand-in (shifted or scaled) until the drawing between frames is whole. */
   private approx = false;
   private readonly settler: Settler;
+  /** The list drawn with a margin around the view at translation (x, y), for pans. */
+  private ahead: { canvas: CanvasLike; x: number; y: number } | null = null;
   /** Whose graphics the layer shows (a page), and the pictures of the owners shown before. */
   private owner: object | null = null;
   private readonly pictures = new Map<object, { canvas: CanvasLike; shown: Shown; approx: boolean }>();
@@ -166,18 +171,13 @@ export class Render {
     (this.ctx as unknown as { renderType: string }).renderType = type;
     this.width = canvas.width;
     this.height = canvas.height;
-    const canvasOf = () => this.canvas;
     const ctxOf = () => this.ctx;
     this.settler = new Settler({
-      get canvas() {
-        return canvasOf();
-      },
       get ctx() {
         return ctxOf();
       },
       draw: (ctx, view, w, h, list) => drawGraphics(ctx, view, w, h, list),
       settings: (to) => copySettings(this.ctx, to),
-      done: (c) => this.settled(c),
     }, (fn) => setTimeout(fn, 0));
   }
 
@@ -235,6 +235,7 @@ export class Render {
     this.shown.forget();
     this.settler?.cancel();
     this.approx = false;
+    this.ahead = null;
   }
 
   /** Clears [x, y, w, h] given in a graphic's own frame `m`. */
@@ -259,7 +260,10 @@ export class Render {
     const appended = this.type === 'lower' && this.shown.known
       && this.shouldDraw(g) && this.shown.append(this.ctx, this.viewportTransform, this.canvas.width, this.canvas.height, g);
     if (!appended) this.forget();
-    else if (this.approx) this.settler.start(this.shown.list as Graphic[], [...this.viewportTransform]);
+    else {
+      this.ahead = null;
+      if (this.approx) this.settle(this.shown.list as Graphic[]);
+    }
     this.transformed();
     try {
       g.renderWithBorder(this.ctx);
@@ -312,7 +316,10 @@ export class Render {
     }
     const plan = view.plan();
     if (plan.kind === 'partial' && (long || (plan.exact && !plan.dx && !plan.dy))) {
-      if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
+      if (plan.content) this.ahead = null;
+      const panned = (plan.dx || plan.dy) && !plan.content && this.panFromAhead();
+      if (panned) plan.rects = [];
+      else if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
       view.commit();
       if (plan.rects.length) this.redrawRects(plan.rects, view.within(plan.rects) as Graphic[]);
       // Each graphic records its dirty rectangle as a drawing of the list does.
@@ -321,6 +328,7 @@ export class Render {
       // A shifted picture differs from a fresh drawing where strokes met the old edge.
       if (plan.dx || plan.dy || !plan.exact) this.approx = true;
     } else if (long) {
+      this.ahead = null;
       if (plan.kind === 'view') this.scalePicture(plan.from);
       else this.clearContext();
       view.commit();
@@ -331,7 +339,51 @@ export class Render {
       view.prepare(this.ctx, this.viewportTransform, width, height, list);
       view.commit();
     }
-    if (this.approx) this.settler.start(list, [...this.viewportTransform]);
+    if (this.approx) this.settle(list);
+    else if (long && !this.ahead) this.settle(list, true);
+  }
+
+  /**
+   * Draws `list` whole between frames: the view's picture when it shows a stand-in, then (or at once,
+   * with `aheadOnly`) the picture with a margin around the view that pans take their frames from.
+   */
+  private settle(list: readonly Graphic[], aheadOnly = false): void {
+    const v = [...this.viewportTransform];
+    const { width, height } = this.canvas;
+    const ahead = (chained: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
+      width + 2 * PAN_MARGIN, height + 2 * PAN_MARGIN, (c) => {
+        this.ahead = { canvas: c, x: v[4], y: v[5] };
+      }, 1, chained);
+    if (aheadOnly) {
+      ahead(false);
+      return;
+    }
+    this.settler.start(list, v, width, height, (c) => {
+      this.settled(c);
+      ahead(true);
+    });
+  }
+
+  /**
+   * A pan within the margin of the picture drawn ahead: the layer's frame is copied from it. False
+   * when there is none, or the pan left its margin or moved by a fraction of a pixel.
+   */
+  private panFromAhead(): boolean {
+    const a = this.ahead;
+    if (!a) return false;
+    const ox = this.viewportTransform[4] - a.x;
+    const oy = this.viewportTransform[5] - a.y;
+    if (Math.abs(ox - Math.round(ox)) > 1e-6 || Math.abs(oy - Math.round(oy)) > 1e-6) return false;
+    if (Math.abs(ox) > PAN_MARGIN || Math.abs(oy) > PAN_MARGIN) return false;
+    const { width, height } = this.canvas;
+    const ctx = this.ctx;
+    ctx.save();
+    plainCopy(ctx);
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(a.canvas as unknown as CanvasImageSource, PAN_MARGIN - Math.round(ox), PAN_MARGIN - Math.round(oy), width, height, 0, 0, width, height);
+    ctx.restore();
+    this.blank = false;
+    return true;
   }
 
   /** Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any. */
@@ -339,6 +391,7 @@ export class Render {
     const { width, height } = this.canvas;
     const old = this.owner;
     this.owner = owner;
+    this.ahead = null;
     const shown = this.shown.take();
     if (old && shown) {
       const copy = this.pictures.get(old)?.canvas ?? canvasEnv().createCanvas(width, height);
@@ -390,9 +443,9 @@ export class Render {
     return { slices: this.settler.slices, longestSlice: this.settler.longestSlice };
   }
 
-  /** A drawing between frames is under way. */
+  /** The layer shows a stand-in while its drawing between frames is under way. */
   get settling(): boolean {
-    return this.settler.busy;
+    return this.approx;
   }
 
   /** Moves what the layer shows by whole pixels; what comes in from outside is left cleared. */

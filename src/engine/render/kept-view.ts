@@ -33,7 +33,7 @@ export type Plan =
    * Shift the picture by (dx, dy) whole pixels, then redraw `rects` ([x, y, w, h] canvas pixels);
    * `exact` is false when the view moved by a fraction of a pixel, which the shift rounds.
    */
-  | { kind: 'partial'; dx: number; dy: number; rects: number[][]; exact: boolean };
+  | { kind: 'partial'; dx: number; dy: number; rects: number[][]; exact: boolean; content: boolean };
 
 /** Box of `g` in canvas pixels under `view`, rims included; the whole plane when it is not known. */
 function pixelBox(g: object, view: readonly number[], out: Float64Array, at: number): void {
@@ -225,13 +225,14 @@ export class KeptView {
         newBox(keptAt[k]);
       }
     }
+    const content = dirty.length > 0;
     const rects = mergeRects(dirty, width, height);
     if (!rects) return { kind: 'full' };
     if (sx > 0) rects.push([0, 0, sx, height]);
     else if (sx < 0) rects.push([width + sx, 0, -sx, height]);
     if (sy > 0) rects.push([0, 0, width, sy]);
     else if (sy < 0) rects.push([0, height + sy, width, -sy]);
-    return { kind: 'partial', dx: sx, dy: sy, rects, exact };
+    return { kind: 'partial', dx: sx, dy: sy, rects, exact, content };
   }
 
   /** Takes out what the layer shows (its picture goes aside); the layer then knows nothing. */

@@ -26,6 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   setCanvasEnv(null);
 });
@@ -72,6 +73,10 @@ function board(graphics = strokes(7, 90, 'g'), more = 0): Board {
   vi.runAllTimers();
   v.lowerRender!.cacheMinGraphics = 1;
   v.lowerRender!.progressiveMinGraphics = 1;
+  // Drawn once more under these thresholds, and settled: what every change starts from.
+  v.lowerRender!.forget();
+  v.$inRenderIwbFile!.redraw();
+  vi.runAllTimers();
   return { v, f: v.$inRenderIwbFile!, events };
 }
 
@@ -257,6 +262,16 @@ describe('redrawing only what changed', () => {
     // p was shown six pages ago: nothing of it is kept, it is drawn between frames.
     b.f.switchPage('p');
     expect(pixels(b.v.lowerRender!).some((x) => x !== 0)).toBe(false);
+    expectSettled(b.v);
+  });
+
+  it('takes a small pan\'s frame from the picture drawn ahead around the view, drawing no stroke', () => {
+    const b = board();
+    expectSettled(b.v);
+    const drawn = vi.spyOn(PathG.prototype, 'drawDirect');
+    // 4 pointer units are one pixel: 30 pixels right and 12 up, inside the margin.
+    pan(b, [[40, -16], [120, -48]]);
+    expect(drawn).not.toHaveBeenCalled();
     expectSettled(b.v);
   });
 

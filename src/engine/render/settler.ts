@@ -11,20 +11,18 @@ export const SLICE_MS = 6;
 export type Scheduler = (fn: () => void) => void;
 
 export interface SettleTarget {
-  readonly canvas: CanvasLike;
   readonly ctx: Ctx2D;
   /** Draws `list` under `view` on `ctx` of the given size (the layer's own drawing). */
   draw(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly Graphic[]): void;
   /** Copies the layer's settings onto the hidden canvas's context. */
   settings(to: Ctx2D): void;
-  /** The whole drawing is on `canvas`: the layer takes it. */
-  done(canvas: CanvasLike): void;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export class Settler {
-  private hidden: CanvasLike | null = null;
+  /** Hidden canvases by slot (each kept for the next drawing of its size). */
+  private hidden: (CanvasLike | null)[] = [];
   private run = 0;
   /** Slices taken by the last drawing, and its longest one in ms (for benchmarks). */
   slices = 0;
@@ -47,21 +45,26 @@ export class Settler {
     this.pending = false;
   }
 
-  /** Starts drawing `list` (kept as given: the caller hands a list it no longer changes). */
-  start(list: readonly Graphic[], view: readonly number[]): void {
-    const run = ++this.run;
+  /**
+   * Starts drawing `list` (kept as given: the caller hands a list it no longer changes) under `view` on
+   * the hidden canvas of `slot`, of the given size; `done` gets it once whole. A drawing started from
+   * a `done` carries on the same run, so a cancel drops it too.
+   */
+  start(list: readonly Graphic[], view: readonly number[], width: number, height: number, done: (c: CanvasLike) => void, slot = 0, chained = false): void {
+    const run = chained ? this.run : ++this.run;
     this.pending = true;
-    const { width, height } = this.target.canvas;
-    if (!this.hidden || this.hidden.width !== width || this.hidden.height !== height) this.hidden = canvasEnv().createCanvas(width, height);
-    const canvas = this.hidden;
+    let canvas = this.hidden[slot];
+    if (!canvas || canvas.width !== width || canvas.height !== height) canvas = this.hidden[slot] = canvasEnv().createCanvas(width, height);
     const ctx = get2d(canvas);
     (ctx as unknown as { renderType?: unknown }).renderType = (this.target.ctx as unknown as { renderType?: unknown }).renderType;
     let begun = false;
     let at = 0;
     // Graphics per slice, adjusted from the time slices take.
     let chunk = 64;
-    this.slices = 0;
-    this.longestSlice = 0;
+    if (!chained) {
+      this.slices = 0;
+      this.longestSlice = 0;
+    }
     const slice = () => {
       if (run !== this.run) return;
       const t0 = now();
@@ -88,7 +91,7 @@ export class Settler {
         return;
       }
       this.pending = false;
-      this.target.done(canvas);
+      done(canvas);
     };
     this.schedule(slice);
   }
