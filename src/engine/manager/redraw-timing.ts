@@ -54,7 +54,8 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
       [lower.cacheMinGraphics, lower.progressiveMinGraphics] = [min, prog];
       lower.forget();
       v._renderAndReset();
-      while (lower.settling) await frame();
+      // The changes that follow start from a page at rest: its picture ahead for pans drawn too.
+      while (!lower.idle) await frame();
       return { ms };
     }
     case 'pan':

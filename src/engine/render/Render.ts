@@ -8,7 +8,7 @@ import type { Graphic } from '../graphics/Graphic';
 import { DirectPen, drawsDirect } from './direct-pen';
 import { LayerCache, SETTINGS, type RenderKeyed } from './layer-cache';
 import { KeptView, type Shown } from './kept-view';
-import { Settler, type Scheduler } from './settler';
+import { MOVE_PAUSE_MS, Settler, type Scheduler } from './settler';
 import { _multiplyTransformMatrices, identity, invertTransform } from '../geometry/matrix';
 
 export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
@@ -339,7 +339,9 @@ export class Render {
       view.prepare(this.ctx, this.viewportTransform, width, height, list);
       view.commit();
     }
-    if (this.approx) this.settle(list);
+    // A moving view is drawn whole once it stops.
+    const moved = plan.kind === 'view' || (plan.kind === 'partial' && (plan.dx !== 0 || plan.dy !== 0 || !plan.exact));
+    if (this.approx) this.settle(list, false, moved ? MOVE_PAUSE_MS : 0);
     else if (long && !this.ahead) this.settle(list, true);
   }
 
@@ -347,7 +349,7 @@ export class Render {
    * Draws `list` whole between frames: the view's picture when it shows a stand-in, then (or at once,
    * with `aheadOnly`) the picture with a margin around the view that pans take their frames from.
    */
-  private settle(list: readonly Graphic[], aheadOnly = false): void {
+  private settle(list: readonly Graphic[], aheadOnly = false, delay = 0): void {
     const v = [...this.viewportTransform];
     const { width, height } = this.canvas;
     const ahead = (chained: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
@@ -361,19 +363,19 @@ export class Render {
     this.settler.start(list, v, width, height, (c) => {
       this.settled(c);
       ahead(true);
-    });
+    }, 0, false, delay);
   }
 
   /**
    * A pan within the margin of the picture drawn ahead: the layer's frame is copied from it. False
-   * when there is none, or the pan left its margin or moved by a fraction of a pixel.
+   * when there is none, or the pan left its margin.
    */
   private panFromAhead(): boolean {
     const a = this.ahead;
     if (!a) return false;
+    // A fraction of a pixel is rounded: the frame is a stand-in either way until the drawing settles.
     const ox = this.viewportTransform[4] - a.x;
     const oy = this.viewportTransform[5] - a.y;
-    if (Math.abs(ox - Math.round(ox)) > 1e-6 || Math.abs(oy - Math.round(oy)) > 1e-6) return false;
     if (Math.abs(ox) > PAN_MARGIN || Math.abs(oy) > PAN_MARGIN) return false;
     const { width, height } = this.canvas;
     const ctx = this.ctx;
@@ -441,6 +443,11 @@ export class Render {
   /** Slices the last drawing between frames took, and the longest one in ms. */
   settleStats(): { slices: number; longestSlice: number } {
     return { slices: this.settler.slices, longestSlice: this.settler.longestSlice };
+  }
+
+  /** No drawing between frames is under way (nor one of the picture ahead). */
+  get idle(): boolean {
+    return !this.settler.busy;
   }
 
   /** The layer shows a stand-in while its drawing between frames is under way. */

@@ -95,9 +95,20 @@ export interface Shown {
   starts: number[];
   list: readonly object[];
   boxes: Float64Array;
+  /** Whether `boxes` are computed for `list` under `view`. */
+  boxed: boolean;
+  view: number[];
 }
 
-const emptyShown = (): Shown => ({ values: [], length: 0, starts: [], list: [], boxes: new Float64Array(0) });
+const emptyShown = (): Shown => ({ values: [], length: 0, starts: [], list: [], boxes: new Float64Array(0), boxed: false, view: [] });
+
+/** Every graphic's box (the prepared list's boxes are made only where a plan needs them). */
+function boxAll(n: Shown): void {
+  if (n.boxed) return;
+  if (n.boxes.length < n.list.length * 4) n.boxes = new Float64Array(n.list.length * 4);
+  for (let i = 0; i < n.list.length; i++) pixelBox(n.list[i], n.view, n.boxes, i * 4);
+  n.boxed = true;
+}
 
 export class KeptView {
   private shown: Shown | null = null;
@@ -129,8 +140,8 @@ export class KeptView {
     n.length = len;
     n.starts.push(len);
     n.list = list;
-    if (n.boxes.length < list.length * 4) n.boxes = new Float64Array(list.length * 4);
-    for (let i = 0; i < list.length; i++) pixelBox(list[i], view, n.boxes, i * 4);
+    n.view = [...view];
+    n.boxed = false;
     return true;
   }
 
@@ -169,6 +180,7 @@ export class KeptView {
     };
     const ol = old.list;
     const nl = n.list;
+    if (!old.boxed) boxAll(old);
     let aligned = ol.length === nl.length;
     for (let i = 0; aligned && i < ol.length; i++) aligned = ol[i] === nl[i];
     if (aligned) {
@@ -178,12 +190,24 @@ export class KeptView {
       let sameStarts = os.length === ns.length;
       for (let i = 0; sameStarts && i < os.length; i++) sameStarts = os[i] === ns[i];
       if (!sameStarts) {
+        boxAll(n);
         for (let i = 0; i < nl.length; i++) {
           if (same(i, i)) continue;
           oldBox(i);
           newBox(i);
         }
       } else {
+        // Unchanged graphics keep their boxes, moved with the view; changed ones are boxed again.
+        if (n.boxes.length < nl.length * 4) n.boxes = new Float64Array(nl.length * 4);
+        const ob = old.boxes;
+        const nb = n.boxes;
+        for (let i = 0; i < nl.length * 4; i += 4) {
+          nb[i] = ob[i] + dx;
+          nb[i + 1] = ob[i + 1] + dy;
+          nb[i + 2] = ob[i + 2] + dx;
+          nb[i + 3] = ob[i + 3] + dy;
+        }
+        n.boxed = true;
         const end = n.length;
         for (let k = KEY_HEAD; k < end; k++) {
           if (ov[k] === nv[k]) continue;
@@ -196,11 +220,13 @@ export class KeptView {
             else hi = mid - 1;
           }
           oldBox(lo);
+          pixelBox(nl[lo], n.view, nb, lo * 4);
           newBox(lo);
           k = ns[lo + 1] - 1;
         }
       }
     } else {
+      boxAll(n);
       const at = new Map<object, number>();
       ol.forEach((g, i) => at.set(g, i));
       const kept: number[] = [];
@@ -249,6 +275,7 @@ export class KeptView {
 
   /** The prepared list is now what the layer shows. */
   commit(): void {
+    boxAll(this.next);
     const spare = this.shown && this.shown !== this.next ? this.shown : emptyShown();
     this.shown = this.next;
     this.next = spare;

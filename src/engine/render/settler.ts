@@ -5,6 +5,9 @@
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D } from '../canvas/types';
 import type { Graphic } from '../graphics/Graphic';
 
+/** While the view keeps moving, its drawing waits this long after the last move (nothing to drop then). */
+export const MOVE_PAUSE_MS = 120;
+
 /** Milliseconds of drawing (rasterising included) a slice aims at, leaving the rest of a frame to input. */
 export const SLICE_MS = 6;
 
@@ -50,7 +53,10 @@ export class Settler {
    * the hidden canvas of `slot`, of the given size; `done` gets it once whole. A drawing started from
    * a `done` carries on the same run, so a cancel drops it too.
    */
-  start(list: readonly Graphic[], view: readonly number[], width: number, height: number, done: (c: CanvasLike) => void, slot = 0, chained = false): void {
+  start(
+    list: readonly Graphic[], view: readonly number[], width: number, height: number, done: (c: CanvasLike) => void,
+    slot = 0, chained = false, delay = 0,
+  ): void {
     const run = chained ? this.run : ++this.run;
     this.pending = true;
     let canvas = this.hidden[slot];
@@ -93,7 +99,8 @@ export class Settler {
       this.pending = false;
       done(canvas);
     };
-    this.schedule(slice);
+    if (delay > 0) setTimeout(slice, delay);
+    else this.schedule(slice);
   }
 }
 
