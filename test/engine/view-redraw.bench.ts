@@ -3,34 +3,14 @@
 // ms) and its ratio to a full redraw of the same page timed the same way. vitest's own columns count the
 // browser's start and the first import; the printed lines come from the timed regions only.
 import { bench, describe } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic } from '../kit';
-import { buildPagesIfStale } from '../../scripts/build-pages.mjs';
+import { engineCanvasPage } from './engine-canvas-bench';
 
 const FRAME_MS = 1000 / 60;
 /** Pages per board: two to switch between, the rest never shown before their switch. */
 const PAGES = 3;
-const pages = new Map<number, Promise<Page>>();
-
 function loaded(strokes: number): Promise<Page> {
-  let p = pages.get(strokes);
-  if (!p) {
-    p = (async () => {
-      await buildPagesIfStale(resolve(import.meta.dirname, '../..'));
-      const [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-      const page = await newPage(browser);
-      page.setDefaultTimeout(600_000);
-      page.on('close', () => void site.close());
-      await page.goto(`${site.url}/engine-canvas.html`);
-      await page.waitForFunction(() => (window as any).ready === true);
-      await page.evaluate(([n, k]) => (window as any).bench.load(n, k, [1920, 1080]), [strokes, PAGES]);
-      process.once('beforeExit', () => void browser.close());
-      return page;
-    })();
-    pages.set(strokes, p);
-  }
-  return p;
+  return engineCanvasPage(`view ${strokes}`, (page) => page.evaluate(([n, k]) => (window as any).bench.load(n, k, [1920, 1080]), [strokes, PAGES]));
 }
 
 type Mode = 'page' | 'worker';

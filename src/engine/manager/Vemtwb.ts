@@ -480,9 +480,17 @@ export class Vemtwb implements BoardHost, ModeHost {
 
   /** Benchmarks: times `times` full redraws and reports "onRedrawTimed" with ms per redraw. */
   _timeRedraw(times = 10): number {
+    // Each a drawing of the whole list at once (its kept bitmap may still paint it), not of what changed.
+    const lower = this.lowerRender;
+    const progressive = lower?.progressiveMinGraphics ?? 0;
+    if (lower) lower.progressiveMinGraphics = Infinity;
     const t0 = performance.now();
-    for (let i = 0; i < times; i++) this._renderAndReset();
+    for (let i = 0; i < times; i++) {
+      lower?.forget();
+      this._renderAndReset();
+    }
     const ms = (performance.now() - t0) / times;
+    if (lower) lower.progressiveMinGraphics = progressive;
     this.callbackWBEvent('onRedrawTimed', { ms });
     return ms;
   }

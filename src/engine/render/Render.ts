@@ -6,7 +6,7 @@ import { canvasEnv, get2d } from '../canvas/types';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { DirectPen, drawsDirect } from './direct-pen';
-import { LayerCache, SETTINGS, type RenderKeyed } from './layer-cache';
+import { LayerCache, SETTINGS, plainCopy, type RenderKeyed } from './layer-cache';
 import { KeptView, type Shown } from './kept-view';
 import { MOVE_PAUSE_MS, Settler, type Scheduler } from './settler';
 import { _multiplyTransformMatrices, identity, invertTransform } from '../geometry/matrix';
@@ -62,16 +62,6 @@ function copyWhole(from: CanvasLike, to: CanvasLike): void {
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(from as unknown as CanvasImageSource, 0, 0);
   ctx.restore();
-}
-
-/** Pixels copied as they are: no transform, alpha, blending, shadow or filter. */
-function plainCopy(ctx: Ctx2D): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = 'source-over';
-  const c = ctx as unknown as { shadowColor?: string; filter?: string };
-  if ('shadowColor' in c) c.shadowColor = 'transparent';
-  if ('filter' in c) c.filter = 'none';
 }
 
 /** The layer's settings, which graphics draw with where they set none of their own. */

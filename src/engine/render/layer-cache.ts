@@ -27,6 +27,16 @@ export const SETTINGS = [
   'shadowBlur', 'shadowColor', 'shadowOffsetX', 'shadowOffsetY', 'filter',
 ] as const;
 
+/** Pixels copied as they are: no transform, alpha, blending, shadow or filter. */
+export function plainCopy(ctx: Ctx2D): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  const c = ctx as unknown as { shadowColor?: string; filter?: string };
+  if ('shadowColor' in c) c.shadowColor = 'transparent';
+  if ('filter' in c) c.filter = 'none';
+}
+
 /** Where the view's six numbers sit in a key, and how many values come before the first graphic's. */
 export const KEY_VIEW_AT = 2;
 export const KEY_HEAD = KEY_VIEW_AT + 6 + SETTINGS.length + 1;
@@ -95,12 +105,7 @@ export class LayerCache {
     if (!this.bitmap || !sameKey(this.kept, key)) return false;
     this.release(key);
     ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    const c = ctx as unknown as { shadowColor?: string; filter?: string };
-    if ('shadowColor' in c) c.shadowColor = 'transparent';
-    if ('filter' in c) c.filter = 'none';
+    plainCopy(ctx);
     ctx.drawImage(this.bitmap as unknown as CanvasImageSource, 0, 0);
     ctx.restore();
     return true;
