@@ -179,7 +179,7 @@ export class HubAgent implements StageHost {
   // --- record replays -------------------------------------------------------------------------------
 
   repaint(f: WbFile, page: WbPage): void {
-    f.refreshThumbnail(page);
+    page.refreshThumbnailLater();
     const lower = this.engine.lowerRender;
     if (!lower || !this.isShown(f, page)) return;
     const active = this.engine.getActiveObject();
@@ -189,7 +189,7 @@ export class HubAgent implements StageHost {
   }
 
   drawOnTop(f: WbFile, page: WbPage, g: Graphic): void {
-    f.refreshThumbnail(page);
+    page.addToThumbnail(g);
     if (this.isShown(f, page)) this.engine.lowerRender?.renderObject(g);
   }
 
