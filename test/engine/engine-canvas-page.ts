@@ -178,7 +178,7 @@ let nudge = 1;
     const lower = v.lowerRender!;
     const min = lower.cacheMinGraphics;
     lower.cacheMinGraphics = Infinity;
-    const ms = v._timeRedraw(times);
+    const ms = v._timeRedraw(times, false);
     lower.cacheMinGraphics = min;
     return ms;
   },

@@ -479,7 +479,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   /** Benchmarks: times `times` full redraws and reports "onRedrawTimed" with ms per redraw. */
-  _timeRedraw(times = 10): number {
+  _timeRedraw(times = 10, raster = true): number {
     // Each a drawing of the whole list at once (its kept bitmap may still paint it), not of what changed.
     const lower = this.lowerRender;
     const progressive = lower?.progressiveMinGraphics ?? 0;
@@ -488,6 +488,8 @@ export class Vemtwb implements BoardHost, ModeHost {
     for (let i = 0; i < times; i++) {
       lower?.forget();
       this._renderAndReset();
+      // Rasterised inside the timing (unless only the calls are timed): a canvas otherwise defers it.
+      if (raster) lower?.ctx.getImageData(0, 0, 1, 1);
     }
     const ms = (performance.now() - t0) / times;
     if (lower) lower.progressiveMinGraphics = progressive;
