@@ -117,21 +117,44 @@ let nudge = 1;
 
 /** Benchmarks: a board of `strokes` strokes of 100 points, and the ms of one full redraw in each mode. */
 (window as any).bench = {
-  async load(strokes: number) {
+  async load(strokes: number, pageCount = 1, size?: [number, number]) {
+    if (size) {
+      // The board at the given size: both boxes, the worker's below the page's.
+      const [w, h] = size;
+      for (const [id, top] of [['page', 0], ['worker', h + 30]] as const) {
+        const el = document.getElementById(id)!;
+        Object.assign(el.style, { width: `${w}px`, height: `${h}px`, top: `${top}px` });
+      }
+      for (const kit of Object.values(kits)) kit.onSizeChange({ width: w, height: h });
+    }
     let seed = 3;
     const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    const graphics = Array.from({ length: strokes }, (_, s) => {
+    const strokesOf = (prefix: string) => Array.from({ length: strokes }, (_, s) => {
       const x0 = rnd() * 1700;
       const y0 = rnd() * 900;
       return {
-        type: 'path', id: `s${s}`, strokeWidth: 8, strokeStyle: '#333333',
+        type: 'path', id: `${prefix}${s}`, strokeWidth: 8, strokeStyle: '#333333',
         points: Array.from({ length: 100 }, (_, i) => `${Math.round((x0 + i * 2) * 10) / 10},${Math.round((y0 + Math.sin(i / 7) * 40) * 10) / 10}`),
       };
     });
-    benchBoard = `bench${strokes}`;
-    await (window as any).check.importBoth({ id: benchBoard, pages: [{ id: 'p', graphics }] });
+    benchBoard = `bench${strokes}x${pageCount}`;
+    const pages = Array.from({ length: pageCount }, (_, i) => ({ id: `p${i}`, graphics: strokesOf(i ? `p${i}s` : 's') }));
+    await (window as any).check.importBoth({ id: benchBoard, pages });
     // Pans move the view from the one kept here.
     for (const kit of Object.values(kits)) kit.callIwbFileWithoutReturn('saveMartixState', benchBoard);
+  },
+  /** One change of the board, timed where the engine runs (src/engine/manager/redraw-timing.ts). */
+  step(mode: 'page' | 'worker', step: string): Promise<Record<string, number | string>> {
+    const kit = kits[mode];
+    return new Promise((resolve) => {
+      const done = (d: Record<string, number | string>) => {
+        if (d.step !== step) return;
+        kit.$off('onViewStepTimed', done);
+        resolve(d);
+      };
+      kit.$on('onViewStepTimed', done);
+      kit.callWithoutReturn('_timeViewStep', step);
+    });
   },
   /**
    * One redraw after the view moved by a pixel: every stroke drawn and rasterised (keeping the result
@@ -155,7 +178,7 @@ let nudge = 1;
     const lower = v.lowerRender!;
     const min = lower.cacheMinGraphics;
     lower.cacheMinGraphics = Infinity;
-    const ms = v._timeRedraw(times);
+    const ms = v._timeRedraw(times, false);
     lower.cacheMinGraphics = min;
     return ms;
   },

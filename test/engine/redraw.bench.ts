@@ -5,34 +5,16 @@
 // - "unchanged view": the lower layer paints its kept drawing;
 // - "drawing calls alone" (page mode): the canvas calls without rasterisation, which Chromium defers.
 import { bench, describe } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPage, serveStatic } from '../kit';
-import { buildPagesIfStale } from '../../scripts/build-pages.mjs';
+import { engineCanvasPage } from './engine-canvas-bench';
 
 const FRAME_MS = 1000 / 60;
-const pages = new Map<number, Promise<Page>>();
-
 /** One browser page per board size, loaded once. */
 function loaded(strokes: number): Promise<Page> {
-  let p = pages.get(strokes);
-  if (!p) {
-    p = (async () => {
-      await buildPagesIfStale(resolve(import.meta.dirname, '../..'));
-      const [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
-      const page = await newPage(browser);
-      page.setDefaultTimeout(300_000);
-      page.on('close', () => void site.close());
-      await page.goto(`${site.url}/engine-canvas.html`);
-      await page.waitForFunction(() => (window as any).ready === true);
-      await page.evaluate((n) => (window as any).bench.load(n), strokes);
-      if (!(await page.evaluate(() => (window as any).bench.keptIsExact()))) throw new Error('the kept drawing differs from the drawn one');
-      process.once('beforeExit', () => void browser.close());
-      return page;
-    })();
-    pages.set(strokes, p);
-  }
-  return p;
+  return engineCanvasPage(`redraw ${strokes}`, async (page) => {
+    await page.evaluate((n) => (window as any).bench.load(n), strokes);
+    if (!(await page.evaluate(() => (window as any).bench.keptIsExact()))) throw new Error('the kept drawing differs from the drawn one');
+  });
 }
 
 function report(what: string, strokes: number, ms: number) {

@@ -9,7 +9,7 @@ import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOT
 /** Engine functions the page may call; anything else is refused. */
 export const STAGES = new Set([
   'onPointerStart', 'onPointerMove', 'onPointerEnd', 'onPointerCancel', 'changeOptModel', 'onCanvasSizeChange',
-  'requestRenderAll', 'disActiveObject', '_timeRedraw', 'onHubMessage', 'requestExportFile',
+  'requestRenderAll', 'disActiveObject', '_timeRedraw', '_timeViewStep', 'onHubMessage', 'requestExportFile',
 ]);
 
 export function dispatch(v: Vemtwb, m: RemoteCall): void {

@@ -26,6 +26,8 @@ import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
 import { hubBodies } from '../hub/builders';
 import './builtin-opts';
+import { timeStep, type TimedStep } from './redraw-timing';
+import { taskScheduler } from '../render/settler';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
 
@@ -127,6 +129,7 @@ export class Vemtwb implements BoardHost, ModeHost {
       if (type === 'upper') this.topRender = r;
       else if (type === 'lower') {
         this.lowerRender = r;
+        r.setScheduler(taskScheduler());
         this.canvasWidth = canvases[i].width;
         this.canvasHeight = canvases[i].height;
         this.canvasRealScaleR = r.pixelRatio;
@@ -179,6 +182,8 @@ export class Vemtwb implements BoardHost, ModeHost {
       r.width = width;
       r.height = height;
       r.config(LAYER_DEFAULTS);
+      // Setting a canvas's size clears it, even to the same size.
+      r.forget();
     }
     for (const f of this.$iwbFileMap.values()) f.view.fit(this.canvasMetrics());
     const f = this.$inRenderIwbFile;
@@ -435,8 +440,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     }
     const page = this.getInRenderPage();
     if (this.lowerRender && page) {
-      this.lowerRender.clearContext();
-      this.lowerRender.renderObjects(page._graphics, [g, ...g.members()]);
+      this.lowerRender.redrawObjects(page._graphics, [g, ...g.members()]);
     }
   }
 
@@ -447,8 +451,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     const lower = this.lowerRender;
     if (!lower || !page) return;
     lower.inMeeting = this.isInMeeting();
-    lower.clearContext();
-    lower.renderObjects(page._graphics);
+    lower.redrawObjects(page._graphics, [], page);
   }
 
   private renderBackground(): void {
@@ -478,12 +481,30 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   /** Benchmarks: times `times` full redraws and reports "onRedrawTimed" with ms per redraw. */
-  _timeRedraw(times = 10): number {
+  _timeRedraw(times = 10, raster = true): number {
+    // Each a drawing of the whole list at once (its kept bitmap may still paint it), not of what changed.
+    const lower = this.lowerRender;
+    const progressive = lower?.progressiveMinGraphics ?? 0;
+    if (lower) lower.progressiveMinGraphics = Infinity;
     const t0 = performance.now();
-    for (let i = 0; i < times; i++) this._renderAndReset();
+    for (let i = 0; i < times; i++) {
+      lower?.forget();
+      this._renderAndReset();
+      // Rasterised inside the timing (unless only the calls are timed): a canvas otherwise defers it.
+      if (raster) lower?.ctx.getImageData(0, 0, 1, 1);
+    }
     const ms = (performance.now() - t0) / times;
+    if (lower) lower.progressiveMinGraphics = progressive;
     this.callbackWBEvent('onRedrawTimed', { ms });
     return ms;
+  }
+
+  /** Benchmarks: times one change of the focused board (redraw-timing.ts) and reports "onViewStepTimed". */
+  _timeViewStep(step: TimedStep): void {
+    void timeStep(this, step, this.schedule).then(
+      (t) => this.callbackWBEvent('onViewStepTimed', { step, ...t }),
+      (err: unknown) => this.callbackWBEvent('onViewStepTimed', { step, error: String(err) }),
+    );
   }
 
   _renderObjects(): void {

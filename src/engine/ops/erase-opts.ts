@@ -17,7 +17,7 @@ function shownPage(f: WbFile, page: WbPage | null): boolean {
 
 function after(f: WbFile, page: WbPage | null): void {
   if (shownPage(f, page)) f.redraw();
-  f.refreshThumbnail(page);
+  page?.refreshThumbnailLater();
 }
 
 export class DeleteGraphicsOpt extends Opt {
@@ -137,7 +137,7 @@ export class EraseOpt extends Opt {
     this.deleted.start(endPoint, isRemote);
     this.wbFile.addOpt(this.deleted);
     this.callback?.(kept);
-    this.wbFile.refreshThumbnail(page);
+    page.refreshThumbnailLater();
   }
 }
 

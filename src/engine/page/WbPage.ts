@@ -408,6 +408,11 @@ export class WbPage {
     this.notifyThumbnail(canvas);
   }
 
+  /** A change that is not one graphic on top (an erase, a replayed edit): the thumbnail painted a moment later. */
+  refreshThumbnailLater(): void {
+    if (this.thumbnailCanvas && this.thumbnailCanvasCtx) this.thumbnailSoon();
+  }
+
   /** The whole thumbnail painted a moment later; more requests meanwhile add nothing. */
   private thumbnailSoon(): void {
     if (this.thumbnailLater !== null) return;

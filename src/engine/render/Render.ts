@@ -2,12 +2,14 @@
 // pixels. "bg" paints the page background, "lower" the graphics at rest, "upper" what is drawn, moved or
 // selected, "remote" another participant's operation in progress.
 import type { CanvasLike, Ctx2D } from '../canvas/types';
-import { get2d } from '../canvas/types';
-import { identity } from '../geometry/matrix';
+import { canvasEnv, get2d } from '../canvas/types';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { DirectPen, drawsDirect } from './direct-pen';
-import { LayerCache, type RenderKeyed } from './layer-cache';
+import { LayerCache, SETTINGS, plainCopy, type RenderKeyed } from './layer-cache';
+import { KeptView, type Shown } from './kept-view';
+import { MOVE_PAUSE_MS, Settler, type Scheduler } from './settler';
+import { _multiplyTransformMatrices, identity, invertTransform } from '../geometry/matrix';
 
 export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
 
@@ -45,6 +47,67 @@ export function dashMinLength(dash: readonly number[] | null | undefined): numbe
 
 type LineEnd = XY & { moved?: Point };
 
+/** Canvas pixels drawn ahead around the view on each side, so that a pan within them is one copy. */
+const PAN_MARGIN = 256;
+
+/** Kept pictures of recently shown pages, besides the one shown. */
+const PAGE_PICTURES = 3;
+
+/** `from`'s pixels onto `to`, as they are. */
+function copyWhole(from: CanvasLike, to: CanvasLike): void {
+  const ctx = get2d(to);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(from as unknown as CanvasImageSource, 0, 0);
+  ctx.restore();
+}
+
+/** The layer's settings, which graphics draw with where they set none of their own. */
+function copySettings(from: Ctx2D, to: Ctx2D): void {
+  const a = from as unknown as Record<string, unknown>;
+  const b = to as unknown as Record<string, unknown>;
+  for (const s of SETTINGS) if (b[s] !== a[s]) b[s] = a[s];
+  to.setLineDash(from.getLineDash());
+}
+
+/**
+ * Draws a list under the view on a context of the given size. Plain strokes are drawn by one pen for
+ * the whole list (see direct-pen.ts); the list's own state is saved once more, so it is back by a
+ * restore before any other graphic draws itself in full.
+ */
+function drawGraphics(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly Graphic[]): void {
+  ctx.save();
+  ctx.setTransform(view[0], view[1], view[2], view[3], view[4], view[5]);
+  ctx.save();
+  const pen = new DirectPen(ctx, view, width, height);
+  for (const g of list) {
+    if (drawsDirect(g)) {
+      try {
+        if (g.drawDirect(ctx, pen)) continue;
+      } catch (err) {
+        console.error('render failed:', g.id, err);
+        continue;
+      }
+    }
+    if (pen.used) {
+      ctx.restore();
+      ctx.save();
+      pen.reset();
+    }
+    ctx.save();
+    try {
+      g.renderWithBorder(ctx);
+    } catch (err) {
+      console.error('render failed:', g.id, err);
+    }
+    ctx.restore();
+  }
+  ctx.restore();
+  ctx.restore();
+}
+
 export class Render {
   readonly type: RenderType;
   canvas: CanvasLike;
@@ -67,9 +130,26 @@ export class Render {
   _lastReferenceLine: [LineEnd, LineEnd][] = [];
   /** Set by the render manager while the board is shared live (the lower layer then honours isRenderInLow). */
   inMeeting = false;
-  /** Lists at least this long are kept as a bitmap by the lower layer (see layer-cache.ts). */
+  /**
+   * Lists at least this long are kept as a bitmap by the lower layer (see layer-cache.ts) and redrawn
+   * only where they change (`redrawObjects`); shorter ones are quick to draw again in full.
+   */
   cacheMinGraphics = 200;
   private readonly cache = new LayerCache();
+  /** What the lower layer shows, so that the next `redrawObjects` draws only what changed. */
+  private readonly shown = new KeptView();
+  /** Lists at least this long show a quick picture when their view changes and are drawn between frames. */
+  progressiveMinGraphics = 200;
+  /** The layer shows a stand-in (shifted or scaled) until the drawing between frames is whole. */
+  private approx = false;
+  private readonly settler: Settler;
+  /** The list drawn with a margin around the view at translation (x, y), for pans. */
+  private ahead: { canvas: CanvasLike; x: number; y: number } | null = null;
+  /** Whose graphics the layer shows (a page), and the pictures of the owners shown before. */
+  private owner: object | null = null;
+  private readonly pictures = new Map<object, { canvas: CanvasLike; shown: Shown; approx: boolean }>();
+  /** The picture being shifted by a pan. */
+  private scratch: CanvasLike | null = null;
   /** Nothing was drawn since the layer was last cleared. */
   private blank = false;
 
@@ -81,6 +161,14 @@ export class Render {
     (this.ctx as unknown as { renderType: string }).renderType = type;
     this.width = canvas.width;
     this.height = canvas.height;
+    const ctxOf = () => this.ctx;
+    this.settler = new Settler({
+      get ctx() {
+        return ctxOf();
+      },
+      draw: (ctx, view, w, h, list) => drawGraphics(ctx, view, w, h, list),
+      settings: (to) => copySettings(this.ctx, to),
+    }, (fn) => setTimeout(fn, 0));
   }
 
   config(s: RenderSettings): void {
@@ -100,7 +188,13 @@ export class Render {
     if (s.fillRule) this.fillRule = s.fillRule;
   }
 
+  /** Save and view transform for drawing outside the lists: the layer no longer knows what it shows. */
   saveAndTransform(): void {
+    this.forget();
+    this.transformed();
+  }
+
+  private transformed(): void {
     this.blank = false;
     const m = this.viewportTransform;
     this.ctx.save();
@@ -123,6 +217,15 @@ export class Render {
     this.hasData = false;
     this._lastReferenceLine = [];
     this.blank = true;
+    this.forget();
+  }
+
+  /** Its pixels were changed from outside (the canvas resized): the next drawing is a full one. */
+  forget(): void {
+    this.shown.forget();
+    this.settler?.cancel();
+    this.approx = false;
+    this.ahead = null;
   }
 
   /** Clears [x, y, w, h] given in a graphic's own frame `m`. */
@@ -143,7 +246,15 @@ export class Render {
   }
 
   renderObject(g: Graphic): void {
-    this.saveAndTransform();
+    // A graphic drawn over the kept list joins it last, as a redraw of the longer list would draw it.
+    const appended = this.type === 'lower' && this.shown.known
+      && this.shouldDraw(g) && this.shown.append(this.ctx, this.viewportTransform, this.canvas.width, this.canvas.height, g);
+    if (!appended) this.forget();
+    else {
+      this.ahead = null;
+      if (this.approx) this.settle(this.shown.list as Graphic[]);
+    }
+    this.transformed();
     try {
       g.renderWithBorder(this.ctx);
     } catch (err) {
@@ -160,6 +271,227 @@ export class Render {
   renderObjects(graphics: readonly Graphic[], exclude: readonly Graphic[] = []): void {
     const skip = exclude.length ? new Set(exclude) : null;
     const list = graphics.filter((g) => !skip?.has(g) && this.shouldDraw(g));
+    const onBlank = this.blank;
+    this.drawList(list);
+    // Drawn over a cleared lower layer, the list is what it shows.
+    const view = this.shown;
+    if (onBlank && this.type === 'lower' && view.prepare(this.ctx, this.viewportTransform, this.canvas.width, this.canvas.height, list)) view.commit();
+    else this.forget();
+  }
+
+  /**
+   * The layer shows `graphics` (less `exclude`) after this, drawn from nothing or, on the lower layer,
+   * by redrawing only what differs from what it shows: the rectangles of changed graphics, cleared and
+   * drawn again with every graphic reaching them. A long list (`progressiveMinGraphics`) whose view
+   * moved or scaled, or that belongs to another `owner` (a page), first shows a quick picture (shifted
+   * with the uncovered strips drawn, scaled, or the owner's kept one) and is drawn whole between frames.
+   */
+  redrawObjects(graphics: readonly Graphic[], exclude: readonly Graphic[] = [], owner?: object): void {
+    const skip = exclude.length ? new Set(exclude) : null;
+    const list = graphics.filter((g) => !skip?.has(g) && this.shouldDraw(g));
+    const view = this.shown;
+    const { width, height } = this.canvas;
+    this.settler.cancel();
+    if (this.type !== 'lower' || list.length < this.cacheMinGraphics) {
+      this.clearContext();
+      this.renderObjects(list);
+      return;
+    }
+    if (owner !== undefined && owner !== this.owner) this.changeOwner(owner);
+    const long = list.length >= this.progressiveMinGraphics;
+    if (!view.prepare(this.ctx, this.viewportTransform, width, height, list)) {
+      this.clearContext();
+      this.renderObjects(list);
+      return;
+    }
+    const plan = view.plan();
+    if (plan.kind === 'partial' && (long || (plan.exact && !plan.dx && !plan.dy))) {
+      if (plan.content) this.ahead = null;
+      const panned = (plan.dx || plan.dy) && !plan.content && this.panFromAhead();
+      if (panned) plan.rects = [];
+      else if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
+      view.commit();
+      if (plan.rects.length) this.redrawRects(plan.rects, view.within(plan.rects) as Graphic[]);
+      // Each graphic records its dirty rectangle as a drawing of the list does.
+      const lineWidth = this.ctx.lineWidth;
+      for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
+      // A shifted picture differs from a fresh drawing where strokes met the old edge.
+      if (plan.dx || plan.dy || !plan.exact) this.approx = true;
+    } else if (long) {
+      this.ahead = null;
+      if (plan.kind === 'view') this.scalePicture(plan.from);
+      else this.clearContext();
+      view.commit();
+      this.approx = true;
+    } else {
+      this.clearContext();
+      this.drawList(list);
+      view.prepare(this.ctx, this.viewportTransform, width, height, list);
+      view.commit();
+    }
+    // A moving view is drawn whole once it stops.
+    const moved = plan.kind === 'view' || (plan.kind === 'partial' && (plan.dx !== 0 || plan.dy !== 0 || !plan.exact));
+    if (this.approx) this.settle(list, false, moved ? MOVE_PAUSE_MS : 0);
+    else if (long && !this.ahead) this.settle(list, true);
+  }
+
+  /**
+   * Draws `list` whole between frames: the view's picture when it shows a stand-in, then (or at once,
+   * with `aheadOnly`) the picture with a margin around the view that pans take their frames from.
+   */
+  private settle(list: readonly Graphic[], aheadOnly = false, delay = 0): void {
+    const v = [...this.viewportTransform];
+    const { width, height } = this.canvas;
+    const ahead = (chained: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
+      width + 2 * PAN_MARGIN, height + 2 * PAN_MARGIN, (c) => {
+        this.ahead = { canvas: c, x: v[4], y: v[5] };
+      }, 1, chained);
+    if (aheadOnly) {
+      ahead(false);
+      return;
+    }
+    this.settler.start(list, v, width, height, (c) => {
+      this.settled(c);
+      ahead(true);
+    }, 0, false, delay);
+  }
+
+  /**
+   * A pan within the margin of the picture drawn ahead: the layer's frame is copied from it. False
+   * when there is none, or the pan left its margin.
+   */
+  private panFromAhead(): boolean {
+    const a = this.ahead;
+    if (!a) return false;
+    // A fraction of a pixel is rounded: the frame is a stand-in either way until the drawing settles.
+    const ox = this.viewportTransform[4] - a.x;
+    const oy = this.viewportTransform[5] - a.y;
+    if (Math.abs(ox) > PAN_MARGIN || Math.abs(oy) > PAN_MARGIN) return false;
+    const { width, height } = this.canvas;
+    const ctx = this.ctx;
+    ctx.save();
+    plainCopy(ctx);
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(a.canvas as unknown as CanvasImageSource, PAN_MARGIN - Math.round(ox), PAN_MARGIN - Math.round(oy), width, height, 0, 0, width, height);
+    ctx.restore();
+    this.blank = false;
+    return true;
+  }
+
+  /** Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any. */
+  private changeOwner(owner: object): void {
+    const { width, height } = this.canvas;
+    const old = this.owner;
+    this.owner = owner;
+    this.ahead = null;
+    const shown = this.shown.take();
+    if (old && shown) {
+      const copy = this.pictures.get(old)?.canvas ?? canvasEnv().createCanvas(width, height);
+      copyWhole(this.canvas, copy);
+      this.pictures.delete(old);
+      this.pictures.set(old, { canvas: copy, shown, approx: this.approx });
+      while (this.pictures.size > PAGE_PICTURES) this.pictures.delete(this.pictures.keys().next().value!);
+    }
+    this.approx = false;
+    const kept = this.pictures.get(owner);
+    if (!kept) return;
+    this.pictures.delete(owner);
+    if (kept.canvas.width !== width || kept.canvas.height !== height) return;
+    copyWhole(kept.canvas, this.canvas);
+    this.blank = false;
+    this.shown.put(kept.shown);
+    this.approx = kept.approx;
+  }
+
+  /** The picture under the view `from`, scaled and moved to the layer's view: a stand-in until redrawn. */
+  private scalePicture(from: readonly number[]): void {
+    const t = _multiplyTransformMatrices(this.viewportTransform, invertTransform(from));
+    const sctx = get2d(this.scratchCanvas());
+    copyWhole(this.canvas, this.scratch!);
+    const ctx = this.ctx;
+    ctx.save();
+    plainCopy(ctx);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+    ctx.drawImage(sctx.canvas as unknown as CanvasImageSource, 0, 0);
+    ctx.restore();
+    this.blank = false;
+  }
+
+  /** The drawing made between frames is whole: it replaces the stand-in. */
+  private settled(canvas: CanvasLike): void {
+    copyWhole(canvas, this.canvas);
+    this.approx = false;
+    this.blank = false;
+  }
+
+  /** Slices the layer's long drawings wait for (the next frame, where there are frames). */
+  setScheduler(schedule: Scheduler): void {
+    this.settler.setScheduler(schedule);
+  }
+
+  /** Slices the last drawing between frames took, and the longest one in ms. */
+  settleStats(): { slices: number; longestSlice: number } {
+    return { slices: this.settler.slices, longestSlice: this.settler.longestSlice };
+  }
+
+  /** No drawing between frames is under way (nor one of the picture ahead). */
+  get idle(): boolean {
+    return !this.settler.busy;
+  }
+
+  /** The layer shows a stand-in while its drawing between frames is under way. */
+  get settling(): boolean {
+    return this.approx;
+  }
+
+  /** Moves what the layer shows by whole pixels; what comes in from outside is left cleared. */
+  private shiftPicture(dx: number, dy: number): void {
+    const { width, height } = this.canvas;
+    copyWhole(this.canvas, this.scratchCanvas());
+    const ctx = this.ctx;
+    ctx.save();
+    plainCopy(ctx);
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(this.scratch as unknown as CanvasImageSource, dx, dy);
+    ctx.restore();
+  }
+
+  /**
+   * Clears the rectangles ([x, y, w, h] canvas pixels) and draws in them the graphics of `list` that
+   * reach them. They are drawn on a canvas of the layer's size, unclipped, and the rectangles copied in:
+   * the rasteriser cuts a stroke at a clip or a smaller canvas's edge with other edge pixels than it
+   * draws on the whole canvas.
+   */
+  private redrawRects(rects: readonly number[][], list: readonly Graphic[]): void {
+    const sctx = get2d(this.scratchCanvas());
+    sctx.save();
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of rects) sctx.clearRect(r[0], r[1], r[2], r[3]);
+    sctx.restore();
+    copySettings(this.ctx, sctx);
+    drawGraphics(sctx, this.viewportTransform, this.canvas.width, this.canvas.height, list);
+    const ctx = this.ctx;
+    ctx.save();
+    plainCopy(ctx);
+    for (const [x, y, w, h] of rects) {
+      ctx.clearRect(x, y, w, h);
+      ctx.drawImage(this.scratch as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
+    }
+    ctx.restore();
+  }
+
+  /** A canvas of the layer's size for pictures on their way in. */
+  private scratchCanvas(): CanvasLike {
+    const { width, height } = this.canvas;
+    if (!this.scratch || this.scratch.width !== width || this.scratch.height !== height) {
+      this.scratch = canvasEnv().createCanvas(width, height);
+      (get2d(this.scratch) as unknown as { renderType: string }).renderType = this.type;
+    }
+    return this.scratch;
+  }
+
+  private drawList(list: readonly Graphic[]): void {
     const ctx = this.ctx;
     const key = this.type === 'lower' && this.blank && list.length >= this.cacheMinGraphics
       ? this.cache.keyOf(ctx, this.viewportTransform, this.canvas.width, this.canvas.height, list)
@@ -170,33 +502,8 @@ export class Render {
       for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
       return;
     }
-    this.saveAndTransform();
-    ctx.save();
-    const pen = new DirectPen(ctx, this.viewportTransform, this.canvas.width, this.canvas.height);
-    for (const g of list) {
-      if (drawsDirect(g)) {
-        try {
-          if (g.drawDirect(ctx, pen)) continue;
-        } catch (err) {
-          console.error('render failed:', g.id, err);
-          continue;
-        }
-      }
-      if (pen.used) {
-        ctx.restore();
-        ctx.save();
-        pen.reset();
-      }
-      ctx.save();
-      try {
-        g.renderWithBorder(ctx);
-      } catch (err) {
-        console.error('render failed:', g.id, err);
-      }
-      ctx.restore();
-    }
-    ctx.restore();
-    this.restore();
+    this.blank = false;
+    drawGraphics(ctx, this.viewportTransform, this.canvas.width, this.canvas.height, list);
     if (key) this.cache.drawn(this.canvas, key);
   }
 

@@ -21,11 +21,48 @@ function keyed(g: object): g is RenderKeyed {
 }
 
 /** Context settings a graphic draws with where it sets none of its own. */
-const SETTINGS = [
+export const SETTINGS = [
   'strokeStyle', 'fillStyle', 'lineWidth', 'lineCap', 'lineJoin', 'miterLimit', 'globalAlpha', 'globalCompositeOperation',
   'lineDashOffset', 'font', 'textAlign', 'textBaseline', 'direction', 'imageSmoothingEnabled', 'imageSmoothingQuality',
   'shadowBlur', 'shadowColor', 'shadowOffsetX', 'shadowOffsetY', 'filter',
 ] as const;
+
+/** Pixels copied as they are: no transform, alpha, blending, shadow or filter. */
+export function plainCopy(ctx: Ctx2D): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  const c = ctx as unknown as { shadowColor?: string; filter?: string };
+  if ('shadowColor' in c) c.shadowColor = 'transparent';
+  if ('filter' in c) c.filter = 'none';
+}
+
+/** Where the view's six numbers sit in a key, and how many values come before the first graphic's. */
+export const KEY_VIEW_AT = 2;
+export const KEY_HEAD = KEY_VIEW_AT + 6 + SETTINGS.length + 1;
+
+/**
+ * Writes the key of drawing `list` on `ctx` now into `out`: canvas size, view, context settings, then
+ * each graphic's own values (where each begins goes to `starts`, when given). The length, or −1 when a
+ * graphic cannot be keyed.
+ */
+export function writeKey(
+  out: unknown[], ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly object[], starts?: number[],
+): number {
+  let at = 0;
+  out[at++] = width;
+  out[at++] = height;
+  for (let i = 0; i < 6; i++) out[at++] = view[i];
+  const c = ctx as unknown as Record<string, unknown>;
+  for (const s of SETTINGS) out[at++] = c[s];
+  out[at++] = ctx.getLineDash().join(',');
+  for (const g of list) {
+    starts?.push(at);
+    at = keyed(g) ? g.renderKey(out, at) : -1;
+    if (at < 0) return -1;
+  }
+  return at;
+}
 
 /** A key: its values are the first `length` of `values` (buffers are reused, so redraws allocate little). */
 export interface Key {
@@ -50,19 +87,10 @@ export class LayerCache {
   /** The key of drawing `list` on `ctx` now (its transform the view), or null when it cannot be keyed. */
   keyOf(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly object[]): Key | null {
     const out = this.spare.pop() ?? [];
-    let at = 0;
-    out[at++] = width;
-    out[at++] = height;
-    for (let i = 0; i < 6; i++) out[at++] = view[i];
-    const c = ctx as unknown as Record<string, unknown>;
-    for (const s of SETTINGS) out[at++] = c[s];
-    out[at++] = ctx.getLineDash().join(',');
-    for (const g of list) {
-      at = keyed(g) ? g.renderKey(out, at) : -1;
-      if (at < 0) {
-        this.release({ values: out, length: 0 });
-        return null;
-      }
+    const at = writeKey(out, ctx, view, width, height, list);
+    if (at < 0) {
+      this.release({ values: out, length: 0 });
+      return null;
     }
     return { values: out, length: at };
   }
@@ -77,12 +105,7 @@ export class LayerCache {
     if (!this.bitmap || !sameKey(this.kept, key)) return false;
     this.release(key);
     ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    const c = ctx as unknown as { shadowColor?: string; filter?: string };
-    if ('shadowColor' in c) c.shadowColor = 'transparent';
-    if ('filter' in c) c.filter = 'none';
+    plainCopy(ctx);
     ctx.drawImage(this.bitmap as unknown as CanvasImageSource, 0, 0);
     ctx.restore();
     return true;

@@ -179,18 +179,17 @@ export class HubAgent implements StageHost {
   // --- record replays -------------------------------------------------------------------------------
 
   repaint(f: WbFile, page: WbPage): void {
-    f.refreshThumbnail(page);
+    page.refreshThumbnailLater();
     const lower = this.engine.lowerRender;
     if (!lower || !this.isShown(f, page)) return;
     const active = this.engine.getActiveObject();
     const away = [...this.lifted];
     if (active && active.isRenderInLow === false) away.push(active, ...active.members());
-    lower.clearContext();
-    lower.renderObjects(page._graphics, away);
+    lower.redrawObjects(page._graphics, away);
   }
 
   drawOnTop(f: WbFile, page: WbPage, g: Graphic): void {
-    f.refreshThumbnail(page);
+    page.addToThumbnail(g);
     if (this.isShown(f, page)) this.engine.lowerRender?.renderObject(g);
   }
 

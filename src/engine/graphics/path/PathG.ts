@@ -329,6 +329,36 @@ export class PathG extends Graphic {
     this._lastDirtRect = [this.recomputeDirtRect(), lineWidth, [...m]];
   }
 
+  /**
+   * Where the drawing can reach, [l, t, r, b] in the frame of `martrix`: the points and the path's
+   * control points, widened by the stroke (a mitre join by its limit, stamps and spray by their size).
+   */
+  renderBox(): readonly number[] | null {
+    if (!this.drawsAsStroke()) return null;
+    const c = this._renderBox;
+    if (c && c.dirt === this._localDirt && c.path === this.path && c.rel === this.relPoints && c.width === this.strokeWidth && c.join === this.strokeLineJoin
+      && c.miter === this.strokeMiterLimit && c.type === this.drawType) return c.box;
+    const [x, y, w, h] = this.recomputeDirtRect();
+    const p = this.pathBox();
+    const sw = Math.max(0, this.strokeWidth) || 0;
+    const join = this.strokeLineJoin;
+    const pad = Math.max(sw, join === 'miter' ? ((this.strokeMiterLimit || 10) * sw) / 2 : 0, this.drawType === DRAWTYPE.stamp ? sw * 2 : 0);
+    const l = Math.min(x, p[0] - pad);
+    const t = Math.min(y, p[1] - pad);
+    const r = Math.max(x + w, p[2] + pad);
+    const b = Math.max(y + h, p[3] + pad);
+    const box = [l, t, r, b];
+    this._renderBox = {
+      dirt: this._localDirt, path: this.path, rel: this.relPoints, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, type: this.drawType, box,
+    };
+    return box;
+  }
+
+  /** The last `renderBox` and what it was computed from. */
+  private _renderBox: {
+    dirt: unknown; path: unknown; rel: unknown; width: number; join: unknown; miter: unknown; type: unknown; box: number[];
+  } | null = null;
+
   /** The border comes with render already. */
   renderWithBorder(ctx: Ctx2D): void {
     this.render(ctx);
