@@ -121,6 +121,8 @@ describe('a class plays activities on the board page', () => {
     expect(await page.locator('.matchingPlay .play-btn.check').count()).toBe(0);
     await touchDrag(cdp, await itemCentre(page, 'item', 'Dog'), await itemCentre(page, 'right', 'Woof'));
     await page.waitForSelector('.matchingPlay .play-btn.check');
+    // The clock counts the time played (whole seconds) until the check.
+    await page.waitForFunction(() => document.querySelector('.matchingPlay .time')?.textContent?.trim() !== '00:00', null, { timeout: 5000 });
     await page.click('.matchingPlay .play-btn.check');
     await page.waitForSelector('.matchingPlay .result.resultIcon img[data-animation="good"]');
     await page.waitForSelector('.matchingPlay .result.resultIcon', { state: 'detached' });

@@ -157,7 +157,7 @@ describe('controls of the board window', () => {
     await input.press('Enter');
     await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.textSet.size)).toBe(32);
     const before = await board();
-    await page.mouse.click(area.x + 600, area.y + 200);
+    await page.mouse.click(area.x + 120, area.y + 200);
     await page.keyboard.type('Big');
     await tool('select').click();
     await expect.poll(async () => (await board()).graphics.slice(before.graphics.length).map((g) => g.txtData?.map((r: { txt: string; size: number }) => [r.txt, r.size])))
@@ -169,7 +169,7 @@ describe('controls of the board window', () => {
     // A tap with the text tool and no typing, then another tool: no text, no history entry, no box left.
     const filed = await board();
     await tool('text').click();
-    await page.mouse.click(area.x + 600, area.y + 500);
+    await page.mouse.click(area.x + 120, area.y + 500);
     expect(await page.evaluate(() => !!(window as any).iwbCtx.$canvasKit.vemtwb.$inEditingTxtG)).toBe(true);
     await tool('draw').click();
     expect(await page.evaluate(() => (window as any).iwbCtx.$canvasKit.vemtwb.$inEditingTxtG)).toBe(null);
