@@ -86,9 +86,11 @@ describe('the resource library in the board window', () => {
 
     await page.click('.kv-account-signout');
     await page.waitForSelector('.kv-account-signin');
+    const askedBefore = library.asked('1/res/syncResource').length;
     await signIn(page, bo);
     await synced(page);
-    expect(library.asked('1/res/syncResource').at(-1)!.body.syncTime).toBe(0);
+    // Bo's first synchronisation starts from nothing (a later one, e.g. at sign-in, carries his own time).
+    expect(library.asked('1/res/syncResource')[askedBefore].body.syncTime).toBe(0);
     expect(await listed(page, '')).toEqual(['b1']);
     expect(await listed(page, 'F')).toEqual([]);
     expect(await storedIds(page, '7')).toEqual(['b1']);
