@@ -30,7 +30,7 @@ export interface ShellWiring {
   annotation?(state: ShellState, win: HostWindow): AnnotationController;
   player?(state: ShellState): NamedOperations;
   record?(state: ShellState, barRect: { x: number; y: number; width: number; height: number }): NamedOperations;
-  /** The working-folder root (Part of the folder settings). */
+  /** The working-folder root, from the folder settings. */
   fileCacheRoot?(state: ShellState): string;
 }
 
