@@ -47,6 +47,8 @@ export class ResLibrary {
   readonly myImgsCache = new KeyedMap<Record<string, unknown>>();
   /** The synchronisation under way, and the database it fills. */
   private syncing: { db: IDBDatabase | null; run: Promise<boolean> } | null = null;
+  /** The database the last completed synchronisation wrote into. */
+  private syncedDb: IDBDatabase | null = null;
   private opening: Promise<unknown> | null = null;
   /** The database the signed-in user's library belongs in; an open of any other is dropped. */
   private wantedDb: string | null = null;
@@ -96,7 +98,9 @@ export class ResLibrary {
         if (this.signedIn()) void this.syncResFromServer({ syncTime: this.readSyncTime() });
       });
       bus.$on('beforeUserChange', (_old: unknown, uid: string | number | null) => void this.openUserStore(uid).catch(() => {}));
-      for (const e of ['onLoginSuccess', 'qrLoginSuccess']) bus.$on(e, () => this.syncIfOpen());
+      // A sign-in opens the user's database, whose opening synchronises; the sign-in itself only when that
+      // database has not been synchronised yet (else each sign-in asked the server twice).
+      for (const e of ['onLoginSuccess', 'qrLoginSuccess']) bus.$on(e, () => { if (this.syncedDb !== this._db) this.syncIfOpen(); });
     }
     // After a failed synchronisation the IM socket's (re)connection tries again.
     bus.$on('onIMSConnect', () => {
@@ -186,6 +190,7 @@ export class ResLibrary {
           this.useSpace = Number(answer.account.useSpace ?? this.useSpace);
         }
         this.saveSyncResUpdataTime(answer.time);
+        this.syncedDb = db;
         this.syncResComplete = true;
         this.libraryDeps.bus?.$emit('syncResComplete');
         return true;
