@@ -47,6 +47,8 @@ describe('a class plays activities on the board page', () => {
     expect(await page.locator('.matchingPlay .play-btn.check').count()).toBe(0);
     await touchDrag(cdp, await itemCentre(page, 'item', 'Dog'), await itemCentre(page, 'right', 'Woof'));
     await page.waitForSelector('.matchingPlay .play-btn.check');
+    // A second played first, that the stopped time shows what was played.
+    await page.waitForFunction(() => document.querySelector('.matchingPlay .time')?.textContent !== '00:00');
     await page.click('.matchingPlay .play-btn.check');
     await page.waitForSelector('.matchingPlay .result.resultIcon img[data-animation="good"]');
     await page.waitForSelector('.matchingPlay .result.resultIcon', { state: 'detached' });
