@@ -31,11 +31,17 @@ const fontOf = (t: TemplateDescription) => ({ size: Number(t.font_size) || undef
 const centredX = (w: number) => (DESIGN.width - w) / 2;
 const wrap = (top: number, height: number, side = 120) => ({ left: side, top, width: DESIGN.width - 2 * side, height });
 
+/** The matching cards of `count` pairs and the gaps between them, design units: the rows fit 860 units. */
+export function matchingCardSize(count: number): { width: number; height: number; gapX: number; gapY: number } {
+  const n = Math.max(count, 1);
+  const gapY = 30;
+  return { width: 420, height: Math.min(200, Math.floor((860 - gapY * (n - 1)) / n)), gapX: 300, gapY };
+}
+
 export function matchingLayout(d: MatchingData, t: LayoutInput): Layout {
   const pairs = d.items ?? [];
   const n = Math.max(pairs.length, 1);
-  const [w, gapX, gapY] = [420, 300, 30];
-  const h = Math.min(200, Math.floor((860 - gapY * (n - 1)) / n));
+  const { width: w, height: h, gapX, gapY } = matchingCardSize(pairs.length);
   // The two columns and the n rows are centred in the design area.
   const x = (DESIGN.width - (2 * w + gapX)) / 2;
   const y0 = (DESIGN.height - (h * n + gapY * (n - 1))) / 2;
