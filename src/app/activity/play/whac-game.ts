@@ -1,6 +1,7 @@
 // The whack-a-mole competition: moles carrying the right answers and the distractors rise at random
 // empty holes and hide again while the game time runs; a hit on a right answer scores, a hit on a
 // distractor shows the error and costs points.
+import { Delays } from './delays';
 export interface Mole {
   id: number;
   title: string;
@@ -52,7 +53,7 @@ export class WhacGame {
   private readonly pool: { title: string; right: boolean }[];
   private ticking: ReturnType<typeof setInterval> | null = null;
   private rising: ReturnType<typeof setInterval> | null = null;
-  private delays = new Set<ReturnType<typeof setTimeout>>();
+  private delays = new Delays();
   private readonly host: WhacHost;
   private moles = 0;
 
@@ -74,11 +75,7 @@ export class WhacGame {
   }
 
   private later(ms: number, f: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      f();
-    }, ms);
-    this.delays.add(t);
+    this.delays.later(ms, f);
   }
 
   /** Starts (again) with the full time, no score and every hole empty; the first mole rises at once. */
@@ -152,7 +149,6 @@ export class WhacGame {
     if (this.ticking) clearInterval(this.ticking);
     if (this.rising) clearInterval(this.rising);
     this.ticking = this.rising = null;
-    for (const t of this.delays) clearTimeout(t);
     this.delays.clear();
     this.host.pauseSound('background');
   }
