@@ -1,6 +1,7 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, serveStatic, type StaticServer } from '../kit';
+import { areaAndRoot, boardPage as kitBoardPage, centreOf, dragOnly, itemCentre, makeActivity, touchDrag } from './activity-kit';
 
 let browser: Browser;
 let site: StaticServer;
@@ -8,82 +9,7 @@ beforeAll(async () => {
   [browser, site] = await Promise.all([launchBrowser(), serveStatic()]);
 });
 
-async function boardPage(): Promise<Page & { errors: Error[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
-  const page = (await context.newPage()) as Page & { errors: Error[] };
-  page.errors = [];
-  page.on('pageerror', (e) => page.errors.push(e));
-  await page.goto(`${site.url}/board.html`);
-  await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef && (window as any).actCtx?.$iwbFileRef);
-  return page;
-}
-
-/** Makes an activity through the Insert menu's dialog; it lands after the current page. */
-async function makeActivity(page: Page, kind: string, title: string, fill: () => Promise<void>) {
-  const before = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.pageId);
-  await page.click('[data-tool="subject"]');
-  await page.click(`[data-activity-kind="${kind}"]`);
-  await page.fill('[data-field="title"]', title);
-  await fill();
-  await page.click('[data-act="done"]');
-  await page.waitForSelector('.act-dialog', { state: 'detached' });
-  await page.waitForFunction((id) => {
-    const ref = (window as any).iwbCtx.$iwbFileRef;
-    return ref.pageType === 'act' && ref.pageId !== id;
-  }, before);
-}
-
-/** The design area's corners on the screen, and the player root's box. */
-const areaAndRoot = (page: Page, selector: string) => page.evaluate((sel) => {
-  const ref = (window as any).iwbCtx.$iwbFileRef;
-  const [x0, y0] = ref.getScreenPosByCanvasPos(0, 0);
-  const [x1, y1] = ref.getScreenPosByCanvasPos(1920, 1080);
-  const root = document.querySelector(sel) as HTMLElement;
-  const r = root.getBoundingClientRect();
-  const rem = (window as any).__rem__;
-  return {
-    area: [x0, y0, x1 - x0, y1 - y0].map(Math.round), root: [r.left, r.top, r.width, r.height].map(Math.round),
-    font: parseFloat(getComputedStyle(root).fontSize), expectedFont: (rem.fontSize * (x1 - x0)) / rem.winWidth,
-  };
-}, selector);
-
-/** Screen centre of the current page's item of a role and text. */
-const itemCentre = (page: Page, role: string, text: string) => page.evaluate(([r, t]) => {
-  const ctx = (window as any).iwbCtx;
-  const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
-  const record = board.exportPage(board.getCurrerntPage());
-  const g = record.graphics.find((x: any) => x.activityItemType === r && x.txtDatas?.[0]?.txt === t);
-  const live = board.getCurrerntPage()._graphics.find((x: any) => x.id === g.id);
-  return ctx.$iwbFileRef.getScreenPosByCanvasPos((live.left + live.right) / 2, (live.top + live.bottom) / 2) as [number, number];
-}, [role, text] as const);
-
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++) {
-    const k = i / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + (to[0] - from[0]) * k, from[1] + (to[1] - from[1]) * k) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A drag without the tap first: the contest's symbols move at the first touch. */
-async function dragOnly(cdp: CDPSession, from: [number, number], to: [number, number]) {
-  const at = (x: number, y: number) => [{ x, y, id: 2, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++) {
-    const k = i / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + (to[0] - from[0]) * k, from[1] + (to[1] - from[1]) * k) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function centreOf(page: Page, selector: string): Promise<[number, number]> {
-  const b = (await page.locator(selector).boundingBox())!;
-  return [b.x + b.width / 2, b.y + b.height / 2];
-}
+const boardPage = () => kitBoardPage(browser, site.url);
 
 describe('a class plays activities on the board page', () => {
   it('plays a matching page over the design area, follows a zoom, and gives way to a comparison contest played to its end', async () => {

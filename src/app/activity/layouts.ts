@@ -31,11 +31,17 @@ const fontOf = (t: TemplateDescription) => ({ size: Number(t.font_size) || undef
 const centredX = (w: number) => (DESIGN.width - w) / 2;
 const wrap = (top: number, height: number, side = 120) => ({ left: side, top, width: DESIGN.width - 2 * side, height });
 
+/** The matching cards of `count` pairs and the gaps between them, design units: the rows fit 860 units. */
+export function matchingCardSize(count: number): { width: number; height: number; gapX: number; gapY: number } {
+  const n = Math.max(count, 1);
+  const gapY = 30;
+  return { width: 420, height: Math.min(200, Math.floor((860 - gapY * (n - 1)) / n)), gapX: 300, gapY };
+}
+
 export function matchingLayout(d: MatchingData, t: LayoutInput): Layout {
   const pairs = d.items ?? [];
   const n = Math.max(pairs.length, 1);
-  const [w, gapX, gapY] = [420, 300, 30];
-  const h = Math.min(200, Math.floor((860 - gapY * (n - 1)) / n));
+  const { width: w, height: h, gapX, gapY } = matchingCardSize(pairs.length);
   // The two columns and the n rows are centred in the design area.
   const x = (DESIGN.width - (2 * w + gapX)) / 2;
   const y0 = (DESIGN.height - (h * n + gapY * (n - 1))) / 2;
@@ -127,7 +133,13 @@ export function competitionLayout(d: CompetitionData, t: LayoutInput): Layout {
   getArrangementPoints(wrap(260, 780), hole, 9, 3, [120, 40]).forEach((p, i) => {
     graphics.push(createCompetitionItem('img', `hole${i + 1}`, p.x, p.y, hole.width, hole.height, t.pic('hole.png')));
   });
-  return { graphics, config: { gameTime: d.gameTime ?? 60, right: d.right ?? [], wrong: d.wrong ?? [] } };
+  return {
+    graphics,
+    config: {
+      gameTime: d.gameTime ?? 60, right: d.right ?? [], wrong: d.wrong ?? [],
+      pictures: { hole: t.pic('hole.png'), mole: t.pic('animal.png'), hit: t.pic('hit.gif'), error: t.pic('error.png'), background: t.pic('backx2.jpg') },
+    },
+  };
 }
 
 export function flipCardLayout(d: FlipCardData, t: LayoutInput): Layout {
@@ -136,7 +148,10 @@ export function flipCardLayout(d: FlipCardData, t: LayoutInput): Layout {
   const card = { width: 300, height: 380 };
   const graphics = getArrangementPoints(wrap(80, 920), card, cards.length, 4, [60, 60]).map((p, i) =>
     createFlipCardItem('item', i + 1, p.x, p.y, card.width, card.height, t.pic('t.png'), cards[i].front, size, color));
-  return { graphics, config: { backs: cards.map((c) => c.back), backPicture: t.pic('m.png') } };
+  return {
+    graphics,
+    config: { backs: cards.map((c) => c.back), frontPicture: t.pic('t.png'), backPicture: t.pic('m.png'), card, fontSize: size, color },
+  };
 }
 
 export function judgmentLayout(d: JudgmentData, t: LayoutInput): Layout {
@@ -147,7 +162,16 @@ export function judgmentLayout(d: JudgmentData, t: LayoutInput): Layout {
     createJudgmentItem('img', 'right', 560, 720, 300, 220, t.pic('right.png')),
     createJudgmentItem('img', 'wrong', 1060, 720, 300, 220, t.pic('wrong.png')),
   ];
-  return { graphics, config: { mode: d.mode ?? { key: 1 }, gameTime: d.gameTime ?? 60, questions: d.questions ?? [] } };
+  return {
+    graphics,
+    config: {
+      mode: d.mode ?? { key: 1 }, gameTime: d.gameTime ?? 60, questions: d.questions ?? [],
+      pictures: {
+        area: t.pic('area.png'), right: t.pic('right.png'), wrong: t.pic('wrong.png'), progress: t.pic('progress.png'),
+        progressBg: t.pic('progress_bg.png'), background: t.pic(t.template.background), backgroundDouble: t.pic('backx2.jpg'),
+      },
+    },
+  };
 }
 
 export function comparisonLayout(d: ComparisonData, t: LayoutInput): Layout {

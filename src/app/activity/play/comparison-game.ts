@@ -1,5 +1,6 @@
 // The comparison contest: one or two players put relation symbols between terms against the clock; a
 // right answer scores 10, a wrong one costs 5; finished games with a score above 0 go into the top list.
+import { Delays } from './delays';
 import type { ComparisonSymbol } from '../content';
 
 export interface ComparisonTopic {
@@ -74,7 +75,7 @@ export class ComparisonGame {
   /** The scale of each answer slot while a symbol is dragged. */
   slotScales: Record<string, number> = {};
   private ticking: ReturnType<typeof setInterval> | null = null;
-  private delays = new Set<ReturnType<typeof setTimeout>>();
+  private delays = new Delays();
   /** Players whose topic was judged and who wait for the next one. */
   private judged = new Set<PlayerKey>();
   readonly config: ContestConfig;
@@ -94,11 +95,7 @@ export class ComparisonGame {
   }
 
   private later(ms: number, f: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
-      f();
-    }, ms);
-    this.delays.add(t);
+    this.delays.later(ms, f);
   }
 
   /** The start button: a count-down, then the game. */
@@ -253,7 +250,6 @@ export class ComparisonGame {
   /** The page is left: no ticking, no pending step, no music. */
   destroyed(): void {
     this.stopTicking();
-    for (const t of this.delays) clearTimeout(t);
     this.delays.clear();
     this.host.pauseSound('background');
   }

@@ -5,7 +5,10 @@ import type { PlayerFactory, PlayerView } from '../act-context';
 import { activityRegistry } from '../registry';
 import { FRAME_KINDS, type FrameKind } from './frame-play';
 import ComparisonPlay from './ComparisonPlay.vue';
+import CompetitionPlay from './CompetitionPlay.vue';
+import FlipCardPlay from './FlipCardPlay.vue';
 import FramePlayer from './FramePlayer.vue';
+import JudgmentPlay from './JudgmentPlay.vue';
 import { ACT_CTX_KEY, type PlayContext } from './play-context';
 
 type Reports = Pick<PlayerView, 'onMovedItem' | 'onPlayComplete' | 'onPlayNoComplete'>;
@@ -35,6 +38,9 @@ export function registerPlayers(extra: Partial<Record<string, Component>> = {}):
   const slots = activityRegistry as unknown as Record<string, { component: unknown }>;
   for (const kind of FRAME_KINDS) slots[kind].component = framePlayer(kind);
   slots.comparison.component = ComparisonPlay;
+  slots.competition.component = CompetitionPlay;
+  slots.flipCard.component = FlipCardPlay;
+  slots.judgment.component = JudgmentPlay;
   for (const [kind, c] of Object.entries(extra)) if (slots[kind] && c) slots[kind].component = c;
 }
 

@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { ActivityManager } from '../activity-manager';
+import { openMatchingGame } from './matching-activity';
+
+const template = { index: 2, background: 'back2.jpg', material: { path: 'm.png' }, container: { path: 't.png' } };
+
+function open() {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const board = { onActivityEvent: vi.fn() };
+  const opened = openMatchingGame({
+    host, area: { left: 10, top: 20, width: 960, height: 540 }, template, base: '/app', board: () => board,
+    config: { items: [{ drag: 'Cat', pairing: 'Meow' }, { drag: 'Dog', pairing: 'Woof' }] },
+  });
+  return { host, board, ...opened };
+}
+
+describe('matching game in the activity manager', () => {
+  it('shows over the design area from the template slot, starts in the edit mode and is switched by the manager', async () => {
+    const { host, board, manager, activity } = open();
+    expect(ActivityManager.getTemplateList('matching')).toBe(template);
+    expect([host.style.left, host.style.top, host.style.width, host.style.zIndex]).toEqual(['10px', '20px', '960px', '1000']);
+    expect(host.firstElementChild).toBe(activity.html());
+    expect(board.onActivityEvent).toHaveBeenCalledWith('onInit', activity);
+    expect(activity.game.background).toBe('/app/assets/activityGame/matching/2/back2.jpg');
+    // The page's cards at half the design scale.
+    expect(activity.game.map[0].left.width).toBe(210);
+    expect(activity.game.mode).toBe('edit');
+    await nextTick();
+    expect(host.querySelectorAll('.mg-card')).toHaveLength(2);
+
+    manager.model('play');
+    expect(activity.game.mode).toBe('play');
+    activity.game.updatePosition(1, { x: 0, y: 0 }, 'left');
+    const t = activity.game.map[0].right;
+    activity.game.updatePosition(1, { x: t.x - t.width, y: t.y }, 'left');
+    activity.game.checkCrash(1);
+    expect(t.showShadow).toBe(true);
+    // Back to arranging: the highlight goes.
+    manager.model('edit');
+    expect([activity.game.mode, t.showShadow]).toEqual(['edit', false]);
+  });
+
+  it('closes: the host empties and leaves, and the board hears the game is gone', () => {
+    const { host, board, close } = open();
+    close();
+    expect([host.childElementCount, host.isConnected]).toEqual([0, false]);
+    expect(board.onActivityEvent).toHaveBeenLastCalledWith('unMount', null);
+  });
+});
