@@ -77,7 +77,8 @@ export async function dragOnly(cdp: CDPSession, from: [number, number], to: [num
 }
 
 export async function centreOf(page: Page, selector: string): Promise<[number, number]> {
-  const b = (await page.locator(selector).boundingBox())!;
+  // Several may match (two moles up at once): the first one will do.
+  const b = (await page.locator(selector).first().boundingBox())!;
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
 
