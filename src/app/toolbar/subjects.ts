@@ -12,6 +12,8 @@ type MenuItem = SubjectGroup['items'][number];
 /** Params of entries whose completion ("#000000", 4, "none") would not do: a two-way switch starts closed to one side. */
 const OWN_PARAMS: Readonly<Record<string, Record<string, unknown>>> = {
   KaiGuanTowSubject: { switchStatus: 1 },
+  // A pulley without wheels would draw only its hanger.
+  SpringBalanceSubject: { spList: [{ radius: 40 }, { radius: 30 }] },
 };
 
 /** The menu entry of an apparatus of the type table: its key, drawing, label and params. */
