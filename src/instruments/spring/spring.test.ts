@@ -1,36 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Graphic } from '../../engine/graphics/Graphic';
 import { Physics } from '../register';
-import { drag, history, roundTrip } from '../testing/kit';
+import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
+import { drag, roundTrip } from '../testing/kit';
 import { GouMaSubject } from './GouMaSubject';
 import { SpringBalanceSubject } from './SpringBalanceSubject';
 import { TanHuangSubject } from './TanHuangSubject';
 
 const at = { pos: { x: 500, y: 300 }, strokeStyle: '#000000', strokeWidth: 2 };
-/** Pointer positions from (500, 300) by the given offsets, after the start. */
-const path = (...steps: [number, number][]) => {
-  let x = 500;
-  let y = 300;
-  return [{ x, y }, ...steps.map(([dx, dy]) => ({ x: (x += dx), y: (y += dy) }))];
-};
-
-/** The record and drawing rebuild alike after the drag; undo gives the record before it, redo the one after. */
-function undoRedo(g: Graphic, before: unknown): void {
-  const after = roundTrip(g);
-  expect(after.again).toEqual({ ...after.record, id: after.again.id });
-  expect(after.rebuiltCalls).toEqual(after.calls);
-  history(g).undo();
-  expect(roundTrip(g).record).toEqual(before);
-  history(g).redo();
-  expect(roundTrip(g).record).toEqual(after.record);
-}
-
-/** Rebuilt from its record, the same record and drawing. */
-function same(g: Graphic): void {
-  const r = roundTrip(g);
-  expect(r.again).toEqual({ ...r.record, id: r.again.id });
-  expect(r.rebuiltCalls).toEqual(r.calls);
-}
+const path = (...moves: [number, number][]) => steps({ x: 500, y: 300 }, ...moves);
 
 describe('spring', () => {
   it('stretches the coil by (H + 2dy) / H per move, kept in [0.4, 1.6], undone and redone', () => {
@@ -39,7 +16,7 @@ describe('spring', () => {
     expect(g.thqScale).toBe(1);
     const before = roundTrip(g).record;
     drag(g, 'thcp', path([0, 0], [0, H / 4]));
-    undoRedo(g, before);
+    undoesAndRedoes(g, before);
     expect(g.partthq.scaleY).toBeCloseTo(1.5, 9);
 
     const twice = new TanHuangSubject(at);
@@ -93,12 +70,12 @@ describe('hook weights', () => {
     expect([g.partGM.width, g.partGM.height, g.fill]).toEqual([80, 60, '#AEAEAE']);
     const before = roundTrip(g).record;
     drag(g, 'gm2cp', path([0, 0], [0, -100]));
-    undoRedo(g, before);
+    undoesAndRedoes(g, before);
     expect(g.partGM.height).toBe(1);
     const w = new GouMaSubject(at);
     drag(w, 'gm1cp', path([0, 0], [300, 0]));
     expect(w.partGM.width).toBe(380);
-    same(w);
+    rebuildsAlike(w);
     expect((roundTrip(w).rebuilt as GouMaSubject).partGM.width).toBe(380);
   });
 
@@ -122,7 +99,7 @@ describe('pulley', () => {
     expect(g.spList[0].radius).toBe(115);
     const before = roundTrip(g).record;
     drag(g, 'spc1', path([0, 0], [-12, 0]));
-    undoRedo(g, before);
+    undoesAndRedoes(g, before);
     expect(g.spList.map((w) => w.radius)).toEqual([115, 28, 20]);
     drag(g, 'spc2', path([0, 0], [-10, 0]));
     expect(g.spList[2].radius).toBe(20);
@@ -136,7 +113,7 @@ describe('pulley', () => {
     expect(g.width).toBe(230);
     expect(g.calcPosTypeCool('spc1')!.x).toBe(40);
     expect(roundTrip(g).record.spList).toEqual([{ radius: 115 }, { radius: 40 }, { radius: 20 }]);
-    same(g);
+    rebuildsAlike(g);
   });
 
   it('the namespace holds the stored path tables', () => {
