@@ -36,7 +36,7 @@ describe('the subject menu', () => {
       const item = apparatus.find((i) => i.type === r.key)!;
       expect([item.label, item.url]).toEqual([r.label, r.drawing ?? undefined]);
     }
-    expect(items.filter((i) => i.id).map((i) => i.id)).toEqual(['GraphS', 'CubeGraphS', 'CyLinderGraphS', 'ConeGraphS', 'FormulaS']);
+    expect(items.filter((i) => i.id).map((i) => i.id)).toEqual(['GraphS', 'CubeGraphS', 'CyLinderGraphS', 'ConeGraphS', 'FormulaS', 'TriangleS', 'QuadrangleS', 'PentagonS']);
   });
 
   it('inserts a two-way switch at a state that draws its body, and the others unset', () => {

@@ -1,0 +1,4 @@
+import { FreePowerfulSubject } from './FreePowerfulSubject';
+
+export { FreePowerfulSubject };
+export const POLYGON_CLASSES = [FreePowerfulSubject] as const;
