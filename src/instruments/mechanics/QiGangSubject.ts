@@ -78,7 +78,7 @@ export class QiGangSubject extends DrawnSubject {
       ctx.closePath();
     };
     trace(this.qgPath);
-    ctx.fill();
+    if (this.fill && this.fill !== 'none') ctx.fill();
     ctx.stroke();
     trace(this.qmPath);
     ctx.stroke();

@@ -66,15 +66,19 @@ export class FreePowerfulSubject extends DrawnSubject {
 
   /** A move by the engine shifts the matrix only: the points follow it. */
   private followMove(): void {
+    this.absPoints = readPolyPoints(this.absPoints);
     const at = this.centredAt;
     if (!at) return;
     const dx = this.martrix[4] - at.x;
     const dy = this.martrix[5] - at.y;
     if (dx || dy) this.absPoints = this.absPoints.map((p) => withXY(p, p.x + dx, p.y + dy));
+    this.centredAt = { x: this.martrix[4], y: this.martrix[5] };
   }
 
   protected localSize(): [number, number] {
     this.calcRelPoint();
+    // A new or rebuilt triangle shows its labels before any drag.
+    this.calcAngle();
     return [this.width, this.height];
   }
 
@@ -226,6 +230,7 @@ export class FreePowerfulSubject extends DrawnSubject {
 
   exportData(record: Record<string, any>): void {
     super.exportData(record);
+    this.followMove();
     record.absPoints = this.absPoints.map((p) => ({ ...p }));
   }
 }

@@ -79,6 +79,16 @@ describe('free polygon', () => {
     expect(labels(g)).toEqual([90, 53, 37]);
   });
 
+  it('takes a move of its matrix into its points, once', () => {
+    const g = triangle([[0, 0], [0, 300], [400, 0]]);
+    g.martrix = [1, 0, 0, 1, g.martrix[4] + 50, g.martrix[5] - 20];
+    expect((roundTrip(g).record.absPoints as PolyPoint[])[0]).toMatchObject({ x: 50, y: -20 });
+    g.calcPosAndSize();
+    g.updatePointPos('p2', { x: 0, y: 0 });
+    g.updatePointPos('p2', { x: 10, y: 0 });
+    expect(g.absPoints.map((p) => [p.x, p.y])).toEqual([[50, -20], [50, 280], [460, -20]]);
+  });
+
   it('drags a corner through its handle, saves its points with codes and labels, undone and redone', () => {
     const g = triangle([[100, 100], [100, 400], [500, 100]]);
     g.calcAngle();
