@@ -65,15 +65,21 @@ export class FreePowerfulSubject extends DrawnSubject {
   }
 
   /** A move by the engine shifts the matrix only: the points follow it. */
-  private followMove(): void {
+  protected followMove(): void {
     this.absPoints = readPolyPoints(this.absPoints);
     const at = this.centredAt;
     if (!at) return;
     const dx = this.martrix[4] - at.x;
     const dy = this.martrix[5] - at.y;
-    if (dx || dy) this.absPoints = this.absPoints.map((p) => withXY(p, p.x + dx, p.y + dy));
+    if (dx || dy) {
+      this.absPoints = this.absPoints.map((p) => withXY(p, p.x + dx, p.y + dy));
+      this.moved(dx, dy);
+    }
     this.centredAt = { x: this.martrix[4], y: this.martrix[5] };
   }
+
+  /** What else follows a move of the matrix. */
+  protected moved(_dx: number, _dy: number): void {}
 
   protected localSize(): [number, number] {
     this.calcRelPoint();
