@@ -3,6 +3,7 @@
 import type { Ctx2D } from '../../engine/canvas/types';
 import { transformPoint } from '../../engine/geometry/matrix';
 import { Point, type XY } from '../../engine/geometry/point';
+import type { CPG } from '../../engine/graphics/cp';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
 import type { ApparatusKind } from '../contract';
 import { FreePowerfulSubject, type PolyPoint } from './FreePowerfulSubject';
@@ -89,12 +90,52 @@ export class ZhiNanZhenSubject extends FreePowerfulSubject {
     const rel = this.relPoints as unknown as PolyPoint[];
     const p = rel.find((q) => q.code === name);
     if (p) return new Point(p.x, p.y);
+    const own = this.ownPositions();
+    if (Object.hasOwn(own, name)) return new Point(own[name].x, own[name].y);
     const half = (Number(this.strokeWidth) || 0) / 2;
     const xs = rel.map((q) => q.x);
     const ys = rel.map((q) => q.y);
     const at = (letter: string | undefined, lo: string, hi: string, v: number[]) =>
       letter === lo ? Math.min(...v) - half : letter === hi ? Math.max(...v) + half : 0;
     return new Point(rel.length ? at(name[0], 'l', 'r', xs) : 0, rel.length ? at(name[1], 't', 'b', ys) : 0);
+  }
+
+  /** The frame inside the needle's own transform: it turns and scales with the needle. */
+  renderBorders(ctx: Ctx2D): void {
+    const rel = this.relPoints as unknown as XY[];
+    if (!rel.length) return;
+    const m = this.martrix;
+    const half = (Number(this.strokeWidth) || 0) / 2;
+    const [l, t, r, b] = [Math.min(...rel.map((p) => p.x)) - half, Math.min(...rel.map((p) => p.y)) - half, Math.max(...rel.map((p) => p.x)) + half, Math.max(...rel.map((p) => p.y)) + half];
+    ctx.save();
+    ctx.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    ctx.lineWidth = this.borderWidth / (Math.abs(this.scaleX) || 1);
+    ctx.strokeStyle = this.borderColor;
+    ctx.setLineDash([]);
+    ctx.beginPath();
+    ctx.moveTo(l, t);
+    ctx.lineTo(r, t);
+    ctx.lineTo(r, b);
+    ctx.lineTo(l, b);
+    ctx.lineTo(l, t);
+    ctx.closePath();
+    ctx.stroke();
+    for (const cp of this.cpList) if (!cp.hide) this.drawCP(ctx, cp);
+    ctx.restore();
+  }
+
+  /** A handle of the frame, its size kept on screen inside the scaled frame; its own stroke colour not applied. */
+  drawCP(ctx: Ctx2D, cp: CPG): void {
+    if (this.isLock) return;
+    const at = this.calcPosTypeCool(cp.pos);
+    if (!at) return;
+    ctx.beginPath();
+    ctx.arc(at.x, at.y, this.cornerSize / (Math.abs(this.scaleX) || 1) / 2, 0, 2 * Math.PI);
+    if (cp.shapeInfo.fill) {
+      ctx.fillStyle = cp.shapeInfo.fill;
+      ctx.fill();
+    }
+    ctx.stroke();
   }
 
   /** The needle keeps its scale in the matrix: only its fixed points are placed anew. */

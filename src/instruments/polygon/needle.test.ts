@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
-import { drag, roundTrip, scaleByCorner } from '../testing/kit';
+import { drag, drawCalls, roundTrip, scaleByCorner } from '../testing/kit';
 import { FreePowerfulSubject } from './FreePowerfulSubject';
 import { ZhiNanZhenSubject } from './ZhiNanZhenSubject';
 
@@ -50,5 +50,19 @@ describe('magnetic needle', () => {
     expect(g.scaleX).toBeCloseTo(2, 9);
     expect(g.absPoints.find((p) => p.code === 'p5')!.x - g.martrix[4]).toBeCloseTo(-100, 9);
     rebuildsAlike(g);
+  });
+
+  it('draws its frame and handles inside its own transform, the handles at their screen size', () => {
+    const g = needle();
+    scaleByCorner(g, 2);
+    g.showBorder = true;
+    const calls = drawCalls(g);
+    const framed = calls.slice(calls.findLastIndex((c) => c.name === 'transform'));
+    expect(framed[0].args).toEqual(g.martrix);
+    const handles = framed.filter((c) => c.name === 'arc');
+    expect(handles).toHaveLength(g.cpList.filter((c) => !c.hide).length);
+    for (const h of handles) expect(h.args[2]).toBeCloseTo(g.cornerSize / 2 / 2, 9);
+    const p5 = handles.find((h) => h.args[0] === -100);
+    expect(p5?.args[1]).toBe(0);
   });
 });
