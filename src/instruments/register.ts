@@ -3,20 +3,26 @@
 // the page and the engine worker each import it.
 import type { SubjectClass } from '../engine/io/subjects';
 import { registerSubjectKind } from '../engine/io/subjects';
+import { GROOVE_CLASSES } from './grooves';
+import { MECHANICS_CLASSES } from './mechanics';
+import { POLYGON_CLASSES } from './polygon';
+import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
 import { SWITCH_CLASSES } from './switches';
 import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
 
-type Built = (typeof SWITCH_CLASSES)[number];
-const BUILT: readonly Built[] = [...SWITCH_CLASSES];
+type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
+  | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number];
+const BUILT: readonly Built[] = [...SWITCH_CLASSES, ...SPRING_CLASSES, ...MECHANICS_CLASSES, ...GROOVE_CLASSES, ...POLYGON_CLASSES];
 
-function namespace(ns: Namespace): Readonly<Record<string, SubjectClass>> {
-  const out: Record<string, SubjectClass> = {};
+function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
+  const out: Record<string, SubjectClass> = { ...(tables as Record<string, never>) };
   for (const Kind of BUILT) if (typeRow(Kind.kind.key)?.namespace === ns) out[Kind.kind.key] = Kind as unknown as SubjectClass;
-  return Object.freeze(out);
+  return Object.freeze(out) as Record<string, SubjectClass> & T;
 }
 
 export const Math = namespace('Math');
-export const Physics = namespace('Physics');
+/** The physics classes, and the stored path tables the drawn ones read their end pieces from. */
+export const Physics = namespace('Physics', { tanhuang, gouma, springBalance });
 export const Chemistry = namespace('Chemistry');
 
 /** Registers every built class; a class whose key is not in the type table is a programming fault. */

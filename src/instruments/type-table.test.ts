@@ -16,12 +16,12 @@ describe('the type table', () => {
     expect(keys).toEqual(expect.arrayContaining(['Combustionubject', 'ReagentBottleject', 'condenserSubject', 'UShapedMagnet', 'LouDou', 'KaiGuanTowSubject']));
   });
 
-  it('gives a drawing to the SVG apparatus only, and every registered class its drawing file', () => {
+  it('gives a drawing to the SVG apparatus only, and every registered SVG class its drawing file', () => {
     for (const r of TYPE_TABLE) expect(!!r.drawing, r.key).toBe(r.base === 'SVGShapeG');
     for (const key of registeredKeys()) {
       const row = TYPE_TABLE.find((r) => r.key === key)!;
       expect(graphicKindOf(key), key).toBeTruthy();
-      expect(existsSync(resolve(import.meta.dirname, '../../public', row.drawing!)), key).toBe(true);
+      if (row.drawing) expect(existsSync(resolve(import.meta.dirname, '../../public', row.drawing)), key).toBe(true);
     }
   });
 });
@@ -36,7 +36,7 @@ describe('the subject menu', () => {
       const item = apparatus.find((i) => i.type === r.key)!;
       expect([item.label, item.url]).toEqual([r.label, r.drawing ?? undefined]);
     }
-    expect(items.filter((i) => i.id).map((i) => i.id)).toEqual(['GraphS', 'CubeGraphS', 'CyLinderGraphS', 'ConeGraphS', 'FormulaS']);
+    expect(items.filter((i) => i.id).map((i) => i.id)).toEqual(['GraphS', 'CubeGraphS', 'CyLinderGraphS', 'ConeGraphS', 'FormulaS', 'TriangleS', 'QuadrangleS', 'PentagonS']);
   });
 
   it('inserts a two-way switch at a state that draws its body, and the others unset', () => {

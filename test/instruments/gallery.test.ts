@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { checkCaller, openCheckPage, type CheckPage } from '../kit';
 import { decodePng } from '../kit/picture';
 import { TYPE_TABLE } from '../../src/instruments/type-table';
-import { SWITCH_CLASSES } from '../../src/instruments/switches';
+import { registeredKeys } from '../../src/instruments/register';
 
 /** The gallery's picture, kept for a look after the run. */
 const SHOTS = resolve(import.meta.dirname, '../../dist/test-output/instruments');
@@ -30,7 +30,7 @@ describe('the apparatus gallery', () => {
     expect(tiles.map((t) => t[0])).toEqual(TYPE_TABLE.map((r) => r.key));
     for (const [key, text] of tiles) expect(text).toContain(key);
     const built = await check<string[]>('built');
-    expect(built.sort()).toEqual(SWITCH_CLASSES.map((K) => K.kind.key).sort());
+    expect(built.sort()).toEqual(registeredKeys().sort());
     expect(await page.locator('.tile.missing').count()).toBe(TYPE_TABLE.length - built.length);
     mkdirSync(SHOTS, { recursive: true });
     writeFileSync(join(SHOTS, 'gallery.png'), await page.locator('#grid').screenshot());

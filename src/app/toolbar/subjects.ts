@@ -12,6 +12,10 @@ type MenuItem = SubjectGroup['items'][number];
 /** Params of entries whose completion ("#000000", 4, "none") would not do: a two-way switch starts closed to one side. */
 const OWN_PARAMS: Readonly<Record<string, Record<string, unknown>>> = {
   KaiGuanTowSubject: { switchStatus: 1 },
+  // A figure needs corners: the free polygon starts as a free quadrangle.
+  FreePowerfulSubject: { absPoints: [[-90, -50], [60, -70], [90, 50], [-60, 70]].map(([x, y], i) => ({ x, y, code: `p${i}` })) },
+  // A pulley without wheels would draw only its hanger.
+  SpringBalanceSubject: { spList: [{ radius: 40 }, { radius: 30 }] },
 };
 
 /** The menu entry of an apparatus of the type table: its key, drawing, label and params. */
@@ -37,6 +41,15 @@ function withApparatus(first: string[], namespaces: TypeRow['namespace'][], take
   return items;
 }
 
+/** A figure of the free polygon through these corners, coded p0, p1, ... */
+function figure(id: string, label: string, text: string, corners: [number, number][]): MenuItem {
+  const absPoints = corners.map(([x, y], i) => ({ x, y, code: `p${i}` }));
+  return { id, type: 'FreePowerfulSubject', label, text, params: { absPoints } };
+}
+
+const regular = (n: number, r: number): [number, number][] =>
+  Array.from({ length: n }, (_, i) => [Math.round(r * Math.sin((2 * Math.PI * i) / n)), Math.round(-r * Math.cos((2 * Math.PI * i) / n))]);
+
 const listed = new Set<string>(['TieJiaTaiSubject', 'BenzeneSubject', 'ChemicalBondSubject']);
 
 export const SUBJECT_MENU: readonly SubjectGroup[] = [
@@ -48,6 +61,9 @@ export const SUBJECT_MENU: readonly SubjectGroup[] = [
       { id: 'ConeGraphS', type: 'GeogebraSubject', label: 'ID_MATH_3D_CONE', text: 'Cone' },
       { id: 'FormulaS', type: 'FormulaSubject', label: 'ID_MATH_EDITOR_INSERT' },
       ...withApparatus([], ['Math'], listed),
+      figure('TriangleS', 'ID_MATH_2D_TRIANGLE', 'Triangle', [[-80, -60], [-80, 60], [80, 60]]),
+      figure('QuadrangleS', 'ID_MATH_2D_QUADRANGLE', 'Quadrangle', [[-90, -60], [70, -60], [90, 60], [-70, 60]]),
+      figure('PentagonS', 'ID_MATH_2D_PENTAGON', 'Pentagon', regular(5, 90)),
     ],
   },
   {

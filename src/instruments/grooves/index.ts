@@ -1,0 +1,6 @@
+import { ArcSkateboardSubject } from './ArcSkateboardSubject';
+import { CavitySubject } from './CavitySubject';
+import { CircularGrooveSubject } from './CircularGrooveSubject';
+
+export { ArcSkateboardSubject, CavitySubject, CircularGrooveSubject };
+export const GROOVE_CLASSES = [CircularGrooveSubject, CavitySubject, ArcSkateboardSubject] as const;
