@@ -3,6 +3,7 @@
 // to the signal; the first remote stream plays in the receptor's element and goes to the caller.
 import { generateMixed } from '../../../app/contexts/ids';
 import type { SocketMessage } from '../WebSocket';
+import { inOrder } from './in-order';
 import { pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';
 
 export interface ReceptorParams {
@@ -68,14 +69,8 @@ export class WebRTCReceptor {
     this.send('request_offer', {});
   }
 
-  /** The signal's messages are handled in order: a candidate waits for the offer before it. */
-  private inOrder: Promise<void> = Promise.resolve();
-
-  /** A message of the signal: its offer and candidates. */
-  onMsg(message: SocketMessage): Promise<void> {
-    this.inOrder = this.inOrder.then(() => this.handle(message)).catch((e) => console.error('signalling message not handled', message.action, e));
-    return this.inOrder;
-  }
+  /** A message of the signal (its offer and candidates), handled after the ones before it. */
+  readonly onMsg = inOrder((message) => this.handle(message));
 
   private async handle(message: SocketMessage): Promise<void> {
     const body = message.body ?? {};

@@ -3,6 +3,7 @@
 import { generateMixed } from '../../../app/contexts/ids';
 import { MediaHubEvent } from '../MediaHub';
 import type { SocketMessage } from '../WebSocket';
+import { inOrder } from './in-order';
 import { pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';
 
 export interface SignalParams {
@@ -178,14 +179,8 @@ export class WebRTCSignal {
     return this._videoBitrate && !this._isP2P ? limitVideoBandwidth(sdp, this._videoBitrate) : sdp;
   }
 
-  /** Signalling messages are handled in order: a candidate waits for the answer before it. */
-  private inOrder: Promise<void> = Promise.resolve();
-
-  /** A signalling message for this signal. */
-  onMsg(message: SocketMessage): Promise<void> {
-    this.inOrder = this.inOrder.then(() => this.handle(message)).catch((e) => console.error('signalling message not handled', message.action, e));
-    return this.inOrder;
-  }
+  /** A signalling message for this signal, handled after the ones before it. */
+  readonly onMsg = inOrder((message) => this.handle(message));
 
   private async handle(message: SocketMessage): Promise<void> {
     const body = message.body ?? {};
