@@ -1,4 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { closeWhenDone } from './cleanup';
@@ -37,7 +40,16 @@ const CORS = {
 
 /** A stand-in for an outside service on 127.0.0.1; it answers CORS like the real services, 404 for unknown routes. */
 /** Where a stand-in listens: 127.0.0.1 on a free port unless told. */
-export interface StandInAddress { port?: number; host?: string }
+export interface StandInAddress {
+  port?: number;
+  host?: string;
+  /** Serve https with the kit's self-signed loopback certificate (browsers in tests ignore its issuer). */
+  tls?: boolean;
+}
+
+const TLS_DIR = resolve(import.meta.dirname, 'tls');
+const tlsServer = (listener: RequestListener): Server =>
+  createTlsServer({ key: readFileSync(resolve(TLS_DIR, 'loopback-key.pem')), cert: readFileSync(resolve(TLS_DIR, 'loopback-cert.pem')) }, listener);
 
 export async function startStandIn(at: StandInAddress = {}): Promise<StandIn> {
   const host = at.host ?? '127.0.0.1';
@@ -45,7 +57,7 @@ export async function startStandIn(at: StandInAddress = {}): Promise<StandIn> {
   const sockets: Array<{ prefix: string; handler: (ws: WebSocket, req: IncomingMessage) => void }> = [];
   const requests: StandInRequest[] = [];
 
-  const server = createServer(async (req, res) => {
+  const listener: RequestListener = async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -82,7 +94,8 @@ export async function startStandIn(at: StandInAddress = {}): Promise<StandIn> {
     } catch (err) {
       res.writeHead(500, CORS).end(String(err));
     }
-  });
+  };
+  const server = at.tls ? tlsServer(listener) : createServer(listener);
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
@@ -99,8 +112,8 @@ export async function startStandIn(at: StandInAddress = {}): Promise<StandIn> {
   });
   const { port } = server.address() as AddressInfo;
   const handle: StandIn = {
-    url: `http://${host}:${port}`,
-    wsUrl: `ws://${host}:${port}`,
+    url: `${at.tls ? 'https' : 'http'}://${host}:${port}`,
+    wsUrl: `${at.tls ? 'wss' : 'ws'}://${host}:${port}`,
     server,
     requests,
     route: (method, path, handler) => { routes.push({ method: method.toUpperCase(), path, handler }); },

@@ -1,5 +1,6 @@
 import { languages } from '../../locale/languages';
 import { mmpxZoom } from './units';
+import { readServerTable } from '../../shared/server-table';
 import { DEFAULT_API_HOST, DEFAULT_UPDATE_ADDRESS, readDeploymentSettings, type ApiHost } from './server-settings';
 
 const u = (n: number) => n * mmpxZoom;
@@ -26,7 +27,8 @@ function papers(): [string, string, string, boolean, string, string][] {
 /** The shipped configuration: every key with its default. A fresh record on every call. */
 export function makeDefaultConfig(win: unknown = globalThis) {
   const settings = readDeploymentSettings(win);
-  const apiHost: ApiHost = { ...DEFAULT_API_HOST, ...settings.apiHost };
+  // The installation's server table, then a deployment's own settings (tests set these).
+  const apiHost: ApiHost = { ...DEFAULT_API_HOST, ...readServerTable(win), ...settings.apiHost };
   return {
     name: 'Tarvel Quindle',
     publicPath: '',
