@@ -18,6 +18,8 @@ export interface DeploymentSettings {
   accounts?: Partial<AccountSettings>;
   /** The cloud drives' service addresses: Google Drive v3 and Microsoft Graph v1.0. */
   drives?: Partial<{ googleDrive: string; oneDrive: string }>;
+  /** The handwriting recognition service: its host and the deployment's application and HMAC keys. */
+  myScriptConfig?: Partial<{ scheme: string; host: string; applicationKey: string; hmacKey: string }>;
 }
 
 export interface AccountSettings {

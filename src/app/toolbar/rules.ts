@@ -234,6 +234,8 @@ export const PEN_KEYS: readonly { key: string; label: string }[] = [
   { key: 'brush', label: 'ID_ITEM_STROKE_BRUSH' },
   { key: 'stamp', label: 'ID_ITEM_STROKE_STAMP' },
   { key: 'texture', label: 'ID_KV_ITEM_EDIT_TEXTURE' },
+  { key: 'handwritingText', label: 'ID_PEN_HANDWRITING_TEXT' },
+  { key: 'handwritingMath', label: 'ID_PEN_HANDWRITING_MATH' },
   { key: 'laser', label: 'ID_ITEM_STROKE_LASER' },
 ];
 

@@ -23,6 +23,7 @@ import { addMindMapTopic, insertMindMap } from '../ops/mindmap-opts';
 import type { MindMapInput, Side } from '../graphics/mindmap/build';
 import * as align from '../ops/align-width-opts';
 import { drawGuideStroke, type GuidePen } from '../ops/guide-stroke';
+import { replaceGraphics } from '../ops/replace-opt';
 import { BoardView } from './view';
 import { measureTextWidths, type TextToMeasure } from '../graphics/activity/text-width';
 
@@ -483,6 +484,10 @@ export class WbFile implements PageOwner {
 
   requestPageShare(format: string | undefined, pageIds: string[], uploadAddress: string, userToken?: string): Promise<void> {
     return share.requestPageShare(this, format, pageIds, uploadAddress, userToken, this.tokenRoots);
+  }
+  /** Puts the graphics of `records` in the place of the graphics `gids` of a page, as one history entry. */
+  replaceGraphics(pageId: string, gids: string[], records: GraphicData[]): Promise<unknown> {
+    return replaceGraphics(this, pageId, gids, records);
   }
   insertImgWithUrl(address: string, params?: Record<string, unknown>): Graphic {
     return images.insertImgWithUrl(this, address, params);

@@ -17,6 +17,9 @@ export function oneDecimal(v: number): number {
   return Math.trunc(10 * v + 0.5) / 10;
 }
 
+/** The pens whose strokes are recognised as text or a formula. */
+export const HANDWRITING_KEYS: readonly string[] = ['handwritingText', 'handwritingMath'];
+
 export type StrokePoint = Point & TipSample & { pressure?: number };
 
 export class DrawOpt extends Opt {
@@ -135,6 +138,8 @@ export class DrawOpt extends Opt {
     }
     this.oldPoint = first;
     if (!isRemote && this._optType === 'draw') this._wbFile.sendHubMsg('draw', body);
+    // A recognition pen's batch waits while the next stroke is being written.
+    if (!isRemote && HANDWRITING_KEYS.includes(this.drawKey)) this._wbFile.callbackWBEvent('onDiscernPenStart', { fileId: this._wbFile.id, key: this.drawKey });
   }
 
   doing(point?: XY | null, isRemote = false): void {
@@ -179,7 +184,16 @@ export class DrawOpt extends Opt {
       this._wbFile.layers()?.lowerRender?.renderObject(g);
       // The stroke lies on top: the thumbnail takes it alone instead of a repaint of the page.
       this._page?.addToThumbnail(g);
+      if (!isRemote && HANDWRITING_KEYS.includes(this.drawKey)) this.reportHandwriting(g);
     }
+  }
+
+  /** A recognition pen's stroke goes to the page, which collects a batch and sends it for recognition. */
+  private reportHandwriting(g: PathG): void {
+    this._wbFile.callbackWBEvent('onDrawEnd', {
+      fileId: this._wbFile.id, pageId: this.pageId, gid: g.id, key: this.drawKey,
+      points: this._points.map((p) => ({ x: p.x, y: p.y, t: p.ts ?? 0 })),
+    });
   }
 
   createPath(points: readonly XY[]): PathG {
