@@ -282,24 +282,31 @@ export class MainToolbar {
 
   /** The formula dialog's picture goes onto the board at the view centre. */
   private showFormula(): void {
-    this.deps.openFormula?.(({ latex, image }) => {
-      const ref = this.$iwbFileRef;
-      if (!ref || !image) return;
-      const [x, y] = ref.getCanvasCenterPoint();
-      const insert = (size: Record<string, unknown> = {}) =>
-        ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), srcType: 'latex', latex, ...size });
-      const measure = this.deps.imageSize;
-      if (!measure) {
-        insert();
-        return;
-      }
-      // As large on the board as the picture is on the screen: its natural size over the view's scale.
-      void measure(image).then((natural) => {
-        const m = ref.wbMatrix;
-        const scale = m ? Math.hypot(m[0], m[1]) || 1 : 1;
-        insert({ width: natural.width / scale, height: natural.height / scale, useRealWH: true });
-      }, () => insert());
-    });
+    this.deps.openFormula?.(({ latex, image }) => this.placePicture(image, { srcType: 'latex', latex }));
+  }
+
+  /** A geometry construction's picture, at the view centre, remembering its construction file. */
+  insertGeogebraPicture(image: string, ggbUrl: string): void {
+    this.placePicture(image, { srcType: 'ggbFile', ggbUrl });
+  }
+
+  private placePicture(image: string, fields: Record<string, unknown>): void {
+    const ref = this.$iwbFileRef;
+    if (!ref || !image) return;
+    const [x, y] = ref.getCanvasCenterPoint();
+    const insert = (size: Record<string, unknown> = {}) =>
+      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), ...fields, ...size });
+    const measure = this.deps.imageSize;
+    if (!measure) {
+      insert();
+      return;
+    }
+    // As large on the board as the picture is on the screen: its natural size over the view's scale.
+    void measure(image).then((natural) => {
+      const m = ref.wbMatrix;
+      const scale = m ? Math.hypot(m[0], m[1]) || 1 : 1;
+      insert({ width: natural.width / scale, height: natural.height / scale, useRealWH: true });
+    }, () => insert());
   }
 
   // --- the desktop host's notices --------------------------------------------------------------------

@@ -1,0 +1,56 @@
+// The dynamic-geometry tool in the real board window: the subject menu's cube opens the editor with the
+// built-in cube, the teacher adds a segment by tapping, and Insert puts a picture on the board whose
+// construction file lies in the board's working folder.
+import { readFileSync } from 'node:fs';
+import { unzipSync, strFromU8 } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBoardWindow, type BoardWindow } from './board-window';
+
+const graphics = (page: Page) => page.evaluate(() => {
+  const ctx = (window as any).iwbCtx;
+  const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
+  return board.getCurrerntPage()._graphics.filter((g: any) => !g.isHide).map((g: any) => board.exportGraphic(g));
+});
+
+describe('geometry tool on the board', () => {
+  let win: BoardWindow;
+  let page: Page;
+  beforeAll(async () => {
+    win = await startBoardWindow();
+    page = win.page;
+  }, 60_000);
+  afterAll(async () => { await win?.close(); });
+
+  it('opens the cube from the subject menu, and Insert places a "ggbFile" picture whose file lies in the working folder', async () => {
+    await page.locator('.KVToolBar [data-tool="subject"]').click();
+    await page.locator('[data-menu="subject"] [data-subject="CubeGraphS"]').click();
+    const view = page.locator('#applet_container canvas.geometry-view');
+    await view.waitFor({ timeout: 10_000 });
+    expect(await page.locator('.KVGeogebraEditor').isVisible()).toBe(true);
+    // The cube's construction is read from its file: eight corners.
+    const applet = () => page.evaluate(() => {
+      const ed = (window as any).appCtx.cmps.KVGeogebraEditor;
+      return ed.tool.applet.getAppletObject().getConstruction();
+    });
+    await expect.poll(async () => (await applet()).points.length, { timeout: 10_000 }).toBe(8);
+    const box = (await view.boundingBox())!;
+    await page.mouse.click(box.x + 60, box.y + 60);
+    await page.mouse.click(box.x + 160, box.y + 90);
+    expect((await applet()).segments).toContainEqual(['I', 'J']);
+
+    await page.locator('.KVGeogebraEditor .kv-ggb-insert').click();
+    await expect.poll(async () => (await graphics(page)).filter((g: any) => g.srcType === 'ggbFile').length, { timeout: 10_000 }).toBe(1);
+    const pic = (await graphics(page)).find((g: any) => g.srcType === 'ggbFile');
+    const folder: string = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo.cachePath);
+    expect(pic.ggbUrl.startsWith(folder)).toBe(true);
+    expect(pic.ggbUrl).toMatch(/cube_\d{14}\.ggb$/);
+    const entries = unzipSync(readFileSync(pic.ggbUrl));
+    const xml = strFromU8(entries['geogebra.xml']);
+    expect(xml).toContain('<command name="Segment"><input a0="I" a1="J"/></command>');
+    expect(xml).toContain('is3D="1"');
+    expect(pic.imgSrc).toMatch(/^data:image\/png;base64,/);
+    expect(await page.locator('.KVGeogebraEditor').isVisible()).toBe(false);
+    expect(win.errors).toEqual([]);
+  }, 60_000);
+});
