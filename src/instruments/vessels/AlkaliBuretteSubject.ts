@@ -1,7 +1,8 @@
 // The alkali burette carries the operations of every single-liquid vessel: a liquid painted inside the
 // part coded "RQ" with its surface level on the board, a level handle "ytgd" on that surface, and a valve
 // that shows either the "deviceon" or the "deviceoff" parts. The other vessels only change the limits,
-// the starting level or the valve (their classes in vessels.ts).
+// the starting level or the valve (their classes in vessels.ts); Kipp's apparatus shares the valve, the
+// colour and the liquid fill (`VesselSubject`).
 import type { Ctx2D } from '../../engine/canvas/types';
 import type { XY } from '../../engine/geometry/point';
 import type { BaseInfo, GraphicParams } from '../../engine/graphics/Graphic';
@@ -9,7 +10,7 @@ import type { BaseG } from '../../engine/graphics/svgshape/parts';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import {
-  GLASS_STROKE, fluidInfo, outlineAndClip, readLiquid, shownOf, steppedLevel, surfaceY, switchOf, toLevelFrame,
+  GLASS_STROKE, fluidInfo, levelOf, outlineAndClip, readLiquid, shownOf, steppedLevel, surfaceY, switchOf, toLevelFrame,
 } from './liquid';
 
 export const VESSEL_LINE_WIDTH = 1.26;
@@ -28,31 +29,83 @@ export interface VesselRow {
 
 type VesselClass = { row: VesselRow };
 
-export class AlkaliBuretteSubject extends SvgSubject {
-  static kind = vesselKind('AlkaliBuretteSubject');
-  static row: VesselRow = { minDepth: 12, maxDepth: 350, depth: 30, valve: true };
-
-  declare liquidDepth: number;
-  declare minDepth: number;
-  declare maxDepth: number;
+/**
+ * What every vessel keeps, Kipp's apparatus too: the liquid colour, the valve and the outline width, the
+ * valve's two pictures, and the panels' and the record's view of them.
+ */
+export abstract class VesselSubject extends SvgSubject {
   declare liquidColor: string;
-  declare showLiquid: boolean;
   declare deviceswtichStatus: boolean | undefined;
   declare lineWidth: number;
 
   constructor(params: GraphicParams = {}) {
     super(params);
     const row = (this.constructor as unknown as VesselClass).row;
-    Object.assign(this, readLiquid(params, row.depth, VESSEL_LINE_WIDTH));
-    this.minDepth = row.minDepth;
-    this.maxDepth = row.maxDepth;
-    this.showLiquid = shownOf(params.showLiquid);
+    const { liquidColor, lineWidth } = readLiquid(params, row.depth, VESSEL_LINE_WIDTH);
+    this.liquidColor = liquidColor;
+    this.lineWidth = lineWidth;
     this.deviceswtichStatus = switchOf(params.deviceswtichStatus, row.valve);
   }
 
   /** A tap never starts text editing on a vessel. */
   get supportText(): boolean {
     return false;
+  }
+
+  /** Whether a part is drawn at the valve's state: "deviceon" only while open, "deviceoff" only while closed. */
+  protected valveShows(part: BaseG): boolean {
+    if (part.code === 'deviceon') return !!this.deviceswtichStatus;
+    if (part.code === 'deviceoff') return !this.deviceswtichStatus;
+    return true;
+  }
+
+  /** The outline of the part, and inside it everything below the board-level surface at `depth`. */
+  protected paintLiquid(ctx: Ctx2D, part: BaseG, colour: string, depth: number, shown = true): void {
+    ctx.save();
+    outlineAndClip(ctx, part);
+    if (shown) {
+      toLevelFrame(this, ctx);
+      ctx.fillStyle = colour;
+      this.fillLiquid(ctx, Math.max(this.width, this.height), surfaceY(this, depth), depth);
+    }
+    ctx.restore();
+  }
+
+  /** Everything from the surface down to `n` below it, `n` each side of the axis. */
+  protected fillLiquid(ctx: Ctx2D, n: number, y0: number, _depth: number): void {
+    ctx.fillRect(-n, y0, 2 * n, n);
+  }
+
+  reConfig(params: Record<string, any>): void {
+    super.reConfig(params);
+    if (params && typeof params === 'object' && params.deviceswtichStatus !== undefined) this.deviceswtichStatus = params.deviceswtichStatus;
+  }
+
+  exportData(record: Record<string, any>): void {
+    super.exportData(record);
+    record.liquidColor = this.liquidColor;
+    record.lineWidth = this.lineWidth;
+    record.strokeStyle = this.strokeStyle;
+    if (this.deviceswtichStatus !== undefined) record.deviceswtichStatus = this.deviceswtichStatus;
+  }
+}
+
+export class AlkaliBuretteSubject extends VesselSubject {
+  static kind = vesselKind('AlkaliBuretteSubject');
+  static row: VesselRow = { minDepth: 12, maxDepth: 350, depth: 30, valve: true };
+
+  declare liquidDepth: number;
+  declare minDepth: number;
+  declare maxDepth: number;
+  declare showLiquid: boolean;
+
+  constructor(params: GraphicParams = {}) {
+    super(params);
+    const row = (this.constructor as unknown as VesselClass).row;
+    this.liquidDepth = levelOf(params.liquidDepth, row.depth);
+    this.minDepth = row.minDepth;
+    this.maxDepth = row.maxDepth;
+    this.showLiquid = shownOf(params.showLiquid);
   }
 
   ownHandles(): OwnHandle[] {
@@ -76,28 +129,8 @@ export class AlkaliBuretteSubject extends SvgSubject {
     }
   }
 
-  /** Whether a part is drawn at the valve's state: "deviceon" only while open, "deviceoff" only while closed. */
-  protected valveShows(part: BaseG): boolean {
-    if (part.code === 'deviceon') return !!this.deviceswtichStatus;
-    if (part.code === 'deviceoff') return !this.deviceswtichStatus;
-    return true;
-  }
-
-  /** The outline of the part, and inside it everything below the board-level surface. */
   drawLiquidPath(ctx: Ctx2D, part: BaseG): void {
-    ctx.save();
-    outlineAndClip(ctx, part);
-    if (this.showLiquid) {
-      toLevelFrame(this, ctx);
-      ctx.fillStyle = this.liquidColor;
-      this.fillLiquid(ctx, Math.max(this.width, this.height), surfaceY(this, this.liquidDepth));
-    }
-    ctx.restore();
-  }
-
-  /** Everything from the surface down to `n` below it, `n` each side of the axis. */
-  protected fillLiquid(ctx: Ctx2D, n: number, y0: number): void {
-    ctx.fillRect(-n, y0, 2 * n, n);
+    this.paintLiquid(ctx, part, this.liquidColor, this.liquidDepth, this.showLiquid);
   }
 
   reConfig(params: Record<string, any>): void {
@@ -105,20 +138,15 @@ export class AlkaliBuretteSubject extends SvgSubject {
     if (!params || typeof params !== 'object') return;
     if (params.liquidColor !== undefined) this.liquidColor = params.liquidColor;
     if (params.showLiquid !== undefined) this.showLiquid = params.showLiquid;
-    if (params.deviceswtichStatus !== undefined) this.deviceswtichStatus = params.deviceswtichStatus;
   }
 
   getBaseInfo(): BaseInfo {
-    return fluidInfo({ ...super.getBaseInfo() }, this.liquidColor, this.showLiquid !== false) as BaseInfo;
+    return fluidInfo({ ...super.getBaseInfo() }, this.liquidColor, this.showLiquid) as BaseInfo;
   }
 
   exportData(record: Record<string, any>): void {
     super.exportData(record);
     record.liquidDepth = this.liquidDepth;
-    record.liquidColor = this.liquidColor;
-    record.lineWidth = this.lineWidth;
-    record.strokeStyle = this.strokeStyle;
     record.showLiquid = this.showLiquid;
-    if (this.deviceswtichStatus !== undefined) record.deviceswtichStatus = this.deviceswtichStatus;
   }
 }

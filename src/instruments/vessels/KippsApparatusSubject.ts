@@ -5,8 +5,8 @@ import type { XY } from '../../engine/geometry/point';
 import type { BaseInfo, GraphicParams } from '../../engine/graphics/Graphic';
 import type { BaseG } from '../../engine/graphics/svgshape/parts';
 import type { OwnHandle } from '../contract';
-import { AlkaliBuretteSubject, vesselKind } from './AlkaliBuretteSubject';
-import { colourOf, levelOf, outlineAndClip, steppedLevel, surfaceY, toLevelFrame } from './liquid';
+import { VesselSubject, vesselKind, type VesselRow } from './AlkaliBuretteSubject';
+import { colourOf, fluidInfo, levelOf, steppedLevel } from './liquid';
 
 /** One liquid: its colour field, its part, its handle's x, and its level with limits. */
 const LAYERS = [
@@ -15,13 +15,13 @@ const LAYERS = [
   { n: 3, colour: 'LowerLiquidColor', part: 'RQ3', x: -60, depth: 30, min: 0, max: 60, dflt: '#97C4FF' },
 ] as const;
 
-type Layer = (typeof LAYERS)[number];
-export const KIPP_COLOURS = LAYERS.map((l) => l.colour);
-export const KIPP_LEVELS = LAYERS.map((l) => `liquidDepth${l.n}` as const);
+const KIPP_COLOURS = LAYERS.map((l) => l.colour);
+const level = (n: 1 | 2 | 3) => `liquidDepth${n}` as const;
 
-export class KippsApparatusSubject extends AlkaliBuretteSubject {
+export class KippsApparatusSubject extends VesselSubject {
   static kind = vesselKind('KippsApparatusSubject');
-  static row = { minDepth: 0, maxDepth: 0, depth: 0, valve: true };
+  /** Its levels are its layers'; only the valve comes from the row. */
+  static row: VesselRow = { minDepth: 0, maxDepth: 0, depth: 0, valve: true };
 
   declare UpperLiquidColor: string;
   declare ColorOfSolidReactant: string;
@@ -38,14 +38,9 @@ export class KippsApparatusSubject extends AlkaliBuretteSubject {
 
   constructor(params: GraphicParams = {}) {
     super(params);
-    // One level per layer; a single level and the show switch are not the apparatus's.
-    delete (this as Partial<this>).liquidDepth;
-    delete (this as Partial<this>).minDepth;
-    delete (this as Partial<this>).maxDepth;
-    delete (this as Partial<this>).showLiquid;
     for (const l of LAYERS) {
       this[l.colour] = colourOf(params[l.colour], l.dflt);
-      this[`liquidDepth${l.n}`] = levelOf(params[`liquidDepth${l.n}`], l.depth);
+      this[level(l.n)] = levelOf(params[level(l.n)], l.depth);
       this[`minDepth${l.n}`] = l.min;
       this[`maxDepth${l.n}`] = l.max;
     }
@@ -56,62 +51,45 @@ export class KippsApparatusSubject extends AlkaliBuretteSubject {
   }
 
   ownPositions(): Record<string, XY> {
-    return Object.fromEntries(LAYERS.map((l) => [`ytgd${l.n}`, { x: l.x, y: this.height / 2 - this[`liquidDepth${l.n}`] }]));
+    return Object.fromEntries(LAYERS.map((l) => [`ytgd${l.n}`, { x: l.x, y: this.height / 2 - this[level(l.n)] }]));
   }
 
+  /** Each event's step moves its layer; a step leaving the layer's open interval is dropped whole. */
   applyDrag(code: string, _dx: number, dy: number): void {
     const l = LAYERS.find((x) => `ytgd${x.n}` === code);
-    if (!l) return;
-    const level = `liquidDepth${l.n}` as const;
-    this[level] = steppedLevel(this[level], dy, this[`minDepth${l.n}`], this[`maxDepth${l.n}`]);
+    if (l) this[level(l.n)] = steppedLevel(this[level(l.n)], dy, this[`minDepth${l.n}`], this[`maxDepth${l.n}`]);
   }
 
   protected renderParts(ctx: Ctx2D): void {
     for (const part of this.paths) {
       const l = LAYERS.find((x) => x.part === part.code);
-      if (l) this.drawLayer(ctx, part, l);
+      if (l) this.drawLiquidPath(ctx, part, { liquidColor: this[l.colour], liquidDepth: this[level(l.n)] });
       else if (this.valveShows(part)) part.render(ctx);
     }
   }
 
-  private drawLayer(ctx: Ctx2D, part: BaseG, l: Layer): void {
-    this.drawLiquidPath(ctx, part, { liquidColor: this[l.colour], liquidDepth: this[`liquidDepth${l.n}`] });
-  }
-
   /** One layer's liquid inside its part. */
-  drawLiquidPath(ctx: Ctx2D, part: BaseG, layer?: { liquidColor: string; liquidDepth: number }): void {
-    if (!layer) return;
-    ctx.save();
-    outlineAndClip(ctx, part);
-    toLevelFrame(this, ctx);
-    ctx.fillStyle = layer.liquidColor;
-    this.fillLiquid(ctx, Math.max(this.width, this.height), surfaceY(this, layer.liquidDepth));
-    ctx.restore();
+  drawLiquidPath(ctx: Ctx2D, part: BaseG, layer: { liquidColor: string; liquidDepth: number }): void {
+    this.paintLiquid(ctx, part, layer.liquidColor, layer.liquidDepth);
   }
 
+  /** Its panels set the valve and the three colours. */
   reConfig(params: Record<string, any>): void {
-    const own = params && typeof params === 'object' ? { ...params } : params;
-    // Its panels set the valve and the three colours; a single colour or show switch is not its.
-    if (own && typeof own === 'object') {
-      delete own.liquidColor;
-      delete own.showLiquid;
-    }
-    super.reConfig(own);
-    if (!own || typeof own !== 'object') return;
-    for (const key of KIPP_COLOURS) if (own[key] !== undefined) this[key] = own[key];
+    super.reConfig(params);
+    if (!params || typeof params !== 'object') return;
+    for (const key of KIPP_COLOURS) if (params[key] !== undefined) this[key] = params[key];
   }
 
+  /** Its liquids always show. */
   getBaseInfo(): BaseInfo {
-    const info = super.getBaseInfo() as Record<string, unknown>;
+    const info = fluidInfo({ ...super.getBaseInfo() }, this.liquidColor, true);
     for (const key of KIPP_COLOURS) info[key] = this[key];
     return info as BaseInfo;
   }
 
   exportData(record: Record<string, any>): void {
     super.exportData(record);
-    delete record.liquidDepth;
-    delete record.showLiquid;
     for (const key of KIPP_COLOURS) record[key] = this[key];
-    for (const key of KIPP_LEVELS) record[key] = this[key];
+    for (const l of LAYERS) record[level(l.n)] = this[level(l.n)];
   }
 }

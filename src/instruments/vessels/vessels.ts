@@ -80,8 +80,8 @@ export class RetortSubject extends AlkaliBuretteSubject {
   static row = row(0, 80, 60);
 
   /** Tipped far either way, the liquid runs into the neck as well. */
-  protected fillLiquid(ctx: Ctx2D, n: number, y0: number): void {
-    if (this.liquidDepth >= RETORT_FULL_LEVEL) ctx.fillRect(-n, y0, 2 * n, n);
+  protected fillLiquid(ctx: Ctx2D, n: number, y0: number, depth: number): void {
+    if (depth >= RETORT_FULL_LEVEL) ctx.fillRect(-n, y0, 2 * n, n);
     else ctx.fillRect(-2 * n + RETORT_NECK_X, y0, 2 * n, n);
     if (this.radian < -1 || this.radian > 0.65) ctx.fillRect(-n, y0, 2 * n, n);
   }
