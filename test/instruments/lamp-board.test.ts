@@ -2,6 +2,8 @@
 // menu, lit from the lab-item change, scaled by its corner handle.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredKeys } from '../../src/instruments/register';
+import { TYPE_TABLE } from '../../src/instruments/type-table';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
 import { colourAt, dragDesign, insertFromMenu, selected } from './board-kit';
 
@@ -31,7 +33,8 @@ describe.each([
   it('inserts a lamp from the subject menu, lights it from the panel change, and scales it by "rb" with its outline kept', async () => {
     await page.locator('.KVToolBar [data-tool="subject"]').click();
     // Entries of classes not built yet stay disabled.
-    expect(await page.locator('[data-menu="subject"] [data-subject="BeakerSubject"]').isDisabled()).toBe(true);
+    const unbuilt = TYPE_TABLE.find((r) => !registeredKeys().includes(r.key));
+    if (unbuilt) expect(await page.locator(`[data-menu="subject"] [data-subject="${unbuilt.key}"]`).isDisabled()).toBe(true);
     await page.locator('.KVToolBar [data-tool="subject"]').click();
     await insertFromMenu(page, 'DianDengSubject');
     await expect.poll(async () => (await selected(page))?.type, { timeout: 10_000 }).toBe('DianDengSubject');
