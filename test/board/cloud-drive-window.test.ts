@@ -114,8 +114,23 @@ describe('cloud drives in the board window', () => {
     await expect.poll(() => shownBoard(page), { timeout: 20_000 }).toEqual(drawn);
     await expect.poll(() => page.textContent('[data-test="title"]')).toContain('Fractions');
     expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo)).toMatchObject({ source: 'googleDrive', path: stored.id });
+
+    // The board's own save, which the autosave runs, uploads a drive board in place of its drive file.
+    await drawStroke(page, 360);
+    const changed = await shownBoard(page);
+    expect(await page.evaluate(() => (window as any).iwbCtx.saveIwbFile())).toBe(true);
+    expect([...gd.files.values()].filter((f) => f.name === 'Fractions.iwb')).toHaveLength(1);
+    await menu('new');
+    await expect.poll(() => shownBoard(page).then((b) => b.flat().length)).toBe(0);
+    await menu('open');
+    await page.locator('[data-test="resource-dialog"]').waitFor();
+    await page.locator('.kv-res-source[data-source="googleDrive"]').click();
+    await page.locator('.kv-res-entry[data-name="Lessons"]').click();
+    await page.locator('.kv-res-entry[data-name="Fractions.iwb"]').click();
+    await page.locator('.kv-res-ok').click();
+    await expect.poll(() => shownBoard(page), { timeout: 20_000 }).toEqual(changed);
     expect(win.errors).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 
   it.each(['googleDrive', 'oneDrive'])('%s in the page: list, new folder, upload, download', async (driveType) => {
     const result = await page.evaluate(async (type) => {

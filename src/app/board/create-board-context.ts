@@ -6,7 +6,7 @@ import type { Md5FileAnswer } from '../../shared/channels';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardPageWindow } from '../startup/board-startup';
 import type { BoardContextDeps, BoardFiles, BoardSettings } from './board-deps';
-import { containerSaver } from './container-saver';
+import { boardSaver, containerSaver, type DriveNoteSaver } from './container-saver';
 import { IwbContext } from './IwbContext';
 import { createPageServices } from './page-services';
 
@@ -97,11 +97,11 @@ export function createBoardContext(win: BoardPageWindow & BoardGlobals, o: Board
       return drive.download2SaveFile(resource, String(resource.driveType ?? ''), folder);
     },
     saveBoard: bridge
-      ? containerSaver(bridge, () => (codec ??= new IwbXmlCodec({
+      ? boardSaver(containerSaver(bridge, () => (codec ??= new IwbXmlCodec({
         defaultLocalWBFile: () => win.Wz_defaultIntent!.defaultLocalWBFile(),
         saveImage: (folder, name, data, needMd5) => win.FileUtils!.saveImage(folder, name, data, needMd5),
         isPcApp: () => systemCtx.isPcApp,
-      })))
+      }))), () => win.$res as DriveNoteSaver | undefined)
       : undefined,
     baseUrl: () => appCtx.baseUrl(),
     transitionCanvas: () => win.document.getElementById('pageImg') as HTMLCanvasElement | null,
