@@ -180,6 +180,22 @@ describe('reading, writing, images, rename', () => {
     expect(readFileSync(join(work, 'taken.iwb'), 'utf8')).toBe('t');
   });
 
+  it('renames a file handed over on its own beside itself, but reaches nothing else in its folder', async () => {
+    const { fh, guard, home } = setup();
+    const docs = join(home, 'Documents');
+    mkdirSync(docs);
+    for (const f of ['lesson.iwb', 'other.iwb']) writeFileSync(join(docs, f), f);
+    guard.allowShown(join(docs, 'lesson.iwb'), false);
+    expect(await fh.rename('fractions.iwb', join(docs, 'lesson.iwb'))).toEqual({ state: 200, id: join(docs, 'fractions.iwb'), name: 'fractions.iwb' });
+    expect(readFileSync(join(docs, 'fractions.iwb'), 'utf8')).toBe('lesson.iwb');
+    // The renamed file stays reachable; its neighbours and hidden names do not.
+    expect(await fh.rename('lesson.iwb', join(docs, 'fractions.iwb'))).toMatchObject({ state: 200 });
+    await expect(fh.rename('other.iwb', join(docs, 'lesson.iwb'))).rejects.toThrow(/exists|not allowed/);
+    await expect(fh.rename('.hidden.iwb', join(docs, 'lesson.iwb'))).rejects.toThrow();
+    await expect(fh.rename('x.iwb', join(docs, 'other.iwb'))).rejects.toThrow();
+    expect(readFileSync(join(docs, 'other.iwb'), 'utf8')).toBe('other.iwb');
+  });
+
   it('opens documents only, never programs or folders', async () => {
     const { fh, work, opened } = setup();
     writeFileSync(join(work, 'doc.pdf'), '%PDF');

@@ -294,7 +294,7 @@ export class FileHandle {
       assertPlainName(newName, 'new name');
       const from = this.guard.check(currentPath, 'write');
       const newPath = dirname(currentPath) + pathSep + newName;
-      const to = this.guard.check(newPath, 'write');
+      const to = this.guard.checkRenameTarget(from, newPath);
       this.deps.util.moveOldCacheFolder(currentPath, newPath, rootName);
       if (existsSync(to) && to !== from) throw new Error(`${newName} already exists`);
       await fsp.rename(from, to);

@@ -156,6 +156,21 @@ export class PathGuard {
     return parent !== k && this.browsable.has(parent) && !isHiddenName(basename(abs)) && !entry;
   }
 
+  /**
+   * The new name of an entry being renamed in its own folder: allowed where the folder's rules allow it,
+   * and also beside an entry that was handed over on its own (a file opened from the command line), as
+   * long as the name is new, plain and not hidden. Answers the resolved path or a `PathRefused` error.
+   */
+  checkRenameTarget(from: string, to: unknown): string {
+    if (this.isAllowed(to, 'write')) return resolve(to as string);
+    const abs = typeof to === 'string' && isAbsolute(to) ? resolve(to) : undefined;
+    const src = resolve(from);
+    const sibling = abs && dirname(abs) === dirname(src) && abs !== src && !isHiddenName(basename(abs)) && !entryAt(abs)
+      && this.shown.has(key(src)) && parentIsReal(abs) && !this.isDenied(abs);
+    if (!sibling) throw new PathRefused(to, 'write');
+    return abs;
+  }
+
   /** The resolved path, or a `PathRefused` error. */
   check(path: unknown, use: PathUse): string {
     if (!this.isAllowed(path, use)) throw new PathRefused(path, use);
