@@ -168,8 +168,8 @@ describe('the desktop token store', () => {
     expect(storedTexts(again.storage, again.session)).not.toContain(again.auth.ut!);
 
     again.app.appCtx.logout();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(JSON.parse(readFileSync(d.file, 'utf8'))).toEqual({});
+    // The removal reaches the main process's file a moment later, longer under load.
+    await expect.poll(() => JSON.parse(readFileSync(d.file, 'utf8')), { timeout: 5000 }).toEqual({});
     expect([again.auth.ut, again.auth.uid, again.auth.authState]).toEqual([null, null, null]);
     const third = await authOn(makers, { tokens: d.page(), storage: again.storage });
     expect(await reason(third.auth.autoLogin())).toBe('authUser_notfound');
