@@ -121,6 +121,29 @@ describe('participants kept apart', () => {
     expect(painted(b.v.lowerRender!, blue)).toBeGreaterThan(50);
   });
 
+  it('a stroke that arrives again as it was is not repainted; one that arrives changed replaces the old pixels', () => {
+    const { list: [a, b] } = peers(2);
+    a.v.changeOptModel('draw', { key: 'pen', penColor: '#0000ff', penSize: 12 });
+    const seen = a.hub().length;
+    stroke(a, line(100, 500, 900, 500));
+    const sent = a.hub().slice(seen);
+    const agent = (b.v as unknown as { hubAgent: { repaint(...x: unknown[]): void } }).hubAgent;
+    let repaints = 0;
+    const repaint = agent.repaint.bind(agent);
+    agent.repaint = (...x) => { repaints++; repaint(...x); };
+    const blue = [0, 0, 255];
+    const red = [255, 0, 0];
+    for (const m of sent) b.v.onHubMessage(msg(m.action, m.body));
+    const once = painted(b.v.lowerRender!, blue);
+    for (const m of sent) b.v.onHubMessage(msg(m.action, structuredClone(m.body)));
+    expect({ repaints, strokes: b.page._graphics.length, blue: painted(b.v.lowerRender!, blue) }).toEqual({ repaints: 0, strokes: 1, blue: once });
+    const recoloured = sent.map((m) => structuredClone(m));
+    for (const m of recoloured) for (const r of m.body.graphics ?? []) r.strokeStyle = '#ff0000';
+    for (const m of recoloured) b.v.onHubMessage(msg(m.action, m.body));
+    expect({ repaints, strokes: b.page._graphics.length, blue: painted(b.v.lowerRender!, blue) }).toEqual({ repaints: 1, strokes: 1, blue: 0 });
+    expect(painted(b.v.lowerRender!, red)).toBeGreaterThan(50);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['pencil', { drawType: 7 }],
     ['brush pencil', { drawType: 8 }],

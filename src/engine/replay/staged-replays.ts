@@ -87,12 +87,15 @@ export class DrawReplay implements StagedReplay {
     const g = this.f.importer.importGraphic(structuredClone(rec), this.f, this.page, false, false);
     if (!g) return;
     const same = this.page._graphics.findIndex((x) => x.id === g.id);
-    if (same >= 0) this.page.removeGraphic(this.page._graphics[same]);
+    const old = same >= 0 ? this.page._graphics[same] : null;
+    // A stroke that arrives again as it was (a resend) shows the same pixels: no repaint of the page.
+    const unchanged = !!old && JSON.stringify(this.f.exportGraphic(old)) === JSON.stringify(this.f.exportGraphic(g));
+    if (old) this.page.removeGraphic(old);
     this.page.addGraphic(g, same >= 0 ? same : undefined);
     this.opt.graphic = g as PathG;
     this.f.addOpt(this.opt);
-    if (same >= 0) this.host.repaint(this.f, this.page);
-    else this.host.drawOnTop(this.f, this.page, g);
+    if (old && !unchanged) this.host.repaint(this.f, this.page);
+    else if (!old) this.host.drawOnTop(this.f, this.page, g);
   }
 
   useLayer(layer: Render): void {
