@@ -1,0 +1,135 @@
+// The rheostat and the slide: one part slides sideways along the drawn track by its handle. The offset
+// is set from the pointer's distance to the drag's start, added to the offset the last drag ended at.
+import type { Ctx2D } from '../../engine/canvas/types';
+import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
+import type { Point, XY } from '../../engine/geometry/point';
+import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import { SvgSubject } from '../bases';
+import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
+import { clamp } from '../scales/slide';
+import { METER_STROKE } from './dials';
+
+/** The track of a sliding part, in the drawing: the handle's place at offset 0, and how far it goes. */
+export interface Track { part: number; handle: XY; length: number }
+
+export const RHEOSTAT_TRACK: Track = { part: 4, handle: { x: 37, y: 8 }, length: 166 };
+export const SLIDE_TRACK: Track = { part: 1, handle: { x: 15, y: 8 }, length: 170 };
+
+abstract class SliderSubject extends SvgSubject {
+  declare endOffsetX: number;
+  declare startPoint: Point | undefined;
+
+  constructor(params: GraphicParams = {}) {
+    super(params);
+    this.txtObj = null;
+    this[this.field()] = clamp(Number(this[this.field()]) || 0, 0, this.track().length);
+    this.endOffsetX = this.offset();
+  }
+
+  protected abstract track(): Track;
+  protected abstract field(): string;
+  protected abstract code(): string;
+  protected abstract handlePos(): string;
+
+  protected offset(): number {
+    return this[this.field()] as number;
+  }
+
+  private sliding(): BaseG | undefined {
+    return this.paths[this.track().part];
+  }
+
+  /** Local units per drawing unit, across and along. */
+  private units(): [number, number] {
+    return [this.svgWidth ? this.width / this.svgWidth : 1, this.svgHeight ? this.height / this.svgHeight : 1];
+  }
+
+  ownHandles(): OwnHandle[] {
+    return [{ pos: this.handlePos(), code: this.code(), axis: 'y' }];
+  }
+
+  ownPositions(): Record<string, XY> {
+    const [ux, uy] = this.units();
+    const { handle } = this.track();
+    return { [this.handlePos()]: { x: -this.width / 2 + (handle.x + this.offset()) * ux, y: -this.height / 2 + handle.y * uy } };
+  }
+
+  updatePointPos(code: string, point: XY): void {
+    if (code !== this.code()) return;
+    const at = transformPoint(point, invertTransform(this.martrix));
+    if (!this.startPoint) {
+      this.startPoint = at;
+      return;
+    }
+    const t = (at.x - this.startPoint.x) / this.units()[0] + this.endOffsetX;
+    this[this.field()] = clamp(t, 0, this.track().length);
+  }
+
+  endUpdatePointPos(_code: string, page?: unknown): void {
+    this.endOffsetX = this.offset();
+    this.startPoint = undefined;
+    endDrag(this, page);
+  }
+
+  reConfig(params: Record<string, any>): void {
+    super.reConfig(params);
+    this[this.field()] = clamp(Number(this[this.field()]) || 0, 0, this.track().length);
+    this.endOffsetX = this.offset();
+  }
+
+  /** The sliding part at the offset, then every part in order; a short drawing shifts nothing. */
+  protected renderParts(ctx: Ctx2D): void {
+    const part = this.sliding();
+    if (part) part.offsetX = this.offset();
+    super.renderParts(ctx);
+  }
+}
+
+export class RheostateSubject extends SliderSubject {
+  static kind: ApparatusKind = {
+    key: 'RheostateSubject', subjectType: 'physics', defaults: { strokeStyle: METER_STROKE, strokeWidth: 2 }, state: { bzqOffsetX: 0 },
+  };
+
+  declare bzqOffsetX: number;
+
+  protected track(): Track {
+    return RHEOSTAT_TRACK;
+  }
+
+  protected field(): string {
+    return 'bzqOffsetX';
+  }
+
+  protected code(): string {
+    return 'bzq';
+  }
+
+  protected handlePos(): string {
+    return 'bzqcp';
+  }
+}
+
+export class HuaZhuSubject extends SliderSubject {
+  static kind: ApparatusKind = {
+    key: 'HuaZhuSubject', subjectType: 'physics', defaults: { strokeStyle: METER_STROKE, strokeWidth: 2 }, state: { offsetX: 0 },
+  };
+
+  declare offsetX: number;
+
+  protected track(): Track {
+    return SLIDE_TRACK;
+  }
+
+  protected field(): string {
+    return 'offsetX';
+  }
+
+  protected code(): string {
+    return 'hz';
+  }
+
+  protected handlePos(): string {
+    return 'hzcp1';
+  }
+}
