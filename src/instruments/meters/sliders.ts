@@ -16,6 +16,9 @@ export interface Track { part: number; handle: XY; length: number }
 export const RHEOSTAT_TRACK: Track = { part: 4, handle: { x: 37, y: 8 }, length: 166 };
 export const SLIDE_TRACK: Track = { part: 1, handle: { x: 15, y: 8 }, length: 170 };
 
+/** A class's sliding part: its track, the field of its offset, its handle's code and position name. */
+interface Slider { track: Track; field: string; code: string; pos: string }
+
 abstract class SliderSubject extends SvgSubject {
   declare endOffsetX: number;
   declare startPoint: Point | undefined;
@@ -27,10 +30,25 @@ abstract class SliderSubject extends SvgSubject {
     this.endOffsetX = this.offset();
   }
 
-  protected abstract track(): Track;
-  protected abstract field(): string;
-  protected abstract code(): string;
-  protected abstract handlePos(): string;
+  private slider(): Slider {
+    return (this.constructor as unknown as { slider: Slider }).slider;
+  }
+
+  protected track(): Track {
+    return this.slider().track;
+  }
+
+  protected field(): string {
+    return this.slider().field;
+  }
+
+  protected code(): string {
+    return this.slider().code;
+  }
+
+  protected handlePos(): string {
+    return this.slider().pos;
+  }
 
   protected offset(): number {
     return this[this.field()] as number;
@@ -90,46 +108,16 @@ export class RheostateSubject extends SliderSubject {
   static kind: ApparatusKind = {
     key: 'RheostateSubject', subjectType: 'physics', defaults: { strokeStyle: METER_STROKE, strokeWidth: 2 }, state: { bzqOffsetX: 0 },
   };
+  static slider: Slider = { track: RHEOSTAT_TRACK, field: 'bzqOffsetX', code: 'bzq', pos: 'bzqcp' };
 
   declare bzqOffsetX: number;
-
-  protected track(): Track {
-    return RHEOSTAT_TRACK;
-  }
-
-  protected field(): string {
-    return 'bzqOffsetX';
-  }
-
-  protected code(): string {
-    return 'bzq';
-  }
-
-  protected handlePos(): string {
-    return 'bzqcp';
-  }
 }
 
 export class HuaZhuSubject extends SliderSubject {
   static kind: ApparatusKind = {
     key: 'HuaZhuSubject', subjectType: 'physics', defaults: { strokeStyle: METER_STROKE, strokeWidth: 2 }, state: { offsetX: 0 },
   };
+  static slider: Slider = { track: SLIDE_TRACK, field: 'offsetX', code: 'hz', pos: 'hzcp1' };
 
   declare offsetX: number;
-
-  protected track(): Track {
-    return SLIDE_TRACK;
-  }
-
-  protected field(): string {
-    return 'offsetX';
-  }
-
-  protected code(): string {
-    return 'hz';
-  }
-
-  protected handlePos(): string {
-    return 'hzcp1';
-  }
 }

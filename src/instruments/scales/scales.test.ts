@@ -102,6 +102,16 @@ describe('vernier caliper', () => {
     rebuildsAlike(a);
   });
 
+  it('a state change of the offset slides as a drag does: box, parts and part "E" follow', () => {
+    const [g, dragged] = [caliper(), caliper()];
+    g.reConfig({ ybkcOffsetX: 50 });
+    drag(dragged, 'ybkc', steps(handleAt(dragged, 'ybkccp1'), [0, 0], [50, 0]));
+    const { record } = roundTrip(g);
+    expect(record).toEqual({ ...roundTrip(dragged).record, id: record.id });
+    g.reConfig({ ybkcOffsetX: 900 });
+    expect([g.ybkcOffsetX, g.width]).toEqual([200, caliper().width + 400]);
+  });
+
   it('reads a saved offset within [0, 200] and ignores other handle codes', () => {
     expect([caliper({ ybkcOffsetX: 500 }).ybkcOffsetX, caliper({ ybkcOffsetX: -3 }).ybkcOffsetX, caliper({ ybkcOffsetX: 'x' }).ybkcOffsetX]).toEqual([200, 0, 0]);
     const g = caliper();
