@@ -26,7 +26,7 @@ abstract class SliderSubject extends SvgSubject {
   constructor(params: GraphicParams = {}) {
     super(params);
     this.txtObj = null;
-    this[this.field()] = clamp(Number(this[this.field()]) || 0, 0, this.track().length);
+    this.setOffset(this.offset());
     this.endOffsetX = this.offset();
   }
 
@@ -34,28 +34,17 @@ abstract class SliderSubject extends SvgSubject {
     return (this.constructor as unknown as { slider: Slider }).slider;
   }
 
-  protected track(): Track {
-    return this.slider().track;
-  }
-
-  protected field(): string {
-    return this.slider().field;
-  }
-
-  protected code(): string {
-    return this.slider().code;
-  }
-
-  protected handlePos(): string {
-    return this.slider().pos;
-  }
-
   protected offset(): number {
-    return this[this.field()] as number;
+    return this[this.slider().field] as number;
+  }
+
+  /** The offset kept within the track; anything unreadable is 0. */
+  private setOffset(v: unknown): void {
+    this[this.slider().field] = clamp(Number(v) || 0, 0, this.slider().track.length);
   }
 
   private sliding(): BaseG | undefined {
-    return this.paths[this.track().part];
+    return this.paths[this.slider().track.part];
   }
 
   /** Local units per drawing unit, across and along. */
@@ -64,24 +53,24 @@ abstract class SliderSubject extends SvgSubject {
   }
 
   ownHandles(): OwnHandle[] {
-    return [{ pos: this.handlePos(), code: this.code(), axis: 'y' }];
+    return [{ pos: this.slider().pos, code: this.slider().code, axis: 'y' }];
   }
 
   ownPositions(): Record<string, XY> {
     const [ux, uy] = this.units();
-    const { handle } = this.track();
-    return { [this.handlePos()]: { x: -this.width / 2 + (handle.x + this.offset()) * ux, y: -this.height / 2 + handle.y * uy } };
+    const { handle } = this.slider().track;
+    return { [this.slider().pos]: { x: -this.width / 2 + (handle.x + this.offset()) * ux, y: -this.height / 2 + handle.y * uy } };
   }
 
   updatePointPos(code: string, point: XY): void {
-    if (code !== this.code()) return;
+    if (code !== this.slider().code) return;
     const at = transformPoint(point, invertTransform(this.martrix));
     if (!this.startPoint) {
       this.startPoint = at;
       return;
     }
     const t = (at.x - this.startPoint.x) / this.units()[0] + this.endOffsetX;
-    this[this.field()] = clamp(t, 0, this.track().length);
+    this.setOffset(t);
   }
 
   endUpdatePointPos(_code: string, page?: unknown): void {
@@ -92,7 +81,7 @@ abstract class SliderSubject extends SvgSubject {
 
   reConfig(params: Record<string, any>): void {
     super.reConfig(params);
-    this[this.field()] = clamp(Number(this[this.field()]) || 0, 0, this.track().length);
+    this.setOffset(this.offset());
     this.endOffsetX = this.offset();
   }
 
