@@ -3,22 +3,31 @@
 // the page and the engine worker each import it.
 import type { SubjectClass } from '../engine/io/subjects';
 import { registerSubjectKind } from '../engine/io/subjects';
+import { ELECTRIC_CLASSES } from './electric';
 import { FLUID_CLASSES } from './fluids';
 import { GROOVE_CLASSES } from './grooves';
 import { MECHANICS_CLASSES } from './mechanics';
+import { METERS_CLASSES } from './meters';
 import { POLYGON_CLASSES } from './polygon';
+import { SCALES_CLASSES } from './scales';
 import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
 import { SWITCH_CLASSES } from './switches';
 import { VESSEL_CLASSES } from './vessels';
 import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
 
-type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
-  | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number]
-  | (typeof VESSEL_CLASSES)[number]
-  | (typeof FLUID_CLASSES)[number];
-const BUILT: readonly Built[] = [...SWITCH_CLASSES, ...SPRING_CLASSES, ...MECHANICS_CLASSES, ...GROOVE_CLASSES, ...POLYGON_CLASSES,
+// One family per line, so families added side by side merge cleanly.
+const BUILT = [
+  ...SWITCH_CLASSES,
+  ...SPRING_CLASSES,
+  ...MECHANICS_CLASSES,
+  ...GROOVE_CLASSES,
+  ...POLYGON_CLASSES,
   ...VESSEL_CLASSES,
-  ...FLUID_CLASSES];
+  ...FLUID_CLASSES,
+  ...SCALES_CLASSES,
+  ...METERS_CLASSES,
+  ...ELECTRIC_CLASSES,
+];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
   const out: Record<string, SubjectClass> = { ...(tables as Record<string, never>) };
