@@ -4,6 +4,7 @@
 import type { SubjectClass } from '../engine/io/subjects';
 import { registerSubjectKind } from '../engine/io/subjects';
 import { GROOVE_CLASSES } from './grooves';
+import { MAGNET_CLASSES } from './magnets';
 import { MECHANICS_CLASSES } from './mechanics';
 import { OPTICS_CLASSES } from './optics';
 import { POLYGON_CLASSES } from './polygon';
@@ -13,9 +14,9 @@ import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
 
 type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
   | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number]
-  | (typeof OPTICS_CLASSES)[number];
+  | (typeof OPTICS_CLASSES)[number] | (typeof MAGNET_CLASSES)[number];
 const BUILT: readonly Built[] = [...SWITCH_CLASSES, ...SPRING_CLASSES, ...MECHANICS_CLASSES, ...GROOVE_CLASSES, ...POLYGON_CLASSES,
-  ...OPTICS_CLASSES];
+  ...OPTICS_CLASSES, ...MAGNET_CLASSES];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
   const out: Record<string, SubjectClass> = { ...(tables as Record<string, never>) };
