@@ -1,5 +1,5 @@
 // The real board window, headless: an iron core and an optical bracket from the subject menu, each
-// reshaped by its own handle and restored by undo.
+// reshaped by its own handle and restored by undo; a variable coil given its direction by the panel.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
@@ -66,6 +66,15 @@ describe('an iron core and an optical bracket on the board', () => {
     await page.locator('.KVToolBar [data-tool="undo"]').click();
     await expect.poll(async () => (await saved(page, 'GuangXueZhiJiaSubject'))?.gxzjOffsetY, { timeout: 5000 }).toBe(0);
     expect((await saved(page, 'GuangXueZhiJiaSubject'))!.height).toBe(200);
+    expect(win.errors).toEqual([]);
+  }, 60_000);
+
+  it('inserts a variable coil without a direction and takes one from the panel change', async () => {
+    await insertFromMenu(page, 'KeBianXianQuanSubject');
+    await expect.poll(async () => (await selected(page))?.type, { timeout: 10_000 }).toBe('KeBianXianQuanSubject');
+    expect((await selected(page))!.drection).toBeUndefined();
+    await page.evaluate(() => (window as any).iwbCtx.onChange('coil', { drection: 'Up' }));
+    await expect.poll(async () => (await selected(page))?.drection, { timeout: 5000 }).toBe('Up');
     expect(win.errors).toEqual([]);
   }, 60_000);
 });

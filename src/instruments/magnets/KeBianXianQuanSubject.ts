@@ -5,7 +5,7 @@ import type { Ctx2D } from '../../engine/canvas/types';
 import { Point, type XY } from '../../engine/geometry/point';
 import { Graphic, type BaseInfo, type GraphicParams } from '../../engine/graphics/Graphic';
 import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
-import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
+import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, nudge, shiftPathY } from '../optics/frames';
 import { AnchoredSvgSubject } from './anchored';
 
@@ -99,16 +99,15 @@ export class KeBianXianQuanSubject extends AnchoredSvgSubject {
   }
 
   /**
-   * The winding settles on `offsetY` = the bend, its path moved the other way: the drawing stays as it is
-   * and a rebuilt coil, which places the winding by the bend, draws the same.
+   * A rebuilt coil places the winding by `offsetY` = the bend; the saved drawing has the winding's path
+   * moved by what that differs from the offset drawn now, so it comes back as it is.
    */
-  endUpdatePointPos(_code: string, page?: unknown): void {
+  exportData(record: Record<string, any>): void {
+    super.exportData(record);
     const part = this.wbPath;
-    if (part && part.offsetY !== this.gxzjOffsetY) {
-      shiftPathY(this.winding(), part.offsetY - this.gxzjOffsetY);
-      part.offsetY = this.gxzjOffsetY;
-    }
-    endDrag(this, page);
+    const i = part ? (this.svgData?.children ?? []).indexOf(part.params) : -1;
+    const saved = record.svgData?.children?.[i];
+    if (part && saved && part.offsetY !== this.gxzjOffsetY) shiftPathY(saved.path, part.offsetY - this.gxzjOffsetY);
   }
 
   reConfig(params: Record<string, any>): void {

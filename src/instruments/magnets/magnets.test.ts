@@ -85,7 +85,7 @@ describe('variable coil', () => {
 
   it('at bend 70 dragged down by 25 stops at 80; its two path y values grow by 5 each; undone and redone', () => {
     const g = coil({ gxzjOffsetY: 70 });
-    const ys = () => winding(g).map((c) => c[2] + g.wbPath!.offsetY);
+    const ys = () => winding(g).map((c) => c[2]);
     const y0 = ys();
     const before = roundTrip(g).record;
     drag(g, 'xnz', path([0, 0], [0, 25]));
