@@ -4,6 +4,7 @@
 import { Point, type XY } from '../../engine/geometry/point';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { AnchoredSvgSubject } from './anchored';
+import { fillStretches } from './BarMagnetSubject';
 
 /** Parts of the right arm, which move with the widening. */
 export const RIGHT_ARM = ['R', 'S', 'ST'] as const;
@@ -30,6 +31,11 @@ export class UShapedMagnet extends AnchoredSvgSubject {
       { kind: 'scale', pos: 'lb', anchor: 't', model: 'scaleY', offsetY: this.rotatingPointOffset - 60 },
       { pos: 'wcp', code: 'wcp', axis: 'x' },
     ];
+  }
+
+  buildCommonCP(): void {
+    super.buildCommonCP();
+    fillStretches(this);
   }
 
   ownPositions(): Record<string, XY> {

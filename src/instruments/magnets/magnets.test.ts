@@ -198,7 +198,8 @@ describe('bar magnet', () => {
     const down = scaleHandle(g, 'lb');
     const right = scaleHandle(g, 'rt');
     expect(down.action).toMatchObject({ refPos: 't', scaleModel: 'scaleY' });
-    expect(down.shapeInfo).toMatchObject({ offsetX: 20, cornerSize: 15 });
+    expect(down.shapeInfo).toMatchObject({ offsetX: 20, cornerSize: 15, fill: 'rgba(102,153,255)' });
+    expect(scaleHandle(g, 'rb').shapeInfo.fill).toBe('#FFFFFF');
     expect(right.action).toMatchObject({ refPos: 'l', scaleModel: 'scaleX' });
     expect(right.shapeInfo).toMatchObject({ offsetY: 20 });
     rebuildsAlike(g);
@@ -230,7 +231,7 @@ describe('U-shaped magnet', () => {
     rebuildsAlike(g);
     const down = scaleHandle(g, 'lb');
     expect(down.action).toMatchObject({ refPos: 't', scaleModel: 'scaleY' });
-    expect(down.shapeInfo).toMatchObject({ offsetY: -20 });
+    expect(down.shapeInfo).toMatchObject({ offsetY: -20, cornerSize: 15, fill: 'rgba(102,153,255)' });
     expect(g.cpList.map((c) => (c.action instanceof ChangePointPosCPA ? c.action.pointCode : null)).filter(Boolean)).toEqual(['wcp']);
   });
 });

@@ -274,13 +274,13 @@ describe('optical bracket', () => {
 
 describe('saved and rebuilt alike', () => {
   it.each([
-    () => new TuoYuanSubject({ ...menu, ltp: { x: 10, y: 20 }, rbp: { x: 90, y: 70 } }),
-    () => new BanTuoYuanSubject(svg('BanTuoYuanSubject')),
-    () => new QuXianSubject({ ...menu, p1: [-50, -80], width: 100, height: 160 }),
-    () => new AuTouJingSubject(svg('AuTouJingSubject')),
-    () => new BanAuTouJingSubject(svg('BanAuTouJingSubject')),
-    () => new GuangXueZhiJiaSubject(svg('GuangXueZhiJiaSubject', { gxzjOffsetY: 30 })),
-  ])('class %#', (make) => {
+    ['ellipse', () => new TuoYuanSubject({ ...menu, ltp: { x: 10, y: 20 }, rbp: { x: 90, y: 70 } })],
+    ['half ellipse', () => new BanTuoYuanSubject(svg('BanTuoYuanSubject'))],
+    ['curve', () => new QuXianSubject({ ...menu, p1: [-50, -80], width: 100, height: 160 })],
+    ['concave lens', () => new AuTouJingSubject(svg('AuTouJingSubject'))],
+    ['half concave lens', () => new BanAuTouJingSubject(svg('BanAuTouJingSubject'))],
+    ['optical bracket', () => new GuangXueZhiJiaSubject(svg('GuangXueZhiJiaSubject', { gxzjOffsetY: 30 }))],
+  ] as const)('%s', (_name, make) => {
     const g = make();
     rebuildsAlike(g);
     expect(drawCalls(g).length).toBeGreaterThan(0);
