@@ -5,7 +5,7 @@ import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
 import { drawingOf } from '../testing/drawings';
-import { drag, roundTrip } from '../testing/kit';
+import { drag, roundTrip, scaleByCorner } from '../testing/kit';
 import { typeRow } from '../type-table';
 import { BarMagnetSubject } from './BarMagnetSubject';
 import { KeBianXianQuanSubject } from './KeBianXianQuanSubject';
@@ -61,6 +61,17 @@ describe('iron core', () => {
     expect(centre(g)).toEqual(at);
     expect(g.bottom - g.top).toBeCloseTo(size[1] + g.strokeWidth, 9);
     undoesAndRedoes(g, before);
+  });
+
+  it('scaled by 2 takes half the travel of the pointer; a drag of one move changes nothing', () => {
+    const g = core();
+    scaleByCorner(g, 2);
+    expect(g.scaleY).toBeCloseTo(2, 9);
+    drag(g, 'tytop2', [{ x: 400, y: 300 }]);
+    expect(g.inry).toBeCloseTo(200 / 3, 9);
+    drag(g, 'tytop2', path([0, 0], [0, 20]));
+    expect(g.inry).toBeCloseTo(200 / 3 + 10, 9);
+    expect(g.calcPosTypeCool('tytopcp2')!.y).toBeCloseTo(g.inry, 9);
   });
 
   it('shrinking the box leaves the inner ellipse; the bound applies at the next inner move', () => {
