@@ -6,7 +6,7 @@ import type { XY } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
 import { SvgSubject } from '../bases';
 import { FRAME_ROOM_ABOVE, type ApparatusKind, type OwnHandle } from '../contract';
-import { extentOf, recentre, traceCubic, type CubicPoints, type Pair } from './bezier';
+import { extentOf, keepValidPoints, recentre, traceCubic, type CubicPoints, type Pair } from './bezier';
 import { ELLIPSE_FILL } from './TuoYuanSubject';
 
 /** Room above the box in the dirty record while framed. */
@@ -25,6 +25,7 @@ export class BanTuoYuanSubject extends SvgSubject implements CubicPoints {
 
   constructor(params: GraphicParams = {}) {
     super(params);
+    keepValidPoints(this, BanTuoYuanSubject.kind.state!);
     // Handles are placed for the curve's own extent (40 x 100 for the defaults), whatever the drawing's size.
     const [x0, y0, x1, y1] = extentOf(this);
     this.width = x1 - x0;

@@ -5,7 +5,7 @@ import type { XY } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
 import { OvalSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
-import { recentre, traceCubic, type CubicPoints, type Pair } from './bezier';
+import { keepValidPoints, recentre, traceCubic, type CubicPoints, type Pair } from './bezier';
 import { sizeOr, sizedBox } from './frames';
 
 export const CURVE_FILL = '#ADADAD';
@@ -33,6 +33,7 @@ export class QuXianSubject extends OvalSubject implements CubicPoints {
 
   constructor(params: GraphicParams = {}) {
     super(curveParams(params));
+    keepValidPoints(this, QuXianSubject.kind.state!);
   }
 
   ownHandles(): OwnHandle[] {

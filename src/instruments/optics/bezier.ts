@@ -14,6 +14,15 @@ export interface CubicPoints {
 
 export const CUBIC_KEYS = ['p1', 'cp1', 'cp2', 'p2'] as const;
 
+/** A point of a record that is not two finite numbers takes its default, so a bad record still draws. */
+export function keepValidPoints(g: CubicPoints, dflt: Readonly<Record<string, unknown>>): void {
+  for (const k of CUBIC_KEYS) {
+    const v = g[k] as unknown;
+    const ok = Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]);
+    g[k] = ok ? [v[0], v[1]] : [...(dflt[k] as Pair)];
+  }
+}
+
 /** From `p1` through `cp1` and `cp2` to `p2`, as the current path. */
 export function traceCubic(ctx: Ctx2D, g: CubicPoints): void {
   ctx.beginPath();

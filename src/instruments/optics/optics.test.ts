@@ -115,6 +115,9 @@ describe('curve', () => {
     }
     expect(new QuXianSubject({ fillStyle: '#ff0000', strokeStyle: '#00ff00' })).toMatchObject({ fill: '#ff0000', strokeStyle: '#00ff00' });
     expect(new QuXianSubject({}).strokeStyle).toBe('#333333');
+    // A record with a broken point draws the default one in its place.
+    expect(new QuXianSubject({ p1: ['a', 3], cp2: [5] }).p1).toEqual([-100, -100]);
+    expect(new BanTuoYuanSubject({ cp1: 'x', p2: [1, 2] })).toMatchObject({ cp1: [20, 50], p2: [1, 2] });
   });
 
   it('places its handles top-left and ten units left of bottom-right', () => {
