@@ -6,8 +6,10 @@ import { registerSubjectKind } from '../engine/io/subjects';
 import { ELECTRIC_CLASSES } from './electric';
 import { FLUID_CLASSES } from './fluids';
 import { GROOVE_CLASSES } from './grooves';
+import { MAGNET_CLASSES } from './magnets';
 import { MECHANICS_CLASSES } from './mechanics';
 import { METERS_CLASSES } from './meters';
+import { OPTICS_CLASSES } from './optics';
 import { POLYGON_CLASSES } from './polygon';
 import { SCALES_CLASSES } from './scales';
 import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
@@ -27,6 +29,8 @@ const BUILT = [
   ...SCALES_CLASSES,
   ...METERS_CLASSES,
   ...ELECTRIC_CLASSES,
+  ...OPTICS_CLASSES,
+  ...MAGNET_CLASSES,
 ];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {

@@ -55,14 +55,14 @@ const PHYSICS: Row[] = [
   ['BanTuoYuanSubject', 'SVGShapeG', 'optics', 'ID_PHYS_BAN_TUO_YUAN', 'Half Ellipse'],
   ['RheostateSubject', 'SVGShapeG', 'meters', 'ID_PHYS_RHEOSTAT', 'Rheostat'],
   ['GuangXueZhiJiaSubject', 'SVGShapeG', 'optics', 'ID_PHYS_OPTICS_BRACKET'],
-  ['XianQuanSubject', 'Graphic', 'magnets', 'ID_PHYS_XIAN_QUAN'],
+  ['XianQuanSubject', 'SVGShapeG', 'magnets', 'ID_PHYS_XIAN_QUAN'],
   ['QuXianSubject', 'OvalG', 'optics', 'ID_PHYS_QU_XIAN', 'Curve'],
   ['SuiYiBiaoSubject', 'SVGShapeG', 'meters', 'ID_PHYS_GALVANO_METER'],
   ['VoltmeterSubject', 'SVGShapeG', 'meters', 'ID_PHYS_VOLTMETER'],
-  ['BarMagnetSubject', 'Graphic', 'magnets', 'ID_PHYS_BAR_MAGNETS'],
+  ['BarMagnetSubject', 'SVGShapeG', 'magnets', 'ID_PHYS_BAR_MAGNETS'],
   ['TieXinSubject', 'OvalG', 'magnets', 'ID_PHYS_TIE_XIN'],
   ['KeBianXianQuanSubject', 'SVGShapeG', 'magnets', 'ID_PHYS_XIAN_QUAN_A'],
-  ['UShapedMagnet', 'Graphic', 'magnets', 'ID_PHYS_U_SHAPED_MAGNET', 'U-Shaped Magnet'],
+  ['UShapedMagnet', 'SVGShapeG', 'magnets', 'ID_PHYS_U_SHAPED_MAGNET', 'U-Shaped Magnet'],
 ];
 
 const CHEMISTRY: Row[] = [
