@@ -3,6 +3,7 @@
 // the page and the engine worker each import it.
 import type { SubjectClass } from '../engine/io/subjects';
 import { registerSubjectKind } from '../engine/io/subjects';
+import { GLASS_TOOL_CLASSES } from './glasstools';
 import { GLASSWARE_CLASSES } from './glassware';
 import { GROOVE_CLASSES } from './grooves';
 import { MECHANICS_CLASSES } from './mechanics';
@@ -13,9 +14,9 @@ import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
 
 type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
   | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number]
-  | (typeof GLASSWARE_CLASSES)[number];
+  | (typeof GLASSWARE_CLASSES)[number] | (typeof GLASS_TOOL_CLASSES)[number];
 const BUILT: readonly Built[] = [...SWITCH_CLASSES, ...SPRING_CLASSES, ...MECHANICS_CLASSES, ...GROOVE_CLASSES, ...POLYGON_CLASSES,
-  ...GLASSWARE_CLASSES];
+  ...GLASSWARE_CLASSES, ...GLASS_TOOL_CLASSES];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
   const out: Record<string, SubjectClass> = { ...(tables as Record<string, never>) };
