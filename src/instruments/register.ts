@@ -9,14 +9,15 @@ import { GROOVE_CLASSES } from './grooves';
 import { MECHANICS_CLASSES } from './mechanics';
 import { POLYGON_CLASSES } from './polygon';
 import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
+import { STAND_CLASSES } from './stands';
 import { SWITCH_CLASSES } from './switches';
 import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
 
 type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
   | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number]
-  | (typeof GLASSWARE_CLASSES)[number] | (typeof GLASS_TOOL_CLASSES)[number];
+  | (typeof GLASSWARE_CLASSES)[number] | (typeof GLASS_TOOL_CLASSES)[number] | (typeof STAND_CLASSES)[number];
 const BUILT: readonly Built[] = [...SWITCH_CLASSES, ...SPRING_CLASSES, ...MECHANICS_CLASSES, ...GROOVE_CLASSES, ...POLYGON_CLASSES,
-  ...GLASSWARE_CLASSES, ...GLASS_TOOL_CLASSES];
+  ...GLASSWARE_CLASSES, ...GLASS_TOOL_CLASSES, ...STAND_CLASSES];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
   const out: Record<string, SubjectClass> = { ...(tables as Record<string, never>) };
