@@ -1,9 +1,9 @@
-// The funnel drawing: one straight segment of its local frame, with no frame of its own and no dirty
-// record.
+// The funnel drawing: one straight segment of its local frame. Selected, it shows its frame and handles
+// like every apparatus, and it keeps its dirty record so a redraw erases its last picture.
 import type { Ctx2D } from '../../engine/canvas/types';
 import type { XY } from '../../engine/geometry/point';
 import { DrawnSubject } from '../bases';
-import { applyStyle, type ApparatusKind } from '../contract';
+import type { ApparatusKind } from '../contract';
 
 export const FUNNEL_FROM: XY = { x: 200, y: 200 };
 export const FUNNEL_TO: XY = { x: 400, y: 400 };
@@ -23,14 +23,5 @@ export class LouDou extends DrawnSubject {
     ctx.closePath();
     if (this.fill && this.fill !== 'none') ctx.fill();
     ctx.stroke();
-  }
-
-  render(ctx: Ctx2D): void {
-    if (this.strokeWidth === 0) return;
-    ctx.save();
-    this.transform(ctx);
-    applyStyle(this, ctx);
-    this.drawBody(ctx);
-    ctx.restore();
   }
 }

@@ -161,18 +161,26 @@ describe('sawtooth apparatus', () => {
 });
 
 describe('funnel drawing', () => {
-  it('draws one closed segment from (200, 200) to (400, 400), no frame and no dirty record, nothing at width 0', () => {
+  it('draws one closed segment from (200, 200) to (400, 400), filled only with a fill, nothing at width 0', () => {
     const g = build(LouDou);
-    g.showBorder = true;
     const ctx = recordingContext();
     g.render(ctx);
     expect(ctx.named('moveTo').map((c) => c.args)).toEqual([[200, 200]]);
     expect(ctx.named('lineTo').map((c) => c.args)).toEqual([[400, 400]]);
     expect(ctx.calls.map((c) => c.name)).toEqual(expect.arrayContaining(['closePath', 'stroke']));
     expect(ctx.named('fill')).toEqual([]);
-    expect(g._lastDirtRect).toBeNull();
+    g.reConfig({ fillStyle: '#ff0000' });
+    expect(drawCalls(g).filter((c) => c.name === 'fill')).toHaveLength(1);
     g.reConfig({ strokeWidth: 0 });
     expect(drawCalls(g)).toEqual([]);
+  });
+
+  it('shows its frame when selected and keeps the dirty record a redraw erases', () => {
+    const g = build(LouDou);
+    g.showBorder = true;
+    const plain = drawCalls(build(LouDou)).length;
+    expect(drawCalls(g).length).toBeGreaterThan(plain);
+    expect(g._lastDirtRect![0]).toEqual([-400, -470, 800, 900]);
   });
 });
 
