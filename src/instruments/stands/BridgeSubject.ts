@@ -5,19 +5,18 @@ import type { XY } from '../../engine/geometry/point';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { GLASS_STROKE } from '../glassware/defaults';
+import { WEIGHT_FILL, type Block } from '../spring/GouMaSubject';
 
-export const BRIDGE_FILL = '#AEAEAE';
 const HEAD = 10;
 const MIN_SIZE = 10;
 
-export interface Bracket { width: number; height: number; x: number; y: number }
-
 export class BridgeSubject extends DrawnSubject {
   static kind: ApparatusKind = {
-    key: 'BridgeSubject', subjectType: 'Chemistry', defaults: { strokeStyle: GLASS_STROKE }, forced: { fillStyle: BRIDGE_FILL },
+    key: 'BridgeSubject', subjectType: 'Chemistry', defaults: { strokeStyle: GLASS_STROKE }, forced: { fillStyle: WEIGHT_FILL },
     state: { partGM: { width: 80, height: 60, x: 0, y: 0 } },
   };
-  declare partGM: Bracket;
+  /** The bracket, the same record as the hook weights' block (and the same unpainted fill). */
+  declare partGM: Block;
 
   protected localSize(): [number, number] {
     const gm = this.partGM;
