@@ -1,15 +1,15 @@
-// The real board window, headless: a condenser and a balance from the subject menu, each adjusted by its
-// own handle as the teacher drags it, saved with the board and given back by undo.
+// The real board window, headless, with the engine in the page and in a worker: a condenser and a balance
+// from the subject menu, each adjusted by its own handle as the teacher drags it, given back by undo.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
 import { dragDesign, insertFromMenu, selected } from './board-kit';
 
-/** A field of the first graphic of `type` on the current page, as the board exports it. */
+/** A field of the first graphic of `type` on the current page, as the board exports it (page or worker). */
 function exported(page: Page, type: string, field: string): Promise<unknown> {
-  return page.evaluate(([t, k]) => {
-    const f = (window as any).iwbCtx.$canvasKit.vemtwb.$inRenderIwbFile;
-    const data = f.exportFile();
+  return page.evaluate(async ([t, k]) => {
+    const ctx = (window as any).iwbCtx;
+    const data = await ctx.$canvasKit.exportFile(ctx.$iwbFileRef._id);
     const current = data.pages.find((p: { id: string }) => p.id === data.pageId);
     return (current.graphics ?? []).find((g: { type: string }) => g.type === t)?.[k];
   }, [type, field]);
@@ -19,14 +19,19 @@ async function undo(page: Page): Promise<void> {
   await page.locator('.KVToolBar [data-tool="undo"]').click();
 }
 
-describe('chemistry apparatus on the board', () => {
+describe.each([
+  ['page', ''],
+  ['worker', 'window.Wz_deploymentSettings = { engineWorker: true };'],
+])('chemistry apparatus on the board, engine in the %s', (mode, initScript) => {
   let win: BoardWindow;
   let page: Page;
 
   beforeAll(async () => {
-    win = await startBoardWindow({});
+    win = await startBoardWindow({ initScript });
     page = win.page;
     await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit, null, { timeout: 20_000 });
+    const inWorker = await page.evaluate(() => !(window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb);
+    expect(inWorker).toBe(mode === 'worker');
   }, 90_000);
 
   afterAll(async () => {
