@@ -111,7 +111,22 @@ export class TieJiaTaiSubject extends SvgSubject {
     const status = params?.switchStatus ?? params?.checkStatus;
     if (status === undefined || status === null) return;
     this.checkStatus = Number(status) || 0;
-    this.buildCommonCP();
+    this.syncHandles();
+  }
+
+  /**
+   * An undo gives the live stand the rebuilt one's state but keeps its handles: they follow `checkStatus`
+   * again when the bounds are taken.
+   */
+  calcPosAndSize(flag?: boolean): number[] | void {
+    this.syncHandles();
+    return super.calcPosAndSize(flag);
+  }
+
+  private syncHandles(): void {
+    if (this.checkStatus === undefined || !this.cpList?.length) return;
+    const hasSecond = this.cpList.some((c) => c.pos === 'tjtEcp1');
+    if (hasSecond !== !!this.checkStatus) this.buildCommonCP();
   }
 
   protected renderParts(ctx: Ctx2D): void {

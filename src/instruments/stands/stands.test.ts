@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { subjectRecord } from '../../app/toolbar/rules';
 import { SUBJECT_MENU } from '../../app/toolbar/subjects';
+import { ChangeStyleOpt } from '../../engine/ops/style-opts';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
 import { drawingOf } from '../testing/drawings';
-import { drag, roundTrip } from '../testing/kit';
+import { drag, onBoard, roundTrip } from '../testing/kit';
 import { typeRow } from '../type-table';
 import { build, pageOf } from '../glassware/testing';
 import {
@@ -88,6 +89,20 @@ describe('iron stand', () => {
     expect(g.cpList.slice(2).map((c) => c.pos)).toEqual(['tjtBcp1', 'tjtEcp1']);
     expect(g.calcPosTypeCool('tjtEcp1')).toMatchObject({ x: -g.width / 4, y: g.height / 8 + 6 });
     g.reConfig({ switchStatus: 0 });
+    expect(g.cpList.slice(2).map((c) => c.pos)).toEqual(['tjtBcp1']);
+  });
+
+  it('gives the second clamp its handle back when the panel’s change is undone, and takes it again on redo', () => {
+    const g = build(TieJiaTaiSubject, { checkStatus: 1 });
+    const { f, page } = onBoard(g);
+    const op = new ChangeStyleOpt([g], { switchStatus: 0 }, page, f);
+    op.start(null, false);
+    f.addOpt(op);
+    expect(g.cpList.slice(2).map((c) => c.pos)).toEqual(['tjtBcp1']);
+    f.undo();
+    expect(g.checkStatus).toBe(1);
+    expect(g.cpList.slice(2).map((c) => [c.pos, c.graphic === g])).toEqual([['tjtBcp1', true], ['tjtEcp1', true]]);
+    f.redo();
     expect(g.cpList.slice(2).map((c) => c.pos)).toEqual(['tjtBcp1']);
   });
 
