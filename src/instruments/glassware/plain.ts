@@ -131,7 +131,7 @@ export class StopperSubject extends PlainGlassSubject {
   }
 }
 
-/** Commands of the delivery tube's first part that its bend rewrites. */
+/** The bend's range: its corner (22 + e) stays left of the far end (52 - e) and right of the tube's start. */
 export const BEND_MIN_OFFSET = -60;
 export const BEND_MAX_OFFSET = 29;
 
