@@ -5,6 +5,8 @@ import type { SubjectClass } from '../engine/io/subjects';
 import { registerSubjectKind } from '../engine/io/subjects';
 import { ELECTRIC_CLASSES } from './electric';
 import { FLUID_CLASSES } from './fluids';
+import { GLASS_TOOL_CLASSES } from './glasstools';
+import { GLASSWARE_CLASSES } from './glassware';
 import { GROOVE_CLASSES } from './grooves';
 import { MAGNET_CLASSES } from './magnets';
 import { MECHANICS_CLASSES } from './mechanics';
@@ -13,6 +15,7 @@ import { OPTICS_CLASSES } from './optics';
 import { POLYGON_CLASSES } from './polygon';
 import { SCALES_CLASSES } from './scales';
 import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
+import { STAND_CLASSES } from './stands';
 import { SWITCH_CLASSES } from './switches';
 import { VESSEL_CLASSES } from './vessels';
 import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
@@ -31,6 +34,9 @@ const BUILT = [
   ...ELECTRIC_CLASSES,
   ...OPTICS_CLASSES,
   ...MAGNET_CLASSES,
+  ...GLASSWARE_CLASSES,
+  ...GLASS_TOOL_CLASSES,
+  ...STAND_CLASSES,
 ];
 
 function namespace<T extends object>(ns: Namespace, tables: T = {} as T): Readonly<Record<string, SubjectClass> & T> {
