@@ -3,7 +3,8 @@ import type { GraphicData } from '../records/board-record';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
 import { transformPoint } from '../geometry/matrix';
 import type { XY } from '../geometry/point';
-import { RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
+import { pixel } from '../testing/node-canvas';
+import { ChangePointPosOpt, RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
 
 const line = (id: string, x0: number, y: number, x1: number): GraphicData => ({
   type: 'path', id, strokeWidth: 8, strokeStyle: '#000000', points: Array.from({ length: Math.round((x1 - x0) / 2) + 1 }, (_, i) => `${x0 + i * 2},${y}`),
@@ -346,5 +347,29 @@ describe('moves on an activity page', () => {
     it1.alignId = 'r1';
     new TranslateOpt(f.generateOptId(), it1, f, page).start({ x: 140, y: 120 }, false);
     expect(it1.alignId).toBeNull();
+  });
+});
+
+describe('a handle drag of a selected graphic', () => {
+  it('leaves no picture of the graphic as it was on the lower layer, and the page drawn whole again once let go', () => {
+    const { v, f, page } = hubEngine([{ type: 'line', id: 'l', p1: { x: 100, y: 100 }, p2: { x: 1500, y: 100 }, strokeStyle: '#000000', strokeWidth: 30 }]);
+    const g = page._graphics[0];
+    v.selectObjects([g]);
+    const lower = v.lowerRender!;
+    // Layers are drawn at a fifth of the design size.
+    const dark = (x: number, y: number) => pixel(lower.ctx, x / 5, y / 5)[3] > 100;
+    v.disActiveObject();
+    f.redraw();
+    expect(dark(800, 100)).toBe(true);
+    v.selectObjects([g]);
+    const drag = new ChangePointPosOpt('d', g, f, page, 'p2');
+    drag.start({ x: 1500, y: 100 });
+    for (const y of [300, 600, 900]) drag.doing({ x: 1500, y });
+    drag.end({ x: 1500, y: 900 });
+    expect(v.getActiveObject()).toBe(g);
+    expect(dark(800, 100)).toBe(false);
+    v.disActiveObject();
+    f.redraw();
+    expect([dark(800, 100), dark(800, 500)]).toEqual([false, true]);
   });
 });

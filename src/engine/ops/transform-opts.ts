@@ -518,6 +518,12 @@ export class ChangePointPosOpt extends Opt {
     super.start(point, isRemote);
     this.graphicBakState = this.wbFile.exportGraphic(this.graphic);
     this.graphic.beforeTransform();
+    // As for the other transforms: the graphic is drawn on the display layer only, the lower layer without
+    // it, else the lower layer keeps showing it as it was until it is let go.
+    if (!isRemote) {
+      const host = this.wbFile.host as { preTransformActive2?: (g: Graphic, l: Render | null) => void };
+      host.preTransformActive2?.(this.graphic.getTopGraphic(), this.layer());
+    }
     if (!isRemote && point) {
       this.wbFile.sendHubMsg('transform', hubBodies.transformStart({ p: this.page.id, i: this.id, action: this._optType, point, g: [this.graphic.id] }));
     }
@@ -542,6 +548,7 @@ export class ChangePointPosOpt extends Opt {
   end(point?: XY | null, isRemote = false): void {
     this.graphic.endUpdatePointPos(this.pointCode, this.page, this.direction, this.config);
     this.graphic.endTransform(this.page);
+    this.graphic.getTopGraphic().isRenderInLow = true;
     const l = this.layer();
     if (l) {
       l.clearContext();
