@@ -111,6 +111,8 @@ describe('synchronisation with the resource server', () => {
     const storage = new MemoryStorage();
     const before = await page({ factory, storage });
     await before.openSynced();
+    // The time the good synchronisation left; the retry may store a later one when the server's second has moved on.
+    const good = before.service.readSyncTime();
     lib.put({ id: 'c', name: 'chemistry.iwb', upId: 'F' });
 
     // The page again, on what the last good synchronisation left; the server fails once.
@@ -123,7 +125,6 @@ describe('synchronisation with the resource server', () => {
     await retry(p);
     expect(p.service.syncResComplete).toBe(true);
     expect(ids(await p.service.getResFromIndexDB({ upId: 'F' }))).toEqual(['c', 'b', 'a']);
-    const good = before.service.readSyncTime();
     expect(syncTimes()).toEqual([0, good, good]);
   });
 
