@@ -1,6 +1,7 @@
 // The board engine's public face.
 export * from './records';
 export * from './geometry';
+export { readTransform, matrixCommands, transformListMatrix, type Transform, type TransformCommand, type TransformListOptions } from './geometry/svg-transform';
 export * from './canvas/types';
 export { strokeRoundRect } from './canvas/round-rect';
 export * from './graphics';

@@ -9,7 +9,7 @@ import { childScope, diagonal, presentation, readCommonAttributes, readDashArray
 import { CDATA_NODE, SVG_NS, TEXT_NODE, XLINK_NS, attr, childElements, isElement, localNameOf, type SvgElementLike, type SvgNodeLike } from './dom';
 import { parsePathData } from './path-data';
 import { readLength, readNumberList } from './numbers';
-import { apply, readTransform, similarityScale, type Matrix, type Transform } from './transform';
+import { apply, readTransform, similarityScale, type Matrix, type Transform } from '../geometry/svg-transform';
 
 /** Parts taken from one drawing at most; the rest of a larger file is skipped. */
 export const MAX_SVG_PARTS = 20000;

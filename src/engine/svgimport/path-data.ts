@@ -2,7 +2,7 @@
 // ["Z"]). Only the tokens are read here; what the letters mean is `svg-path.ts`'s. As browsers do, a
 // path is drawn up to its first error: the commands before it stay, the rest is dropped.
 import type { SvgPathCommand } from '../graphics/svgshape/svg-path';
-import { inRange } from './numbers';
+import { inRange } from '../geometry/svg-numbers';
 
 const ARITY: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
 const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
