@@ -107,6 +107,16 @@ function decode(text: string): string {
   });
 }
 
+const SPECIAL = /[\t\n\r<&]/;
+
+/** An attribute's value as a DOM gives it: each white-space character a blank, references replaced after. */
+function attributeValue(name: string, raw: string): string {
+  // Most values (coordinates, colours) hold none of these: one scan and done.
+  if (!SPECIAL.test(raw)) return raw;
+  if (raw.includes('<')) throw new XmlReadError('not-well-formed', `the value of ${name} holds a '<'`);
+  return decode(raw.replace(/[\t\n\r]/g, ' '));
+}
+
 type Scope = ReadonlyMap<string, string>;
 type Ordered = Record<string, unknown>;
 
@@ -128,10 +138,7 @@ function element(name: string, raw: Record<string, unknown> | undefined, parent:
   const values: [string, string][] = [];
   let scope: Map<string, string> | null = null;
   for (const [attrName, v] of Object.entries(raw ?? {})) {
-    const rawValue = String(v);
-    if (rawValue.includes('<')) throw new XmlReadError('not-well-formed', `the value of ${attrName} holds a '<'`);
-    // White space in a value is a blank each, as XML normalises attributes; references come after.
-    const value = decode(rawValue.replace(/[\t\n\r]/g, ' '));
+    const value = attributeValue(attrName, String(v));
     values.push([attrName, value]);
     if (attrName === 'xmlns' || attrName.startsWith('xmlns:')) {
       scope ??= new Map(parent);

@@ -13,6 +13,11 @@ export type SvgPathCommand = (string | number)[];
 /** Numbers of one argument group of each command letter. */
 export const commandLengths: Readonly<Record<string, number>> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
 
+/** Both cases of every letter. */
+const ARITY: Readonly<Record<string, number>> = Object.fromEntries(
+  Object.entries(commandLengths).flatMap(([l, n]) => [[l, n], [l.toUpperCase(), n]]),
+);
+
 const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 const SEPARATOR = /\s*,?\s*/y;
 const LOOSE_SEPARATOR = /[\s,]*/y;
@@ -36,7 +41,7 @@ export function parsePathData(d: string | null | undefined, options: PathDataOpt
     re.exec(text);
     i = re.lastIndex;
   };
-  const isCommand = (c: string | undefined) => c !== undefined && commandLengths[c.toLowerCase()] !== undefined;
+  const isCommand = (c: string | undefined) => c !== undefined && ARITY[c] !== undefined;
   // The next value of an argument group: a number, 'end' at a command letter or the end of the text,
   // 'error' at anything else (strictly) or a number out of range.
   const value = (flag: boolean): number | 'end' | 'error' => {
@@ -66,7 +71,7 @@ export function parsePathData(d: string | null | undefined, options: PathDataOpt
   skip(loose ? LOOSE_SEPARATOR : BLANK);
   while (i < text.length) {
     const letter = text[i];
-    const arity = commandLengths[letter.toLowerCase()];
+    const arity = ARITY[letter];
     if (arity === undefined) {
       if (!loose) break;
       i++; // text before the first letter, or after a close, is no command

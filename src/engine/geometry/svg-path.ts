@@ -37,6 +37,24 @@ export function normalizePath(path: readonly SvgPathCommand[] | null | undefined
   // Last control point, for the smooth forms S and T.
   let ctrl: [number, number] | null = null;
   let ctrlKind: 'C' | 'Q' | null = null;
+  // What the command being read leaves for the next one.
+  let nextCtrl: [number, number] | null = null;
+  let nextKind: 'C' | 'Q' | null = null;
+  // A curve to (x, y); its last control point is the one a smooth curve after it mirrors.
+  const cubic = (x1: number, y1: number, x2: number, y2: number, x: number, y: number) => {
+    out.push(['C', x1, y1, x2, y2, x, y]);
+    nextCtrl = [x2, y2];
+    nextKind = 'C';
+    cx = x;
+    cy = y;
+  };
+  const quadratic = (x1: number, y1: number, x: number, y: number) => {
+    out.push(['Q', x1, y1, x, y]);
+    nextCtrl = [x1, y1];
+    nextKind = 'Q';
+    cx = x;
+    cy = y;
+  };
   for (const cmd of path) {
     if (!Array.isArray(cmd) || typeof cmd[0] !== 'string') continue;
     const letter = cmd[0];
@@ -55,13 +73,13 @@ export function normalizePath(path: readonly SvgPathCommand[] | null | undefined
     if (nums.length < arity || nums.some((n) => !Number.isFinite(n))) continue;
     const rel = letter !== letter.toUpperCase();
     for (let i = 0; i + arity <= nums.length; i += arity) {
-      const a = nums.slice(i, i + arity);
+      const a = i === 0 && nums.length === arity ? nums : nums.slice(i, i + arity);
       const ox = rel ? cx : 0;
       const oy = rel ? cy : 0;
       // Pairs after the first of a move are lines.
       const kind = lower === 'm' && i > 0 ? 'l' : lower;
-      let nextCtrl: [number, number] | null = null;
-      let nextKind: 'C' | 'Q' | null = null;
+      nextCtrl = null;
+      nextKind = null;
       switch (kind) {
         case 'm':
           cx = a[0] + ox; cy = a[1] + oy; sx = cx; sy = cy;
@@ -79,39 +97,19 @@ export function normalizePath(path: readonly SvgPathCommand[] | null | undefined
           cy = a[0] + (rel ? cy : 0);
           out.push(['L', cx, cy]);
           break;
-        case 'c': {
-          const c: AbsCommand = ['C', a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy, a[4] + ox, a[5] + oy];
-          out.push(c);
-          nextCtrl = [c[3], c[4]]; nextKind = 'C';
-          cx = c[5]; cy = c[6];
+        case 'c':
+          cubic(a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy, a[4] + ox, a[5] + oy);
           break;
-        }
-        case 's': {
-          const smooth: boolean = !!ctrl && ctrlKind === 'C';
-          const rx: number = smooth ? 2 * cx - ctrl![0] : cx;
-          const ry: number = smooth ? 2 * cy - ctrl![1] : cy;
-          const c: AbsCommand = ['C', rx, ry, a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy];
-          out.push(c);
-          nextCtrl = [c[3], c[4]]; nextKind = 'C';
-          cx = c[5]; cy = c[6];
+        case 's':
+          // The first control point mirrors the last one of a cubic before, else is the current point.
+          cubic(ctrlKind === 'C' ? 2 * cx - ctrl![0] : cx, ctrlKind === 'C' ? 2 * cy - ctrl![1] : cy, a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy);
           break;
-        }
-        case 'q': {
-          const c: AbsCommand = ['Q', a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy];
-          out.push(c);
-          nextCtrl = [c[1], c[2]]; nextKind = 'Q';
-          cx = c[3]; cy = c[4];
+        case 'q':
+          quadratic(a[0] + ox, a[1] + oy, a[2] + ox, a[3] + oy);
           break;
-        }
-        case 't': {
-          const smooth: boolean = !!ctrl && ctrlKind === 'Q';
-          const rx: number = smooth ? 2 * cx - ctrl![0] : cx;
-          const ry: number = smooth ? 2 * cy - ctrl![1] : cy;
-          out.push(['Q', rx, ry, a[0] + ox, a[1] + oy]);
-          nextCtrl = [rx, ry]; nextKind = 'Q';
-          cx = a[0] + ox; cy = a[1] + oy;
+        case 't':
+          quadratic(ctrlKind === 'Q' ? 2 * cx - ctrl![0] : cx, ctrlKind === 'Q' ? 2 * cy - ctrl![1] : cy, a[0] + ox, a[1] + oy);
           break;
-        }
         case 'a': {
           const x2 = a[5] + ox;
           const y2 = a[6] + oy;
@@ -149,10 +147,11 @@ export function absolutePathBounds(commands: readonly AbsCommand[], quadratic: Q
   const add = (x: number, y: number) => {
     l = Math.min(l, x); r = Math.max(r, x); t = Math.min(t, y); b = Math.max(b, y);
   };
+  // Measured from its start, so the same curve anywhere on a page is one cache entry.
   const curve = (x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) => {
-    const [lo, hi] = getBoundsOfCurve(cx, cy, x1, y1, x2, y2, x3, y3);
-    add(lo.x, lo.y);
-    add(hi.x, hi.y);
+    const [lo, hi] = getBoundsOfCurve(0, 0, x1 - cx, y1 - cy, x2 - cx, y2 - cy, x3 - cx, y3 - cy);
+    add(lo.x + cx, lo.y + cy);
+    add(hi.x + cx, hi.y + cy);
     cx = x3; cy = y3;
   };
   let cx = 0;
