@@ -63,8 +63,21 @@ function withoutAttributes(text: string): string {
   return text.replace(TAG, (whole, open: string | undefined, close: string | undefined) => (open ? open + close : whole));
 }
 
-/** The checks every outside text passes before it is parsed; gives the text to parse. */
-function checkedText(text: unknown, limits: XmlReadLimits): string {
+const QUOTED = /"[^"<\n]*"|'[^'<\n]*'/g;
+
+/**
+ * The text with every quoted run (attribute values, mostly) emptied, lines kept. The well-formedness
+ * check reads nothing inside a value, and long values (point lists) are most of what it would walk.
+ */
+function withEmptyValues(text: string): string {
+  return text.replace(QUOTED, (run) => run[0] + run[0]);
+}
+
+/**
+ * The checks every outside text passes before it is parsed; gives the text to parse. `quick`: the
+ * structure is checked on the text with its values emptied (the element tree checks values itself).
+ */
+function checkedText(text: unknown, limits: XmlReadLimits, quick = false): string {
   if (typeof text !== 'string') throw new XmlReadError('not-text', 'the text is not a string');
   if (text.trim() === '') throw new XmlReadError('empty', 'the text is empty');
   if (text.length > limits.maxChars) throw new XmlReadError('too-large', `the text is too large (${text.length} characters, at most ${limits.maxChars})`);
@@ -74,7 +87,7 @@ function checkedText(text: unknown, limits: XmlReadLimits): string {
   } else {
     t = withoutDoctype(t);
   }
-  let valid = XMLValidator.validate(t);
+  let valid = XMLValidator.validate(quick ? withEmptyValues(t) : t);
   // Attributes a DOM parser would have read past (a missing blank, a name without a value, an odd
   // character in a name): the elements around them still have to be well-formed.
   if (valid !== true && limits.forgivingAttributes && valid.err.code === 'InvalidAttr' && !/repeated|open quote/.test(valid.err.msg)) {
@@ -131,7 +144,7 @@ export interface XmlElementOptions {
  */
 export function readXmlElements(text: string, limits: XmlReadLimits, options: XmlElementOptions = {}): XmlElementNode {
   // Line ends are one newline before anything reads the text, as XML says.
-  const t = checkedText(typeof text === 'string' ? text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') : text, limits);
+  const t = checkedText(typeof text === 'string' ? text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') : text, limits, true);
   const parser = new XMLParser({
     preserveOrder: true,
     ignoreAttributes: false,
