@@ -36,9 +36,10 @@ export function parsePathData(d: string | null | undefined, options: PathDataOpt
   const loose = !!options.loose;
   const text = String(d);
   let i = 0;
+  // Every skipped pattern may match nothing, so `test` always moves `lastIndex` to the match's end.
   const skip = (re: RegExp) => {
     re.lastIndex = i;
-    re.exec(text);
+    re.test(text);
     i = re.lastIndex;
   };
   const isCommand = (c: string | undefined) => c !== undefined && ARITY[c] !== undefined;
@@ -55,11 +56,11 @@ export function parsePathData(d: string | null | undefined, options: PathDataOpt
       }
       if (flag && !loose) return 'error';
       NUMBER.lastIndex = i;
-      const m = NUMBER.exec(text);
-      if (m) {
+      if (NUMBER.test(text)) {
+        const n = Number(text.slice(i, NUMBER.lastIndex));
         i = NUMBER.lastIndex;
-        if (loose) return Number(m[0]);
-        return inRange(Number(m[0])) ?? 'error';
+        if (loose) return n;
+        return inRange(n) ?? 'error';
       }
       if (!loose) return LETTER.test(c) ? 'end' : 'error';
       i++; // anything else separates numbers

@@ -16,9 +16,14 @@ function arcToCubics(
   if (x1 === x2 && y1 === y2) return [];
   if (!rx || !ry) return [['L', x2, y2]];
   const segments = arcToSegments(x2 - x1, y2 - y1, rx, ry, largeArc ? 1 : 0, sweep ? 1 : 0, phiDeg);
-  const out: AbsCommand[] = segments.map((s) => ['C', s[0] + x1, s[1] + y1, s[2] + x1, s[3] + y1, s[4] + x1, s[5] + y1]);
-  // Numbers so large that the centre overflows: the arc degrades to its chord.
-  if (!out.length || !out.every((c) => (c as number[]).every((v, i) => i === 0 || Number.isFinite(v)))) return [['L', x2, y2]];
+  const out: AbsCommand[] = [];
+  for (const g of segments) {
+    const c: AbsCommand = ['C', g[0] + x1, g[1] + y1, g[2] + x1, g[3] + y1, g[4] + x1, g[5] + y1];
+    // Numbers so large that the centre overflows: the arc degrades to its chord.
+    for (let k = 1; k < 7; k++) if (!Number.isFinite(c[k])) return [['L', x2, y2]];
+    out.push(c);
+  }
+  if (!out.length) return [['L', x2, y2]];
   // End exactly where the path says.
   const last = out[out.length - 1] as number[];
   last[5] = x2;
@@ -69,8 +74,14 @@ export function normalizePath(path: readonly SvgPathCommand[] | null | undefined
       ctrlKind = null;
       continue;
     }
-    const nums = cmd.slice(1).map(Number);
-    if (nums.length < arity || nums.some((n) => !Number.isFinite(n))) continue;
+    const nums: number[] = [];
+    let finite = true;
+    for (let k = 1; k < cmd.length && finite; k++) {
+      const n = Number(cmd[k]);
+      finite = Number.isFinite(n);
+      nums.push(n);
+    }
+    if (!finite || nums.length < arity) continue;
     const rel = letter !== letter.toUpperCase();
     for (let i = 0; i + arity <= nums.length; i += arity) {
       const a = i === 0 && nums.length === arity ? nums : nums.slice(i, i + arity);
