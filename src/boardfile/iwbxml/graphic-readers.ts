@@ -1,12 +1,14 @@
 // Readers of the graphic elements of a foreign IWB page. Every coordinate and length is carried into
 // design units by the page's scale; an element that yields no usable geometry gives no graphic.
+import { transformListMatrix } from '../../engine';
 import type { EngineHandle } from './engine-handle';
 import { attrsOf, children, scopeOf, textOf, type Scope } from './read-tree';
 import { polylinePointTexts } from './polyline-points';
-import { parseSvgTransform } from './svg-transform';
 import type { ReadNode } from './xml-forms';
 
 type Pt = { x: number; y: number };
+/** A longer transform attribute is taken for none. */
+const MAX_TRANSFORM_TEXT = 10_000;
 export type ReadGraphic = Record<string, unknown> & { type: string; id: string };
 
 export interface ReadContext {
@@ -237,7 +239,8 @@ export function readImage(node: ReadNode, ctx: ReadContext): ReadGraphic | null 
   } else {
     // The picture's box is centred on its local origin; the element's transform applies around the
     // document's origin.
-    const t = parseSvgTransform(a['transform'] ?? '', ctx.engine.util) ?? [1, 0, 0, 1, 0, 0];
+    const text = a['transform'] ?? '';
+    const t = (text.length <= MAX_TRANSFORM_TEXT && transformListMatrix(text, { loose: true })) || [1, 0, 0, 1, 0, 0];
     const cx = x + w / 2;
     const cy = y + h / 2;
     martrix = [t[0], t[1], t[2], t[3], t[0] * cx + t[2] * cy + t[4], t[1] * cx + t[3] * cy + t[5]];

@@ -1,7 +1,8 @@
 // IWB XML as text: the written form built into a document, and a document parsed into the read
-// form. Foreign documents are outside input: no DTD (so no entity expansion and no external
-// entities), a bounded size and a bounded depth.
-import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
+// form. Foreign documents are outside input, read by the shared hardened reader: no DTD (so no entity
+// expansion and no external entities), a bounded size and a bounded depth.
+import { XMLBuilder } from 'fast-xml-parser';
+import { readXmlGroups, XmlReadError } from '../../shared';
 import { IwbXmlError } from './errors';
 import { ATTR_KEY, TEXT_KEY, type ReadElement, type XmlRecord } from './xml-forms';
 
@@ -46,20 +47,6 @@ export function buildIwbXmlText(tree: { [root: string]: XmlRecord }): string {
   return XML_DECLARATION + '\n' + builder.build(normaliseWritten(tree as XmlRecord));
 }
 
-/** Tag depth of a well-formed document, counted without recursion. */
-function depthOf(text: string): number {
-  let depth = 0;
-  let max = 0;
-  // Comments, character data and instructions first, so that a tag inside them is not counted.
-  const tag = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<(\/?)([^\s>/!?]+)(?:"[^"]*"|'[^']*'|[^>"'])*?(\/?)>/g;
-  for (const m of text.matchAll(tag)) {
-    if (m[2] === undefined || m[2] === '') continue;
-    if (m[1] === '/') depth--;
-    else if (m[3] !== '/') max = Math.max(max, ++depth);
-  }
-  return max;
-}
-
 /** Whitespace between elements is layout, not text: it is dropped, as the container's reader does. */
 function dropLayoutText(root: ReadElement): void {
   const stack: ReadElement[] = [root];
@@ -85,35 +72,35 @@ function dropLayoutText(root: ReadElement): void {
   }
 }
 
+function iwbMessage(err: XmlReadError): string {
+  switch (err.fault) {
+    case 'not-text':
+    case 'empty':
+      return 'The IWB document is empty.';
+    case 'too-large':
+      return 'The IWB document is too large.';
+    case 'dtd':
+      return 'The IWB document declares a DTD, which is not accepted.';
+    case 'not-well-formed':
+      return `The IWB document is not well-formed XML: ${err.message} (line ${err.line}).`;
+    case 'too-deep':
+      return 'The IWB document is nested too deeply.';
+    default:
+      return `The IWB document cannot be read: ${err.message}`;
+  }
+}
+
 /**
  * The content of the root element of an IWB document, in the read form; its root must be `iwb`
  * (any prefix). Throws `IwbXmlError` naming what is wrong with a document that cannot be read.
  */
 export function parseIwbXmlText(text: string): ReadElement {
-  if (typeof text !== 'string' || text.trim() === '') throw new IwbXmlError('The IWB document is empty.');
-  if (text.length > MAX_XML_LENGTH) throw new IwbXmlError('The IWB document is too large.');
-  if (/<!DOCTYPE/i.test(text)) throw new IwbXmlError('The IWB document declares a DTD, which is not accepted.');
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) throw new IwbXmlError(`The IWB document is not well-formed XML: ${valid.err.msg} (line ${valid.err.line}).`);
-  if (depthOf(text) > MAX_XML_DEPTH) throw new IwbXmlError('The IWB document is nested too deeply.');
-  const parser = new XMLParser({
-    ignoreAttributes: false,
-    attributeNamePrefix: '',
-    attributesGroupName: ATTR_KEY,
-    textNodeName: TEXT_KEY,
-    isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
-    parseTagValue: false,
-    parseAttributeValue: false,
-    trimValues: false,
-    ignoreDeclaration: true,
-    ignorePiTags: true,
-    htmlEntities: false,
-  });
   let doc: Record<string, unknown>;
   try {
-    doc = parser.parse(text) as Record<string, unknown>;
+    doc = readXmlGroups(text, { maxChars: MAX_XML_LENGTH, maxDepth: MAX_XML_DEPTH, doctype: 'refuse' }, { attributes: ATTR_KEY, text: TEXT_KEY });
   } catch (err) {
-    throw new IwbXmlError(`The IWB document cannot be read: ${(err as Error).message}`);
+    if (err instanceof XmlReadError) throw new IwbXmlError(iwbMessage(err));
+    throw err;
   }
   const rootName = Object.keys(doc).find((k) => k === 'iwb' || k.endsWith(':iwb'));
   const root = rootName ? (doc[rootName] as unknown[])[0] : undefined;

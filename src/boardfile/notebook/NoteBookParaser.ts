@@ -1,5 +1,6 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
+import { arcToSegments, calcVectorAngle, getBoundsOfArc, getBoundsOfCurve, segmentToBezier } from '../../engine';
 import { liesBelow } from '../../main/fs/path-guard';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
@@ -16,15 +17,7 @@ import {
   parseSVGLine,
   type PageContext,
 } from './notebook-graphics';
-import {
-  _parseDimensions,
-  arcToSegments,
-  calcVectorAngle,
-  getBoundsOfArc,
-  getBoundsOfCurve,
-  parsePathD,
-  segmentToBezier,
-} from './svg-path-geometry';
+import { _parseDimensions, parsePathD } from './notebook-paths';
 import { NotebookXmlError, attr, childElements, localName, parseXmlRoot, type XmlElement } from './xml';
 
 export type { ImportAnswerSink };

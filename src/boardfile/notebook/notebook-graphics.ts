@@ -5,7 +5,7 @@ import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import type { ImportGraphic } from '../matrix/import-board';
 import { forEachPointPiece } from '../matrix/point-pieces';
-import { _parseDimensions, parsePathD } from './svg-path-geometry';
+import { _parseDimensions, parsePathD } from './notebook-paths';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
 
 const XLINK_NS = 'http://www.w3.org/1999/xlink';

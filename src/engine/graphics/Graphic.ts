@@ -2,7 +2,7 @@
 // its bounds, the selection border with handles, dirty rectangles, transforms, fine erase and animation.
 import type { Ctx2D, CanvasLike } from '../canvas/types';
 import { canvasEnv, get2d } from '../canvas/types';
-import { calcPosAndSize } from '../geometry/bounds';
+import { calcPosAndSize, type Bounds } from '../geometry/bounds';
 import {
   _multiplyTransformMatrices, _qrDecompose, _degreesToRadians, identity, invertTransform, rotationMatrix,
   transformPoint, cos, sin,
@@ -42,6 +42,9 @@ export interface BaseInfo {
   KBXQDirection: 'Down';
   [k: string]: unknown;
 }
+
+/** The head of every selection description. */
+export type CommonInfo = Pick<BaseInfo, 'id' | 'type' | 'isHide' | 'isLock' | 'isMoveCopy' | 'strokeStyle' | 'strokeWidth' | 'strokeDashArray' | 'groupId'>;
 
 export interface AnimateParams {
   from?: number;
@@ -233,14 +236,19 @@ export class Graphic {
   /** Bounds on the page, half the stroke width included. With the flag only the bounds are refreshed. */
   calcPosAndSize(flag?: boolean): number[] | void {
     if (!flag) this.calcRelPoint();
-    const b = calcPosAndSize(this.boundingPoints(), (this.strokeWidth || 0) / 2, this.martrix);
+    const rect = this.takeBounds(calcPosAndSize(this.boundingPoints(), (this.strokeWidth || 0) / 2, this.martrix));
+    if (flag) return rect;
+  }
+
+  /** Takes page bounds as the graphic's own, its origin from the matrix; gives a copy of the border rectangle. */
+  protected takeBounds(b: Bounds): number[] {
     this.left = b.left;
     this.top = b.top;
     this.right = b.right;
     this.bottom = b.bottom;
     this.graphicBorderRect = [b.left, b.top, b.right, b.bottom];
     this.originPoint = new Point(this.martrix[4], this.martrix[5]);
-    if (flag) return [...this.graphicBorderRect];
+    return [...this.graphicBorderRect];
   }
 
   /** [width, height] of the scaled box. */
@@ -486,21 +494,31 @@ export class Graphic {
     }
   }
 
-  getBaseInfo(): BaseInfo {
+  /** The fields every kind's selection description starts with, in the box kinds' order. */
+  protected commonInfo(): CommonInfo {
     return {
       id: this.id,
       type: this.type,
       isHide: this.isHide,
       isLock: this.isLock,
+      isMoveCopy: this.isMoveCopy,
       strokeStyle: this.strokeStyle,
       strokeWidth: this.strokeWidth,
       strokeDashArray: this.strokeDashArray,
       groupId: this.groupId,
+    };
+  }
+
+  getBaseInfo(): BaseInfo {
+    // The plain description names the copy flag later, as the shell has always read it.
+    const { isMoveCopy, ...head } = this.commonInfo();
+    return {
+      ...head,
       drawType: this.drawType,
       useRealWH: this.useRealWH,
       drawKey: this.drawKey,
       srcType: this.srcType,
-      isMoveCopy: this.isMoveCopy,
+      isMoveCopy,
       latex: this.latex,
       KBXQDirection: 'Down',
     };

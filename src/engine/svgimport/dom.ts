@@ -1,4 +1,4 @@
-// The little of a DOM element the importer reads. Both the browser's DOM and @xmldom/xmldom's satisfy
+// The little of a DOM element the importer reads. Both the browser's DOM and the shared reader's element tree satisfy
 // it, so a drawing parsed in a worker and an element taken from a page go down one road.
 
 export interface SvgNodeLike {

@@ -4,12 +4,12 @@
 // every transform of a text, put the part in a group that carries the transform.
 import type { SvgNode } from '../graphics/svgshape/parts';
 import { MAX_PART_DEPTH } from '../graphics/svgshape/SVGShapeG';
-import { _parseDimensions, normalizePath, type SvgPathCommand } from '../graphics/svgshape/svg-path';
+import { _parseDimensions, normalizePath, type SvgPathCommand } from '../geometry/svg-path';
 import { childScope, diagonal, presentation, readCommonAttributes, readDashArray, type Props, type Scope } from './attributes';
 import { CDATA_NODE, SVG_NS, TEXT_NODE, XLINK_NS, attr, childElements, isElement, localNameOf, type SvgElementLike, type SvgNodeLike } from './dom';
-import { parsePathData } from './path-data';
+import { parsePathData } from '../geometry/svg-path-data';
 import { readLength, readNumberList } from './numbers';
-import { apply, readTransform, similarityScale, type Matrix, type Transform } from './transform';
+import { apply, readTransform, similarityScale, type Matrix, type Transform } from '../geometry/svg-transform';
 
 /** Parts taken from one drawing at most; the rest of a larger file is skipped. */
 export const MAX_SVG_PARTS = 20000;

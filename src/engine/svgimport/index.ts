@@ -2,6 +2,4 @@
 export { SVGImporter, type SVGImporterOptions } from './SVGImporter';
 export { SvgImportError, MAX_SVG_CHARS, parseSvgDocument } from './xml';
 export { MAX_SVG_PARTS } from './elements';
-export { parsePathData } from './path-data';
-export { readTransform, matrixCommands, type Transform, type TransformCommand } from './transform';
 export type { SvgElementLike, SvgNodeLike } from './dom';

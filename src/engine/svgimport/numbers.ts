@@ -1,8 +1,5 @@
-// Numbers and lengths of SVG attributes. Values that are not finite, or so large that no drawing needs
-// them, are dropped: a hostile file must not put Infinity or 1e300 into the canvas state.
-
-/** Coordinates beyond this are refused; no board drawing comes near it. */
-export const MAX_COORDINATE = 1e9;
+// Numbers and lengths of SVG attributes, in the range a drawing may use (`inRange`).
+import { inRange } from '../geometry/svg-numbers';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
@@ -13,10 +10,6 @@ export function readNumber(text: string | null | undefined): number | undefined 
   const m = NUMBER_TEXT.exec(t);
   if (!m || m[0].length !== t.length) return undefined;
   return inRange(Number(m[0]));
-}
-
-export function inRange(n: number): number | undefined {
-  return Number.isFinite(n) && Math.abs(n) <= MAX_COORDINATE ? n : undefined;
 }
 
 /** Pixels per unit at 96 dpi, as browsers lay SVG out. */

@@ -1,8 +1,9 @@
-// SVG text to an element tree, safely: the text is bounded, nothing outside it is ever read (no DTD,
-// no external entity), and declared entities are never expanded, so "billion laughs" stays a few bytes.
-// @xmldom/xmldom runs alike in the page, in a worker (which has no DOMParser) and in Node.
-import { DOMParser } from '@xmldom/xmldom';
-import type { SvgElementLike } from './dom';
+// SVG text to an element tree, safely, through the shared hardened reader: the text is bounded, nothing
+// outside it is ever read (a DTD is dropped unread, no external entity), and declared entities are never
+// expanded, so "billion laughs" stays a few bytes. The reader runs alike in the page, in a worker (which
+// has no DOMParser) and in Node.
+import { readXmlElements, XmlReadError } from '../../shared';
+import { SVG_NS, type SvgElementLike } from './dom';
 
 /** Characters of one drawing at most: apparatus and icons are far smaller. */
 export const MAX_SVG_CHARS = 4 * 1024 * 1024;
@@ -14,23 +15,23 @@ export class SvgImportError extends Error {
   }
 }
 
+const MISMATCH = /^Expected closing tag '([^']*)' \(.*\) instead of closing tag '([^']*)'\.$/;
+
+/** The reader's message, put as drawing imports have always reported a wrongly closed element. */
+function worded(message: string): string {
+  const m = MISMATCH.exec(message.split('\n')[0]);
+  return m ? `Opening and ending tag mismatch: "${m[1]}" != "${m[2]}"` : message.split('\n')[0];
+}
+
 /** The root element of an SVG text; raises `SvgImportError` for text that is too large or not XML. */
 export function parseSvgDocument(text: string, maxChars = MAX_SVG_CHARS): SvgElementLike {
-  if (typeof text !== 'string') throw new SvgImportError('SVG text is not a string');
-  if (text.length > maxChars) throw new SvgImportError(`SVG text is too large (${text.length} characters, at most ${maxChars})`);
-  let fatal = '';
-  const parser = new DOMParser({
-    // Undeclared (and so every custom) entity stays as literal text: that is an error, not a fatal one.
-    onError: (level, message) => {
-      if (level === 'fatalError') fatal ||= message;
-    },
-  });
-  let root: SvgElementLike | null = null;
   try {
-    root = parser.parseFromString(text, 'image/svg+xml').documentElement as unknown as SvgElementLike | null;
+    // Unprefixed elements of a drawing that declares no namespace are SVG's, as browsers read an SVG file.
+    return readXmlElements(text, { maxChars, doctype: 'skip', forgivingAttributes: true }, { defaultNamespace: SVG_NS });
   } catch (err) {
-    fatal ||= err instanceof Error ? err.message : String(err);
+    if (!(err instanceof XmlReadError)) throw err;
+    if (err.fault === 'not-text') throw new SvgImportError('SVG text is not a string');
+    if (err.fault === 'too-large') throw new SvgImportError(`SVG text is too large (${text.length} characters, at most ${maxChars})`);
+    throw new SvgImportError(`SVG text is not well-formed XML${err.fault === 'empty' ? '' : `: ${worded(err.message)}`}`);
   }
-  if (fatal || !root) throw new SvgImportError(`SVG text is not well-formed XML${fatal ? `: ${fatal.split('\n')[0]}` : ''}`);
-  return root;
 }

@@ -4,7 +4,7 @@
 import type { Ctx2D } from '../../engine/canvas/types';
 import { Point, type XY } from '../../engine/geometry/point';
 import { Graphic, type BaseInfo, type GraphicParams } from '../../engine/graphics/Graphic';
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, nudge, shiftPathY } from '../optics/frames';
 import { AnchoredSvgSubject } from './anchored';

@@ -6,7 +6,7 @@ import type { Ctx2D } from '../../engine/canvas/types';
 import { Point, type XY } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
 import type { BaseG } from '../../engine/graphics/svgshape/parts';
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { clamp, fixedFromCentre, nudge, viewBoxOf } from './frames';

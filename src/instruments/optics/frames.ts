@@ -4,7 +4,7 @@
 import type { Ctx2D } from '../../engine/canvas/types';
 import { Point } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine';
 import { drawingViewBox } from '../../engine/graphics/svgshape/SVGShapeG';
 
 /** Box corners from the size when params have no `rbp`: `ltp` (or 0, 0) and that far right and down. */

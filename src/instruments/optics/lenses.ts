@@ -3,7 +3,7 @@
 // handle below is a vertical stretch of the matrix. Neither carries a text.
 import type { XY } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { clamp } from './frames';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics/cp';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';

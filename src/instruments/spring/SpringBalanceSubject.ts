@@ -2,7 +2,7 @@
 // per wheel, on its right rim, changes that wheel's radius.
 import type { Ctx2D } from '../../engine/canvas/types';
 import type { XY } from '../../engine/geometry/point';
-import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine';
 import { DrawnSubject } from '../bases';
 import { OWN_HANDLE_FILL, type ApparatusKind, type OwnHandle } from '../contract';
 import { partPath, springBalance } from './paths';

@@ -4,7 +4,7 @@
 import type { Ctx2D } from '../../engine/canvas/types';
 import type { XY } from '../../engine/geometry/point';
 import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { partPath, tanhuang } from './paths';

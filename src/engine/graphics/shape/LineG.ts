@@ -135,13 +135,7 @@ export class LineG extends Graphic {
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
     if (!flag) this.moveTranslation(cx, cy);
-    this.left = b.left;
-    this.top = b.top;
-    this.right = b.right;
-    this.bottom = b.bottom;
-    this.graphicBorderRect = [b.left, b.top, b.right, b.bottom];
-    this.originPoint = new Point(this.martrix[4], this.martrix[5]);
-    return [...this.graphicBorderRect];
+    return this.takeBounds(b);
   }
 
   calcArrowPointP2(): void {

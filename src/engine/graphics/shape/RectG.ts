@@ -158,14 +158,8 @@ export class RectG extends Graphic {
   }
 
   calcPosAndSize(flag?: boolean): number[] | void {
-    const b = calcPosAndSize(this.boundingPoints(), (this.strokeWidth || 0) / 2, this.martrix);
-    this.left = b.left;
-    this.top = b.top;
-    this.right = b.right;
-    this.bottom = b.bottom;
-    this.graphicBorderRect = [b.left, b.top, b.right, b.bottom];
-    this.originPoint = new Point(this.martrix[4], this.martrix[5]);
-    if (flag) return [...this.graphicBorderRect];
+    const rect = this.takeBounds(calcPosAndSize(this.boundingPoints(), (this.strokeWidth || 0) / 2, this.martrix));
+    if (flag) return rect;
   }
 
   /** Moves ltp/rbp so that the local box becomes [x0, x1] × [y0, y1]; the page follows through the matrix. */
@@ -420,15 +414,7 @@ export class RectG extends Graphic {
 
   protected boxInfo(): BoxBaseInfo {
     return {
-      id: this.id,
-      type: this.type,
-      isHide: this.isHide,
-      isLock: this.isLock,
-      isMoveCopy: this.isMoveCopy,
-      strokeStyle: this.strokeStyle,
-      strokeWidth: this.strokeWidth,
-      strokeDashArray: this.strokeDashArray,
-      groupId: this.groupId,
+      ...this.commonInfo(),
       borderDashArray: this.borderDashArray,
       borderWidth: this.borderWidth,
       borderColor: this.borderColor,

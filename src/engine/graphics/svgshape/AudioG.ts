@@ -45,15 +45,7 @@ export class AudioG extends SVGShapeG {
 
   getBaseInfo(): BaseInfo {
     return asBaseInfo({
-      id: this.id,
-      type: this.type,
-      isHide: this.isHide,
-      isLock: this.isLock,
-      isMoveCopy: this.isMoveCopy,
-      strokeStyle: this.strokeStyle,
-      strokeWidth: this.strokeWidth,
-      strokeDashArray: this.strokeDashArray,
-      groupId: this.groupId,
+      ...this.commonInfo(),
       drawType: this.drawType,
       audioUrl: this.audioUrl,
       autoplay: this.autoplay,

@@ -5,7 +5,8 @@
 import type { Ctx2D } from '../../canvas/types';
 import { parsePointsAttribute } from '../../geometry/point-text';
 import type { XY } from '../../geometry/point';
-import { _renderPathCommands, type SvgPathCommand } from './svg-path';
+import type { SvgPathCommand } from '../../geometry/svg-path-data';
+import { _renderPathCommands } from './svg-path';
 
 /** One part record of a drawing. */
 export type SvgNode = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePath, _parseDimensions, _renderPathCommands, type SvgPathCommand } from './svg-path';
+import { absolutePathBounds, normalizePath, _parseDimensions, type SvgPathCommand } from '../../geometry/svg-path';
+import { _renderPathCommands } from './svg-path';
 import { compare, drawn } from '../shape/pixel-compare';
 import { recordingContext } from '../../testing/recording-context';
 
@@ -78,5 +79,27 @@ describe('path tracing', () => {
     const ctx = recordingContext();
     _renderPathCommands(ctx, undefined);
     expect(ctx.calls.map((c) => c.name)).toEqual(['beginPath']);
+  });
+});
+
+describe('path bounds of quadratics as foreign pages measure them', () => {
+  it('takes the control point twice only when asked', () => {
+    const q = normalizePath([['M', 0, 0], ['Q', 50, 100, 100, 0]]);
+    expect(absolutePathBounds(q).height).toBeCloseTo(50, 9);
+    expect(absolutePathBounds(q, 'doubled-control').height).toBeCloseTo(75, 9);
+  });
+
+  it('measures an arc as the cubic pieces it is drawn with, ending where the path says', () => {
+    const arc = normalizePath([['M', 10, 10], ['a', 20, 10, 30, 1, 0, 30, 5]]);
+    const end = arc.at(-1)!;
+    expect(end.slice(5)).toEqual([40, 15]);
+    expect(arc.slice(1).every((c) => c.slice(1).every(Number.isFinite))).toBe(true);
+    const b = absolutePathBounds(arc);
+    expect(b.left).toBeLessThanOrEqual(10);
+    expect(b.left + b.width).toBeGreaterThanOrEqual(40);
+  });
+
+  it('draws a chord for an arc whose centre overflows', () => {
+    expect(normalizePath([['M', 0, 0], ['A', 1e300, 1e300, 0, 0, 1, 1e300, 0]])).toEqual([['M', 0, 0], ['L', 1e300, 0]]);
   });
 });

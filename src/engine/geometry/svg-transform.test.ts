@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDENTITY, matrixCommands, multiply, readTransform, similarityScale, type Matrix, type TransformCommand } from './transform';
+import { IDENTITY, matrixCommands, multiply, readTransform, similarityScale, transformListMatrix, type Matrix, type TransformCommand } from './svg-transform';
 
 /** The matrix a part group ends with after replaying the commands (as a 2D context would). */
 function replay(commands: TransformCommand[]): Matrix {
@@ -59,5 +59,33 @@ describe('readTransform', () => {
     expect(similarityScale(readTransform('scale(-3 3)')!.matrix)).toBeCloseTo(3);
     expect(similarityScale(readTransform('scale(2 1)')!.matrix)).toBeUndefined();
     expect(similarityScale(readTransform('skewX(10)')!.matrix)).toBeUndefined();
+  });
+});
+
+describe('transformListMatrix', () => {
+  it.each<[string, string, boolean, number[] | undefined]>([
+    ['an empty list', '  ', false, [1, 0, 0, 1, 0, 0]],
+    ['a list that does nothing', 'translate(0)', false, [1, 0, 0, 1, 0, 0]],
+    ['functions applied right to left', 'translate(10 0) scale(2)', false, [2, 0, 0, 2, 10, 0]],
+    ['a turn about a point', 'rotate(90 60 35)', false, [0, 1, -1, 0, 95, -25]],
+    ['any finite value, however large', 'translate(1e300)', false, [1, 0, 0, 1, 1e300, 0]],
+    ['doubled commas between functions, strictly', 'scale(2),,translate(1)', false, undefined],
+    ['doubled commas between functions, loosely', 'scale(2),,translate(1)', true, [2, 0, 0, 2, 2, 0]],
+    ['an empty value, strictly', 'scale(,2)', false, undefined],
+    ['an empty value, loosely', 'scale(,2)', true, [2, 0, 0, 2, 0, 0]],
+    ['a trailing comma, loosely', 'scale(2),', true, [2, 0, 0, 2, 0, 0]],
+    ['an unfinished function, loosely', 'rotate(', true, undefined],
+    ['an infinite value', 'scale(1e999)', true, undefined],
+  ])('reads %s', (_what, text, loose, expected) => {
+    const m = transformListMatrix(text, { loose });
+    if (expected === undefined) expect(m).toBeUndefined();
+    else close(m!, expected);
+  });
+
+  it('gives a matrix of its own each time, not the shared identity', () => {
+    const m = transformListMatrix('')!;
+    m[4] = 99;
+    expect(transformListMatrix('')).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(IDENTITY).toEqual([1, 0, 0, 1, 0, 0]);
   });
 });

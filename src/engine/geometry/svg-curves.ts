@@ -1,94 +1,11 @@
-// SVG path data of .notebook pages: split into commands, carried through the
-// page's import matrix in place, and measured (curves and arcs included).
-import { cos, sin } from '../../engine';
-import type { Matrix } from '../matrix/Matrix';
-
-/** [letter, ...numbers]; the letter as written, lower case relative. */
-export type PathCommand = [string, ...number[]];
-
-export interface PathBounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+// Curves and arcs of SVG paths: elliptical arcs as cubic segments of at most a quarter turn, and the
+// bounds of cubics and arcs at their true extent. The results are kept in bounded caches, as the same
+// rounded shapes come again and again on a page.
+import { cos, sin } from './matrix';
 
 export interface BoundPoint {
   x: number;
   y: number;
-}
-
-export const commandLengths: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
-export const repeatedCommands: Record<string, string> = { m: 'l', M: 'L' };
-
-const NUMBER = /[+-]?(?:\d+\.\d+|\d+|\.\d+)(?:[eE][+-]?\d+)?/y;
-const SEPARATORS = /[\s,]*/y;
-
-/**
- * The numbers of one piece. In an arc the two flags are single digits, so
- * "0110" after the rotation reads as the flags 0 and 1 and then 10, as SVG
- * readers do.
- */
-function pieceNumbers(letter: string, text: string): number[] {
-  const out: number[] = [];
-  const arc = letter === 'a' || letter === 'A';
-  let at = 0;
-  while (at < text.length) {
-    SEPARATORS.lastIndex = at;
-    SEPARATORS.exec(text);
-    at = SEPARATORS.lastIndex;
-    if (at >= text.length) break;
-    const slot = out.length % 7;
-    if (arc && (slot === 3 || slot === 4) && (text[at] === '0' || text[at] === '1')) {
-      out.push(text[at] === '1' ? 1 : 0);
-      at++;
-      continue;
-    }
-    NUMBER.lastIndex = at;
-    const m = NUMBER.exec(text);
-    if (m) {
-      out.push(Number(m[0]));
-      at = NUMBER.lastIndex;
-    } else {
-      at++; // anything else separates numbers
-    }
-  }
-  return out;
-}
-
-/**
- * The command list of `d`, numbers not yet mapped; undefined when `d` holds
- * no command letter. A command left with too few numbers ends the list there,
- * as SVG renderers stop at the first error, instead of carrying NaN on.
- */
-export function parsePathD(d: string, _matrix?: Matrix): PathCommand[] | undefined {
-  const pieces = d.match(/[mzlhvcsqta][^mzlhvcsqta]*/gi);
-  if (!pieces) return undefined;
-  const commands: PathCommand[] = [];
-  for (const piece of pieces) {
-    const letter = piece[0];
-    const size = commandLengths[letter.toLowerCase()];
-    const numbers = pieceNumbers(letter, piece.slice(1));
-    if (size === 0) {
-      commands.push([letter]);
-      continue;
-    }
-    if (numbers.length === 0 || numbers.length % size !== 0) {
-      // Whole groups first, then stop at the short one.
-      const whole = numbers.length - (numbers.length % size);
-      pushGroups(commands, letter, numbers.slice(0, whole), size);
-      return commands.length ? commands : undefined;
-    }
-    pushGroups(commands, letter, numbers, size);
-  }
-  return commands;
-}
-
-function pushGroups(commands: PathCommand[], letter: string, numbers: number[], size: number): void {
-  for (let i = 0; i < numbers.length; i += size) {
-    const l = i === 0 ? letter : (repeatedCommands[letter] ?? letter);
-    commands.push([l, ...numbers.slice(i, i + size)]);
-  }
 }
 
 /** The value `keeps` holds on to, scanning from the last; NaN and an empty list give 0. */
@@ -107,9 +24,6 @@ export function min(values: number[]): number {
 export function max(values: number[]): number {
   return scanFromLast(values, (v, held) => v >= held);
 }
-
-// Exact at the quarter turns, so right angles give true zeros.
-export { cos, sin };
 
 /** A map of bounded size: the oldest entry goes first. Results are the same either way. */
 class BoundedCache<V> {
@@ -275,123 +189,4 @@ export function getBoundsOfArc(fx: number, fy: number, rx: number, ry: number, r
     prevY = seg[5];
   }
   return bounds;
-}
-
-/** Maps the numbers of `commands` in place and measures the figure. */
-export function _parseDimensions(commands: PathCommand[], matrix: Matrix): PathBounds {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  let x = 0;
-  let y = 0;
-  let startX = 0;
-  let startY = 0;
-  let ctrlX = 0;
-  let ctrlY = 0;
-  let prev = '';
-  const mx = (v: number) => matrix.mapX(v);
-  const my = (v: number) => matrix.mapY(v);
-  const mw = (v: number) => matrix.mapWidth(v);
-  const mh = (v: number) => matrix.mapHeight(v);
-
-  commands.forEach((cmd, index) => {
-    const letter = cmd[0];
-    const n = cmd as unknown as number[];
-    let bounds: BoundPoint[] = [];
-    const relative = letter === letter.toLowerCase();
-    // Mapping of a coordinate pair at i: absolute by position, relative by length.
-    const pair = (i: number) => {
-      n[i] = relative ? mw(n[i]) : mx(n[i]);
-      n[i + 1] = relative ? mh(n[i + 1]) : my(n[i + 1]);
-      return relative ? { x: x + n[i], y: y + n[i + 1] } : { x: n[i], y: n[i + 1] };
-    };
-    // The first control point of S or T: the last one mirrored, when the command before was of its kind.
-    const mirrored = (kinds: string) => (prev !== '' && kinds.includes(prev) ? { x: 2 * x - ctrlX, y: 2 * y - ctrlY } : { x, y });
-    // A cubic from the current point; its second control point is the one a following S or T mirrors.
-    const curveTo = (c1: BoundPoint, c2: BoundPoint, end: BoundPoint) => {
-      bounds = getBoundsOfCurve(x, y, c1.x, c1.y, c2.x, c2.y, end.x, end.y);
-      ctrlX = c2.x;
-      ctrlY = c2.y;
-      x = end.x;
-      y = end.y;
-    };
-    switch (letter) {
-      case 'M':
-      case 'm': {
-        if (letter === 'm' && index === 0) {
-          n[1] = mx(n[1]);
-          n[2] = my(n[2]);
-          x = n[1];
-          y = n[2];
-        } else ({ x, y } = pair(1));
-        startX = x;
-        startY = y;
-        break;
-      }
-      case 'L':
-      case 'l':
-        ({ x, y } = pair(1));
-        break;
-      case 'H':
-        n[1] = mx(n[1]);
-        x = n[1];
-        break;
-      case 'h':
-        n[1] = mw(n[1]);
-        x += n[1];
-        break;
-      case 'V':
-        n[1] = my(n[1]);
-        y = n[1];
-        break;
-      case 'v':
-        n[1] = mh(n[1]);
-        y += n[1];
-        break;
-      case 'C':
-      case 'c':
-        curveTo(pair(1), pair(3), pair(5));
-        break;
-      case 'S':
-      case 's':
-        curveTo(mirrored('CcSs'), pair(1), pair(3));
-        break;
-      case 'Q':
-      case 'q': {
-        const q = pair(1);
-        curveTo(q, q, pair(3));
-        break;
-      }
-      case 'T':
-      case 't': {
-        const q = mirrored('QqTt');
-        curveTo(q, q, pair(1));
-        break;
-      }
-      case 'A':
-      case 'a': {
-        n[1] = mw(n[1]);
-        n[2] = mh(n[2]);
-        const end = pair(6);
-        bounds = getBoundsOfArc(x, y, n[1], n[2], n[3], n[4], n[5], end.x, end.y);
-        x = end.x;
-        y = end.y;
-        break;
-      }
-      case 'Z':
-      case 'z':
-        x = startX;
-        y = startY;
-        break;
-    }
-    prev = letter;
-    for (const p of bounds) {
-      xs.push(p.x);
-      ys.push(p.y);
-    }
-    xs.push(x);
-    ys.push(y);
-  });
-  const left = min(xs);
-  const top = min(ys);
-  return { left, top, width: max(xs) - left, height: max(ys) - top };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _parseDimensions } from '../graphics/svgshape/svg-path';
-import { parsePathData } from './path-data';
+import { _parseDimensions } from './svg-path';
+import { parsePathData } from './svg-path-data';
 
 describe('parsePathData', () => {
   it.each([
@@ -38,5 +38,23 @@ describe('parsePathData', () => {
     const path = parsePathData(d);
     expect(path).toHaveLength(50001);
     expect(_parseDimensions(path)).toEqual({ left: 0, top: 0, width: 50000, height: 50000 });
+  });
+});
+
+describe('parsePathData, strictly and loosely', () => {
+  it.each<[string, string, unknown[], unknown[]]>([
+    ['a doubled comma', 'M0 0L1,,2', [['M', 0, 0]], [['M', 0, 0], ['L', 1, 2]]],
+    ['a stray character between commands', 'M0 0 # L5 5', [['M', 0, 0]], [['M', 0, 0], ['L', 5, 5]]],
+    ['a stray character inside a group', 'M0 0L5#5', [['M', 0, 0]], [['M', 0, 0], ['L', 5, 5]]],
+    ['no move first', 'L10 10', [], [['L', 10, 10]]],
+    ['text before the first letter', '7 8 M1 1', [], [['M', 1, 1]]],
+    ['numbers after a close', 'M0 0Z 5 5 L1 1', [['M', 0, 0], ['Z']], [['M', 0, 0], ['Z'], ['L', 1, 1]]],
+    ['an arc flag that is a number', 'M0 0a5 5 0 2 1 10 0', [['M', 0, 0]], [['M', 0, 0], ['a', 5, 5, 0, 2, 1, 10, 0]]],
+    ['a number out of range', 'M0 0L1e300 0', [['M', 0, 0]], [['M', 0, 0], ['L', 1e300, 0]]],
+    ['a short group after whole ones', 'M0 0L1 1 2', [['M', 0, 0], ['L', 1, 1]], [['M', 0, 0], ['L', 1, 1]]],
+    ['a letter without numbers', 'M0 0L Z', [['M', 0, 0]], [['M', 0, 0]]],
+  ])('%s', (_what, d, strict, loose) => {
+    expect(parsePathData(d)).toEqual(strict);
+    expect(parsePathData(d, { loose: true })).toEqual(loose);
   });
 });

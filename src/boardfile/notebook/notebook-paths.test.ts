@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Matrix } from '../matrix/Matrix';
-import {
-  _parseDimensions,
-  arcToSegments,
-  arcToSegmentsCache,
-  calcVectorAngle,
-  cos,
-  getBoundsOfCurve,
-  max,
-  min,
-  parsePathD,
-  sin,
-} from './svg-path-geometry';
+import { arcToSegments, arcToSegmentsCache, calcVectorAngle, cos, getBoundsOfCurve, max, min, sin } from '../../engine';
+import { _parseDimensions, parsePathD } from './notebook-paths';
 
 const identity = () => new Matrix();
 const measure = (d: string, m: Matrix = identity()) => {

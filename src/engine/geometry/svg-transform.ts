@@ -1,7 +1,8 @@
 // SVG `transform` attributes as matrices [a, b, c, d, e, f], and matrices as the commands a part group
 // replays (translate, rotate, scale). Any 2D matrix is a translation, a rotation, a scaling and a second
 // rotation, so skews and free matrices survive in the three commands drawings know.
-import { inRange } from './numbers';
+import { _multiplyTransformMatrices } from './matrix';
+import { inRange } from './svg-numbers';
 
 export type Matrix = [number, number, number, number, number, number];
 export type TransformCommand = (string | number)[];
@@ -9,14 +10,7 @@ export type TransformCommand = (string | number)[];
 export const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 
 export function multiply(m: Matrix, n: Matrix): Matrix {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
+  return _multiplyTransformMatrices(m, n) as Matrix;
 }
 
 export function apply(m: Matrix, x: number, y: number): [number, number] {
@@ -26,7 +20,56 @@ export function apply(m: Matrix, x: number, y: number): [number, number] {
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
+// One function of the list: at most one comma before it, as SVG writes lists.
 const FUNCTION = /\s*,?\s*([a-zA-Z]+)\s*\(([^()]*)\)/y;
+// Board files have been seen with stray commas anywhere between functions.
+const LOOSE_FUNCTION = /[\s,]*([a-zA-Z]+)\s*\(([^()]*)\)/y;
+
+export interface TransformListOptions {
+  /** Any run of blanks and commas between functions and around values. */
+  loose?: boolean;
+  /** Which values are usable; every finite one by default. */
+  accept?: (n: number) => boolean;
+}
+
+interface Step {
+  name: string;
+  args: number[];
+  matrix: Matrix;
+}
+
+/** The functions of a transform list with their matrices; undefined when any part of it is malformed. */
+function readSteps(text: string, options: TransformListOptions): Step[] | undefined {
+  const fn = options.loose ? LOOSE_FUNCTION : FUNCTION;
+  const accept = options.accept ?? Number.isFinite;
+  const steps: Step[] = [];
+  const rest = options.loose ? /[^\s,]/g : /\S/g;
+  let i = 0;
+  for (;;) {
+    rest.lastIndex = i;
+    if (!rest.test(text)) return steps;
+    fn.lastIndex = i;
+    const f = fn.exec(text);
+    if (!f) return undefined;
+    i = fn.lastIndex;
+    const pieces = f[2].trim() ? f[2].trim().split(/[\s,]+/) : [];
+    const values = options.loose ? pieces.filter(Boolean) : pieces;
+    // An empty value ("scale(,2)") is no number.
+    if (values.some((p) => p === '')) return undefined;
+    const args = values.map(Number);
+    if (!args.every(accept)) return undefined;
+    const matrix = functionMatrix(f[1], args);
+    if (!matrix) return undefined;
+    steps.push({ name: f[1], args, matrix });
+  }
+}
+
+/** The matrix of a transform list (identity for an empty one), or undefined for a malformed one. */
+export function transformListMatrix(text: string, options: TransformListOptions = {}): Matrix | undefined {
+  const steps = readSteps(String(text), options);
+  // Functions apply right to left: the last one acts on the element first.
+  return steps?.reduce((m, s) => multiply(m, s.matrix), [...IDENTITY] as Matrix);
+}
 
 export interface Transform {
   matrix: Matrix;
@@ -34,37 +77,23 @@ export interface Transform {
   commands: TransformCommand[];
 }
 
+const inDrawingRange = (n: number) => inRange(n) !== undefined;
+
 /**
- * A transform attribute; undefined when it is malformed (an unreadable transform is no transform, as
- * browsers treat it), when its result is not finite, or when it does nothing.
+ * A drawing's transform attribute; undefined when it is malformed (an unreadable transform is no
+ * transform, as browsers treat it), when its result is not finite, or when it does nothing.
  */
 export function readTransform(text: string | null | undefined): Transform | undefined {
   if (text == null) return undefined;
-  const t = String(text);
-  let m: Matrix = IDENTITY;
-  const commands: TransformCommand[] = [];
-  let i = 0;
-  const rest = /\S/g;
-  for (;;) {
-    rest.lastIndex = i;
-    if (!rest.test(t)) break;
-    FUNCTION.lastIndex = i;
-    const f = FUNCTION.exec(t);
-    if (!f) return undefined;
-    i = FUNCTION.lastIndex;
-    const args = f[2].trim() ? f[2].trim().split(/[\s,]+/).map(Number) : [];
-    if (args.some((n) => inRange(n) === undefined)) return undefined;
-    const step = functionMatrix(f[1], args);
-    if (!step) return undefined;
-    m = multiply(m, step);
-    commands.push(...functionCommands(f[1], args, step));
-  }
+  const steps = readSteps(String(text), { accept: inDrawingRange });
+  if (!steps) return undefined;
+  const m = steps.reduce((acc, s) => multiply(acc, s.matrix), IDENTITY);
   if (!m.every(Number.isFinite) || isIdentity(m)) return undefined;
-  return { matrix: m, commands };
+  return { matrix: m, commands: steps.flatMap((s) => functionCommands(s)) };
 }
 
 /** Translations, scalings and rotations stay as written; the others become those three. */
-function functionCommands(name: string, v: number[], m: Matrix): TransformCommand[] {
+function functionCommands({ name, args: v, matrix }: Step): TransformCommand[] {
   switch (name) {
     case 'translate':
       return [['translate', v[0], v[1] ?? 0]];
@@ -73,7 +102,7 @@ function functionCommands(name: string, v: number[], m: Matrix): TransformComman
     case 'rotate':
       return [['rotate', ...v]];
     default:
-      return matrixCommands(m);
+      return matrixCommands(matrix);
   }
 }
 
@@ -89,9 +118,9 @@ function functionMatrix(name: string, v: number[]): Matrix | undefined {
       if (v.length !== 1 && v.length !== 3) return undefined;
       const c = Math.cos(rad(v[0]));
       const s = Math.sin(rad(v[0]));
-      const r: Matrix = [c, s, -s, c, 0, 0];
-      if (v.length === 1) return r;
-      return multiply(multiply([1, 0, 0, 1, v[1], v[2]], r), [1, 0, 0, 1, -v[1], -v[2]]);
+      const [cx, cy] = v.length === 3 ? [v[1], v[2]] : [0, 0];
+      // Around (cx, cy): translate(cx, cy) rotate(a) translate(-cx, -cy).
+      return [c, s, -s, c, cx - c * cx + s * cy, cy - s * cx - c * cy];
     }
     case 'skewX':
       return v.length === 1 ? [1, 0, Math.tan(rad(v[0])), 1, 0, 0] : undefined;

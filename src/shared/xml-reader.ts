@@ -1,0 +1,175 @@
+// The one reader of outside XML (board documents, foreign pages, drawings), on fast-xml-parser. No DTD is
+// ever read: a document that declares one is refused, or has the declaration dropped unread, as its
+// caller chooses, so no entity is expanded ("billion laughs" stays a few bytes) and nothing outside the
+// text is fetched. The text is bounded in length and, where the caller asks, in depth.
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { buildElementTree, type XmlElementNode } from './xml-nodes';
+import { XmlReadError } from './xml-read-error';
+
+export interface XmlReadLimits {
+  /** Characters of the text at most; a longer one is refused before parsing. */
+  maxChars: number;
+  /** Element nesting at most, when bounded. */
+  maxDepth?: number;
+  /** A document type declaration: an error, or dropped unread. */
+  doctype: 'refuse' | 'skip';
+  /** Malformed attributes read as well as they can be, as DOM parsers do, instead of refused. */
+  forgivingAttributes?: boolean;
+}
+
+/** Tag depth of a well-formed document, counted without recursion. */
+function depthOf(text: string): number {
+  let depth = 0;
+  let max = 0;
+  // Comments, character data and instructions first, so that a tag inside them is not counted.
+  const tag = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<(\/?)([^\s>/!?]+)(?:"[^"]*"|'[^']*'|[^>"'])*?(\/?)>/g;
+  for (const m of text.matchAll(tag)) {
+    if (m[2] === undefined || m[2] === '') continue;
+    if (m[1] === '/') depth--;
+    else if (m[3] !== '/') max = Math.max(max, ++depth);
+  }
+  return max;
+}
+
+const PROLOG = /^(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*/;
+
+/** The text with its document type declaration (internal subset and all) blanked out, lines kept. */
+function withoutDoctype(text: string): string {
+  const at = PROLOG.exec(text)![0].length;
+  if (!text.startsWith('<!DOCTYPE', at)) return text;
+  let quote = '';
+  let subset = false;
+  for (let i = at + 9; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (subset && text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end < 0) break;
+      i = end + 2;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[') subset = true;
+    else if (c === ']') subset = false;
+    else if (c === '>' && !subset) return text.slice(0, at) + text.slice(at, i + 1).replace(/[^\n]/g, ' ') + text.slice(i + 1);
+  }
+  throw new XmlReadError('not-well-formed', 'the document type declaration does not end');
+}
+
+// Comments, character data and instructions first, so that nothing inside them is taken for a tag.
+const TAG = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|(<[^\s>/!?]+)(?:"[^"]*"|'[^']*'|[^>"'])*?(\/?>)/g;
+
+/** The text with every start tag's attributes left out, to check the structure alone. */
+function withoutAttributes(text: string): string {
+  return text.replace(TAG, (whole, open: string | undefined, close: string | undefined) => (open ? open + close : whole));
+}
+
+const QUOTED = /"[^"<\n]*"|'[^'<\n]*'/g;
+
+/**
+ * The text with every quoted run (attribute values, mostly) emptied, lines kept. The well-formedness
+ * check reads nothing inside a value, and long values (point lists) are most of what it would walk.
+ */
+function withEmptyValues(text: string): string {
+  return text.replace(QUOTED, (run) => run[0] + run[0]);
+}
+
+/**
+ * The checks every outside text passes before it is parsed; gives the text to parse. `quick`: the
+ * structure is checked on the text with its values emptied (the element tree checks values itself).
+ */
+function checkedText(text: unknown, limits: XmlReadLimits, quick = false): string {
+  if (typeof text !== 'string') throw new XmlReadError('not-text', 'the text is not a string');
+  if (text.trim() === '') throw new XmlReadError('empty', 'the text is empty');
+  if (text.length > limits.maxChars) throw new XmlReadError('too-large', `the text is too large (${text.length} characters, at most ${limits.maxChars})`);
+  let t = text;
+  if (limits.doctype === 'refuse') {
+    if (/<!DOCTYPE/i.test(t)) throw new XmlReadError('dtd', 'the document declares a DTD');
+  } else {
+    t = withoutDoctype(t);
+  }
+  let valid = XMLValidator.validate(quick ? withEmptyValues(t) : t);
+  // Attributes a DOM parser would have read past (a missing blank, a name without a value, an odd
+  // character in a name): the elements around them still have to be well-formed.
+  if (valid !== true && limits.forgivingAttributes && valid.err.code === 'InvalidAttr' && !/repeated|open quote/.test(valid.err.msg)) {
+    valid = XMLValidator.validate(withoutAttributes(t));
+  }
+  if (valid !== true) throw new XmlReadError('not-well-formed', valid.err.msg, valid.err.line);
+  if (limits.maxDepth !== undefined && depthOf(t) > limits.maxDepth) throw new XmlReadError('too-deep', 'the document is nested too deeply');
+  return t;
+}
+
+export interface XmlGroupKeys {
+  /** The key an element's attributes are gathered under. */
+  attributes: string;
+  /** The key of an element's text. */
+  text: string;
+}
+
+/**
+ * The document as nested records: child elements under their qualified names, always as lists, in the
+ * order each name first occurs; attributes and text under the given keys; values as written (only the
+ * five predefined entities are replaced). The lightest form, for documents read by name.
+ */
+export function readXmlGroups(text: string, limits: XmlReadLimits, keys: XmlGroupKeys): Record<string, unknown> {
+  const t = checkedText(text, limits);
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    attributesGroupName: keys.attributes,
+    textNodeName: keys.text,
+    isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
+    parseTagValue: false,
+    parseAttributeValue: false,
+    trimValues: false,
+    ignoreDeclaration: true,
+    ignorePiTags: true,
+    htmlEntities: false,
+  });
+  try {
+    return parser.parse(t) as Record<string, unknown>;
+  } catch (err) {
+    throw new XmlReadError('unreadable', (err as Error).message);
+  }
+}
+
+export interface XmlElementOptions {
+  /** The namespace of unprefixed elements where the document declares none (drawings: SVG's). */
+  defaultNamespace?: string;
+}
+
+/**
+ * The root element of the document as a small element tree in document order (elements, text and
+ * character data; comments and instructions left out), with namespaces resolved and entity and
+ * character references replaced, as a DOM parser gives it.
+ */
+export function readXmlElements(text: string, limits: XmlReadLimits, options: XmlElementOptions = {}): XmlElementNode {
+  // Line ends are one newline before anything reads the text, as XML says.
+  const t = checkedText(typeof text === 'string' ? text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') : text, limits, true);
+  const parser = new XMLParser({
+    preserveOrder: true,
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    parseTagValue: false,
+    parseAttributeValue: false,
+    trimValues: false,
+    processEntities: false,
+    htmlEntities: false,
+    cdataPropName: '#cdata',
+    ignoreDeclaration: true,
+    ignorePiTags: true,
+    // The tree is built without recursion: only the caller's depth bound applies.
+    maxNestedTags: limits.maxDepth ?? Number.MAX_SAFE_INTEGER,
+    // Callbacks get no path text: building one per tag costs the depth each time.
+    jPath: false,
+  });
+  let ordered: unknown[];
+  try {
+    ordered = parser.parse(t) as unknown[];
+  } catch (err) {
+    throw new XmlReadError('unreadable', (err as Error).message);
+  }
+  return buildElementTree(ordered, options.defaultNamespace);
+}
+
+export { XmlReadError, type XmlReadFault } from './xml-read-error';
+export type { XmlElementNode, XmlNode, XmlTextNode } from './xml-nodes';
