@@ -1,4 +1,4 @@
-import { registerImporters, registerIwbFileParser } from '../boardfile';
+import { registerImporters, registerIwbFileParser } from './boards';
 import { Annotation } from '../capture/annotation';
 import { Record as RecordWindows, recordActions } from '../capture/record';
 import { YoutubePlayer } from '../capture/player/YoutubePlayer';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import type { Host, Size } from '../../host/types';
-import { isPlainName } from '../../main/fs/names';
+import { isPlainName } from '../../host/fs/names';
 import type { DesktopCaptureRequest, DesktopCaptureResult, SaveType } from './actions';
 
 export interface DesktopCaptureDeps {

@@ -1,6 +1,6 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import { replaceFileAtomic } from '../fs/atomic-write';
+import { replaceFileAtomic } from '../../host/fs/atomic-write';
 import type { AccountTokens } from '../../shared/channels';
 
 /** Only the owner reads or writes the file. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../host';
 import { registerFileService } from '../../main/fs';
-import { registerIwbFileParser } from '../../boardfile/container';
+import { registerIwbFileParser } from '../../main/boards';
 import { createHttpClient } from '../../app/contexts/http-client';
 import { FileUtils, bridgeFilePort } from '../file-utils';
 import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveStandIn } from '../../../test/standins/cloud-drives';

@@ -1,7 +1,7 @@
 import type { Host, HostWindow } from '../../host/types';
-import { folderServices } from '../../main/profiles/folder-services';
-import { FlipChatParaser, type FlipChatParaserOptions } from '../flipchart/FlipChatParaser';
-import { NoteBookParaser, type NoteBookParaserOptions } from '../notebook/NoteBookParaser';
+import { folderServices } from '../profiles/folder-services';
+import { FlipChatParaser, type FlipChatParaserOptions } from '../../boardfile/flipchart/FlipChatParaser';
+import { NoteBookParaser, type NoteBookParaserOptions } from '../../boardfile/notebook/NoteBookParaser';
 
 export interface ImporterOptions {
   /** The current main window: answers go to its page. */

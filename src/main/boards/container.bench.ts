@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { AppBaseInfo } from '../../main/profiles/AppBaseInfo';
-import { FileUtil } from '../../main/profiles/FileUtil';
-import { PathGuard } from '../../main/fs/path-guard';
+import { AppBaseInfo } from '../profiles/AppBaseInfo';
+import { FileUtil } from '../profiles/FileUtil';
+import { PathGuard } from '../../host/fs/path-guard';
 import { IwbFileParser, type SaveRequest } from './IwbFileParser';
 
 // A board of 100 pages with 50 MB of media, saved and opened by the service and by Debian's zip/unzip

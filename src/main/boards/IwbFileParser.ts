@@ -1,14 +1,14 @@
 import { existsSync, lstatSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { ServiceAnswer } from '../../shared/channels';
-import { writeFileAtomic } from '../../main/fs/atomic-write';
-import { isPlainName } from '../../main/fs/names';
-import type { PathGuard } from '../../main/fs/path-guard';
-import type { AppBaseInfo } from '../../main/profiles/AppBaseInfo';
-import { WORKING_FOLDER_PREFIX, type FileUtil } from '../../main/profiles/FileUtil';
-import { buildIwbXmlText, parseIwbXmlText } from '../iwbxml/xml-text';
-import type { XmlRecord } from '../iwbxml/xml-forms';
-import { extractZip, writeZipFolder, type ZipLimits } from '../zip';
+import { writeFileAtomic } from '../../host/fs/atomic-write';
+import { isPlainName } from '../../host/fs/names';
+import type { PathGuard } from '../../host/fs/path-guard';
+import type { AppBaseInfo } from '../profiles/AppBaseInfo';
+import { WORKING_FOLDER_PREFIX, type FileUtil } from '../profiles/FileUtil';
+import { buildIwbXmlText, parseIwbXmlText } from '../../boardfile/iwbxml/xml-text';
+import type { XmlRecord } from '../../boardfile/iwbxml/xml-forms';
+import { extractZip, writeZipFolder, type ZipLimits } from '../../boardfile/zip';
 import { CloudUploader, type DriveHosts, type UploadRequest } from './cloud-upload';
 
 export const ROOT_CONTENT_XML = 'content.xml';

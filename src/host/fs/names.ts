@@ -18,3 +18,12 @@ export function assertPlainName(name: unknown, what = 'name'): string {
   if (!isPlainName(name)) throw new Error(`${what} ${JSON.stringify(name)} is not a plain file name`);
   return name;
 }
+
+/** Hidden and system names stay out of listings, files and folders alike; the tests respect case. */
+export function isHiddenName(name: string): boolean {
+  return (
+    /^[.~$]/.test(name) ||
+    ['System Volume Information', 'RECYCLER', 'RECYCLED', 'Program Files'].some((s) => name.includes(s)) ||
+    name === 'Windows'
+  );
+}

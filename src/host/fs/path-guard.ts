@@ -1,6 +1,6 @@
 import { lstatSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path';
-import { isHiddenName } from './entries';
+import { isHiddenName } from './names';
 
 /** What a request does with a path. */
 export type PathUse =

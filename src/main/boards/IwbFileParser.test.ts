@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeGbkName, listZip } from '../zip';
-import { buildRawZip } from '../zip/testing/raw-zip';
+import { encodeGbkName, listZip } from '../../boardfile/zip';
+import { buildRawZip } from '../../boardfile/zip/testing/raw-zip';
 import { iwbService } from './testing/iwb-service';
 import { IWB_ACTIONS } from '.';
 

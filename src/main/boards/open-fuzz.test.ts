@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../host';
-import { encodeGbkName } from '../zip';
-import { buildRawZip, type RawEntry } from '../zip/testing/raw-zip';
+import { encodeGbkName } from '../../boardfile/zip';
+import { buildRawZip, type RawEntry } from '../../boardfile/zip/testing/raw-zip';
 import { registerIwbFileParser, type OpenAnswer } from '.';
 
 const root = mkdtempSync(join(tmpdir(), 'iwb-fuzz-'));

@@ -1,5 +1,5 @@
 import type { Host, HostWindow } from '../../host/types';
-import { folderServices } from '../../main/profiles/folder-services';
+import { folderServices } from '../profiles/folder-services';
 import { IwbFileParser } from './IwbFileParser';
 import type { DriveHosts } from './cloud-upload';
 

@@ -7,3 +7,4 @@ export {
   type DriveHosts, type UploadAnswer, type UploadRequest,
 } from './cloud-upload';
 export { registerIwbFileParser, type IwbFileParserOptions } from './register';
+export { registerImporters, type ImporterOptions, type Importers } from './register-importers';
