@@ -1,14 +1,14 @@
 // The apparatus classes built so far, by namespace, registered with the board importer under their keys,
 // so inserts, stored boards, replays and undo snapshots build them. Importing this module registers them;
 // the page and the engine worker each import it.
-import type { SubjectClass } from '../engine/io/subjects';
-import { registerSubjectKind } from '../engine/io/subjects';
+import type { SubjectClass } from '../engine/io';
+import { registerSubjectKind } from '../engine/io';
 import { GROOVE_CLASSES } from './grooves';
 import { MECHANICS_CLASSES } from './mechanics';
 import { POLYGON_CLASSES } from './polygon';
 import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
 import { SWITCH_CLASSES } from './switches';
-import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
+import { TYPE_TABLE, typeRow, type Namespace } from './type-table/type-table';
 
 type Built = (typeof SWITCH_CLASSES)[number] | (typeof SPRING_CLASSES)[number] | (typeof MECHANICS_CLASSES)[number]
   | (typeof GROOVE_CLASSES)[number] | (typeof POLYGON_CLASSES)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import { board } from '../../engine/document/testing-board';
+import { setCanvasEnv } from '../../engine/canvas';
+import { board } from '../../engine/testing/board';
 import { nodeCanvas, nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { ACTIVITY_KINDS, TEMPLATE_COUNT } from './kinds';
 import { activityRegistry } from './registry';

@@ -1,4 +1,4 @@
-import { languages } from '../../locale/languages';
+import { languages } from '../../locale';
 import { mmpxZoom } from './units';
 import { DEFAULT_API_HOST, DEFAULT_UPDATE_ADDRESS, readDeploymentSettings, type ApiHost } from './server-settings';
 

@@ -1,6 +1,6 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import { liesBelow } from '../../host/fs/path-guard';
+import { liesBelow } from '../../host/fs';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';

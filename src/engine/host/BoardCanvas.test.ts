@@ -4,10 +4,10 @@ import { mount } from '@vue/test-utils';
 import BoardCanvas, { type CanvasListener } from './BoardCanvas.vue';
 import { CanvasKit } from './CanvasKit';
 import { nodeCanvasEnv } from '../testing/node-canvas';
-import { pagesOf } from '../document/testing-board';
+import { pagesOf } from '../testing/board';
 import { setCanvasEnv } from '../canvas/types';
 import type { BlockItem } from '../graphics/mindmap/BlockItem';
-import { shellInput } from '../graphics/mindmap/mindmap-fixture';
+import { shellInput } from '../testing/mindmap-fixture';
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {

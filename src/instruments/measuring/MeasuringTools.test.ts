@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../../app/contexts/event-bus';
+import { EventBus } from '../../app/contexts';
 import { TOOL_FACTORIES } from './kinds';
 import { MeasuringTools } from './MeasuringTools';
 import { rig } from './testing';

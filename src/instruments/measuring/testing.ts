@@ -1,6 +1,6 @@
 // Test fixtures of the measuring tools: the board proxy itself over a recording canvas host, a bus, a
 // z-order counter, a recording drawing context and pointer records.
-import { IwbFileRef, type ProxyHost } from '../../engine/proxy/IwbFileRef';
+import { IwbFileRef, type ProxyHost } from '../../engine/proxy';
 import type { MeasuringTool } from './MeasuringTool';
 import type { GuideCtx, ToolDeps, ToolPointer } from './types';
 

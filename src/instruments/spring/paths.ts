@@ -1,7 +1,7 @@
 // The stored path tables of the spring family (`Physics.tanhuang`, `Physics.gouma`, `Physics.springBalance`):
 // each part's command list is the `path` of its first child. Our own simple end pieces, in local units
 // from the part's own top-left corner.
-import type { SvgPathCommand } from '../../engine/graphics/svgshape/svg-path';
+import type { SvgPathCommand } from '../../engine/graphics';
 
 export interface PathPart { children: { path: SvgPathCommand[] }[] }
 export type PathTable = Readonly<Record<string, PathPart>>;

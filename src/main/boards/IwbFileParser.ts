@@ -1,13 +1,13 @@
 import { existsSync, lstatSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import type { ServiceAnswer } from '../../shared/channels';
-import { writeFileAtomic } from '../../host/fs/atomic-write';
-import { isPlainName } from '../../host/fs/names';
-import type { PathGuard } from '../../host/fs/path-guard';
+import type { ServiceAnswer } from '../../shared';
+import { writeFileAtomic } from '../../host/fs';
+import { isPlainName } from '../../host/fs';
+import type { PathGuard } from '../../host/fs';
 import type { AppBaseInfo } from '../profiles/AppBaseInfo';
 import { WORKING_FOLDER_PREFIX, type FileUtil } from '../profiles/FileUtil';
-import { buildIwbXmlText, parseIwbXmlText } from '../../boardfile/iwbxml/xml-text';
-import type { XmlRecord } from '../../boardfile/iwbxml/xml-forms';
+import { buildIwbXmlText, parseIwbXmlText } from '../../boardfile/iwbxml';
+import type { XmlRecord } from '../../boardfile/iwbxml';
 import { extractZip, writeZipFolder, type ZipLimits } from '../../boardfile/zip';
 import { CloudUploader, type DriveHosts, type UploadRequest } from './cloud-upload';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../test/kit';
 import type { StandInRequest } from '../../../test/kit/standin';
 import { MemoryHost } from '../../host';
-import type { ServiceAnswer } from '../../shared/channels';
+import type { ServiceAnswer } from '../../shared';
 import { CloudUploader, DRIVE_FIELDS, registerIwbFileParser } from '.';
 
 const made: string[] = [];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { AppBaseInfo } from '../profiles/AppBaseInfo';
 import { FileUtil } from '../profiles/FileUtil';
-import { PathGuard } from '../../host/fs/path-guard';
+import { PathGuard } from '../../host/fs';
 import { IwbFileParser, type SaveRequest } from './IwbFileParser';
 
 // A board of 100 pages with 50 MB of media, saved and opened by the service and by Debian's zip/unzip

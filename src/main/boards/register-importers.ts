@@ -1,7 +1,7 @@
-import type { Host, HostWindow } from '../../host/types';
+import type { Host, HostWindow } from '../../host';
 import { folderServices } from '../profiles/folder-services';
-import { FlipChatParaser, type FlipChatParaserOptions } from '../../boardfile/flipchart/FlipChatParaser';
-import { NoteBookParaser, type NoteBookParaserOptions } from '../../boardfile/notebook/NoteBookParaser';
+import { FlipChatParaser, type FlipChatParaserOptions } from '../../boardfile/flipchart';
+import { NoteBookParaser, type NoteBookParaserOptions } from '../../boardfile/notebook';
 
 export interface ImporterOptions {
   /** The current main window: answers go to its page. */

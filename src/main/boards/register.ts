@@ -1,4 +1,4 @@
-import type { Host, HostWindow } from '../../host/types';
+import type { Host, HostWindow } from '../../host';
 import { folderServices } from '../profiles/folder-services';
 import { IwbFileParser } from './IwbFileParser';
 import type { DriveHosts } from './cloud-upload';

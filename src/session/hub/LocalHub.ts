@@ -1,7 +1,7 @@
 // The local hub: plays the session server's part when working alone. It keeps a copy of every open board,
 // updated from the engine's hub messages by the action table, and hands changes to the board store.
 import type { GraphicData, PageData, WbFileData } from '../../engine/records';
-import { generateMixed } from '../../engine/geometry/ids';
+import { generateMixed } from '../../engine/geometry';
 import {
   CopyError, START_ONLY_ACTIONS, appendStrokePoints, applyToCopy, boardIdOfAddress, findPage, graphicIdsOf, groupIdOf,
   isStagedAction, parseHubMsg, removeGraphics, sameRecord, strokeFromStart, type CopyChange, type HubMsg,

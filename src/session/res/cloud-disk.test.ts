@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../host';
 import { registerFileService } from '../../main/fs';
 import { registerIwbFileParser } from '../../main/boards';
-import { createHttpClient } from '../../app/contexts/http-client';
+import { createHttpClient } from '../../app/contexts';
 import { FileUtils, bridgeFilePort } from '../file-utils';
 import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveStandIn } from '../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../test/standins/maker-servers';

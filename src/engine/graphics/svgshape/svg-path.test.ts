@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizePath, _parseDimensions, _renderPathCommands, type SvgPathCommand } from './svg-path';
-import { compare, drawn } from '../shape/pixel-compare';
+import { compare, drawn } from '../../testing/pixel-compare';
 import { recordingContext } from '../../testing/recording-context';
 
 describe('path commands to absolute form', () => {

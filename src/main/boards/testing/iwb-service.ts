@@ -1,5 +1,5 @@
 import { MemoryHost } from '../../../host';
-import type { ServiceAnswer } from '../../../shared/channels';
+import type { ServiceAnswer } from '../../../shared';
 import { registerIwbFileParser } from '../register';
 
 /** The container service on an in-memory host under `root`, with the board window that asks it. */

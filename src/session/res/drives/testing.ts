@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHttpClient } from '../../../app/contexts/http-client';
+import { createHttpClient } from '../../../app/contexts';
 import type { DriveAuth } from './drive-token';
 import type { CloudDriveDeps } from './google-drive';
 

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { MemoryHost } from '../../../host';
 import { registerFileService } from '../../../main/fs';
 import { registerIwbFileParser } from '../../../main/boards';
-import { registerImporters } from '../../../main/boards/register-importers';
+import { registerImporters } from '../../../main/boards';
 import { FlipChartImportClient, NoteBookImportClient, bridgeIpc } from '../../import-clients';
 import { FileUtils, bridgeFilePort } from '../../file-utils';
 import { makeAppContext, recordingUi } from '../../../../test/app/context-fixture';

@@ -1,6 +1,6 @@
 // Test helper: compare a graphic's drawing with a reference drawn straight from worked geometry.
-import type { Ctx2D } from '../../canvas/types';
-import { nodeCanvas } from '../../testing/node-canvas';
+import type { Ctx2D } from '../canvas/types';
+import { nodeCanvas } from './node-canvas';
 
 export interface Diff {
   /** Pixels painted in either image. */

@@ -1,5 +1,5 @@
 // Test help: a socket of the runtime under the test's hand.
-import type { RawSocket } from './WebSocket';
+import type { RawSocket } from '../WebSocket';
 
 /** Opens, receives and closes when told; keeps what was sent. */
 export class FakeSocket implements RawSocket {

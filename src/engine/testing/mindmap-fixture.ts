@@ -1,10 +1,10 @@
 // Test fixture: maps built as the shell inserts them, on the Node canvas, and maps of fixed-size boxes
 // whose layout can be worked out by hand. Not exported.
-import { setCanvasEnv } from '../../canvas/types';
-import { nodeCanvasEnv } from '../../testing/node-canvas';
-import { BlockItem } from './BlockItem';
-import { buildMindMap, type MindMapInput } from './build';
-import type { MindMapType } from './styles';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvasEnv } from './node-canvas';
+import { BlockItem } from '../graphics/mindmap/BlockItem';
+import { buildMindMap, type MindMapInput } from '../graphics/mindmap/build';
+import type { MindMapType } from '../graphics/mindmap/styles';
 
 export function useNodeCanvas(): void {
   setCanvasEnv(nodeCanvasEnv());

@@ -2,14 +2,14 @@
 // text-change operation that keeps the record a text had when its editing began. Not exported.
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setCanvasEnv, type CanvasLike } from '../../canvas/types';
-import { Render } from '../../render/Render';
-import { nodeCanvasEnv } from '../../testing/node-canvas';
-import type { GraphicData } from '../../records/board-record';
-import type { Graphic } from '../Graphic';
-import { setTextEngineHost, setTxtChangeOptFactory, standaloneTextHost } from './host';
-import { TextG } from './TextG';
-import { measureText } from './measure';
+import { setCanvasEnv, type CanvasLike } from '../canvas/types';
+import { Render } from '../render/Render';
+import { nodeCanvasEnv } from './node-canvas';
+import type { GraphicData } from '../records/board-record';
+import type { Graphic } from '../graphics/Graphic';
+import { setTextEngineHost, setTxtChangeOptFactory, standaloneTextHost } from '../graphics/text/host';
+import { TextG } from '../graphics/text/TextG';
+import { measureText } from '../graphics/text/measure';
 
 /** A font whose characters all have one width, so rows can be worked out by hand. */
 export const MONO = 'DejaVu Sans Mono';

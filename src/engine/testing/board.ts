@@ -1,8 +1,8 @@
 // Boards for tests: imported through the real importer onto a host without canvases.
 import { VemtwbImporter } from '../io/importer';
 import type { PageData, WbFileData } from '../records/board-record';
-import { detachedHost, type DetachedHost } from './board-host';
-import type { WbFile } from './WbFile';
+import { detachedHost, type DetachedHost } from '../document/board-host';
+import type { WbFile } from '../document/WbFile';
 
 export function pagesOf(n: number, extra: (i: number) => Partial<PageData> = () => ({})): PageData[] {
   return Array.from({ length: n }, (_, i) => ({ id: String(i), name: String(i), graphics: [], ...extra(i) }));
