@@ -5,3 +5,4 @@ export { getEmptyData, _updateListWithIncrement } from './empty-board';
 export type { HubContext, HubBus, HubUser, LocalHubOptions, StoreWorkerPort, Workspace, WorkspaceEntry } from './context';
 export { boardDocument } from './document';
 export { sameRecord } from '../../engine/hub';
+export { HubStore, type StoredHub } from './HubStore';
