@@ -7,7 +7,7 @@ import { IWB_ACTIONS } from '../../main/boards';
 import { iwbService } from '../../main/boards/testing/iwb-service';
 import { makeCodec } from '../../boardfile/iwbxml/testing/codec';
 import { containerSaver } from './container-saver';
-import { boardFixture } from './testing';
+import { boardFixture } from './testing/board-fixtures';
 
 const made: string[] = [];
 afterEach(() => {

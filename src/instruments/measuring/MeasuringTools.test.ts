@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../app/contexts';
 import { TOOL_FACTORIES } from './kinds';
 import { MeasuringTools } from './MeasuringTools';
-import { rig } from './testing';
+import { rig } from './testing/measuring-fixtures';
 
 function layer() {
   const r = rig();

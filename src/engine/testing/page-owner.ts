@@ -1,6 +1,6 @@
 // A board stand-in for page tests: the page's needs, with what it was asked recorded.
 import type { Render } from '../render/Render';
-import type { PageOwner, WbPage } from './WbPage';
+import type { PageOwner, WbPage } from '../page/WbPage';
 
 export function testOwner(over: Partial<PageOwner> = {}): PageOwner & { events: [string, Record<string, unknown>][]; repainted: WbPage[] } {
   const events: [string, Record<string, unknown>][] = [];

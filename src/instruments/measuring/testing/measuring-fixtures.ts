@@ -1,8 +1,8 @@
 // Test fixtures of the measuring tools: the board proxy itself over a recording canvas host, a bus, a
 // z-order counter, a recording drawing context and pointer records.
-import { IwbFileRef, type ProxyHost } from '../../engine/proxy';
-import type { MeasuringTool } from './MeasuringTool';
-import type { GuideCtx, ToolDeps, ToolPointer } from './types';
+import { IwbFileRef, type ProxyHost } from '../../../engine/proxy';
+import type { MeasuringTool } from '../MeasuringTool';
+import type { GuideCtx, ToolDeps, ToolPointer } from '../types';
 
 export interface Rig {
   kit: ProxyHost & { _onPointerStart(e: PointerEvent): void; passed: unknown[]; calls: unknown[][] };

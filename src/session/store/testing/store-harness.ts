@@ -1,6 +1,6 @@
 // Drives the store handler in-process, as its Worker would, and collects its answers (for tests).
-import { IwbFileDBWorker, type StoreEnv } from './IwbFileDBWorker';
-import type { StoreAnswer, StoreRequest } from './messages';
+import { IwbFileDBWorker, type StoreEnv } from '../IwbFileDBWorker';
+import type { StoreAnswer, StoreRequest } from '../messages';
 
 export interface StoreUnderTest {
   store: IwbFileDBWorker;

@@ -2,9 +2,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHttpClient } from '../../../app/contexts';
-import type { DriveAuth } from './drive-token';
-import type { CloudDriveDeps } from './google-drive';
+import { createHttpClient } from '../../../../app/contexts';
+import type { DriveAuth } from '../drive-token';
+import type { CloudDriveDeps } from '../google-drive';
 
 export interface TestAuth extends DriveAuth {
   stored: Array<Record<string, unknown>>;

@@ -1,9 +1,9 @@
 // Test fixtures of the board context: a real board proxy over a recording canvas host, a memory store,
 // recording audio players and recording file utilities.
-import { IwbFileRef } from '../../engine/proxy';
-import type { BoardContextDeps, BoardFiles } from './board-deps';
-import type { AudioPlayer } from './page-audio';
-import { IwbContext } from './IwbContext';
+import { IwbFileRef } from '../../../engine/proxy';
+import type { BoardContextDeps, BoardFiles } from '../board-deps';
+import type { AudioPlayer } from '../page-audio';
+import { IwbContext } from '../IwbContext';
 
 type Handler = (data: any, transfer?: unknown) => void;
 

@@ -1,5 +1,5 @@
 // A small content of every kind, for tests and for a first look at each template.
-import type { ActivityContent } from './content';
+import type { ActivityContent } from '../content';
 
 export const SAMPLE_CONTENT: ActivityContent = {
   matching: { title: 'Animals', items: [{ drag: 'Cat', pairing: 'Meow' }, { drag: 'Dog', pairing: 'Woof' }, { drag: 'Cow', pairing: 'Moo' }] },
