@@ -7,27 +7,16 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importLoops, loopPath, runtimeGraph } from './import-graph.mjs';
+import { importLoops, loopPath, resolveSpecifier, runtimeGraph } from './import-graph.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const SRC = join(ROOT, 'src');
-const EXTENSIONS = ['', '.ts', '.vue', '/index.ts'];
 
 /** A source path relative to `src`, split into folders and file name; undefined outside `src`. */
 function srcParts(path) {
   const rel = relative(SRC, path);
   if (rel.startsWith('..') || rel === '') return undefined;
   return rel.split(sep);
-}
-
-function resolveImport(from, specifier) {
-  if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier);
-  for (const ext of EXTENSIONS) {
-    const path = base + ext;
-    if (existsSync(path) && statSync(path).isFile()) return path;
-  }
-  return undefined;
 }
 
 const isTestFile = (parts) => /\.(test|bench)\.ts$/.test(parts[parts.length - 1]);
@@ -69,7 +58,7 @@ const faces = {
     if (!srcParts(file)) return {};
     const check = (node, source) => {
       if (!source || typeof source.value !== 'string') return;
-      const target = resolveImport(file, source.value);
+      const target = resolveSpecifier(file, source.value);
       const problem = target && boundaryProblem(file, target);
       if (problem) context.report({ node, message: `${source.value}: ${problem}` });
     };

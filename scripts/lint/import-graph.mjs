@@ -38,7 +38,8 @@ export function runtimeSpecifiers(source) {
   return out;
 }
 
-function resolveSpecifier(from, specifier) {
+/** The source file a relative specifier names (with the extensions the bundler tries), or undefined. */
+export function resolveSpecifier(from, specifier) {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(from), specifier);
   for (const ext of EXTENSIONS) {

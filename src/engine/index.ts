@@ -105,7 +105,7 @@ export {
 } from './modes';
 export { type EngineCallback, type ImportAnswer, LAYER_DEFAULTS, Vemtwb } from './manager';
 export {
-  dispatch, STAGES, BoardCanvas, type CanvasKitConfig, MAX_REMOTE_CANVASES, REPLACED_IMPORT, CanvasKit,
+  dispatch, STAGES, type CanvasKitConfig, MAX_REMOTE_CANVASES, REPLACED_IMPORT, CanvasKit,
   REMOTE_DISPOSE, REMOTE_STAGE, REMOTE_BOARD, REMOTE_FOCUSED_BOARD, REMOTE_BUILD, type RemoteCall,
   type WorkerReport,
 } from './host';

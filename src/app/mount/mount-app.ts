@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue';
-import { BoardCanvas } from '../../engine/host';
+import { BoardCanvas } from '../../engine/view';
 import { getHostBridge } from '../../shared';
 import type { AccountContextView, AccountPorts } from '../account';
 import type { ActContext } from '../activity/act-context';

@@ -4,4 +4,3 @@ export {
   type WorkerReport,
 } from './protocol';
 export { dispatch, STAGES } from './dispatch';
-export { default as BoardCanvas } from './BoardCanvas.vue';

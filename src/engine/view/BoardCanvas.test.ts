@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import BoardCanvas, { type CanvasListener } from './BoardCanvas.vue';
-import { CanvasKit } from './CanvasKit';
+import { CanvasKit } from '../host/CanvasKit';
 import { nodeCanvasEnv } from '../testing/node-canvas';
 import { pagesOf } from '../testing/board';
 import { setCanvasEnv } from '../canvas/types';
