@@ -82,3 +82,17 @@ describe('run-time import loops', () => {
     expect(loopPath(graph, loops[0], start, fixture)).toEqual(['src/a.ts', 'src/parts/index.ts', 'src/parts/b.ts', 'src/a.ts']);
   });
 });
+
+describe('what Node and the workers load', () => {
+  it('the main process and the workers reach no Vue file through the faces they import', () => {
+    const graph = runtimeGraph(ROOT, ['src']);
+    const reached = (entry: string) => {
+      const seen = new Set([src(entry)]);
+      for (const m of seen) for (const d of graph.get(m) ?? []) seen.add(d);
+      return [...seen];
+    };
+    for (const entry of ['main/entry.ts', 'session/store/worker.ts', 'app/mount/engine-worker.ts', 'engine/host/engine-worker.ts']) {
+      expect(reached(entry).filter((m) => m.endsWith('.vue')), entry).toEqual([]);
+    }
+  }, 60_000);
+});
