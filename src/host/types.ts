@@ -2,10 +2,10 @@
 // MemoryHost (inspectable, for unit tests) and ChromiumHost (real Chromium windows) implement it.
 import type {
   DisplayInfo, InvokeArgs, InvokeChannel, InvokeResult, NoticeArgs, NoticeChannel, PageKind, Point, Rect,
-  SaveDialogFilter, SendArgs, SendChannel, Size,
-} from '../shared/channels';
+  SaveDialogFilter, SendArgs, SendChannel, Size, PageBridge,
+} from '../shared';
 
-export type { DisplayInfo as Display, PageKind, Point, Rect, Size } from '../shared/channels';
+export type { DisplayInfo as Display, PageKind, Point, Rect, Size } from '../shared';
 
 export type Platform = 'win32' | 'darwin' | 'linux';
 export type Listener = (...args: any[]) => void;
@@ -339,15 +339,8 @@ export interface IpcMain {
   removeHandler(channel: InvokeChannel): void;
 }
 
-/** The page side of the bridge, installed only in windows given a bridge kind. All calls are asynchronous. */
-export interface PageBridge {
-  readonly kind: PageKind;
-  send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): void;
-  /** Rejects when the channel is not allowed for this page, has no handler, or the handler fails. */
-  invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeResult<C>>;
-  /** Subscribes to a notice; returns the unsubscribe function. */
-  on<C extends NoticeChannel>(channel: C, listener: (...args: NoticeArgs<C>) => void): () => void;
-}
+/** The page side of the bridge lives with the pages (`src/shared/bridge.ts`). */
+export type { PageBridge };
 
 // ---- screen, capture, clipboard, images ------------------------------------------------------
 

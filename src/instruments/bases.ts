@@ -2,13 +2,13 @@
 // (`DrawnSubject`) and ovals (`OvalSubject`). Each is the engine class with the shared contract laid over
 // it once (`withContract`), plus the construction and drawing step of that base. Own state fields of a
 // family class are declared only (`declare`), so the values the base constructor reads from params stay.
-import type { Ctx2D } from '../engine/canvas/types';
-import { Point, type XY } from '../engine/geometry/point';
-import { Graphic, type BaseInfo, type GraphicParams } from '../engine/graphics/Graphic';
-import { OvalG } from '../engine/graphics/shape/OvalG';
-import { readPoint } from '../engine/graphics/shape/RectG';
-import { SVGShapeG } from '../engine/graphics/svgshape/SVGShapeG';
-import type { BaseG, PartMap } from '../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../engine/canvas';
+import { Point, type XY } from '../engine/geometry';
+import { Graphic, type BaseInfo, type GraphicParams } from '../engine/graphics';
+import { OvalG } from '../engine/graphics';
+import { readPoint } from '../engine/graphics';
+import { SVGShapeG } from '../engine/graphics';
+import type { BaseG, PartMap } from '../engine/graphics';
 import {
   buildCommonCP, dragDelta, endDrag, exportState, ownPosition, reConfigApparatus, readState,
   renderApparatus, stateInfo, withDefaults, type ApparatusKind, type OwnHandle,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Ctx2D } from '../engine/canvas/types';
-import { ChangePointPosCPA, ScaleCPA, handleMetrics } from '../engine/graphics/cp';
-import type { Graphic, GraphicParams } from '../engine/graphics/Graphic';
-import { registerSubjectKind, type SubjectClass } from '../engine/io/subjects';
+import type { Ctx2D } from '../engine/canvas';
+import { ChangePointPosCPA, ScaleCPA, handleMetrics } from '../engine/graphics';
+import type { Graphic, GraphicParams } from '../engine/graphics';
+import { registerSubjectKind, type SubjectClass } from '../engine/io';
 import { recordingContext } from '../engine/testing/recording-context';
 import { DrawnSubject, OvalSubject, SvgSubject } from './bases';
 import type { ApparatusKind, OwnHandle } from './contract';

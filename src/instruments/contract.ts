@@ -2,11 +2,11 @@
 // handle positions, the drag prologue and end, the drawing skeleton with its dirty record, and the own
 // state fields that are read from params, saved, restyled and shown to the panels under one name.
 // The three bases (bases.ts) only route their engine methods here.
-import type { Ctx2D } from '../engine/canvas/types';
-import { invertTransform, transformPoint } from '../engine/geometry/matrix';
-import { Point, type XY } from '../engine/geometry/point';
-import { CPG, ChangePointPosCPA, ScaleCPA, handleMetrics, type ScaleAnchor, type ScaleModel } from '../engine/graphics/cp';
-import type { Graphic, GraphicParams, PixelIndexHost } from '../engine/graphics/Graphic';
+import type { Ctx2D } from '../engine/canvas';
+import { invertTransform, transformPoint } from '../engine/geometry';
+import { Point, type XY } from '../engine/geometry';
+import { CPG, ChangePointPosCPA, ScaleCPA, handleMetrics, type ScaleAnchor, type ScaleModel } from '../engine/graphics';
+import type { Graphic, GraphicParams, PixelIndexHost } from '../engine/graphics';
 
 export const ROTATE_FILL = 'rgba(102,153,255)';
 export const OWN_HANDLE_FILL = ROTATE_FILL;

@@ -1,8 +1,8 @@
 // The apparatus classes built so far, by namespace, registered with the board importer under their keys,
 // so inserts, stored boards, replays and undo snapshots build them. Importing this module registers them;
 // the page and the engine worker each import it.
-import type { SubjectClass } from '../engine/io/subjects';
-import { registerSubjectKind } from '../engine/io/subjects';
+import type { SubjectClass } from '../engine/io';
+import { registerSubjectKind } from '../engine/io';
 import { ELECTRIC_CLASSES } from './electric';
 import { FLUID_CLASSES } from './fluids';
 import { GLASS_TOOL_CLASSES } from './glasstools';
@@ -18,7 +18,7 @@ import { SPRING_CLASSES, gouma, springBalance, tanhuang } from './spring';
 import { STAND_CLASSES } from './stands';
 import { SWITCH_CLASSES } from './switches';
 import { VESSEL_CLASSES } from './vessels';
-import { TYPE_TABLE, typeRow, type Namespace } from './type-table';
+import { TYPE_TABLE, typeRow, type Namespace } from './type-table/type-table';
 
 // One family per line, so families added side by side merge cleanly.
 const BUILT = [

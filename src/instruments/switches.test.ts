@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Graphic, GraphicParams } from '../engine/graphics/Graphic';
-import { exportGraphic } from '../engine/io/exporter';
-import { ChangeStyleOpt } from '../engine/ops/style-opts';
-import { ChangePointPosOpt } from '../engine/ops/transform-opts';
+import type { Graphic, GraphicParams } from '../engine/graphics';
+import { exportGraphic } from '../engine/io';
+import { ChangeStyleOpt } from '../engine/ops';
+import { ChangePointPosOpt } from '../engine/ops';
 import { hubEngine } from '../engine/testing/hub-engine';
 import { recordingContext } from '../engine/testing/recording-context';
-import { typeRow } from './type-table';
+import { typeRow } from './type-table/type-table';
 import { SWITCH_CLASSES, SWITCH_PART_COUNTS, type SwitchStateSubject } from './switches';
 import './register';
 import { drawCalls, history, onBoard, roundTrip, scaleByCorner } from './testing/kit';

@@ -1,8 +1,8 @@
 // Apparatus whose picture is chosen by `switchStatus`: switches, the bell, the lamp and the candle. The
 // drawing holds one top-level part per piece; the state picks which are drawn, by index, in order (a later
 // part paints over an earlier one). The state arrives from the lab-item panel as a style change.
-import type { Ctx2D } from '../engine/canvas/types';
-import type { GraphicParams } from '../engine/graphics/Graphic';
+import type { Ctx2D } from '../engine/canvas';
+import type { GraphicParams } from '../engine/graphics';
 import { SvgSubject } from './bases';
 import { endDrag, type ApparatusKind } from './contract';
 

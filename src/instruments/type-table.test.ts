@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { graphicKindOf } from '../engine/io/importer';
-import { SUBJECT_MENU } from '../app/toolbar/subjects';
-import { subjectRecord } from '../app/toolbar/rules';
+import { graphicKindOf } from '../engine/io';
+import { SUBJECT_MENU } from '../app/toolbar';
+import { subjectRecord } from '../app/toolbar';
 import { TYPE_TABLE } from './type-table';
 import { registeredKeys } from './register';
 

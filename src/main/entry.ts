@@ -1,6 +1,6 @@
 // The main process: `npm start` runs this on the Chromium host (headless without an X display or with --headless).
 import { confirmStarted, versionsDir } from '../../scripts/versions.mjs';
-import { ChromiumHost } from '../host/chromium/ChromiumHost';
+import { ChromiumHost } from '../host/chromium';
 import { startShell } from './shell/shell';
 import { programWiring } from './wiring';
 

@@ -1,9 +1,9 @@
-import { registerImporters, registerIwbFileParser } from '../boardfile';
+import { registerImporters, registerIwbFileParser } from './boards';
 import { Annotation } from '../capture/annotation';
 import { Record as RecordWindows, recordActions } from '../capture/record';
-import { YoutubePlayer } from '../capture/player/YoutubePlayer';
+import { YoutubePlayer } from '../capture/player';
 import { registerAccountStore } from './accounts/register';
-import { WebSearchWindowsHandle } from '../capture/websearch/WebSearchWindowsHandle';
+import { WebSearchWindowsHandle } from '../capture/websearch';
 import { registerFileService } from './fs/register';
 import { folderServices } from './profiles/folder-services';
 import { registerProcessRunner } from './process/register';

@@ -1,8 +1,18 @@
 // Page side: the bridge a window's preload installs, and the mapping of board media addresses.
-import { BRIDGE_GLOBAL, MEDIA_PREFIX } from './channels';
-import type { PageBridge } from '../host/types';
+import {
+  BRIDGE_GLOBAL, MEDIA_PREFIX, type InvokeArgs, type InvokeChannel, type InvokeResult, type NoticeArgs, type NoticeChannel,
+  type PageKind, type SendArgs, type SendChannel,
+} from './channels';
 
-export type { PageBridge } from '../host/types';
+/** The page side of the bridge, installed only in windows given a bridge kind. All calls are asynchronous. */
+export interface PageBridge {
+  readonly kind: PageKind;
+  send<C extends SendChannel>(channel: C, ...args: SendArgs<C>): void;
+  /** Rejects when the channel is not allowed for this page, has no handler, or the handler fails. */
+  invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeResult<C>>;
+  /** Subscribes to a notice; returns the unsubscribe function. */
+  on<C extends NoticeChannel>(channel: C, listener: (...args: NoticeArgs<C>) => void): () => void;
+}
 
 /** The bridge of this page, or undefined when the page runs outside the desktop host (or was given none). */
 export function getHostBridge(): PageBridge | undefined {

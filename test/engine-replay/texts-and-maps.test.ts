@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 import type { TextG } from '../../src/engine/graphics/text/TextG';
-import { shellInput } from '../../src/engine/graphics/mindmap/mindmap-fixture';
+import { shellInput } from '../../src/engine/testing/mindmap-fixture';
 import type { BlockItem } from '../../src/engine/graphics/mindmap/BlockItem';
 import { ChangeWidthOpt } from '../../src/engine/ops/align-width-opts';
 import type { GraphicData } from '../../src/engine/records/board-record';

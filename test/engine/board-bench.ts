@@ -11,7 +11,7 @@ import { nodeCanvas } from '../../src/engine/testing/node-canvas';
 import { inProcessWorker, type InProcessWorker } from '../../src/engine/testing/in-process-worker';
 import { BoardHub } from '../../src/app/board/board-hub';
 import { IwbContext } from '../../src/app/board/IwbContext';
-import { MemoryFiles, RecordingAudio, memoryStorage } from '../../src/app/board/testing';
+import { MemoryFiles, RecordingAudio, memoryStorage } from '../../src/app/board/testing/board-fixtures';
 import { PageSideState, type SideBoardContext } from '../../src/app/sidebar/page-side';
 import { inProcessStore } from '../session/store-port';
 

@@ -2,8 +2,8 @@
 // profile over and over until it is killed. The counter in both tells which write was the last whole one.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { IwbFileParser } from '../../src/boardfile/container/IwbFileParser';
-import { PathGuard } from '../../src/main/fs/path-guard';
+import { IwbFileParser } from '../../src/main/boards/IwbFileParser';
+import { PathGuard } from '../../src/host/fs/path-guard';
 import { AppBaseInfo } from '../../src/main/profiles/AppBaseInfo';
 import { AppConfigUtil } from '../../src/main/profiles/AppConfigUtil';
 import { FileUtil } from '../../src/main/profiles/FileUtil';

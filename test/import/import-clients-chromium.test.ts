@@ -3,7 +3,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registerImporters } from '../../src/boardfile/matrix/register-importers';
+import { registerImporters } from '../../src/main/boards/register-importers';
 import { flipchartFile, pageContainer, shapeMembers, strokeMembers } from '../../src/boardfile/flipchart/testing/flipchartEncoder';
 import { PNG_BYTES, notebookZip, pageSvg } from '../../src/boardfile/notebook/testing/notebookArchive';
 import { pageScript } from '../kit/page-script';

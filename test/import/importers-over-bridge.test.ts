@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerImporters } from '../../src/boardfile/matrix/register-importers';
+import { registerImporters } from '../../src/main/boards/register-importers';
 import { flipchartFile, pageContainer, strokeMembers } from '../../src/boardfile/flipchart/testing/flipchartEncoder';
 import { notebookZip, pageSvg } from '../../src/boardfile/notebook/testing/notebookArchive';
 import { MemoryHost } from '../../src/host';

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkCaller, openCheckPage, type CheckPage } from '../kit';
 import { decodePng } from '../kit/picture';
-import { TYPE_TABLE } from '../../src/instruments/type-table';
+import { TYPE_TABLE } from '../../src/instruments/type-table/type-table';
 import { registeredKeys } from '../../src/instruments/register';
 
 /** The gallery's picture, kept for a look after the run. */

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
-import { IWB_ACTIONS } from '../../src/boardfile/container';
-import { iwbService } from '../../src/boardfile/container/testing/iwb-service';
+import { IWB_ACTIONS } from '../../src/main/boards';
+import { iwbService } from '../../src/main/boards/testing/iwb-service';
 import type { WbFileData } from '../../src/boardfile/iwbxml/board-types';
 import { makeCodec } from '../../src/boardfile/iwbxml/testing/codec';
 

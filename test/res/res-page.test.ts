@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { registerIwbFileParser } from '../../src/boardfile/container';
+import { registerIwbFileParser } from '../../src/main/boards';
 import { registerFileService } from '../../src/main/fs';
 import { solidImage } from '../../src/host/core/native-image';
 import { chromiumDriver } from '../host/drivers';

@@ -10,7 +10,7 @@ import { CopyAndTranslateOpt, LockOpt, MoveCopyOpt, RotateOpt, ScaleOpt } from '
 import { alignSelect } from '../../src/engine/ops/align-width-opts';
 import { addMindMapTopic, deleteSelectedTopics } from '../../src/engine/ops/mindmap-opts';
 import type { BlockItem } from '../../src/engine/graphics/mindmap/BlockItem';
-import { shellInput } from '../../src/engine/graphics/mindmap/mindmap-fixture';
+import { shellInput } from '../../src/engine/testing/mindmap-fixture';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 
 export const ENGINE_KINDS = [

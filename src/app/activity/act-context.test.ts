@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import { board } from '../../engine/document/testing-board';
-import { measureTextWidths } from '../../engine/graphics/activity/text-width';
+import { setCanvasEnv } from '../../engine/canvas';
+import { board } from '../../engine/testing/board';
+import { measureTextWidths } from '../../engine/graphics';
 import { nodeCanvas, nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { ActContext, type ActivityRequest } from './act-context';
 import type { GapFillingData } from './content';

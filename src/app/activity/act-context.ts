@@ -5,7 +5,7 @@ import { markRaw } from 'vue';
 import { plainCopy, type ActivityContent, type GapFillingData } from './content';
 import { computePlayArea, DESIGN_CORNERS, type RemSizing } from './play/play-area';
 import { activityRegistry, type ActivityPageRecord } from './registry';
-import type { ActivityItemState } from '../../engine/graphics/activity/ActPage';
+import type { ActivityItemState } from '../../engine/graphics';
 import type { ActivityKind } from './kinds';
 import type { TemplateDescription } from './template';
 

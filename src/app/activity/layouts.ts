@@ -1,6 +1,6 @@
 // Each kind's page layout on the 1920 × 1080 design area: where its items lie, which template picture
 // each shows and which role it plays. Templates differ in pictures and colours, not in placement.
-import { getArrangementPoints } from '../../engine/graphics/activity/targets';
+import { getArrangementPoints } from '../../engine/graphics';
 import type {
   ClassifyData, ComparisonData, CompetitionData, FlipCardData, GapFillingData, JudgmentData, MatchingData, SentenceData,
 } from './content';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import { board } from '../../engine/document/testing-board';
+import { setCanvasEnv } from '../../engine/canvas';
+import { board } from '../../engine/testing/board';
 import { nodeCanvas, nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { ACTIVITY_KINDS, TEMPLATE_COUNT } from './kinds';
 import { activityRegistry } from './registry';
-import { SAMPLE_CONTENT } from './samples';
+import { SAMPLE_CONTENT } from './testing/samples';
 import { describeTemplate } from './template-design';
 
 const cases = ACTIVITY_KINDS.flatMap((k) => Array.from({ length: TEMPLATE_COUNT }, (_, n) => [k.kind, n] as const));

@@ -1,6 +1,6 @@
 // The activity registry: per kind, the builder that turns the teacher's content and a template into an
 // activity page record, and the slot of the kind's player view.
-import { generateMixed } from '../../engine/geometry/ids';
+import { generateMixed } from '../../engine/geometry';
 import { plainCopy, type ActivityContent } from './content';
 import type { ActItemData } from './items';
 import { kindEntry, templateFolder, type ActivityKind } from './kinds';

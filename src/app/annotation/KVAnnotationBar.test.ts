@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, settle, type Booted } from '../../../test/main/harness';
-import type { PageBridge } from '../../shared/bridge';
-import { programWiring } from '../../main/wiring';
+import type { PageBridge } from '../../shared';
+import { programWiring } from '../../main';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';
 import { KVAnnotationBar, type AnnotationBarDeps, type BoxLike } from './KVAnnotationBar';
 

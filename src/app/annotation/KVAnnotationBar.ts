@@ -1,9 +1,9 @@
 // The annotation bar's state and steps, without a view: it asks the desktop shell for annotation mode
 // with its own rectangle, switches the companion window with the pointer, maps the companion's relayed
 // taps to its buttons, reports its tools to its host and saves desktop pictures.
-import { BAR_ACTIONS, NOTICE_ACTIONS, SERVICE_ACTIONS, type DesktopCaptureRequest, type DesktopCaptureResult } from '../../capture/annotation/actions';
-import type { PageBridge } from '../../shared/bridge';
-import type { ToolBarRect } from '../../shared/channels';
+import { BAR_ACTIONS, NOTICE_ACTIONS, SERVICE_ACTIONS, type DesktopCaptureRequest, type DesktopCaptureResult } from '../../capture/annotation';
+import type { PageBridge } from '../../shared';
+import type { ToolBarRect } from '../../shared';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';
 
 /** The bar's operations, one per button of the expanded bar, left to right. */

@@ -1,5 +1,5 @@
 // What the annotation bar needs of the board window, gathered where the tool bars are put on it.
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import type { MainToolbar } from '../toolbar/MainToolbar';
 import { annotationActions, currentPen } from './board-host';
 import type { AnnotationBarDeps, ResourceDialogLike, SaveToDrive } from './KVAnnotationBar';

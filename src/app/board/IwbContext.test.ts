@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE_CACHE_KEY, addFileCacheEntry, type FileCacheEntry } from './recovery-list';
-import { boardFixture, PAGES } from './testing';
+import { boardFixture, PAGES } from './testing/board-fixtures';
 
 beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => vi.useRealTimers());

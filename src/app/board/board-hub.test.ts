@@ -1,8 +1,8 @@
 // The page's hub wiring: a board the engine opened without the hub joins it.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import type { PointerRecord } from '../../engine/modes/OptModel';
+import { setCanvasEnv } from '../../engine/canvas';
+import type { PointerRecord } from '../../engine/modes';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { boardDocument } from '../../session/hub';
 import { openNodeBoardPage } from '../../../test/session/node-board-page';

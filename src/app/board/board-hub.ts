@@ -8,8 +8,8 @@ import type { WbFileData } from '../../engine/records';
 import {
   LOCAL_BOARD_ID, LocalHub, LocalWS, boardDocument, type HubBus, type HubUser, type StoreWorkerPort, type Workspace, type WorkspaceEntry,
 } from '../../session/hub';
-import { startStoreWorker } from '../../session/store/start';
-import type { BoardStoreRecord, LoadFileResponse } from '../../session/store/messages';
+import { startStoreWorker } from '../../session/store';
+import type { BoardStoreRecord, LoadFileResponse } from '../../session/store';
 import type { MainBoardCanvas } from './board-deps';
 
 /** The canvas host as the hub wiring uses it: its hub agent slot and the engine when it runs in the page. */

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IWB_ACTIONS } from '../../boardfile/container';
-import { iwbService } from '../../boardfile/container/testing/iwb-service';
+import { IWB_ACTIONS } from '../../main/boards';
+import { iwbService } from '../../main/boards/testing/iwb-service';
 import { makeCodec } from '../../boardfile/iwbxml/testing/codec';
 import { containerSaver } from './container-saver';
-import { boardFixture } from './testing';
+import { boardFixture } from './testing/board-fixtures';
 
 const made: string[] = [];
 afterEach(() => {

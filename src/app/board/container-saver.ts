@@ -1,7 +1,7 @@
 // Saves a board into its `.iwb` file through the desktop host's container service: the document with
 // its media paths made relative, and its IWB XML form.
-import type { PageBridge } from '../../shared/bridge';
-import type { ServiceAnswer } from '../../shared/channels';
+import type { PageBridge } from '../../shared';
+import type { ServiceAnswer } from '../../shared';
 import type { WbFileData } from '../../engine/records';
 import type { SaveInfo } from '../../engine/proxy';
 

@@ -1,8 +1,8 @@
 // Makes the page's board context from the page globals, as `iwbCtx`.
 import { markRaw, reactive, watch } from 'vue';
 import { IwbXmlCodec } from '../../boardfile/iwbxml';
-import type { PageBridge } from '../../shared/bridge';
-import type { Md5FileAnswer } from '../../shared/channels';
+import type { PageBridge } from '../../shared';
+import type { Md5FileAnswer } from '../../shared';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardPageWindow } from '../startup/board-startup';
 import type { BoardContextDeps, BoardFiles, BoardSettings } from './board-deps';

@@ -8,5 +8,8 @@ export { PageAudios, type PageAudioEntry, type AudioPlayer } from './page-audio'
 export { PageTransitions, effectFrame, type PageAnimation } from './page-transitions';
 export { AutoSave } from './autosave';
 export { RecoveryCopies } from './recovery-copies';
-export type * from './board-deps';
+export {
+  type BoardCanvasHost, type MainBoardCanvas, type PageSideBar, type ShownActivity, type BoardFiles,
+  type ChosenResource, type BoardSettings, type BoardContextDeps,
+} from './board-deps';
 export { mountBoard, type BoardCanvasView } from './mount-board';

@@ -1,6 +1,6 @@
 // Records the board context hands to the engine for its small inserts: a new mind map and the shape tool.
 
-import { DiagramStyles as EngineDiagramStyles, type MindMapStyle } from '../../engine/graphics/mindmap/styles';
+import { DiagramStyles as EngineDiagramStyles, type MindMapStyle } from '../../engine/graphics';
 
 /** Mind-map styles by name, the engine's own; "blue" is the one new mind maps take. */
 export const DiagramStyles: Readonly<Record<string, MindMapStyle>> = EngineDiagramStyles;

@@ -7,7 +7,7 @@ import { SessionKit } from '../../session/socket';
 import { FlipChartImportClient, NoteBookImportClient } from '../../session/import-clients';
 import { DEFAULT_DRIVE_HOSTS, KVCloudDisk, ResService, bridgeReadBytes } from '../../session/res';
 import { readDeploymentSettings } from '../config/server-settings';
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardPageWindow } from '../startup/board-startup';
 import type { WorkspaceEntry } from '../../session/hub';

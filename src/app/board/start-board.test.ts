@@ -2,11 +2,11 @@
 // stand-in role, a recovered board of a file, each opened once.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
+import { setCanvasEnv } from '../../engine/canvas';
 import type { WbFileData } from '../../engine/records';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { openNodeBoardPage } from '../../../test/session/node-board-page';
-import type { BoardStoreRecord } from '../../session/store/messages';
+import type { BoardStoreRecord } from '../../session/store';
 import type { IwbContext, ReopenedBoard } from './IwbContext';
 import { openStartBoard } from './start-board';
 

@@ -3,7 +3,7 @@
 // page transitions, and stands in when the store has no local board. A recovery copy of another board (one
 // opened from a file) opens as it is, and the hub takes it in. Without a hub: the last recovery copy, else a
 // new board.
-import { LOCAL_BOARD_ID } from '../../session/hub/LocalHub';
+import { LOCAL_BOARD_ID } from '../../session/hub';
 import type { WbFileData } from '../../engine/records';
 import type { MainBoardCanvas } from './board-deps';
 import type { StartBoardHub } from './board-hub';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IWBHub } from '../../session/socket/IWBHub';
-import { FakeSocket } from '../../session/socket/testing';
+import { IWBHub } from '../../session/socket';
+import { FakeSocket } from '../../session/socket/testing/fake-socket';
 import { ConferenceContext, type ConferenceDeps } from './ConferenceContext';
 import { meetTimeDisplay } from './meet-time';
 

@@ -2,10 +2,10 @@
 // turns the answer's lease contract into a connected session hub, hands the session's boards to the
 // application through the Intent, resets the page when the session ends, and runs the meeting timer.
 import { EventBus } from '../contexts/event-bus';
-import { LeaseContract, type LeaseContractData } from '../../session/socket/LeaseContract';
-import type { IWBHub } from '../../session/socket/IWBHub';
-import type { MediaHub, MediaHubEvent } from '../../session/socket/MediaHub';
-import type { MessageListener, SocketMessage } from '../../session/socket/WebSocket';
+import { LeaseContract, type LeaseContractData } from '../../session/socket';
+import type { IWBHub } from '../../session/socket';
+import type { MediaHub, MediaHubEvent } from '../../session/socket';
+import type { MessageListener, SocketMessage } from '../../session/socket';
 import type { WorkspaceEntry } from '../contexts/intent';
 import { meetTimeDisplay } from './meet-time';
 

@@ -1,8 +1,8 @@
 // The boards' hand-over in a session, between two node board pages over a relay that plays the session server.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import type { PointerRecord } from '../../engine/modes/OptModel';
+import { setCanvasEnv } from '../../engine/canvas';
+import type { PointerRecord } from '../../engine/modes';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { openNodeBoardPage, type NodeBoardPage } from '../../../test/session/node-board-page';
 import { BoardSession } from './board-session';

@@ -6,7 +6,7 @@ import { boardIdOfAddress } from '../../engine/hub';
 import { boardDocument } from '../../session/hub';
 import type { WorkspaceEntry } from '../contexts/intent';
 import type { WbFileData } from '../../engine/records';
-import type { SocketMessage } from '../../session/socket/WebSocket';
+import type { SocketMessage } from '../../session/socket';
 
 /** The session hub as far as the boards use it. */
 export interface SessionSender { ws: { send(address: string, action: string, body?: unknown): void } }

@@ -1,6 +1,6 @@
 // The invitation and device dialog's state: the invitation code of the open board with its link and QR code,
 // an invitation by e-mail, and the choice and switching of camera, speaker and microphone with a camera preview.
-import { MediaCheck } from '../../session/socket/media/MediaCheck';
+import { MediaCheck } from '../../session/socket';
 import { inviteUrlOf, type InvitationInfo } from './invitation';
 
 /** A device of the choices; id -2 is no device, -1 the camera list's second entry (its first camera). */

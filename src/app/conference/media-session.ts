@@ -1,9 +1,9 @@
 // The page's media in a session: this client's camera and microphone as a signal shown in a shared video
 // window, and a receptor with a video window of its own for every other participant's signal that offers.
-import type { IWBHub } from '../../session/socket/IWBHub';
-import { RemoteWebRTCVideoWindow, VIDEO_WINDOW_TYPE, type RemoteWindowManager } from '../../session/socket/RemoteWindow';
-import type { SocketMessage } from '../../session/socket/WebSocket';
-import { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from '../../session/socket/media';
+import type { IWBHub } from '../../session/socket';
+import { RemoteWebRTCVideoWindow, VIDEO_WINDOW_TYPE, type RemoteWindowManager } from '../../session/socket';
+import type { SocketMessage } from '../../session/socket';
+import { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from '../../session/socket';
 
 export interface MediaSessionOptions {
   platform?: MediaPlatform;

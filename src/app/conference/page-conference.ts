@@ -2,7 +2,7 @@
 // account, the Intent, the scenes, and the boards' hand-over to the session while in one.
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardHub } from '../board/board-hub';
-import { createMediaHub } from '../../session/socket/SessionKit';
+import { createMediaHub } from '../../session/socket';
 import { BoardSession } from './board-session';
 import { MediaSession } from './media-session';
 import { DomWindowView } from './window-view';

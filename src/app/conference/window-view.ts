@@ -1,6 +1,6 @@
 // The shared windows on the page: a layer over the board canvas (above its overlay), one element per
 // window at its page geometry; a video window plays the stream of the signal it shows.
-import { RemoteWebRTCVideoWindow, type RemoteWindow, type WindowView } from '../../session/socket/RemoteWindow';
+import { RemoteWebRTCVideoWindow, type RemoteWindow, type WindowView } from '../../session/socket';
 
 export interface DomWindowViewOptions {
   doc: Document;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languages } from '../../locale/languages';
+import { languages } from '../../locale';
 import { installBoardConfiguration, makeDefaultIntent, type ConfigGlobals } from './default-intent';
 
 describe('default configuration', () => {

@@ -1,6 +1,6 @@
-import { languages } from '../../locale/languages';
+import { languages } from '../../locale';
 import { mmpxZoom } from './units';
-import { readServerTable } from '../../shared/server-table';
+import { readServerTable } from '../../shared';
 import { DEFAULT_API_HOST, DEFAULT_UPDATE_ADDRESS, readDeploymentSettings, type ApiHost } from './server-settings';
 
 const u = (n: number) => n * mmpxZoom;

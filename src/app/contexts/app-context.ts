@@ -1,4 +1,4 @@
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import type { BoardConfig } from '../config';
 import { EventBus } from './event-bus';
 import { createHttpClient, type HttpClient } from './http-client';

@@ -1,5 +1,5 @@
 import { nativeHost, WindowControl } from '../../session/bridge';
-import { getHostBridge } from '../../shared/bridge';
+import { getHostBridge } from '../../shared';
 import type { BoardPageWindow } from '../startup/board-startup';
 import { AppContext } from './app-context';
 import type { DialogUi } from './messages';

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { PageBridge } from '../../shared/bridge';
-import type { WindowCaptureNotice, Rect } from '../../shared/channels';
+import type { PageBridge } from '../../shared';
+import type { WindowCaptureNotice, Rect } from '../../shared';
 import type { AppContext } from './app-context';
 import type { Intent } from './intent';
 

@@ -1,4 +1,4 @@
-import { conversionArgs, converterPathArg } from '../../shared/video-conversion';
+import { conversionArgs, converterPathArg } from '../../shared';
 import type { RunExec } from '../startup/host';
 
 export { converterPathArg };

@@ -4,7 +4,7 @@ import { IwbFileRef } from '../../engine/proxy';
 import type { WbFileData } from '../../engine/records';
 import type { SaveInfo } from '../../engine/proxy';
 import { defaultLocalWBFile } from '../config/boards';
-import { boardFixture, type Fixture } from '../board/testing';
+import { boardFixture, type Fixture } from '../board/testing/board-fixtures';
 import type { HintTipOptions } from '../contexts/messages';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';
 import { FileMenu, type MenuBoard } from './file-menu';

@@ -3,7 +3,7 @@
 import type { WbFileData } from '../../engine/records';
 import type { SaveInfo } from '../../engine/proxy';
 import type { ResourceItem } from '../../session/res';
-import { joinPath } from '../../session/res/names';
+import { joinPath } from '../../session/res';
 import type { HintTipOptions } from '../contexts/messages';
 import { escapeHtml } from '../contexts/messages';
 import type { ResourceResult, ShowOptions } from '../resource/resource-state';

@@ -9,7 +9,7 @@ export interface HandwritingBoard { transferTime?: number; textSet?: { color: st
 
 let typesetter: Promise<FormulaTypesetter> | null = null;
 // MathJax loads only when the first formula is recognised.
-const pageTypesetter = (doc: Document) => (typesetter ??= import('../../formula/platform/mathjax-typesetter').then((m) => new m.MathJaxTypesetter(doc)));
+const pageTypesetter = (doc: Document) => (typesetter ??= import('../../formula/platform').then((m) => new m.MathJaxTypesetter(doc)));
 
 /** A canvas listener that attaches the recognition pens to each new canvas host. */
 export function handwritingListener(board: () => HandwritingBoard | undefined, doc: Document = document) {

@@ -2,7 +2,7 @@
 // the dialog is registered as `appCtx.cmps.KVResource`, and a board file handed over by the desktop
 // shell ("open-fileUrl", at start and from a later launch) opens once the start board is open.
 import { reactive, watch } from 'vue';
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import type { WbFileData } from '../../engine/records';
 import type { AppContext } from '../contexts';
 import type { IwbContext } from '../board';
@@ -11,7 +11,7 @@ import { ResourceState, type ResourceDeps } from '../resource/resource-state';
 import { createMessage } from '../widgets';
 import { drawInviteQrCode, requestInviteCode } from '../conference/invitation';
 import { ConferenceDialog, createMediaGlobalData, type MediaGlobalData } from '../conference/conference-dialog';
-import { pageMediaPlatform } from '../../session/socket/media';
+import { pageMediaPlatform } from '../../session/socket';
 
 export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };

@@ -1,6 +1,6 @@
 import { createApp, type App } from 'vue';
-import BoardCanvas from '../../engine/host/BoardCanvas.vue';
-import { getHostBridge } from '../../shared/bridge';
+import { BoardCanvas } from '../../engine/view';
+import { getHostBridge } from '../../shared';
 import type { AccountContextView, AccountPorts } from '../account';
 import type { ActContext } from '../activity/act-context';
 import { createActivityContext, listenBoardCanvas } from '../activity/mount-activity';
@@ -12,6 +12,9 @@ import BoardWindow from './BoardWindow.vue';
 import { boardViewFromComponents, registerBoardView } from './board-view';
 import { createFileServices, type FileServiceGlobals } from './file-services';
 import { startUpdateScreen } from '../update';
+
+/** The engine worker of the board page, with the apparatus classes its boards may hold. */
+const startEngineWorker = (): Worker => new Worker(new URL('./engine-worker.ts', import.meta.url), { type: 'module' });
 
 export const MOUNTED_EVENT = 'quindle:mounted';
 /** Sent once the start board is open in the board canvas. */
@@ -58,7 +61,7 @@ export function mountApplication(win: BoardPageWindow & MountGlobals & ContextGl
     icons: win.globalSVGItems,
     workbench: config?.workbench.bgColor ?? '#333333',
     background: config?.backgroundColor ?? '#FFFFFF',
-    canvasConfig: config?.engineWorker ? { worker: true } : undefined,
+    canvasConfig: config?.engineWorker ? { worker: true, createWorker: startEngineWorker } : undefined,
   });
   Object.assign(app.config.globalProperties, { $t: t, systemCtx, appCtx, uiCtx, iwbCtx, actCtx });
   const root = app.mount(selector);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResourceItem } from '../../session/res';
-import { DriveSignInNeeded } from '../../session/res/drives/drive-token';
+import { DriveSignInNeeded } from '../../session/res';
 import { ResourceState, type ResourceDeps, type ResourceResult, type ResourceScene } from './resource-state';
 
 const file = (name: string, over: Partial<ResourceItem> = {}): ResourceItem => ({ id: '/home/t/Pictures/' + name, name, category: 'img', suffix: '.png', updateTime: 1, ...over });

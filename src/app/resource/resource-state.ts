@@ -2,8 +2,8 @@
 // cloud drives), the breadcrumb, the listing, the selection, the name field, deleting and the
 // overwrite check. The view only binds these fields and calls these operations.
 import type { ResourceItem } from '../../session/res';
-import { isPlainName, joinPath } from '../../session/res/names';
-import { DriveSignInNeeded } from '../../session/res/drives/drive-token';
+import { isPlainName, joinPath } from '../../session/res';
+import { DriveSignInNeeded } from '../../session/res';
 
 export type ResourceScene = 'insert' | 'import' | 'open' | 'save' | 'saveAs' | 'saveTo';
 export type DriveKind = 'localDrive' | 'googleDrive' | 'oneDrive';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IwbFileRef } from '../../engine/proxy';
-import { RecordingKit, PAGES } from '../board/testing';
+import { RecordingKit, PAGES } from '../board/testing/board-fixtures';
 import { PageSideState, type SideBoardContext } from './page-side';
 
 function bar(width = 150) {

@@ -1,4 +1,4 @@
-import { DEFAULT_TEXT_FONTS } from '../../engine/graphics/text/shipped-faces';
+import { DEFAULT_TEXT_FONTS } from '../../engine/graphics';
 
 /** The text faces shipped with the pages (the engine's list, which the Node canvas registers too), preloaded. */
 export function installShippedFaces(doc: Document): void {

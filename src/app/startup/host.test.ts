@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_GLOBAL } from '../../shared/channels';
+import { BRIDGE_GLOBAL } from '../../shared';
 import { CEFIPCProcessor } from '../../session/bridge';
 import { convertArgs } from '../contexts/video-convert';
 import { detectHost, type HostGlobals } from './host';

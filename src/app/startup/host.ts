@@ -1,5 +1,5 @@
-import { getHostBridge, type PageBridge } from '../../shared/bridge';
-import { conversionFromArgs } from '../../shared/video-conversion';
+import { getHostBridge, type PageBridge } from '../../shared';
+import { conversionFromArgs } from '../../shared';
 import { CEFEventer, CEFIPCProcessor, installEmbeddedBridge } from '../../session/bridge';
 import { nodePathTool } from './path-tool';
 

@@ -1,7 +1,7 @@
 // The main tool bar's state and steps: tools by name, pens by key, shapes, subjects, undo and redo, the
 // screenshot, and the notices of the desktop host it relays (a grabbed web picture, a finished
 // screenshot, a file digest).
-import type { CaptureDoneNotice, Md5FileAnswer } from '../../shared/channels';
+import type { CaptureDoneNotice, Md5FileAnswer } from '../../shared';
 import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
 import {
   SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,

@@ -1,7 +1,7 @@
 // The play tool bar: the main bar's tools at any edge of the screen, with its own changes of the
 // selection's border and the pen, the placement menu, custom buttons, image search and web search.
-import { getResourceFileDirName } from '../../session/res/ResService';
-import { joinPath } from '../../session/res/names';
+import { getResourceFileDirName } from '../../session/res';
+import { joinPath } from '../../session/res';
 import { MainToolbar } from './MainToolbar';
 import { borderDash, isShowMenu, PLACEMENT_OF, type Placement, type SubjectEntry } from './rules';
 

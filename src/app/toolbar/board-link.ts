@@ -1,6 +1,6 @@
 // What the tool bars need of the board and the application, each behind the smallest interface: the
 // canvas host, the focused board's proxy, the board context and the application context.
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 
 type Handler = (data: any, transfer?: unknown) => void;
 

@@ -1,5 +1,5 @@
 // The board's requests for the desktop windows beside it: the share frame and the video player window.
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 
 export type DesktopWindowsBridge = Pick<PageBridge, 'send'>;
 

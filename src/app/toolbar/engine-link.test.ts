@@ -2,11 +2,11 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import { CanvasKit } from '../../engine/host/CanvasKit';
-import { RectG } from '../../engine/graphics/shape/RectG';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { registerSubjectKind } from '../../engine/io/subjects';
+import { setCanvasEnv } from '../../engine/canvas';
+import { CanvasKit } from '../../engine/host';
+import { RectG } from '../../engine/graphics';
+import type { GraphicParams } from '../../engine/graphics';
+import { registerSubjectKind } from '../../engine/io';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { makeDefaultConfig } from '../config';
 import { EventBus } from '../contexts/event-bus';

@@ -1,6 +1,6 @@
 // The tool bars' rules as plain functions: transparency, corner cycle, placement menu, border styles,
 // the pen panel's control groups, subject parameters, the settings taken from the configuration.
-import type { SvgShapeData } from '../../engine/graphics/svgshape/parts';
+import type { SvgShapeData } from '../../engine/graphics';
 
 /** The whole part of 255 × (100 − percent) / 100, as two lower-case hexadecimal digits. */
 export function alphaHex(percent: number): string {

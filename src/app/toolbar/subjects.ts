@@ -1,6 +1,6 @@
 // The subject menu: apparatus by category with their text keys. An entry whose class the engine has
 // not registered is shown disabled, and so is an entry whose dialog the page cannot open.
-import { graphicKindOf } from '../../engine/io/importer';
+import { graphicKindOf } from '../../engine/io';
 import { TYPE_TABLE, typeRow, type TypeRow } from '../../instruments/type-table';
 import { subjectDialog, type SubjectDialog, type SubjectEntry } from './rules';
 

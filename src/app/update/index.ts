@@ -1,4 +1,4 @@
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import { UpdateScreen } from './update-screen';
 import { pageUpdateView, type UpdateDialogs } from './update-view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdateReport } from '../../shared/channels';
+import type { UpdateReport } from '../../shared';
 import { UpdateScreen, notesText, type UpdateButton } from './update-screen';
 
 /** A screen over a recording bridge and view; `say` delivers an updater message as the bridge would. */

@@ -1,7 +1,7 @@
 // The board page's side of the updater: what the teacher is shown for each of its messages and
 // what is sent back for each answer.
-import type { PageBridge } from '../../shared/bridge';
-import type { UpdateReport } from '../../shared/channels';
+import type { PageBridge } from '../../shared';
+import type { UpdateReport } from '../../shared';
 
 export type UpdateScreenState = 'idle' | 'available' | 'downloading' | 'downloaded' | 'installing' | 'muted';
 

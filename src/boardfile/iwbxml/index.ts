@@ -5,3 +5,4 @@ export { checkUrlType, type UrlType } from './media-paths';
 export { buildIwbXmlText, parseIwbXmlText } from './xml-text';
 export type { XmlRecord, ReadElement, ReadNode } from './xml-forms';
 export type { EngineHandle } from './engine-handle';
+export { openMediaPaths, storeMediaPaths, type MediaBoard } from './media-paths';

@@ -1,7 +1,7 @@
 // The board document both foreign-file importers answer: 1920×1080 design
 // size, white pages numbered "0", "1", … in file order.
 import { DESIGN_HEIGHT, DESIGN_WIDTH, pointToText, type GraphicData, type PageData, type WbFileData } from '../../engine';
-import type { ImportRequest } from '../../shared/channels';
+import type { ImportRequest } from '../../shared';
 
 export type ImportGraphic = GraphicData;
 

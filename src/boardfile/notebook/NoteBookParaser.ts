@@ -1,7 +1,7 @@
 import { existsSync, promises as fsp, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { arcToSegments, calcVectorAngle, getBoundsOfArc, getBoundsOfCurve, segmentToBezier } from '../../engine';
-import { liesBelow } from '../../main/fs/path-guard';
+import { liesBelow } from '../../host/fs';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';

@@ -1,7 +1,7 @@
 import { createWriteStream, promises as fsp } from 'node:fs';
 import { extname, join } from 'node:path';
 import yazl from 'yazl';
-import { replaceFileAtomic } from '../../main/fs/atomic-write';
+import { replaceFileAtomic } from '../../host/fs';
 import { ZipError } from './errors';
 
 export interface ZipBufferEntry {

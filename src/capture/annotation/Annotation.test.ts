@@ -2,11 +2,11 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, settle, type Booted } from '../../../test/main/harness';
-import { makeDisplay } from '../../host/core/screen';
-import type { HostWindow } from '../../host/types';
-import { folderServices } from '../../main/profiles/folder-services';
-import { programWiring } from '../../main/wiring';
-import type { ToolBarRect } from '../../shared/channels';
+import { makeDisplay } from '../../host/core';
+import type { HostWindow } from '../../host';
+import { folderServices } from '../../main/profiles';
+import { programWiring } from '../../main';
+import type { ToolBarRect } from '../../shared';
 import { Annotation } from './Annotation';
 import type { DesktopCaptureResult } from './actions';
 

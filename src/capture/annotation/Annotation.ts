@@ -1,5 +1,5 @@
-import type { Host, HostWindow, IpcEvent, Point } from '../../host/types';
-import type { ActionMessage, ToolBarRect } from '../../shared/channels';
+import type { Host, HostWindow, IpcEvent, Point } from '../../host';
+import type { ActionMessage, ToolBarRect } from '../../shared';
 import { BAR_ACTIONS, NOTICE_ACTIONS, SERVICE_ACTIONS, type DesktopCaptureRequest } from './actions';
 import { barBounds, isToolBarRect, openBarWindow } from './bar-window';
 import { captureSize, captureTarget, takeDesktopPicture, type DesktopCaptureDeps } from './desktop-capture';

@@ -1,6 +1,6 @@
 // The annotation bar window's page (pages/annotationBar.html): it reports a pointer entering its
 // element and where the element is pressed; the controller does the rest.
-import { getHostBridge, type PageBridge } from '../../shared/bridge';
+import { getHostBridge, type PageBridge } from '../../shared';
 import { BAR_ACTIONS, BAR_ELEMENT } from './actions';
 
 /** Wires the element to the bar channel: enter → hide-bar, press → bar-click with the point inside the element. */

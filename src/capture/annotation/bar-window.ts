@@ -1,5 +1,5 @@
-import type { Host, HostWindow, Point, Rect } from '../../host/types';
-import type { ToolBarRect } from '../../shared/channels';
+import type { Host, HostWindow, Point, Rect } from '../../host';
+import type { ToolBarRect } from '../../shared';
 import { BAR_ELEMENT, BAR_PAGE } from './actions';
 
 /** A tool bar rectangle whose four values are numbers; anything else is no rectangle. */

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import type { Host, Size } from '../../host/types';
-import { isPlainName } from '../../main/fs/names';
+import type { Host, Size } from '../../host';
+import { isPlainName } from '../../host/fs';
 import type { DesktopCaptureRequest, DesktopCaptureResult, SaveType } from './actions';
 
 export interface DesktopCaptureDeps {

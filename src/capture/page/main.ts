@@ -1,5 +1,5 @@
 // The screenshot page of a capture window (pages/capture.html).
-import { getHostBridge } from '../../shared/bridge';
+import { getHostBridge } from '../../shared';
 import { CaptureEditor } from '../editor/CaptureEditor';
 import { domCaptureSurface } from '../editor/dom-surface';
 import { domScreenshotMedia, domScreenshotView } from './dom-page';

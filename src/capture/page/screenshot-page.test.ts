@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Display } from '../../host/types';
+import type { Display } from '../../host';
 import { CaptureEditor } from '../editor/CaptureEditor';
 import { coordinatePicture } from '../testing/editor-fixture';
 import { nodeSurface, type NodeSurface } from '../testing/node-surface';

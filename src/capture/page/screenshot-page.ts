@@ -1,8 +1,8 @@
 // The screenshot page's steps: its display, the picture, the editor's tool logic and the ends of a capture.
 // Everything the page touches comes in through `ScreenshotDeps`, so the steps run in unit tests as they do in
 // a capture window.
-import type { CaptureMessage, CaptureSelectRelay, CaptureSourceInfo, SaveImageAnswer, SaveImageRequest } from '../../shared/channels';
-import type { Display, Rect } from '../../host/types';
+import type { CaptureMessage, CaptureSelectRelay, CaptureSourceInfo, SaveImageAnswer, SaveImageRequest } from '../../shared';
+import type { Display, Rect } from '../../host';
 import type { SelectRect } from '../editor/anchors';
 import type { CaptureEditorEvents, CaptureEventName } from '../editor/events';
 

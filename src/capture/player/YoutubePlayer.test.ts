@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../../test/main/harness';
-import { makeDisplay } from '../../host/core/screen';
-import { MemoryHost } from '../../host/memory/MemoryHost';
-import type { HostWindow } from '../../host/types';
-import { programWiring } from '../../main/wiring';
+import { makeDisplay } from '../../host/core';
+import { MemoryHost } from '../../host/memory';
+import type { HostWindow } from '../../host';
+import { programWiring } from '../../main';
 import { playerPageSetting } from './settings';
 import { YoutubePlayer } from './YoutubePlayer';
 

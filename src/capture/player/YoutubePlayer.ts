@@ -1,5 +1,5 @@
-import type { Host, HostWindow } from '../../host/types';
-import { webAddress } from '../../host/core/web-address';
+import type { Host, HostWindow } from '../../host';
+import { webAddress } from '../../host/core';
 import { playerPageSetting } from './settings';
 
 export const PLAYER_SIZE = { width: 964, height: 632 } as const;

@@ -2,9 +2,9 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, settle, type Booted } from '../../../test/main/harness';
-import { makeDisplay } from '../../host/core/screen';
-import type { HostWindow, PageKind, Platform, RecorderOptions } from '../../host/types';
-import { programWiring } from '../../main/wiring';
+import { makeDisplay } from '../../host/core';
+import type { HostWindow, PageKind, Platform, RecorderOptions } from '../../host';
+import { programWiring } from '../../main';
 import { Record } from './Record';
 
 // The cursor's display has a 1440 × 875 work area; the recording rectangle is measured in it from the top.

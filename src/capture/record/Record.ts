@@ -1,4 +1,4 @@
-import type { Host, HostWindow, PageKind, Rect } from '../../host/types';
+import type { Host, HostWindow, PageKind, Rect } from '../../host';
 import { asPoint, asRect, recorderStart, type RecordingOptions } from './options';
 import { BAR_PAGE, MASK_PAGE, PLAYER_PAGE, PLAYER_SIZE, RECORDING_BAR, TYPE_DELAY_MS } from './pages';
 

@@ -1,4 +1,4 @@
-import type { RecorderOptions, Rect } from '../../host/types';
+import type { RecorderOptions, Rect } from '../../host';
 
 /** What a start hands the recorder control: the recording rectangle counts from the top left. */
 export interface RecordingOptions {

@@ -1,5 +1,5 @@
 // The share frame page (pages/screenshare.html) in the share window.
-import { getHostBridge } from '../../shared/bridge';
+import { getHostBridge } from '../../shared';
 import { windowDrag, type DragBridge, type DragStrip } from '../window-drag';
 import { mountSharePage, SHARE_IDS } from './share-page';
 

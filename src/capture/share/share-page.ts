@@ -1,5 +1,5 @@
 // The share frame page's steps over its elements: start, maximise, restore and close.
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import { drawTitleCode, type RandomFill } from './title-code';
 
 export type ShareBridge = Pick<PageBridge, 'send'>;

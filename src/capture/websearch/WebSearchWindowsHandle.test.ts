@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../host/memory/MemoryHost';
-import type { HostView } from '../../host/types';
-import type { WebSearchOpenRequest } from '../../shared/channels';
+import { MemoryHost } from '../../host/memory';
+import type { HostView } from '../../host';
+import type { WebSearchOpenRequest } from '../../shared';
 import { BAR_ACTIONS, CROP_ACTIONS, SEARCH_WINDOW } from './messages';
 import { WebSearchWindowsHandle } from './WebSearchWindowsHandle';
 

@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { ActionMessage, WebSearchOpenRequest } from '../../shared/channels';
-import type { Host, HostView, HostWindow, IpcEvent, Rect } from '../../host/types';
-import { webAddress } from '../../host/core/web-address';
+import type { ActionMessage, WebSearchOpenRequest } from '../../shared';
+import type { Host, HostView, HostWindow, IpcEvent, Rect } from '../../host';
+import { webAddress } from '../../host/core';
 import { dataUrlBytes, dataUrlType, isInside, writeTimedPicture } from './picture-files';
 import { BAR_ACTIONS, BAR_PAGE, CROP_ACTIONS, CROP_PAGE, SEARCH_WINDOW, STRIP_HEIGHT } from './messages';
 

@@ -1,6 +1,6 @@
 // The web-search window's control strip (pages/websearch-bar.html): back and forward for the search
 // view, grab and exit while browsing, submit and cancel while cropping. Dragging the strip moves the window.
-import { getHostBridge } from '../../shared/bridge';
+import { getHostBridge } from '../../shared';
 import { windowDrag, type DragBridge, type DragStrip } from '../window-drag';
 import { BAR_ACTIONS, SEARCH_WINDOW, type BarAction } from './messages';
 

@@ -3,7 +3,7 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import './crop.css';
-import { getHostBridge, toMediaUrl } from '../../shared/bridge';
+import { getHostBridge, toMediaUrl } from '../../shared';
 import { CROP_ACTIONS, type CropAction } from './messages';
 
 const host = getHostBridge();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { board, eventsNamed, ids, pagesOf } from './testing-board';
+import { board, eventsNamed, ids, pagesOf } from '../testing/board';
 import { Opt } from '../ops/Opt';
 import { detachedHost } from './board-host';
 import { transformPoint } from '../geometry/matrix';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphicData, WbFileData } from '../records/board-record';
-import { board } from './testing-board';
+import { board } from '../testing/board';
 
 describe('eraseStrokes: every stroke off the current page', () => {
   const page = (graphics: GraphicData[]): WbFileData => ({ pages: [{ id: 'a', graphics }, { id: 'b', graphics: [{ type: 'path', id: 'other', points: ['0,0', '5,5'], strokeWidth: 2 }] }], pageId: 'a' });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Image } from '@napi-rs/canvas';
-import { board, eventsNamed, pagesOf } from './testing-board';
+import { board, eventsNamed, pagesOf } from '../testing/board';
 import { setCanvasEnv, type CanvasLike } from '../canvas/types';
 import { nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
 import type { ImgG } from '../graphics/ImgG';

@@ -1,8 +1,8 @@
-export * from './WbFile';
-export * from './board-host';
-export * from './view';
-export * from './history';
-export * from './ids';
-export * from './ordered-pages';
+export { type BoardImporter, type WbFileSummary, type CrossPageAudio, WbFile } from './WbFile';
+export { detachedHost, type Layers, type BoardHost, type DetachedHost } from './board-host';
+export { eventFromRender, type CanvasMetrics, zoomToPoint, BoardView } from './view';
+export { MAX_OPT_LENGTH, type HistoryReport, History } from './history';
+export { ID_STAMP_LENGTH, IdSource } from './ids';
+export { type Entry, OrderedMap } from './ordered-pages';
 export { centredPlacement, PAGE_IMPORTED_DELAY } from './page-commands';
 export { selectedMembers } from './selection-commands';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { board, eventsNamed, pagesOf } from './testing-board';
+import { board, eventsNamed, pagesOf } from '../testing/board';
 import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvasEnv } from '../testing/node-canvas';
 import { startStandIn } from '../../../test/kit';

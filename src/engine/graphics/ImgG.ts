@@ -1,6 +1,6 @@
 // A picture on a page; with srcType "video" a poster with a play button, "ggbFile" a dynamic-geometry
 // snapshot, "latex" a rendered formula.
-import { toMediaUrl } from '../../shared/bridge';
+import { toMediaUrl } from '../../shared';
 import { canvasEnv, type Ctx2D, type ImageLike } from '../canvas/types';
 import { calcInsertImgSize } from '../geometry/image-size';
 import { Point } from '../geometry/point';

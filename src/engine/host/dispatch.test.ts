@@ -3,7 +3,7 @@ import { Vemtwb } from '../manager/Vemtwb';
 import { dispatch } from './dispatch';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE } from './protocol';
 import { nodeCanvas } from '../testing/node-canvas';
-import { pagesOf } from '../document/testing-board';
+import { pagesOf } from '../testing/board';
 
 function engine() {
   const reports: [string, any][] = [];

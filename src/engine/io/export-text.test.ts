@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { board, pagesOf } from '../document/testing-board';
+import { board, pagesOf } from '../testing/board';
 import type { WbFileData } from '../records/board-record';
 import { exportFileText } from './export-text';
 

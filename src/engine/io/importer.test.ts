@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { VemtwbImporter, _graphicParam2PathObj } from './importer';
 import { detachedHost } from '../document/board-host';
-import { board, eventsNamed, pagesOf } from '../document/testing-board';
+import { board, eventsNamed, pagesOf } from '../testing/board';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
 import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvasEnv, solidPng } from '../testing/node-canvas';

@@ -3,7 +3,7 @@ import { Vemtwb, registerOptFactory } from './Vemtwb';
 import { OptModel, Gesture, type PointerRecord } from '../modes/OptModel';
 import { Opt } from '../ops/Opt';
 import { nodeCanvas, pixel } from '../testing/node-canvas';
-import { pagesOf } from '../document/testing-board';
+import { pagesOf } from '../testing/board';
 import type { XY } from '../geometry/point';
 
 afterEach(() => vi.useRealTimers());

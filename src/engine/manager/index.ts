@@ -1,1 +1,2 @@
-export * from './Vemtwb';
+export { type EngineCallback, type ImportAnswer, LAYER_DEFAULTS, registerOptFactory, Vemtwb } from './Vemtwb';
+export { serveEngineWorker, type WorkerScope } from './serve-worker';

@@ -3,7 +3,7 @@ import { Vemtwb } from '../manager/Vemtwb';
 import { DrawOpt, oneDecimal } from './DrawOpt';
 import type { PointerRecord } from '../modes/OptModel';
 import { nodeCanvas, pixel } from '../testing/node-canvas';
-import { pagesOf } from '../document/testing-board';
+import { pagesOf } from '../testing/board';
 import { applyToCopy } from '../hub/copy';
 import type { HubMsg } from '../hub/message';
 import { DRAWTYPE } from '../records/kinds';

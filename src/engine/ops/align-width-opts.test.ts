@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvasEnv } from '../testing/node-canvas';
 import type { GraphicData } from '../records/board-record';
-import { MONO } from '../graphics/text/text-fixture';
+import { MONO } from '../testing/text-fixture';
 import type { TextG } from '../graphics/text/TextG';
 import { hubEngine, pointerAt } from '../testing/hub-engine';
 import { alignSelect, ChangeWidthOpt } from './align-width-opts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { board, eventsNamed, pagesOf } from '../document/testing-board';
+import { board, eventsNamed, pagesOf } from '../testing/board';
 import { detachedHost } from '../document/board-host';
 import { Render } from '../render/Render';
 import { setCanvasEnv } from '../canvas/types';

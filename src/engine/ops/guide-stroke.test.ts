@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { board } from '../document/testing-board';
+import { board } from '../testing/board';
 import { drawGuideStroke } from './guide-stroke';
 
 const line = [{ x: 100, y: 200 }, { x: 300.26, y: 200 }, { x: 500, y: 210 }];

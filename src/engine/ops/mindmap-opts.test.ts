@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
 import type { XY } from '../geometry/point';
 import { BlockItem, type MindMapRecord } from '../graphics/mindmap/BlockItem';
-import { shellInput, useNodeCanvas } from '../graphics/mindmap/mindmap-fixture';
+import { shellInput, useNodeCanvas } from '../testing/mindmap-fixture';
 import type { MindMapType } from '../graphics/mindmap/styles';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine, pointerAt } from '../testing/hub-engine';

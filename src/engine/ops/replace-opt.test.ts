@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
-import { useNodeCanvas } from '../graphics/mindmap/mindmap-fixture';
+import { useNodeCanvas } from '../testing/mindmap-fixture';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine } from '../testing/hub-engine';
 import { replaceGraphics } from './replace-opt';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Graphic, type GraphicParams } from '../graphics/Graphic';
 import { registerGraphicKind } from '../io/importer';
 import type { GraphicData } from '../records/board-record';
-import { board } from '../document/testing-board';
+import { board } from '../testing/board';
 import { ChangePointPosOpt } from './transform-opts';
 import { applyToCopy } from '../hub/copy';
 import type { HubMsg } from '../hub/message';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
 import type { BlockItem } from '../graphics/mindmap/BlockItem';
-import { at, shellMap, useNodeCanvas } from '../graphics/mindmap/mindmap-fixture';
+import { at, shellMap, useNodeCanvas } from '../testing/mindmap-fixture';
 import { exportGraphic } from '../io/exporter';
 import type { GraphicData } from '../records/board-record';
 import { hubEngine } from '../testing/hub-engine';

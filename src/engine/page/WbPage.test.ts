@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WbPage } from './WbPage';
-import { testOwner } from './testing-owner';
+import { testOwner } from '../testing/page-owner';
 import { PathG } from '../graphics/path/PathG';
 import { GroupG } from '../graphics/GroupG';
 import { Graphic } from '../graphics/Graphic';

@@ -3,7 +3,7 @@
 import { bench, describe } from 'vitest';
 import { PathG } from '../graphics/path/PathG';
 import { WbPage } from './WbPage';
-import { testOwner } from './testing-owner';
+import { testOwner } from '../testing/page-owner';
 
 function wave(n: number, x0 = 100, y0 = 300): { x: number; y: number }[] {
   return Array.from({ length: n }, (_, i) => ({ x: x0 + i * 1.5, y: y0 + Math.sin(i / 20) * 80 }));

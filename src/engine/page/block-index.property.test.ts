@@ -13,7 +13,7 @@ import { RectG } from '../graphics/shape/RectG';
 import { calcAlign } from './align';
 import { indexWidth, LARGE_AREA_BLOCKS, touchesRect, type BlockIndex } from './block-index';
 import { WbPage } from './WbPage';
-import { testOwner } from './testing-owner';
+import { testOwner } from '../testing/page-owner';
 import { seeded as rng } from '../../shared/testing/seeded';
 
 const key = (x: number, y: number): BlockKey => blockKey(calculatePixBlockNo2(x), calculatePixBlockNo2(y));

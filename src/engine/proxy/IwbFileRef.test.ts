@@ -79,7 +79,7 @@ describe('IwbFileRef', () => {
 
 describe('the page list of the proxy', () => {
   it('follows creates, deletes, pastes, moves and their undo and redo, so page animations reach new pages; the page shown stays', async () => {
-    const { board, pagesOf } = await import('../document/testing-board');
+    const { board, pagesOf } = await import('../testing/board');
     const { f, host: engine } = board({ pages: pagesOf(3) });
     const ref = new IwbFileRef(host(), f.id, f.getSummary(true) as unknown as Record<string, unknown>);
     let seen = 0;

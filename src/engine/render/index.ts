@@ -1,1 +1,4 @@
-export * from './Render';
+export {
+  dashMinLength, type RenderType, referenceLineWidth, referenceLineColor, referenceLineDashLine,
+  referenceExtensionLength, REFERENCE_ERASE_EXTRA, colorList, type RenderSettings, Render,
+} from './Render';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../canvas/types';
 import { SVGShapeG } from '../graphics/svgshape';
-import { compare, drawn } from '../graphics/shape/pixel-compare';
+import { compare, drawn } from '../testing/pixel-compare';
 import { pixel } from '../testing/node-canvas';
 import { SVGImporter } from './index';
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setCanvasEnv } from '../canvas/types';
 import { setTextEngineHost } from '../graphics/text/host';
-import { MONO } from '../graphics/text/text-fixture';
+import { MONO } from './text-fixture';
 import type { GraphicData } from '../records/board-record';
 import { nodeCanvasEnv } from './node-canvas';
 

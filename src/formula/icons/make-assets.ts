@@ -8,7 +8,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mathjax } from 'mathjax-full/js/mathjax.js';
 import { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
 import { RegisterHTMLHandler } from 'mathjax-full/js/handlers/html.js';
-import { registerShippedFaces } from '../../engine/canvas/node-faces';
+import { registerShippedFaces } from '../../engine/canvas';
 import { svgOutput, texInput } from '../platform/tex-config';
 import { iconSources } from './icon-tex';
 

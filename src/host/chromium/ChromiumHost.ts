@@ -5,7 +5,7 @@ import { basename, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../../scripts/chromium.mjs';
 import { defaultUserData } from '../../../scripts/versions.mjs';
-import type { PageKind } from '../../shared/channels';
+import type { PageKind } from '../../shared';
 import type { AppInfo } from '../core/app';
 import { HostCore } from '../core/host-core';
 import { PngImage } from '../core/native-image';

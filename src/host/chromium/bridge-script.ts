@@ -1,4 +1,4 @@
-import { BRIDGE_GLOBAL, PAGE_CHANNELS, type PageKind } from '../../shared/channels';
+import { BRIDGE_GLOBAL, PAGE_CHANNELS, type PageKind } from '../../shared';
 
 export const BINDING = '__quindleCall';
 export const DELIVER = '__quindleDeliver';

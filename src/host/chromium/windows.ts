@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { NoticeChannel, PageKind } from '../../shared/channels';
+import type { NoticeChannel, PageKind } from '../../shared';
 import { BaseContents } from '../core/contents';
 import type { IpcRouter } from '../core/ipc';
 import { PngImage } from '../core/native-image';

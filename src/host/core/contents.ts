@@ -1,4 +1,4 @@
-import type { NoticeArgs, NoticeChannel, PageKind } from '../../shared/channels';
+import type { NoticeArgs, NoticeChannel, PageKind } from '../../shared';
 import type { HostSession, LoadOptions, NativeImage, Rect, WebContents, WebContentsEvents } from '../types';
 import { Emitter } from './emitter';
 import { webAddress } from './web-address';

@@ -1,4 +1,4 @@
-import type { FetchedImage } from '../../shared/channels';
+import type { FetchedImage } from '../../shared';
 import { get } from './download';
 
 export const IMAGE_LIMIT_BYTES = 32 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { PageKind } from '../../shared/channels';
+import type { PageKind } from '../../shared';
 import type {
   DesktopCapturer, Host, HostShell, HostView, HostWindow, MenuItemOptions, OsServices, Platform, SessionEvents,
   ViewOptions, WebContents, WindowOptions,

@@ -1,4 +1,4 @@
-import { isChannelAllowed, type ChannelDirection, type InvokeChannel, type PageKind, type SendChannel } from '../../shared/channels';
+import { isChannelAllowed, type ChannelDirection, type InvokeChannel, type PageKind, type SendChannel } from '../../shared';
 import type { HostWindow, IpcEvent, IpcMain, WebContents } from '../types';
 
 type AnyListener = (event: IpcEvent, ...args: any[]) => void;

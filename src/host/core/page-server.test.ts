@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { toMediaUrl } from '../../shared/bridge';
+import { toMediaUrl } from '../../shared';
 import { MediaAccess } from './media';
 import { PageServer } from './page-server';
 

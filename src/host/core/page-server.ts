@@ -3,7 +3,7 @@ import { createReadStream, mkdirSync, readFileSync, renameSync, rmSync, statSync
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, normalize, resolve, sep } from 'node:path';
-import { MEDIA_PREFIX } from '../../shared/channels';
+import { MEDIA_PREFIX } from '../../shared';
 import { mediaPathFromUrl, type MediaAccess } from './media';
 import { contentTypeOf } from './mime';
 

@@ -1,4 +1,4 @@
-import type { PageKind } from '../../shared/channels';
+import type { PageKind } from '../../shared';
 import type { HostView, Rect, WebContents } from '../types';
 import type { BaseWindow } from './window';
 

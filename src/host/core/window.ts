@@ -1,4 +1,4 @@
-import type { PageKind } from '../../shared/channels';
+import type { PageKind } from '../../shared';
 import type {
   AlwaysOnTopLevel, HostScreen, HostView, HostWindow, LoadOptions, Platform, Rect, WebContents, WindowEvents,
   WindowOptions,

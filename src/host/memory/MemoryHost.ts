@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import {
   isChannelAllowed, type InvokeChannel, type NoticeChannel, type PageKind, type SendChannel,
-} from '../../shared/channels';
+} from '../../shared';
 import type { AppInfo } from '../core/app';
 import { BaseContents } from '../core/contents';
 import type { NodeDownload } from '../core/download';

@@ -1,8 +1,8 @@
 // The axes: lines from the origin (the first point) to each coded end point, each end with its
 // arrowhead when the map holds one. The dirty record carries the arrowheads drawn.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { DirtRecord } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { DirtRecord } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind } from '../contract';
 

@@ -1,10 +1,10 @@
 // The electric apparatus: a frame with two offset handles, one down its right edge ("rt"), one along its
 // bottom edge ("ybkccp1"), each set from the pointer's distance to the drag's start. An arrow runs across
 // the frame at each offset.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import type { Point, XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { invertTransform, transformPoint } from '../../engine/geometry';
+import type { Point, XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { drawArrow } from './arrow';

@@ -1,6 +1,6 @@
 // The plane: the drawing's first part is the surface; short hatch strokes run under it, one per 5 units
 // of its width, in the box's own units.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind } from '../contract';
 

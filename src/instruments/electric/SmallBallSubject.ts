@@ -1,5 +1,5 @@
 // The small ball: a filled ellipse with a small white highlight.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind } from '../contract';
 

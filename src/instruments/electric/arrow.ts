@@ -1,5 +1,5 @@
 // An arrow from one point with its head at another: the shaft, then the two wings meeting at the head.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 
 export const ARROW_ANGLE = 30;
 export const ARROW_LENGTH = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { GraphicParams } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';

@@ -1,10 +1,10 @@
 // The thermometer carries the fluid instruments' operations: a column of liquid inside the part coded
 // "F", its surface level on the board, a level handle "ytgd" on that surface. Turned past a quarter turn
 // the column takes the rest of the instrument's length, towards the end that now lies lower.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { BaseInfo, GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { BaseInfo, GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { transformPoint } from '../../engine/geometry/matrix';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { ChangeStyleOpt } from '../../engine/ops/style-opts';
+import { transformPoint } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import { ChangeStyleOpt } from '../../engine/ops';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
 import { drawingOf } from '../testing/drawings';
 import { drag, history, onBoard, roundTrip, scaleByCorner, useBoard } from '../testing/kit';
 import { typeRow } from '../type-table';
-import { probe } from '../vessels/probe';
+import { probe } from '../vessels/testing/probe';
 import { BoLiLiangQISubject, FLUID_CLASSES, JiuJingDengSubject, PlasticSubject, UXingGuanFluidSubject, WenDuJiSubject } from './index';
 import { turnedOver } from './WenDuJiSubject';
 

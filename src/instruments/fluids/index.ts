@@ -3,6 +3,6 @@ import { BoLiLiangQISubject, JiuJingDengSubject, PlasticSubject, UXingGuanFluidS
 import { WenDuJiSubject } from './WenDuJiSubject';
 
 export { WenDuJiSubject };
-export * from './instruments';
+export { BoLiLiangQISubject, U_TUBE_SHIFT, UXingGuanFluidSubject, PlasticSubject, JiuJingDengSubject } from './instruments';
 
 export const FLUID_CLASSES = [WenDuJiSubject, BoLiLiangQISubject, UXingGuanFluidSubject, PlasticSubject, JiuJingDengSubject] as const;

@@ -1,10 +1,10 @@
 // The fluid instruments besides the thermometer: the graduated cylinder and the U-shaped tube differ in
 // their column, the dropper in its width, the alcohol lamp paints a pool whose surface is level on the
 // board at its handle.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { cos, sin, transformPoint } from '../../engine/geometry/matrix';
-import { Point } from '../../engine/geometry/point';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { cos, sin, transformPoint } from '../../engine/geometry';
+import { Point } from '../../engine/geometry';
+import type { BaseG } from '../../engine/graphics';
 import { steppedLevel } from '../vessels/liquid';
 import { WenDuJiSubject, fluidKind } from './WenDuJiSubject';
 

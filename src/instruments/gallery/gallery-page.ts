@@ -1,14 +1,14 @@
 // The apparatus gallery: every key of the type table in a labelled tile; classes that are built are made
 // from their subject-menu params with their drawing loaded, and drawn plain and selected side by side.
 // `window.check` gives the browser tests and the benchmark the tiles and one handle-drag move per class.
-import { subjectRecord } from '../../app/toolbar/rules';
-import { SUBJECT_MENU } from '../../app/toolbar/subjects';
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { Graphic } from '../../engine/graphics/Graphic';
-import { subjectKindOf } from '../../engine/io/subjects';
-import { SVGImporter } from '../../engine/svgimport/SVGImporter';
+import { subjectRecord } from '../../app/toolbar';
+import { SUBJECT_MENU } from '../../app/toolbar';
+import type { Ctx2D } from '../../engine/canvas';
+import type { Graphic } from '../../engine/graphics';
+import { subjectKindOf } from '../../engine/io';
+import { SVGImporter } from '../../engine/svgimport';
 import { registeredKeys } from '../register';
-import { TYPE_TABLE } from '../type-table';
+import { TYPE_TABLE } from '../type-table/type-table';
 
 const TILE = 150;
 const menuItems = SUBJECT_MENU.flatMap((g) => g.items.map((item) => ({ item, category: g.category })));

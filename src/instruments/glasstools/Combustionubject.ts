@@ -1,6 +1,6 @@
 // The combustion spoon: the cover plate and its knob (parts "C" and "D") slide along the rod by
 // `thgOffset`, dragged at the plate.
-import type { XY } from '../../engine/geometry/point';
+import type { XY } from '../../engine/geometry';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, partsCoded } from '../glassware/defaults';

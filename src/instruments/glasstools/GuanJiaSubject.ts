@@ -1,7 +1,7 @@
 // The tube clamp: its jaws ("F" up by `thgOffset1`, "E" down by `thgOffset2`) open by their handles and
 // the slider with its screw ("A", "D") moves along the handle bar by `toMoveWidth`.
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, partsCoded } from '../glassware/defaults';

@@ -1,7 +1,7 @@
 // The sawtooth apparatus: a frame with a row of teeth at `offsetY`, raised and lowered by the handle on
 // its left edge.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp } from '../glassware/defaults';

@@ -1,7 +1,7 @@
 // The funnel drawing: one straight segment of its local frame. Selected, it shows its frame and handles
 // like every apparatus, and it keeps its dirty record so a redraw erases its last picture.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind } from '../contract';
 

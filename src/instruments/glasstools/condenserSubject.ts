@@ -1,9 +1,9 @@
 // The condenser: its inner tube (the parts coded "D") slides right by `ybkcOffsetX` (0 to 200) and the
 // box widens to the right by twice the slide.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { PathPart } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, glassParams, partsCoded } from '../glassware/defaults';

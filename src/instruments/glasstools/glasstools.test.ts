@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import type { PathPart } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
 import { drawingOf } from '../testing/drawings';
 import { drag, drawCalls, roundTrip } from '../testing/kit';
 import { typeRow } from '../type-table';
-import { build, pageOf } from '../glassware/testing';
+import { build, pageOf } from '../glassware/testing/glassware-kit';
 import { Combustionubject, condenserSubject, GLASS_TOOL_CLASSES, GuanJiaSubject, JuChiSubject, LouDou, NieZiSubject } from './index';
 
 const parts = (key: string) => drawingOf(typeRow(key)!.drawing!).children!;

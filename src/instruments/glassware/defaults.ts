@@ -1,7 +1,7 @@
 // Stroke defaults the glassware and the stands share: a dark grey outline of 2 when the params give no
 // colour or no width other than 0.
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 
 export const GLASS_STROKE = '#333333';
 export const GLASS_STROKE_WIDTH = 2;

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import type { PathPart } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
@@ -10,7 +10,7 @@ import { drag, fakeWbPage, roundTrip } from '../testing/kit';
 import { typeRow } from '../type-table';
 import { GLASSWARE_CLASSES } from './index';
 import { BoLiBangSubject, BoLiCatheterSubject, ShiJiSubject, StopperSubject, UXingGuanSubject } from './plain';
-import { build, pageOf, scaleByHandle } from './testing';
+import { build, pageOf, scaleByHandle } from './testing/glassware-kit';
 
 const drawing = (key: string) => drawingOf(typeRow(key)!.drawing!);
 

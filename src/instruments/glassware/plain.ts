@@ -1,10 +1,10 @@
 // Plain glassware: the glass rod (or tube), the reagent, the U-shaped tube, the stopper and the glass
 // delivery tube. Their drawings are made in the local frame (centred on 0, 0), so they are drawn without
 // the fit into the box; the one-axis scale handles stretch them through the matrix.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { PathPart } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { clamp, glassParams } from './defaults';

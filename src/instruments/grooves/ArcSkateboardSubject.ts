@@ -1,7 +1,7 @@
 // The arc board: a block whose top is a ramp. The outline runs from the ramp's lip round the block to the
 // flat (its last two points); a quadratic curve from the flat's end climbs back to the lip.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, paintOutline, readPoints, traceOutline } from './outline';

@@ -1,7 +1,7 @@
 // The cavity: a block with a rectangular cavity sunk into its top. The outline starts at the cavity's
 // bottom left and ends with its right wall; the block and the cavity each have a width and a height handle.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, paintOutline, traceOutline } from './outline';

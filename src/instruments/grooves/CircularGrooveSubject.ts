@@ -1,8 +1,8 @@
 // The circular groove: a block with a half-round groove cut into its top edge. The outline runs from the
 // groove's left end round the block to its right end; the arc closes it through the groove's bottom.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { transformPoint } from '../../engine/geometry/matrix';
-import { Point, type XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import { transformPoint } from '../../engine/geometry';
+import { Point, type XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { paintOutline, readPoints, traceOutline } from './outline';

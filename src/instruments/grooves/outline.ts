@@ -1,6 +1,6 @@
 // The grooves' shared steps: an outline of local points, traced in order, and the points' bounds.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 
 /** A path from the first point through every following one; nothing for no points. */
 export function traceOutline(ctx: Ctx2D, points: readonly XY[]): void {

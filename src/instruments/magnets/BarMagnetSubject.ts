@@ -1,8 +1,8 @@
 // The bar magnet: its halves (parts "a" and "b") labelled N and S, stretched along either axis by two
 // one-axis scale handles beside its corners.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { ScaleCPA } from '../../engine/graphics/cp';
-import type { Graphic } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { ScaleCPA } from '../../engine/graphics';
+import type { Graphic } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { OWN_HANDLE_FILL, type ApparatusKind, type OwnHandle } from '../contract';
 

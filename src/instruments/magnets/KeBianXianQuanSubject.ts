@@ -1,9 +1,9 @@
 // The variable coil: a winding (part "A", `wbPath`) whose dip the "xnz" handle bends by -80 to 80 and whose
 // right side the "xnz2" handle widens, the box growing with it. The winding direction arrives from the
 // panel as `drection` ("Up" or "Down"), is drawn as an arrow over the turns and reported as `KBXQDirection`.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
-import { Graphic, type BaseInfo, type GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
+import { Graphic, type BaseInfo, type GraphicParams } from '../../engine/graphics';
 import type { SvgPathCommand } from '../../engine';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, nudge, shiftPathY } from '../optics/frames';

@@ -1,9 +1,9 @@
 // The iron core: an outer ellipse over its box with an inner ellipse of its own sizes. The top and right
 // handles size the box about the centre; the inner handles, at half the inner sizes from the centre, size
 // the inner ellipse within 3 units of the box.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { OvalSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, growAboutCentre, sizeOr, sizedBox } from '../optics/frames';

@@ -1,7 +1,7 @@
 // The U-shaped magnet: two arms on a bend. "wcp" on the right arm widens the U between its arms: the right
 // arm's parts follow by `wcpOffsetX` (saved), the bend lengthens in the drawing's data, the box grows to the
 // right. The stretch handle below scales it downwards.
-import { Point, type XY } from '../../engine/geometry/point';
+import { Point, type XY } from '../../engine/geometry';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { AnchoredSvgSubject } from './anchored';
 import { fillStretches } from './BarMagnetSubject';

@@ -1,8 +1,8 @@
 // The coil: turns wound on a core (part "A") between two leads. "thcp" at the bottom lengthens it: the core
 // grows in the drawing's data, the bottom lead (part "B") follows by `thcpOffsetY` (saved), the box grows
 // downwards.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { AnchoredSvgSubject } from './anchored';
 

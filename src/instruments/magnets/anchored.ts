@@ -1,7 +1,7 @@
 // SVG apparatus whose handles lengthen a part and grow the box to the right or downwards: the drawing
 // keeps its scale (set by the side the handles never change) and its top-left corner on the box's, so
 // what does not move stays where it is on the page.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 import { SvgSubject } from '../bases';
 import { fixedFromTopLeft, viewBoxOf } from '../optics/frames';
 

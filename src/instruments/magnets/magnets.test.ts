@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics/cp';
-import type { Graphic, GraphicParams } from '../../engine/graphics/Graphic';
+import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics';
+import type { Graphic, GraphicParams } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';

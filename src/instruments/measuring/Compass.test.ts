@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Compass, DRAW_ICON, MODEL_CIRCLE, MODEL_LEGS, MODEL_MOVE, OPEN_ICON } from './Compass';
-import { placed, ptr, rig, strokes } from './testing';
+import { placed, ptr, rig, strokes } from './testing/measuring-fixtures';
 
 const round2 = (p: { x: number; y: number }) => ({ x: Math.round(p.x * 100) / 100, y: Math.round(p.y * 100) / 100 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../../app/contexts/event-bus';
+import { EventBus } from '../../app/contexts';
 import { TOOL_FACTORIES } from './kinds';
 import { MeasuringTools } from './MeasuringTools';
-import { rig } from './testing';
+import { rig } from './testing/measuring-fixtures';
 
 function layer() {
   const r = rig();

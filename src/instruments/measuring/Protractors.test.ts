@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { FullProtractor, Protractor } from './Protractors';
-import { placed, ptr, recordingCtx, rig, strokes } from './testing';
+import { placed, ptr, recordingCtx, rig, strokes } from './testing/measuring-fixtures';
 
 const round = (p: { x: number; y: number }) => ({ x: Math.round(p.x * 1000) / 1000, y: Math.round(p.y * 1000) / 1000 });
 

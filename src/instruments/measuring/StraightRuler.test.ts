@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { StraightRuler, rulerLabelValue } from './StraightRuler';
-import { at, placed, ptr, recordingCtx, rig, strokes } from './testing';
+import { at, placed, ptr, recordingCtx, rig, strokes } from './testing/measuring-fixtures';
 
 function ruler(scale = 1) {
   const r = rig(scale);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Triangle3060, Triangle4545 } from './Triangles';
-import { at, onCanvasAt, placed, ptr, recordingCtx, rig, strokes } from './testing';
+import { at, onCanvasAt, placed, ptr, recordingCtx, rig, strokes } from './testing/measuring-fixtures';
 
 describe('set square body presses', () => {
   it.each([

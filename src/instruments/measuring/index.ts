@@ -1,5 +1,11 @@
-export * from './geometry';
-export * from './types';
+export {
+  degreeToRadian, getRotateAngle, rotateAbout, clamp, out_or_in_triangle, boxToScreen, screenToBox, arcPoints,
+  type XY,
+} from './geometry';
+export {
+  type ToolCanvasKit, type RulerEntry, type ToolBoardRef, type ToolDeps, type ToolPointer, type GuideCtx,
+  type CanvasRect,
+} from './types';
 export { MeasuringTool, GUIDE_COLOR, GUIDE_WIDTH } from './MeasuringTool';
 export { LineTool, type EdgeLine } from './LineTool';
 export { StraightRuler, rulerLabelValue } from './StraightRuler';

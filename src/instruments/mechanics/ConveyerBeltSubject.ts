@@ -1,6 +1,6 @@
 // The conveyor belt: two wheels of `radius` at ±`wheelMargin` from the centre, the belt over both.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 

@@ -1,9 +1,9 @@
 // The lever: a beam on a fulcrum. Either end's handle turns the beam to the pointer's direction seen from
 // the pivot, in design pixels; the beam keeps its length. The box holds the beam about the pivot and the
 // fulcrum below it.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { transformPoint } from '../../engine/geometry/matrix';
-import { Point, type XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import { transformPoint } from '../../engine/geometry';
+import { Point, type XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 

@@ -1,7 +1,7 @@
 // The cylinder: the filled chamber (`qgWidth`), the rest of the barrel (`qmWidth` × `qmHeight`) and the
 // piston (`qzWidth`) standing at the chamber's end. Moving the piston ("qgcp") trades chamber for barrel.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 

@@ -1,8 +1,8 @@
 // The knob: its cap (parts 3 and 4) turns freely with the pointer's angle; the parts coded "D" and "E"
 // are shifted right by `ybkcOffsetX`, read once at construction.
-import { Point } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import { Point } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { partsCoded } from '../scales/slide';
 import { METER_STROKE } from './dials';

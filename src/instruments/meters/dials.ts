@@ -1,8 +1,8 @@
 // The meter and the voltmeter: a needle (part "Z") turned from 0 to 2.5 radians by the handle at its
 // tip. At either end the needle stops for the rest of that drag.
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { Point } from '../../engine/geometry/point';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { GraphicParams } from '../../engine/graphics';
+import { Point } from '../../engine/geometry';
+import type { BaseG } from '../../engine/graphics';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { TurningSubject, turned } from './turning';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';

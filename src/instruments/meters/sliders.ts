@@ -1,10 +1,10 @@
 // The rheostat and the slide: one part slides sideways along the drawn track by its handle. The offset
 // is set from the pointer's distance to the drag's start, added to the offset the last drag ended at.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import type { Point, XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { invertTransform, transformPoint } from '../../engine/geometry';
+import type { Point, XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { clamp } from '../scales/slide';

@@ -1,12 +1,12 @@
 // Apparatus with a part that turns with the pointer's angle about the centre: the meter and voltmeter
 // needles and the knob's cap. `curRadian` is counted clockwise on the screen; the turned parts turn
 // about the drawing's centre, the handle about the box's centre.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import { Point, type XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { drawingViewBox } from '../../engine/graphics/svgshape/SVGShapeG';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { invertTransform, transformPoint } from '../../engine/geometry';
+import { Point, type XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import { drawingViewBox } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { endDrag } from '../contract';
 

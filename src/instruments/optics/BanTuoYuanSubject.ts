@@ -1,9 +1,9 @@
 // The half ellipse: one cubic Bézier curve closed by its chord, drawn from its four points in the local
 // frame (the drawing only gives the first box). "tytop" at the top-left corner moves the flat side and the
 // bulge apart about the centre; "tyright" at the right edge stretches it up and down about the centre.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { FRAME_ROOM_ABOVE, type ApparatusKind, type OwnHandle } from '../contract';
 import { extentOf, keepValidPoints, recentre, traceCubic, type CubicPoints, type Pair } from './bezier';

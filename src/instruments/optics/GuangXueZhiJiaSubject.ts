@@ -2,10 +2,10 @@
 // sliding parts "A" and "B" (the post, `wbPath`) by 0 to 200: the post's top point stays with the holder, the
 // box grows downwards by twice the movement while its top edge stays on the page. The drawing keeps its
 // scale and is centred on the local origin, so the parts that do not slide stay where they are.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import type { SvgPathCommand } from '../../engine';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';

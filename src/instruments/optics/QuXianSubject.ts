@@ -1,8 +1,8 @@
 // The curve: one open cubic Bézier curve over an oval's box, never filled. Its handles drag its two ends;
 // the box follows the four points.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { OvalSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { keepValidPoints, recentre, traceCubic, type CubicPoints, type Pair } from './bezier';

@@ -1,9 +1,9 @@
 // The ellipse: its box is the whole of it. The right-edge handle widens it and the top-edge handle
 // heightens it, both about the centre, without limits: a handle dragged past the centre grows it again on
 // the other side.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { OvalSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { growAboutCentre, sizeOr, sizedBox } from './frames';

@@ -1,7 +1,7 @@
 // One cubic Bézier curve kept as four local points (`p1`, `cp1`, `cp2`, `p2`, each [x, y]), for the half
 // ellipse and the curve: traced in the local frame, and its box kept on the points' extent so the frame,
 // the handles and the bounds follow a drag.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 
 export type Pair = [number, number];
 

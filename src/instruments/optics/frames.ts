@@ -1,11 +1,11 @@
 // Helpers the box-based apparatus of the optics and magnet families share: a box for params that give only
 // a size, a box grown about its centre, numbers of a stored path changed in place, and drawings kept at a
 // fixed scale while their box grows (a drag that lengthens a part must not also stretch the drawing).
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import type { SvgPathCommand } from '../../engine';
-import { drawingViewBox } from '../../engine/graphics/svgshape/SVGShapeG';
+import { drawingViewBox } from '../../engine/graphics';
 
 /** Box corners from the size when params have no `rbp`: `ltp` (or 0, 0) and that far right and down. */
 export function sizedBox(params: GraphicParams, width: number, height: number): GraphicParams {

@@ -1,8 +1,8 @@
 // The concave lens and the half concave lens: SVG outlines (part 0) whose curved sides the point handle at
 // the right edge deepens, within the lens's width, in the drawing's own commands so a save keeps them. The
 // handle below is a vertical stretch of the matrix. Neither carries a text.
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import type { SvgPathCommand } from '../../engine';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';

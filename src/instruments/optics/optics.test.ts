@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics/cp';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics';
+import type { GraphicParams } from '../../engine/graphics';
 import type { SvgPathCommand } from '../../engine';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';

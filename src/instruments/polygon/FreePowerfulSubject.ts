@@ -2,10 +2,10 @@
 // Each point has its handle; one more handle turns and scales the whole figure by its first point. A
 // three-point figure labels each corner with its angle in whole degrees. A scale is folded into the
 // points (`resetGraphic`), so the figure never stays scaled.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { _multiplyTransformMatrices, customTransformMatrix, invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import type { XY } from '../../engine/geometry/point';
-import type { PixelIndexHost } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { _multiplyTransformMatrices, customTransformMatrix, invertTransform, transformPoint } from '../../engine/geometry';
+import type { XY } from '../../engine/geometry';
+import type { PixelIndexHost } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 

@@ -1,10 +1,10 @@
 // The magnetic needle: a free figure of five fixed points about its pivot, drawn as a two-coloured needle.
 // The pivot is fixed by the first computation of the centre; a scale stays in the matrix.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { transformPoint } from '../../engine/geometry/matrix';
-import { Point, type XY } from '../../engine/geometry/point';
-import type { CPG } from '../../engine/graphics/cp';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { transformPoint } from '../../engine/geometry';
+import { Point, type XY } from '../../engine/geometry';
+import type { CPG } from '../../engine/graphics';
+import type { GraphicParams } from '../../engine/graphics';
 import type { ApparatusKind } from '../contract';
 import { FreePowerfulSubject, type PolyPoint } from './FreePowerfulSubject';
 

@@ -1,6 +1,6 @@
 // The scale viewer: a vertical scale with a pointer (part "P") that its handle slides along the scale.
 // The box does not change; the pointer stays within the scale's marks.
-import type { XY } from '../../engine/geometry/point';
+import type { XY } from '../../engine/geometry';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, offsetFrom, partsCoded } from './slide';

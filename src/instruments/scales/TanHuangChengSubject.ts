@@ -1,6 +1,6 @@
 // The spring scale: the pointer and the hook (parts "C" and "D") slide down by 0 to 52 and the box
 // lengthens by twice that.
-import type { XY } from '../../engine/geometry/point';
+import type { XY } from '../../engine/geometry';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { SlidingSvgSubject, offsetFrom, partsCoded } from './slide';
 

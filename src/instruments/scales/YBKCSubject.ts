@@ -1,9 +1,9 @@
 // The vernier caliper: the sliding jaw (parts "B" to "E") moves sideways by 0 to 200 and the box widens
 // by twice that. The slide also reshapes part "E" in place; its commands are the drawing's, so the saved
 // drawing carries the reshaped part.
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { PathPart } from '../../engine/graphics';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { SlidingSvgSubject, offsetFrom, ownDrawing, partsCoded } from './slide';
 

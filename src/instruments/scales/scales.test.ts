@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { transformPoint } from '../../engine/geometry/matrix';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import type { PathPart } from '../../engine/graphics/svgshape/parts';
+import { transformPoint } from '../../engine/geometry';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import type { PathPart } from '../../engine/graphics';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';

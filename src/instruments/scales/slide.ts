@@ -1,12 +1,12 @@
 // Apparatus whose coded parts slide along one axis while the box grows with them: the box's far edge
 // moves twice the slide, its near edge stays on the page, and the drawing is not stretched (one scale
 // for both axes, the scale across the slide). The drag measures moves in the frame the last move left.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import { Point, type XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { drawingViewBox } from '../../engine/graphics/svgshape/SVGShapeG';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { invertTransform, transformPoint } from '../../engine/geometry';
+import { Point, type XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import { drawingViewBox } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 
 export type SlideAxis = 'x' | 'y';

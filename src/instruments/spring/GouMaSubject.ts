@@ -1,7 +1,8 @@
 // The hook weights: a hook standing on a block whose width and height the teacher drags.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import { _parseDimensions, type SvgPathCommand } from '../../engine';
+import { _renderPathCommands } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import { OWN_HANDLE_FILL, type ApparatusKind, type OwnHandle } from '../contract';
 import { gouma, partPath } from './paths';

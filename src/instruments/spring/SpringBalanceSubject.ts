@@ -1,8 +1,9 @@
 // The pulley: a hanger, a column of wheels (`spList`) joined by their strap, and a hook below. One handle
 // per wheel, on its right rim, changes that wheel's radius.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import { _parseDimensions, type SvgPathCommand } from '../../engine';
+import { _renderPathCommands } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import { OWN_HANDLE_FILL, type ApparatusKind, type OwnHandle } from '../contract';
 import { partPath, springBalance } from './paths';

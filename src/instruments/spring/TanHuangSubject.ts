@@ -1,10 +1,11 @@
 // The spring: an upper end piece, a coil of `thqcrs` stacked turns stretched by `partthq.scaleY`, and a
 // lower end piece. The stretch is part of the box: the coil grows about the centre, so its end follows the
 // pointer while the step is twice the move.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { _parseDimensions, _renderPathCommands, type SvgPathCommand } from '../../engine';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import { _parseDimensions, type SvgPathCommand } from '../../engine';
+import { _renderPathCommands } from '../../engine/graphics';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { partPath, tanhuang } from './paths';

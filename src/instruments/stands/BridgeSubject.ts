@@ -1,7 +1,7 @@
 // The two-line bridge arrow: an open bracket of `partGM`'s width and height over a formula, its right
 // foot an arrowhead pointing down. It turns but does not scale; its handles change the width and height.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
 import { DrawnSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { GLASS_STROKE } from '../glassware/defaults';

@@ -2,9 +2,9 @@
 // ("A", "B") move apart through their first transform command, the beam (the fifth part) turns by a
 // hundredth of the tilt, and the box grows downward by twice the step. The pans' numbers and the box
 // travel in the drawing and the record; the tilt itself is saved so a reloaded balance tilts on from it.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { Point, type XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { Point, type XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, glassParams, partsCoded } from '../glassware/defaults';

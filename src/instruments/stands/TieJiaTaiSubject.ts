@@ -1,10 +1,10 @@
 // The laboratory iron stand: one clamp ("B" on its boss "C"), or two when `checkStatus` is set (the
 // second "E" on "D"). A clamp follows its handle from where the drag began and stops where it was while
 // the pointer is out of its range.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { invertTransform, transformPoint } from '../../engine/geometry/matrix';
-import type { Point, XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import { invertTransform, transformPoint } from '../../engine/geometry';
+import type { Point, XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import { endDrag, type ApparatusKind, type OwnHandle } from '../contract';
 import { glassParams } from '../glassware/defaults';

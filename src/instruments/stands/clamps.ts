@@ -1,9 +1,9 @@
 // The buret clamp and the tripod: every part but the fixed ones ("Z", "AA", "AB", "AC") is drawn
 // shifted down by `ddgjOffsetY`. The buret clamp's handle slides them along the rod; the tripod is made
 // taller by its top handle instead.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import { clamp, glassParams } from '../glassware/defaults';

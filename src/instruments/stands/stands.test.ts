@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { subjectRecord } from '../../app/toolbar/rules';
-import { SUBJECT_MENU } from '../../app/toolbar/subjects';
-import { ChangeStyleOpt } from '../../engine/ops/style-opts';
+import { subjectRecord } from '../../app/toolbar';
+import { SUBJECT_MENU } from '../../app/toolbar';
+import { ChangeStyleOpt } from '../../engine/ops';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
 import { drawingOf } from '../testing/drawings';
 import { drag, onBoard, roundTrip } from '../testing/kit';
 import { typeRow } from '../type-table';
-import { build, pageOf } from '../glassware/testing';
+import { build, pageOf } from '../glassware/testing/glassware-kit';
 import {
   BenzeneSubject, BridgeSubject, ChemicalBondSubject, DiDingGuanJiaSubject, SanJiaoJiaSubject, STAND_CLASSES, TianPingSubject, TieJiaTaiSubject,
 } from './index';

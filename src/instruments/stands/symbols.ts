@@ -1,6 +1,6 @@
 // Chemical symbols: the benzene ring and the chemical bond, every part outlined in the symbol's own colour
 // (the menu gives them the board's chemical-symbol colour when one is set).
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind } from '../contract';
 

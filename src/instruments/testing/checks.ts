@@ -1,8 +1,8 @@
 // Checks the apparatus tests share: pointer paths in design pixels, the rebuild check and undo and redo
 // of the last handle drag.
 import { expect } from 'vitest';
-import type { XY } from '../../engine/geometry/point';
-import type { Graphic } from '../../engine/graphics/Graphic';
+import type { XY } from '../../engine/geometry';
+import type { Graphic } from '../../engine/graphics';
 import { history, roundTrip } from './kit';
 
 /** The start at `from`, then one pointer position per step, each by the given offsets. */

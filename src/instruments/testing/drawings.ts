@@ -1,8 +1,8 @@
 // The apparatus drawings of public/subject/, read through the real SVG importer (for Node tests).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { SvgShapeData } from '../../engine/graphics/svgshape/parts';
-import { SVGImporter } from '../../engine/svgimport/SVGImporter';
+import type { SvgShapeData } from '../../engine/graphics';
+import { SVGImporter } from '../../engine/svgimport';
 
 const ROOT = resolve(import.meta.dirname, '../../../public');
 

@@ -1,15 +1,15 @@
 // Test kit for apparatus: a page that records what a graphic asks of it, handle drags through the real
 // handle-drag operation on a real board, the drawing calls of a render, and the save-and-rebuild check.
-import { board } from '../../engine/document/testing-board';
-import type { WbFile } from '../../engine/document/WbFile';
-import { transformPoint } from '../../engine/geometry/matrix';
-import type { XY } from '../../engine/geometry/point';
-import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics/cp';
-import type { Graphic } from '../../engine/graphics/Graphic';
-import { exportGraphic } from '../../engine/io/exporter';
-import { ChangePointPosOpt, ScaleOpt } from '../../engine/ops/transform-opts';
-import type { WbPage } from '../../engine/page/WbPage';
-import type { GraphicData } from '../../engine/records/board-record';
+import { board } from '../../engine/testing/board';
+import type { WbFile } from '../../engine/document';
+import { transformPoint } from '../../engine/geometry';
+import type { XY } from '../../engine/geometry';
+import { ChangePointPosCPA, ScaleCPA } from '../../engine/graphics';
+import type { Graphic } from '../../engine/graphics';
+import { exportGraphic } from '../../engine/io';
+import { ChangePointPosOpt, ScaleOpt } from '../../engine/ops';
+import type { WbPage } from '../../engine/page';
+import type { GraphicData } from '../../engine/records';
 import { recordingContext, type Call } from '../../engine/testing/recording-context';
 
 /** A page that only records the calls a drag's end makes on it. */

@@ -3,10 +3,10 @@
 // that shows either the "deviceon" or the "deviceoff" parts. The other vessels only change the limits,
 // the starting level or the valve (their classes in vessels.ts); Kipp's apparatus shares the valve, the
 // colour and the liquid fill (`VesselSubject`).
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { BaseInfo, GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { BaseInfo, GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import { SvgSubject } from '../bases';
 import type { ApparatusKind, OwnHandle } from '../contract';
 import {

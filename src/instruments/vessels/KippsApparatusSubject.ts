@@ -1,9 +1,9 @@
 // Kipp's apparatus: three liquids, each in its own part ("RQ1", "RQ2", "RQ3") with its own level handle
 // and colour, always painted, and the valve of the vessels.
-import type { Ctx2D } from '../../engine/canvas/types';
-import type { XY } from '../../engine/geometry/point';
-import type { BaseInfo, GraphicParams } from '../../engine/graphics/Graphic';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import type { XY } from '../../engine/geometry';
+import type { BaseInfo, GraphicParams } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import type { OwnHandle } from '../contract';
 import { VesselSubject, vesselKind, type VesselRow } from './AlkaliBuretteSubject';
 import { colourOf, fluidInfo, levelOf, steppedLevel } from './liquid';

@@ -8,7 +8,11 @@ import {
 } from './vessels';
 
 export { AlkaliBuretteSubject, KippsApparatusSubject };
-export * from './vessels';
+export {
+  AcidBuretteSubject, FunnelSubject, LongNeckedFunnelSubject, SeparatoryFunnelSubject, PearShapedSeparatoryFunnelSubject,
+  DrainageTubeSubject, BeakerSubject, TestTubeSubject, SinkSubject, GasCollectingBottleSubject, ConicalFlaskSubject,
+  VolumetricFlaskSubject, ReagentBottleject, RETORT_FULL_LEVEL, RETORT_NECK_X, RetortSubject,
+} from './vessels';
 
 export const VESSEL_CLASSES = [
   AlkaliBuretteSubject, AcidBuretteSubject, FunnelSubject, LongNeckedFunnelSubject, SeparatoryFunnelSubject,

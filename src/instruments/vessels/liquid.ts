@@ -1,11 +1,11 @@
 // What the liquid apparatus share: reading their fields from a record, the liquid part's outline
 // (stroked, then the clip), the level frame in which the board's horizontal is the x axis, the level
 // drag and the panels' view of the liquid.
-import type { Ctx2D } from '../../engine/canvas/types';
-import { cos } from '../../engine/geometry/matrix';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { drawingViewBox } from '../../engine/graphics/svgshape/SVGShapeG';
-import type { BaseG } from '../../engine/graphics/svgshape/parts';
+import type { Ctx2D } from '../../engine/canvas';
+import { cos } from '../../engine/geometry';
+import type { GraphicParams } from '../../engine/graphics';
+import { drawingViewBox } from '../../engine/graphics';
+import type { BaseG } from '../../engine/graphics';
 import type { SvgSubject } from '../bases';
 
 export const LIQUID_COLOR = '#97C4FF';

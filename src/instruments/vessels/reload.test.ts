@@ -2,9 +2,9 @@
 // back on a reload as they were left.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCanvasEnv } from '../../engine/canvas/types';
-import type { Graphic } from '../../engine/graphics/Graphic';
-import { ChangeStyleOpt } from '../../engine/ops/style-opts';
+import { setCanvasEnv } from '../../engine/canvas';
+import type { Graphic } from '../../engine/graphics';
+import { ChangeStyleOpt } from '../../engine/ops';
 import { nodeCanvasEnv } from '../../engine/testing/node-canvas';
 import { openNodeBoardPage } from '../../../test/session/node-board-page';
 import { FLUID_CLASSES } from '../fluids';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GraphicParams } from '../../engine/graphics/Graphic';
-import { ChangeStyleOpt } from '../../engine/ops/style-opts';
+import type { GraphicParams } from '../../engine/graphics';
+import { ChangeStyleOpt } from '../../engine/ops';
 import { recordingContext } from '../../engine/testing/recording-context';
 import '../register';
 import { rebuildsAlike, steps, undoesAndRedoes } from '../testing/checks';
@@ -8,7 +8,7 @@ import { drawingOf } from '../testing/drawings';
 import { drag, history, onBoard, roundTrip, scaleByCorner, useBoard } from '../testing/kit';
 import { typeRow } from '../type-table';
 import { AlkaliBuretteSubject, BeakerSubject, KippsApparatusSubject, RetortSubject, VESSEL_CLASSES } from './index';
-import { probe } from './probe';
+import { probe } from './testing/probe';
 
 const menu = { strokeStyle: '#000000', strokeWidth: 4, fillStyle: 'none' };
 const at = { x: 500, y: 400 };

@@ -1,6 +1,6 @@
 // The single-liquid vessels other than the alkali burette: each is a row of limits, starting level and
 // valve; the retort also has its own liquid fill.
-import type { Ctx2D } from '../../engine/canvas/types';
+import type { Ctx2D } from '../../engine/canvas';
 import { AlkaliBuretteSubject, vesselKind, type VesselRow } from './AlkaliBuretteSubject';
 
 const row = (minDepth: number, maxDepth: number, depth = 30): VesselRow => ({ minDepth, maxDepth, depth, valve: undefined });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../host/memory/MemoryHost';
+import { MemoryHost } from '../../host/memory';
 import { addDriveAccountRoutes } from '../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../test/standins/maker-servers';
 import { registerAccountStore } from './register';

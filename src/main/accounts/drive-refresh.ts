@@ -1,4 +1,4 @@
-import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../shared/drive-tokens';
+import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../shared';
 import type { AccountTokenFile } from './token-file';
 
 /** The user server the refresh tokens go to: a setting of the main side, never an address the page names. */

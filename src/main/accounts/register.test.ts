@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../host/memory/MemoryHost';
+import { MemoryHost } from '../../host/memory';
 import { registerAccountStore } from './register';
 import { TOKEN_FILE_NAME } from './token-file';
 

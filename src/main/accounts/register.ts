@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { Host } from '../../host/types';
-import type { AccountTokens } from '../../shared/channels';
+import type { Host } from '../../host';
+import type { AccountTokens } from '../../shared';
 import { AccountTokenFile, TOKEN_FILE_NAME } from './token-file';
 import { isCloudDrive, refreshDriveToken, type DriveRefreshDeps } from './drive-refresh';
 

@@ -1,7 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import { replaceFileAtomic } from '../fs/atomic-write';
-import type { AccountTokens } from '../../shared/channels';
+import { replaceFileAtomic } from '../../host/fs';
+import type { AccountTokens } from '../../shared';
 
 /** Only the owner reads or writes the file. */
 export const TOKEN_FILE_MODE = 0o600;

@@ -4,7 +4,8 @@ import { join, sep } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBaseInfo, FileUtil } from '../profiles';
 import { readZipEntries } from '../../boardfile/zip';
-import { FileHandle, PathGuard, type FileHandleDeps } from '.';
+import { PathGuard } from '../../host/fs';
+import { FileHandle, type FileHandleDeps } from '.';
 
 const made: string[] = [];
 afterEach(() => {

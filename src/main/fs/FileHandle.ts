@@ -1,14 +1,14 @@
 import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
 import { basename, dirname, extname, join, sep as pathSep } from 'node:path';
 import type { FileUtil, GgbAnswer, DownloadedImage } from '../profiles/FileUtil';
-import { writeFileAtomic } from './atomic-write';
+import { writeFileAtomic } from '../../host/fs';
 import { toBytes } from './data';
 import {
-  fileInfo, folderEntry, isHiddenName,
+  fileInfo, folderEntry,
   type DeleteListEntry, type DeleteListReport, type DriveEntry, type FileInfo, type FolderEntry, type SpecialFolders,
 } from './entries';
-import { assertPlainName, isPlainName } from './names';
-import { liesBelow, type PathGuard } from './path-guard';
+import { assertPlainName, isHiddenName, isPlainName } from '../../host/fs';
+import { liesBelow, type PathGuard } from '../../host/fs';
 
 export interface MountedDrive {
   mountPoint: string;

@@ -68,15 +68,6 @@ export function statRecord(st: Stats): StatRecord {
   return out;
 }
 
-/** Hidden and system names stay out of listings, files and folders alike; the tests respect case. */
-export function isHiddenName(name: string): boolean {
-  return (
-    /^[.~$]/.test(name) ||
-    ['System Volume Information', 'RECYCLER', 'RECYCLED', 'Program Files'].some((s) => name.includes(s)) ||
-    name === 'Windows'
-  );
-}
-
 /** The status fields of the entry named `name`, from the status `st` the caller took. */
 export function entryStatus(name: string, st: Stats): EntryStatus {
   return {

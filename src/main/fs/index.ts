@@ -1,7 +1,4 @@
 export { FileHandle, COMPOSITE_ACTIONS, type CompositeRequest, type FileHandleDeps, type MountedDrive } from './FileHandle';
-export { PathGuard, PathRefused, type PathUse } from './path-guard';
-export { writeFileAtomic, writeFileAtomicSync } from './atomic-write';
-export { isPlainName, assertPlainName } from './names';
 export { toBytes } from './data';
 export { registerFileService, type FileService, type FileServiceOptions } from './register';
 export type { DeleteListEntry, DeleteListReport, DriveEntry, FileInfo, FolderEntry, SpecialFolders } from './entries';

@@ -1,5 +1,5 @@
-import type { Host, HostWindow } from '../../host/types';
-import type { Md5Record } from '../../shared/channels';
+import type { Host, HostWindow } from '../../host';
+import type { Md5Record } from '../../shared';
 import { folderServices, type FolderServices } from '../profiles/folder-services';
 import type { FetchLike } from '../profiles/image-download';
 import { md5OfFile } from '../profiles/md5-index';

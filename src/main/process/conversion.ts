@@ -1,7 +1,7 @@
 import { realpathSync, statSync } from 'node:fs';
 import { dirname, extname } from 'node:path';
-import type { VideoConversion } from '../../shared/video-conversion';
-import { liesBelow } from '../fs/path-guard';
+import type { VideoConversion } from '../../shared';
+import { liesBelow } from '../../host/fs';
 import type { FolderServices } from '../profiles/folder-services';
 import { RunRefused } from './refused';
 

@@ -1,6 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
-import type { Platform } from '../../host/types';
+import type { Platform } from '../../host';
 
 /** The setting that names the video converter program; without it the converter is looked up on PATH. */
 export const CONVERTER_SETTING = 'QUINDLE_FFMPEG';

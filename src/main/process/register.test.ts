@@ -2,8 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../host/memory/MemoryHost';
-import type { PageBridge } from '../../host/types';
+import { MemoryHost } from '../../host/memory';
+import type { PageBridge } from '../../shared';
 import { CONVERTER_SETTING, findConverter } from './converter';
 import { registerProcessRunner, type ProcessRunner } from './register';
 

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { Host } from '../../host/types';
-import { conversionArgs } from '../../shared/video-conversion';
+import type { Host } from '../../host';
+import { conversionArgs } from '../../shared';
 import { folderServices } from '../profiles/folder-services';
 import { checkedConversion } from './conversion';
 import { findConverter } from './converter';

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from '../fs/atomic-write';
+import { writeFileAtomicSync } from '../../host/fs';
 import { MD5_INDEX_FILE } from './md5-index';
 
 /** The folder settings of one process; empty fields are filled by their getters on first use and then kept. */

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
-import { writeFileAtomicSync } from '../fs/atomic-write';
+import { writeFileAtomicSync } from '../../host/fs';
 import { DEFAULT_CUSTOM_CONFIG } from './custom-config-defaults';
 
 export const APPLICATION_PROFILE_FILE = 'application.info';

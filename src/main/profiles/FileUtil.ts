@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, realpathSync, renameSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { writeFileAtomic } from '../fs/atomic-write';
-import { assertPlainName, isPlainName } from '../fs/names';
-import { liesBelow } from '../fs/path-guard';
+import { writeFileAtomic } from '../../host/fs';
+import { assertPlainName, isPlainName } from '../../host/fs';
+import { liesBelow } from '../../host/fs';
 import { writeZipEntries } from '../../boardfile/zip';
 import type { AppBaseInfo } from './AppBaseInfo';
 import { DEFAULT_DOWNLOAD_LIMITS, fetchImageBytes, suffixForContentType, type DownloadLimits, type FetchLike } from './image-download';

@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { Host } from '../../host/types';
-import { sweepStaleTempFiles } from '../fs/atomic-write';
-import { PathGuard } from '../fs/path-guard';
+import type { Host } from '../../host';
+import { sweepStaleTempFiles } from '../../host/fs';
+import { PathGuard } from '../../host/fs';
 import { AppBaseInfo, CUSTOM_CONFIG_FOLDER } from './AppBaseInfo';
 import { FileUtil } from './FileUtil';
 import type { FetchLike } from './image-download';

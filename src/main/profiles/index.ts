@@ -12,3 +12,4 @@ export {
 export { DEFAULT_CUSTOM_CONFIG } from './custom-config-defaults';
 export { MD5_INDEX_FILE, emptyMd5Index, lookupMd5, md5OfFile, md5OfText, mergeMd5Index, readMd5Index, type Md5Index } from './md5-index';
 export { DEFAULT_DOWNLOAD_LIMITS, fetchImageBytes, suffixForContentType, type DownloadLimits, type FetchLike } from './image-download';
+export { folderServices } from './folder-services';

@@ -1,4 +1,4 @@
-import type { Host, HostWindow } from '../../host/types';
+import type { Host, HostWindow } from '../../host';
 import { AUX_USER_AGENT, SHARE_PAGE } from './config';
 
 /** The screen-share frame: a frameless window the user lays over the region to share. */

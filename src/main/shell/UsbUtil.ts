@@ -1,4 +1,4 @@
-import type { HostWindow, UsbService } from '../../host/types';
+import type { HostWindow, UsbService } from '../../host';
 
 /**
  * `UsbUtil`: tells the board page of every USB attach or removal. Monitoring follows the current main

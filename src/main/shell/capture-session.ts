@@ -1,8 +1,8 @@
-import type { CaptureMessage, CaptureSourceInfo } from '../../shared/channels';
-import type { CaptureSource, HostWindow } from '../../host/types';
+import type { CaptureMessage, CaptureSourceInfo } from '../../shared';
+import type { CaptureSource, HostWindow } from '../../host';
 import { AUX_USER_AGENT, CAPTURE_PAGE } from './config';
 import type { ShellState } from './state';
-import { contains } from '../../host/core/screen';
+import { contains } from '../../host/core';
 
 /** Resolves once a window's real state has caught up with what it was asked (hosts that place windows later). */
 function settled(win: HostWindow): Promise<void> {

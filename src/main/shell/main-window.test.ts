@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { boot, settle, WORK_AREA } from '../../../test/main/harness';
 import { startStandIn } from '../../../test/kit/standin';
-import { pngSize } from '../../host/core/native-image';
-import type { SendChannel } from '../../shared/channels';
+import { pngSize } from '../../host/core';
+import type { SendChannel } from '../../shared';
 
 const state = (isMax: boolean, bound: object) => [{ isMax, bound }];
 

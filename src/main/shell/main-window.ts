@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { DownloadRequest, ResizeRequest } from '../../shared/channels';
-import type { HostWindow } from '../../host/types';
+import type { DownloadRequest, ResizeRequest } from '../../shared';
+import type { HostWindow } from '../../host';
 import type { ShellState } from './state';
 
 const MAINWIN = 'mainwin';

@@ -1,5 +1,5 @@
 import { basename, dirname, join } from 'node:path';
-import type { Host } from '../../host/types';
+import type { Host } from '../../host';
 import { RECORDER_PROGRAM } from './config';
 
 /** Process ids from process-list lines: the second field of each line, digits only. */

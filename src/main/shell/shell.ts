@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { ToolBarRect } from '../../shared/channels';
-import type { Host, HostWindow } from '../../host/types';
+import type { ToolBarRect } from '../../shared';
+import type { Host, HostWindow } from '../../host';
 import { CaptureSession } from './capture-session';
 import { dev_kvQuindle, oldProductKey, UNINSTALL_ROOT, type ShellConfig } from './config';
 import { readInstallInfo } from './install-info';

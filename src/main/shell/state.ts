@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { NoticeArgs, NoticeChannel, Size } from '../../shared/channels';
-import type { Host, HostTray, HostWindow, Rect } from '../../host/types';
+import type { NoticeArgs, NoticeChannel, Size } from '../../shared';
+import type { Host, HostTray, HostWindow, Rect } from '../../host';
 import { dev_kvQuindle, type ShellConfig } from './config';
 
 /** A service that sends to the board page and follows a re-created main window. */

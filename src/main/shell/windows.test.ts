@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../../test/main/harness';
-import { makeDisplay } from '../../host/core/screen';
-import type { HostWindow } from '../../host/types';
+import { makeDisplay } from '../../host/core';
+import type { HostWindow } from '../../host';
 
 const LEFT = makeDisplay(10, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 });
 const RIGHT = makeDisplay(20, { x: 1920, y: 0, width: 1280, height: 1024 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { basename } from 'node:path';
-import type { CancellationToken, HostWindow, UpdateClient, UpdateInfo } from '../../host/types';
+import type { CancellationToken, HostWindow, UpdateClient, UpdateInfo } from '../../host';
 
 /** `cmd` of the messages to the board page, one per report of the update client. */
 export const UPDATE_CMD = {

@@ -1,4 +1,4 @@
-import type { Host, HostWindow } from '../../host/types';
+import type { Host, HostWindow } from '../../host';
 import { AppConfigUtil } from '../profiles/AppConfigUtil';
 import { UpdateHandle, feedsFromEnv, type UpdateFeeds } from './UpdateHandle';
 

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import { generateMixed } from '../../app/contexts/ids';
-import type { AccountSettings } from '../../app/config/server-settings';
+import { generateMixed } from '../../app/contexts';
+import type { AccountSettings } from '../../app/config';
 import { AuthFailure, failureOf } from './errors';
 import {
   LAST_AUTH_USER, RECORD_FIELDS, findStoredUser, historyWith, readHistory, tokensOf, USER_HISTORY, withoutTokens,

@@ -1,6 +1,6 @@
-import { accountSettings } from '../../app/config/server-settings';
+import { accountSettings } from '../../app/config';
 import type { AppContext, SystemContext, UiContext } from '../../app/contexts';
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import { createAuthContext, type AuthContext } from './AuthContext';
 import { bridgeTokenStore } from './token-store';
 import { ImContext } from './im-context';

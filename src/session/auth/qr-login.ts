@@ -1,4 +1,4 @@
-import { generateMixed } from '../../app/contexts/ids';
+import { generateMixed } from '../../app/contexts';
 
 /** The text a QR code of ours carries: the IM connection to answer on and the request it answers. */
 export function qrLoginText(connId: string, requestId: string): string {

@@ -19,8 +19,8 @@ export interface AuthUser {
 }
 
 /** The secrets of an account: kept by the desktop host's token store, never in web storage there. */
-export type { AccountTokens } from '../../shared/channels';
-import type { AccountTokens } from '../../shared/channels';
+export type { AccountTokens } from '../../shared';
+import type { AccountTokens } from '../../shared';
 
 export const TOKEN_FIELDS = ['ut', 'accessToken', 'refreshToken', 'tokenExTime'] as const;
 

@@ -1,4 +1,4 @@
-import type { PageBridge } from '../../shared/bridge';
+import type { PageBridge } from '../../shared';
 import type { AccountTokens } from './stored-user';
 
 /** Where an account's tokens live outside web storage: the desktop host's protected store, per user id. */

@@ -1,5 +1,5 @@
-import { generateMixed } from '../../app/contexts/ids';
-import type { AccountSettings } from '../../app/config/server-settings';
+import { generateMixed } from '../../app/contexts';
+import type { AccountSettings } from '../../app/config';
 
 /** Session storage of a WeChat sign-in under way: its `state` nonce and the page's query to restore. */
 export const WECHAT_PENDING = 'wxLoginPending';

@@ -1,4 +1,4 @@
-import { getHostBridge } from '../../shared/bridge';
+import { getHostBridge } from '../../shared';
 import { FileUtils } from './FileUtils';
 import { bridgeFilePort } from './port';
 

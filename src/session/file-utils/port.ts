@@ -1,4 +1,4 @@
-import type { PageBridge } from '../../host/types';
+import type { PageBridge } from '../../shared';
 
 /** What the page's file utilities need of the file system; the main process answers it over the bridge. */
 export interface FilePort {

@@ -1,7 +1,7 @@
 // The local hub: plays the session server's part when working alone. It keeps a copy of every open board,
 // updated from the engine's hub messages by the action table, and hands changes to the board store.
 import type { GraphicData, PageData, WbFileData } from '../../engine/records';
-import { generateMixed } from '../../engine/geometry/ids';
+import { generateMixed } from '../../engine/geometry';
 import {
   CopyError, START_ONLY_ACTIONS, appendStrokePoints, applyToCopy, boardIdOfAddress, findPage, graphicIdsOf, groupIdOf,
   isStagedAction, parseHubMsg, removeGraphics, sameRecord, strokeFromStart, type CopyChange, type HubMsg,
@@ -11,7 +11,7 @@ import type { HubContext, LocalHubOptions } from './context';
 import { boardDocument } from './document';
 import { PageHandoff } from './page-handoff';
 import { _updateListWithIncrement, getEmptyData } from './empty-board';
-import type { LocalWS } from './LocalWS';
+import { HubStore } from './HubStore';
 
 export const LOCAL_BOARD_ID = 'localwb';
 
@@ -46,7 +46,8 @@ export const SYNC_STATE_EVENT = 'onIwbFileSyncStateChange';
 const OWN_FORMS = { newTxt: '_newTxtGraphic', changeTxt: '_changeTxtGraphic', group: '_groupGraphics', ungroup: '_unGroupGraphics' } as const;
 
 export class LocalHub {
-  localws: LocalWS | null = null;
+  /** The save step and the store worker port. */
+  readonly store: HubStore;
   onJoinHubMsg: { action: string; body: { iwbFiles: BoardStoreRecord[] } } = { action: 'onJoinHub', body: { iwbFiles: [] } };
   isDirty = false;
   _inOptDoing = false;
@@ -63,6 +64,7 @@ export class LocalHub {
     this.options = {
       dbName: 'iwbFileDB_', dbVersion: 2, saveDelayMs: 300, staleStartMs: 5000, syncRetryMs: [2000, 5000, 15000, 60000], ...options,
     };
+    this.store = new HubStore(this);
   }
 
   get iwbFiles(): BoardStoreRecord[] {
@@ -199,19 +201,19 @@ export class LocalHub {
       const page = change.created.page as HubPage;
       page.optQue ??= [];
       page.isDirty = null;
-      if (toStore) this.localws?.postMsg2FileWorker({ action: 'createPage', data: { fileId: board.id, page: this.pageForStore(page), toAddPos: change.created.pos, toPageId: board.pageId } });
+      if (toStore) this.store.postMsg2FileWorker({ action: 'createPage', data: { fileId: board.id, page: this.pageForStore(page), toAddPos: change.created.pos, toPageId: board.pageId } });
       this.noteNeedSync(board);
     }
     if (change.deleted && toStore) {
-      this.localws?.postMsg2FileWorker({ action: 'deletePage', data: { fileId: board.id, toRemovedId: change.deleted.pageId, toPageId: change.deleted.toPageId } });
+      this.store.postMsg2FileWorker({ action: 'deletePage', data: { fileId: board.id, toRemovedId: change.deleted.pageId, toPageId: change.deleted.toPageId } });
       this.noteNeedSync(board);
     }
     if (change.moved && toStore) {
       // A move is a removal and a creation at the new place; the store's queue collapses them.
       const { page, to } = change.moved;
-      this.localws?.postMsg2FileWorker({ action: 'deletePage', data: { fileId: board.id, toRemovedId: page.id as string, toPageId: board.pageId } });
+      this.store.postMsg2FileWorker({ action: 'deletePage', data: { fileId: board.id, toRemovedId: page.id as string, toPageId: board.pageId } });
       (page as HubPage).isDirty = null;
-      this.localws?.postMsg2FileWorker({ action: 'createPage', data: { fileId: board.id, page: this.pageForStore(page), toAddPos: to, toPageId: board.pageId } });
+      this.store.postMsg2FileWorker({ action: 'createPage', data: { fileId: board.id, page: this.pageForStore(page), toAddPos: to, toPageId: board.pageId } });
       this.noteNeedSync(board);
     }
   }
@@ -329,7 +331,7 @@ export class LocalHub {
 
   markDirty(): void {
     this.isDirty = true;
-    this.localws?.scheduleSave();
+    this.store.scheduleSave();
   }
 
   /** Boards of other users are never stored; the local board always is, and so is a board nobody owns yet. */
@@ -413,11 +415,11 @@ export class LocalHub {
   requestLoadFile(id: string, syncServer: boolean, focus?: unknown): void {
     const held = this._getIWBFile(id);
     if (held) {
-      this.localws?.onloadFileSuccess(held, focus, true);
+      this.store.onloadFileSuccess(held, focus, true);
       return;
     }
     const user = this.ctx.user();
-    this.localws?.postMsg2FileWorker({
+    this.store.postMsg2FileWorker({
       action: 'loadFile', focus,
       data: {
         id, ut: user.ut, platform: this.ctx.platform, syncServer,
@@ -429,11 +431,11 @@ export class LocalHub {
   /** Asks the store to send the board's queued changes; it counts as synchronised only once the server accepted them. */
   requestSyncFile(board: { id: string }): void {
     // Changes not yet handed to the store go first, so the request carries them.
-    this.localws?.saveData();
+    this.store.saveData();
     const held = this._getIWBFile(board.id);
     if (!held || !(held.isNeedSync === true || this.checkFileIsDirty(held))) return;
     const user = this.ctx.user();
-    this.localws?.postMsg2FileWorker({
+    this.store.postMsg2FileWorker({
       action: 'syncFile2Server2',
       data: {
         fileId: held.id, ut: user.ut, platform: this.ctx.platform, file: { id: held.id, lastModifyTime: held.lastModifyTime ?? 0 },
@@ -449,7 +451,7 @@ export class LocalHub {
     this.cancelSyncRetry(id);
     if (keepInStore || !this.storesBoard(board)) return;
     const user = this.ctx.user();
-    this.localws?.postMsg2FileWorker({
+    this.store.postMsg2FileWorker({
       action: 'deleteFile', data: { id, ut: user.ut, platform: this.ctx.platform, syncServer, deleteUrl: this.notesUrl('1/res/notes/delete') },
     });
   }
@@ -470,11 +472,11 @@ export class LocalHub {
       board = this.ctx.missingLocalBoard?.() ?? getEmptyData(LOCAL_BOARD_ID, 'adaptScreen', this.ctx.isLandscape());
       board.id = LOCAL_BOARD_ID;
       board.isNeedSync = false;
-      if (this.ctx.user().authState === 'ok') this.localws?.postMsg2FileWorker({ action: 'saveFile', data: structuredClone(board) });
+      if (this.ctx.user().authState === 'ok') this.store.postMsg2FileWorker({ action: 'saveFile', data: structuredClone(board) });
       else this.unstored.add(board.id);
     }
     if ((data.status === 200 || (data.status === 404 && data.id === LOCAL_BOARD_ID)) && board) {
-      this.localws?.onloadFileSuccess(board, data.focus);
+      this.store.onloadFileSuccess(board, data.focus);
     } else if (data.status === 409 && data.server && data.local) {
       this.putConflict(data.server, data.local, data.focus);
     } else {
@@ -512,7 +514,7 @@ export class LocalHub {
     if (!ws) return;
     ws.handleFileConflict(server, local, (accept, chosen) => {
       if (!accept || !chosen) return;
-      this.localws?.postMsg2FileWorker({ action: 'replaceLocal', focus, data: chosen });
+      this.store.postMsg2FileWorker({ action: 'replaceLocal', focus, data: chosen });
       const held = this._getIWBFile(chosen.id);
       if (held) {
         // The workspace reopens the chosen copy; the hub's copy follows it.

@@ -1,23 +1,36 @@
-// The local hub's in-page socket: takes the engine's hub messages as the session socket would, runs the
-// save step, and talks to the board store worker.
-import type { BoardStoreRecord, StoreAnswer, StoreRequest } from '../store/messages';
+// The local hub's in-page socket: takes the engine's hub messages as the session socket would. The save step
+// and the store worker are the hub's (`HubStore`); the names here forward to it for the page around the hub.
+import type { BoardStoreRecord, StoreRequest } from '../store/messages';
 import type { StoreWorkerPort } from './context';
-import { LOCAL_BOARD_ID, type HubPage, type LocalHub } from './LocalHub';
+import type { HubStore } from './HubStore';
+import { LOCAL_BOARD_ID, type LocalHub } from './LocalHub';
 
 export class LocalWS {
-  iwbFileDBWorker: StoreWorkerPort | null = null;
-  readonly dbName: string;
-  readonly dbVersion: number;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The database the store has open, named after the user it was opened for. */
-  private openedDb: string | null = null;
-  /** Told after the store has opened another user's database. */
-  onUserChanged: (() => void) | null = null;
+  constructor(readonly hub: LocalHub) {}
 
-  constructor(readonly hub: LocalHub) {
-    hub.localws = this;
-    this.dbName = hub.options.dbName;
-    this.dbVersion = hub.options.dbVersion;
+  private get store(): HubStore {
+    return this.hub.store;
+  }
+
+  get iwbFileDBWorker(): StoreWorkerPort | null {
+    return this.store.iwbFileDBWorker;
+  }
+
+  get dbName(): string {
+    return this.store.dbName;
+  }
+
+  get dbVersion(): number {
+    return this.store.dbVersion;
+  }
+
+  /** Told after the store has opened another user's database. */
+  get onUserChanged(): (() => void) | null {
+    return this.store.onUserChanged;
+  }
+
+  set onUserChanged(listener: (() => void) | null) {
+    this.store.onUserChanged = listener;
   }
 
   /** One hub message as JSON text. */
@@ -25,134 +38,35 @@ export class LocalWS {
     this.hub.route(text, extra);
   }
 
-  /** Runs the save step after the configured delay, once per burst of changes. */
   scheduleSave(): void {
-    const delay = this.hub.options.saveDelayMs;
-    if (delay === null || this.saveTimer !== null) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      if (!this.saveData() && this.hub.isDirty) this.scheduleSave();
-    }, delay);
+    this.store.scheduleSave();
   }
 
-  /**
-   * The save step: hands every dirty page and changed board setting of the boards the user may store to the store.
-   * Gives false when it could not run (an operation is in progress).
-   */
   saveData(): boolean {
-    const hub = this.hub;
-    if (!hub.isDirty) return true;
-    this.followUser();
-    if (hub._inOptDoing) {
-      // A start that never got a doing or end step (an operation with only a start) must not hold saving off for good.
-      if (Date.now() - hub._inOptSince < hub.options.staleStartMs) return false;
-      hub._inOptDoing = false;
-    }
-    for (const board of hub.iwbFiles) {
-      if (!hub.storesBoard(board)) continue;
-      const wasNeeded = board.isNeedSync === true;
-      if (hub.unstored.has(board.id)) {
-        hub.unstored.delete(board.id);
-        board.isDirty = null;
-        for (const p of board.pages ?? []) (p as HubPage).isDirty = null;
-        this.postMsg2FileWorker({ action: 'saveFile', data: this.boardForStore(board, true) });
-        board.isNeedSync = true;
-      } else {
-        if (board.isDirty) {
-          board.isDirty = null;
-          board.isNeedSync = true;
-          this.postMsg2FileWorker({ action: 'saveFile', data: this.boardForStore(board, false) });
-        }
-        // Dirty pages go in the same step, even when the board's own record was dirty too.
-        for (const page of (board.pages ?? []) as HubPage[]) {
-          if (!page.isDirty) continue;
-          page.isDirty = null;
-          board.isNeedSync = true;
-          // What the store holds of the page is known: only the records the changes touched cross.
-          const delta = hub.handoff.takeDelta(page);
-          if (delta) this.postMsg2FileWorker({ action: 'patchPage', data: { delta, fileId: board.id } });
-          else this.postMsg2FileWorker({ action: 'savePage', data: { page: hub.pageForStore(page), fileId: board.id } });
-        }
-      }
-      if (!wasNeeded && board.isNeedSync) hub.ctx.bus.emit('onIwbFileSyncStateChange', board.id, true);
-    }
-    hub.isDirty = false;
-    return true;
+    return this.store.saveData();
   }
 
-  private boardForStore(board: BoardStoreRecord, withPages: boolean): BoardStoreRecord {
-    const { pages, isNeedSync: _n, shapeConfig: _s, ...fields } = board;
-    const out = structuredClone(fields) as BoardStoreRecord;
-    if (withPages) out.pages = (pages ?? []).map((p) => this.hub.pageForStore(p));
-    return out;
-  }
-
-  /** Hands a loaded board to the workspace and, unless it was already held, places it in the hub's list. */
   onloadFileSuccess(board: BoardStoreRecord, focus?: unknown, alreadyHeld?: boolean): void {
-    const ws = this.hub.ctx.workspace();
-    if (ws) ws.addFileWorkItem(board, focus);
-    else {
-      const entry = this.hub.ctx.workspaceEntry();
-      if (entry) {
-        (entry.iwbFiles ??= []).push(board);
-        if (focus) entry.focus = board.id;
-      }
-    }
-    if (alreadyHeld) return;
-    const files = this.hub.iwbFiles;
-    const at = files.findIndex((f) => f.id === board.id);
-    if (at >= 0) files.splice(at, 1);
-    files.push(board);
+    this.store.onloadFileSuccess(board, focus, alreadyHeld);
   }
 
-  /** Starts the store worker and opens the database of the user signed in now. */
   initIwbFileDBWorker(): void {
-    if (this.iwbFileDBWorker) return;
-    const worker = this.hub.ctx.createStoreWorker();
-    worker.onmessage = (ev) => this.onWorkerMessage(ev.data as StoreAnswer);
-    this.iwbFileDBWorker = worker;
-    this.openUserDb();
+    this.store.initIwbFileDBWorker();
   }
 
-  private userDbName(): string {
-    return this.dbName + String(this.hub.ctx.user().uid ?? null);
-  }
-
-  private openUserDb(): void {
-    this.openedDb = this.userDbName();
-    this.postMsg2FileWorker({ action: 'openDB', data: { dbName: this.openedDb, dbVersion: this.dbVersion } });
-  }
-
-  /** After a change of user the store opens that user's database, before anything more is saved; true when it did. */
   followUser(): boolean {
-    if (!this.iwbFileDBWorker || this.openedDb === this.userDbName()) return false;
-    this.openUserDb();
-    this.onUserChanged?.();
-    return true;
+    return this.store.followUser();
   }
 
   postMsg2FileWorker(message: StoreRequest): void {
-    this.iwbFileDBWorker?.postMessage(message);
-  }
-
-  private onWorkerMessage(msg: StoreAnswer): void {
-    try {
-      if (msg?.action === 'onLoadFileResponse') this.hub.onLoadFileResponse(msg.data);
-      else if (msg?.action === 'onSyncFileResponse') this.hub.onSyncFileResponse(msg.data);
-      else if (msg?.action === 'onPageNeeded') this.hub.onPageNeeded(msg.data);
-    } catch (e) {
-      console.error('local hub: store answer not handled', e);
-    }
+    this.store.postMsg2FileWorker(message);
   }
 
   /** Stops the save timer and the worker. */
   close(): void {
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
+    this.store.stopSaving();
     this.hub.dispose();
-    if (this.iwbFileDBWorker) this.iwbFileDBWorker.onmessage = null;
-    this.iwbFileDBWorker?.terminate?.();
-    this.iwbFileDBWorker = null;
+    this.store.closeWorker();
   }
 }
 

@@ -4,4 +4,5 @@ export { LocalWS } from './LocalWS';
 export { getEmptyData, _updateListWithIncrement } from './empty-board';
 export type { HubContext, HubBus, HubUser, LocalHubOptions, StoreWorkerPort, Workspace, WorkspaceEntry } from './context';
 export { boardDocument } from './document';
-export { sameRecord } from '../../engine/hub/same-record';
+export { sameRecord } from '../../engine/hub';
+export { HubStore, type StoredHub } from './HubStore';

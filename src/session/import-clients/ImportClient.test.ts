@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImportAnswerMessage, ImportRequest } from '../../shared/channels';
+import type { ImportAnswerMessage, ImportRequest } from '../../shared';
 import { FlipChartImportClient } from './FlipChartImportClient';
 import { NoteBookImportClient } from './NoteBookImportClient';
 import type { ImportIpc } from './ImportClient';

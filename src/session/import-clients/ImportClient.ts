@@ -1,5 +1,5 @@
-import type { ImportAnswerMessage, ImportRequest } from '../../shared/channels';
-import { getHostBridge, type PageBridge } from '../../shared/bridge';
+import type { ImportAnswerMessage, ImportRequest } from '../../shared';
+import { getHostBridge, type PageBridge } from '../../shared';
 
 /** `callback(board, result)`: the board document and true, or a failure record {status, error} and false. */
 export type ImportCallback = (data: unknown, result: boolean) => void;

@@ -1,5 +1,5 @@
-import type { PageBridge } from '../../shared/bridge';
-import type { FetchedImage } from '../../shared/channels';
+import type { PageBridge } from '../../shared';
+import type { FetchedImage } from '../../shared';
 import { pollConversion, type ConvertAnswer } from './convert-poll';
 import { sizeRule } from './check-file';
 import type { BoardDoc, CloudDiskFacade, NoteAnswer } from './local-disk';

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../host';
 import { registerFileService } from '../../main/fs';
-import { registerIwbFileParser } from '../../boardfile/container';
-import { createHttpClient } from '../../app/contexts/http-client';
+import { registerIwbFileParser } from '../../main/boards';
+import { createHttpClient } from '../../app/contexts';
 import { FileUtils, bridgeFilePort } from '../file-utils';
 import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveStandIn } from '../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../test/standins/maker-servers';
 import { KVCloudDisk } from './cloud-disk';
-import { testAuth } from './drives/testing';
+import { testAuth } from './drives/testing/drive-setup';
 
 const MEDIA = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 255));
 const XML = { iwb: { '@version': '1.0', 'iwb:page': [{ '@id': 'p1', 'svg:svg': { '@width': 1920, '@height': 1080 } }] } };

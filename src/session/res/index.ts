@@ -11,3 +11,4 @@ export { OneDrive } from './drives/one-drive';
 export { DriveSignInNeeded } from './drives/drive-token';
 export { ResLibrary, LIBRARY_ROOT_NAME, type LibraryDeps, type LibraryBus, type FolderNode, type Http } from './library';
 export { RES_STORE, RES_INDEXES, RES_DB_VERSION, resDbName, ensureResourceStore, openPageDb } from './res-store';
+export { joinPath } from './names';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startResServer, type ResServer } from '../../../test/res/res-standin';
 import { addLibraryRoutes, type LibraryServer, type UserLibrary } from '../../../test/standins/res-library';
 import { MemoryStorage } from '../../../test/app/context-fixture';
-import { EventBus } from '../../app/contexts/event-bus';
+import { EventBus } from '../../app/contexts';
 import { cleanFolders, setupRes } from './testing/setup';
 
 let res: ResServer;

@@ -1,6 +1,6 @@
-import { toMediaUrl, type PageBridge } from '../../shared/bridge';
-import type { ServiceAnswer } from '../../shared/channels';
-import { openMediaPaths } from '../../boardfile/iwbxml/media-paths';
+import { toMediaUrl, type PageBridge } from '../../shared';
+import type { ServiceAnswer } from '../../shared';
+import { openMediaPaths } from '../../boardfile/iwbxml';
 import type { ResourceItem } from './resource-item';
 import { baseName, extensionOf, isPlainName, joinPath, parentOf, plainName } from './names';
 

@@ -1,5 +1,5 @@
 // The "file://" rule for a board's media references, the same one the IWB codec applies.
-import { openMediaPaths, storeMediaPaths, type MediaBoard } from '../../boardfile/iwbxml/media-paths';
+import { openMediaPaths, storeMediaPaths, type MediaBoard } from '../../boardfile/iwbxml';
 
 /** Opened references lose "file://" + folder again, ready to store. In place. */
 export function stripMediaPrefix(board: MediaBoard, folder: string): void {

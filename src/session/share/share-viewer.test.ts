@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_API_HOST } from '../../app/config/server-settings';
-import { readServerTable } from '../../shared/server-table';
+import { DEFAULT_API_HOST } from '../../app/config';
+import { readServerTable } from '../../shared';
 import { entryName, overHttps, shareCodeOf, shareViewOf } from './share-info';
 import { MISSING_PREFIX, NO_SHARE_NOTICE, ShareViewer, type ShareViewerDeps } from './share-viewer';
 

@@ -1,5 +1,5 @@
 // The shared-file viewer page: not opened by the application, it shows a share to whoever holds its code.
-import { readServerTable } from '../../shared/server-table';
+import { readServerTable } from '../../shared';
 import { ShareViewer } from './share-viewer';
 
 const $ = (id: string) => document.getElementById(id)!;

@@ -1,4 +1,4 @@
-import { generateMixed } from '../../app/contexts/ids';
+import { generateMixed } from '../../app/contexts';
 import { LocalHub, LocalWS } from '../hub';
 import { installDateFormat } from './date-format';
 import { IWBHub } from './IWBHub';

@@ -1,4 +1,4 @@
-import { dateFormat } from '../../app/page-utils/format';
+import { dateFormat } from '../../app/page-utils';
 
 /**
  * The kit's date format: the page's `dateFormat` (year digits, month, day, hour 0–23, minute, second),

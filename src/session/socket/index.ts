@@ -7,3 +7,5 @@ export { IWBHub, type HubWindowManager } from './IWBHub';
 export { SessionKit, createMediaHub, type HubOptions, checkClientType, delCookie } from './SessionKit';
 export { formatDate, installDateFormat } from './date-format';
 export { RemoteWindow, RemoteWebRTCVideoWindow, RemoteWindowManager, VIDEO_WINDOW_TYPE, type WindowRect, type WindowHub, type WindowView } from './RemoteWindow';
+export { MediaCheck } from './media/MediaCheck';
+export { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from './media';

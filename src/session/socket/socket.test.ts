@@ -4,7 +4,7 @@ import { IWBHub } from './IWBHub';
 import { LeaseContract } from './LeaseContract';
 import { MediaHub } from './MediaHub';
 import { SessionSocket } from './WebSocket';
-import { FakeSocket } from './testing';
+import { FakeSocket } from './testing/fake-socket';
 
 const contract = (more: Partial<LeaseContract> = {}) =>
   Object.assign(new LeaseContract({ server: 'ws://s/session', id: 'h1', accessToken: 'at', role: 'teacher', appId: 'app', deviceType: 'pc' }), more);

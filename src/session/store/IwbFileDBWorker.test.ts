@@ -4,7 +4,7 @@ import { startNotesStandIn, type NotesStandIn } from '../../../test/session/note
 import type { BoardStoreRecord, LoadFileResponse, SyncCommand, SyncFileResponse } from './messages';
 import type { ListPart, PageDelta } from './page-delta';
 import { addCmd, type QueuedCommand } from './sync-queue';
-import { storeUnderTest, type StoreUnderTest } from './test-harness';
+import { storeUnderTest, type StoreUnderTest } from './testing/store-harness';
 
 const auth = { ut: 'token-1', platform: 'win' };
 const board = (over: Partial<BoardStoreRecord> = {}): BoardStoreRecord => ({

@@ -2,7 +2,7 @@
 // stores local changes and queues them as commands that a synchronisation sends to the resource server.
 // It runs in its own Worker (worker.ts); Node tests drive the same handler over fake-indexeddb.
 import type { PageData } from '../../engine/records';
-import { generateMixed } from '../../engine/geometry/ids';
+import { generateMixed } from '../../engine/geometry';
 import { committed, done, openDatabase } from './idb';
 import type {
   BoardStoreRecord, DeleteFileData, LoadFileData, LoadFileResponse, StoreAnswer, StoreRequest, SyncFileData, SyncFileResponse,

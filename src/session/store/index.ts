@@ -3,4 +3,7 @@ export { IwbFileDBWorker, type StoreEnv } from './IwbFileDBWorker';
 export { startStoreWorker } from './start';
 export { addCmd, wireCommands, type QueuedCommand, type SyncQueue } from './sync-queue';
 export { request, isConflict, type ServerAnswer, type FetchFn } from './server';
-export * from './messages';
+export {
+  type BoardStoreRecord, type SyncCommand, type ServerAuth, type LoadFileData, type SyncFileData,
+  type DeleteFileData, type StoreRequest, type LoadFileResponse, type SyncFileResponse, type StoreAnswer,
+} from './messages';

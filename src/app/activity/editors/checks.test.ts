@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_CONTENT } from '../samples';
+import { SAMPLE_CONTENT } from '../testing/samples';
 import { ACTIVITY_KINDS } from '../kinds';
 import { checkActivity } from './checks';
 import { addBlank, deleteBlank, paragraphsFromText, textFromParagraphs } from './gap-text';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { SAMPLE_CONTENT } from '../samples';
+import { SAMPLE_CONTENT } from '../testing/samples';
 import { describeTemplate } from '../template-design';
 import { ActivityEditing, type EditingDeps } from './editing';
 

@@ -1,6 +1,6 @@
 // The flip cards in play: each card lies where the page's item lies, shows its front, and a tap turns it
 // to its back and back again.
-import type { Rect } from '../../../engine/graphics/activity/targets';
+import type { Rect } from '../../../engine/graphics';
 
 export interface FlipCard extends Rect {
   id: number;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
-import type { ActivityItemState } from '../../../engine/graphics/activity/ActPage';
+import type { ActivityItemState } from '../../../engine/graphics';
 import { animationFrames, FRAME_MS } from './animation-frames';
 import { FramePlay } from './frame-play';
 import ComparisonPlay from './ComparisonPlay.vue';

@@ -1,6 +1,6 @@
 // The state and steps shared by the matching, classify, gap-filling and sentence players: the timer, the
 // check offered once the engine reports every answer placed, the marks and result of a check, the reset.
-import type { ActivityItemState } from '../../../engine/graphics/activity/ActPage';
+import type { ActivityItemState } from '../../../engine/graphics';
 import type { ACT_SOUNDS } from '../act-context';
 import { judgeAnswers, type Mark } from './judge';
 import { PlayTimer } from './timer';

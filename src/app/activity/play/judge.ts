@@ -1,6 +1,6 @@
 // How the placed answers of the matching, classify, sentence and gap-filling players are judged, from the
 // engine's report of the page's items.
-import type { ActivityItemState } from '../../../engine/graphics/activity/ActPage';
+import type { ActivityItemState } from '../../../engine/graphics';
 
 export interface Mark { id: string; right: boolean; left: number; top: number; width: number; height: number }
 export interface Judgement { marks: Mark[]; right: number; total: number }

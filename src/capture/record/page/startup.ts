@@ -2,10 +2,10 @@
 // language step (the recording copy, no query), then the page's own screen once its table is there.
 // They get their record channels only: no modules of the main process, no path tool, no converter.
 import { createApp, type Component } from 'vue';
-import { getQueryString } from '../../../app/startup/query';
-import { changeHtmlFontSize } from '../../../app/startup/sizing';
+import { getQueryString } from '../../../app/startup';
+import { changeHtmlFontSize } from '../../../app/startup';
 import { mountWhenLanguageReady, startRecordingPageLanguage, type LanguageGlobals } from '../../../locale';
-import { getHostBridge, type PageBridge } from '../../../shared/bridge';
+import { getHostBridge, type PageBridge } from '../../../shared';
 
 type RecordPageWindow = Window & Partial<LanguageGlobals> & { getQueryString?: typeof getQueryString; $t?: (key: string) => unknown };
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setCanvasEnv } from '../../canvas/types';
 import { nodeCanvasEnv, solidPng } from '../../testing/node-canvas';
-import { testOwner } from '../../page/testing-owner';
+import { testOwner } from '../../testing/page-owner';
 import { elementFont, measureText } from '../text/measure';
 import { textEngineHost } from '../text/host';
 import { ActItem, type ActItemRecord } from './ActItem';

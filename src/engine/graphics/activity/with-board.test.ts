@@ -2,7 +2,7 @@
 // through the board's recorded background change, and the board's page turns drive the scenes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCanvasEnv } from '../../canvas/types';
-import { board, eventsNamed } from '../../document/testing-board';
+import { board, eventsNamed } from '../../testing/board';
 import { nodeCanvasEnv, solidPng } from '../../testing/node-canvas';
 import { ActItem } from './ActItem';
 import { ActPage } from './ActPage';

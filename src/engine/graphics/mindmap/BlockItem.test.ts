@@ -7,7 +7,7 @@ import { exportGraphic } from '../../io/exporter';
 import { VemtwbImporter, registerGraphicKind } from '../../io/importer';
 import { detachedHost } from '../../document/board-host';
 import { setMindMapHost } from './host';
-import { at, boxMap, idMaker, shellMap, useNodeCanvas } from './mindmap-fixture';
+import { at, boxMap, idMaker, shellMap, useNodeCanvas } from '../../testing/mindmap-fixture';
 import { DiagramStyles } from './styles';
 
 beforeAll(useNodeCanvas);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../../canvas/types';
 import { nodeCanvas, pixel } from '../../testing/node-canvas';
 import type { BlockItem } from './BlockItem';
-import { at, shellMap, useNodeCanvas } from './mindmap-fixture';
+import { at, shellMap, useNodeCanvas } from '../../testing/mindmap-fixture';
 import type { LineType, MindMapType } from './styles';
 
 beforeAll(useNodeCanvas);

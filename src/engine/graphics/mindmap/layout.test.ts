@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { at, boxMap, useNodeCanvas, type Shape } from './mindmap-fixture';
+import { at, boxMap, useNodeCanvas, type Shape } from '../../testing/mindmap-fixture';
 import type { MindMapType } from './styles';
 
 beforeAll(useNodeCanvas);

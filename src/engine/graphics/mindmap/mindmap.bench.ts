@@ -4,7 +4,7 @@ import { setCanvasEnv } from '../../canvas/types';
 import { nodeCanvasEnv } from '../../testing/node-canvas';
 import { BlockItem } from './BlockItem';
 import { addTopic } from './build';
-import { idMaker, shellMap } from './mindmap-fixture';
+import { idMaker, shellMap } from '../../testing/mindmap-fixture';
 import { MIND_MAP_TYPES } from './styles';
 
 setCanvasEnv(nodeCanvasEnv());

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LineG, arrowHeadLength } from './LineG';
-import { compare, drawn, opaqueInColumn } from './pixel-compare';
+import { compare, drawn, opaqueInColumn } from '../../testing/pixel-compare';
 import { recordingContext } from '../../testing/recording-context';
 import type { PixelIndexHost } from '../Graphic';
 

@@ -4,7 +4,7 @@ import { nodeCanvas, pixel } from '../../testing/node-canvas';
 import { recordingContext } from '../../testing/recording-context';
 import type { PixelIndexHost } from '../Graphic';
 import { SHAPE_GRAPHIC_CLASSES, DiamondG, IsoscelesTriangleG, OvalG, ParallelogramG, PolygonG, RectG, TrapezoidG, TriangleG, type BoxText } from './index';
-import { compare, drawn, opaqueInColumn } from './pixel-compare';
+import { compare, drawn, opaqueInColumn } from '../../testing/pixel-compare';
 
 type XY = { x: number; y: number };
 const close = (a: XY, b: XY, digits = 9) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCanvasEnv } from '../../canvas/types';
 import { nodeCanvas } from '../../testing/node-canvas';
 import { setTextEngineHost } from '../text/host';
-import { MONO, textFixture } from '../text/text-fixture';
+import { MONO, textFixture } from '../../testing/text-fixture';
 import type { TextG } from '../text/TextG';
 import { RectG } from './RectG';
 import { editBoxText } from './box-text';

@@ -7,12 +7,15 @@ import { OvalG } from './OvalG';
 import { RectG } from './RectG';
 import { TriangleG } from './TriangleG';
 
-export * from './box-text';
-export * from './RectG';
-export * from './box-kinds';
-export * from './TriangleG';
-export * from './OvalG';
-export * from './LineG';
+export { boxTextFromRecord, exportBoxText, toolTextStyle, editBoxText, type BoxText, type TextBox } from './box-text';
+export {
+  readPoint, asBaseInfo, HANDLE_ROOM_ABOVE, HANDLE_ROOM_HEIGHT, SIDE_ROOM, MIN_BOX_SIDE, type BoxBaseInfo,
+  RectG,
+} from './RectG';
+export { DiamondG, TrapezoidG, ParallelogramG, POLYGON_SIDES, PolygonG, IsoscelesTriangleG } from './box-kinds';
+export { TriangleG } from './TriangleG';
+export { traceEllipse, renderEllipse, OvalG } from './OvalG';
+export { arrowHeadLength, arrowPoints, lineAngle, type LineEnd, LineG } from './LineG';
 
 export type ShapeClass = new (params?: GraphicParams) => Graphic;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../../canvas/types';
 import { nodeCanvas, pixel } from '../../testing/node-canvas';
-import { compare, drawn } from '../shape/pixel-compare';
+import { compare, drawn } from '../../testing/pixel-compare';
 import { SVGShapeG, GroupPart, MAX_PART_DEPTH, type BaseG, type SvgNode, type SvgShapeData } from './index';
 
 const RED = [255, 0, 0, 255];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx2D } from '../../canvas/types';
 import { nodeCanvas, pixel } from '../../testing/node-canvas';
-import { compare, drawn } from '../shape/pixel-compare';
+import { compare, drawn } from '../../testing/pixel-compare';
 import { VariableRect } from './VariableRect';
 
 /** 200 × 100 at (100, 100)–(300, 200). */

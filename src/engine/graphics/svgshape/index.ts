@@ -5,12 +5,15 @@ import { AudioG } from './AudioG';
 import { SVGShapeG } from './SVGShapeG';
 import { VariableRect } from './VariableRect';
 
-export * from './svg-path';
-export * from './parts';
-export * from './SVGShapeG';
-export * from './AudioG';
-export * from './VariableRect';
-export * from './shape-ids';
+export { _renderPathCommands } from './svg-path';
+export {
+  emptyPartMap, type SvgNode, type SvgShapeData, type PartOwner, type PartMap, BaseG, PathPart, CirclePart,
+  PolygonPart, RectPart, EllipsePart, LinePart, TextPart, GroupPart, SVGG, PART_CLASSES,
+} from './parts';
+export { drawingViewBox, MAX_PART_DEPTH, SVGShapeG } from './SVGShapeG';
+export { type AudioConfig, AudioG } from './AudioG';
+export { CORNER_TYPES, type CornerType, CORNERS, type Corner, DEFAULT_CP_OFFSET, VariableRect } from './VariableRect';
+export { firstDragCode, createShapeById, type FirstDrag, SHAPE_IDS } from './shape-ids';
 
 /** Record type → class, for the kinds of this folder. */
 export const SVG_GRAPHIC_CLASSES: Readonly<Record<string, ShapeClass>> = Object.freeze({

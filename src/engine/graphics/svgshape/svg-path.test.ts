@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { absolutePathBounds, normalizePath, _parseDimensions, type SvgPathCommand } from '../../geometry/svg-path';
 import { _renderPathCommands } from './svg-path';
-import { compare, drawn } from '../shape/pixel-compare';
+import { compare, drawn } from '../../testing/pixel-compare';
 import { recordingContext } from '../../testing/recording-context';
 
 describe('path commands to absolute form', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Graphic } from '../Graphic';
 import { LineG, OvalG, RectG, TriangleG } from '../shape';
-import { compare, drawn } from '../shape/pixel-compare';
+import { compare, drawn } from '../../testing/pixel-compare';
 import { SVGShapeG } from './SVGShapeG';
 import { VariableRect } from './VariableRect';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ZERO, type TextElement } from './elements';
 import { handleTextKey, insertText, cutText, copyText, pasteText } from './keyboard';
-import { MONO, eachTextFixture, monoText, restoreFrom, textRecord } from './text-fixture';
+import { MONO, eachTextFixture, monoText, restoreFrom, textRecord } from '../../testing/text-fixture';
 import { TextG } from './TextG';
 
 const fx = eachTextFixture();

@@ -4,7 +4,7 @@ import { RectG } from '../shape/RectG';
 import { GroupG } from '../GroupG';
 import { addFontFaces, loadEngineFonts, relayoutTexts, TEXT_FONTS_LOADED } from './font-faces';
 import { clearMeasureCache } from './measure';
-import { textFixture } from './text-fixture';
+import { textFixture } from '../../testing/text-fixture';
 import { TextG } from './TextG';
 
 let fx: ReturnType<typeof textFixture>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { applyTextInput, linkTextInput, type TextInputCall, type TextInputKit } from './input-link';
-import { eachTextFixture, monoText } from './text-fixture';
+import { eachTextFixture, monoText } from '../../testing/text-fixture';
 import type { TextG } from './TextG';
 
 const fx = eachTextFixture();

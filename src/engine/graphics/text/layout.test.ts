@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZERO } from './elements';
-import { MONO, monoText, textFixture } from './text-fixture';
+import { MONO, monoText, textFixture } from '../../testing/text-fixture';
 import { TextG } from './TextG';
 
 let cw: number;

@@ -5,7 +5,7 @@ import { pixel } from '../../testing/node-canvas';
 import { recordingContext } from '../../testing/recording-context';
 import { SELECTION_COLOR } from './draw';
 import type { PositionEntry } from './position';
-import { MONO, monoText, textFixture } from './text-fixture';
+import { MONO, monoText, textFixture } from '../../testing/text-fixture';
 import { CURSOR_DELAY_MS, CURSOR_FADE_OUT_MS, TextCursor } from './TextCursor';
 import { TextG } from './TextG';
 

@@ -1,7 +1,7 @@
 // One keystroke in a text being edited: insert the character, lay the text out again, redraw it on the
 // upper layer and draw the caret. A frame at 60 Hz is 16.7 ms; the mean here is that keystroke's share.
 import { bench, describe } from 'vitest';
-import { monoText, textFixture } from './text-fixture';
+import { monoText, textFixture } from '../../testing/text-fixture';
 import type { TextG } from './TextG';
 
 textFixture(1920, 1080);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeWidthCPA } from '../cp';
-import { MONO, monoText, textFixture, textRecord } from './text-fixture';
+import { MONO, monoText, textFixture, textRecord } from '../../testing/text-fixture';
 import { TextG } from './TextG';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { baseName } from '../names';
 import { getResourceFileDirName } from '../ResService';
-import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared/drive-tokens';
+import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared';
 
 /** The account context as the drives read and renew its tokens. */
 export interface DriveAuth {
@@ -14,7 +14,7 @@ export interface DriveAuth {
   resetUserInfo?(loginName: string | null, ut: string | null, user: Record<string, unknown>): void;
 }
 
-export { DRIVE_REFRESH, RENEW_AHEAD_MS, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared/drive-tokens';
+export { DRIVE_REFRESH, RENEW_AHEAD_MS, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared';
 
 export type HttpGet = (request: { url: string; method?: string; params?: Record<string, unknown>; data?: unknown; headers?: Record<string, string> }) => Promise<any>;
 

@@ -5,7 +5,7 @@ import { addDriveAccountRoutes, startGoogleDriveStandIn, type DriveAccountRoutes
 import { startMakerServers, type MakerServers } from '../../../../test/standins/maker-servers';
 import { GOOGLE_FIELDS, GoogleDrive, MULTIPART_BOUNDARY, SHARE_LIFETIME_MS, getCategory } from './google-drive';
 import { RENEW_AHEAD_MS } from './drive-token';
-import { driveDeps, folderSaver, testAuth, type TestAuth } from './testing';
+import { driveDeps, folderSaver, testAuth, type TestAuth } from './testing/drive-setup';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

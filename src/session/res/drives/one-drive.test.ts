@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addDriveAccountRoutes, startGraphStandIn, type DriveStandIn } from '../../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../../test/standins/maker-servers';
 import { OneDrive } from './one-drive';
-import { driveDeps, folderSaver, testAuth, type TestAuth } from './testing';
+import { driveDeps, folderSaver, testAuth, type TestAuth } from './testing/drive-setup';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const NOW = 1_800_000_000_000;

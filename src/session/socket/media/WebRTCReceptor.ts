@@ -1,7 +1,7 @@
 // The receiving end of another participant's signal. Our connection: the receptor asks the signal for an
 // offer ("request_offer"), answers the offer it gets ("answer_sdp") and trades candidates, all addressed
 // to the signal; the first remote stream plays in the receptor's element and goes to the caller.
-import { generateMixed } from '../../../app/contexts/ids';
+import { generateMixed } from '../../../app/contexts';
 import type { SocketMessage } from '../WebSocket';
 import { inOrder } from './in-order';
 import { pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';

@@ -1,6 +1,6 @@
 // This client's outgoing media: captures the chosen devices, offers a send-only connection through the
 // session hub, takes the answer and candidates, and switches camera and microphone at either end's request.
-import { generateMixed } from '../../../app/contexts/ids';
+import { generateMixed } from '../../../app/contexts';
 import { MediaHubEvent } from '../MediaHub';
 import type { SocketMessage } from '../WebSocket';
 import { inOrder } from './in-order';

@@ -1,0 +1,1 @@
+export { FlipChatParaser, type FlipChatParaserOptions } from './FlipChatParaser';

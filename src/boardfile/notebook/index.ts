@@ -1,0 +1,1 @@
+export { NoteBookParaser, type NoteBookParaserOptions } from './NoteBookParaser';

@@ -1,0 +1,1 @@
+export { WebSearchWindowsHandle } from './WebSearchWindowsHandle';

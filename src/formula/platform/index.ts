@@ -1,0 +1,2 @@
+// The page's formula typesetters.
+export { MathJaxTypesetter } from './mathjax-typesetter';

@@ -1,0 +1,1 @@
+export { ChromiumHost } from './ChromiumHost';

@@ -1,0 +1,3 @@
+export { makeDisplay, contains } from './screen';
+export { webAddress } from './web-address';
+export { pngSize } from './native-image';
