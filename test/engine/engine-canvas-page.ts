@@ -6,6 +6,7 @@ import { DrawOpt } from '../../src/engine/ops/DrawOpt';
 import type { XY } from '../../src/engine/geometry/point';
 import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
 import type { WbFileData } from '../../src/engine/records/board-record';
+import type { TimedStep } from '../../src/engine/manager/redraw-timing';
 
 const seen: { stage: string; rec: PointerRecord | null }[] = [];
 
@@ -144,7 +145,7 @@ let nudge = 1;
     for (const kit of Object.values(kits)) kit.callIwbFileWithoutReturn('saveMartixState', benchBoard);
   },
   /** One change of the board, timed where the engine runs (src/engine/manager/redraw-timing.ts). */
-  step(mode: 'page' | 'worker', step: string): Promise<Record<string, number | string>> {
+  step(mode: 'page' | 'worker', step: TimedStep): Promise<Record<string, number | string>> {
     const kit = kits[mode];
     return new Promise((resolve) => {
       const done = (d: Record<string, number | string>) => {

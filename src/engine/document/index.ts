@@ -1,4 +1,5 @@
 export * from './WbFile';
+export * from './command-table';
 export * from './board-host';
 export * from './view';
 export * from './history';

@@ -28,6 +28,9 @@ import { hubBodies } from '../hub/builders';
 import './builtin-opts';
 import { timeStep, type TimedStep } from './redraw-timing';
 import { taskScheduler } from '../render/settler';
+import { isBoardCommand, type BoardCommandArgs, type BoardCommandName, type BoardCommands } from '../document/command-table';
+import { applyTextInput, type TextInputCall } from '../graphics/text/input-link';
+import { loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
 
@@ -542,7 +545,6 @@ export class Vemtwb implements BoardHost, ModeHost {
     (page as { changeScene?: (scene: string, force: boolean) => void }).changeScene?.(this.scene, force);
   }
 
-  /** Calls a board method by name; unknown boards and methods are ignored. */
   /**
    * Reports an open board's whole record as "respExportFile" with the request's `sign` (`file` null for a
    * board not open): how the page gets a board out of a worker.
@@ -552,14 +554,29 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.callbackWBEvent('respExportFile', { fileId: req?.fileId, sign: req?.sign, file });
   }
 
-  callIwbFile(method: string, fileId: string, args: unknown[]): unknown {
-    const f = this.$iwbFileMap.get(fileId) as unknown as Record<string, unknown> | undefined;
-    const fn = method === 'constructor' ? undefined : f?.[method];
-    if (typeof fn !== 'function') {
+  /** An edit of the page's keyboard or IME for the text in editing (worker mode). */
+  textInput(call: TextInputCall): void {
+    applyTextInput(this.$inEditingTxtG, call);
+  }
+
+  /** Adds the text font faces where this engine runs; texts are laid out again once they arrive. */
+  loadFonts(faces: readonly FontFaceSource[]): void {
+    void loadEngineFonts(this, faces);
+  }
+
+  /** A command of the board table on an open board; names off the table and unknown boards are refused. */
+  callIwbFile<K extends BoardCommandName>(method: K, fileId: string, args: BoardCommandArgs<K>): ReturnType<BoardCommands[K]> | undefined {
+    return this.runBoardCommand(method, fileId, args) as ReturnType<BoardCommands[K]> | undefined;
+  }
+
+  /** A board command named by a message: checked against the table before anything runs. */
+  runBoardCommand(method: string, fileId: string, args: readonly unknown[]): unknown {
+    const f = this.$iwbFileMap.get(fileId);
+    if (!isBoardCommand(method) || !f) {
       console.error('action not found.', method);
       return undefined;
     }
-    return (fn as (...a: unknown[]) => unknown).apply(f, args);
+    return (f[method] as (...a: unknown[]) => unknown).apply(f, [...args]);
   }
 
   dispose(): void {

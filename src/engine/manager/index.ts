@@ -1,1 +1,2 @@
 export * from './Vemtwb';
+export * from './stage-table';
