@@ -4,6 +4,7 @@
 import { exportFile, exportGraphic, exportPage } from '../io/exporter';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
+import type { EditingHost } from '../graphics/editing-host';
 import type { Opt } from '../ops/Opt';
 import type { PageOwner, WbPage, WbPageSummary } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
@@ -159,6 +160,9 @@ export class WbFile implements PageOwner {
   }
   get isOffscreenCanvas(): boolean {
     return this.host.isOffscreenCanvas;
+  }
+  get editingHost(): EditingHost | undefined {
+    return this.host.editingHost;
   }
 
   // --- events and messages ----------------------------------------------------------------------------
@@ -388,7 +392,7 @@ export class WbFile implements PageOwner {
    * answers with "onRequestTextWidth", the request's `sign` echoed so the answer finds its request.
    */
   requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
-    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
+    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style, this.host.editingHost) });
   }
   /** Starts the play of the activity page `pageId` again from the beginning. */
   resetActivity(pageId: string): void {

@@ -1,6 +1,7 @@
 // What a board needs of the engine around it: where events go, the layers while it is the rendered
 // board, the current selection and scene. The render manager implements it; tests use a detached host.
 import type { Graphic } from '../graphics/Graphic';
+import type { EditingHost } from '../graphics/editing-host';
 import type { Render } from '../render/Render';
 import type { CanvasMetrics } from './view';
 
@@ -25,6 +26,8 @@ export interface BoardHost {
   scene: string;
   isOffscreenCanvas: boolean;
   showGuides: boolean;
+  /** The engine the board's texts and mind maps are edited in; none for a host without layers (they work alone). */
+  readonly editingHost?: EditingHost;
   /** Sets the given background-layer state for an activity page entering the scene. */
   enterActivityScene?(page: unknown, force: boolean): void;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vemtwb, registerOptFactory } from './Vemtwb';
-import { OptModel, Gesture, type PointerRecord } from '../modes/OptModel';
+import { Gesture, type PointerRecord } from '../modes/OptModel';
 import { Opt } from '../ops/Opt';
 import { nodeCanvas, pixel } from '../testing/node-canvas';
 import { pagesOf } from '../document/testing-board';
@@ -101,7 +101,7 @@ describe('tool modes', () => {
   it('stores the highlighter settings', () => {
     const { v } = engine();
     v.changeOptModel('draw', { key: 'highlighter', penSize: 20, penColor: '#fefa1e', transparency: 50 });
-    expect(OptModel.HIGHLIGHTER).toEqual({ penSize: 20, penColor: '#fefa1e', transparency: 50 });
+    expect(v.highlighter).toEqual({ penSize: 20, penColor: '#fefa1e', transparency: 50 });
   });
 
   it('starts nothing for button 2 in draw mode; drives a stroke for button 0 to its end', () => {

@@ -18,8 +18,7 @@ import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOp
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
 import { optFactoryOf } from '../modes/registry';
 import { SVGImporter } from '../svgimport/SVGImporter';
-import { setTextEngineHost } from '../graphics/text/host';
-import { setMindMapHost } from '../graphics/mindmap/host';
+import type { EditingHost } from '../graphics/editing-host';
 import { TopicText } from '../graphics/mindmap/topic-text';
 import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
@@ -65,6 +64,8 @@ export class Vemtwb implements BoardHost, ModeHost {
   _optModels = new Map<string, OptModel>();
   _doingOptModel: OptModel | null = null;
   readonly OptModel = OptModel;
+  /** The highlighter's last pen size, colour and transparency: this engine's own. */
+  highlighter: { penSize?: number; penColor?: string; transparency?: number } = {};
   $importers = new Map<string, Importer>();
   $exporters = new Map<string, typeof vemtwbExporter>([['vemtwb', vemtwbExporter]]);
   $inEditingTxtG: (Graphic & { exitEditing?: () => void }) | null = null;
@@ -86,20 +87,25 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));
     this.$importers.set('svg', new SVGImporter());
-    // Texts reach layers, the shown page and the history through the running engine.
-    setTextEngineHost(this);
-    // A dropped mind-map branch redraws the board and reports the selection gone.
-    setMindMapHost({
-      requestRenderAll: () => this.requestRenderAll(),
-      callbackWBEvent: (name, data) => this.callbackWBEvent(name, data),
-      currentFileId: () => this.$inRenderIwbFile?.id,
-    });
     for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this)]) {
       this._optModels.set(m.type, m);
     }
   }
 
   // --- BoardHost ------------------------------------------------------------------------------------
+
+  /**
+   * What this engine's texts and mind maps are edited through: the engine itself (its layers, shown page,
+   * rendered board, reports), handed to them by its operations and pages.
+   */
+  get editingHost(): EditingHost {
+    return this;
+  }
+
+  /** Id of the rendered board (a dropped mind-map branch reports the selection gone on it). */
+  currentFileId(): string | undefined {
+    return this.$inRenderIwbFile?.id;
+  }
 
   get isOffscreenCanvas(): boolean {
     return this.isOffScreen;
@@ -259,7 +265,7 @@ export class Vemtwb implements BoardHost, ModeHost {
 
   changeOptModel(name: string, params: Record<string, any> = {}): void {
     if (name === 'draw' && params.key === 'highlighter') {
-      OptModel.HIGHLIGHTER = { penSize: params.penSize, penColor: params.penColor, transparency: params.transparency };
+      this.highlighter = { penSize: params.penSize, penColor: params.penColor, transparency: params.transparency };
     }
     const mode = this._optModels.get(name);
     if (!mode) {

@@ -57,7 +57,6 @@ export type OptFactory = (start: OptStart) => Opt | null;
 export class OptModel {
   static DRAWTYPE = DRAWTYPE;
   static CONSTANT = Object.freeze({ erase: 'erase', draw: 'draw' });
-  static HIGHLIGHTER: { penSize?: number; penColor?: string; transparency?: number } = {};
 
   readonly type: string;
   params: Record<string, any> = {};

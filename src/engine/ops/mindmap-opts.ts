@@ -8,7 +8,7 @@ import { BlockItem, MindMapCPA, type MindMapRecord } from '../graphics/mindmap/B
 import { addTopicOnSide, buildMindMap, removeTopic, runMindMapHandle, type MindMapInput, type Side } from '../graphics/mindmap/build';
 import { setTopicEditHooks } from '../graphics/mindmap/topic-text';
 import type { Graphic } from '../graphics/Graphic';
-import { textEngineHost, type TextEditOpt } from '../graphics/text/host';
+import { textEngineHost, type TextEditOpt, type TextEngineHost } from '../graphics/text/host';
 import { hubBodies } from '../hub/builders';
 import { registerOptFactory } from '../modes/registry';
 import type { WbPage } from '../page/WbPage';
@@ -258,7 +258,7 @@ export class MindMapDragOpt extends MindMapChangeOpt {
       this.root.reLocatePosition(true);
       this.wbFile.redraw();
       extras(this.wbFile).selectObjects?.([t]);
-      if (this.editOnTap && point && t.isOwnHit(point)) t.txtObj.onPointDown(point);
+      if (this.editOnTap && point && t.isOwnHit(point)) t.txtObj.onPointDown(point, this.wbFile.host.editingHost);
       return;
     }
     t.endTransform(this.page);
@@ -281,7 +281,7 @@ export class MindMapTranslateOpt extends TranslateOpt {
     const root = this.graphic as BlockItem;
     if (!tap || isRemote) return;
     extras(this.wbFile).selectObjects?.([root]);
-    if (this.editOnTap && point && root.isOwnHit(point)) root.txtObj.onPointDown(point);
+    if (this.editOnTap && point && root.isOwnHit(point)) root.txtObj.onPointDown(point, this.wbFile.host.editingHost);
   }
 }
 
@@ -297,20 +297,20 @@ export class MindMapTextOpt extends MindMapChangeOpt {
   }
 }
 
-/** The rendered board and page when the topic's map lies on that page. */
-function boardOf(topic: BlockItem): [WbFile, WbPage] | null {
-  const f = textEngineHost().$inRenderIwbFile as unknown as WbFile | null | undefined;
+/** The engine's rendered board and page when the topic's map lies on that page. */
+function boardOf(topic: BlockItem, engine: TextEngineHost | null | undefined): [WbFile, WbPage] | null {
+  const f = (engine ?? textEngineHost()).$inRenderIwbFile as unknown as WbFile | null | undefined;
   const page = f?.getCurrerntPage?.();
   return f && page && page._graphics.includes(topic.getRootItem()) ? [f, page] : null;
 }
 
 setTopicEditHooks({
-  begin(topic) {
-    const on = boardOf(topic);
+  begin(topic, engine) {
+    const on = boardOf(topic, engine);
     return on ? new MindMapTextOpt(on[0].generateOptId(), on[0], on[1], topic) : null;
   },
-  fold(topic) {
-    const on = boardOf(topic);
+  fold(topic, engine) {
+    const on = boardOf(topic, engine);
     if (!on) return false;
     new MindMapHandleOpt(on[0].generateOptId(), on[0], on[1], new MindMapCPA(topic, 'expand')).start(null, false);
     return true;

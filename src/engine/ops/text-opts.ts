@@ -9,6 +9,7 @@ import { TextG, type TextParent, type TxtParams } from '../graphics/text/TextG';
 import { RectG } from '../graphics/shape/RectG';
 import { editBoxText, toolTextStyle } from '../graphics/shape/box-text';
 import { setTxtChangeOptFactory, textEngineHost } from '../graphics/text/host';
+import type { EditingHost } from '../graphics/editing-host';
 import { hubBodies } from '../hub/builders';
 import { registerOptFactory } from '../modes/registry';
 import type { WbPage } from '../page/WbPage';
@@ -66,7 +67,7 @@ export class AddTextOpt extends Opt {
     t.newBlankTxt();
     this.txtObj = t;
     t.createSuccessCallback = () => this.created();
-    t.enterEditing(point);
+    t.enterEditing(point, f.host.editingHost);
     t.clearAndRenderTxt();
     t.cursor._lastCursorRect = null;
     t.cursor.drawCursor();
@@ -79,7 +80,7 @@ export class AddTextOpt extends Opt {
     if (!this.page._graphics.includes(t)) this.page.addGraphic(t);
     f.addOpt(this);
     sendTextRecord(f, this.page, t, this.id);
-    textEngineHost()._renderObjects();
+    t.host()._renderObjects();
     f.refreshThumbnail(this.page);
   }
 
@@ -190,30 +191,30 @@ setTxtChangeOptFactory((text, id, doc) => (text instanceof TextG ? new TxtChange
 
 /** A press of the text tool on a text, or on a graphic holding one: places the caret there; a drag selects. */
 export class TextPressOpt extends Opt {
-  constructor(readonly target: Graphic & { onPointDown(p: XY): unknown }) {
+  constructor(readonly target: TextHolder, readonly engine?: EditingHost) {
     super('textPress');
   }
 
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
-    if (point) this.target.onPointDown(point);
+    if (point) this.target.onPointDown(point, this.engine);
   }
 
   doing(point?: XY | null): void {
-    const t = textEngineHost().$inEditingTxtG;
+    const t = (this.engine ?? textEngineHost()).$inEditingTxtG;
     if (point && t instanceof TextG) t.onPointMove(point);
   }
 }
 
 /** A press of the text tool on a box shape: edits its text, made in the tool's style when the box has none. */
 class BoxTextPressOpt extends TextPressOpt {
-  constructor(readonly box: RectG, readonly style: TxtParams) {
-    super(box);
+  constructor(readonly box: RectG, readonly style: TxtParams, engine?: EditingHost) {
+    super(box, engine);
   }
 
   start(point?: XY | null, isRemote = false): void {
     this.isRemote = isRemote;
-    if (point) editBoxText(this.box, point, this.style);
+    if (point) editBoxText(this.box, point, this.style, this.engine);
   }
 }
 
@@ -229,7 +230,10 @@ export function pointOnText(t: TextG, point: XY): boolean {
   return Math.abs(p.x) <= w / 2 + TAP_SLACK && Math.abs(p.y) <= h / 2 + TAP_SLACK;
 }
 
-function holdsText(g: Graphic | null): g is Graphic & { onPointDown(p: XY): unknown } {
+/** A graphic a press edits the text of: a text, a box shape or a mind map; given the engine that owns it. */
+type TextHolder = Graphic & { onPointDown(p: XY, engine?: EditingHost): unknown };
+
+function holdsText(g: Graphic | null): g is TextHolder {
   if (!g || g.isLock || typeof (g as { onPointDown?: unknown }).onPointDown !== 'function') return false;
   return g instanceof TextG || !!(g as { supportText?: boolean }).supportText || g.type === 'MindMapG';
 }
@@ -242,14 +246,15 @@ function holdsText(g: Graphic | null): g is Graphic & { onPointDown(p: XY): unkn
 registerOptFactory('text', (s) => {
   const page = s.page;
   if (!page) return null;
-  const editing = textEngineHost().$inEditingTxtG;
+  const engine = s.wbFile.host.editingHost;
+  const editing = (engine ?? textEngineHost()).$inEditingTxtG;
   if (editing instanceof TextG && editing.inEditing && pointOnText(editing, s.point)) {
-    return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextPressOpt['target']) : editing);
+    return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextHolder) : editing, engine);
   }
   const hit = page.searchFirstGraphicsByPoint(s.point);
   // A box shape's new text takes the tool's style.
-  if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params));
-  if (holdsText(hit)) return new TextPressOpt(hit);
+  if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params), engine);
+  if (holdsText(hit)) return new TextPressOpt(hit, engine);
   return new AddTextOpt(s.params, s.wbFile, page);
 });
 
@@ -260,7 +265,7 @@ export class TextTranslateOpt extends TranslateOpt {
     super.end(point, isRemote, body);
     const host = this.wbFile.host as { isInMeeting?: () => boolean };
     if (!tap || isRemote || !point || host.isInMeeting?.()) return;
-    (this.graphic as Graphic & { onPointDown(p: XY): unknown }).onPointDown(point);
+    (this.graphic as TextHolder).onPointDown(point, this.wbFile.host.editingHost);
   }
 }
 

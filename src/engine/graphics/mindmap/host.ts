@@ -1,5 +1,6 @@
 // What a mind map asks of the engine around it once a dragged topic has found its place: a redraw and
-// the report that the selection is gone. The render manager sets it; alone, a map just lays itself out.
+// the report that the selection is gone. The engine owning the board hands itself in through the page
+// (`PixelIndexHost.editingHost`) and its operations; alone, a map just lays itself out.
 
 export interface MindMapHost {
   requestRenderAll(): void;
@@ -14,12 +15,14 @@ const quietHost: MindMapHost = {
   currentFileId: () => undefined,
 };
 
-let host: MindMapHost = quietHost;
+let standIn: MindMapHost = quietHost;
 
+/** The stand-in for maps on no engine's page (maps alone, tests); engines never set it. */
 export function setMindMapHost(next: MindMapHost | null): void {
-  host = next ?? quietHost;
+  standIn = next ?? quietHost;
 }
 
-export function mindMapHost(): MindMapHost {
-  return host;
+/** The given engine's host, else the stand-in. */
+export function mindMapHost(host?: MindMapHost | null): MindMapHost {
+  return host ?? standIn;
 }

@@ -1,20 +1,20 @@
 // A topic's text. Its edit is an edit of the whole map: the map's operations register hooks that make
 // the edit's operation when editing begins (a snapshot of the map) and send the map once it ends. An
 // edit that changed nothing files nothing. A tap that folds a branch goes through the hooks too.
-import type { TextEditOpt } from '../text/host';
+import type { TextEditOpt, TextEngineHost } from '../text/host';
 import { TextG } from '../text/TextG';
 import type { BlockItem } from './BlockItem';
 
 export interface TopicEditHooks {
-  /** The edit's operation, taken before the first keystroke; null leaves the text to its own. */
-  begin(topic: BlockItem): TextEditOpt | null;
+  /** The edit's operation on the engine's board, taken before the first keystroke; null leaves the text to its own. */
+  begin(topic: BlockItem, engine: TextEngineHost): TextEditOpt | null;
   /** Whether the map differs from the operation's snapshot. */
   changed(opt: TextEditOpt): boolean;
   /** The edit has ended and its operation is filed. */
   end(opt: TextEditOpt): void;
   owns(opt: TextEditOpt): boolean;
   /** Folds or unfolds a topic as an operation of the board; false when there is none to do it. */
-  fold?(topic: BlockItem): boolean;
+  fold?(topic: BlockItem, engine: TextEngineHost | null | undefined): boolean;
 }
 
 let hooks: TopicEditHooks | null = null;
@@ -33,9 +33,10 @@ export class TopicText extends TextG {
     return p && p.type === 'MindMapG' ? p : null;
   }
 
-  enterEditing(point?: Parameters<TextG['enterEditing']>[0]): void {
+  enterEditing(point?: Parameters<TextG['enterEditing']>[0], engine?: TextEngineHost | null): void {
+    this.useHost(engine);
     const topic = this.topic();
-    if (!this._editOpt && hooks && topic) this._editOpt = hooks.begin(topic) ?? undefined;
+    if (!this._editOpt && hooks && topic) this._editOpt = hooks.begin(topic, this.host()) ?? undefined;
     super.enterEditing(point);
   }
 

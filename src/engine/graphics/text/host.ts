@@ -1,5 +1,6 @@
 // What a text asks of the engine while it is edited. The names are the render manager's own, so the
-// engine namespace object can be handed in as it is; until then a text works alone with the stand-in.
+// engine hands itself in (to the text whose editing its operation begins); a text no engine has taken
+// works alone with the stand-in.
 import { canvasEnv, get2d, type Ctx2D } from '../../canvas/types';
 import type { Render } from '../../render/Render';
 import type { Graphic } from '../Graphic';
@@ -66,12 +67,13 @@ export function standaloneTextHost(): TextEngineHost & { events: { name: string;
   };
 }
 
-let host: TextEngineHost | null = null;
+let standIn: TextEngineHost | null = null;
 
+/** The stand-in for texts no engine has taken (texts alone, test fixtures); engines never set it. */
 export function setTextEngineHost(next: TextEngineHost | null): void {
-  host = next;
+  standIn = next;
 }
 
 export function textEngineHost(): TextEngineHost {
-  return (host ??= standaloneTextHost());
+  return (standIn ??= standaloneTextHost());
 }
