@@ -1,7 +1,6 @@
 // Test page: one canvas host with the engine in the page and one with the engine in a worker, side by
 // side, driven from the browser test through `window.check`.
 import { CanvasKit } from '../../src/engine/host/CanvasKit';
-import { registerOptFactory } from '../../src/engine/manager/Vemtwb';
 import { DrawOpt } from '../../src/engine/ops/DrawOpt';
 import type { XY } from '../../src/engine/geometry/point';
 import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
@@ -25,7 +24,6 @@ class RecordingOpt extends DrawOpt {
     super.end(p, r);
   }
 }
-registerOptFactory('draw', (s) => new RecordingOpt(s));
 
 /** The hub messages each host sent, as peers and the store receive them. */
 const sent: Record<'page' | 'worker', { action: string; body: Record<string, any> }[]> = { page: [], worker: [] };
@@ -35,7 +33,7 @@ let mostCoalesced = 0;
 window.addEventListener('pointermove', (e) => void (mostCoalesced = Math.max(mostCoalesced, e.getCoalescedEvents().length)), true);
 
 const kits = {
-  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1, hubAgent: agent('page') }),
+  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1, hubAgent: agent('page'), optFactories: { draw: (s) => new RecordingOpt(s) } }),
   worker: new CanvasKit(document.getElementById('worker')!, { pixelRatio: 1, worker: true, hubAgent: agent('worker') }),
 };
 

@@ -21,7 +21,7 @@ export interface BoardHost {
   /** Resets every layer to the board's view and redraws it, when it is the rendered board. */
   renderBoard(board: unknown): void;
   getActiveObject(): Graphic | null;
-  disActiveObject(): void;
+  disActiveObject(flag?: boolean): void;
   /** "edit", "lecture" or "meeting". */
   scene: string;
   isOffscreenCanvas: boolean;
@@ -30,6 +30,16 @@ export interface BoardHost {
   readonly editingHost?: EditingHost;
   /** Sets the given background-layer state for an activity page entering the scene. */
   enterActivityScene?(page: unknown, force: boolean): void;
+  // What an engine with layers and tool modes offers besides; a host without them leaves these out.
+  selectObjects?(graphics: Graphic[]): void;
+  requestSelectObjects?(graphics: Graphic[]): void;
+  requestRenderAll?(): void;
+  preTransformActive?(): void;
+  preTransformActive2?(g: Graphic, layer: Render | null): void;
+  isInMeeting?(): boolean;
+  changeOptModel?(name: string, params?: Record<string, unknown>): void;
+  readonly $importers?: ReadonlyMap<string, unknown>;
+  readonly $inEditingTxtG?: Graphic | null;
 }
 
 export interface DetachedHost extends BoardHost {

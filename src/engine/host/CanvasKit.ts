@@ -2,7 +2,7 @@
 // the engine in the page or in a worker, the single pending import and the relay of engine reports.
 import { generateMixed } from '../geometry/ids';
 import { Vemtwb, type ImportAnswer } from '../manager/Vemtwb';
-import type { PointerRecord } from '../modes/OptModel';
+import type { OptFactory, PointerRecord } from '../modes/OptModel';
 import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
 import type { WbFileData } from '../records/board-record';
@@ -31,6 +31,8 @@ export interface CanvasKitConfig {
   appBus?: { $emit(name: string, data: unknown): void };
   /** Text font faces loaded where the engine runs (default: the shipped Roboto). */
   fonts?: readonly FontFaceSource[];
+  /** Page mode: operations the tool modes start in place of the built-in ones, by kind. */
+  optFactories?: Record<string, OptFactory>;
 }
 
 type Handler = (data: any, transfer?: unknown) => void;
@@ -110,7 +112,7 @@ export class CanvasKit implements ProxyHost {
       const offs = canvases.map((c) => c.transferControlToOffscreen());
       this.post({ action: 'buildRender', remoteCallType: REMOTE_BUILD, args: [types, ratios], canvases: offs }, offs);
     } else {
-      this.vemtwb = new Vemtwb((name, data, transfer) => this.callback(name, data, transfer));
+      this.vemtwb = new Vemtwb((name, data, transfer) => this.callback(name, data, transfer), { optFactories: config.optFactories });
       this.vemtwb.buildRender(types as ('bg' | 'lower' | 'upper')[], ratios, canvases as unknown as CanvasLike[]);
     }
     this.listen();

@@ -16,7 +16,7 @@ import { Render, type RenderSettings, type RenderType } from '../render/Render';
 import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '../modes/OptModel';
 import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
-import { optFactoryOf } from '../modes/registry';
+import { builtinOptFactories } from '../ops/opt-factories';
 import { SVGImporter } from '../svgimport/SVGImporter';
 import type { EditingHost } from '../graphics/editing-host';
 import { TopicText } from '../graphics/mindmap/topic-text';
@@ -24,7 +24,6 @@ import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
 import { hubBodies } from '../hub/builders';
-import './builtin-opts';
 import { timeStep, type TimedStep } from './redraw-timing';
 import { taskScheduler } from '../render/settler';
 import { isBoardCommand, type BoardCommandArgs, type BoardCommandName, type BoardCommands } from '../document/command-table';
@@ -45,9 +44,14 @@ export const LAYER_DEFAULTS: RenderSettings = {
   strokeLineCap: 'round', strokeMiterLimit: 10, strokeLineJoin: 'round', globalCompositeOperation: 'source-over', fillRule: 'nonzero',
 };
 
-export { registerOptFactory } from '../modes/registry';
-
 type Importer = { importFile(data: any): WbFile | null };
+
+export interface EngineOptions {
+  /** The engine draws on off-screen canvases (in a worker). */
+  isOffScreen?: boolean;
+  /** Operations a tool mode starts in place of the built-in ones, by kind (a test's recording pen). */
+  optFactories?: Record<string, OptFactory>;
+}
 
 export class Vemtwb implements BoardHost, ModeHost {
   $iwbFileMap = new Map<string, WbFile>();
@@ -82,8 +86,13 @@ export class Vemtwb implements BoardHost, ModeHost {
   /** Coalesced redraws wait for the next frame where there is one, else the next turn. */
   private schedule: (fn: () => void) => void;
 
-  constructor(readonly callback: EngineCallback, options: { isOffScreen?: boolean } = {}) {
+  /** What the tool modes start, by kind: the built-in operations, with those given to the constructor over them. */
+  private readonly optFactories: Map<string, OptFactory>;
+
+  constructor(readonly callback: EngineCallback, options: EngineOptions = {}) {
     this.isOffScreen = !!options.isOffScreen;
+    this.optFactories = builtinOptFactories();
+    for (const [kind, factory] of Object.entries(options.optFactories ?? {})) this.optFactories.set(kind, factory);
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));
     this.$importers.set('svg', new SVGImporter());
@@ -296,7 +305,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   optFactory(kind: string): OptFactory | undefined {
-    return optFactoryOf(kind);
+    return this.optFactories.get(kind);
   }
 
   setOptModel(name: string, params?: Record<string, unknown>): void {

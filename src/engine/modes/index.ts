@@ -1,3 +1,2 @@
 export * from './OptModel';
 export * from './modes';
-export { registerOptFactory, optFactoryOf } from './registry';

@@ -2,7 +2,7 @@
 // ends with content) and the edit of an existing text (`TxtChangeOpt`, the text's record when its
 // editing began, undone by snapshot). Both reach the hub as the page-level graphic's record
 // ("putGraphics"; "removeGraphics" when a new text is undone), so the hub copy follows every edit.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { TextG, type TextParent, type TxtParams } from '../graphics/text/TextG';
@@ -11,7 +11,7 @@ import { editBoxText, toolTextStyle } from '../graphics/shape/box-text';
 import { setTxtChangeOptFactory, textEngineHost } from '../graphics/text/host';
 import type { EditingHost } from '../graphics/editing-host';
 import { hubBodies } from '../hub/builders';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import type { WbPage } from '../page/WbPage';
 import type { GraphicData } from '../records/board-record';
 import { Opt } from './Opt';
@@ -26,7 +26,7 @@ export function pageGraphicOf(t: TextG): Graphic {
 }
 
 /** Sends the record of the text's page-level graphic, where it lies on the page; nothing when it is not there. */
-function sendTextRecord(f: WbFile, page: WbPage, t: TextG, opId: string): void {
+function sendTextRecord(f: BoardPort, page: WbPage, t: TextG, opId: string): void {
   const g = pageGraphicOf(t);
   const at = page._graphics.indexOf(g);
   if (at < 0) return;
@@ -41,18 +41,18 @@ function dropEditing(t: TextG): void {
 }
 
 /** After an undo or redo: drop the selection (which redraws), else redraw; refresh the thumbnail. */
-function settle(f: WbFile, page: WbPage): void {
-  if (f.host.getActiveObject()) f.host.disActiveObject();
+function settle(f: BoardPort, page: WbPage): void {
+  if (f.getActiveObject()) f.disActiveObject();
   else f.redraw();
   f.refreshThumbnail(page);
 }
 
 export class AddTextOpt extends Opt {
   txtObj: TextG | null = null;
-  readonly wbFile: WbFile;
+  readonly wbFile: BoardPort;
   readonly page: WbPage;
 
-  constructor(params: Record<string, any>, wbFile: WbFile, page: WbPage) {
+  constructor(params: Record<string, any>, wbFile: BoardPort, page: WbPage) {
     super('addText', { ...params, id: params.id ?? wbFile.generateOptId() });
     this.wbFile = wbFile;
     this.page = page;
@@ -67,7 +67,7 @@ export class AddTextOpt extends Opt {
     t.newBlankTxt();
     this.txtObj = t;
     t.createSuccessCallback = () => this.created();
-    t.enterEditing(point, f.host.editingHost);
+    t.enterEditing(point, f.editingHost);
     t.clearAndRenderTxt();
     t.cursor._lastCursorRect = null;
     t.cursor.drawCursor();
@@ -88,7 +88,7 @@ export class AddTextOpt extends Opt {
     const t = this.txtObj;
     if (!t || !this.page._graphics.includes(t)) return;
     dropEditing(t);
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    if (this.wbFile.getActiveObject()) this.wbFile.disActiveObject();
     this.page.removeGraphic(t);
     this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [t.id]));
     settle(this.wbFile, this.page);
@@ -106,14 +106,14 @@ export class AddTextOpt extends Opt {
 
 export class TxtChangeOpt extends Opt {
   graphic: TextG;
-  readonly wbFile: WbFile;
+  readonly wbFile: BoardPort;
   readonly page: WbPage | null;
   readonly graphicBakState: GraphicData;
   undoBakState: GraphicData | undefined;
   /** The graphic holding the text, if any. */
   private readonly holder: TextParent | null;
 
-  constructor(id: string, wbFile: WbFile, graphic: TextG) {
+  constructor(id: string, wbFile: BoardPort, graphic: TextG) {
     super('txtChange', { id });
     this.wbFile = wbFile;
     this.graphic = graphic;
@@ -187,7 +187,7 @@ function restoreLinks(live: TextG, parent: TextParent | null): void {
   live.calcPosAndSize(true);
 }
 
-setTxtChangeOptFactory((text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as WbFile, text) : null));
+setTxtChangeOptFactory((text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as BoardPort, text) : null));
 
 /** A press of the text tool on a text, or on a graphic holding one: places the caret there; a drag selects. */
 export class TextPressOpt extends Opt {
@@ -243,10 +243,10 @@ function holdsText(g: Graphic | null): g is TextHolder {
  * holding one) it edits that text; anywhere else it starts a new text there. Starting another editing
  * ends the one before and files it.
  */
-registerOptFactory('text', (s) => {
+export const textOptFactory: OptFactory = (s) => {
   const page = s.page;
   if (!page) return null;
-  const engine = s.wbFile.host.editingHost;
+  const engine = s.wbFile.editingHost;
   const editing = (engine ?? textEngineHost()).$inEditingTxtG;
   if (editing instanceof TextG && editing.inEditing && pointOnText(editing, s.point)) {
     return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextHolder) : editing, engine);
@@ -256,25 +256,24 @@ registerOptFactory('text', (s) => {
   if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params), engine);
   if (holdsText(hit)) return new TextPressOpt(hit, engine);
   return new AddTextOpt(s.params, s.wbFile, page);
-});
+};
 
 /** A move of a selected graphic holding text: a tap (no movement) hands the point to it, which edits its text there. */
 export class TextTranslateOpt extends TranslateOpt {
   end(point?: XY | null, isRemote = false, body?: unknown): void {
     const tap = this.offsetX === 0 && this.offsetY === 0;
     super.end(point, isRemote, body);
-    const host = this.wbFile.host as { isInMeeting?: () => boolean };
-    if (!tap || isRemote || !point || host.isInMeeting?.()) return;
-    (this.graphic as TextHolder).onPointDown(point, this.wbFile.host.editingHost);
+    if (!tap || isRemote || !point || this.wbFile.isInMeeting()) return;
+    (this.graphic as TextHolder).onPointDown(point, this.wbFile.editingHost);
   }
 }
 
 /** The select tool's press on a selected text or box shape (not on a handle): a move, or a tap that edits it. */
-registerOptFactory('textTap', (s) => {
+export const textTapOptFactory: OptFactory = (s) => {
   const f = s.wbFile;
   const page = f.getCurrerntPage();
-  const sel = f.host.getActiveObject();
+  const sel = f.getActiveObject();
   if (!page || !sel || sel.isTemp || sel.group || !holdsText(sel) || sel.type === 'MindMapG') return null;
   if (sel.findCPByPoint(s.point)) return null;
   return new TextTranslateOpt(f.generateOptId(), sel, f, page);
-});
+};
