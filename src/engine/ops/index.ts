@@ -15,5 +15,5 @@ export * from './view-opts';
 export * from './insert-opts';
 export * from './board-commands';
 export * from './mindmap-opts';
-export type { BoardPort, BoardImporter, SvgLoader } from './board-port';
+export type { BoardPort, SvgLoader } from './board-port';
 export { builtinOptFactories } from './opt-factories';
