@@ -16,7 +16,9 @@ import { Render, type RenderSettings, type RenderType } from '../render/Render';
 import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '../modes/OptModel';
 import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
-import { builtinOptFactories } from '../ops/opt-factories';
+import { builtinOptFactories, builtinTextEdits } from '../ops/opt-factories';
+import type { TxtChangeOptFactory } from '../graphics/text/host';
+import type { TopicEditHooks } from '../graphics/mindmap/topic-text';
 import { SVGImporter } from '../svgimport/SVGImporter';
 import type { EditingHost } from '../graphics/editing-host';
 import { TopicText } from '../graphics/mindmap/topic-text';
@@ -88,10 +90,14 @@ export class Vemtwb implements BoardHost, ModeHost {
 
   /** What the tool modes start, by kind: the built-in operations, with those given to the constructor over them. */
   private readonly optFactories: Map<string, OptFactory>;
+  /** The text-change operation and the mind-map topic hooks of this engine's texts and maps. */
+  readonly txtChangeOpt: TxtChangeOptFactory;
+  readonly topicEditHooks: TopicEditHooks;
 
   constructor(readonly callback: EngineCallback, options: EngineOptions = {}) {
     this.isOffScreen = !!options.isOffScreen;
     this.optFactories = builtinOptFactories();
+    ({ txtChangeOpt: this.txtChangeOpt, topicEditHooks: this.topicEditHooks } = builtinTextEdits());
     for (const [kind, factory] of Object.entries(options.optFactories ?? {})) this.optFactories.set(kind, factory);
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));

@@ -6,7 +6,7 @@ import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import { BlockItem, MindMapCPA, type MindMapRecord } from '../graphics/mindmap/BlockItem';
 import { addTopicOnSide, buildMindMap, removeTopic, runMindMapHandle, type MindMapInput, type Side } from '../graphics/mindmap/build';
-import { setTopicEditHooks } from '../graphics/mindmap/topic-text';
+import type { TopicEditHooks } from '../graphics/mindmap/topic-text';
 import { textEngineHost, type TextEditOpt, type TextEngineHost } from '../graphics/text/host';
 import { hubBodies } from '../hub/builders';
 import type { OptFactory } from '../modes/OptModel';
@@ -294,7 +294,8 @@ function boardOf(topic: BlockItem, engine: TextEngineHost | null | undefined): [
   return f && page && page._graphics.includes(topic.getRootItem()) ? [f, page] : null;
 }
 
-setTopicEditHooks({
+/** A topic's text edit and a fold as operations of the map's board: the hooks every engine gives its maps. */
+export const mapTopicEditHooks: TopicEditHooks = {
   begin(topic, engine) {
     const on = boardOf(topic, engine);
     return on ? new MindMapTextOpt(on[0].generateOptId(), on[0], on[1], topic) : null;
@@ -308,7 +309,7 @@ setTopicEditHooks({
   owns: (opt: TextEditOpt) => opt instanceof MindMapTextOpt,
   changed: (opt: TextEditOpt) => (opt as MindMapTextOpt).changed(),
   end: (opt: TextEditOpt) => (opt as MindMapTextOpt).ended(),
-});
+};
 
 /** The selection's branch topics deleted as one operation; false when the selection holds none. */
 export function deleteSelectedTopics(f: BoardPort): boolean {

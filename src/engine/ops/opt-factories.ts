@@ -9,8 +9,8 @@ import { FineEraseOpt } from './FineEraseOpt';
 import { ChangePointPosOpt, CopyAndTranslateOpt, RotateOpt, ScaleOpt, TranslateOpt } from './transform-opts';
 import { ChangeWidthOpt, editingWidthOptFactory } from './align-width-opts';
 import { shapeOptFactory } from './shape-opts';
-import { mindMapOptFactory } from './mindmap-opts';
-import { textOptFactory, textTapOptFactory } from './text-opts';
+import { mapTopicEditHooks, mindMapOptFactory } from './mindmap-opts';
+import { textOptFactory, textTapOptFactory, txtChangeOptFactory } from './text-opts';
 import { handOptFactory } from './view-opts';
 
 /** A press on the selection: a mind map's or a text's own press first, else its handle's action, else a move. */
@@ -57,4 +57,9 @@ export function builtinOptFactories(): Map<string, OptFactory> {
     ['hand', handOptFactory],
     ['mindMap', mindMapOptFactory],
   ]);
+}
+
+/** The operations an engine gives the texts and mind maps edited in it: a text's change, a topic's edit and fold. */
+export function builtinTextEdits() {
+  return { txtChangeOpt: txtChangeOptFactory, topicEditHooks: mapTopicEditHooks };
 }

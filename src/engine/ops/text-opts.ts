@@ -8,7 +8,7 @@ import type { Graphic } from '../graphics/Graphic';
 import { TextG, type TextParent, type TxtParams } from '../graphics/text/TextG';
 import { RectG } from '../graphics/shape/RectG';
 import { editBoxText, toolTextStyle } from '../graphics/shape/box-text';
-import { setTxtChangeOptFactory, textEngineHost } from '../graphics/text/host';
+import { textEngineHost, type TxtChangeOptFactory } from '../graphics/text/host';
 import type { EditingHost } from '../graphics/editing-host';
 import { hubBodies } from '../hub/builders';
 import type { OptFactory } from '../modes/OptModel';
@@ -187,7 +187,8 @@ function restoreLinks(live: TextG, parent: TextParent | null): void {
   live.calcPosAndSize(true);
 }
 
-setTxtChangeOptFactory((text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as BoardPort, text) : null));
+/** The text-change operation every engine gives its texts. */
+export const txtChangeOptFactory: TxtChangeOptFactory = (text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as BoardPort, text) : null);
 
 /** A press of the text tool on a text, or on a graphic holding one: places the caret there; a drag selects. */
 export class TextPressOpt extends Opt {

@@ -577,7 +577,7 @@ export class BlockItem extends Graphic {
     if (!topic) return null;
     if (topic.isHitExpansionBtn(point)) {
       // On a board the fold is an operation; alone the map just folds.
-      if (!topicEditHooks()?.fold?.(topic, engine)) topic.changeConfig('expansion', !topic.expansion);
+      if (!topicEditHooks(engine)?.fold?.(topic, engine)) topic.changeConfig('expansion', !topic.expansion);
       mindMapHost(engine).requestRenderAll();
     } else {
       topic.txtObj.onPointDown(point, engine);

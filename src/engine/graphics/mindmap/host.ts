@@ -2,11 +2,15 @@
 // the report that the selection is gone. The engine owning the board hands itself in through the page
 // (`PixelIndexHost.editingHost`) and its operations; alone, a map just lays itself out.
 
+import type { TopicEditHooks } from './topic-text';
+
 export interface MindMapHost {
   requestRenderAll(): void;
   callbackWBEvent(name: string, data: Record<string, unknown>): void;
   /** Id of the rendered board. */
   currentFileId(): string | undefined;
+  /** The map operations of the engine: a topic's text edit and a fold as operations of its board. */
+  readonly topicEditHooks?: TopicEditHooks;
 }
 
 const quietHost: MindMapHost = {

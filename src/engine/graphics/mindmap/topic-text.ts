@@ -1,4 +1,4 @@
-// A topic's text. Its edit is an edit of the whole map: the map's operations register hooks that make
+// A topic's text. Its edit is an edit of the whole map: the engine's map operations give hooks that make
 // the edit's operation when editing begins (a snapshot of the map) and send the map once it ends. An
 // edit that changed nothing files nothing. A tap that folds a branch goes through the hooks too.
 import type { TextEditOpt, TextEngineHost } from '../text/host';
@@ -17,14 +17,9 @@ export interface TopicEditHooks {
   fold?(topic: BlockItem, engine: TextEngineHost | null | undefined): boolean;
 }
 
-let hooks: TopicEditHooks | null = null;
-
-export function setTopicEditHooks(next: TopicEditHooks | null): void {
-  hooks = next;
-}
-
-export function topicEditHooks(): TopicEditHooks | null {
-  return hooks;
+/** The map operations of the engine a topic is edited in; none for a map alone. */
+export function topicEditHooks(engine: unknown): TopicEditHooks | null {
+  return (engine as { topicEditHooks?: TopicEditHooks } | null | undefined)?.topicEditHooks ?? null;
 }
 
 export class TopicText extends TextG {
@@ -36,12 +31,13 @@ export class TopicText extends TextG {
   enterEditing(point?: Parameters<TextG['enterEditing']>[0], engine?: TextEngineHost | null): void {
     this.useHost(engine);
     const topic = this.topic();
+    const hooks = topicEditHooks(this.host());
     if (!this._editOpt && hooks && topic) this._editOpt = hooks.begin(topic, this.host()) ?? undefined;
     super.enterEditing(point);
   }
 
   exitEditing(flag = false): void {
-    const h = hooks;
+    const h = topicEditHooks(this.host());
     const opt = this._editOpt;
     if (!this.inEditing || !h || !opt || !h.owns(opt)) {
       this.leaveEditing(flag);
