@@ -27,8 +27,10 @@ export type BoardCommands = Pick<WbFile, BoardCommandName>;
 
 export type BoardCommandArgs<K extends BoardCommandName> = Parameters<BoardCommands[K]>;
 
-const NAMES: ReadonlySet<string> = new Set(BOARD_COMMAND_NAMES);
-
-export function isBoardCommand(name: unknown): name is BoardCommandName {
-  return typeof name === 'string' && NAMES.has(name);
+/** Whether a name is one of the table's: what a call by name is checked with before anything runs. */
+export function nameGuard<T extends string>(names: readonly T[]): (name: unknown) => name is T {
+  const known: ReadonlySet<string> = new Set(names);
+  return (name: unknown): name is T => typeof name === 'string' && known.has(name);
 }
+
+export const isBoardCommand = nameGuard(BOARD_COMMAND_NAMES);

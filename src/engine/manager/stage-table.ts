@@ -1,6 +1,7 @@
 // The engine functions the canvas host may call by name, in page mode directly and in worker mode by
 // message: one list, checked against the engine's own signatures; a name off it is refused in both.
 import type { Vemtwb } from './Vemtwb';
+import { nameGuard } from '../document/command-table';
 
 export const ENGINE_STAGE_NAMES = [
   'onPointerStart', 'onPointerMove', 'onPointerEnd', 'onPointerCancel', 'changeOptModel', 'onCanvasSizeChange',
@@ -15,8 +16,4 @@ export type EngineStages = Pick<Vemtwb, EngineStageName>;
 
 export type EngineStageArgs<K extends EngineStageName> = Parameters<EngineStages[K]>;
 
-const NAMES: ReadonlySet<string> = new Set(ENGINE_STAGE_NAMES);
-
-export function isEngineStage(name: unknown): name is EngineStageName {
-  return typeof name === 'string' && NAMES.has(name);
-}
+export const isEngineStage = nameGuard(ENGINE_STAGE_NAMES);
