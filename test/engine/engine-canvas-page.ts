@@ -6,6 +6,7 @@ import type { XY } from '../../src/engine/geometry/point';
 import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
 import type { WbFileData } from '../../src/engine/records/board-record';
 import type { TimedStep } from '../../src/engine/manager/redraw-timing';
+import { REMOTE_BOARD, REMOTE_STAGE } from '../../src/engine/host/protocol';
 
 const seen: { stage: string; rec: PointerRecord | null }[] = [];
 
@@ -90,6 +91,37 @@ const kits = {
       const ref = [...kit.refs.values()][0];
       const c = ref.createPageThumbnailCanvas();
       out[mode] = [(c.$ctx as object).constructor.name, c.width, c.height];
+    }
+    return out;
+  },
+  /**
+   * Names off the tables through the proxy, the host and (worker mode) a message posted straight to the
+   * worker, then a command on the table whose answer comes after them: how many calls got through.
+   */
+  async offTable() {
+    const out: Record<string, { injected: number; answered: boolean }> = {};
+    for (const [mode, kit] of Object.entries(kits)) {
+      const ref = [...kit.refs.values()][0];
+      let injected = 0;
+      const count = () => void injected++;
+      kit.$on('onInjected', count);
+      (ref as unknown as { forward(m: string, ...a: unknown[]): void }).forward('callbackWBEvent', 'onInjected', { fileId: ref._id });
+      (kit as unknown as { callWithoutReturn(s: string, ...a: unknown[]): void }).callWithoutReturn('callbackWBEvent', 'onInjected', {});
+      (kit as unknown as { callWithoutReturn(s: string, ...a: unknown[]): void }).callWithoutReturn('callIwbFile', 'callbackWBEvent', ref._id, ['onInjected', {}]);
+      kit.worker?.postMessage({ action: 'callbackWBEvent', remoteCallType: REMOTE_BOARD, args: [ref._id, 'onInjected', {}] });
+      kit.worker?.postMessage({ action: 'callbackWBEvent', remoteCallType: REMOTE_STAGE, args: ['onInjected', {}] });
+      const answered = await new Promise<boolean>((resolve) => {
+        const done = (d: { sign?: string }) => {
+          if (d?.sign !== 'after') return;
+          kit.$off('onActivityItems', done);
+          resolve(true);
+        };
+        kit.$on('onActivityItems', done);
+        kit.callIwbFileWithoutReturn('requestActivityItems', ref._id, ref.pageId ?? '', 'after');
+        setTimeout(() => resolve(false), 3000);
+      });
+      kit.$off('onInjected', count);
+      out[mode] = { injected, answered };
     }
     return out;
   },
