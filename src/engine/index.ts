@@ -103,7 +103,7 @@ export {
 } from './io';
 export { StoredG } from './graphics/StoredG';
 export {
-  registerOptFactory, optFactoryOf, type PointerRecord, type ModeHost, type OptStart, type OptFactory,
+  type PointerRecord, type ModeHost, type OptStart, type OptFactory,
   OptModel, Gesture, SelectOptModel, DrawOptModel, EraseOptModel, FineEraseOptModel, ShapeOptModel,
   TextOptModel,
 } from './modes';

@@ -24,7 +24,6 @@ describe('a follower of every kind of operation', () => {
     setCanvasEnv(nodeCanvasEnv({ [PICTURE]: solidPng(40, 30, '#ff0000'), [BACKGROUND]: solidPng(20, 10, '#00ff00') }));
     const net = peers(2);
     const [a, b] = net.list;
-    setTextEngineHost(a.v);
     const rand = seeded(seed);
     const driver = new EngineDriver(a.v, rand);
     const pick = kindPicker(rand);

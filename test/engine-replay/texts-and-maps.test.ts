@@ -1,7 +1,6 @@
 // Texts and mind maps made and edited on A, replayed on B (see round-trip.ts). The text tool and mind
 // maps measure their text on the Node canvas; editing goes through the engine that runs the tool.
 import { describe, expect, it } from 'vitest';
-import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 import type { TextG } from '../../src/engine/graphics/text/TextG';
 import { shellInput } from '../../src/engine/testing/mindmap-fixture';
@@ -33,7 +32,6 @@ function endEditing(p: Peer): void {
 
 const kinds: [string, GraphicData[], (a: Peer) => void][] = [
   ['a new text typed', [], (a) => {
-    setTextEngineHost(a.v);
     a.v.changeOptModel('text', { ...TEXT_FONT });
     tap(a, 200, 600);
     insertText(a.v.$inEditingTxtG as TextG, 'Good morning');
@@ -41,7 +39,6 @@ const kinds: [string, GraphicData[], (a: Peer) => void][] = [
     expect(a.f.exportFile().pages![0].graphics!.map((g) => g.type)).toEqual(['text']);
   }],
   ['a text edited', [text], (a) => {
-    setTextEngineHost(a.v);
     a.v.changeOptModel('text', { ...TEXT_FONT });
     tap(a, 320, 310);
     insertText(a.v.$inEditingTxtG as TextG, ', class');

@@ -1,7 +1,6 @@
 // Two engines on one board: everything A does reaches B through A's hub messages alone, and B ends with
 // A's board, ids included, files each replay in its own history and says nothing back.
 import { describe, expect, it } from 'vitest';
-import { setTextEngineHost } from '../../src/engine/graphics/text/host';
 import { insertText } from '../../src/engine/graphics/text/keyboard';
 import type { TextG } from '../../src/engine/graphics/text/TextG';
 import { changeSelectStyle, groupSelect } from '../../src/engine/ops/board-commands';
@@ -65,7 +64,6 @@ describe('a board shared by two engines', () => {
     expect(changeSelectStyle(a.f, { strokeStyle: '#ff0000' })).not.toBeNull();
     expect(relay('restyle')).toBe(1);
 
-    setTextEngineHost(a.v);
     a.v.changeOptModel('text', { ...TEXT_FONT });
     stroke(a, [[700, 900]], 'mouse');
     insertText(a.v.$inEditingTxtG as TextG, 'Today: fractions');

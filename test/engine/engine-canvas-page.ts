@@ -1,11 +1,12 @@
 // Test page: one canvas host with the engine in the page and one with the engine in a worker, side by
 // side, driven from the browser test through `window.check`.
 import { CanvasKit } from '../../src/engine/host/CanvasKit';
-import { registerOptFactory } from '../../src/engine/manager/Vemtwb';
 import { DrawOpt } from '../../src/engine/ops/DrawOpt';
 import type { XY } from '../../src/engine/geometry/point';
 import type { OptStart, PointerRecord } from '../../src/engine/modes/OptModel';
 import type { WbFileData } from '../../src/engine/records/board-record';
+import type { TimedStep } from '../../src/engine/manager/redraw-timing';
+import { REMOTE_BOARD, REMOTE_STAGE } from '../../src/engine/host/protocol';
 
 const seen: { stage: string; rec: PointerRecord | null }[] = [];
 
@@ -24,7 +25,6 @@ class RecordingOpt extends DrawOpt {
     super.end(p, r);
   }
 }
-registerOptFactory('draw', (s) => new RecordingOpt(s));
 
 /** The hub messages each host sent, as peers and the store receive them. */
 const sent: Record<'page' | 'worker', { action: string; body: Record<string, any> }[]> = { page: [], worker: [] };
@@ -34,7 +34,7 @@ let mostCoalesced = 0;
 window.addEventListener('pointermove', (e) => void (mostCoalesced = Math.max(mostCoalesced, e.getCoalescedEvents().length)), true);
 
 const kits = {
-  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1, hubAgent: agent('page') }),
+  page: new CanvasKit(document.getElementById('page')!, { pixelRatio: 1, hubAgent: agent('page'), optFactories: { draw: (s) => new RecordingOpt(s) } }),
   worker: new CanvasKit(document.getElementById('worker')!, { pixelRatio: 1, worker: true, hubAgent: agent('worker') }),
 };
 
@@ -94,6 +94,37 @@ const kits = {
     }
     return out;
   },
+  /**
+   * Names off the tables through the proxy, the host and (worker mode) a message posted straight to the
+   * worker, then a command on the table whose answer comes after them: how many calls got through.
+   */
+  async offTable() {
+    const out: Record<string, { injected: number; answered: boolean }> = {};
+    for (const [mode, kit] of Object.entries(kits)) {
+      const ref = [...kit.refs.values()][0];
+      let injected = 0;
+      const count = () => void injected++;
+      kit.$on('onInjected', count);
+      (ref as unknown as { forward(m: string, ...a: unknown[]): void }).forward('callbackWBEvent', 'onInjected', { fileId: ref._id });
+      (kit as unknown as { callWithoutReturn(s: string, ...a: unknown[]): void }).callWithoutReturn('callbackWBEvent', 'onInjected', {});
+      (kit as unknown as { callWithoutReturn(s: string, ...a: unknown[]): void }).callWithoutReturn('callIwbFile', 'callbackWBEvent', ref._id, ['onInjected', {}]);
+      kit.worker?.postMessage({ action: 'callbackWBEvent', remoteCallType: REMOTE_BOARD, args: [ref._id, 'onInjected', {}] });
+      kit.worker?.postMessage({ action: 'callbackWBEvent', remoteCallType: REMOTE_STAGE, args: ['onInjected', {}] });
+      const answered = await new Promise<boolean>((resolve) => {
+        const done = (d: { sign?: string }) => {
+          if (d?.sign !== 'after') return;
+          kit.$off('onActivityItems', done);
+          resolve(true);
+        };
+        kit.$on('onActivityItems', done);
+        kit.callIwbFileWithoutReturn('requestActivityItems', ref._id, ref.pageId ?? '', 'after');
+        setTimeout(() => resolve(false), 3000);
+      });
+      kit.$off('onInjected', count);
+      out[mode] = { injected, answered };
+    }
+    return out;
+  },
   /** Waits two frames, so a worker's drawing has reached the screen. */
   settle: () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
 };
@@ -144,7 +175,7 @@ let nudge = 1;
     for (const kit of Object.values(kits)) kit.callIwbFileWithoutReturn('saveMartixState', benchBoard);
   },
   /** One change of the board, timed where the engine runs (src/engine/manager/redraw-timing.ts). */
-  step(mode: 'page' | 'worker', step: string): Promise<Record<string, number | string>> {
+  step(mode: 'page' | 'worker', step: TimedStep): Promise<Record<string, number | string>> {
     const kit = kits[mode];
     return new Promise((resolve) => {
       const done = (d: Record<string, number | string>) => {

@@ -41,6 +41,10 @@ describe('engine in the page and in a worker', () => {
     expect(inked(a)).toBeGreaterThan(500);
   });
 
+  it('refuses calls by names off the command and stage tables, in the page and in the real worker', async () => {
+    expect(await check('offTable')).toEqual({ page: { injected: 0, answered: true }, worker: { injected: 0, answered: true } });
+  });
+
   it('gives thumbnail canvases a bitmap renderer in worker mode and a 2D context in page mode', async () => {
     const kinds = await check('thumbnailContexts');
     expect(kinds).toEqual({ page: ['CanvasRenderingContext2D', 96, 54], worker: ['ImageBitmapRenderingContext', 96, 54] });

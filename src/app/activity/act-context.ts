@@ -6,13 +6,14 @@ import { plainCopy, type ActivityContent, type GapFillingData } from './content'
 import { computePlayArea, DESIGN_CORNERS, type RemSizing } from './play/play-area';
 import { activityRegistry, type ActivityPageRecord } from './registry';
 import type { ActivityItemState } from '../../engine/graphics';
+import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
 import type { ActivityKind } from './kinds';
 import type { TemplateDescription } from './template';
 
 type Handler = (data: any, transfer?: unknown) => void;
 
 export interface ActCanvasHost {
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
   $on(name: string, handler: Handler): void;
   $off(name: string, handler: Handler): void;
 }
@@ -257,7 +258,8 @@ export class ActContext {
   requestActivityItems(timeout = 3000): Promise<ActivityItemState[]> {
     const kit = this.$canvasKit;
     const ref = this.$iwbFileRef;
-    if (!kit || !ref?.pageId) return Promise.resolve([]);
+    const pageId = ref?.pageId;
+    if (!kit || !ref || !pageId) return Promise.resolve([]);
     const sign = `ai${++this.signs}`;
     return new Promise((resolve) => {
       const done = (items: ActivityItemState[]) => {
@@ -270,7 +272,7 @@ export class ActContext {
       };
       const timer = setTimeout(() => done([]), timeout);
       kit.$on('onActivityItems', answer);
-      kit.callIwbFileWithoutReturn('requestActivityItems', ref._id, ref.pageId, sign);
+      kit.callIwbFileWithoutReturn('requestActivityItems', ref._id, pageId, sign);
     });
   }
 

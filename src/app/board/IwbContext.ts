@@ -2,7 +2,7 @@
 // page, scenes, page turns with their transitions, page audio, save information, autosave, recovery
 // copies and the reopening after a crash, the small inserts and the tool settings the panels bind.
 import { markRaw } from 'vue';
-import type { WbFileData } from '../../engine/records';
+import type { PageData, WbFileData } from '../../engine/records';
 import { exportFileText, type ExportableBoard } from '../../engine/io';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import { AutoSave } from './autosave';
@@ -575,13 +575,14 @@ export class IwbContext {
   importItems(pageId: string | undefined, pages: unknown[]): void {
     const ref = this.$iwbFileRef;
     if (!ref || !Array.isArray(pages) || !pages.length) return;
-    this.$canvasKit?.callIwbFileWithoutReturn('importNewPages', ref._id, pageId ?? ref.pageId ?? undefined, pages);
+    this.$canvasKit?.callIwbFileWithoutReturn('importNewPages', ref._id, pageId ?? ref.pageId ?? undefined, pages as PageData[]);
   }
 
   insertItem(pageId: string | undefined, item: unknown): void {
     const ref = this.$iwbFileRef;
     if (!ref || !item) return;
-    this.$canvasKit?.callIwbFileWithoutReturn('newAfterPage', ref._id, pageId ?? ref.pageId, item);
+    // Without a page to follow (no page id) the new page goes last.
+    this.$canvasKit?.callIwbFileWithoutReturn('newAfterPage', ref._id, pageId ?? ref.pageId ?? '', item as PageData);
   }
 
   onChange(name: string, value: Record<string, any>): void {

@@ -1,6 +1,7 @@
 // What the board context needs of the canvas host, the focused board and the page around it, each
 // behind the smallest interface.
 import type { WbFileData } from '../../engine/records';
+import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
 import type { IwbFileRef, SaveInfo } from '../../engine/proxy';
 import type { AudioFactory } from './page-audio';
 import type { ListMirror } from './recovery-list';
@@ -12,7 +13,7 @@ export interface BoardCanvasHost {
   optModel?: string;
   isOffscreenCanvas?: boolean;
   changeOptModel(name: string, params?: Record<string, unknown>): void;
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
   $on(name: string, handler: Handler): void;
   $off(name: string, handler: Handler): void;
   /** The engine, when it runs in the page. */

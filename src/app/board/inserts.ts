@@ -1,13 +1,14 @@
 // Records the board context hands to the engine for its small inserts: a new mind map and the shape tool.
 
 import { DiagramStyles as EngineDiagramStyles, type MindMapStyle } from '../../engine/graphics';
+import type { MindMapElement } from '../../engine/graphics';
 
 /** Mind-map styles by name, the engine's own; "blue" is the one new mind maps take. */
 export const DiagramStyles: Readonly<Record<string, MindMapStyle>> = EngineDiagramStyles;
 
 export type MindMapType = 'logicX' | 'logicY' | 'fishbone' | string;
 
-function topic(txt: string, children?: unknown[]) {
+function topic(txt: string, children?: MindMapElement[]): MindMapElement {
   return { txtDatas: [{ txt }], ...(children ? { children } : {}) };
 }
 

@@ -2,6 +2,7 @@
 // board context, thumbnail requests and answers, the marked page and the page a tap selects.
 import { markRaw } from 'vue';
 import { applyPageEvent, PAGE_LIST_EVENTS, type PageEntry, type PageListEvent } from './page-list';
+import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
 
 type Handler = (data: any, transfer?: unknown) => void;
 
@@ -18,7 +19,7 @@ export interface SideBoardRef {
 export interface SideCanvasHost {
   $on(name: string, handler: Handler): void;
   $off(name: string, handler: Handler): void;
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
   /** The engine, when it runs in the page. */
   vemtwb?: { $iwbFileMap: Map<string, EngineBoard> } | null;
 }

@@ -229,7 +229,7 @@ export class MainToolbar {
     this.callBoard('redo');
   }
 
-  private callBoard(method: string): void {
+  private callBoard(method: 'undo' | 'redo'): void {
     const ref = this.$iwbFileRef;
     if (ref && this.$canvasKit) this.$canvasKit.callIwbFileWithoutReturn(method, ref._id);
   }

@@ -1,6 +1,7 @@
 // What the tool bars need of the board and the application, each behind the smallest interface: the
 // canvas host, the focused board's proxy, the board context and the application context.
 import type { PageBridge } from '../../shared';
+import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
 
 type Handler = (data: any, transfer?: unknown) => void;
 
@@ -9,7 +10,7 @@ export interface ToolCanvasHost {
   optModel?: string;
   changeOptModel(name: string, params?: Record<string, unknown>): void;
   insertSubject(subject: { category: string; type: string; params?: unknown }): void;
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
   $on(name: string, handler: Handler): void;
   $off(name: string, handler: Handler): void;
 }

@@ -4,12 +4,14 @@
 import { exportFile, exportGraphic, exportPage } from '../io/exporter';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
+import type { EditingHost } from '../graphics/editing-host';
 import type { Opt } from '../ops/Opt';
-import type { PageOwner, WbPage, WbPageSummary } from '../page/WbPage';
+import type { PageOwner, WbPage } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../records/board-record';
 import type { Render } from '../render/Render';
 import type { BoardHost } from './board-host';
+import type { BoardImporter, BoardPort, SvgLoader, WbFileSummary } from '../ops/board-port';
 import { History } from './history';
 import { IdSource } from './ids';
 import { OrderedMap } from './ordered-pages';
@@ -27,28 +29,8 @@ import { replaceGraphics } from '../ops/replace-opt';
 import { BoardView } from './view';
 import { measureTextWidths, type TextToMeasure } from '../graphics/activity/text-width';
 
-/** What the board reads and writes of pages and graphics: the board importer. */
-export interface BoardImporter {
-  importPage(data: PageData, wbFile: WbFile, fresh?: boolean): WbPage | null;
-  importGraphic(data: GraphicData, wbFile: WbFile, page: WbPage | null, fresh?: boolean, rebuild?: boolean): Graphic | null;
-}
+export type { BoardImporter, WbFileSummary } from '../ops/board-port';
 
-export interface WbFileSummary {
-  fileId: string;
-  pageId: string | null;
-  pageType: string | null;
-  pageIndex: number;
-  pageLength: number;
-  pages?: WbPageSummary[];
-  wbMatrix: number[];
-  renderMartrix: number[];
-  zoomFactor: number;
-  size: [number, number];
-  pos: [number, number];
-  designW: number;
-  designH: number;
-  isMartrixChange: boolean;
-}
 
 export interface CrossPageAudio {
   audioUrl: string;
@@ -64,7 +46,7 @@ const BOARD_FIELDS = new Set([
   'optModel', 'format', 'pages',
 ]);
 
-export class WbFile implements PageOwner {
+export class WbFile implements PageOwner, BoardPort {
   id: string;
   name: string;
   iwbAddr: string;
@@ -160,6 +142,49 @@ export class WbFile implements PageOwner {
   }
   get isOffscreenCanvas(): boolean {
     return this.host.isOffscreenCanvas;
+  }
+  get editingHost(): EditingHost | undefined {
+    return this.host.editingHost;
+  }
+  get scene(): string {
+    return this.host.scene;
+  }
+
+  // --- the engine around the board, for operations ----------------------------------------------------
+
+  getActiveObject(): Graphic | null {
+    return this.host.getActiveObject();
+  }
+  disActiveObject(flag?: boolean): void {
+    this.host.disActiveObject(flag);
+  }
+  selectObjects(graphics: Graphic[]): void {
+    this.host.selectObjects?.(graphics);
+  }
+  requestSelectObjects(graphics: Graphic[]): void {
+    this.host.requestSelectObjects?.(graphics);
+  }
+  requestRenderAll(): void {
+    this.host.requestRenderAll?.();
+  }
+  preTransformActive(): void {
+    this.host.preTransformActive?.();
+  }
+  preTransformActive2(g: Graphic, layer: Render | null): void {
+    this.host.preTransformActive2?.(g, layer);
+  }
+  isInMeeting(): boolean {
+    return !!this.host.isInMeeting?.();
+  }
+  changeOptModel(name: string, params?: Record<string, unknown>): void {
+    this.host.changeOptModel?.(name, params);
+  }
+  svgLoader(): SvgLoader | null {
+    const svg = this.host.$importers?.get('svg') as Partial<SvgLoader> | undefined;
+    return typeof svg?.loadSVG === 'function' ? (svg as SvgLoader) : null;
+  }
+  editingText(): Graphic | null {
+    return this.host.$inEditingTxtG ?? null;
   }
 
   // --- events and messages ----------------------------------------------------------------------------
@@ -389,7 +414,7 @@ export class WbFile implements PageOwner {
    * answers with "onRequestTextWidth", the request's `sign` echoed so the answer finds its request.
    */
   requestTextWidth(texts: readonly TextToMeasure[], style?: { fontSize?: number; fontFamily?: string }, sign?: string): void {
-    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style) });
+    this.callbackWBEvent('onRequestTextWidth', { fileId: this.id, sign, list: measureTextWidths(texts, style, this.host.editingHost) });
   }
   /** Starts the play of the activity page `pageId` again from the beginning. */
   resetActivity(pageId: string): void {

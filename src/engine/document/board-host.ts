@@ -1,6 +1,7 @@
 // What a board needs of the engine around it: where events go, the layers while it is the rendered
 // board, the current selection and scene. The render manager implements it; tests use a detached host.
 import type { Graphic } from '../graphics/Graphic';
+import type { EditingHost } from '../graphics/editing-host';
 import type { Render } from '../render/Render';
 import type { CanvasMetrics } from './view';
 
@@ -20,13 +21,25 @@ export interface BoardHost {
   /** Resets every layer to the board's view and redraws it, when it is the rendered board. */
   renderBoard(board: unknown): void;
   getActiveObject(): Graphic | null;
-  disActiveObject(): void;
+  disActiveObject(flag?: boolean): void;
   /** "edit", "lecture" or "meeting". */
   scene: string;
   isOffscreenCanvas: boolean;
   showGuides: boolean;
+  /** The engine the board's texts and mind maps are edited in; none for a host without layers (they work alone). */
+  readonly editingHost?: EditingHost;
   /** Sets the given background-layer state for an activity page entering the scene. */
   enterActivityScene?(page: unknown, force: boolean): void;
+  // What an engine with layers and tool modes offers besides; a host without them leaves these out.
+  selectObjects?(graphics: Graphic[]): void;
+  requestSelectObjects?(graphics: Graphic[]): void;
+  requestRenderAll?(): void;
+  preTransformActive?(): void;
+  preTransformActive2?(g: Graphic, layer: Render | null): void;
+  isInMeeting?(): boolean;
+  changeOptModel?(name: string, params?: Record<string, unknown>): void;
+  readonly $importers?: ReadonlyMap<string, unknown>;
+  readonly $inEditingTxtG?: Graphic | null;
 }
 
 export interface DetachedHost extends BoardHost {

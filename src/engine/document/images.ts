@@ -5,7 +5,7 @@ import type { Graphic } from '../graphics/Graphic';
 import { ImgG } from '../graphics/ImgG';
 import { AddGraphicOpt } from '../ops/erase-opts';
 import type { WbPage } from '../page/WbPage';
-import type { WbFile } from './WbFile';
+import type { BoardPort } from '../ops/board-port';
 
 /** Page images for saving and sharing are half the design size. */
 export const SAVE_IMAGE_SCALE = 0.5;
@@ -59,7 +59,7 @@ async function picturesLoaded(missing: ImgG[]): Promise<void> {
 }
 
 /** A page image on a canvas of its own, its pictures loaded first. */
-export async function pageImage(f: WbFile, page: WbPage, scale: number): Promise<CanvasLike> {
+export async function pageImage(f: BoardPort, page: WbPage, scale: number): Promise<CanvasLike> {
   await picturesLoaded(missingPictures(page));
   const w = Math.round(f.designWidth * scale);
   const h = Math.round(f.designHeight * scale);
@@ -69,7 +69,7 @@ export async function pageImage(f: WbFile, page: WbPage, scale: number): Promise
 }
 
 /** An image for the page side: a transferable bitmap in worker mode, the canvas itself in page mode. */
-function outgoing(f: WbFile, canvas: CanvasLike): { image: unknown; transfer?: unknown[] } {
+function outgoing(f: BoardPort, canvas: CanvasLike): { image: unknown; transfer?: unknown[] } {
   const c = canvas as CanvasLike & { transferToImageBitmap?: () => ImageBitmap };
   if (f.isOffscreenCanvas && c.transferToImageBitmap) {
     const image = c.transferToImageBitmap();
@@ -78,7 +78,7 @@ function outgoing(f: WbFile, canvas: CanvasLike): { image: unknown; transfer?: u
   return { image: canvas };
 }
 
-export function requestPageThumbnail(f: WbFile, pageId: string, width: number, height: number, recreate = false): void {
+export function requestPageThumbnail(f: BoardPort, pageId: string, width: number, height: number, recreate = false): void {
   const page = f.getPageById(pageId);
   if (!page) return;
   if (!page.thumbnailCanvas || recreate) {
@@ -97,7 +97,7 @@ export function requestPageThumbnail(f: WbFile, pageId: string, width: number, h
   }
 }
 
-export function requestCurrentPageImg(f: WbFile, options: { fullCanvas?: boolean } = {}): void {
+export function requestCurrentPageImg(f: BoardPort, options: { fullCanvas?: boolean } = {}): void {
   const page = f.getCurrerntPage();
   if (!page) return;
   let canvas: CanvasLike;
@@ -119,7 +119,7 @@ export function requestCurrentPageImg(f: WbFile, options: { fullCanvas?: boolean
  * Half-size PNGs of the pages, reported once all are done. The list keeps the request's order and
  * names each image's page (the order blobs finish in says nothing), in page mode as in worker mode.
  */
-export async function requestSavePageImages(f: WbFile, _options: unknown, pageIds: string[]): Promise<void> {
+export async function requestSavePageImages(f: BoardPort, _options: unknown, pageIds: string[]): Promise<void> {
   const w = Math.round(f.designWidth * SAVE_IMAGE_SCALE);
   const h = Math.round(f.designHeight * SAVE_IMAGE_SCALE);
   const list = await Promise.all((pageIds ?? []).map(async (pageId) => {
@@ -131,7 +131,7 @@ export async function requestSavePageImages(f: WbFile, _options: unknown, pageId
   f.callbackWBEvent('respPageSaveImages', { fileId: f.id, width: w, height: h, pageImageList });
 }
 
-export function exportGraphicAsImg(f: WbFile, pageId: string, graphicId: string): void {
+export function exportGraphicAsImg(f: BoardPort, pageId: string, graphicId: string): void {
   const page = f.getPageById(pageId);
   const g = page?.getGraphicById(graphicId);
   if (!page || !g) return;
@@ -143,7 +143,7 @@ export function exportGraphicAsImg(f: WbFile, pageId: string, graphicId: string)
 }
 
 /** The picture graphic at once; it joins the current page, as one history entry, once it has loaded. */
-export function insertImgWithUrl(f: WbFile, address: string, params: Record<string, unknown> = {}): ImgG {
+export function insertImgWithUrl(f: BoardPort, address: string, params: Record<string, unknown> = {}): ImgG {
   const g = new ImgG(address, { ...params, designWidth: f.designWidth, designHeight: f.designHeight });
   g.id = f.generateGraphicId();
   const page = f.getCurrerntPage();
@@ -163,7 +163,7 @@ export function insertImgWithUrl(f: WbFile, address: string, params: Record<stri
  * the cropper divides the picture width by its container's to get the pixel ratio, so the design size
  * would give it the wrong ratio. The cropper cuts its region itself.
  */
-export function requestCropperPageImage(f: WbFile, request: { pageId?: string } = {}): void {
+export function requestCropperPageImage(f: BoardPort, request: { pageId?: string } = {}): void {
   if (!request.pageId) return;
   const layers = f.layers();
   const page = f.getPageById(request.pageId);

@@ -1,4 +1,7 @@
 export { type BoardImporter, type WbFileSummary, type CrossPageAudio, WbFile } from './WbFile';
+export {
+  nameGuard, BOARD_COMMAND_NAMES, type BoardCommandName, type BoardCommands, type BoardCommandArgs, isBoardCommand,
+} from './command-table';
 export { detachedHost, type Layers, type BoardHost, type DetachedHost } from './board-host';
 export { eventFromRender, type CanvasMetrics, zoomToPoint, BoardView } from './view';
 export { MAX_OPT_LENGTH, type HistoryReport, History } from './history';

@@ -4,14 +4,10 @@ import type { GraphicData } from '../records/board-record';
 import { AddGraphicOpt, DeleteGraphicsOpt } from '../ops/erase-opts';
 import { cutSelectedTopic, deleteSelectedTopics } from '../ops/mindmap-opts';
 import type { WbFile } from './WbFile';
+import { selectedMembers } from '../ops/selected';
 import { hubBodies } from '../hub/builders';
 
-/** The selected graphics: a temporary selection's members, or the one graphic (a mind-map topic's map). */
-export function selectedMembers(f: WbFile): Graphic[] {
-  const a = f.host.getActiveObject();
-  if (!a) return [];
-  return a.isTemp ? [...a.members()] : [a.getTopGraphic()];
-}
+export { selectedMembers };
 
 export function copySelect(f: WbFile): void {
   const members = selectedMembers(f);

@@ -1,6 +1,6 @@
 // Sharing pages: half-size PNGs uploaded one by one, and the answer once every upload has finished.
 import { pageImage, SAVE_IMAGE_SCALE, toPngBlob } from './images';
-import type { WbFile } from './WbFile';
+import type { BoardPort } from '../ops/board-port';
 
 export interface UploadRecord {
   pageId: string;
@@ -74,7 +74,7 @@ export async function uploadImg(
 }
 
 export async function requestPageShare(
-  f: WbFile, format: string | undefined, pageIds: string[], uploadAddress: string, userToken?: string, tokenRoots: readonly string[] = [],
+  f: BoardPort, format: string | undefined, pageIds: string[], uploadAddress: string, userToken?: string, tokenRoots: readonly string[] = [],
 ): Promise<void> {
   const pageThumList: UploadRecord[] = [];
   await Promise.all((pageIds ?? []).map(async (pageId, index) => {

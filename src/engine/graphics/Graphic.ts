@@ -14,11 +14,14 @@ import type { GraphicData } from '../records/board-record';
 import { CPG, RotateCPA, ScaleCPA, type CPShapeInfo } from './cp';
 import { drawCP, renderBorders, borderFrame } from './border';
 import { cutErased, markErased, type ErasePoint, type EraseRect } from './fine-erase';
+import type { EditingHost } from './editing-host';
 
 /** What a graphic asks of its page at the end of a transform. */
 export interface PixelIndexHost {
   resetPixelIndex(g: Graphic): void;
   updateGraphicCache(g: Graphic): void;
+  /** The engine owning the page's board, for graphics that report or redraw at the end of a transform. */
+  editingHost?(): EditingHost | undefined;
 }
 
 export type GraphicParams = Partial<GraphicData> & Record<string, unknown>;

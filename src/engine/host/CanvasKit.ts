@@ -2,13 +2,15 @@
 // the engine in the page or in a worker, the single pending import and the relay of engine reports.
 import { generateMixed } from '../geometry/ids';
 import { Vemtwb, type ImportAnswer } from '../manager/Vemtwb';
-import type { PointerRecord } from '../modes/OptModel';
+import type { OptFactory, PointerRecord } from '../modes/OptModel';
 import { IwbFileRef, type ProxyHost } from '../proxy/IwbFileRef';
 import type { CanvasLike } from '../canvas/types';
 import type { WbFileData } from '../records/board-record';
 import { parseHubMsg, type HubMsg } from '../hub/message';
 import { linkTextInput } from '../graphics/text/input-link';
-import { DEFAULT_TEXT_FONTS, LOAD_FONTS, loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
+import { DEFAULT_TEXT_FONTS, type FontFaceSource } from '../graphics/text/font-faces';
+import { isBoardCommand, type BoardCommandArgs, type BoardCommandName } from '../document/command-table';
+import { isEngineStage, type EngineStageArgs, type EngineStageName } from '../manager/stage-table';
 import type { TextInputBridge } from '../graphics/text/input-bridge';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall, type WorkerReport } from './protocol';
 
@@ -29,6 +31,8 @@ export interface CanvasKitConfig {
   appBus?: { $emit(name: string, data: unknown): void };
   /** Text font faces loaded where the engine runs (default: the shipped Roboto). */
   fonts?: readonly FontFaceSource[];
+  /** Page mode: operations the tool modes start in place of the built-in ones, by kind. */
+  optFactories?: Record<string, OptFactory>;
 }
 
 type Handler = (data: any, transfer?: unknown) => void;
@@ -108,7 +112,7 @@ export class CanvasKit implements ProxyHost {
       const offs = canvases.map((c) => c.transferControlToOffscreen());
       this.post({ action: 'buildRender', remoteCallType: REMOTE_BUILD, args: [types, ratios], canvases: offs }, offs);
     } else {
-      this.vemtwb = new Vemtwb((name, data, transfer) => this.callback(name, data, transfer));
+      this.vemtwb = new Vemtwb((name, data, transfer) => this.callback(name, data, transfer), { optFactories: config.optFactories });
       this.vemtwb.buildRender(types as ('bg' | 'lower' | 'upper')[], ratios, canvases as unknown as CanvasLike[]);
     }
     this.listen();
@@ -126,8 +130,7 @@ export class CanvasKit implements ProxyHost {
       }
     });
     if (!resolved.length) return;
-    if (this.vemtwb) void loadEngineFonts(this.vemtwb, resolved);
-    else this.post({ action: LOAD_FONTS, remoteCallType: REMOTE_STAGE, args: [resolved] });
+    this.callWithoutReturn('loadFonts', resolved);
   }
 
   private post(m: RemoteCall, transfer: Transferable[] = []): void {
@@ -236,17 +239,22 @@ export class CanvasKit implements ProxyHost {
 
   // --- calls into the engine ------------------------------------------------------------------------
 
-  callWithoutReturn(stage: string, arg?: unknown): void {
-    if (this.vemtwb) {
-      const fn = (this.vemtwb as unknown as Record<string, unknown>)[stage];
-      if (typeof fn === 'function') fn.call(this.vemtwb, arg);
-      else console.error('action not found.', stage);
-    } else {
-      this.post({ action: stage, remoteCallType: REMOTE_STAGE, args: [arg] });
+  /** An engine stage of the stage table; a name off the table is refused in page and worker mode alike. */
+  callWithoutReturn<K extends EngineStageName>(stage: K, ...args: EngineStageArgs<K>): void {
+    if (!isEngineStage(stage)) {
+      console.error('action not found.', stage);
+      return;
     }
+    if (this.vemtwb) (this.vemtwb[stage] as (...a: unknown[]) => unknown).apply(this.vemtwb, args);
+    else this.post({ action: stage, remoteCallType: REMOTE_STAGE, args });
   }
 
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void {
+  /** A board command of the command table; a name off the table is refused in page and worker mode alike. */
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void {
+    if (!isBoardCommand(method)) {
+      console.error('action not found.', method);
+      return;
+    }
     if (this.vemtwb) this.vemtwb.callIwbFile(method, fileId, args);
     else this.post({ action: method, remoteCallType: REMOTE_BOARD, args: [fileId, ...args] });
   }
@@ -257,7 +265,7 @@ export class CanvasKit implements ProxyHost {
     else this.post({ action: 'changeOptModel', remoteCallType: REMOTE_STAGE, args: [name, params] });
   }
 
-  insertSubject(subject: { category: string; type: string; params?: unknown }): void {
+  insertSubject(subject: BoardCommandArgs<'insertSubject'>[0]): void {
     if (this.vemtwb) {
       const f = this.vemtwb.$inRenderIwbFile;
       if (f) this.vemtwb.callIwbFile('insertSubject', f.id, [subject]);

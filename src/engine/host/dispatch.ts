@@ -1,30 +1,19 @@
 // Runs one host message on an engine: the worker's message loop, kept apart so it can be tested.
+// Stages and board commands are checked against their tables (stage-table.ts, command-table.ts).
 import type { CanvasLike } from '../canvas/types';
 import type { Vemtwb } from '../manager/Vemtwb';
+import { ENGINE_STAGE_NAMES, isEngineStage } from '../manager/stage-table';
 import type { RenderType } from '../render/Render';
-import { TEXT_INPUT, applyTextInput, type TextInputCall } from '../graphics/text/input-link';
-import { LOAD_FONTS, loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall } from './protocol';
 
 /** Engine functions the page may call; anything else is refused. */
-export const STAGES = new Set([
-  'onPointerStart', 'onPointerMove', 'onPointerEnd', 'onPointerCancel', 'changeOptModel', 'onCanvasSizeChange',
-  'requestRenderAll', 'disActiveObject', '_timeRedraw', '_timeViewStep', 'onHubMessage', 'requestExportFile',
-]);
+export const STAGES: ReadonlySet<string> = new Set(ENGINE_STAGE_NAMES);
 
 export function dispatch(v: Vemtwb, m: RemoteCall): void {
   const args = m.args ?? [];
   if (m.action === 'importFile') {
     const [sign, key, focus, data] = args as [string, string, boolean, unknown];
     v.importFile(sign, key, focus, data, (a) => v.callbackWBEvent('onImportFileResp', { ...a }));
-    return;
-  }
-  if (m.action === LOAD_FONTS) {
-    void loadEngineFonts(v, args[0] as FontFaceSource[]);
-    return;
-  }
-  if (m.action === TEXT_INPUT) {
-    applyTextInput(v.$inEditingTxtG, args[0] as TextInputCall);
     return;
   }
   if (m.action === 'initRemoteRender') {
@@ -41,14 +30,14 @@ export function dispatch(v: Vemtwb, m: RemoteCall): void {
       return;
     }
     case REMOTE_STAGE:
-      if (STAGES.has(m.action)) (v as unknown as Record<string, (...a: unknown[]) => void>)[m.action](...args);
+      if (isEngineStage(m.action)) (v[m.action] as (...a: unknown[]) => unknown).apply(v, args);
       else console.error('action not found.', m.action);
       return;
     case REMOTE_BOARD:
-      v.callIwbFile(m.action, String(args[0]), args.slice(1));
+      v.runBoardCommand(m.action, String(args[0]), args.slice(1));
       return;
     case REMOTE_FOCUSED_BOARD:
-      if (v.$inRenderIwbFile) v.callIwbFile(m.action, v.$inRenderIwbFile.id, args);
+      if (v.$inRenderIwbFile) v.runBoardCommand(m.action, v.$inRenderIwbFile.id, args);
       return;
     default:
       console.error('action not found.', m.action);

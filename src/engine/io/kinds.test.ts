@@ -94,14 +94,16 @@ describe('what the engine hands out at start', () => {
     expect(engine.importFile('s1', 'svg', false, '<svg/>')).toEqual({ sign: 's1', status: 404 });
   });
 
-  it('is the text and mind-map host once started', () => {
+  it('is the text and mind-map host of its own boards, and leaves the stand-ins to texts and maps alone', () => {
     const events: string[] = [];
+    const standIn = textEngineHost();
     const engine = new Vemtwb((name) => events.push(name));
-    expect(textEngineHost()).toBe(engine);
+    expect([textEngineHost(), mindMapHost().currentFileId()]).toEqual([standIn, undefined]);
+    expect(engine.editingHost).toBe(engine);
     const { f } = board({ id: 'shown', pages: [{ id: 'p' }] });
     engine.$inRenderIwbFile = f;
-    mindMapHost().callbackWBEvent('onDisActiveObject', {});
-    expect([mindMapHost().currentFileId(), events]).toEqual(['shown', ['onDisActiveObject']]);
+    mindMapHost(engine.editingHost).callbackWBEvent('onDisActiveObject', {});
+    expect([mindMapHost(engine.editingHost).currentFileId(), events]).toEqual(['shown', ['onDisActiveObject']]);
   });
 
   it('gives the text helpers in util', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Vemtwb, registerOptFactory } from './Vemtwb';
-import { OptModel, Gesture, type PointerRecord } from '../modes/OptModel';
+import { Vemtwb } from './Vemtwb';
+import type { OptFactory } from '../modes/OptModel';
+import { Gesture, type PointerRecord } from '../modes/OptModel';
 import { Opt } from '../ops/Opt';
 import { nodeCanvas, pixel } from '../testing/node-canvas';
 import { pagesOf } from '../testing/board';
@@ -8,9 +9,9 @@ import type { XY } from '../geometry/point';
 
 afterEach(() => vi.useRealTimers());
 
-function engine() {
+function engineWith(optFactories?: Record<string, OptFactory>) {
   const events: [string, Record<string, unknown>][] = [];
-  const v = new Vemtwb((n, d) => events.push([n, d]));
+  const v = new Vemtwb((n, d) => events.push([n, d]), { optFactories });
   const [bg, lower, upper] = [nodeCanvas(384, 216), nodeCanvas(384, 216), nodeCanvas(384, 216)];
   v.buildRender(['bg', 'lower', 'upper'], [0.2, 0.2, 0.2], [bg.canvas, lower.canvas, upper.canvas]);
   return { v, events, bg, lower, upper };
@@ -25,6 +26,8 @@ const strokeBoard = {
   id: 'b1',
   pages: [{ id: 'p', bgColor: '#ffff00', graphics: [{ type: 'path', id: 's', strokeWidth: 40, strokeStyle: '#ff0000', points: ['100,540', '1800,540'] }] }],
 };
+
+const engine = () => engineWith();
 
 describe('import answers', () => {
   it('answers 200 with the summary and its pages, draws the board, and reports "onPageImported" 1 s later', () => {
@@ -77,16 +80,13 @@ describe('tool modes', () => {
     }
   }
   const made: Recorder[] = [];
-  registerOptFactory('draw', ({ params }) => {
-    const r = new Recorder('draw', params);
+  const recorder = (kind: string): OptFactory => ({ params }) => {
+    const r = new Recorder(kind, params);
     made.push(r);
     return r;
-  });
-  registerOptFactory('fineErase', ({ params }) => {
-    const r = new Recorder('fineErase', params);
-    made.push(r);
-    return r;
-  });
+  };
+  // The engines of these tests start recorders for the pen and the pixel eraser.
+  const engine = () => engineWith({ draw: recorder('draw'), fineErase: recorder('fineErase') });
 
   it('logs an unknown mode and keeps the current one', () => {
     const { v } = engine();
@@ -101,7 +101,7 @@ describe('tool modes', () => {
   it('stores the highlighter settings', () => {
     const { v } = engine();
     v.changeOptModel('draw', { key: 'highlighter', penSize: 20, penColor: '#fefa1e', transparency: 50 });
-    expect(OptModel.HIGHLIGHTER).toEqual({ penSize: 20, penColor: '#fefa1e', transparency: 50 });
+    expect(v.highlighter).toEqual({ penSize: 20, penColor: '#fefa1e', transparency: 50 });
   });
 
   it('starts nothing for button 2 in draw mode; drives a stroke for button 0 to its end', () => {

@@ -16,18 +16,21 @@ import { Render, type RenderSettings, type RenderType } from '../render/Render';
 import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '../modes/OptModel';
 import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
-import { optFactoryOf } from '../modes/registry';
+import { builtinOptFactories, builtinTextEdits } from '../ops/opt-factories';
+import type { TxtChangeOptFactory } from '../graphics/text/host';
+import type { TopicEditHooks } from '../graphics/mindmap/topic-text';
 import { SVGImporter } from '../svgimport/SVGImporter';
-import { setTextEngineHost } from '../graphics/text/host';
-import { setMindMapHost } from '../graphics/mindmap/host';
+import type { EditingHost } from '../graphics/editing-host';
 import { TopicText } from '../graphics/mindmap/topic-text';
 import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
 import { hubBodies } from '../hub/builders';
-import './builtin-opts';
 import { timeStep, type TimedStep } from './redraw-timing';
 import { taskScheduler } from '../render/settler';
+import { isBoardCommand, type BoardCommandArgs, type BoardCommandName, type BoardCommands } from '../document/command-table';
+import { applyTextInput, type TextInputCall } from '../graphics/text/input-link';
+import { loadEngineFonts, type FontFaceSource } from '../graphics/text/font-faces';
 
 export type EngineCallback = (name: string, data: Record<string, unknown>, transfer?: unknown[]) => void;
 
@@ -43,9 +46,14 @@ export const LAYER_DEFAULTS: RenderSettings = {
   strokeLineCap: 'round', strokeMiterLimit: 10, strokeLineJoin: 'round', globalCompositeOperation: 'source-over', fillRule: 'nonzero',
 };
 
-export { registerOptFactory } from '../modes/registry';
-
 type Importer = { importFile(data: any): WbFile | null };
+
+export interface EngineOptions {
+  /** The engine draws on off-screen canvases (in a worker). */
+  isOffScreen?: boolean;
+  /** Operations a tool mode starts in place of the built-in ones, by kind (a test's recording pen). */
+  optFactories?: Record<string, OptFactory>;
+}
 
 export class Vemtwb implements BoardHost, ModeHost {
   $iwbFileMap = new Map<string, WbFile>();
@@ -62,6 +70,8 @@ export class Vemtwb implements BoardHost, ModeHost {
   _optModels = new Map<string, OptModel>();
   _doingOptModel: OptModel | null = null;
   readonly OptModel = OptModel;
+  /** The highlighter's last pen size, colour and transparency: this engine's own. */
+  highlighter: { penSize?: number; penColor?: string; transparency?: number } = {};
   $importers = new Map<string, Importer>();
   $exporters = new Map<string, typeof vemtwbExporter>([['vemtwb', vemtwbExporter]]);
   $inEditingTxtG: (Graphic & { exitEditing?: () => void }) | null = null;
@@ -78,25 +88,39 @@ export class Vemtwb implements BoardHost, ModeHost {
   /** Coalesced redraws wait for the next frame where there is one, else the next turn. */
   private schedule: (fn: () => void) => void;
 
-  constructor(readonly callback: EngineCallback, options: { isOffScreen?: boolean } = {}) {
+  /** What the tool modes start, by kind: the built-in operations, with those given to the constructor over them. */
+  private readonly optFactories: Map<string, OptFactory>;
+  /** The text-change operation and the mind-map topic hooks of this engine's texts and maps. */
+  readonly txtChangeOpt: TxtChangeOptFactory;
+  readonly topicEditHooks: TopicEditHooks;
+
+  constructor(readonly callback: EngineCallback, options: EngineOptions = {}) {
     this.isOffScreen = !!options.isOffScreen;
+    this.optFactories = builtinOptFactories();
+    ({ txtChangeOpt: this.txtChangeOpt, topicEditHooks: this.topicEditHooks } = builtinTextEdits());
+    for (const [kind, factory] of Object.entries(options.optFactories ?? {})) this.optFactories.set(kind, factory);
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));
     this.$importers.set('svg', new SVGImporter());
-    // Texts reach layers, the shown page and the history through the running engine.
-    setTextEngineHost(this);
-    // A dropped mind-map branch redraws the board and reports the selection gone.
-    setMindMapHost({
-      requestRenderAll: () => this.requestRenderAll(),
-      callbackWBEvent: (name, data) => this.callbackWBEvent(name, data),
-      currentFileId: () => this.$inRenderIwbFile?.id,
-    });
     for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this)]) {
       this._optModels.set(m.type, m);
     }
   }
 
   // --- BoardHost ------------------------------------------------------------------------------------
+
+  /**
+   * What this engine's texts and mind maps are edited through: the engine itself (its layers, shown page,
+   * rendered board, reports), handed to them by its operations and pages.
+   */
+  get editingHost(): EditingHost {
+    return this;
+  }
+
+  /** Id of the rendered board (a dropped mind-map branch reports the selection gone on it). */
+  currentFileId(): string | undefined {
+    return this.$inRenderIwbFile?.id;
+  }
 
   get isOffscreenCanvas(): boolean {
     return this.isOffScreen;
@@ -256,7 +280,7 @@ export class Vemtwb implements BoardHost, ModeHost {
 
   changeOptModel(name: string, params: Record<string, any> = {}): void {
     if (name === 'draw' && params.key === 'highlighter') {
-      OptModel.HIGHLIGHTER = { penSize: params.penSize, penColor: params.penColor, transparency: params.transparency };
+      this.highlighter = { penSize: params.penSize, penColor: params.penColor, transparency: params.transparency };
     }
     const mode = this._optModels.get(name);
     if (!mode) {
@@ -287,7 +311,7 @@ export class Vemtwb implements BoardHost, ModeHost {
   }
 
   optFactory(kind: string): OptFactory | undefined {
-    return optFactoryOf(kind);
+    return this.optFactories.get(kind);
   }
 
   setOptModel(name: string, params?: Record<string, unknown>): void {
@@ -542,7 +566,6 @@ export class Vemtwb implements BoardHost, ModeHost {
     (page as { changeScene?: (scene: string, force: boolean) => void }).changeScene?.(this.scene, force);
   }
 
-  /** Calls a board method by name; unknown boards and methods are ignored. */
   /**
    * Reports an open board's whole record as "respExportFile" with the request's `sign` (`file` null for a
    * board not open): how the page gets a board out of a worker.
@@ -552,14 +575,29 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.callbackWBEvent('respExportFile', { fileId: req?.fileId, sign: req?.sign, file });
   }
 
-  callIwbFile(method: string, fileId: string, args: unknown[]): unknown {
-    const f = this.$iwbFileMap.get(fileId) as unknown as Record<string, unknown> | undefined;
-    const fn = method === 'constructor' ? undefined : f?.[method];
-    if (typeof fn !== 'function') {
+  /** An edit of the page's keyboard or IME for the text in editing (worker mode). */
+  textInput(call: TextInputCall): void {
+    applyTextInput(this.$inEditingTxtG, call);
+  }
+
+  /** Adds the text font faces where this engine runs; texts are laid out again once they arrive. */
+  loadFonts(faces: readonly FontFaceSource[]): void {
+    void loadEngineFonts(this, faces);
+  }
+
+  /** A command of the board table on an open board; names off the table and unknown boards are refused. */
+  callIwbFile<K extends BoardCommandName>(method: K, fileId: string, args: BoardCommandArgs<K>): ReturnType<BoardCommands[K]> | undefined {
+    return this.runBoardCommand(method, fileId, args) as ReturnType<BoardCommands[K]> | undefined;
+  }
+
+  /** A board command named by a message: checked against the table before anything runs. */
+  runBoardCommand(method: string, fileId: string, args: readonly unknown[]): unknown {
+    const f = this.$iwbFileMap.get(fileId);
+    if (!isBoardCommand(method) || !f) {
       console.error('action not found.', method);
       return undefined;
     }
-    return (fn as (...a: unknown[]) => unknown).apply(f, args);
+    return (f[method] as (...a: unknown[]) => unknown).apply(f, [...args]);
   }
 
   dispose(): void {

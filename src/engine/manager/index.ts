@@ -1,2 +1,7 @@
-export { type EngineCallback, type ImportAnswer, LAYER_DEFAULTS, registerOptFactory, Vemtwb } from './Vemtwb';
+export {
+  type EngineCallback, type ImportAnswer, LAYER_DEFAULTS, type EngineOptions, Vemtwb,
+} from './Vemtwb';
+export {
+  ENGINE_STAGE_NAMES, type EngineStageName, type EngineStages, type EngineStageArgs, isEngineStage,
+} from './stage-table';
 export { serveEngineWorker, type WorkerScope } from './serve-worker';

@@ -1,10 +1,10 @@
 // Tool modes: what a pointer going down starts. A mode keys the operation it starts by pointer id in
 // `_doingFingers`, passes that pointer's moves and end to it, and drops it at the end. The operations
-// themselves come from factories that their own modules register (`registerOptFactory`).
+// themselves come from the factories the engine was built with (`ops/opt-factories.ts`).
 import type { XY } from '../geometry/point';
 import type { Opt } from '../ops/Opt';
 import { DRAWTYPE } from '../records/kinds';
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from '../ops/board-port';
 import type { WbPage } from '../page/WbPage';
 
 /** A pointer record as the canvas host builds it. */
@@ -28,7 +28,7 @@ export interface PointerRecord {
 
 /** What a mode needs of the engine. */
 export interface ModeHost {
-  focusedBoard(): WbFile | null;
+  focusedBoard(): BoardPort | null;
   currentPage(): WbPage | null;
   configureUpper(settings: Record<string, unknown>): void;
   optFactory(kind: string): OptFactory | undefined;
@@ -46,7 +46,7 @@ export interface OptStart {
   mode: OptModel;
   pointer: PointerRecord;
   point: XY;
-  wbFile: WbFile;
+  wbFile: BoardPort;
   page: WbPage | null;
   params: Record<string, unknown>;
 }
@@ -57,7 +57,6 @@ export type OptFactory = (start: OptStart) => Opt | null;
 export class OptModel {
   static DRAWTYPE = DRAWTYPE;
   static CONSTANT = Object.freeze({ erase: 'erase', draw: 'draw' });
-  static HIGHLIGHTER: { penSize?: number; penColor?: string; transparency?: number } = {};
 
   readonly type: string;
   params: Record<string, any> = {};

@@ -1,3 +1,6 @@
-export { type PointerRecord, type ModeHost, type OptStart, type OptFactory, OptModel, Gesture } from './OptModel';
-export { SelectOptModel, DrawOptModel, EraseOptModel, FineEraseOptModel, ShapeOptModel, TextOptModel } from './modes';
-export { registerOptFactory, optFactoryOf } from './registry';
+export {
+  type PointerRecord, type ModeHost, type OptStart, type OptFactory, OptModel, Gesture,
+} from './OptModel';
+export {
+  SelectOptModel, DrawOptModel, EraseOptModel, FineEraseOptModel, ShapeOptModel, TextOptModel,
+} from './modes';

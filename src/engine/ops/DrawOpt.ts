@@ -6,7 +6,7 @@ import { _PenTip, type TipSample } from '../graphics/path/PenTip';
 import { PathG } from '../graphics/path/PathG';
 import { StampInk } from '../graphics/path/stamps';
 import { hubBodies } from '../hub/builders';
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
 import { DRAWTYPE } from '../records/kinds';
@@ -43,12 +43,12 @@ export class DrawOpt extends Opt {
   lastAddPoint: StrokePoint | null = null;
   oldPoint: StrokePoint | null = null;
   _page: WbPage | null;
-  _wbFile: WbFile;
+  _wbFile: BoardPort;
   graphic: PathG | null = null;
   /** Points already sent in doing messages. */
   private sent = 0;
 
-  constructor(params: Record<string, any>, wbFile: WbFile, readonly endCallback?: (g: PathG) => void) {
+  constructor(params: Record<string, any>, wbFile: BoardPort, readonly endCallback?: (g: PathG) => void) {
     super('draw', params);
     this._wbFile = wbFile;
     this.pageId = params.pageId ?? wbFile.getCurrerntPage()?.id ?? null;

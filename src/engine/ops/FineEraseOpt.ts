@@ -1,6 +1,6 @@
 // The pixel eraser: strokes under its square are marked as it passes, and at the end each touched
 // stroke is replaced by the pieces left between the erased stretches (in its place, or in its group).
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import { Point, type XY } from '../geometry/point';
 import { scaleXOf } from '../geometry/matrix';
 import { Graphic } from '../graphics/Graphic';
@@ -64,7 +64,7 @@ export class FineEraseOpt extends Opt {
   newGraphics: PathG[] = [];
   private replaced: Replaced[] = [];
 
-  constructor(params: Record<string, any>, readonly wbFile: WbFile, readonly endCallback?: (o: FineEraseOpt) => void, remoteLayer?: Render) {
+  constructor(params: Record<string, any>, readonly wbFile: BoardPort, readonly endCallback?: (o: FineEraseOpt) => void, remoteLayer?: Render) {
     super('fineErase', params);
     this._eraseColor = params.color ?? '#969696';
     this.width = Number(params.width) || 20;
@@ -124,7 +124,7 @@ export class FineEraseOpt extends Opt {
     super.start(point, isRemote);
     if (!point) return;
     // A shown selection goes first: its temporary group would otherwise pass for the strokes' own group.
-    if (!isRemote && this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    if (!isRemote && this.wbFile.getActiveObject()) this.wbFile.disActiveObject();
     this.step(point);
     if (!isRemote && this._page) {
       this.wbFile.sendHubMsg('fineErase', hubBodies.fineEraseStart({ p: this._page.id, i: this.id }, this.params, point));

@@ -43,7 +43,7 @@ describe('alignment of the selection', () => {
   it('is reached from the board proxy by name', async () => {
     const { IwbFileRef } = await import('../proxy/IwbFileRef');
     const e = three();
-    const host = { callIwbFileWithoutReturn: (m: string, id: string, ...args: unknown[]) => e.v.callIwbFile(m, id, args) };
+    const host = { callIwbFileWithoutReturn: (m: string, id: string, ...args: unknown[]) => e.v.runBoardCommand(m, id, args) };
     const ref = new IwbFileRef(host as never, e.f.id, {});
     e.v.selectObjects([...e.page._graphics]);
     ref.alignSelect('right', null);

@@ -1,14 +1,14 @@
 // Alignment of the selected graphics, and the width change of a text by its width handles. Both send
 // their changes to the hub (the alignment and every undo and redo as "putGraphics", the width drag as a
 // "transform" of three stages), so the stored board and peers follow.
-import type { WbFile } from '../document/WbFile';
-import { selectedMembers } from '../document/selection-commands';
+import type { BoardPort } from './board-port';
+import { selectedMembers } from './selected';
 import { invertTransform, transformPoint } from '../geometry/matrix';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { ChangeWidthCPA } from '../graphics/cp';
 import type { TextG } from '../graphics/text/TextG';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
@@ -26,8 +26,8 @@ function shift(side: string | null, lo: number, hi: number, a: number, b: number
 }
 
 /** Drops the selection when there is one, else redraws; then the page's thumbnail. */
-function settle(f: WbFile, page: WbPage): void {
-  if (f.host.getActiveObject()) f.host.disActiveObject();
+function settle(f: BoardPort, page: WbPage): void {
+  if (f.getActiveObject()) f.disActiveObject();
   else f.redraw();
   f.refreshThumbnail(page);
 }
@@ -41,7 +41,7 @@ export class AlignOpt extends Opt {
   gYOffsetList: number[] = [];
 
   constructor(
-    id: string, readonly graphics: Graphic[], readonly wbFile: WbFile, readonly page: WbPage,
+    id: string, readonly graphics: Graphic[], readonly wbFile: BoardPort, readonly page: WbPage,
     readonly xAlign: XAlign | null, readonly yAlign: YAlign | null,
   ) {
     super('align', { id });
@@ -93,7 +93,7 @@ export class AlignOpt extends Opt {
 }
 
 /** Aligns the selection as one operation in the history; nothing when it would move nothing. */
-export function alignSelect(f: WbFile, xAlign: XAlign | null, yAlign: YAlign | null): AlignOpt | null {
+export function alignSelect(f: BoardPort, xAlign: XAlign | null, yAlign: YAlign | null): AlignOpt | null {
   const page = f._inselPage;
   const members = selectedMembers(f);
   if (!page || !members.length) return null;
@@ -115,8 +115,8 @@ function placeOf(v: unknown, named: Record<string, number>, current: number): nu
  * number, y "top", "center", "bottom" or a number; anything else keeps that coordinate. The move is a
  * move operation in the history, as a drag from the centre to the target would be.
  */
-export function changeSelectPos(f: WbFile, x: unknown, y: unknown): TranslateOpt | null {
-  const sel = f.host.getActiveObject();
+export function changeSelectPos(f: BoardPort, x: unknown, y: unknown): TranslateOpt | null {
+  const sel = f.getActiveObject();
   const page = f._inselPage;
   if (!sel || !page) return null;
   const [l, t, r, b] = sel.graphicBorderRect;
@@ -147,7 +147,7 @@ export class ChangeWidthOpt extends Opt {
   private before: { martrix: number[]; lockWidth: boolean } | null = null;
   private after: { martrix: number[]; lockWidth: boolean } | null = null;
 
-  constructor(id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly fixedSide?: 'l' | 'r') {
+  constructor(id: string, readonly graphic: Graphic, readonly wbFile: BoardPort, readonly page: WbPage, readonly fixedSide?: 'l' | 'r') {
     super('changeWidth', { id });
   }
 
@@ -236,13 +236,13 @@ export class ChangeWidthOpt extends Opt {
  * A press on a width handle of the text being edited: the editing ends (and is filed) first, then the
  * handle drags the width as it does on a selected text.
  */
-registerOptFactory('editingWidth', (s) => {
+export const editingWidthOptFactory: OptFactory = (s) => {
   const f = s.wbFile;
-  const t = (f.host as { $inEditingTxtG?: Graphic | null }).$inEditingTxtG as TextG | null | undefined;
+  const t = f.editingText() as TextG | null;
   const page = f.getCurrerntPage();
   if (!t || t.type !== 'text' || !t.inEditing || t.parent || !page || !page._graphics.includes(t)) return null;
   const action = t.findCPByPoint(s.point)?.action;
   if (!(action instanceof ChangeWidthCPA)) return null;
   t.exitEditing();
   return new ChangeWidthOpt(f.generateOptId(), t, f, page, action.fixedSide);
-});
+};

@@ -1,5 +1,5 @@
 // Background colour and picture of pages, with what each page had saved for undo.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
 import { hubBodies } from '../hub/builders';
@@ -8,7 +8,7 @@ import { hubBodies } from '../hub/builders';
  * The page's background as the hub keeps it: every background change, its undo and redo send it, so
  * the stored board follows. Cleared fields go as null, which a JSON message keeps.
  */
-export function sendPageBackground(f: WbFile, page: WbPage, opId: string): void {
+export function sendPageBackground(f: BoardPort, page: WbPage, opId: string): void {
   const fields: Record<string, unknown> = {
     bgColor: page.bgColor ?? null, bgRectType: page.bgRectType ?? null, rect: page.bgRect ?? null, bgImg: page.bgImgSrc ?? null,
   };
@@ -51,7 +51,7 @@ function save(page: WbPage, withActivity: boolean): SavedBackground {
 }
 
 /** The shown page's background layer after a change: cleared, then painted unless transparent. */
-function updateLayer(f: WbFile, page: WbPage, colour: string | undefined): void {
+function updateLayer(f: BoardPort, page: WbPage, colour: string | undefined): void {
   const bg = f.layers()?.bgRender;
   if (!bg || (f._inselPage !== page && f._inselPage?.id !== page.id)) return;
   bg.clearContext();
@@ -62,11 +62,11 @@ function updateLayer(f: WbFile, page: WbPage, colour: string | undefined): void 
   }
 }
 
-function reportChange(f: WbFile, page: WbPage, field: 'bgColor' | 'bgImg', value: unknown): void {
+function reportChange(f: BoardPort, page: WbPage, field: 'bgColor' | 'bgImg', value: unknown): void {
   f.callbackWBEvent('onPageBGChange', { fileId: f.id, pageId: page.id, pageIndex: f.getPageIndexById(page.id), [field]: value });
 }
 
-function restore(f: WbFile, page: WbPage, s: SavedBackground): void {
+function restore(f: BoardPort, page: WbPage, s: SavedBackground): void {
   if (s.bgImg) {
     void page.setBGImgInner(s.bgImg, s.bgOffsetX, s.bgOffsetY, s.bgRealW, s.bgRealH);
   } else {
@@ -85,7 +85,7 @@ function restore(f: WbFile, page: WbPage, s: SavedBackground): void {
   reportChange(f, page, 'bgColor', s.bgColor);
 }
 
-function restoreAll(opt: Opt & { wbFile: WbFile; pages: WbPage[]; oldPagesConfig: SavedBackground[] }): void {
+function restoreAll(opt: Opt & { wbFile: BoardPort; pages: WbPage[]; oldPagesConfig: SavedBackground[] }): void {
   opt.pages.forEach((p, i) => {
     if (!opt.oldPagesConfig[i]) return;
     restore(opt.wbFile, p, opt.oldPagesConfig[i]);
@@ -96,7 +96,7 @@ function restoreAll(opt: Opt & { wbFile: WbFile; pages: WbPage[]; oldPagesConfig
 export class ChangeBGColorOpt extends Opt {
   oldPagesConfig: SavedBackground[] = [];
 
-  constructor(readonly wbFile: WbFile, readonly pages: WbPage[], readonly toBGColor: string, readonly bgRectType = 'page') {
+  constructor(readonly wbFile: BoardPort, readonly pages: WbPage[], readonly toBGColor: string, readonly bgRectType = 'page') {
     super('changeBGColor', { id: wbFile.generateOptId() });
   }
 
@@ -129,7 +129,7 @@ export class ChangeBGImgOpt extends Opt {
   oldPagesConfig: SavedBackground[] = [];
 
   constructor(
-    readonly wbFile: WbFile, readonly pages: WbPage[], readonly toBGImgSrc: string,
+    readonly wbFile: BoardPort, readonly pages: WbPage[], readonly toBGImgSrc: string,
     readonly offsetX: number, readonly offsetY: number, readonly realW: number, readonly realH: number,
   ) {
     super('changeBGImg', { id: wbFile.generateOptId() });

@@ -1,14 +1,14 @@
 // The board's local commands for grouping, ungrouping, restyling the selection and returning to the
 // initial view: each makes its operation, starts it and puts it into the history.
-import type { WbFile } from '../document/WbFile';
-import { selectedMembers } from '../document/selection-commands';
+import type { BoardPort } from './board-port';
+import { selectedMembers } from './selected';
 import type { GroupG } from '../graphics/GroupG';
 import { GroupOpt, UnGroupOpt } from './group-opts';
 import { ChangeStyleOpt } from './style-opts';
 import { ResetCanvasOpt } from './view-opts';
 
 /** Groups the selected graphics (two or more), in their order on the page, under a new group id. */
-export function groupSelect(f: WbFile): GroupOpt | null {
+export function groupSelect(f: BoardPort): GroupOpt | null {
   const page = f.getCurrerntPage();
   const members = selectedMembers(f).filter((g) => page?._graphics.includes(g));
   if (!page || members.length < 2) return null;
@@ -20,9 +20,9 @@ export function groupSelect(f: WbFile): GroupOpt | null {
 }
 
 /** Ungroups the selected stored group; its members become the selection. */
-export function unGroupSelect(f: WbFile): UnGroupOpt | null {
+export function unGroupSelect(f: BoardPort): UnGroupOpt | null {
   const page = f.getCurrerntPage();
-  const sel = f.host.getActiveObject();
+  const sel = f.getActiveObject();
   if (!page || !sel || sel.type !== 'group' || (sel as GroupG).isTemp || !page._graphics.includes(sel)) return null;
   const opt = new UnGroupOpt(f.generateOptId(), f, page, sel);
   opt.start(null, false);
@@ -34,7 +34,7 @@ export function unGroupSelect(f: WbFile): UnGroupOpt | null {
  * Restyles the selected graphics. The corner settings of a variable rectangle come as one `radius`
  * record and are applied as its own fields.
  */
-export function changeSelectStyle(f: WbFile, style: Record<string, unknown> | null | undefined): ChangeStyleOpt | null {
+export function changeSelectStyle(f: BoardPort, style: Record<string, unknown> | null | undefined): ChangeStyleOpt | null {
   const page = f.getCurrerntPage();
   const members = selectedMembers(f);
   if (!page || !members.length || !style || typeof style !== 'object') return null;
@@ -47,7 +47,7 @@ export function changeSelectStyle(f: WbFile, style: Record<string, unknown> | nu
   return opt;
 }
 
-export function resetCanvas(f: WbFile): ResetCanvasOpt {
+export function resetCanvas(f: BoardPort): ResetCanvasOpt {
   const opt = new ResetCanvasOpt(f);
   opt.start(null, false);
   f.addOpt(opt);

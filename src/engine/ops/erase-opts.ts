@@ -1,6 +1,6 @@
 // Operations that take graphics off a page: delete, the object eraser, clearing a page, removing all
 // strokes, and adding graphics. Every change, its undo and redo, reaches the hub.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import { Point, type XY } from '../geometry/point';
 import { calcPosAndSize } from '../geometry/bounds';
 import type { Graphic } from '../graphics/Graphic';
@@ -11,17 +11,17 @@ import { Opt } from './Opt';
 /** A press that ends this close to where it started is a tap. */
 export const ERASE_TAP_DISTANCE = 12;
 
-function shownPage(f: WbFile, page: WbPage | null): boolean {
+function shownPage(f: BoardPort, page: WbPage | null): boolean {
   return !!page && !!f.layers() && f.getCurrerntPage() === page;
 }
 
-function after(f: WbFile, page: WbPage | null): void {
+function after(f: BoardPort, page: WbPage | null): void {
   if (shownPage(f, page)) f.redraw();
   page?.refreshThumbnailLater();
 }
 
 export class DeleteGraphicsOpt extends Opt {
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly graphics: Graphic[]) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly graphics: Graphic[]) {
     super('deleteGraphic', { id });
   }
 
@@ -38,8 +38,7 @@ export class DeleteGraphicsOpt extends Opt {
     this.hide(true);
     const f = this.wbFile;
     if (shownPage(f, this.page)) {
-      const host = f.host as { disActiveObject?: (flag?: boolean) => void };
-      if (f.host.getActiveObject()) host.disActiveObject?.();
+      if (f.getActiveObject()) f.disActiveObject();
       if (!isRemote) f.sendHubMsg('deleteGraphic', hubBodies.deleteGraphic({ p: this.page.id, i: this.id }, this.graphics.map((g) => g.id)));
     } else if (!isRemote) {
       f.sendHubMsg('deleteGraphic', hubBodies.deleteGraphic({ p: this.page.id, i: this.id }, this.graphics.map((g) => g.id)));
@@ -70,7 +69,7 @@ export class EraseOpt extends Opt {
   _page: WbPage | null;
   deleted: DeleteGraphicsOpt | null = null;
 
-  constructor(params: Record<string, any>, readonly wbFile: WbFile, readonly callback?: (g: Graphic[]) => void) {
+  constructor(params: Record<string, any>, readonly wbFile: BoardPort, readonly callback?: (g: Graphic[]) => void) {
     super('erase', params);
     this.width = Number(params.penSize) || 20;
     this._page = (params.pageId && wbFile.getPageById(params.pageId)) || wbFile.getCurrerntPage();
@@ -144,7 +143,7 @@ export class EraseOpt extends Opt {
 export class clearPageOpt extends Opt {
   pageGraphics: Graphic[] = [];
 
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage) {
     super('clearPage', { id });
   }
 
@@ -180,7 +179,7 @@ export class eraseStrokesOpt extends Opt {
   pagePaths: Graphic[] = [];
   private places: number[] = [];
 
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage) {
     super('eraseStrokes', { id });
   }
 
@@ -215,7 +214,7 @@ export class eraseStrokesOpt extends Opt {
 
 /** Graphics put on a page (inserts, a graphic from its record). */
 export class AddGraphicOpt extends Opt {
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly graphics: Graphic[]) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly graphics: Graphic[]) {
     super('addGraphic', { id });
   }
 

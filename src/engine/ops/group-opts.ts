@@ -1,7 +1,7 @@
 // Grouping and ungrouping: a stored group goes on top of the page, its members leave the page; an
 // ungrouped group's members return where the group lay. Both send the hub's group actions; their undo
 // and redo send the inverse action, or "putGraphics" where the group must return to its old place.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { GroupG } from '../graphics/GroupG';
@@ -9,24 +9,18 @@ import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
 
-interface SelectingHost {
-  selectObjects?(graphics: Graphic[]): void;
-  requestSelectObjects?(graphics: Graphic[]): void;
-  requestRenderAll?(): void;
-}
-
-function isShown(f: WbFile, page: WbPage): boolean {
+function isShown(f: BoardPort, page: WbPage): boolean {
   return !!f.layers() && f.getCurrerntPage() === page;
 }
 
-function dropSelection(f: WbFile): void {
-  if (f.host.getActiveObject()) f.host.disActiveObject();
+function dropSelection(f: BoardPort): void {
+  if (f.getActiveObject()) f.disActiveObject();
 }
 
 /** Redraws the shown page; a replay keeps the local selection, so it only asks for a redraw below it. */
-function repaint(f: WbFile, page: WbPage, isRemote: boolean): void {
+function repaint(f: BoardPort, page: WbPage, isRemote: boolean): void {
   if (isShown(f, page)) {
-    if (isRemote) (f.host as SelectingHost).requestRenderAll?.();
+    if (isRemote) f.requestRenderAll();
     else f.redraw();
   }
   f.refreshThumbnail(page);
@@ -50,7 +44,7 @@ export class GroupOpt extends Opt {
   /** Where the members lay before they were grouped. */
   private places: { graphic: Graphic; at: number }[] = [];
 
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly graphics: Graphic[], readonly groupId: string) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly graphics: Graphic[], readonly groupId: string) {
     super('group', { id });
   }
 
@@ -80,7 +74,7 @@ export class GroupOpt extends Opt {
     group.calcPosAndSize(true);
     repaint(f, this.page, isRemote);
     if (isRemote) return;
-    if (isShown(f, this.page)) (f.host as SelectingHost).selectObjects?.([group]);
+    if (isShown(f, this.page)) f.selectObjects([group]);
     this.send(ids);
   }
 
@@ -114,7 +108,7 @@ export class UnGroupOpt extends Opt {
   /** Where the group lay. */
   private at = -1;
 
-  constructor(id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly graphic: Graphic | null) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly graphic: Graphic | null) {
     super('ungroup', { id });
   }
 
@@ -155,7 +149,7 @@ export class UnGroupOpt extends Opt {
     if (isRemote) return;
     if (isShown(f, this.page)) {
       dropSelection(f);
-      if (this.objects.length) (f.host as SelectingHost).requestSelectObjects?.(this.objects);
+      if (this.objects.length) f.requestSelectObjects(this.objects);
     }
     this.send();
   }

@@ -1,6 +1,6 @@
 // A stroke given whole by its points (a measuring tool's finished guide line, arc or circle): the pen
 // operation run from its first point to its last, so it is drawn, sent and undone as any pen stroke.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import { DrawOpt } from './DrawOpt';
 
@@ -8,7 +8,7 @@ import { DrawOpt } from './DrawOpt';
 export type GuidePen = Record<string, unknown>;
 
 /** Draws the points (board units) on the current page with the pen; fewer than two points draw nothing. */
-export function drawGuideStroke(f: WbFile, points: readonly XY[], pen: GuidePen = {}): DrawOpt | null {
+export function drawGuideStroke(f: BoardPort, points: readonly XY[], pen: GuidePen = {}): DrawOpt | null {
   const page = f.getCurrerntPage();
   const valid = points.filter((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y));
   if (!page || valid.length < 2) return null;

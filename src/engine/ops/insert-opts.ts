@@ -1,7 +1,7 @@
 // Audio items and apparatus put on a page by the board's inserts. The drawing (an audio icon, an
 // apparatus's SVG) is loaded first; the operation builds the graphic at a point, puts it on the page and
 // sends its record as "putGraphics"; undo and redo take it off and put it back.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { StoredG } from '../graphics/StoredG';
@@ -20,7 +20,7 @@ function centreAt(g: Graphic, point: XY): void {
 
 /** An operation that places one graphic built at its start. */
 abstract class PlaceGraphicOpt extends PlacedGraphicOpt {
-  constructor(type: string, id: string, wbFile: WbFile, page: WbPage) {
+  constructor(type: string, id: string, wbFile: BoardPort, page: WbPage) {
     super(type, { id }, wbFile, page);
   }
 
@@ -56,7 +56,7 @@ export interface AudioInsert {
 
 /** An audio item: the clip's settings shown as its icon, at the icon's own size. */
 export class CreateAudioOpt extends PlaceGraphicOpt {
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly data: AudioInsert) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly data: AudioInsert) {
     super('createAudio', id, wbFile, page);
   }
 
@@ -81,7 +81,7 @@ export interface Subject {
  * centre `pos` (drawn apparatus place themselves by it) and then centred there, whatever its kind.
  */
 export class CreateSubjectOpt extends PlaceGraphicOpt {
-  constructor(id: string, readonly subject: Subject, wbFile: WbFile, readonly extra?: unknown, page = wbFile.getCurrerntPage()!) {
+  constructor(id: string, readonly subject: Subject, wbFile: BoardPort, readonly extra?: unknown, page = wbFile.getCurrerntPage()!) {
     super('createSubject', id, wbFile, page);
   }
 
@@ -94,13 +94,13 @@ export class CreateSubjectOpt extends PlaceGraphicOpt {
   }
 }
 
-function svgImporterOf(f: WbFile): Pick<SVGImporter, 'loadSVG'> {
-  const known = (f.host as { $importers?: Map<string, unknown> }).$importers?.get('svg');
+function svgImporterOf(f: BoardPort): Pick<SVGImporter, 'loadSVG'> {
+  const known = f.svgLoader();
   return known instanceof SVGImporter ? known : new SVGImporter();
 }
 
 /** A drawing, or null (reported) when it cannot be loaded. */
-async function loadDrawing(f: WbFile, address: string): Promise<SvgShapeData | null> {
+async function loadDrawing(f: BoardPort, address: string): Promise<SvgShapeData | null> {
   try {
     const data = await svgImporterOf(f).loadSVG(String(address).replace(/^\n\s*/, '').trim());
     if (!data) console.warn(`SVG not loaded: ${address}: empty, or not an SVG drawing`);
@@ -111,23 +111,17 @@ async function loadDrawing(f: WbFile, address: string): Promise<SvgShapeData | n
   }
 }
 
-interface InsertHost {
-  selectObjects?(graphics: Graphic[]): void;
-  changeOptModel?(name: string, params?: Record<string, unknown>): void;
-}
-
-function designCentre(f: WbFile): XY {
+function designCentre(f: BoardPort): XY {
   return { x: f.designWidth / 2, y: f.designHeight / 2 };
 }
 
-function finishInsert(f: WbFile, opt: PlaceGraphicOpt, selectTool: boolean): Graphic | null {
+function finishInsert(f: BoardPort, opt: PlaceGraphicOpt, selectTool: boolean): Graphic | null {
   const g = opt.graphic;
   if (g) {
     f.addOpt(opt);
-    const host = f.host as InsertHost & typeof f.host;
-    if (selectTool) host.changeOptModel?.('select');
-    if (host.getActiveObject()) host.disActiveObject();
-    if (f.layers()) host.selectObjects?.([g]);
+    if (selectTool) f.changeOptModel('select');
+    if (f.getActiveObject()) f.disActiveObject();
+    if (f.layers()) f.selectObjects([g]);
   }
   f.refreshThumbnail(opt.page);
   return g;
@@ -137,7 +131,7 @@ function finishInsert(f: WbFile, opt: PlaceGraphicOpt, selectTool: boolean): Gra
  * An audio item on the current page, its icon loaded from `iconAddress`; placed at `extra.x`, `extra.y`
  * when given, else at the centre of the design area. Selected, with the select tool.
  */
-export async function insertAudioWithUrl(f: WbFile, audioParams: Record<string, unknown>, iconAddress: string, extra?: unknown): Promise<Graphic | null> {
+export async function insertAudioWithUrl(f: BoardPort, audioParams: Record<string, unknown>, iconAddress: string, extra?: unknown): Promise<Graphic | null> {
   const page = f.getCurrerntPage();
   if (!page) return null;
   const svgData = await loadDrawing(f, iconAddress);
@@ -153,7 +147,7 @@ export async function insertAudioWithUrl(f: WbFile, audioParams: Record<string, 
  * An apparatus at the centre of the design area; its SVG (`params.url`) is loaded first into
  * `params.svgData`. Selected; the tool stays as it was.
  */
-export async function insertSubject(f: WbFile, subject: Subject, extra?: unknown): Promise<Graphic | null> {
+export async function insertSubject(f: BoardPort, subject: Subject, extra?: unknown): Promise<Graphic | null> {
   if (!subject || typeof subject.type !== 'string' || !f.getCurrerntPage()) return null;
   const params = { ...(subject.params ?? {}) };
   if (typeof params.url === 'string' && params.url && !params.svgData) {

@@ -2,38 +2,28 @@
 // dragged under another topic, a topic's text edited. Only the root lies on the page, so every change
 // is a change of the root's record: it is kept before and after, sent whole as one "putGraphics" (the
 // hub copy replaces the map where it lies), and undo and redo give it back to the live root in place.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import { BlockItem, MindMapCPA, type MindMapRecord } from '../graphics/mindmap/BlockItem';
 import { addTopicOnSide, buildMindMap, removeTopic, runMindMapHandle, type MindMapInput, type Side } from '../graphics/mindmap/build';
-import { setTopicEditHooks } from '../graphics/mindmap/topic-text';
-import type { Graphic } from '../graphics/Graphic';
-import { textEngineHost, type TextEditOpt } from '../graphics/text/host';
+import type { TopicEditHooks } from '../graphics/mindmap/topic-text';
+import { textEngineHost, type TextEditOpt, type TextEngineHost } from '../graphics/text/host';
 import { hubBodies } from '../hub/builders';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
 import { Opt } from './Opt';
 import { TranslateOpt } from './transform-opts';
 
-/** What the engine around a board offers beyond `BoardHost`: selecting, the tool mode, the lift of a drag. */
-interface EngineExtras {
-  selectObjects?(graphics: Graphic[]): void;
-  changeOptModel?(name: string, params?: Record<string, unknown>): void;
-  preTransformActive2?(g: Graphic, layer: Render | null): void;
-}
-
-const extras = (f: WbFile) => f.host as unknown as EngineExtras;
-
 const sameRecord = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-function sendMap(f: WbFile, page: WbPage, id: string, root: BlockItem): void {
+function sendMap(f: BoardPort, page: WbPage, id: string, root: BlockItem): void {
   f.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: page.id, i: id }, [f.exportGraphic(root)], [page._graphics.indexOf(root)]));
 }
 
 /** After an undo or redo: the topics are new objects, so a selection of one of them is dropped. */
-function settle(f: WbFile, page: WbPage): void {
-  if (f.host.getActiveObject()) f.host.disActiveObject();
+function settle(f: BoardPort, page: WbPage): void {
+  if (f.getActiveObject()) f.disActiveObject();
   else f.redraw();
   f.refreshThumbnail(page);
 }
@@ -42,7 +32,7 @@ function settle(f: WbFile, page: WbPage): void {
 export class CreateMindMapOpt extends Opt {
   graphic: BlockItem | null = null;
 
-  constructor(id: string, readonly input: MindMapInput, readonly wbFile: WbFile, readonly page: WbPage) {
+  constructor(id: string, readonly input: MindMapInput, readonly wbFile: BoardPort, readonly page: WbPage) {
     super('createMindMap', { id });
   }
 
@@ -63,7 +53,7 @@ export class CreateMindMapOpt extends Opt {
   undo(): void {
     const g = this.graphic;
     if (!g || !this.page._graphics.includes(g)) return;
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    if (this.wbFile.getActiveObject()) this.wbFile.disActiveObject();
     g.onDelete();
     this.page.removeGraphic(g);
     this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [g.id]));
@@ -81,7 +71,7 @@ export class CreateMindMapOpt extends Opt {
 }
 
 /** The board's insert: the map at the centre of the design area, filed, drawn, and the select tool on. */
-export function insertMindMap(f: WbFile, mindMap: MindMapInput): BlockItem | null {
+export function insertMindMap(f: BoardPort, mindMap: MindMapInput): BlockItem | null {
   const page = f.getCurrerntPage();
   if (!page) return null;
   const opt = new CreateMindMapOpt(f.generateOptId(), mindMap, f, page);
@@ -89,7 +79,7 @@ export function insertMindMap(f: WbFile, mindMap: MindMapInput): BlockItem | nul
   if (!opt.graphic) return null;
   f.addOpt(opt);
   f.redraw();
-  extras(f).changeOptModel?.('select');
+  f.changeOptModel('select');
   f.refreshThumbnail(page);
   return opt.graphic;
 }
@@ -99,7 +89,7 @@ export class MindMapChangeOpt extends Opt {
   readonly before: MindMapRecord;
   after: MindMapRecord | null = null;
 
-  constructor(type: string, id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly root: BlockItem) {
+  constructor(type: string, id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly root: BlockItem) {
     super(type, { id });
     this.before = root.exportRecord() as MindMapRecord;
   }
@@ -140,7 +130,7 @@ export class MindMapChangeOpt extends Opt {
 export class MindMapHandleOpt extends MindMapChangeOpt {
   added: BlockItem | null = null;
 
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly action: MindMapCPA) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly action: MindMapCPA) {
     super(`mindMap.${action.kind}`, id, wbFile, page, action.graphic.getRootItem());
   }
 
@@ -152,18 +142,18 @@ export class MindMapHandleOpt extends MindMapChangeOpt {
 }
 
 /** The board drawn again with the new topic selected, or the selection kept (the redraw drops it). */
-function redrawSelecting(f: WbFile, added: BlockItem | null): void {
-  const sel = added ?? f.host.getActiveObject();
-  if (added && f.host.getActiveObject()) f.host.disActiveObject();
+function redrawSelecting(f: BoardPort, added: BlockItem | null): void {
+  const sel = added ?? f.getActiveObject();
+  if (added && f.getActiveObject()) f.disActiveObject();
   f.redraw();
-  if (sel) extras(f).selectObjects?.([sel]);
+  if (sel) f.selectObjects([sel]);
 }
 
 /** A topic added on one side of a topic: a child, a sibling before or after, or a topic in between. */
 export class AddMindMapTopicOpt extends MindMapChangeOpt {
   added: BlockItem | null = null;
 
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly topic: BlockItem, readonly side: Side) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly topic: BlockItem, readonly side: Side) {
     super('mindMap.addOnSide', id, wbFile, page, topic.getRootItem());
   }
 
@@ -175,8 +165,8 @@ export class AddMindMapTopicOpt extends MindMapChangeOpt {
 }
 
 /** The selected topic's diagram button: a topic on that side ("l", "r", "t" or "b"); null when none is added. */
-export function addMindMapTopic(f: WbFile, side: Side): BlockItem | null {
-  const sel = f.host.getActiveObject();
+export function addMindMapTopic(f: BoardPort, side: Side): BlockItem | null {
+  const sel = f.getActiveObject();
   const page = f.getCurrerntPage();
   if (!(sel instanceof BlockItem) || !page || !['l', 'r', 't', 'b'].includes(side)) return null;
   const root = sel.getRootItem();
@@ -188,7 +178,7 @@ export function addMindMapTopic(f: WbFile, side: Side): BlockItem | null {
 
 /** Branch topics taken out of their map with what lies below them; the root is never among them. */
 export class DeleteMindMapTopicsOpt extends MindMapChangeOpt {
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly topics: BlockItem[]) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly topics: BlockItem[]) {
     super('mindMap.delete', id, wbFile, page, topics[0].getRootItem());
   }
 
@@ -214,7 +204,7 @@ export class MindMapDragOpt extends MindMapChangeOpt {
   offsetY = 0;
   private started = false;
 
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly topic: BlockItem, readonly editOnTap: boolean) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly topic: BlockItem, readonly editOnTap: boolean) {
     super('mindMap.drag', id, wbFile, page, topic.getRootItem());
   }
 
@@ -229,7 +219,7 @@ export class MindMapDragOpt extends MindMapChangeOpt {
     this.startX = point.x;
     this.startY = point.y;
     this.topic.beforeTransform();
-    extras(this.wbFile).preTransformActive2?.(this.root, this.layer());
+    this.wbFile.preTransformActive2(this.root, this.layer());
   }
 
   doing(point?: XY | null): void {
@@ -257,13 +247,13 @@ export class MindMapDragOpt extends MindMapChangeOpt {
       t.oparent = null;
       this.root.reLocatePosition(true);
       this.wbFile.redraw();
-      extras(this.wbFile).selectObjects?.([t]);
-      if (this.editOnTap && point && t.isOwnHit(point)) t.txtObj.onPointDown(point);
+      this.wbFile.selectObjects([t]);
+      if (this.editOnTap && point && t.isOwnHit(point)) t.txtObj.onPointDown(point, this.wbFile.editingHost);
       return;
     }
     t.endTransform(this.page);
     const f = this.wbFile;
-    if (f.host.getActiveObject()) f.host.disActiveObject();
+    if (f.getActiveObject()) f.disActiveObject();
     this.commit(true);
     f.redraw();
   }
@@ -271,7 +261,7 @@ export class MindMapDragOpt extends MindMapChangeOpt {
 
 /** A whole map moved by its root; a tap on the root that was already selected starts editing its text. */
 export class MindMapTranslateOpt extends TranslateOpt {
-  constructor(id: string, root: BlockItem, wbFile: WbFile, page: WbPage, readonly editOnTap: boolean) {
+  constructor(id: string, root: BlockItem, wbFile: BoardPort, page: WbPage, readonly editOnTap: boolean) {
     super(id, root, wbFile, page);
   }
 
@@ -280,14 +270,14 @@ export class MindMapTranslateOpt extends TranslateOpt {
     (super.end as (...a: unknown[]) => void)(point, isRemote, body);
     const root = this.graphic as BlockItem;
     if (!tap || isRemote) return;
-    extras(this.wbFile).selectObjects?.([root]);
-    if (this.editOnTap && point && root.isOwnHit(point)) root.txtObj.onPointDown(point);
+    this.wbFile.selectObjects([root]);
+    if (this.editOnTap && point && root.isOwnHit(point)) root.txtObj.onPointDown(point, this.wbFile.editingHost);
   }
 }
 
 /** A topic's text edit: the map before it began, sent whole once it ends. */
 export class MindMapTextOpt extends MindMapChangeOpt {
-  constructor(id: string, wbFile: WbFile, page: WbPage, readonly topic: BlockItem) {
+  constructor(id: string, wbFile: BoardPort, page: WbPage, readonly topic: BlockItem) {
     super('mindMap.text', id, wbFile, page, topic.getRootItem());
   }
 
@@ -297,20 +287,21 @@ export class MindMapTextOpt extends MindMapChangeOpt {
   }
 }
 
-/** The rendered board and page when the topic's map lies on that page. */
-function boardOf(topic: BlockItem): [WbFile, WbPage] | null {
-  const f = textEngineHost().$inRenderIwbFile as unknown as WbFile | null | undefined;
+/** The engine's rendered board and page when the topic's map lies on that page. */
+function boardOf(topic: BlockItem, engine: TextEngineHost | null | undefined): [BoardPort, WbPage] | null {
+  const f = (engine ?? textEngineHost()).$inRenderIwbFile as unknown as BoardPort | null | undefined;
   const page = f?.getCurrerntPage?.();
   return f && page && page._graphics.includes(topic.getRootItem()) ? [f, page] : null;
 }
 
-setTopicEditHooks({
-  begin(topic) {
-    const on = boardOf(topic);
+/** A topic's text edit and a fold as operations of the map's board: the hooks every engine gives its maps. */
+export const mapTopicEditHooks: TopicEditHooks = {
+  begin(topic, engine) {
+    const on = boardOf(topic, engine);
     return on ? new MindMapTextOpt(on[0].generateOptId(), on[0], on[1], topic) : null;
   },
-  fold(topic) {
-    const on = boardOf(topic);
+  fold(topic, engine) {
+    const on = boardOf(topic, engine);
     if (!on) return false;
     new MindMapHandleOpt(on[0].generateOptId(), on[0], on[1], new MindMapCPA(topic, 'expand')).start(null, false);
     return true;
@@ -318,21 +309,21 @@ setTopicEditHooks({
   owns: (opt: TextEditOpt) => opt instanceof MindMapTextOpt,
   changed: (opt: TextEditOpt) => (opt as MindMapTextOpt).changed(),
   end: (opt: TextEditOpt) => (opt as MindMapTextOpt).ended(),
-});
+};
 
 /** The selection's branch topics deleted as one operation; false when the selection holds none. */
-export function deleteSelectedTopics(f: WbFile): boolean {
-  const sel = f.host.getActiveObject();
+export function deleteSelectedTopics(f: BoardPort): boolean {
+  const sel = f.getActiveObject();
   const page = f.getCurrerntPage();
   if (!(sel instanceof BlockItem) || !sel.parent || !page || !page._graphics.includes(sel.getRootItem())) return false;
-  f.host.disActiveObject();
+  f.disActiveObject();
   new DeleteMindMapTopicsOpt(f.generateOptId(), f, page, [sel]).start(null, false);
   return true;
 }
 
 /** A selected branch cut: its record (with its branch) to the clipboard, then deleted from its map. */
-export function cutSelectedTopic(f: WbFile): boolean {
-  const sel = f.host.getActiveObject();
+export function cutSelectedTopic(f: BoardPort): boolean {
+  const sel = f.getActiveObject();
   if (!(sel instanceof BlockItem) || !sel.parent) return false;
   const record = f.exportGraphic(sel);
   if (!deleteSelectedTopics(f)) return false;
@@ -346,10 +337,10 @@ export function cutSelectedTopic(f: WbFile): boolean {
  * fold button, or a topic, which becomes the selection and is dragged. Null leaves the press to the
  * other transforms.
  */
-registerOptFactory('mindMap', (s) => {
+export const mindMapOptFactory: OptFactory = (s) => {
   const f = s.wbFile;
   const page = f.getCurrerntPage();
-  const sel = f.host.getActiveObject();
+  const sel = f.getActiveObject();
   if (!page || !(sel instanceof BlockItem)) return null;
   const root = sel.getRootItem();
   // The other transforms would change a branch as if it lay on the page: for a branch the press is
@@ -369,8 +360,8 @@ registerOptFactory('mindMap', (s) => {
   if (hit.isHitExpansionBtn(s.point)) return new MindMapHandleOpt(id, f, page, new MindMapCPA(hit, 'expand'));
   const wasSelected = hit === sel;
   if (!wasSelected) {
-    f.host.disActiveObject();
-    extras(f).selectObjects?.([hit]);
+    f.disActiveObject();
+    f.selectObjects([hit]);
   }
   return hit === root ? new MindMapTranslateOpt(id, root, f, page, wasSelected) : new MindMapDragOpt(id, f, page, hit, wasSelected);
-});
+};

@@ -4,33 +4,33 @@ import { generateMixed } from '../geometry/ids';
 import type { XY } from '../geometry/point';
 import type { WbPage } from '../page/WbPage';
 import type { PageData } from '../records/board-record';
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import { Opt } from './Opt';
 import { hubBodies } from '../hub/builders';
 
 /** Undo and redo reach the hub too: the stored board is built from the messages (a replay sends nothing). */
-function send(f: WbFile, opt: Opt, action: string, body: Record<string, unknown>): void {
+function send(f: BoardPort, opt: Opt, action: string, body: Record<string, unknown>): void {
   if (!opt.isRemote) f.sendHubMsg(action, body);
 }
 
-function created(f: WbFile, page: WbPage, insertIndex: number, extra: Record<string, unknown> = {}): void {
+function created(f: BoardPort, page: WbPage, insertIndex: number, extra: Record<string, unknown> = {}): void {
   f.callbackWBEvent('onPageCreated', {
     ...f.currentFields(), pageType: f._inselPage?.type ?? null, insertIndex, page: page.getSummary(), ...extra,
   });
 }
 
-function deleted(f: WbFile, toRemoveIndex: number): void {
+function deleted(f: BoardPort, toRemoveIndex: number): void {
   f.callbackWBEvent('onPageDeleted', { ...f.currentFields(), toRemoveIndex });
 }
 
 /** Takes a page out of the list; the current page, if it was that one, is left to the caller. */
-function takeOut(f: WbFile, page: WbPage): number {
+function takeOut(f: BoardPort, page: WbPage): number {
   const i = f.getPageIndexById(page.id);
   f._pages.remove(page.id);
   return i;
 }
 
-function putIn(f: WbFile, page: WbPage, index: number): void {
+function putIn(f: BoardPort, page: WbPage, index: number): void {
   f._pages.addTo(index, page.id, page);
   f.syncPageIndex();
 }
@@ -39,7 +39,7 @@ export class CreatePageOpt extends Opt {
   page: WbPage | null = null;
   _oldPageId: string | undefined;
 
-  constructor(id: string, readonly wbFile: WbFile, public pageData: PageData, public insertIndex: number, public autoSwitch = false) {
+  constructor(id: string, readonly wbFile: BoardPort, public pageData: PageData, public insertIndex: number, public autoSwitch = false) {
     super('createPage', { id });
   }
 
@@ -90,7 +90,7 @@ export class DeletePageOpt extends Opt {
   isRemoveCurrentPage = false;
   toRemovePageIndex = -1;
 
-  constructor(id: string, readonly wbFile: WbFile, readonly pageId: string, readonly toPageId?: string) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly pageId: string, readonly toPageId?: string) {
     super('deletePage', { id });
   }
 
@@ -149,7 +149,7 @@ export class PastePageOpt extends Opt {
   page: WbPage | null = null;
   _oldPageId: string | undefined;
 
-  constructor(id: string, readonly wbFile: WbFile, public toInsertIndex: number, public pageData: PageData) {
+  constructor(id: string, readonly wbFile: BoardPort, public toInsertIndex: number, public pageData: PageData) {
     super('pastePage', { id });
   }
 
@@ -194,7 +194,7 @@ export class ChangePageIndexOpt extends Opt {
   page: WbPage | null = null;
   pageOldIndex = -1;
 
-  constructor(id: string, readonly wbFile: WbFile, readonly pageId: string, readonly toIndex: number) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly pageId: string, readonly toIndex: number) {
     super('changePageIndex', { id });
   }
 
@@ -235,7 +235,7 @@ export class ChangePageIndexOpt extends Opt {
 export class SwitchPageOpt extends Opt {
   fromPageId: string | undefined;
 
-  constructor(id: string, readonly wbFile: WbFile, readonly pageId: string) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly pageId: string) {
     super('switchPage', { id });
   }
 

@@ -1,15 +1,14 @@
 // What the operations that put one graphic on a page share: the graphic joins the page with its record
 // sent as "putGraphics"; undo takes it off (sending "removeGraphics") and redo puts it back in its place.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { Graphic } from '../graphics/Graphic';
 import { hubBodies } from '../hub/builders';
 import type { WbPage } from '../page/WbPage';
 import { Opt } from './Opt';
 
 /** After a step of the history: a selection is dropped (which redraws the board), else the board redraws; the thumbnail follows. */
-export function settleStep(wbFile: WbFile, page: WbPage): void {
-  const host = wbFile.host;
-  if (host.getActiveObject()) host.disActiveObject();
+export function settleStep(wbFile: BoardPort, page: WbPage): void {
+  if (wbFile.getActiveObject()) wbFile.disActiveObject();
   else wbFile.redraw();
   wbFile.refreshThumbnail(page);
 }
@@ -18,7 +17,7 @@ export function settleStep(wbFile: WbFile, page: WbPage): void {
 export abstract class PlacedGraphicOpt extends Opt {
   graphic: Graphic | null = null;
 
-  constructor(type: string, params: Record<string, any>, readonly wbFile: WbFile, readonly page: WbPage) {
+  constructor(type: string, params: Record<string, any>, readonly wbFile: BoardPort, readonly page: WbPage) {
     super(type, params);
   }
 
@@ -35,7 +34,7 @@ export abstract class PlacedGraphicOpt extends Opt {
   undo(): void {
     const g = this.graphic;
     if (!g || !this.page._graphics.includes(g)) return;
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    if (this.wbFile.getActiveObject()) this.wbFile.disActiveObject();
     this.page.removeGraphic(g);
     this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [g.id]));
     settleStep(this.wbFile, this.page);

@@ -1,12 +1,12 @@
 // A shape dragged out with the shape tool: built at the press, one point dragged (a line's second end,
 // a box's right-bottom corner), and given its id only when the drag ends. The shape reaches the hub as
 // one "putGraphics" when it joins the page; undo and redo take it off and put it back.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic, GraphicParams } from '../graphics/Graphic';
 import type { SvgShapeData } from '../graphics/svgshape/parts';
 import { createShapeById, firstDragCode, type FirstDrag } from '../graphics/svgshape/shape-ids';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import type { WbPage } from '../page/WbPage';
 import type { Render } from '../render/Render';
 import { PlacedGraphicOpt } from './placed-opt';
@@ -27,7 +27,7 @@ export class CreateShapeOpt extends PlacedGraphicOpt {
   private readonly code: FirstDrag | null;
 
   constructor(
-    params: Record<string, any>, svgData: SvgShapeData | null | undefined, wbFile: WbFile, page: WbPage, shapeId: string,
+    params: Record<string, any>, svgData: SvgShapeData | null | undefined, wbFile: BoardPort, page: WbPage, shapeId: string,
     endCallback?: (g: Graphic) => void,
   ) {
     super('createShape', { ...params, id: params.id ?? wbFile.generateOptId() }, wbFile, page);
@@ -83,7 +83,7 @@ export class CreateShapeOpt extends PlacedGraphicOpt {
  * The shape tool's operation: the mode's params, drawing and shape id. The end callback puts the shape
  * on the page; the mode then files the operation, selects the shape and returns to the select tool.
  */
-registerOptFactory('shape', (s) => {
+export const shapeOptFactory: OptFactory = (s) => {
   const page = s.page;
   if (!page) return null;
   const mode = s.mode as { shapeId?: string | null; svgShapeData?: SvgShapeData | null };
@@ -92,4 +92,4 @@ registerOptFactory('shape', (s) => {
   const svgData = mode.svgShapeData ?? (params.svgShapeData as SvgShapeData | undefined) ?? null;
   const opt: CreateShapeOpt = new CreateShapeOpt(params, svgData, s.wbFile, page, shapeId, () => opt.putOnPage());
   return opt;
-});
+};

@@ -1,6 +1,6 @@
 // Undo by snapshot: a graphic rebuilt from its earlier record lends its attributes to the live graphic,
 // so everything holding the live graphic keeps a valid reference.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { Graphic } from '../graphics/Graphic';
 import type { GraphicData } from '../records/board-record';
 import type { WbPage } from '../page/WbPage';
@@ -13,7 +13,7 @@ export function replaceGraphicAttr(live: Graphic, rebuilt: Graphic): void {
 }
 
 /** Rebuilds the live graphic from a record in place; the record it had before is returned. */
-export function restoreFromRecord(f: WbFile, page: WbPage, live: Graphic, record: GraphicData): GraphicData | null {
+export function restoreFromRecord(f: BoardPort, page: WbPage, live: Graphic, record: GraphicData): GraphicData | null {
   const rebuilt = f.importer.importGraphic(structuredClone(record), f, page, false, true);
   if (!rebuilt) return null;
   const before = f.exportGraphic(live);

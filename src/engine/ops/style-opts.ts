@@ -1,7 +1,7 @@
 // A style change of graphics (border colour, dashes, fill, widths, mind-map styles): the values the params
 // replace are kept per graphic, so undo puts them back exactly. The changed graphics reach the hub as
 // "putGraphics" records of the page-level graphics holding them (a group, a mind map's root).
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { hubBodies } from '../hub/builders';
@@ -52,7 +52,7 @@ export class ChangeStyleOpt extends Opt {
   /** What is restyled: the graphics, a stored group's members in its place (a group draws only them). */
   private readonly targets: Graphic[];
 
-  constructor(readonly graphics: Graphic[], params: StyleValues, readonly page: WbPage, readonly wbFile: WbFile, id = wbFile.generateOptId()) {
+  constructor(readonly graphics: Graphic[], params: StyleValues, readonly page: WbPage, readonly wbFile: BoardPort, id = wbFile.generateOptId()) {
     super('changeStyle', { ...params, id });
     const leaves = (g: Graphic): Graphic[] => (g.type === 'group' && !g.isTemp ? g.members().flatMap(leaves) : [g]);
     this.targets = graphics.flatMap(leaves);
@@ -113,8 +113,7 @@ export class ChangeStyleOpt extends Opt {
     this.oldGiven = this.targets.map((g) => new Set(g.givenStyle));
     this.oldRecords = this.targets.map((g) => (isMindMap(g) ? null : this.wbFile.exportGraphic(g)));
     this.applyNew();
-    const host = this.wbFile.host as { preTransformActive?(): void; getActiveObject(): Graphic | null };
-    if (this.wbFile.layers() && host.getActiveObject()) host.preTransformActive?.();
+    if (this.wbFile.layers() && this.wbFile.getActiveObject()) this.wbFile.preTransformActive();
     else this.wbFile.redraw();
     this.wbFile.refreshThumbnail(this.page);
     if (!isRemote) this.send();

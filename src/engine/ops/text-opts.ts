@@ -2,15 +2,16 @@
 // ends with content) and the edit of an existing text (`TxtChangeOpt`, the text's record when its
 // editing began, undone by snapshot). Both reach the hub as the page-level graphic's record
 // ("putGraphics"; "removeGraphics" when a new text is undone), so the hub copy follows every edit.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { TextG, type TextParent, type TxtParams } from '../graphics/text/TextG';
 import { RectG } from '../graphics/shape/RectG';
 import { editBoxText, toolTextStyle } from '../graphics/shape/box-text';
-import { setTxtChangeOptFactory, textEngineHost } from '../graphics/text/host';
+import { textEngineHost, type TxtChangeOptFactory } from '../graphics/text/host';
+import type { EditingHost } from '../graphics/editing-host';
 import { hubBodies } from '../hub/builders';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import type { WbPage } from '../page/WbPage';
 import type { GraphicData } from '../records/board-record';
 import { Opt } from './Opt';
@@ -25,7 +26,7 @@ export function pageGraphicOf(t: TextG): Graphic {
 }
 
 /** Sends the record of the text's page-level graphic, where it lies on the page; nothing when it is not there. */
-function sendTextRecord(f: WbFile, page: WbPage, t: TextG, opId: string): void {
+function sendTextRecord(f: BoardPort, page: WbPage, t: TextG, opId: string): void {
   const g = pageGraphicOf(t);
   const at = page._graphics.indexOf(g);
   if (at < 0) return;
@@ -40,18 +41,18 @@ function dropEditing(t: TextG): void {
 }
 
 /** After an undo or redo: drop the selection (which redraws), else redraw; refresh the thumbnail. */
-function settle(f: WbFile, page: WbPage): void {
-  if (f.host.getActiveObject()) f.host.disActiveObject();
+function settle(f: BoardPort, page: WbPage): void {
+  if (f.getActiveObject()) f.disActiveObject();
   else f.redraw();
   f.refreshThumbnail(page);
 }
 
 export class AddTextOpt extends Opt {
   txtObj: TextG | null = null;
-  readonly wbFile: WbFile;
+  readonly wbFile: BoardPort;
   readonly page: WbPage;
 
-  constructor(params: Record<string, any>, wbFile: WbFile, page: WbPage) {
+  constructor(params: Record<string, any>, wbFile: BoardPort, page: WbPage) {
     super('addText', { ...params, id: params.id ?? wbFile.generateOptId() });
     this.wbFile = wbFile;
     this.page = page;
@@ -66,7 +67,7 @@ export class AddTextOpt extends Opt {
     t.newBlankTxt();
     this.txtObj = t;
     t.createSuccessCallback = () => this.created();
-    t.enterEditing(point);
+    t.enterEditing(point, f.editingHost);
     t.clearAndRenderTxt();
     t.cursor._lastCursorRect = null;
     t.cursor.drawCursor();
@@ -79,7 +80,7 @@ export class AddTextOpt extends Opt {
     if (!this.page._graphics.includes(t)) this.page.addGraphic(t);
     f.addOpt(this);
     sendTextRecord(f, this.page, t, this.id);
-    textEngineHost()._renderObjects();
+    t.host()._renderObjects();
     f.refreshThumbnail(this.page);
   }
 
@@ -87,7 +88,7 @@ export class AddTextOpt extends Opt {
     const t = this.txtObj;
     if (!t || !this.page._graphics.includes(t)) return;
     dropEditing(t);
-    if (this.wbFile.host.getActiveObject()) this.wbFile.host.disActiveObject();
+    if (this.wbFile.getActiveObject()) this.wbFile.disActiveObject();
     this.page.removeGraphic(t);
     this.wbFile.sendHubMsg('removeGraphics', hubBodies.removeGraphics({ p: this.page.id, i: this.id }, [t.id]));
     settle(this.wbFile, this.page);
@@ -105,14 +106,14 @@ export class AddTextOpt extends Opt {
 
 export class TxtChangeOpt extends Opt {
   graphic: TextG;
-  readonly wbFile: WbFile;
+  readonly wbFile: BoardPort;
   readonly page: WbPage | null;
   readonly graphicBakState: GraphicData;
   undoBakState: GraphicData | undefined;
   /** The graphic holding the text, if any. */
   private readonly holder: TextParent | null;
 
-  constructor(id: string, wbFile: WbFile, graphic: TextG) {
+  constructor(id: string, wbFile: BoardPort, graphic: TextG) {
     super('txtChange', { id });
     this.wbFile = wbFile;
     this.graphic = graphic;
@@ -186,34 +187,35 @@ function restoreLinks(live: TextG, parent: TextParent | null): void {
   live.calcPosAndSize(true);
 }
 
-setTxtChangeOptFactory((text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as WbFile, text) : null));
+/** The text-change operation every engine gives its texts. */
+export const txtChangeOptFactory: TxtChangeOptFactory = (text, id, doc) => (text instanceof TextG ? new TxtChangeOpt(id, doc as BoardPort, text) : null);
 
 /** A press of the text tool on a text, or on a graphic holding one: places the caret there; a drag selects. */
 export class TextPressOpt extends Opt {
-  constructor(readonly target: Graphic & { onPointDown(p: XY): unknown }) {
+  constructor(readonly target: TextHolder, readonly engine?: EditingHost) {
     super('textPress');
   }
 
   start(point?: XY | null, isRemote = false): void {
     super.start(point, isRemote);
-    if (point) this.target.onPointDown(point);
+    if (point) this.target.onPointDown(point, this.engine);
   }
 
   doing(point?: XY | null): void {
-    const t = textEngineHost().$inEditingTxtG;
+    const t = (this.engine ?? textEngineHost()).$inEditingTxtG;
     if (point && t instanceof TextG) t.onPointMove(point);
   }
 }
 
 /** A press of the text tool on a box shape: edits its text, made in the tool's style when the box has none. */
 class BoxTextPressOpt extends TextPressOpt {
-  constructor(readonly box: RectG, readonly style: TxtParams) {
-    super(box);
+  constructor(readonly box: RectG, readonly style: TxtParams, engine?: EditingHost) {
+    super(box, engine);
   }
 
   start(point?: XY | null, isRemote = false): void {
     this.isRemote = isRemote;
-    if (point) editBoxText(this.box, point, this.style);
+    if (point) editBoxText(this.box, point, this.style, this.engine);
   }
 }
 
@@ -229,7 +231,10 @@ export function pointOnText(t: TextG, point: XY): boolean {
   return Math.abs(p.x) <= w / 2 + TAP_SLACK && Math.abs(p.y) <= h / 2 + TAP_SLACK;
 }
 
-function holdsText(g: Graphic | null): g is Graphic & { onPointDown(p: XY): unknown } {
+/** A graphic a press edits the text of: a text, a box shape or a mind map; given the engine that owns it. */
+type TextHolder = Graphic & { onPointDown(p: XY, engine?: EditingHost): unknown };
+
+function holdsText(g: Graphic | null): g is TextHolder {
   if (!g || g.isLock || typeof (g as { onPointDown?: unknown }).onPointDown !== 'function') return false;
   return g instanceof TextG || !!(g as { supportText?: boolean }).supportText || g.type === 'MindMapG';
 }
@@ -239,37 +244,37 @@ function holdsText(g: Graphic | null): g is Graphic & { onPointDown(p: XY): unkn
  * holding one) it edits that text; anywhere else it starts a new text there. Starting another editing
  * ends the one before and files it.
  */
-registerOptFactory('text', (s) => {
+export const textOptFactory: OptFactory = (s) => {
   const page = s.page;
   if (!page) return null;
-  const editing = textEngineHost().$inEditingTxtG;
+  const engine = s.wbFile.editingHost;
+  const editing = (engine ?? textEngineHost()).$inEditingTxtG;
   if (editing instanceof TextG && editing.inEditing && pointOnText(editing, s.point)) {
-    return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextPressOpt['target']) : editing);
+    return new TextPressOpt(editing.parent && editing.parent.type !== 'MindMapG' ? (editing.parent as unknown as TextHolder) : editing, engine);
   }
   const hit = page.searchFirstGraphicsByPoint(s.point);
   // A box shape's new text takes the tool's style.
-  if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params));
-  if (holdsText(hit)) return new TextPressOpt(hit);
+  if (hit instanceof RectG && hit.supportText && !hit.isLock) return new BoxTextPressOpt(hit, toolTextStyle(s.params), engine);
+  if (holdsText(hit)) return new TextPressOpt(hit, engine);
   return new AddTextOpt(s.params, s.wbFile, page);
-});
+};
 
 /** A move of a selected graphic holding text: a tap (no movement) hands the point to it, which edits its text there. */
 export class TextTranslateOpt extends TranslateOpt {
   end(point?: XY | null, isRemote = false, body?: unknown): void {
     const tap = this.offsetX === 0 && this.offsetY === 0;
     super.end(point, isRemote, body);
-    const host = this.wbFile.host as { isInMeeting?: () => boolean };
-    if (!tap || isRemote || !point || host.isInMeeting?.()) return;
-    (this.graphic as Graphic & { onPointDown(p: XY): unknown }).onPointDown(point);
+    if (!tap || isRemote || !point || this.wbFile.isInMeeting()) return;
+    (this.graphic as TextHolder).onPointDown(point, this.wbFile.editingHost);
   }
 }
 
 /** The select tool's press on a selected text or box shape (not on a handle): a move, or a tap that edits it. */
-registerOptFactory('textTap', (s) => {
+export const textTapOptFactory: OptFactory = (s) => {
   const f = s.wbFile;
   const page = f.getCurrerntPage();
-  const sel = f.host.getActiveObject();
+  const sel = f.getActiveObject();
   if (!page || !sel || sel.isTemp || sel.group || !holdsText(sel) || sel.type === 'MindMapG') return null;
   if (sel.findCPByPoint(s.point)) return null;
   return new TextTranslateOpt(f.generateOptId(), sel, f, page);
-});
+};

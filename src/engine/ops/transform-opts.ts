@@ -1,6 +1,6 @@
 // Moves, rotations and scales of the selection (one graphic or a temporary multi-selection), with
 // snapping for moves, the "transform" messages of three stages, and undo and redo by matrices.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import { invertTransform, transformPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
@@ -46,7 +46,7 @@ export class TransformOpt extends Opt {
   /** Taken when made: a temporary selection lets go of its members once it is dropped. */
   private readonly targets: Graphic[];
 
-  constructor(type: string, id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage) {
+  constructor(type: string, id: string, readonly graphic: Graphic, readonly wbFile: BoardPort, readonly page: WbPage) {
     super(type, { id });
     this.targets = graphic.isTemp ? [...graphic.members()] : [graphic];
   }
@@ -61,8 +61,7 @@ export class TransformOpt extends Opt {
 
   /** The graphic on the display layer, the lower layer drawn without it. */
   protected lift(): void {
-    const host = this.wbFile.host as { preTransformActive2?: (g: Graphic, l: Render | null) => void };
-    host.preTransformActive2?.(this.graphic, this.layer());
+    this.wbFile.preTransformActive2(this.graphic, this.layer());
   }
 
   protected redrawLive(): void {
@@ -163,7 +162,7 @@ export class TranslateOpt extends TransformOpt {
   alignInfo: { xOffset: number | null; yOffset: number | null } | null = null;
   private prevBothMoved = false;
 
-  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage) {
+  constructor(id: string, graphic: Graphic, wbFile: BoardPort, page: WbPage) {
     super('translate', id, graphic, wbFile, page);
   }
 
@@ -222,7 +221,7 @@ export class RotateOpt extends TransformOpt {
   startRadian = 0;
   angle = 0;
 
-  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage) {
+  constructor(id: string, graphic: Graphic, wbFile: BoardPort, page: WbPage) {
     super('rotate', id, graphic, wbFile, page);
   }
 
@@ -262,7 +261,7 @@ export class ScaleOpt extends TransformOpt {
   oGH = 0;
   private startLocal = new Point();
 
-  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage, readonly refPos: ScaleAnchor, readonly scaleModel: ScaleModel = 'scaleEqually') {
+  constructor(id: string, graphic: Graphic, wbFile: BoardPort, page: WbPage, readonly refPos: ScaleAnchor, readonly scaleModel: ScaleModel = 'scaleEqually') {
     super('scale', id, graphic, wbFile, page);
   }
 
@@ -326,7 +325,7 @@ export class LockOpt extends Opt {
 
   private readonly targets: Graphic[];
 
-  constructor(id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly isLock: boolean) {
+  constructor(id: string, readonly graphic: Graphic, readonly wbFile: BoardPort, readonly page: WbPage, readonly isLock: boolean) {
     super('lock', { id });
     this.targets = graphic.isTemp ? [...graphic.members()] : [graphic];
   }
@@ -339,8 +338,7 @@ export class LockOpt extends Opt {
     this.members.forEach((g, k) => this.apply(g, values[k]));
     for (const g of this.members) g.calcPosAndSize(true);
     this.wbFile.sendHubMsg('putGraphics', hubBodies.putGraphics({ p: this.page.id, i: this.id }, this.members.map((g) => this.wbFile.exportGraphic(g))));
-    const host = this.wbFile.host as { disActiveObject(flag?: boolean): void; getActiveObject(): Graphic | null };
-    if (host.getActiveObject()) host.disActiveObject(true);
+    if (this.wbFile.getActiveObject()) this.wbFile.disActiveObject(true);
     else this.wbFile.redraw();
     this.wbFile.refreshThumbnail(this.page);
   }
@@ -371,7 +369,7 @@ export class LockOpt extends Opt {
 
 /** Drag-cloning mode: the graphic is also locked, so a drag makes copies instead of moving it. */
 export class MoveCopyOpt extends LockOpt {
-  constructor(id: string, graphic: Graphic, wbFile: WbFile, page: WbPage, readonly isMoveCopy: boolean) {
+  constructor(id: string, graphic: Graphic, wbFile: BoardPort, page: WbPage, readonly isMoveCopy: boolean) {
     super(id, graphic, wbFile, page, isMoveCopy);
   }
 
@@ -404,7 +402,7 @@ export class CopyAndTranslateOpt extends Opt {
   private prevBothMoved = false;
 
   /** `copyRecord`: the sender's copy, which a replay builds under the sender's ids. */
-  constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage, readonly copyRecord?: GraphicData) {
+  constructor(id: string, readonly originalGraphic: Graphic, readonly wbFile: BoardPort, readonly page: WbPage, readonly copyRecord?: GraphicData) {
     super('copyAndTranslate', { id });
   }
 
@@ -421,7 +419,7 @@ export class CopyAndTranslateOpt extends Opt {
     if (this.originalGraphic.disableMove || !point) return;
     this.startPoint = Point.from(point);
     const f = this.wbFile;
-    if (!isRemote && f.host.getActiveObject()) f.host.disActiveObject();
+    if (!isRemote && f.getActiveObject()) f.disActiveObject();
     const rec = this.copyRecord ? structuredClone(this.copyRecord) : { ...f.exportGraphic(this.originalGraphic), isLock: false, isMoveCopy: false };
     this.copy = f.importer.importGraphic(rec, f, this.page, !this.copyRecord, false);
     if (!this.copy) return;
@@ -463,8 +461,7 @@ export class CopyAndTranslateOpt extends Opt {
       this.copy = null;
       // The start told the receivers of a copy in progress: its end, with no copy, closes it.
       if (!isRemote) f.sendHubMsg('copyAndTranslate', { ...this.op, s: 2, c: [point?.x ?? this.startPoint.x, point?.y ?? this.startPoint.y], g: [this.originalGraphic.id] });
-      const host = f.host as { selectObjects?: (g: Graphic[]) => void };
-      if (!isRemote) host.selectObjects?.([this.originalGraphic]);
+      if (!isRemote) f.selectObjects([this.originalGraphic]);
       return;
     }
     if (this.alignInfo) this.copy.translateObj(this.offsetX + (this.alignInfo.xOffset ?? 0), this.offsetY + (this.alignInfo.yOffset ?? 0), this.page);
@@ -504,7 +501,7 @@ export class ChangePointPosOpt extends Opt {
   undoBakState: GraphicData | null = null;
 
   constructor(
-    id: string, readonly graphic: Graphic, readonly wbFile: WbFile, readonly page: WbPage,
+    id: string, readonly graphic: Graphic, readonly wbFile: BoardPort, readonly page: WbPage,
     readonly pointCode: string, readonly direction?: 'x' | 'y', readonly config?: unknown,
   ) {
     super('changePointPos', { id });
@@ -520,10 +517,7 @@ export class ChangePointPosOpt extends Opt {
     this.graphic.beforeTransform();
     // As for the other transforms: the graphic is drawn on the display layer only, the lower layer without
     // it, else the lower layer keeps showing it as it was until it is let go.
-    if (!isRemote) {
-      const host = this.wbFile.host as { preTransformActive2?: (g: Graphic, l: Render | null) => void };
-      host.preTransformActive2?.(this.graphic.getTopGraphic(), this.layer());
-    }
+    if (!isRemote) this.wbFile.preTransformActive2(this.graphic.getTopGraphic(), this.layer());
     if (!isRemote && point) {
       this.wbFile.sendHubMsg('transform', hubBodies.transformStart({ p: this.page.id, i: this.id, action: this._optType, point, g: [this.graphic.id] }));
     }

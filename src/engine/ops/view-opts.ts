@@ -1,11 +1,11 @@
 // The view operations: a pan of the board (the hand tool) and the return to the initial view. Both
 // change only the view matrices, which are no part of the board record, so they send no hub message;
 // they join the history so that a pan can be undone.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from './board-port';
 import { transformPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { registerOptFactory } from '../modes/registry';
+import type { OptFactory } from '../modes/OptModel';
 import { DRAWTYPE } from '../records/kinds';
 import { Opt } from './Opt';
 
@@ -18,7 +18,7 @@ interface ViewState {
   translate: [number, number];
 }
 
-function readView(f: WbFile): ViewState {
+function readView(f: BoardPort): ViewState {
   const v = f.view;
   return {
     render: [...v.wbRenderMatrix], event: [...v.wbEventMartix], zoomFactor: v.zoomFactor, userScale: v._userScaleRate,
@@ -26,7 +26,7 @@ function readView(f: WbFile): ViewState {
   };
 }
 
-function applyView(f: WbFile, s: ViewState): void {
+function applyView(f: BoardPort, s: ViewState): void {
   const v = f.view;
   v.wbRenderMatrix = [...s.render];
   v.wbEventMartix = [...s.event];
@@ -37,7 +37,7 @@ function applyView(f: WbFile, s: ViewState): void {
   showView(f);
 }
 
-function showView(f: WbFile): void {
+function showView(f: BoardPort): void {
   f.redraw();
   f.callbackWBEvent('onWBInfoChange', { fileId: f.id, info: f.getSummary() });
 }
@@ -58,7 +58,7 @@ export class HandOpt extends Opt {
   private after: ViewState | null = null;
   private cached: Graphic[] = [];
 
-  constructor(readonly wbFile: WbFile, id = wbFile.generateOptId()) {
+  constructor(readonly wbFile: BoardPort, id = wbFile.generateOptId()) {
     super('hand', { id });
   }
 
@@ -120,7 +120,7 @@ export class ResetCanvasOpt extends Opt {
   wbEventMartix_start: number[] = [];
   private before: ViewState | null = null;
 
-  constructor(readonly wbFile: WbFile, id = wbFile.generateOptId()) {
+  constructor(readonly wbFile: BoardPort, id = wbFile.generateOptId()) {
     super('resetCanvas', { id });
   }
 
@@ -145,4 +145,4 @@ export class ResetCanvasOpt extends Opt {
 }
 
 /** The hand tool's operation, for a mode that pans. */
-registerOptFactory('hand', (s) => new HandOpt(s.wbFile));
+export const handOptFactory: OptFactory = (s) => new HandOpt(s.wbFile);

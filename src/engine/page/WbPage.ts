@@ -4,6 +4,7 @@ import { canvasEnv, type CanvasLike, type Ctx2D, type ImageLike } from '../canva
 import { pixBlockUnit } from '../geometry/blocks';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
+import type { EditingHost } from '../graphics/editing-host';
 import type { PageData } from '../records/board-record';
 import type { Render } from '../render/Render';
 import { calcAlign } from './align';
@@ -27,6 +28,8 @@ export interface PageOwner {
   isShownPage(page: WbPage): boolean;
   callbackWBEvent(name: string, payload: Record<string, unknown>, transfer?: unknown[]): void;
   isOffscreenCanvas: boolean;
+  /** The engine owning the board, which graphics edited on the page talk to. */
+  readonly editingHost?: EditingHost;
 }
 
 export interface WbPageSummary {
@@ -168,6 +171,11 @@ export class WbPage {
   updateGraphicCache(g: Graphic): void {
     if (this.unindexed) this.unindexed.add(g);
     else this.blockIndex.addGraphic(g);
+  }
+
+  /** The engine owning the page's board, if any. */
+  editingHost(): EditingHost | undefined {
+    return this._wbFile.editingHost;
   }
 
   resetPixelIndex(g: Graphic): void {

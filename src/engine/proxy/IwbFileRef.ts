@@ -2,12 +2,14 @@
 // conversions from the mirrored matrices, thumbnail canvases, save information, and forwarding.
 import { invertTransform, transformPoint } from '../geometry/matrix';
 import type { WbFileData } from '../records/board-record';
+import type { BoardCommandArgs, BoardCommandName } from '../document/command-table';
 import { applyPageEvent, PAGE_LIST_EVENTS, type PageEntry, type PageListEvent } from './page-list';
 
 export interface ProxyHost {
   isOffscreenCanvas: boolean;
   posAndSize: { left: number; top: number; width: number; height: number };
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  /** A command of the board table on the board with that id. */
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
   addClass(el: Element, className: string): void;
   $on(name: string, handler: (data: any, transfer?: unknown) => void): void;
   $off(name: string, handler: (data: any, transfer?: unknown) => void): void;
@@ -140,7 +142,7 @@ export class IwbFileRef {
     this.saveInfo = { ...this.saveInfo, source, path, name, cachePath };
   }
 
-  private forward(method: string, ...args: unknown[]): void {
+  private forward<K extends BoardCommandName>(method: K, ...args: BoardCommandArgs<K>): void {
     this._canvaskit.callIwbFileWithoutReturn(method, this._id, ...args);
   }
 
@@ -150,38 +152,38 @@ export class IwbFileRef {
   nextPage(): void {
     this.forward('nextPage');
   }
-  changeScene(scene: string): void {
-    this.forward('changeScene', scene);
+  changeScene(...args: BoardCommandArgs<'changeScene'>): void {
+    this.forward('changeScene', ...args);
   }
-  requestPageThumbnail(pageId: string, width?: number, height?: number): void {
-    this.forward('requestPageThumbnail', pageId, width, height);
+  requestPageThumbnail(...args: BoardCommandArgs<'requestPageThumbnail'>): void {
+    this.forward('requestPageThumbnail', ...args);
   }
-  insertMindMap(mindMap: unknown): void {
-    this.forward('insertMindMap', mindMap);
+  insertMindMap(...args: BoardCommandArgs<'insertMindMap'>): void {
+    this.forward('insertMindMap', ...args);
   }
   /** A topic on one side ("l", "r", "t", "b") of the selected mind-map topic. */
-  addMindMapTopic(side: string): void {
-    this.forward('addMindMapTopic', side);
+  addMindMapTopic(...args: BoardCommandArgs<'addMindMapTopic'>): void {
+    this.forward('addMindMapTopic', ...args);
   }
-  insertImgWithUrl(address: string, params?: unknown): void {
-    this.forward('insertImgWithUrl', address, params);
+  insertImgWithUrl(...args: BoardCommandArgs<'insertImgWithUrl'>): void {
+    this.forward('insertImgWithUrl', ...args);
   }
   deleteSelected(): void {
     this.forward('deleteSelected');
   }
   /** A stroke of the pen through the board points (a measuring tool's guide line, arc or circle). */
-  drawGuideStroke(points: { x: number; y: number }[], pen?: Record<string, unknown>): void {
-    this.forward('drawGuideStroke', points, pen);
+  drawGuideStroke(...args: BoardCommandArgs<'drawGuideStroke'>): void {
+    this.forward('drawGuideStroke', ...args);
   }
-  changePageData(pageId: string, data: unknown): void {
-    this.forward('changePageData', pageId, data);
+  changePageData(...args: BoardCommandArgs<'changePageData'>): void {
+    this.forward('changePageData', ...args);
   }
-  changeSelectStyle(style: unknown): void {
-    this.forward('changeSelectStyle', style);
+  changeSelectStyle(...args: BoardCommandArgs<'changeSelectStyle'>): void {
+    this.forward('changeSelectStyle', ...args);
   }
   /** xAlign "left", "center" or "right", yAlign "top", "middle" or "bottom"; null leaves that axis. */
-  alignSelect(xAlign: string | null, yAlign: string | null): void {
-    this.forward('alignSelect', xAlign, yAlign);
+  alignSelect(...args: BoardCommandArgs<'alignSelect'>): void {
+    this.forward('alignSelect', ...args);
   }
 
   /** Keeps the page animation on the current page, or on every page. */

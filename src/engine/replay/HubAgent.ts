@@ -3,6 +3,7 @@
 // receiver's history. Dispatch follows the action table: a few actions have handlers of their own,
 // the rest replay by their effect, so new rows of the table replay without new code here.
 import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from '../ops/board-port';
 import type { Graphic } from '../graphics/Graphic';
 import { GroupG } from '../graphics/GroupG';
 import type { CPG } from '../graphics/cp';
@@ -167,7 +168,7 @@ export class HubAgent implements StageHost {
     return { layer: unseenLayer(), lent: false };
   }
 
-  private isShown(f: WbFile, page: WbPage): boolean {
+  private isShown(f: BoardPort, page: WbPage): boolean {
     return f === this.engine.$inRenderIwbFile && f.getCurrerntPage() === page;
   }
 
@@ -178,7 +179,7 @@ export class HubAgent implements StageHost {
 
   // --- record replays -------------------------------------------------------------------------------
 
-  repaint(f: WbFile, page: WbPage): void {
+  repaint(f: BoardPort, page: WbPage): void {
     page.refreshThumbnailLater();
     const lower = this.engine.lowerRender;
     if (!lower || !this.isShown(f, page)) return;
@@ -188,7 +189,7 @@ export class HubAgent implements StageHost {
     lower.redrawObjects(page._graphics, away);
   }
 
-  drawOnTop(f: WbFile, page: WbPage, g: Graphic): void {
+  drawOnTop(f: BoardPort, page: WbPage, g: Graphic): void {
     page.addToThumbnail(g);
     if (this.isShown(f, page)) this.engine.lowerRender?.renderObject(g);
   }

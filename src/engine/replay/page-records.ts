@@ -1,19 +1,19 @@
 // A page's graphics brought to a list of records: graphics whose record is unchanged stay as they are,
 // changed ones are rebuilt in place (operations in the history hold them), new ones are read by the
 // importer. The same records tell which graphics a change touched and the message that expresses it.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from '../ops/board-port';
 import type { Graphic } from '../graphics/Graphic';
 import type { GraphicData } from '../records/board-record';
 import type { WbPage } from '../page/WbPage';
 import { restoreFromRecord } from '../ops/snapshot';
 import { sameRecord } from '../hub/same-record';
 
-export function pageRecords(f: WbFile, page: WbPage): GraphicData[] {
+export function pageRecords(f: BoardPort, page: WbPage): GraphicData[] {
   return page._graphics.map((g) => f.exportGraphic(g));
 }
 
 /** Rebuilds a live graphic from its record; a group's new members answer to the live group. */
-function rebuildInPlace(f: WbFile, page: WbPage, live: Graphic, rec: GraphicData): boolean {
+function rebuildInPlace(f: BoardPort, page: WbPage, live: Graphic, rec: GraphicData): boolean {
   if (!restoreFromRecord(f, page, live, rec)) return false;
   for (const m of live.members()) m.group = live;
   return true;
@@ -23,7 +23,7 @@ function rebuildInPlace(f: WbFile, page: WbPage, live: Graphic, rec: GraphicData
  * Brings the page's graphics to `target`, in its order. `current` are the records of the page's
  * graphics as they stand (one per graphic, in order), when the caller has them already.
  */
-export function settlePage(f: WbFile, page: WbPage, target: readonly GraphicData[], current = pageRecords(f, page)): void {
+export function settlePage(f: BoardPort, page: WbPage, target: readonly GraphicData[], current = pageRecords(f, page)): void {
   const byId = new Map<string, { g: Graphic; rec: GraphicData }>();
   page._graphics.forEach((g, k) => g.id && byId.set(g.id, { g, rec: current[k] }));
   const wanted: Graphic[] = [];

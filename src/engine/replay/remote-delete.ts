@@ -1,6 +1,6 @@
 // A replayed deletion. The local selection goes only when it holds a deleted graphic, and quietly: the
 // replay sends nothing. Undo and redo are the delete operation's own (the local user's changes).
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from '../ops/board-port';
 import type { XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
 import { DeleteGraphicsOpt } from '../ops/erase-opts';
@@ -20,7 +20,7 @@ export function selectionHolds(sel: Graphic, graphics: readonly Graphic[]): bool
 
 export class RemoteDeleteGraphicsOpt extends DeleteGraphicsOpt {
   constructor(
-    id: string, wbFile: WbFile, page: WbPage, graphics: Graphic[],
+    id: string, wbFile: BoardPort, page: WbPage, graphics: Graphic[],
     private readonly selection: SelectionHolder, private readonly repaint: PageRepaint,
   ) {
     super(id, wbFile, page, graphics);

@@ -1,6 +1,6 @@
 // Operations a replay puts into the receiver's history when the message carries its change as records.
 // The replay itself sends nothing; undo and redo are the local user's own changes, so they reach the hub.
-import type { WbFile } from '../document/WbFile';
+import type { BoardPort } from '../ops/board-port';
 import { hubBodies } from '../hub/builders';
 import { Opt } from '../ops/Opt';
 import type { WbPage } from '../page/WbPage';
@@ -8,12 +8,12 @@ import type { GraphicData } from '../records/board-record';
 import { pageRecords, patchBetween, settlePage, withTouched, type PlacedRecord } from './page-records';
 
 /** Draws the page again after a replay, without touching the local selection or the upper layer. */
-export type PageRepaint = (f: WbFile, page: WbPage) => void;
+export type PageRepaint = (f: BoardPort, page: WbPage) => void;
 
 /** A replayed change of a page's graphics, undone and redone by the records of what it touched. */
 export class ReplayPatchOpt extends Opt {
   constructor(
-    type: string, id: string, readonly wbFile: WbFile, readonly page: WbPage,
+    type: string, id: string, readonly wbFile: BoardPort, readonly page: WbPage,
     readonly touched: ReadonlySet<string>, readonly was: PlacedRecord[], readonly now: PlacedRecord[],
     private readonly repaint: PageRepaint,
   ) {
@@ -42,7 +42,7 @@ export class ReplayPatchOpt extends Opt {
 const BG_FIELDS = ['bgColor', 'bgRectType', 'rect', 'bgImg'] as const;
 
 /** The page fields a "changePage" body can carry, read off the live page. */
-export function pageFields(f: WbFile, page: WbPage, keys: readonly string[]): Record<string, unknown> {
+export function pageFields(f: BoardPort, page: WbPage, keys: readonly string[]): Record<string, unknown> {
   const rec = f.exportPage(page) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k of keys) if (k !== 'id') out[k] = k in rec ? structuredClone(rec[k]) : null;
@@ -50,7 +50,7 @@ export function pageFields(f: WbFile, page: WbPage, keys: readonly string[]): Re
 }
 
 /** Merges page fields into the live page, as the hub copy merges them into the page record. */
-export function applyPageFields(f: WbFile, page: WbPage, fields: Record<string, unknown>): void {
+export function applyPageFields(f: BoardPort, page: WbPage, fields: Record<string, unknown>): void {
   const value = <T>(k: string): T | undefined => (fields[k] === null ? undefined : (fields[k] as T));
   for (const [k, v] of Object.entries(fields)) {
     switch (k) {
@@ -100,7 +100,7 @@ export class ReplayPageDataOpt extends Opt {
   readonly before: Record<string, unknown>;
 
   constructor(
-    id: string, readonly wbFile: WbFile, readonly page: WbPage, readonly after: Record<string, unknown>,
+    id: string, readonly wbFile: BoardPort, readonly page: WbPage, readonly after: Record<string, unknown>,
     private readonly repaint: PageRepaint,
   ) {
     super('changePage', { id });
@@ -131,7 +131,7 @@ export class ReplayPageDataOpt extends Opt {
 const FILE_FIELDS = ['name', 'bgColor', 'bgImg', 'penSize', 'penColor', 'optModel'] as const;
 
 /** The board's own settings as a "changeFile" body carries them. */
-export function fileFields(f: WbFile, keys: readonly string[]): Record<string, unknown> {
+export function fileFields(f: BoardPort, keys: readonly string[]): Record<string, unknown> {
   const rec = f.exportFile() as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k of keys) if (k !== 'id' && k !== 'pages') out[k] = k in rec ? structuredClone(rec[k]) : null;
@@ -142,7 +142,7 @@ export function fileFields(f: WbFile, keys: readonly string[]): Record<string, u
  * Merges board settings into the live board as the hub copy merges them (a field given as null stays
  * null); the start page switches the board when it exists.
  */
-export function applyFileFields(f: WbFile, fields: Record<string, unknown>): void {
+export function applyFileFields(f: BoardPort, fields: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(fields)) {
     if (k === 'id' || k === 'pages' || v === undefined) continue;
     if (k === 'pageId') {
@@ -156,7 +156,7 @@ export function applyFileFields(f: WbFile, fields: Record<string, unknown>): voi
 export class ReplayFileDataOpt extends Opt {
   readonly before: Record<string, unknown>;
 
-  constructor(id: string, readonly wbFile: WbFile, readonly after: Record<string, unknown>) {
+  constructor(id: string, readonly wbFile: BoardPort, readonly after: Record<string, unknown>) {
     super('changeFile', { id });
     this.before = fileFields(wbFile, Object.keys(after));
   }

@@ -9,7 +9,8 @@ import { Graphic, type BaseInfo, type PixelIndexHost } from '../Graphic';
 import { ZERO, elementsFromRuns, type TextElement, type TextRun } from '../text/elements';
 import { TextG, type TextParent } from '../text/TextG';
 import { drawMindMapBorder, renderSubtree } from './draw';
-import { mindMapHost } from './host';
+import { mindMapHost, type MindMapHost } from './host';
+import type { EditingHost } from '../editing-host';
 import { layoutMap } from './layout';
 import { TopicText, topicEditHooks } from './topic-text';
 import {
@@ -535,7 +536,7 @@ export class BlockItem extends Graphic {
   }
 
   /** End of a branch topic's drag: attach it to the topic it was dropped on, or reorder it. */
-  fixTranslate(): void {
+  fixTranslate(host?: MindMapHost | null): void {
     if (this.oparent) this.parent = this.oparent;
     this.oparent = null;
     const root = this.getRootItem();
@@ -562,24 +563,24 @@ export class BlockItem extends Graphic {
       }
     }
     root.reLocatePosition(true);
-    const host = mindMapHost();
-    host.requestRenderAll();
-    host.callbackWBEvent('onDisActiveObject', { fileId: host.currentFileId() });
+    const to = mindMapHost(host);
+    to.requestRenderAll();
+    to.callbackWBEvent('onDisActiveObject', { fileId: to.currentFileId() });
   }
 
   /**
    * A tap on the map (a move of no distance): on a fold button it folds or unfolds that branch, on a
    * topic it places the caret in its text. Returns the topic tapped.
    */
-  onPointDown(point: XY): BlockItem | null {
+  onPointDown(point: XY, engine?: EditingHost | null): BlockItem | null {
     const topic = this.getItemByPoint(point);
     if (!topic) return null;
     if (topic.isHitExpansionBtn(point)) {
       // On a board the fold is an operation; alone the map just folds.
-      if (!topicEditHooks()?.fold?.(topic)) topic.changeConfig('expansion', !topic.expansion);
-      mindMapHost().requestRenderAll();
+      if (!topicEditHooks(engine)?.fold?.(topic, engine)) topic.changeConfig('expansion', !topic.expansion);
+      mindMapHost(engine).requestRenderAll();
     } else {
-      topic.txtObj.onPointDown(point);
+      topic.txtObj.onPointDown(point, engine);
     }
     return topic;
   }
@@ -609,7 +610,7 @@ export class BlockItem extends Graphic {
   /** The map's end of a transform: a dragged branch finds its place; the root is indexed again. */
   endTransform(page?: PixelIndexHost | null, _unused?: unknown, _isMindMap?: boolean): void {
     this.transformMatrix = null;
-    if (this.oparent) this.fixTranslate();
+    if (this.oparent) this.fixTranslate(page?.editingHost?.());
     const root = this.getRootItem();
     root.decompose();
     const indexed = root.cachePixelBlockIds !== undefined;

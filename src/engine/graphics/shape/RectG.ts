@@ -9,6 +9,7 @@ import { SHAPE_TYPES } from '../../records/kinds';
 import { CPG, ChangePointPosCPA, ScaleCPA } from '../cp';
 import { Graphic, type BaseInfo, type GraphicParams, type PixelIndexHost } from '../Graphic';
 import { boxTextFromRecord, editBoxText, exportBoxText, type BoxText } from './box-text';
+import type { TextEngineHost } from '../text/host';
 
 /** Above the box on the page the rotate handle and its line need this much room. */
 export const HANDLE_ROOM_ABOVE = 70;
@@ -89,8 +90,8 @@ export class RectG extends Graphic {
     return TEXT_BOX_TYPES.has(this.type);
   }
 
-  onPointDown(point: XY): void {
-    if (this.supportText) editBoxText(this, point);
+  onPointDown(point: XY, engine?: TextEngineHost | null): void {
+    if (this.supportText) editBoxText(this, point, undefined, engine);
   }
 
   /** Kinds set the fields their frame and handles need here, before the box is built. */

@@ -5,6 +5,7 @@ import type { Ctx2D } from '../../canvas/types';
 import type { XY } from '../../geometry/point';
 import type { TextRun } from '../text/elements';
 import { TextG, type TextParent, type TxtParams } from '../text/TextG';
+import type { TextEngineHost } from '../text/host';
 
 export interface BoxText {
   /** Height of the laid-out text in the box's local units. */
@@ -71,7 +72,7 @@ export function toolTextStyle(params: Record<string, unknown>): TxtParams {
  * A tap on the box edits its text at the tapped character; a tap beside the rows puts the caret at the end.
  * A box without a text (or with an empty one) gets one in the given style.
  */
-export function editBoxText(box: TextBox, point: XY, style?: TxtParams): TextG {
+export function editBoxText(box: TextBox, point: XY, style?: TxtParams, engine?: TextEngineHost | null): TextG {
   let t = box.txtObj instanceof TextG ? box.txtObj : null;
   if (!t || (style && !t.charDeclarationList.length)) {
     t = makeBoxText(box, [], style);
@@ -82,11 +83,11 @@ export function editBoxText(box: TextBox, point: XY, style?: TxtParams): TextG {
   t.layoutPositions();
   const list = t.charDeclarationList;
   if (list.length && t.position.getPositionByPoint(t.toLocal(point))) {
-    t.onPointDown(point);
+    t.onPointDown(point, engine);
     return t;
   }
   t.collapseTo(list.length - 1);
-  t.enterEditing(point);
+  t.enterEditing(point, engine);
   t.layoutPositions();
   t.clearAndRenderTxt();
   t.cursor._lastCursorRect = null;

@@ -121,6 +121,8 @@ export class TextG extends Graphic {
   private topLeft: Point | null = null;
   // Not an own field: copying a rebuilt text's attributes onto a live one must keep the live caret.
   #cursor: TextCursor | null = null;
+  /** The engine owning the text's board, once one of its operations edited it (not a record field). */
+  #engine: TextEngineHost | null = null;
 
   constructor(params: GraphicParams = {}) {
     super({ strokeWidth: 0, ...params, type: 'text' });
@@ -164,8 +166,14 @@ export class TextG extends Graphic {
     return { fontSize: this.fontSize, fontFamily: this.fontFamily, fontColor: this.fontColor };
   }
 
+  /** The engine this text is edited in: the one whose operation began its editing; the stand-in before. */
   host(): TextEngineHost {
-    return textEngineHost();
+    return this.#engine ?? textEngineHost();
+  }
+
+  /** Ties the text to the engine owning its board (nothing when none is given). */
+  useHost(host: TextEngineHost | null | undefined): void {
+    if (host) this.#engine = host;
   }
 
   measureContext(): Ctx2D {
@@ -353,7 +361,8 @@ export class TextG extends Graphic {
 
   // --- editing --------------------------------------------------------------------------------------
 
-  enterEditing(_point?: XY): void {
+  enterEditing(_point?: XY, engine?: TextEngineHost | null): void {
+    this.useHost(engine);
     const host = this.host();
     const other = host.$inEditingTxtG as TextG | null;
     if (other && other !== this) other.exitEditing();
@@ -414,7 +423,8 @@ export class TextG extends Graphic {
     return transformPoint(point, invertTransform(this.parent ? this.parent.martrix : this.martrix));
   }
 
-  onPointDown(point: XY): void {
+  onPointDown(point: XY, engine?: TextEngineHost | null): void {
+    this.useHost(engine);
     this.layoutPositions();
     const entry = this.position.getPositionByPoint(this.toLocal(point));
     if (!entry) return;

@@ -1,5 +1,6 @@
 // What a text asks of the engine while it is edited. The names are the render manager's own, so the
-// engine namespace object can be handed in as it is; until then a text works alone with the stand-in.
+// engine hands itself in (to the text whose editing its operation begins); a text no engine has taken
+// works alone with the stand-in.
 import { canvasEnv, get2d, type Ctx2D } from '../../canvas/types';
 import type { Render } from '../../render/Render';
 import type { Graphic } from '../Graphic';
@@ -29,21 +30,25 @@ export interface TextEngineHost {
   /** The shown page, whose graphics the lower layer holds. */
   getInRenderPage(): { _graphics: Graphic[] } | null;
   loadTextMeasureContext(): Ctx2D;
+  /** The engine's text-change operation (made from the operations it was built with). */
+  readonly txtChangeOpt?: TxtChangeOptFactory;
 }
 
-/** Makes the text-change operation: registered by the operations, which are built on top of texts. */
+/** Makes the text-change operation: the engine's operations give it, as they are built on top of texts. */
 export type TxtChangeOptFactory = (text: Graphic, id: string, doc: TextEngineDocument) => TextEditOpt | null;
 
-let txtChangeOptFactory: TxtChangeOptFactory | null = null;
+let standInTxtChangeOpt: TxtChangeOptFactory | null = null;
 
+/** The text-change operation of the stand-in host (test fixtures); engines bring their own. */
 export function setTxtChangeOptFactory(f: TxtChangeOptFactory | null): void {
-  txtChangeOptFactory = f;
+  standInTxtChangeOpt = f;
 }
 
 export function makeTxtChangeOpt(text: Graphic, host: TextEngineHost): TextEditOpt | null {
   const doc = host.$inRenderIwbFile;
-  if (!doc || !txtChangeOptFactory) return null;
-  return txtChangeOptFactory(text, doc.generateOptId(), doc);
+  const make = host.txtChangeOpt ?? standInTxtChangeOpt;
+  if (!doc || !make) return null;
+  return make(text, doc.generateOptId(), doc);
 }
 
 /** A host without layers or board: texts lay out, draw where they are told and edit by themselves. */
@@ -66,12 +71,13 @@ export function standaloneTextHost(): TextEngineHost & { events: { name: string;
   };
 }
 
-let host: TextEngineHost | null = null;
+let standIn: TextEngineHost | null = null;
 
+/** The stand-in for texts no engine has taken (texts alone, test fixtures); engines never set it. */
 export function setTextEngineHost(next: TextEngineHost | null): void {
-  host = next;
+  standIn = next;
 }
 
 export function textEngineHost(): TextEngineHost {
-  return (host ??= standaloneTextHost());
+  return (standIn ??= standaloneTextHost());
 }

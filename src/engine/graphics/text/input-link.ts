@@ -10,7 +10,7 @@ export interface TextInputKit {
   /** The engine when it runs in the page; null in worker mode. */
   vemtwb: { $inEditingTxtG: unknown } | null;
   $on(name: string, handler: (data: any) => void): void;
-  callWithoutReturn(stage: string, arg?: unknown): void;
+  callWithoutReturn(stage: typeof TEXT_INPUT, call: TextInputCall): void;
 }
 
 /** The stage call that carries an edit to the engine worker. */
