@@ -4,7 +4,8 @@ import { toMediaUrl } from '../../shared/bridge';
 import { canvasEnv, type Ctx2D, type ImageLike } from '../canvas/types';
 import { calcInsertImgSize } from '../geometry/image-size';
 import { Point } from '../geometry/point';
-import { Graphic, type GraphicParams } from './Graphic';
+import { Graphic, type BaseInfo, type GraphicParams } from './Graphic';
+import { filteredCopy, isImageFilter, isImageFrame, strokeFrame, traceFrameClip, type ImageFilter, type ImageFrame } from './image-style';
 
 export type ImgSrcType = 'video' | 'ggbFile' | 'latex';
 
@@ -43,6 +44,11 @@ export class ImgG extends Graphic {
   private waiting: ((g: ImgG) => void)[] = [];
   /** An outline only when the record asks for one; the selection border is a separate drawing. */
   private outline: { color: string; width: number } | null = null;
+  /** The image style panel's choices; "none" is kept as no field. */
+  imgFilter: ImageFilter = 'none';
+  imgFrame: ImageFrame = 'none';
+  /** The recoloured copy drawn for `imgFilter`, made once per picture and filter. */
+  private filtered: { img: ImageLike; filter: ImageFilter; copy: ImageLike } | null = null;
 
   constructor(url: string, params: GraphicParams = {}) {
     super({ ...params, type: 'img' });
@@ -54,6 +60,7 @@ export class ImgG extends Graphic {
     }
     this.designWidth = Number(params.designWidth) || 1920;
     this.designHeight = Number(params.designHeight) || 1080;
+    this.takeStyle(params);
     if (typeof params.borderColor === 'string') {
       this.outline = { color: params.borderColor, width: Number(params.borderWidth) || 1 };
     }
@@ -122,6 +129,27 @@ export class ImgG extends Graphic {
     return this.loading ?? Promise.resolve();
   }
 
+  /** Filter and frame from a record or a style change; unknown names leave them as they are. */
+  private takeStyle(params: Record<string, unknown>): void {
+    if (isImageFilter(params.imgFilter)) this.imgFilter = params.imgFilter;
+    if (isImageFrame(params.imgFrame)) this.imgFrame = params.imgFrame;
+  }
+
+  reConfig(params: Record<string, any>): void {
+    super.reConfig(params);
+    this.takeStyle(params);
+  }
+
+  /** The picture as drawn: its filtered copy when a filter is set. */
+  private shown(img: ImageLike): ImageLike {
+    if (this.imgFilter === 'none') return img;
+    const f = this.filtered;
+    if (f && f.img === img && f.filter === this.imgFilter) return f.copy;
+    const copy = filteredCopy(img, this.imgFilter);
+    this.filtered = { img, filter: this.imgFilter, copy };
+    return copy;
+  }
+
   render(ctx: Ctx2D): void {
     if (!this.img || this.isHide) return;
     ctx.save();
@@ -138,7 +166,11 @@ export class ImgG extends Graphic {
       ctx.closePath();
       ctx.stroke();
     }
-    ctx.drawImage(this.img as CanvasImageSource, p0.x, p0.y, this.owidth, this.oheight);
+    ctx.save();
+    if (traceFrameClip(ctx, this.imgFrame, this.owidth, this.oheight)) ctx.clip();
+    ctx.drawImage(this.shown(this.img) as CanvasImageSource, p0.x, p0.y, this.owidth, this.oheight);
+    ctx.restore();
+    strokeFrame(ctx, this.imgFrame, this.owidth, this.oheight);
     if (this.srcType === 'video') this.drawPlayButton(ctx);
     ctx.restore();
     this.recordDirtRect(ctx);
@@ -168,5 +200,12 @@ export class ImgG extends Graphic {
     if (this.useRealWH) record.useRealWH = true;
     if (this.srcType) record.srcType = this.srcType;
     for (const k of ['videoUrl', 'videoType', 'ggbUrl', 'latex']) if (this[k] !== undefined) record[k] = this[k];
+    if (this.imgFilter !== 'none') record.imgFilter = this.imgFilter;
+    if (this.imgFrame !== 'none') record.imgFrame = this.imgFrame;
+  }
+
+  /** The panels read the picture's style from the selection report. */
+  getBaseInfo(): BaseInfo {
+    return { ...super.getBaseInfo(), imgFilter: this.imgFilter, imgFrame: this.imgFrame, imgSrc: this.imgSrc };
   }
 }
