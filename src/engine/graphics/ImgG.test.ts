@@ -184,8 +184,9 @@ describe('a picture\'s filter and frame', () => {
     f.undo();
     expect(f.exportGraphic(g)).toEqual(before);
     follows();
+    // The picture undone is drawn at once, without loading again.
     const live = page._graphics[0] as ImgG;
-    await live.loaded();
+    expect(live.img).toBeTruthy();
     const { ctx } = nodeCanvas(100, 50);
     live.render(ctx);
     expect(pixel(ctx, 50, 25)).toEqual([255, 0, 0, 255]);

@@ -28,9 +28,20 @@ function workerPageBase(href: string | undefined): string | undefined {
   return new URL(/\/assets\/[^/]*$/.test(url.pathname) ? '../' : './', url).href;
 }
 
+/** What an ImgG has loaded and is loading. */
+interface PictureState {
+  /** The loaded picture and the address it was loaded from. */
+  loaded: { src: string; img: ImageLike } | null;
+  loading: Promise<void> | null;
+  waiting: ((g: ImgG) => void)[];
+  /** The recoloured copy drawn for `imgFilter`, made once per picture and filter. */
+  filtered: { img: ImageLike; filter: ImageFilter; copy: ImageLike } | null;
+}
+
+const pictureStates = new WeakMap<ImgG, PictureState>();
+
 export class ImgG extends Graphic {
   imgSrc: string;
-  img: ImageLike | undefined;
   owidth = 0;
   oheight = 0;
   useRealWH: boolean;
@@ -40,15 +51,31 @@ export class ImgG extends Graphic {
   designHeight: number;
   /** Top-left given instead of a matrix: kept so that a size known only after loading keeps the corner. */
   private placedAt: Point | null = null;
-  private loading: Promise<void> | null = null;
-  private waiting: ((g: ImgG) => void)[] = [];
   /** An outline only when the record asks for one; the selection border is a separate drawing. */
   private outline: { color: string; width: number } | null = null;
   /** The image style panel's choices; "none" is kept as no field. */
   imgFilter: ImageFilter = 'none';
   imgFrame: ImageFrame = 'none';
-  /** The recoloured copy drawn for `imgFilter`, made once per picture and filter. */
-  private filtered: { img: ImageLike; filter: ImageFilter; copy: ImageLike } | null = null;
+
+  /**
+   * Kept beside the graphic, not in its own fields: a graphic rebuilt from its record (an undo) hands
+   * its fields over, and its empty picture and load would replace the picture this one shows.
+   */
+  private get state(): PictureState {
+    let s = pictureStates.get(this);
+    if (!s) pictureStates.set(this, (s = { loaded: null, loading: null, waiting: [], filtered: null }));
+    return s;
+  }
+
+  /** The loaded picture, while it is that of `imgSrc`. */
+  get img(): ImageLike | undefined {
+    const l = this.state.loaded;
+    return l && l.src === this.imgSrc ? l.img : undefined;
+  }
+
+  set img(img: ImageLike | undefined) {
+    this.state.loaded = img ? { src: this.imgSrc, img } : null;
+  }
 
   constructor(url: string, params: GraphicParams = {}) {
     super({ ...params, type: 'img' });
@@ -96,12 +123,14 @@ export class ImgG extends Graphic {
       callback?.(this);
       return;
     }
-    if (callback) this.waiting.push(callback);
-    if (this.loading) return;
-    this.loading = canvasEnv()
-      .loadImage(mediaAddress(this.imgSrc))
+    const state = this.state;
+    if (callback) state.waiting.push(callback);
+    if (state.loading) return;
+    const src = this.imgSrc;
+    state.loading = canvasEnv()
+      .loadImage(mediaAddress(src))
       .then((img) => {
-        this.img = img;
+        state.loaded = { src, img };
         const w = this.width || img.width;
         const h = this.height || img.height;
         const [iw, ih] = calcInsertImgSize(w, h, this.useRealWH, this.designWidth, this.designHeight);
@@ -109,16 +138,16 @@ export class ImgG extends Graphic {
           this.setBox(iw, ih);
           this.initImg();
         }
-        const waiting = this.waiting;
-        this.waiting = [];
+        const waiting = state.waiting;
+        state.waiting = [];
         for (const cb of waiting) cb(this);
       })
       .catch((err) => {
-        console.error('image load failed:', this.imgSrc, err);
-        this.waiting = [];
+        console.error('image load failed:', src, err);
+        state.waiting = [];
       })
       .finally(() => {
-        this.loading = null;
+        state.loading = null;
       });
   }
 
@@ -126,7 +155,7 @@ export class ImgG extends Graphic {
   loaded(): Promise<void> {
     if (this.img) return Promise.resolve();
     this.loadImg();
-    return this.loading ?? Promise.resolve();
+    return this.state.loading ?? Promise.resolve();
   }
 
   /** Filter and frame from a record or a style change; unknown names leave them as they are. */
@@ -143,10 +172,10 @@ export class ImgG extends Graphic {
   /** The picture as drawn: its filtered copy when a filter is set. */
   private shown(img: ImageLike): ImageLike {
     if (this.imgFilter === 'none') return img;
-    const f = this.filtered;
+    const f = this.state.filtered;
     if (f && f.img === img && f.filter === this.imgFilter) return f.copy;
     const copy = filteredCopy(img, this.imgFilter);
-    this.filtered = { img, filter: this.imgFilter, copy };
+    this.state.filtered = { img, filter: this.imgFilter, copy };
     return copy;
   }
 
