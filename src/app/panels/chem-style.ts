@@ -21,12 +21,13 @@ export class ChemStylePanel {
   readonly SwitchStatus = SwitchStatus;
   open = false;
 
-  constructor(private readonly board: () => PanelBoard | undefined) {}
+  /** `mode`: the tool mode in force (the tool bar follows the engine's; the board context's by default). */
+  constructor(private readonly board: () => PanelBoard | undefined, private readonly mode: () => string | undefined = () => board()?.optModel) {}
 
   /** Only with the select tool, for a selected vessel with a valve. */
   shown(): boolean {
     const b = this.board();
-    return !!b && b.optModel === 'select' && !!b.selectType && b.selectType in VALVE_VESSELS;
+    return !!b && this.mode() === 'select' && !!b.selectType && b.selectType in VALVE_VESSELS;
   }
 
   private state(): boolean {

@@ -7,3 +7,6 @@ export { ChemStylePanel } from './chem-style';
 export { default as KVPageEffect } from './KVPageEffect.vue';
 export { default as KVItemStyle } from './KVItemStyle.vue';
 export { itemPanelKind } from './panel-kind';
+export { ContextMenu, type ContextMenuDeps, type AudioLike } from './context-menu';
+export { default as KVContextMenu } from './KVContextMenu.vue';
+export { createPageContextMenu, pageFormulaEditor } from './menu-host';

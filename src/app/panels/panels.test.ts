@@ -95,6 +95,9 @@ describe('the chemistry style panel', () => {
       [{ selectType: null }, false],
     ];
     for (const [over, shown] of cases) expect(new ChemStylePanel(() => board(over).b).shown()).toBe(shown);
+    // The tool bar's mode, where it is given, holds over the board context's.
+    const b = board({ selectType: 'AcidBuretteSubject' }).b;
+    expect(new ChemStylePanel(() => b, () => 'draw').shown()).toBe(false);
   });
 
   it('names the current state, the alkali burette open from the start, and applies a choice as deviceswtichStatus', () => {
