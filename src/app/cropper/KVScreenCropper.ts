@@ -1,5 +1,6 @@
 // The screen cropper's state and steps, without a view: a capture of the main window as the background,
 // a board of its own over it to draw on, a crop box, and the bar that pastes, saves or leaves.
+import { markRaw } from 'vue';
 import type { WindowCaptureNotice } from '../../shared/channels';
 import type { ResourceDialogLike, SaveToDrive } from '../annotation/KVAnnotationBar';
 import type { ResourceResult } from '../resource/resource-state';
@@ -149,13 +150,14 @@ export class KVScreenCropper {
   onCanvasEvent(name: string, a?: unknown, b?: unknown): void {
     const s = this.self;
     if (name === 'onInit') {
-      s.cropperCanvasKit = a as CropperCanvasKit;
+      // The host and the proxy stay plain objects: the view only calls them.
+      s.cropperCanvasKit = a ? markRaw(a as CropperCanvasKit) : null;
       s._registrationCanvasListening();
       const view = b as CropperCanvasView | undefined;
       // A board of its own: blank, the board's size, on one page.
       void view?.importFile(null, { id: `cropper-${s.now()}`, name: 'cropper', designWidth: BOARD_WIDTH, designHeight: BOARD_HEIGHT, pageId: '0', pages: [{ id: '0', bgColor: '#FFFFFF' }] });
     } else if (name === 'onChangeFile') {
-      const ref = a as CropperBoardRef | null;
+      const ref = a ? markRaw(a as CropperBoardRef) : null;
       s.$iwbFileRef = ref;
       s.pageId = ref?.pageId ?? '0';
       s.fileId = ref?.fileInfo?.id ?? ref?._id ?? null;
