@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dragDesign } from '../instruments/board-kit';
+import { formulaFrame, typeAndConfirm } from '../kit/formula-dialog';
 import { closeBoard, penStroke, startBoardWithEngine, type BoardWindow } from './board-window';
 
 /** The current page's graphics of a kind, as records. */
@@ -53,13 +54,8 @@ describe('the context menu on the board window', () => {
   it('re-edits a formula picture: the dialog opens on its formula, the new picture takes the old one\'s corner as a new item', async () => {
     await page.locator('.KVToolBar [data-tool="subject"]').click();
     await page.locator('[data-menu="subject"] [data-subject="FormulaS"]').click();
-    const frame = (await (await page.waitForSelector('.kv-formula-frame')).contentFrame())!;
-    await frame.waitForSelector('.fe-footer .btn');
-    await frame.click('.switch-btn.switch-light.switch-ios');
-    await frame.type('#latexInput', 'x^2');
-    await frame.waitForSelector('.latex-preview-content:not(.hide) svg');
-    await frame.waitForSelector('.fe-footer .btn:not([disabled])');
-    await frame.click('.fe-footer .btn');
+    const frame = await formulaFrame(page);
+    await typeAndConfirm(frame, 'x^2');
     await expect.poll(() => records(page, 'img').then((r) => r.map((g: any) => g.latex)), { timeout: 10_000 }).toEqual(['x^2']);
     await expect.poll(() => page.locator('.kv-formula-frame').isVisible()).toBe(false);
     const [old] = await records(page, 'img');
@@ -71,12 +67,7 @@ describe('the context menu on the board window', () => {
     await menu(page).locator('[data-ctx="edit-latex"]').click();
     await expect.poll(() => page.locator('.kv-formula-frame').isVisible()).toBe(true);
     await expect.poll(() => frame.inputValue('#latexInput')).toBe('x^2');
-    if (!(await frame.isVisible('#latexInput'))) await frame.click('.switch-btn.switch-light.switch-ios');
-    await frame.click('#latexInput');
-    await frame.press('#latexInput', 'End');
-    await frame.type('#latexInput', '+1');
-    await frame.waitForSelector('.fe-footer .btn:not([disabled])');
-    await frame.click('.fe-footer .btn');
+    await typeAndConfirm(frame, '+1');
     await expect.poll(() => records(page, 'img').then((r) => r.map((g: any) => g.latex)), { timeout: 10_000 }).toEqual(['x^2+1']);
     const [fresh] = await records(page, 'img');
     expect(fresh.id).not.toBe(old.id);

@@ -2,8 +2,7 @@
 // a board of its own over it to draw on, a crop box, and the bar that pastes, saves or leaves.
 import { markRaw } from 'vue';
 import type { WindowCaptureNotice } from '../../shared/channels';
-import type { ResourceDialogLike, SaveToDrive } from '../annotation/KVAnnotationBar';
-import type { ResourceResult } from '../resource/resource-state';
+import { SAVE_TEXTS, savePictureToDrive, type ResourceDialogLike, type SaveToDrive } from '../annotation/save-to-drive';
 import { BOARD_HEIGHT, BOARD_WIDTH, centredBox, cropRegion, cropScale, fitCapture, type Box } from './crop-geometry';
 
 type Handler = (data: any, transfer?: unknown) => void;
@@ -57,11 +56,9 @@ export interface CropperDeps {
 export type CropperScene = 'draw' | 'screenFull' | 'screenCrop';
 export interface BarAction { action: string; param?: Record<string, unknown> }
 
-export const CROPPER_TEXTS = { saveError: 'ID_ANNOTATION_SAVE_ERROR', saving: 'ID_ANNOTATION_SAVING', saved: 'ID_ANNOTATION_SAVED' } as const;
+export const CROPPER_TEXTS = SAVE_TEXTS;
 /** The crop box a capture opens with, in container pixels. */
 export const CROP_BOX = { width: 800, height: 450 } as const;
-const PNG_FORMAT = { key: '.png', str: 'Image (*.png)', suffix: ['.folder', '.png'] };
-const PNG_FILTER = ['.folder', '.png'];
 
 /** A path of the working folders as the board loads it. */
 const fileAddress = (path: string) => (/^(file|data|https?):/.test(path) ? path : `file://${path}`);
@@ -259,41 +256,8 @@ export class KVScreenCropper {
   /** Saves a picture to the folder and name chosen in the resource dialog; the cropper closes either way. */
   saveToResource(image?: string | null): Promise<void> {
     const s = this.self;
-    const dialog = image ? s.deps.resource() : undefined;
-    if (!image || !dialog) return Promise.reject(new Error(s.deps.t(CROPPER_TEXTS.saveError)));
     s.currentFileName = String(s.now());
-    return new Promise<void>((resolve, reject) => {
-      const submit = (r: ResourceResult) => {
-        s.deps.message({
-          message: s.deps.t(CROPPER_TEXTS.saving),
-          type: 'loading',
-          duration: 1000,
-          promise: () => s.deps.saveFileToDrive({
-            data: image, name: r.name ?? '', parent: r.parent ?? '', suffix: r.fileSuffix ?? '.png', driveType: r.driveType ?? '', id: r.id,
-          }).then(
-            () => {
-              dialog.hide();
-              s.hide();
-              resolve();
-              return { successMessage: s.deps.t(CROPPER_TEXTS.saved) };
-            },
-            (e: unknown) => {
-              dialog.hide();
-              s.hide();
-              reject(e);
-              throw e instanceof Error ? e : new Error(String(e));
-            },
-          ),
-        });
-      };
-      dialog.show({
-        scene: 'saveTo',
-        filename: s.currentFileName,
-        config: { fileFormat: PNG_FORMAT, filter: [...PNG_FILTER], filename: s.now() },
-        submit,
-        cancel: () => resolve(),
-      });
-    });
+    return savePictureToDrive(s.deps, image, s.currentFileName, () => s.hide());
   }
 
   hide(): void {

@@ -2,7 +2,7 @@
 // board, the desktop folder, the resource dialog and the drives.
 import type { FileUtils } from '../../session/file-utils';
 import { getHostBridge, toMediaUrl } from '../../shared/bridge';
-import type { SaveToDrive, ResourceDialogLike } from '../annotation/KVAnnotationBar';
+import type { SaveToDrive, ResourceDialogLike } from '../annotation/save-to-drive';
 import { createMessage, type MessageFn } from '../widgets';
 import type { CropCanvas, CropperDeps, MainBoardRef } from './KVScreenCropper';
 
