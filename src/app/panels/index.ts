@@ -10,3 +10,5 @@ export { itemPanelKind } from './panel-kind';
 export { ContextMenu, type ContextMenuDeps, type AudioLike } from './context-menu';
 export { default as KVContextMenu } from './KVContextMenu.vue';
 export { createPageContextMenu, pageFormulaEditor } from './menu-host';
+export { VideoBar, type VideoEntry, type VideoSource } from './video-bar';
+export { default as KVVideoBar } from './KVVideoBar.vue';
