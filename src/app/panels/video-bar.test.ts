@@ -29,10 +29,13 @@ describe('the video bar', () => {
     expect(bar.streamOf('p2')).toBeNull();
   });
 
-  it('the audio element takes everybody\'s sound but the teacher\'s own; a session gone empties the bar', () => {
+  it('the audio element takes everybody\'s sound but this client\'s own; a session gone empties the bar', () => {
     const bar = new VideoBar((tracks) => ({ getAudioTracks: () => tracks }) as unknown as MediaStream);
     bar.refresh({ own: () => ({ id: 't', name: 'T', stream: stream({}, 1) }), received: () => [{ id: 'p', stream: stream({}, 2) }] });
     expect(bar.allAudio()?.getAudioTracks().map((t) => t.id)).toEqual(['a0', 'a1']);
+    // A participant's program has no camera of its own: the teacher first is heard.
+    bar.refresh({ own: () => null, received: () => [{ id: 't', name: 'T', stream: stream({}, 1) }] });
+    expect(bar.allAudio()?.getAudioTracks().map((t) => t.id)).toEqual(['a0']);
     bar.refresh(null);
     expect([bar.videoArray, bar.allAudio()]).toEqual([[], null]);
   });

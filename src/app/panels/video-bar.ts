@@ -16,6 +16,8 @@ export const GUEST_NAME = 'Guest';
 export class VideoBar {
   videoArray: VideoEntry[] = [];
   private streams = new Map<string, MediaStream>();
+  /** This client's own entry, whose sound it must not play back. */
+  private ownId: string | null = null;
 
   constructor(private readonly mix: (tracks: MediaStreamTrack[]) => MediaStream = (tracks) => new MediaStream(tracks)) {}
 
@@ -29,6 +31,7 @@ export class VideoBar {
       if (stream) this.streams.set(id, stream);
     };
     const own = source?.own();
+    this.ownId = own?.id ?? null;
     if (own) take(own.id, own.name, own.stream);
     for (const r of source?.received() ?? []) take(r.id, r.name || GUEST_NAME, r.stream);
     this.videoArray = next;
@@ -38,9 +41,9 @@ export class VideoBar {
     return this.streams.get(id) ?? null;
   }
 
-  /** Everybody's sound but the teacher's own (which would echo), for the one audio element. */
+  /** Everybody's sound but this client's own (which would echo), for the one audio element. */
   allAudio(): MediaStream | null {
-    const tracks = this.videoArray.slice(1).flatMap((e) => this.streams.get(e.id)?.getAudioTracks() ?? []);
+    const tracks = this.videoArray.filter((e) => e.id !== this.ownId).flatMap((e) => this.streams.get(e.id)?.getAudioTracks() ?? []);
     return tracks.length ? this.mix(tracks) : null;
   }
 }
