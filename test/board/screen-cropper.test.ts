@@ -2,14 +2,21 @@
 // captures the window and opens the cropper on it; the crop box is dragged half over a blue picture, a
 // stroke is drawn on the cropper's board, and the pasted crop lands on the board showing exactly the boxed
 // region with the stroke.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../../src/engine/testing/node-canvas';
 import { decodePng, type Picture } from '../kit/picture';
 import { screenOf } from '../instruments/board-kit';
+import { removeBrowserFolder } from '../kit/remove-profile';
 import { startBoardWindow, type BoardWindow } from './board-window';
 
+const root = mkdtempSync(join(tmpdir(), 'quindle-cropper-'));
+const home = join(root, 'home');
+const paths = { home, desktop: join(home, 'Desktop'), documents: join(home, 'Documents'), downloads: join(home, 'Downloads'), pictures: join(home, 'Pictures') };
+for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
 const BLUE = `data:image/png;base64,${solidPng(400, 300, '#1030e0').toString('base64')}`;
 
 /** The main board's pictures, as records. */
@@ -39,12 +46,13 @@ describe('the screen cropper on the board window', () => {
   let page: Page;
 
   beforeAll(async () => {
-    win = await startBoardWindow({ switches: ['force-device-scale-factor=1.25'] });
+    win = await startBoardWindow({ root, paths, switches: ['force-device-scale-factor=1.25'] });
     page = win.page;
     await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit?.vemtwb?.$inRenderIwbFile, null, { timeout: 20_000 });
   }, 60_000);
   afterAll(async () => {
     await win?.close();
+    removeBrowserFolder(root);
   });
 
   it('opens on a window capture; a stroke on it and the boxed region land on the board as one picture', async () => {
@@ -111,4 +119,30 @@ describe('the screen cropper on the board window', () => {
     expect(red).toBeGreaterThan(15);
     expect(win.errors).toEqual([]);
   }, 90_000);
+
+  it('"save to the desktop" writes the cropped picture into the desktop folder; "save to a drive" stores a PNG where the dialog says and closes', async () => {
+    await page.locator('.KVToolBar [data-tool="screen-crop"]').click();
+    await expect.poll(() => cropperState(page), { timeout: 15_000 }).toMatchObject({ isShow: true, board: true });
+    await page.locator('[data-bar="cropper"] [data-crop="desktop"]').click();
+    // Written through a temporary name first: the picture is there once that is gone.
+    await expect.poll(() => readdirSync(paths.desktop).join('|'), { timeout: 10_000 }).toMatch(/^\d+\.jpg$/);
+    const [file] = readdirSync(paths.desktop);
+    expect(readFileSync(join(paths.desktop, file)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+
+    await page.locator('[data-bar="cropper"] [data-crop="drive"]').click();
+    await page.locator('[data-test="resource-dialog"]').waitFor();
+    await page.locator('[data-source="Documents"]').click();
+    await page.locator('.kv-res-filename').fill('Cropped');
+    await page.locator('.kv-res-ok').click();
+    await expect.poll(() => readdirSync(paths.documents), { timeout: 10_000 }).toEqual(['Cropped.png']);
+    await expect.poll(() => page.locator('.yq-message').allTextContents().then((t) => t.join('|')), { timeout: 10_000 }).toContain('Saved Image Successfully');
+    expect(readFileSync(join(paths.documents, 'Cropped.png')).subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => page.locator('[data-test="screen-cropper"]').count()).toBe(0);
+
+    await page.locator('.KVToolBar [data-tool="screen-crop"]').click();
+    await page.locator('[data-test="screen-cropper"]').waitFor();
+    await page.locator('[data-bar="cropper"] [data-crop="exit"]').click();
+    await expect.poll(() => page.locator('[data-test="screen-cropper"]').count()).toBe(0);
+    expect(win.errors).toEqual([]);
+  }, 60_000);
 });

@@ -82,7 +82,8 @@ export class KVScreenCropper {
   $iwbFileRef: CropperBoardRef | null = null;
   pageId: string | null = null;
   fileId: string | null = null;
-  getImageCallback: ((image: string) => void) | null = null;
+  /** `png` gives the same picture as PNG (the drives store PNG pictures only). */
+  getImageCallback: ((image: string, png: () => string) => void) | null = null;
   currentFileName = '';
   self: KVScreenCropper = this;
   private listening: [string, Handler][] = [];
@@ -190,11 +191,11 @@ export class KVScreenCropper {
     const { sx, sy, sw, sh } = cropRegion(s.box, d);
     const c = s.deps.createCanvas(iw, ih);
     c.getContext('2d')?.drawImage(picture, sx, sy, sw, sh, 0, 0, iw, ih);
-    done(c.toDataURL('image/jpeg', 1));
+    done(c.toDataURL('image/jpeg', 1), () => c.toDataURL('image/png'));
   }
 
   /** Keeps the action and asks the cropper's board for its page picture. */
-  _getCurrentImage(action: (image: string) => void): void {
+  _getCurrentImage(action: (image: string, png: () => string) => void): void {
     const s = this.self;
     const kit = s.cropperCanvasKit;
     const ref = s.$iwbFileRef;
@@ -220,7 +221,7 @@ export class KVScreenCropper {
       case 'fineErase': s.cropperCanvasKit?.changeOptModel('fineErase', { eraseSize: param?.eraseSize }); return;
       case 'pasteToWhiteboard': s._getCurrentImage((img) => void s.pasteToWhiteboard(img)); return;
       case 'saveToDesktop': s._getCurrentImage((img) => void s.saveToDesktop(img)); return;
-      case 'saveToResource': s._getCurrentImage((img) => { s.saveToResource(img).catch((e: unknown) => console.error('cropped picture not saved', e)); }); return;
+      case 'saveToResource': s._getCurrentImage((_jpeg, png) => { s.saveToResource(png()).catch((e: unknown) => console.error('cropped picture not saved', e)); }); return;
       default: console.warn('screen cropper: no action', action);
     }
   }

@@ -33,13 +33,16 @@ export function cropperDeps(o: { cmps: () => Record<string, unknown> | undefined
       if (!folder || !page.FileUtils) throw new Error('the board has no working folder');
       return page.FileUtils.saveImage(folder, undefined, dataUrl);
     },
+    // The shell names the desktop folder and checks the file's path before it writes.
     saveToDesktop: async (dataUrl, fileName) => {
       const bridge = getHostBridge();
-      const files = page.FileUtils;
-      if (!bridge || !files) throw new Error('no desktop folder here');
+      if (!bridge) throw new Error('no desktop folder here');
       const dirs = (await bridge.invoke('fs:specialDirs')) as Record<string, string | undefined>;
       if (!dirs?.desktop) throw new Error('no desktop folder here');
-      return files.saveImageByBase64(dirs.desktop, fileName, dataUrl);
+      const sep = dirs.desktop.includes('\\') && !dirs.desktop.includes('/') ? '\\' : '/';
+      const path = `${dirs.desktop.replace(/[\\/]+$/, '')}${sep}${fileName}`;
+      await bridge.invoke('fs:saveImage', path, dataUrl);
+      return path;
     },
     resource: () => o.cmps()?.KVResource as ResourceDialogLike | undefined,
     saveFileToDrive: (q) => {
