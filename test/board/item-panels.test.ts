@@ -112,3 +112,31 @@ describe('item panels on the board window', () => {
     expect(open!.errors).toEqual([]);
   }, 60_000);
 });
+
+describe('a picture\'s filter with the engine in a worker', () => {
+  let win: BoardWindow | null = null;
+  afterAll(async () => {
+    await win?.close();
+  });
+
+  it('the item panel\'s "negative" shows on the board and undo takes it back', async () => {
+    win = await startBoardWindow({ initScript: 'window.Wz_deploymentSettings = { engineWorker: true };' });
+    const { page } = win;
+    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit, null, { timeout: 20_000 });
+    expect(await page.evaluate(() => !(window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb)).toBe(true);
+    await page.evaluate((src) => (window as any).iwbCtx.$iwbFileRef.insertImgWithUrl(src, { x: 800, y: 400, width: 300, height: 200 }), RED);
+    await expect.poll(() => colourAt(page, 950, 500), { timeout: 10_000 }).toSatisfy((c: number[]) => near(c, [0xd0, 0x20, 0x20]));
+    await tool(page, 'select').click();
+    await dragDesign(page, [760, 360], [1140, 640]);
+    await expect.poll(() => page.evaluate(() => (window as any).iwbCtx.selectType)).toBe('img');
+    await tool(page, 'item').click();
+    await page.locator('[data-menu="item"] [data-filter="negative"]').click();
+    await expect.poll(async () => (await selected(page))?.imgFilter, { timeout: 5000 }).toBe('negative');
+    await dragDesign(page, [300, 900], [302, 902], 1);
+    // #d02020 inverted.
+    await expect.poll(() => colourAt(page, 950, 500), { timeout: 5000 }).toSatisfy((c: number[]) => near(c, [0x2f, 0xdf, 0xdf]));
+    await tool(page, 'undo').click();
+    await expect.poll(() => colourAt(page, 950, 500), { timeout: 5000 }).toSatisfy((c: number[]) => near(c, [0xd0, 0x20, 0x20]));
+    expect(win.errors).toEqual([]);
+  }, 90_000);
+});
