@@ -3,12 +3,10 @@
 // videos play muted, one "all-audio" element plays the sound; leaving empties A's bar.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLocalWBFile } from '../../src/app/config/boards';
-import { startMakerServers, type MakerServers } from '../standins/maker-servers';
-import { addMeetingRoutes } from '../standins/meeting-routes';
-import { startSessionServer, type SessionServer } from '../standins/session-server';
-import { startBoardWindow, type BoardWindow } from '../board/board-window';
+import type { BoardWindow } from '../board/board-window';
+import type { SessionServer } from '../standins/session-server';
 import { joinByCode } from './session-pages';
+import { startTwoWindows, type TwoWindows } from './two-windows';
 
 /** The bar's entries as shown: the video's id, whether it plays muted, the name under it. */
 const bar = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-test=video-bar] .kv-video-item')].map((li) => {
@@ -17,23 +15,16 @@ const bar = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HT
 }));
 
 describe('the video bar of a meeting between two board windows', () => {
-  let makers: MakerServers;
+  let two: TwoWindows;
   let session: SessionServer;
   let a: BoardWindow;
   let b: BoardWindow;
 
   beforeAll(async () => {
-    makers = await startMakerServers();
-    session = await startSessionServer();
-    addMeetingRoutes(makers, session, (name) => [{ ...defaultLocalWBFile(), id: 'session:bar', name }]);
-    const settings = `window.Wz_deploymentSettings = ${JSON.stringify({ apiHost: makers.apiHost })};`;
-    const switches = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
-    [a, b] = await Promise.all([startBoardWindow({ initScript: settings, switches }), startBoardWindow({ initScript: settings, switches })]);
+    two = await startTwoWindows('session:bar');
+    ({ session, a, b } = two);
   }, 120_000);
-  afterAll(async () => {
-    await Promise.all([a?.close(), b?.close()]);
-    await Promise.all([session?.standIn.close(), ...Object.values(makers?.servers ?? {}).map((s) => s.close())]);
-  });
+  afterAll(() => two?.close());
 
   it('the teacher\'s camera first on its own bar, and playing on the other\'s; leaving empties it', async () => {
     await a.page.click('[data-test=invite]');
