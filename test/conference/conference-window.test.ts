@@ -4,16 +4,17 @@
 // back on the board of before in the "edit" scene.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLocalWBFile } from '../../src/app/config/boards';
-import { startMakerServers, type MakerServers } from '../standins/maker-servers';
-import { addMeetingRoutes, type MeetingServer } from '../standins/meeting-routes';
-import { startSessionServer, type SessionServer } from '../standins/session-server';
-import { startBoardWindow, type BoardWindow } from '../board/board-window';
+import type { MakerServers } from '../standins/maker-servers';
+import type { MeetingServer } from '../standins/meeting-routes';
+import type { SessionServer } from '../standins/session-server';
+import type { BoardWindow } from '../board/board-window';
 import { drawStroke, joinByCode, shown } from './session-pages';
+import { startTwoWindows, type TwoWindows } from './two-windows';
 
 const SESSION_BOARD = 'session:fractions';
 
 describe('a live session by invitation code between two board windows', () => {
+  let two: TwoWindows;
   let makers: MakerServers;
   let session: SessionServer;
   let meeting: MeetingServer;
@@ -21,17 +22,10 @@ describe('a live session by invitation code between two board windows', () => {
   let b: BoardWindow;
 
   beforeAll(async () => {
-    makers = await startMakerServers();
-    session = await startSessionServer();
-    meeting = addMeetingRoutes(makers, session, (name) => [{ ...defaultLocalWBFile(), id: SESSION_BOARD, name }]);
-    const settings = `window.Wz_deploymentSettings = ${JSON.stringify({ apiHost: makers.apiHost })};`;
-    const switches = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
-    [a, b] = await Promise.all([startBoardWindow({ initScript: settings, switches }), startBoardWindow({ initScript: settings, switches })]);
+    two = await startTwoWindows(SESSION_BOARD);
+    ({ makers, session, meeting, a, b } = two);
   }, 120_000);
-  afterAll(async () => {
-    await Promise.all([a?.close(), b?.close()]);
-    await Promise.all([session?.standIn.close(), ...Object.values(makers?.servers ?? {}).map((s) => s.close())]);
-  });
+  afterAll(() => two?.close());
 
   it('A invites, both join by the code, A\'s stroke shows on B, B plays A\'s camera, A leaves back to its own board', async () => {
     const before = await shown(a.page);

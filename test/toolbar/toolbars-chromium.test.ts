@@ -11,6 +11,7 @@ import { PEN_KEYS as PEN_LIST } from '../../src/app/toolbar/rules';
 import { solidPng } from '../../src/engine/testing/node-canvas';
 import { startStandIn } from '../kit';
 import { gridColours } from '../kit/picture';
+import { formulaFrame, typeAndConfirm } from '../kit/formula-dialog';
 
 /** Screenshots of the bars and panels, kept for a look after the run. */
 const SHOTS = resolve(import.meta.dirname, '../../dist/test-output/toolbar');
@@ -254,13 +255,7 @@ describe('tool bars in the board window', () => {
     const before = (await pictures()).length;
     await tool('subject').click();
     await page.locator('[data-menu="subject"] [data-subject="FormulaS"]').click();
-    const frame = (await (await page.waitForSelector('.kv-formula-frame')).contentFrame())!;
-    await frame.waitForSelector('.fe-footer .btn');
-    await frame.click('.switch-btn.switch-light.switch-ios');
-    await frame.type('#latexInput', 'x^2');
-    await frame.waitForSelector('.latex-preview-content:not(.hide) svg');
-    await frame.waitForSelector('.fe-footer .btn:not([disabled])');
-    await frame.click('.fe-footer .btn');
+    await typeAndConfirm(await formulaFrame(page), 'x^2');
     await expect.poll(async () => (await pictures()).slice(before), { timeout: 10_000 })
       .toEqual([['data:image/svg+xml;base64,', 'latex', 'x^2']]);
     await expect.poll(() => page.locator('.kv-formula-frame').isVisible()).toBe(false);

@@ -4,33 +4,24 @@
 import { BAR_ACTIONS, NOTICE_ACTIONS, SERVICE_ACTIONS, type DesktopCaptureRequest, type DesktopCaptureResult } from '../../capture/annotation';
 import type { PageBridge } from '../../shared';
 import type { ToolBarRect } from '../../shared';
-import type { ResourceResult, ShowOptions } from '../resource/resource-state';
+import { SAVE_TEXTS, savePictureToDrive, type ResourceDialogLike, type SaveToDrive } from './save-to-drive';
 
 /** The bar's operations, one per button of the expanded bar, left to right. */
 export const BAR_BUTTONS = ['fold', 'cursor', 'pen', 'eraser', 'clear', 'undo', 'capture', 'save', 'back'] as const;
 export type BarOperation = (typeof BAR_BUTTONS)[number];
 export interface BarButton { action: BarOperation }
 
-/** Text keys of the bar's messages and button titles. */
-export const BAR_TEXTS = {
-  saveError: 'ID_ANNOTATION_SAVE_ERROR',
-  saving: 'ID_ANNOTATION_SAVING',
-  saved: 'ID_ANNOTATION_SAVED',
-} as const;
+/** Text keys of the bar's messages. */
+export const BAR_TEXTS = SAVE_TEXTS;
 
 export const ERASER_SIZES = [20, 40, 60, 80] as const;
 /** The pen's settings come 200 ms after the mode is asked for, once the overlay has settled. */
 export const PEN_DELAY = 200;
 
-const PNG_FORMAT = { key: '.png', str: 'Image (*.png)', suffix: ['.folder', '.png'] };
-const PNG_FILTER = ['.folder', '.png'];
-
 /** The element's box in the page, as `getBoundingClientRect` gives it. */
 export interface BoxLike { left: number; top: number; width: number; height: number }
 
-export interface ResourceDialogLike { show(options: ShowOptions): unknown; hide(): unknown }
-
-export interface SaveToDrive { data: string; name: string; parent: string; suffix: string; driveType: string; id?: string }
+export type { ResourceDialogLike, SaveToDrive };
 
 export interface AnnotationBarDeps {
   bridge?: Pick<PageBridge, 'send' | 'on'>;
@@ -232,39 +223,8 @@ export class KVAnnotationBar {
   /** Saves a picture (a PNG data address) to the folder and name chosen in the resource dialog. */
   saveToResource(image?: string | null): Promise<void> {
     const s = this.self;
-    const dialog = image ? s.deps.resource() : undefined;
-    if (!image || !dialog) return Promise.reject(new Error(s.deps.t(BAR_TEXTS.saveError)));
-    return new Promise<void>((resolve, reject) => {
-      const submit = (r: ResourceResult) => {
-        s.deps.message({
-          message: s.deps.t(BAR_TEXTS.saving),
-          type: 'loading',
-          duration: 1000,
-          promise: () => s.deps.saveFileToDrive({
-            data: image, name: r.name ?? '', parent: r.parent ?? '', suffix: r.fileSuffix ?? '.png', driveType: r.driveType ?? '', id: r.id,
-          }).then(
-            () => {
-              dialog.hide();
-              resolve();
-              return { successMessage: s.deps.t(BAR_TEXTS.saved) };
-            },
-            (e: unknown) => {
-              dialog.hide();
-              s.hide();
-              reject(e);
-              throw e instanceof Error ? e : new Error(String(e));
-            },
-          ),
-        });
-      };
-      dialog.show({
-        scene: 'saveTo',
-        filename: s.currentFileName,
-        config: { fileFormat: PNG_FORMAT, filter: [...PNG_FILTER], filename: (s.deps.now ?? Date.now)() },
-        submit,
-        cancel: () => resolve(),
-      });
-    });
+    // A failed store hides the bar; a stored picture leaves it.
+    return savePictureToDrive(s.deps, image, s.currentFileName, (ok) => { if (!ok) s.hide(); });
   }
 
   /** Back to presenting: the bar goes and annotation mode ends. */

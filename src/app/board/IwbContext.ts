@@ -72,6 +72,8 @@ export class IwbContext {
   fill = { color: '' };
   stroke = { color: '' };
   selectType: string | null = null;
+  /** The selected graphic's base information, while exactly one is selected (the item panels read it). */
+  selectGraphic: Record<string, unknown> | null = null;
   optModel = 'select';
   lastOptModel: { name: string; params?: Record<string, unknown> } | null = null;
   optParams: Record<string, unknown> | undefined;
@@ -226,11 +228,14 @@ export class IwbContext {
       const list = (d?.selectGraphics ?? []) as { type?: string; fillStyle?: string; strokeStyle?: string }[];
       const one = list.length === 1 ? list[0] : undefined;
       this.self.selectType = one?.type ?? (list.length ? 'group' : null);
+      this.self.selectGraphic = one ? { ...one } : null;
       if (one?.fillStyle) this.self.fill.color = one.fillStyle;
       if (one?.strokeStyle) this.self.stroke.color = one.strokeStyle;
     });
     on('onDisActiveObject', (d) => {
-      if (mine(d)) this.self.selectType = null;
+      if (!mine(d)) return;
+      this.self.selectType = null;
+      this.self.selectGraphic = null;
     });
     on('onOptQueChange', (d) => {
       if (!mine(d)) return;

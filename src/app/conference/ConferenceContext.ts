@@ -8,6 +8,7 @@ import type { MediaHub, MediaHubEvent } from '../../session/socket';
 import type { MessageListener, SocketMessage } from '../../session/socket';
 import type { WorkspaceEntry } from '../contexts/intent';
 import { meetTimeDisplay } from './meet-time';
+import { VideoBar } from '../panels/video-bar';
 
 export const JOIN_SUCCESS = { state: 200, info: 'join room success' } as const;
 export type JoinAnswer = typeof JOIN_SUCCESS | { state: 2; info: unknown };
@@ -49,6 +50,8 @@ export const CONFERENCE_TICK_MS = 1000;
 
 export class ConferenceContext extends EventBus {
   hub: IWBHub | null = null;
+  /** The meeting's video bar, fed from the session's media. */
+  readonly videoBar = new VideoBar();
   leaseC: LeaseContract | null = null;
   code: string | null = null;
   loading = false;

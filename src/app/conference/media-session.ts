@@ -4,12 +4,15 @@ import type { IWBHub } from '../../session/socket';
 import { RemoteWebRTCVideoWindow, VIDEO_WINDOW_TYPE, type RemoteWindowManager } from '../../session/socket';
 import type { SocketMessage } from '../../session/socket';
 import { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from '../../session/socket';
+import type { VideoSource } from '../panels/video-bar';
 
 export interface MediaSessionOptions {
   platform?: MediaPlatform;
   clientName?: string;
   /** A received stream arrived: its windows play it. */
   onStream?(signalId: string): void;
+  /** A stream came or went (this client's camera, a participant's). */
+  onChange?(): void;
 }
 
 /** Where a new video window goes, in fractions of the document width: down the right-hand side. */
@@ -45,6 +48,7 @@ export class MediaSession {
     this.signal = signal;
     await signal.restartUserMedia();
     if (this.signal === signal && signal._localStream) this.showSignal(signal.id, true);
+    this.o.onChange?.();
     return signal;
   }
 
@@ -54,6 +58,15 @@ export class MediaSession {
     this.signal = null;
     signal.close();
     this.windows?.removeWindowById('video_' + signal.id);
+    this.o.onChange?.();
+  }
+
+  /** The streams for the video bar: this client's own first, then the received ones. */
+  videoSource(): VideoSource {
+    return {
+      own: () => (this.signal ? { id: this.signal.id, name: this.o.clientName ?? '', stream: this.signal._localStream } : null),
+      received: () => [...this.receptors.keys()].map((id) => ({ id, stream: this.streams.get(id) ?? null })),
+    };
   }
 
   /** A video window for a signal; this client's own is announced to the others with the signal it shows. */
@@ -85,6 +98,7 @@ export class MediaSession {
         onMediaStreamReadyObj: (stream) => {
           this.streams.set(signalId, stream);
           this.o.onStream?.(signalId);
+          this.o.onChange?.();
         },
       }, this.platform);
       this.receptors.set(signalId, receptor);
@@ -99,5 +113,6 @@ export class MediaSession {
     for (const r of this.receptors.values()) r.close();
     this.receptors.clear();
     this.streams.clear();
+    this.o.onChange?.();
   }
 }

@@ -2,6 +2,7 @@
 // account, the Intent, the scenes, and the boards' hand-over to the session while in one.
 import type { AppContext, SystemContext, UiContext } from '../contexts';
 import type { BoardHub } from '../board/board-hub';
+import { reactive } from 'vue';
 import { createMediaHub } from '../../session/socket';
 import { BoardSession } from './board-session';
 import { MediaSession } from './media-session';
@@ -41,7 +42,13 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
     createLocalHub: () => boardHub?.hub ?? null,
     joined: (hub) => {
       media?.close();
-      media = new MediaSession(hub, { clientName: o.auth().name ?? '', onStream: (id) => view?.refreshSignal(id) });
+      const own: MediaSession = new MediaSession(hub, {
+        clientName: o.auth().name ?? '',
+        onStream: (id) => view?.refreshSignal(id),
+        // Through the reactive bar, so the board window's video bar redraws.
+        onChange: () => reactive(ctx.videoBar).refresh(media === own ? own.videoSource() : null),
+      });
+      media = own;
       ctx.media = media;
       if (!boardHub) return;
       void boards?.end();
@@ -60,6 +67,7 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
     media?.close();
     media = null;
     ctx.media = null;
+    reactive(ctx.videoBar).refresh(null);
     (ctx.hub?.remoteWindowManager as { reset?(): void } | null)?.reset?.();
     void ending?.end();
   });

@@ -1,5 +1,6 @@
 // The recognition pens on the board: each finished stroke joins the conversion's batch, and the result
 // takes the place of the batch's strokes as one history entry (undo brings the strokes back).
+import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
 import type { GraphicData } from '../../engine/records';
 import type { Bounds, ConvertResult, HandwritingConversion } from './HandwritingConversion';
 import type { InkStroke } from './myscript-rest';
@@ -9,7 +10,7 @@ type Handler = (data: any) => void;
 export interface HandwritingCanvasHost {
   $on(name: string, handler: Handler): void;
   $off(name: string, handler: Handler): void;
-  callIwbFileWithoutReturn(method: string, fileId: string, ...args: unknown[]): void;
+  callIwbFileWithoutReturn<K extends BoardCommandName>(method: K, fileId: string, ...args: BoardCommandArgs<K>): void;
 }
 
 /** What the engine reports of a recognition pen's finished stroke. */

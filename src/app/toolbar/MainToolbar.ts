@@ -331,6 +331,12 @@ export class MainToolbar {
     this.deps.bridge!.send('capture', { type: 'start', source: this.$iwbFileRef?._id ?? null });
   }
 
+  /** A capture of the main window, which the desktop shell hands to the screen cropper. */
+  clickScreenCrop(): void {
+    if (!this.canCapture()) return;
+    this.deps.bridge!.send('win:capture', { window: 'mainWindow' });
+  }
+
   /** Opens the screen recording bar of the desktop host, where the teacher chooses what to record. */
   clickRecord(): void {
     if (!this.canCapture()) return;

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImgG, mediaAddress } from './ImgG';
 import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvas, nodeCanvasEnv, pixel, solidPng } from '../testing/node-canvas';
+import { hubEngine } from '../testing/hub-engine';
+import { changeSelectStyle } from '../ops/board-commands';
+import type { GraphicData } from '../records/board-record';
+import { filterPixels, type ImageFilter } from './image-style';
 
 afterEach(() => setCanvasEnv(null));
 
@@ -121,5 +125,73 @@ describe('ImgG drawing', () => {
     const v = g.videoCtrlSize / 2;
     expect(pixel(ctx, 50, 50 + v / 4 - 3)).toEqual([0x3d, 0x3d, 0x3d, 255]);
     expect(pixel(ctx, 50, 50 - v / 2 + 3)[0]).toBeGreaterThan(190);
+  });
+});
+
+describe('a picture\'s filter and frame', () => {
+  it.each([
+    ['none keeps the pixel', 'none', [200, 100, 50, 255], [200, 100, 50, 255]],
+    ['negative inverts each channel, not alpha', 'negative', [200, 100, 50, 128], [55, 155, 205, 128]],
+    ['black and white weighs the channels by brightness', 'blackWhite', [200, 100, 50, 255], [124, 124, 124, 255]],
+    ['vintage tones sepia, clamped at white', 'vintage', [200, 100, 50, 255], [165, 147, 114, 255]],
+    ['vintage of white stays within 255', 'vintage', [255, 255, 255, 255], [255, 255, 239, 255]],
+  ] as [string, ImageFilter, number[], number[]][])('%s', (_n, filter, from, to) => {
+    const data = new Uint8ClampedArray(from);
+    filterPixels(data, filter);
+    expect([...data]).toEqual(to);
+  });
+
+  it.each([
+    ['negative of red is cyan', { imgFilter: 'negative' }, [50, 25], [0, 255, 255, 255]],
+    ['an oval frame leaves the corners empty', { imgFrame: 'frameOval' }, [2, 2], [0, 0, 0, 0]],
+    ['an oval frame keeps the middle', { imgFrame: 'frameOval' }, [50, 25], [255, 0, 0, 255]],
+    ['a square frame cuts the wide picture\'s sides', { imgFrame: 'square' }, [10, 25], [0, 0, 0, 0]],
+    ['a square frame lays white over the edge', { imgFrame: 'frameSquare' }, [50, 2], [255, 255, 255, 255]],
+    ['a rounded frame cuts the very corner', { imgFrame: 'frameSquareRounded' }, [0, 0], [0, 0, 0, 0]],
+    ['a filter and a frame together', { imgFilter: 'blackWhite', imgFrame: 'frameOval' }, [50, 25], [76, 76, 76, 255]],
+  ] as [string, Record<string, string>, [number, number], number[]][])('%s', async (_n, style, [x, y], rgba) => {
+    withImages({ 'r.png': solidPng(100, 50, '#ff0000') });
+    const g = await loaded(new ImgG('r.png', { width: 100, height: 50, x: 0, y: 0, ...style }));
+    const { ctx } = nodeCanvas(100, 50);
+    g.render(ctx);
+    expect(pixel(ctx, x, y)).toEqual(rgba);
+  });
+
+  it('keeps its choices in its record and takes them back; names it does not know change nothing', () => {
+    const g = new ImgG('r.png', { width: 10, height: 10, imgFilter: 'vintage', imgFrame: 'frameOval' });
+    const record: Record<string, unknown> = {};
+    g.exportData(record);
+    expect([record.imgFilter, record.imgFrame]).toEqual(['vintage', 'frameOval']);
+    expect(new ImgG('r.png', record)).toMatchObject({ imgFilter: 'vintage', imgFrame: 'frameOval' });
+    g.reConfig({ imgFilter: 'sparkle', imgFrame: 'star' });
+    expect([g.imgFilter, g.imgFrame]).toEqual(['vintage', 'frameOval']);
+    g.reConfig({ imgFilter: 'none', imgFrame: 'none' });
+    const plain: Record<string, unknown> = {};
+    g.exportData(plain);
+    expect('imgFilter' in plain || 'imgFrame' in plain).toBe(false);
+  });
+
+  it('a style change on the selected picture is undone and redone, and the hub copy follows; it still draws after undo', async () => {
+    withImages({ 'r.png': solidPng(100, 50, '#ff0000') });
+    const { v, f, page, follows } = hubEngine([{ type: 'img', id: 'i', imgSrc: 'r.png', width: 100, height: 50, martrix: [1, 0, 0, 1, 50, 25] } as GraphicData]);
+    const g = page._graphics[0] as ImgG;
+    await g.loaded();
+    const before = f.exportGraphic(g);
+    v.selectObjects([g]);
+    changeSelectStyle(f, { imgFilter: 'negative' });
+    expect(f.exportGraphic(g)).toMatchObject({ imgFilter: 'negative' });
+    follows();
+    f.undo();
+    expect(f.exportGraphic(g)).toEqual(before);
+    follows();
+    // The picture undone is drawn at once, without loading again.
+    const live = page._graphics[0] as ImgG;
+    expect(live.img).toBeTruthy();
+    const { ctx } = nodeCanvas(100, 50);
+    live.render(ctx);
+    expect(pixel(ctx, 50, 25)).toEqual([255, 0, 0, 255]);
+    f.redo();
+    expect(f.exportGraphic(g)).toMatchObject({ imgFilter: 'negative' });
+    follows();
   });
 });

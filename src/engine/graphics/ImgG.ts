@@ -4,7 +4,8 @@ import { toMediaUrl } from '../../shared';
 import { canvasEnv, type Ctx2D, type ImageLike } from '../canvas/types';
 import { calcInsertImgSize } from '../geometry/image-size';
 import { Point } from '../geometry/point';
-import { Graphic, type GraphicParams } from './Graphic';
+import { Graphic, type BaseInfo, type GraphicParams } from './Graphic';
+import { filteredCopy, isImageFilter, isImageFrame, strokeFrame, traceFrameClip, type ImageFilter, type ImageFrame } from './image-style';
 
 export type ImgSrcType = 'video' | 'ggbFile' | 'latex';
 
@@ -27,9 +28,20 @@ function workerPageBase(href: string | undefined): string | undefined {
   return new URL(/\/assets\/[^/]*$/.test(url.pathname) ? '../' : './', url).href;
 }
 
+/** What an ImgG has loaded and is loading. */
+interface PictureState {
+  /** The loaded picture and the address it was loaded from. */
+  loaded: { src: string; img: ImageLike } | null;
+  loading: Promise<void> | null;
+  waiting: ((g: ImgG) => void)[];
+  /** The recoloured copy drawn for `imgFilter`, made once per picture and filter. */
+  filtered: { img: ImageLike; filter: ImageFilter; copy: ImageLike } | null;
+}
+
+const pictureStates = new WeakMap<ImgG, PictureState>();
+
 export class ImgG extends Graphic {
   imgSrc: string;
-  img: ImageLike | undefined;
   owidth = 0;
   oheight = 0;
   useRealWH: boolean;
@@ -39,10 +51,31 @@ export class ImgG extends Graphic {
   designHeight: number;
   /** Top-left given instead of a matrix: kept so that a size known only after loading keeps the corner. */
   private placedAt: Point | null = null;
-  private loading: Promise<void> | null = null;
-  private waiting: ((g: ImgG) => void)[] = [];
   /** An outline only when the record asks for one; the selection border is a separate drawing. */
   private outline: { color: string; width: number } | null = null;
+  /** The image style panel's choices; "none" is kept as no field. */
+  imgFilter: ImageFilter = 'none';
+  imgFrame: ImageFrame = 'none';
+
+  /**
+   * Kept beside the graphic, not in its own fields: a graphic rebuilt from its record (an undo) hands
+   * its fields over, and its empty picture and load would replace the picture this one shows.
+   */
+  private get state(): PictureState {
+    let s = pictureStates.get(this);
+    if (!s) pictureStates.set(this, (s = { loaded: null, loading: null, waiting: [], filtered: null }));
+    return s;
+  }
+
+  /** The loaded picture, while it is that of `imgSrc`. */
+  get img(): ImageLike | undefined {
+    const l = this.state.loaded;
+    return l && l.src === this.imgSrc ? l.img : undefined;
+  }
+
+  set img(img: ImageLike | undefined) {
+    this.state.loaded = img ? { src: this.imgSrc, img } : null;
+  }
 
   constructor(url: string, params: GraphicParams = {}) {
     super({ ...params, type: 'img' });
@@ -54,6 +87,7 @@ export class ImgG extends Graphic {
     }
     this.designWidth = Number(params.designWidth) || 1920;
     this.designHeight = Number(params.designHeight) || 1080;
+    this.takeStyle(params);
     if (typeof params.borderColor === 'string') {
       this.outline = { color: params.borderColor, width: Number(params.borderWidth) || 1 };
     }
@@ -89,12 +123,14 @@ export class ImgG extends Graphic {
       callback?.(this);
       return;
     }
-    if (callback) this.waiting.push(callback);
-    if (this.loading) return;
-    this.loading = canvasEnv()
-      .loadImage(mediaAddress(this.imgSrc))
+    const state = this.state;
+    if (callback) state.waiting.push(callback);
+    if (state.loading) return;
+    const src = this.imgSrc;
+    state.loading = canvasEnv()
+      .loadImage(mediaAddress(src))
       .then((img) => {
-        this.img = img;
+        state.loaded = { src, img };
         const w = this.width || img.width;
         const h = this.height || img.height;
         const [iw, ih] = calcInsertImgSize(w, h, this.useRealWH, this.designWidth, this.designHeight);
@@ -102,16 +138,16 @@ export class ImgG extends Graphic {
           this.setBox(iw, ih);
           this.initImg();
         }
-        const waiting = this.waiting;
-        this.waiting = [];
+        const waiting = state.waiting;
+        state.waiting = [];
         for (const cb of waiting) cb(this);
       })
       .catch((err) => {
-        console.error('image load failed:', this.imgSrc, err);
-        this.waiting = [];
+        console.error('image load failed:', src, err);
+        state.waiting = [];
       })
       .finally(() => {
-        this.loading = null;
+        state.loading = null;
       });
   }
 
@@ -119,7 +155,28 @@ export class ImgG extends Graphic {
   loaded(): Promise<void> {
     if (this.img) return Promise.resolve();
     this.loadImg();
-    return this.loading ?? Promise.resolve();
+    return this.state.loading ?? Promise.resolve();
+  }
+
+  /** Filter and frame from a record or a style change; unknown names leave them as they are. */
+  private takeStyle(params: Record<string, unknown>): void {
+    if (isImageFilter(params.imgFilter)) this.imgFilter = params.imgFilter;
+    if (isImageFrame(params.imgFrame)) this.imgFrame = params.imgFrame;
+  }
+
+  reConfig(params: Record<string, any>): void {
+    super.reConfig(params);
+    this.takeStyle(params);
+  }
+
+  /** The picture as drawn: its filtered copy when a filter is set. */
+  private shown(img: ImageLike): ImageLike {
+    if (this.imgFilter === 'none') return img;
+    const f = this.state.filtered;
+    if (f && f.img === img && f.filter === this.imgFilter) return f.copy;
+    const copy = filteredCopy(img, this.imgFilter);
+    this.state.filtered = { img, filter: this.imgFilter, copy };
+    return copy;
   }
 
   render(ctx: Ctx2D): void {
@@ -138,7 +195,11 @@ export class ImgG extends Graphic {
       ctx.closePath();
       ctx.stroke();
     }
-    ctx.drawImage(this.img as CanvasImageSource, p0.x, p0.y, this.owidth, this.oheight);
+    ctx.save();
+    if (traceFrameClip(ctx, this.imgFrame, this.owidth, this.oheight)) ctx.clip();
+    ctx.drawImage(this.shown(this.img) as CanvasImageSource, p0.x, p0.y, this.owidth, this.oheight);
+    ctx.restore();
+    strokeFrame(ctx, this.imgFrame, this.owidth, this.oheight);
     if (this.srcType === 'video') this.drawPlayButton(ctx);
     ctx.restore();
     this.recordDirtRect(ctx);
@@ -168,5 +229,12 @@ export class ImgG extends Graphic {
     if (this.useRealWH) record.useRealWH = true;
     if (this.srcType) record.srcType = this.srcType;
     for (const k of ['videoUrl', 'videoType', 'ggbUrl', 'latex']) if (this[k] !== undefined) record[k] = this[k];
+    if (this.imgFilter !== 'none') record.imgFilter = this.imgFilter;
+    if (this.imgFrame !== 'none') record.imgFrame = this.imgFrame;
+  }
+
+  /** The panels read the picture's style from the selection report. */
+  getBaseInfo(): BaseInfo {
+    return { ...super.getBaseInfo(), imgFilter: this.imgFilter, imgFrame: this.imgFrame, imgSrc: this.imgSrc };
   }
 }

@@ -9,6 +9,7 @@ export {
 export { borderFrame } from './border';
 export { markErased, cutErased, type ErasePoint, type EraseRect } from './fine-erase';
 export { mediaAddress, type ImgSrcType, VIDEO_CTRL_SIZE, ImgG } from './ImgG';
+export { IMAGE_FILTERS, type ImageFilter, IMAGE_FRAMES, type ImageFrame, isImageFilter, isImageFrame } from './image-style';
 export { GroupG } from './GroupG';
 export {
   ERASE_EXTRA_WIDTH, PathG, truncTwoDecimals, type TipSample, type Triangle, TIP_MAX_WIDTH, PRESSURE_MIN,
