@@ -50,6 +50,10 @@ describe('geometry tool on the board', () => {
     expect(xml).toContain('<command name="Segment"><input a0="I" a1="J"/></command>');
     expect(xml).toContain('is3D="1"');
     expect(pic.imgSrc).toMatch(/^data:image\/png;base64,/);
+    // Its middle at the view's centre.
+    const [cx, cy] = await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.getCanvasCenterPoint());
+    expect(Math.abs(pic.martrix[4] - cx)).toBeLessThan(2);
+    expect(Math.abs(pic.martrix[5] - cy)).toBeLessThan(2);
     expect(await page.locator('.KVGeogebraEditor').isVisible()).toBe(false);
     expect(win.errors).toEqual([]);
   }, 60_000);

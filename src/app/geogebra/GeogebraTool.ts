@@ -29,7 +29,7 @@ export class GeogebraTool {
   onLoad: ((api: GgbAppletObject) => void) | null = null;
 
   constructor(private readonly deps: GeogebraDeps, params: Record<string, unknown> = {}, version = '5.0', element?: string) {
-    this.geogebraParams = { width: 960, height: 560, showToolBar: false, showMenuBar: false, ...params };
+    this.geogebraParams = { width: 800, height: 500, showToolBar: false, showMenuBar: false, ...params };
     this.version = version;
     this.geogebraElement = element ?? '';
   }

@@ -287,15 +287,19 @@ export class MainToolbar {
 
   /** A geometry construction's picture, at the view centre, remembering its construction file. */
   insertGeogebraPicture(image: string, ggbUrl: string): void {
-    this.placePicture(image, { srcType: 'ggbFile', ggbUrl });
+    this.placePicture(image, { srcType: 'ggbFile', ggbUrl }, true);
   }
 
-  private placePicture(image: string, fields: Record<string, unknown>): void {
+  /** At the view centre: the picture's corner there, or (`centred`, once its size is known) its middle. */
+  private placePicture(image: string, fields: Record<string, unknown>, centred = false): void {
     const ref = this.$iwbFileRef;
     if (!ref || !image) return;
     const [x, y] = ref.getCanvasCenterPoint();
-    const insert = (size: Record<string, unknown> = {}) =>
-      ref.insertImgWithUrl(image, { x: Math.trunc(x), y: Math.trunc(y), ...fields, ...size });
+    const insert = (size: { width?: number; height?: number; useRealWH?: boolean } = {}) => {
+      const dx = centred && size.width ? size.width / 2 : 0;
+      const dy = centred && size.height ? size.height / 2 : 0;
+      ref.insertImgWithUrl(image, { x: Math.trunc(x - dx), y: Math.trunc(y - dy), ...fields, ...size });
+    };
     const measure = this.deps.imageSize;
     if (!measure) {
       insert();
