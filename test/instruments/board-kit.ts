@@ -3,6 +3,8 @@
 // page and worker mode alike (everything goes through the board proxy).
 import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startBoardWindow, type BoardWindow } from '../board/board-window';
 
 /** The window point of a design point of the focused board. */
 export function screenOf(page: Page, x: number, y: number): Promise<[number, number]> {
@@ -48,4 +50,33 @@ export async function dragDesign(page: Page, from: [number, number], to: [number
   for (let k = 1; k <= steps; k++) await pen('mouseMoved', fx + ((tx - fx) * k) / steps, fy + ((ty - fy) * k) / steps);
   await pen('mouseReleased', tx, ty);
   await cdp.detach();
+}
+
+/** The saved record of the first graphic of `type` on the current page (the engine in the page). */
+export function savedRecord(page: Page, type: string): Promise<Record<string, any> | undefined> {
+  return page.evaluate((t) => {
+    const f = (window as any).iwbCtx.$canvasKit.vemtwb.$inRenderIwbFile;
+    const data = f.exportFile();
+    const current = data.pages.find((p: { id: string }) => p.id === data.pageId);
+    return (current.graphics ?? []).find((g: { type: string }) => g.type === t);
+  }, type);
+}
+
+export const undo = (page: Page) => page.locator('.KVToolBar [data-tool="undo"]').click();
+
+/**
+ * The real board window for the tests of one file, opened before them and closed after: `board.page`
+ * and `board.win` once it has its canvas host.
+ */
+export function boardWindowForFile(): { readonly page: Page; readonly win: BoardWindow } {
+  const held: { page?: Page; win?: BoardWindow } = {};
+  beforeAll(async () => {
+    held.win = await startBoardWindow({});
+    held.page = held.win.page;
+    await held.page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit, null, { timeout: 20_000 });
+  }, 90_000);
+  afterAll(async () => {
+    await held.win?.close();
+  });
+  return { get page() { return held.page!; }, get win() { return held.win!; } };
 }
