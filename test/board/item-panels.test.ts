@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../../src/engine/testing/node-canvas';
 import { removeBrowserFolder } from '../kit/remove-profile';
-import { colourAt, dragDesign, insertFromMenu, selected } from '../instruments/board-kit';
+import { colourAt, dragDesign, insertFromMenu, savedRecord, selected } from '../instruments/board-kit';
 import { startBoardWindow, type BoardWindow } from './board-window';
 
 const root = mkdtempSync(join(tmpdir(), 'quindle-panels-'));
@@ -109,6 +109,19 @@ describe('item panels on the board window', () => {
     });
     await expect.poll(current).toEqual({ name: 'slideLeft', duration: 0.5, config: { animation: 'slideInRight', preAnimation: 'slideOutLeft', preIsFront: true } });
     expect(await page.locator('[data-menu="effect"] [data-effect="slideLeft"]').getAttribute('class')).toContain('selected');
+    expect(open!.errors).toEqual([]);
+  }, 60_000);
+  it('a burette\'s valve is closed from its chemistry panel, and undo opens it again', async () => {
+    const page = open!.page;
+    await insertFromMenu(page, 'AlkaliBuretteSubject');
+    await expect.poll(async () => (await selected(page))?.type, { timeout: 10_000 }).toBe('AlkaliBuretteSubject');
+    expect((await selected(page))?.deviceswtichStatus).toBe(true);
+    await tool(page, 'item').click();
+    await page.locator('[data-menu="item"] [data-field="chem-state"]').click();
+    await page.locator('[data-menu="item"] [data-state="false"]').click();
+    await expect.poll(async () => (await selected(page))?.deviceswtichStatus, { timeout: 5000 }).toBe(false);
+    await tool(page, 'undo').click();
+    await expect.poll(async () => (await savedRecord(page, 'AlkaliBuretteSubject'))?.deviceswtichStatus, { timeout: 5000 }).toBe(true);
     expect(open!.errors).toEqual([]);
   }, 60_000);
 });
