@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dragDesign } from '../instruments/board-kit';
 import { startBoardWindow, type BoardWindow } from './board-window';
 
 const graphics = (page: Page) => page.evaluate(() => {
@@ -22,7 +23,7 @@ describe('geometry tool on the board', () => {
   }, 60_000);
   afterAll(async () => { await win?.close(); });
 
-  it('opens the cube from the subject menu, and Insert places a "ggbFile" picture whose file lies in the working folder', async () => {
+  it('opens the cube from the subject menu, Insert places a "ggbFile" picture whose file lies in the working folder, and a re-edit from its menu writes that file again', async () => {
     await page.locator('.KVToolBar [data-tool="subject"]').click();
     await page.locator('[data-menu="subject"] [data-subject="CubeGraphS"]').click();
     const view = page.locator('#applet_container canvas.geometry-view');
@@ -55,6 +56,19 @@ describe('geometry tool on the board', () => {
     expect(Math.abs(pic.martrix[4] - cx)).toBeLessThan(2);
     expect(Math.abs(pic.martrix[5] - cy)).toBeLessThan(2);
     expect(await page.locator('.KVGeogebraEditor').isVisible()).toBe(false);
+
+    // Re-edited from the selection's menu: the construction comes back, and its file is written again in place.
+    await page.locator('.KVToolBar [data-tool="select"]').click();
+    const [mx, my] = pic.martrix.slice(4);
+    await dragDesign(page, [mx - pic.width / 2 - 30, my - pic.height / 2 - 30], [mx + pic.width / 2 + 30, my + pic.height / 2 + 30]);
+    await page.locator('[data-test="context-menu"] [data-ctx="edit-ggb"]').click();
+    await expect.poll(async () => (await applet()).segments, { timeout: 10_000 }).toContainEqual(['I', 'J']);
+    const again = (await view.boundingBox())!;
+    await page.mouse.click(again.x + 60, again.y + 300);
+    await page.mouse.click(again.x + 160, again.y + 330);
+    await page.locator('.KVGeogebraEditor .kv-ggb-insert').click();
+    await expect.poll(async () => strFromU8(unzipSync(readFileSync(pic.ggbUrl))['geogebra.xml']), { timeout: 10_000 }).toContain('<input a0="K" a1="L"/>');
+    await expect.poll(async () => (await graphics(page)).filter((g: any) => g.srcType === 'ggbFile').map((g: any) => g.ggbUrl)).toEqual([pic.ggbUrl]);
     expect(win.errors).toEqual([]);
-  }, 60_000);
+  }, 90_000);
 });

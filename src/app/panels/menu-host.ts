@@ -1,10 +1,10 @@
 // The board window's context menu with the page's dialogs, scene and audio.
+import type { GeogebraEditor, GeogebraResult } from '../geogebra';
 import { reactive } from 'vue';
 import { createKVFormulaEditor, type FormulaDialog } from '../../formula';
 import { toMediaUrl } from '../../shared';
 import { ContextMenu, type AudioLike, type ContextMenuDeps } from './context-menu';
 
-type GeogebraDialog = { show(options: unknown, done: (r: { image?: string; fileUrl?: string }) => void): void };
 
 export interface MenuHostPorts {
   scene(): string | undefined;
@@ -33,8 +33,10 @@ export function createPageContextMenu(ports: MenuHostPorts): ContextMenu {
   Object.defineProperty(deps, 'openGeogebra', {
     enumerable: true,
     get: () => {
-      const dialog = ports.cmps()?.KVGeogebraEditor as GeogebraDialog | undefined;
-      return dialog && typeof dialog.show === 'function' ? (o: unknown, done: Parameters<GeogebraDialog['show']>[1]) => dialog.show(o, done) : undefined;
+      const dialog = ports.cmps()?.KVGeogebraEditor as GeogebraEditor | undefined;
+      if (!dialog || typeof dialog.show !== 'function') return undefined;
+      return (o: { mode: 'edit'; fileUrl?: string; imageUrl?: string }, done: (r: GeogebraResult) => void) =>
+        void dialog.show(o.mode, { fileUrl: o.fileUrl, imageUrl: o.imageUrl }, done);
     },
   });
   // Reactive, so the view follows the overlay's calls and the player's timer.
