@@ -22,10 +22,10 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-async function boardPage(): Promise<Page & { errors: Error[] }> {
+async function boardPage(o: { engineWorker?: boolean } = {}): Promise<Page & { errors: Error[] }> {
   const page = await newPage(browser);
-  await page.addInitScript((s) => { (window as any).Wz_deploymentSettings = { myScriptConfig: s }; },
-    { scheme: 'http', host: service.url.slice('http://'.length), applicationKey: APP_KEY, hmacKey: HMAC_KEY });
+  await page.addInitScript(([s, worker]) => { (window as any).Wz_deploymentSettings = { myScriptConfig: s, engineWorker: worker }; },
+    [{ scheme: 'http', host: service.url.slice('http://'.length), applicationKey: APP_KEY, hmacKey: HMAC_KEY }, !!o.engineWorker] as const);
   await page.setViewportSize({ width: 1600, height: 900 });
   await page.goto(`${site.url}/board.html`);
   await page.waitForFunction(() => (window as any).iwbCtx?.$iwbFileRef && document.querySelectorAll('.kv-page-item').length > 0);
@@ -40,11 +40,11 @@ async function penStroke(cdp: CDPSession, points: [number, number][]): Promise<v
   await send('mouseReleased', points[points.length - 1]);
 }
 
-/** The current page's graphics as the engine holds them. */
-const graphics = (page: Page) => page.evaluate(() => {
+/** The current page's graphics as the board exports them, wherever the engine runs. */
+const graphics = (page: Page) => page.evaluate(async () => {
   const ctx = (window as any).iwbCtx;
-  const board = ctx.$canvasKit.vemtwb.$iwbFileMap.get(ctx.$iwbFileRef._id);
-  return board.getCurrerntPage()._graphics.filter((g: any) => !g.isHide).map((g: any) => board.exportGraphic(g));
+  const data = await ctx.$canvasKit.exportFile(ctx.$iwbFileRef._id);
+  return data.pages.find((p: { id: string }) => p.id === data.pageId).graphics ?? [];
 });
 
 async function choosePen(page: Page, key: string): Promise<void> {
@@ -100,6 +100,16 @@ describe('handwriting recognition on the board page', () => {
     expect(dark).toBeGreaterThan(20);
     expect(light).toBeGreaterThan(dark);
     expect(await page.locator('#resultMathConvert').count()).toBe(0);
+    expect(page.errors).toEqual([]);
+  }, 60_000);
+
+  it('works the same with the engine in a worker', async () => {
+    const page = await boardPage({ engineWorker: true });
+    expect(await page.evaluate(() => !(window as any).iwbCtx.$canvasKit.vemtwb)).toBe(true);
+    await choosePen(page, 'handwritingText');
+    await write(page, 2);
+    await expect.poll(async () => (await graphics(page)).map((g: any) => g.type), { timeout: 8000 }).toEqual(['text']);
+    expect((await graphics(page))[0].txtData[0].txt).toBe('hello 2');
     expect(page.errors).toEqual([]);
   }, 60_000);
 });
