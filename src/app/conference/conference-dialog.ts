@@ -14,19 +14,52 @@ export interface MediaGlobalData {
   videoEnable: boolean;
   audioEnable: boolean;
   selectedVideoDevice: DeviceChoice | null;
+  /** The chosen microphone's and speaker's device ids; none for the defaults. */
+  audioDevice: string | null;
+  audioOutput: string | null;
   setVideoEnable(on: boolean): void;
   setAudioEnable(on: boolean): void;
+  setAudioDevice(deviceId: string | null): void;
+  setAudioOutput(deviceId: string | null): void;
 }
 
-export function createMediaGlobalData(): MediaGlobalData {
+/** The running session's media, which takes the microphone and speaker settings at once. */
+export interface MediaTarget {
+  setMicrophone(on: boolean): void;
+  setMicrophoneDevice(deviceId: string | null): Promise<void>;
+  setAudioOutput(deviceId: string | null): Promise<void>;
+}
+
+const logged = (work: Promise<unknown> | undefined) => void work?.catch((e) => console.error('the session\'s media did not follow', e));
+
+export function createMediaGlobalData(session: () => MediaTarget | null | undefined = () => null): MediaGlobalData {
   return {
     videoEnable: false,
     audioEnable: false,
     selectedVideoDevice: null,
+    audioDevice: null,
+    audioOutput: null,
     setVideoEnable(on) { this.videoEnable = on; },
-    setAudioEnable(on) { this.audioEnable = on; },
+    setAudioEnable(on) {
+      this.audioEnable = on;
+      session()?.setMicrophone(on);
+    },
+    setAudioDevice(deviceId) {
+      this.audioDevice = deviceId || null;
+      logged(session()?.setMicrophoneDevice(this.audioDevice));
+    },
+    setAudioOutput(deviceId) {
+      this.audioOutput = deviceId || null;
+      logged(session()?.setAudioOutput(this.audioOutput));
+    },
   };
 }
+
+/** A device's id for the page runtime; none for the "None" entry and the placeholders. */
+export const deviceIdOf = (d: DeviceChoice | null | undefined): string | null => {
+  if (!d || d.id === NO_DEVICE_ID || d.id === FIRST_CAMERA_ID) return null;
+  return d.deviceId || String(d.id) || null;
+};
 
 export interface ConferenceDialogDeps {
   /** The open board's file name (`iwbCtx.fileName`). */
@@ -146,6 +179,18 @@ export class ConferenceDialog {
       this.deps.media.setAudioEnable(on);
     }
     s.showCameraPopover = s.showSpeakerPopover = s.showMicPopover = false;
+  }
+
+  /** Takes another microphone: a running session sends it in place of the old one. */
+  _changeMic(device: DeviceChoice): void {
+    this.self.currentMic = device;
+    this.deps.media.setAudioDevice(deviceIdOf(device));
+  }
+
+  /** Takes another speaker: the session's sound plays on it. */
+  _changeSpeaker(device: DeviceChoice): void {
+    this.self.currentSpeaker = device;
+    this.deps.media.setAudioOutput(deviceIdOf(device));
   }
 
   /** Takes another camera: the preview stops and, with the camera switched on, starts on it. */
