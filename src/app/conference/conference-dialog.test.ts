@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catalogues } from '../../locale/catalogue';
 import { ConferenceDialog, createMediaGlobalData, type ConferenceDialogDeps, type MediaTarget } from './conference-dialog';
+
+const english = new Map(catalogues.conference.map((e) => [e.key, e.en]));
 
 class FakeTrack { stopped = false; stop() { this.stopped = true; } }
 const fakeStream = () => { const t = new FakeTrack(); return { track: t, getTracks: () => [t] } as unknown as MediaStream & { track: FakeTrack }; };
@@ -18,6 +21,7 @@ function rig(answer: unknown = { code: '123456', sessionName: 'Lesson 4' }, medi
     media,
     openMail: vi.fn(),
     excludedLabels: ['Virtual'],
+    t: (key) => english.get(key) ?? key,
   };
   return { dialog: new ConferenceDialog(deps), deps, video, media };
 }

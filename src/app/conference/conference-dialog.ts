@@ -75,6 +75,8 @@ export interface ConferenceDialogDeps {
   openMail(url: string): void;
   /** Device labels never offered (virtual devices). */
   excludedLabels?: string[];
+  /** The page's text lookup. */
+  t(key: string): string;
 }
 
 const choiceOf = (d: MediaDeviceInfo): DeviceChoice => ({ id: d.deviceId, deviceId: d.deviceId, label: d.label || d.deviceId, kind: d.kind });
@@ -150,8 +152,9 @@ export class ConferenceDialog {
     const s = this.self;
     const to = s.inviteEmails.map((e) => e.email.trim()).filter((e) => /^[^\s@,;?&]+@[^\s@,;?&]+$/.test(e));
     if (!to.length || !s.inviteCode) return;
-    const subject = `Invitation to ${s.sessionName || 'a live session'}`;
-    const body = `Join the live session: ${s.inviteURL}\nInvitation code: ${s.inviteCode}`;
+    const t = this.deps.t;
+    const subject = `${t('ID_CONF_MAIL_SUBJECT')} ${s.sessionName || t('ID_CONF_MAIL_SESSION')}`;
+    const body = `${t('ID_CONF_MAIL_JOIN')} ${s.inviteURL}\n${t('ID_CONF_MAIL_CODE')} ${s.inviteCode}`;
     this.deps.openMail(`mailto:${to.map(encodeURIComponent).join(',')}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`);
   }
 

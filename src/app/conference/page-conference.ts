@@ -18,6 +18,8 @@ export interface PageConferenceOptions {
   doc?: Document;
   /** The dialog's microphone and speaker settings, which a session's media starts with. */
   mediaPrefs?: () => Partial<MediaPrefs> | undefined;
+  /** The page's text lookup. */
+  t: (key: string) => string;
 }
 
 export function createPageConference(o: PageConferenceOptions): ConferenceContext {
@@ -63,7 +65,7 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
       boards?.receive(message);
       media?.receive(message);
     },
-    closeHubTip: () => appCtx.$hintTip('', 'The session has ended.'),
+    closeHubTip: () => appCtx.$hintTip('', o.t('ID_CONF_ENDED')),
   });
   appCtx.$on('onLeftHub', () => {
     const ending = boards;

@@ -100,6 +100,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     element: (id) => o.doc.getElementById(id) as HTMLVideoElement | null,
     media: mediaData,
     openMail: (url) => { o.doc.location.href = url; },
+    t,
   })) as ConferenceDialog;
   conference.self = conference;
   const resource = reactive(new ResourceState(deps)) as ResourceState;
