@@ -3,8 +3,9 @@
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_FLAGS, chromiumPath, closeWhenDone, pageScript, rootOnlyFlags, startStandIn } from '../kit';
+import { FAKE_MEDIA_SWITCHES } from './two-windows';
 
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+const FAKE_MEDIA = [...FAKE_MEDIA_SWITCHES.map((s) => '--' + s), '--autoplay-policy=no-user-gesture-required'];
 
 let page: Page;
 const errors: Error[] = [];
