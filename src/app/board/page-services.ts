@@ -30,6 +30,10 @@ export interface ServiceGlobals {
   SessionKit?: typeof SessionKit;
   conferenceCtx?: ConferenceContext;
   iwbCtx?: { $iwbFileRef?: unknown };
+  /** The page's text lookup, set before the services are made. */
+  $t?: (key: string) => unknown;
+  /** The invitation dialog's media settings, once the window is mounted. */
+  mediaGlobalData?: { audioEnable: boolean; audioDevice: string | null; audioOutput: string | null };
 }
 
 export interface PageServicesOptions {
@@ -70,7 +74,11 @@ export function createPageServices(page: BoardPageWindow, o: PageServicesOptions
     },
   }) : null;
   if (boardHub && !appCtx.$ctx.w) appCtx.$ctx.w = boardHub;
-  win.conferenceCtx ??= createPageConference({ appCtx, systemCtx, uiCtx, boardHub, auth: () => auth as never, doc: win.document });
+  const mediaPrefs = () => {
+    const m = win.mediaGlobalData;
+    return m && { micOn: m.audioEnable, micDevice: m.audioDevice, audioOutput: m.audioOutput };
+  };
+  win.conferenceCtx ??= createPageConference({ appCtx, systemCtx, uiCtx, boardHub, auth: () => auth as never, doc: win.document, mediaPrefs, t: (key) => String(win.$t?.(key) ?? key) });
   if (boardHub) {
     win.addEventListener?.('pagehide', () => boardHub.ws.saveData());
     // Each user's boards go to that user's database: what waits is saved before the user changes.

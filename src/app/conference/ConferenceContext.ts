@@ -9,6 +9,7 @@ import type { MessageListener, SocketMessage } from '../../session/socket';
 import type { WorkspaceEntry } from '../contexts/intent';
 import { meetTimeDisplay } from './meet-time';
 import { VideoBar } from '../panels/video-bar';
+import type { SessionMediaControls } from './media-session';
 
 export const JOIN_SUCCESS = { state: 200, info: 'join room success' } as const;
 export type JoinAnswer = typeof JOIN_SUCCESS | { state: 2; info: unknown };
@@ -65,7 +66,7 @@ export class ConferenceContext extends EventBus {
   handUp: unknown = null;
   localHub: unknown = null;
   /** The session's camera and microphone, while in a session with media. */
-  media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null = null;
+  media: SessionMediaControls | null = null;
   _courseTimerInterval: unknown = null;
   _onJoinMeetingTime = 0;
   _currentTime = 0;

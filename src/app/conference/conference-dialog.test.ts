@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConferenceDialog, createMediaGlobalData, type ConferenceDialogDeps } from './conference-dialog';
+import { catalogues } from '../../locale/catalogue';
+import { ConferenceDialog, createMediaGlobalData, type ConferenceDialogDeps, type MediaTarget } from './conference-dialog';
+
+const english = new Map(catalogues.conference.map((e) => [e.key, e.en]));
 
 class FakeTrack { stopped = false; stop() { this.stopped = true; } }
 const fakeStream = () => { const t = new FakeTrack(); return { track: t, getTracks: () => [t] } as unknown as MediaStream & { track: FakeTrack }; };
 const dev = (kind: string, deviceId: string, label = deviceId) => ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo;
 
-function rig(answer: unknown = { code: '123456', sessionName: 'Lesson 4' }) {
+function rig(answer: unknown = { code: '123456', sessionName: 'Lesson 4' }, media = createMediaGlobalData()) {
   const video = { srcObject: null as unknown, play: vi.fn(async () => undefined) };
-  const media = createMediaGlobalData();
   const deps: ConferenceDialogDeps = {
     fileName: () => 'Fractions',
     inviteCode: vi.fn(async () => answer as never),
@@ -19,6 +21,7 @@ function rig(answer: unknown = { code: '123456', sessionName: 'Lesson 4' }) {
     media,
     openMail: vi.fn(),
     excludedLabels: ['Virtual'],
+    t: (key) => english.get(key) ?? key,
   };
   return { dialog: new ConferenceDialog(deps), deps, video, media };
 }
@@ -111,5 +114,27 @@ describe('the invitation and device dialog', () => {
     expect([media.videoEnable, dialog.mediaVideoStream, video.srcObject, stream.track.stopped]).toEqual([false, null, null, true]);
     await dialog._switchEnableDevice(true, 'mic');
     expect(media.audioEnable).toBe(true);
+  });
+
+  it('the microphone switch, the microphone and the speaker reach a running session, "None" meaning the default', async () => {
+    const calls: unknown[][] = [];
+    let session: MediaTarget | null = null;
+    const media = createMediaGlobalData(() => session);
+    const { dialog } = rig(undefined, media);
+    await dialog.loadDevices();
+    // Chosen before the session: kept for when it starts.
+    dialog._changeSpeaker(dialog.speakerDevices[0]);
+    expect([media.audioOutput, calls]).toEqual(['spk-a', []]);
+    session = {
+      setMicrophone: (on) => void calls.push(['mic', on]),
+      setMicrophoneDevice: async (id) => void calls.push(['micDevice', id]),
+      setAudioOutput: async (id) => void calls.push(['speaker', id]),
+    };
+    await dialog._switchEnableDevice(true, 'mic');
+    dialog._changeMic(dialog.micDevices[1]);
+    dialog._changeMic(dialog.micDevices[0]);
+    dialog._changeSpeaker({ id: -2, label: 'None' });
+    expect(calls).toEqual([['mic', true], ['micDevice', 'mic-a'], ['micDevice', null], ['speaker', null]]);
+    expect([media.audioEnable, media.audioDevice, media.audioOutput, dialog.enableMic, dialog.currentMic.id]).toEqual([true, null, null, true, -2]);
   });
 });

@@ -14,19 +14,52 @@ export interface MediaGlobalData {
   videoEnable: boolean;
   audioEnable: boolean;
   selectedVideoDevice: DeviceChoice | null;
+  /** The chosen microphone's and speaker's device ids; none for the defaults. */
+  audioDevice: string | null;
+  audioOutput: string | null;
   setVideoEnable(on: boolean): void;
   setAudioEnable(on: boolean): void;
+  setAudioDevice(deviceId: string | null): void;
+  setAudioOutput(deviceId: string | null): void;
 }
 
-export function createMediaGlobalData(): MediaGlobalData {
+/** The running session's media, which takes the microphone and speaker settings at once. */
+export interface MediaTarget {
+  setMicrophone(on: boolean): void;
+  setMicrophoneDevice(deviceId: string | null): Promise<void>;
+  setAudioOutput(deviceId: string | null): Promise<void>;
+}
+
+const logged = (work: Promise<unknown> | undefined) => void work?.catch((e) => console.error('the session\'s media did not follow', e));
+
+export function createMediaGlobalData(session: () => MediaTarget | null | undefined = () => null): MediaGlobalData {
   return {
     videoEnable: false,
     audioEnable: false,
     selectedVideoDevice: null,
+    audioDevice: null,
+    audioOutput: null,
     setVideoEnable(on) { this.videoEnable = on; },
-    setAudioEnable(on) { this.audioEnable = on; },
+    setAudioEnable(on) {
+      this.audioEnable = on;
+      session()?.setMicrophone(on);
+    },
+    setAudioDevice(deviceId) {
+      this.audioDevice = deviceId || null;
+      logged(session()?.setMicrophoneDevice(this.audioDevice));
+    },
+    setAudioOutput(deviceId) {
+      this.audioOutput = deviceId || null;
+      logged(session()?.setAudioOutput(this.audioOutput));
+    },
   };
 }
+
+/** A device's id for the page runtime; none for the "None" entry and the placeholders. */
+export const deviceIdOf = (d: DeviceChoice | null | undefined): string | null => {
+  if (!d || d.id === NO_DEVICE_ID || d.id === FIRST_CAMERA_ID) return null;
+  return d.deviceId || String(d.id) || null;
+};
 
 export interface ConferenceDialogDeps {
   /** The open board's file name (`iwbCtx.fileName`). */
@@ -42,6 +75,8 @@ export interface ConferenceDialogDeps {
   openMail(url: string): void;
   /** Device labels never offered (virtual devices). */
   excludedLabels?: string[];
+  /** The page's text lookup. */
+  t(key: string): string;
 }
 
 const choiceOf = (d: MediaDeviceInfo): DeviceChoice => ({ id: d.deviceId, deviceId: d.deviceId, label: d.label || d.deviceId, kind: d.kind });
@@ -117,8 +152,9 @@ export class ConferenceDialog {
     const s = this.self;
     const to = s.inviteEmails.map((e) => e.email.trim()).filter((e) => /^[^\s@,;?&]+@[^\s@,;?&]+$/.test(e));
     if (!to.length || !s.inviteCode) return;
-    const subject = `Invitation to ${s.sessionName || 'a live session'}`;
-    const body = `Join the live session: ${s.inviteURL}\nInvitation code: ${s.inviteCode}`;
+    const t = this.deps.t;
+    const subject = `${t('ID_CONF_MAIL_SUBJECT')} ${s.sessionName || t('ID_CONF_MAIL_SESSION')}`;
+    const body = `${t('ID_CONF_MAIL_JOIN')} ${s.inviteURL}\n${t('ID_CONF_MAIL_CODE')} ${s.inviteCode}`;
     this.deps.openMail(`mailto:${to.map(encodeURIComponent).join(',')}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`);
   }
 
@@ -146,6 +182,18 @@ export class ConferenceDialog {
       this.deps.media.setAudioEnable(on);
     }
     s.showCameraPopover = s.showSpeakerPopover = s.showMicPopover = false;
+  }
+
+  /** Takes another microphone: a running session sends it in place of the old one. */
+  _changeMic(device: DeviceChoice): void {
+    this.self.currentMic = device;
+    this.deps.media.setAudioDevice(deviceIdOf(device));
+  }
+
+  /** Takes another speaker: the session's sound plays on it. */
+  _changeSpeaker(device: DeviceChoice): void {
+    this.self.currentSpeaker = device;
+    this.deps.media.setAudioOutput(deviceIdOf(device));
   }
 
   /** Takes another camera: the preview stops and, with the camera switched on, starts on it. */

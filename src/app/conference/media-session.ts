@@ -13,19 +13,56 @@ export interface MediaSessionOptions {
   onStream?(signalId: string): void;
   /** A stream came or went (this client's camera, a participant's). */
   onChange?(): void;
+  /** The speaker the received sound plays on changed (none: the system's default). */
+  onAudioOutput?(deviceId: string | null): void;
+}
+
+/** The microphone and speaker settings a session's media starts with. */
+export interface MediaPrefs {
+  /** The microphone is switched on. */
+  micOn: boolean;
+  /** The chosen microphone's device id (none: the runtime's default). */
+  micDevice: string | null;
+  /** The chosen speaker's device id (none: the system's default). */
+  audioOutput: string | null;
 }
 
 /** Where a new video window goes, in fractions of the document width: down the right-hand side. */
 const videoRect = (index: number, width: number) => ({ left: 0.74 * width, top: (0.02 + index * 0.2) * width, width: 0.24 * width, height: 0.18 * width });
+
+/** What the page's switches reach of a session's media. */
+export type SessionMediaControls = Pick<MediaSession, 'startCamera' | 'stopCamera' | 'setMicrophone' | 'setMicrophoneDevice' | 'setAudioOutput'>;
 
 export class MediaSession {
   signal: WebRTCSignal | null = null;
   readonly receptors = new Map<string, WebRTCReceptor>();
   private readonly streams = new Map<string, MediaStream>();
   private readonly platform: MediaPlatform;
+  readonly prefs: MediaPrefs;
 
-  constructor(private readonly hub: IWBHub, private readonly o: MediaSessionOptions = {}) {
+  constructor(private readonly hub: IWBHub, private readonly o: MediaSessionOptions = {}, prefs: Partial<MediaPrefs> = {}) {
     this.platform = o.platform ?? pageMediaPlatform();
+    this.prefs = { micOn: true, micDevice: null, audioOutput: null, ...prefs };
+  }
+
+  /** Switches the microphone: the sent track goes silent or speaks again, and the others learn of it. */
+  setMicrophone(on: boolean): void {
+    this.prefs.micOn = on;
+    const signal = this.signal;
+    if (signal?._localStream?.getAudioTracks().length) signal.changeEnable(undefined, on, true);
+  }
+
+  /** Takes another microphone; a running signal sends it in place of the old one. */
+  async setMicrophoneDevice(deviceId: string | null): Promise<void> {
+    this.prefs.micDevice = deviceId || null;
+    await this.signal?.changeAudioDevice(this.prefs.micDevice ? { deviceId: this.prefs.micDevice } : { deviceId: '' });
+  }
+
+  /** Plays the received sound on another speaker: every receptor's, and the session's sound element. */
+  async setAudioOutput(deviceId: string | null): Promise<void> {
+    this.prefs.audioOutput = deviceId || null;
+    this.o.onAudioOutput?.(this.prefs.audioOutput);
+    await Promise.all([...this.receptors.values()].map((r) => r.setAudioOutput(this.prefs.audioOutput)));
   }
 
   private get windows(): RemoteWindowManager | null {
@@ -42,11 +79,15 @@ export class MediaSession {
   async startCamera(devices: { video?: MediaDeviceInfo | string | true; audio?: MediaDeviceInfo | string | true } = { video: true, audio: true }): Promise<WebRTCSignal> {
     this.stopCamera();
     const pick = (d: MediaDeviceInfo | string | true | undefined) => (d === true ? { deviceId: '' } : d);
+    const audio = devices.audio === true && this.prefs.micDevice ? this.prefs.micDevice : devices.audio;
     const signal = new WebRTCSignal(this.hub, {
-      type: 'camera', clientName: this.o.clientName, videoDevice: pick(devices.video) as never, audioDevice: pick(devices.audio) as never,
+      type: 'camera', clientName: this.o.clientName, videoDevice: pick(devices.video) as never, audioDevice: pick(audio) as never,
+      enableAudio: this.prefs.micOn,
     }, this.platform);
     this.signal = signal;
     await signal.restartUserMedia();
+    // The switch moved while the devices opened.
+    if (this.signal === signal && signal._localStream?.getAudioTracks().length && signal.aEnable !== this.prefs.micOn) signal.changeEnable(undefined, this.prefs.micOn, true);
     if (this.signal === signal && signal._localStream) this.showSignal(signal.id, true);
     this.o.onChange?.();
     return signal;
@@ -95,6 +136,7 @@ export class MediaSession {
     if (!receptor && message.action === 'process_offer') {
       receptor = new WebRTCReceptor(this.hub, {
         video: signalId,
+        AOD: this.prefs.audioOutput,
         onMediaStreamReadyObj: (stream) => {
           this.streams.set(signalId, stream);
           this.o.onStream?.(signalId);

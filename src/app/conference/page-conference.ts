@@ -5,7 +5,7 @@ import type { BoardHub } from '../board/board-hub';
 import { reactive } from 'vue';
 import { createMediaHub } from '../../session/socket';
 import { BoardSession } from './board-session';
-import { MediaSession } from './media-session';
+import { MediaSession, type MediaPrefs } from './media-session';
 import { DomWindowView } from './window-view';
 import { ConferenceContext, type ConferenceAuth } from './ConferenceContext';
 
@@ -16,6 +16,10 @@ export interface PageConferenceOptions {
   auth: () => Partial<ConferenceAuth>;
   boardHub: BoardHub | null;
   doc?: Document;
+  /** The dialog's microphone and speaker settings, which a session's media starts with. */
+  mediaPrefs?: () => Partial<MediaPrefs> | undefined;
+  /** The page's text lookup. */
+  t: (key: string) => string;
 }
 
 export function createPageConference(o: PageConferenceOptions): ConferenceContext {
@@ -47,7 +51,9 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
         onStream: (id) => view?.refreshSignal(id),
         // Through the reactive bar, so the board window's video bar redraws.
         onChange: () => reactive(ctx.videoBar).refresh(media === own ? own.videoSource() : null),
-      });
+        onAudioOutput: (id) => { reactive(ctx.videoBar).audioOutput = id; },
+      }, o.mediaPrefs?.());
+      reactive(ctx.videoBar).audioOutput = own.prefs.audioOutput;
       media = own;
       ctx.media = media;
       if (!boardHub) return;
@@ -59,7 +65,7 @@ export function createPageConference(o: PageConferenceOptions): ConferenceContex
       boards?.receive(message);
       media?.receive(message);
     },
-    closeHubTip: () => appCtx.$hintTip('', 'The session has ended.'),
+    closeHubTip: () => appCtx.$hintTip('', o.t('ID_CONF_ENDED')),
   });
   appCtx.$on('onLeftHub', () => {
     const ending = boards;

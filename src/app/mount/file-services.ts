@@ -12,6 +12,7 @@ import { createMessage } from '../widgets';
 import { drawInviteQrCode, requestInviteCode } from '../conference/invitation';
 import { ConferenceDialog, createMediaGlobalData, type MediaGlobalData } from '../conference/conference-dialog';
 import { pageMediaPlatform } from '../../session/socket';
+import type { SessionMediaControls } from '../conference/media-session';
 
 export interface FileServiceGlobals {
   authCtx?: { authState?: string | null; source?: string | null; $res?: unknown; $hCloudDisk?: unknown };
@@ -21,7 +22,7 @@ export interface FileServiceGlobals {
     joinRoom(code: string): Promise<{ state: number; info: unknown }>;
     leave(): void;
     $on(name: string, handler: (...args: any[]) => unknown): unknown;
-    media: { startCamera(devices?: { video?: string | true; audio?: string | true }): Promise<unknown>; stopCamera(): void } | null;
+    media: SessionMediaControls | null;
   };
   /** The media settings the invitation and device dialog and the session's camera share. */
   mediaGlobalData?: MediaGlobalData;
@@ -87,7 +88,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     }),
     toast,
   };
-  const mediaData = (win.mediaGlobalData ??= createMediaGlobalData());
+  const mediaData = (win.mediaGlobalData ??= createMediaGlobalData(() => win.conferenceCtx?.media));
   const platform = pageMediaPlatform();
   const conference = reactive(new ConferenceDialog({
     fileName: () => iwbCtx.fileName,
@@ -99,6 +100,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
     element: (id) => o.doc.getElementById(id) as HTMLVideoElement | null,
     media: mediaData,
     openMail: (url) => { o.doc.location.href = url; },
+    t,
   })) as ConferenceDialog;
   conference.self = conference;
   const resource = reactive(new ResourceState(deps)) as ResourceState;
@@ -130,7 +132,7 @@ export function createFileServices(win: FileServiceGlobals, o: FileServicesOptio
         return false;
       }
       const chosen = mediaData.selectedVideoDevice;
-      await media.startCamera({ video: chosen?.deviceId || true, audio: conference.currentMic.deviceId || true });
+      await media.startCamera({ video: chosen?.deviceId || true, audio: true });
       return true;
     },
   })) as FileMenu;

@@ -15,6 +15,8 @@ export const GUEST_NAME = 'Guest';
 
 export class VideoBar {
   videoArray: VideoEntry[] = [];
+  /** The speaker the sound element plays on (none: the system's default). */
+  audioOutput: string | null = null;
   private streams = new Map<string, MediaStream>();
   /** This client's own entry, whose sound it must not play back. */
   private ownId: string | null = null;

@@ -2,6 +2,7 @@ import activities from './activities.json';
 import annotation from './annotation.json';
 import animations from './animations.json';
 import components from './components.json';
+import conference from './conference.json';
 import filesSettings from './files-settings.json';
 import groups from './groups.json';
 import recording from './recording.json';
@@ -25,6 +26,7 @@ export const catalogues: Readonly<Record<string, readonly CatalogueEntry[]>> = {
   activities: activities as CatalogueEntry[],
   annotation: annotation as CatalogueEntry[],
   recording: recording as CatalogueEntry[],
+  conference: conference as CatalogueEntry[],
 };
 
 /** Nested groups reached by dotted keys; only the base table holds them. */

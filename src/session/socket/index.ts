@@ -8,4 +8,4 @@ export { SessionKit, createMediaHub, type HubOptions, checkClientType, delCookie
 export { formatDate, installDateFormat } from './date-format';
 export { RemoteWindow, RemoteWebRTCVideoWindow, RemoteWindowManager, VIDEO_WINDOW_TYPE, type WindowRect, type WindowHub, type WindowView } from './RemoteWindow';
 export { MediaCheck } from './media/MediaCheck';
-export { WebRTCReceptor, WebRTCSignal, pageMediaPlatform, type MediaPlatform } from './media';
+export { WebRTCReceptor, WebRTCSignal, applyAudioOutput, pageMediaPlatform, type MediaPlatform } from './media';

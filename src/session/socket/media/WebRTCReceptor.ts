@@ -4,7 +4,7 @@
 import { generateMixed } from '../../../app/contexts';
 import type { SocketMessage } from '../WebSocket';
 import { inOrder } from './in-order';
-import { pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';
+import { applyAudioOutput, pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';
 
 export interface ReceptorParams {
   /** The remote signals to receive: their ids (a number counts, 0 too). */
@@ -113,11 +113,17 @@ export class WebRTCReceptor {
     const el = this.element();
     if (el) {
       el.srcObject = stream;
-      const sink = (el as HTMLMediaElement & { setSinkId?(id: string): Promise<void> }).setSinkId;
-      if (this._AOD && sink) void sink.call(el, this._AOD).catch(() => undefined);
+      if (this._AOD) void applyAudioOutput(el, this._AOD);
       void el.play?.()?.catch?.(() => undefined);
     }
     this.onMediaStreamReadyObj?.(stream, this);
+  }
+
+  /** Plays on another speaker (a device id; none for the system's default), from now on and at once. */
+  async setAudioOutput(deviceId: string | null): Promise<void> {
+    this._AOD = deviceId || null;
+    const el = this.element();
+    if (el) await applyAudioOutput(el, this._AOD);
   }
 
   close(): void {

@@ -223,6 +223,45 @@ export class WebRTCSignal {
     if (local) this._sendMsg('changeMediaEnable', { video, audio });
   }
 
+  /**
+   * Takes another microphone while sending: its track replaces the sent one on the running connection, so
+   * the receivers keep their stream and no new offer is needed; the switch's state carries over.
+   */
+  async changeAudioDevice(device: SignalParams['audioDevice']): Promise<void> {
+    this._audioDevice = device;
+    this.param = { ...this.param, audioDevice: device };
+    this._mediaConstants = this.constraints();
+    const stream = this._localStream;
+    const old = stream?.getAudioTracks()[0];
+    const sender = old && this._pc?.getSenders().find((s) => s.track === old);
+    if (!stream || !old || !sender || !this.hasAudio) return;
+    let fresh: MediaStreamTrack | undefined;
+    try {
+      fresh = (await this.platform.getUserMedia({ audio: this._mediaConstants.audio, video: false })).getAudioTracks()[0];
+    } catch (error) {
+      console.error('getUserMedia failed:', error);
+      this.dispatch('getUserMediaFailed', { error, signal: this });
+      return;
+    }
+    if (!fresh) return;
+    // A restart while the microphone opened: the new capture already holds the chosen device.
+    if (this._localStream !== stream) {
+      fresh.stop();
+      return;
+    }
+    fresh.enabled = this.aEnable;
+    try {
+      await sender.replaceTrack(fresh);
+    } catch (e) {
+      console.error('the microphone was not replaced:', e);
+      fresh.stop();
+      return;
+    }
+    stream.removeTrack(old);
+    old.stop();
+    stream.addTrack(fresh);
+  }
+
   /** Enables or disables a track; true when there is one and the switch changes the flag. */
   private switchTrack(track: MediaStreamTrack | undefined, on: boolean, was: boolean): boolean {
     if (!track) return false;

@@ -2,4 +2,4 @@
 export { WebRTCSignal, limitVideoBandwidth, type SignalParams } from './WebRTCSignal';
 export { WebRTCReceptor, type ReceptorParams } from './WebRTCReceptor';
 export { MediaCheck, type DeviceLists } from './MediaCheck';
-export { pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';
+export { applyAudioOutput, pageMediaPlatform, signalAddress, type MediaPlatform, type SignalHub } from './platform';

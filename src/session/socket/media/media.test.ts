@@ -16,6 +16,8 @@ class FakeStream {
   getTracks() { return this.tracks; }
   getVideoTracks() { return this.tracks.filter((t) => t.kind === 'video'); }
   getAudioTracks() { return this.tracks.filter((t) => t.kind === 'audio'); }
+  addTrack(t: FakeTrack) { this.tracks.push(t); }
+  removeTrack(t: FakeTrack) { this.tracks.splice(this.tracks.indexOf(t), 1); }
 }
 class FakePC {
   added: unknown[] = [];
@@ -25,6 +27,9 @@ class FakePC {
   failOffer = false;
   onicecandidate: ((e: { candidate: unknown }) => void) | null = null;
   addTrack(t: unknown) { this.added.push(t); }
+  getSenders() {
+    return this.added.map((track, i) => ({ get track() { return track; }, replaceTrack: async (n: unknown) => { this.added[i] = n; } }));
+  }
   async createOffer(o: unknown) {
     if (this.failOffer) throw new Error('no offer');
     return { type: 'offer', sdp: 'v=0 offer ' + JSON.stringify(o) };
@@ -107,6 +112,30 @@ describe('WebRTCSignal', () => {
     s.changeEnable(true, undefined, true);
     expect(r.events.at(-1)!.param).toEqual({ target: s });
     expect(r.sent).toEqual([{ address: 's:' + s.id, action: 'changeMediaEnable', body: { video: true, audio: undefined } }]);
+  });
+
+  it('another microphone that does not open keeps the sent one; one that opens after a restart is dropped', async () => {
+    const r = rig();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await cameraOn(r);
+    const sent = (s._localStream as unknown as FakeStream).getAudioTracks()[0];
+    const gum = r.platform.getUserMedia as ReturnType<typeof vi.fn>;
+    gum.mockRejectedValueOnce(new Error('NotReadableError'));
+    await s.changeAudioDevice({ deviceId: 'mic2' });
+    expect([sent.stopped, r.pcs[0].added.includes(sent), r.events.at(-1)!.name]).toEqual([false, true, 'getUserMediaFailed']);
+
+    // The microphone opens only once a restart has replaced the stream and connection.
+    const lateMic = new FakeStream([new FakeTrack('audio')]);
+    let open!: () => void;
+    gum.mockImplementationOnce(() => new Promise((ok) => { open = () => ok(lateMic as never); }));
+    const changing = s.changeAudioDevice({ deviceId: 'mic3' });
+    await s.restartUserMedia();
+    open();
+    await changing;
+    expect(lateMic.tracks[0].stopped).toBe(true);
+    expect(r.pcs[1].added).not.toContain(lateMic.tracks[0]);
+    expect(r.platform.getUserMedia).toHaveBeenLastCalledWith({ audio: { deviceId: { exact: 'mic3' } }, video: { deviceId: { exact: 'cam1' } } });
+    err.mockRestore();
   });
 
   it('applies the answer with the video bandwidth limited, unless peer-to-peer', async () => {

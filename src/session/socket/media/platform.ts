@@ -34,3 +34,21 @@ export interface SignalHub {
 
 /** The address of a signal's messages: the session server routes them by the signal's id. */
 export const signalAddress = (signalId: string) => 's:' + signalId;
+
+/**
+ * Sends an element's sound to a speaker (none: the system's default); answers whether it took. Runtimes
+ * without a speaker choice, and a device that went away, keep the current one.
+ */
+export async function applyAudioOutput(el: HTMLMediaElement, deviceId: string | null | undefined): Promise<boolean> {
+  const media = el as HTMLMediaElement & { sinkId?: string; setSinkId?(id: string): Promise<void> };
+  if (typeof media.setSinkId !== 'function') return false;
+  const id = deviceId || '';
+  if (media.sinkId === id) return true;
+  try {
+    await media.setSinkId(id);
+    return true;
+  } catch (e) {
+    console.error('the speaker was not taken:', id, e);
+    return false;
+  }
+}
