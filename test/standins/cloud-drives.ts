@@ -227,6 +227,8 @@ export interface DriveAccountRoutes {
   refresh: Record<'googleDrive' | 'microsoftDrive', { refreshToken: string; answer: Record<string, unknown> }>;
   /** Share records the share server got. */
   shares: Record<string, unknown>[];
+  /** Answered once to the next share record in place of its acceptance (nothing is recorded). */
+  refuseNext?: Record<string, unknown>;
 }
 
 /** The user server's drive token refresh and the share server's share records, on the maker stand-ins. */
@@ -247,6 +249,11 @@ export function addDriveAccountRoutes(makers: MakerServers, refresh: Partial<Dri
   }
   makers.route('shareServer', 'POST', '1/share/disk/create', (req) => {
     const record = req.json<Record<string, unknown>>();
+    const refusal = routes.refuseNext;
+    if (refusal) {
+      routes.refuseNext = undefined;
+      return { body: refusal };
+    }
     routes.shares.push(record);
     return { body: { code: 0, info: { id: 'share-' + routes.shares.length } } };
   });

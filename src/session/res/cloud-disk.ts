@@ -27,6 +27,8 @@ export interface CloudDiskDeps extends LocalDiskDeps {
 }
 
 type CloudDrive = GoogleDrive | OneDrive;
+/** The share server's answer to a new share record. */
+export type ShareAnswer = { code?: number | string; msg?: string; info?: unknown; [more: string]: unknown };
 type SaveAnswer = { action?: string; data?: Record<string, unknown> & { id?: string } } | undefined;
 
 const CLOUD: ReadonlySet<string> = new Set(['googleDrive', 'oneDrive']);
@@ -90,6 +92,29 @@ export class KVCloudDisk extends LocalDiskFacade {
   override async deleteRes(ids: string[], driveType: string): Promise<void> {
     if (!CLOUD.has(driveType)) return super.deleteRes(ids, driveType);
     await this.cloud(driveType).deleteByIds(ids);
+  }
+
+  /** A new folder in `parent` of a cloud drive, as an adapted entry. */
+  async crateDirectory(q: { parent?: string; name: string; description?: string; driveType: string }): Promise<ResourceItem> {
+    if (!CLOUD.has(q.driveType)) throw new Error(`no folders are made on "${q.driveType}"`);
+    const made = await this.cloud(q.driveType).crateDirectory({ parent: q.parent, name: q.name, description: q.description });
+    const entry = this.adapterData(q.driveType, made as Record<string, unknown>);
+    if (!entry) throw new Error(`the folder ${q.name} was not made`);
+    return entry;
+  }
+
+  /**
+   * Shares a drive file with anyone who has its share record (Google Drive). An answer of the share
+   * server with an error code rejects, so a share that was not recorded is never reported as made.
+   */
+  async shareFile(q: { fileId: string; name: string; driveType: string }): Promise<ShareAnswer> {
+    if (q.driveType !== 'googleDrive') throw new Error(`files on "${q.driveType}" are not shared`);
+    const answer = (await (this.cloud('googleDrive') as GoogleDrive).shareFile({ fileId: q.fileId, name: q.name })) as ShareAnswer;
+    const code = answer?.code;
+    if (!answer || typeof answer !== 'object' || (code != null && code !== 0 && code !== 200 && code !== '0')) {
+      throw new Error(`${q.name} was not shared` + (answer?.msg ? `: ${answer.msg}` : ''));
+    }
+    return answer;
   }
 
   override async download2SaveFile(resource: ResourceItem, driveType: string, folder: string): Promise<string> {

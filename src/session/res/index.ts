@@ -5,7 +5,7 @@ export { SIZE_RULES, sizeRule, type SizeRule } from './check-file';
 export { pollConversion, isConvertEnd, type ConvertAnswer } from './convert-poll';
 export { withProgress, CancelledError, type ProgressMessage, type ProgressMessageOptions } from './progress';
 export { isPlainName, plainName } from './names';
-export { KVCloudDisk, DEFAULT_DRIVE_HOSTS, type CloudDiskDeps, type DriveHosts } from './cloud-disk';
+export { KVCloudDisk, DEFAULT_DRIVE_HOSTS, type CloudDiskDeps, type DriveHosts, type ShareAnswer } from './cloud-disk';
 export { GoogleDrive, getCategory } from './drives/google-drive';
 export { OneDrive } from './drives/one-drive';
 export { DriveSignInNeeded } from './drives/drive-token';
