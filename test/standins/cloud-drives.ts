@@ -255,7 +255,7 @@ export function addDriveAccountRoutes(makers: MakerServers, refresh: Partial<Dri
       return { body: refusal };
     }
     routes.shares.push(record);
-    return { body: { code: 0, info: { id: 'share-' + routes.shares.length } } };
+    return { body: { code: 0, info: { id: 'share-' + routes.shares.length, shareCode: 'sc' + routes.shares.length } } };
   });
   return routes;
 }
