@@ -71,6 +71,7 @@ describe('new folders and shares in the resource dialog', () => {
     const perm = gd.requests().filter((r) => r.path.endsWith('/permissions'));
     expect(perm.map((r) => [r.path, r.headers.authorization])).toEqual([[`/drive/v3/files/${quiz.id}/permissions`, 'Bearer fresh-at']]);
     expect(perm[0].json()).toEqual({ role: 'reader', type: 'anyone', allowFileDiscovery: false });
+    expect(gd.permissions.get(quiz.id)?.size).toBe(1);
     const [record] = accounts.shares as Array<{ title: string; businessId: string; outTime: number; type: string; info: string }>;
     expect(record).toMatchObject({ title: 'Quiz.iwb', businessId: quiz.id, type: 'shareDiskFile' });
     expect(JSON.parse(record.info)).toEqual({ fileId: quiz.id, diskType: 'googleDrive' });

@@ -1,7 +1,7 @@
 // The real board window over stand-in drives: the maker servers with a user signed in with a Google
 // account whose drive token has expired (renewed to "fresh-at", the token both stand-in drives accept).
 import type { Page } from 'playwright-core';
-import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn } from '../standins/cloud-drives';
+import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn, type GoogleDriveStandIn } from '../standins/cloud-drives';
 import { startImServer } from '../standins/im-server';
 import { startMakerServers, type MakerServers } from '../standins/maker-servers';
 import { addUserRoutes } from '../standins/user-server';
@@ -15,7 +15,7 @@ export const DRIVE_USER = {
 export interface DriveWindow {
   makers: MakerServers;
   accounts: DriveAccountRoutes;
-  gd: DriveStandIn;
+  gd: GoogleDriveStandIn;
   od: DriveStandIn;
   win: BoardWindow;
   page: Page;

@@ -7,7 +7,7 @@ import { registerFileService } from '../../main/fs';
 import { registerIwbFileParser } from '../../main/boards';
 import { createHttpClient } from '../../app/contexts';
 import { FileUtils, bridgeFilePort } from '../file-utils';
-import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn } from '../../../test/standins/cloud-drives';
+import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn, type GoogleDriveStandIn } from '../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../test/standins/maker-servers';
 import { KVCloudDisk } from './cloud-disk';
 import { testAuth } from './drives/testing/drive-setup';
@@ -15,7 +15,7 @@ import { testAuth } from './drives/testing/drive-setup';
 const MEDIA = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 255));
 const XML = { iwb: { '@version': '1.0', 'iwb:page': [{ '@id': 'p1', 'svg:svg': { '@width': 1920, '@height': 1080 } }] } };
 
-let gd: DriveStandIn;
+let gd: GoogleDriveStandIn;
 let od: DriveStandIn;
 let makers: MakerServers;
 let root: string;
@@ -152,6 +152,7 @@ describe('new drive folders and shares through the facade', () => {
     const before = Date.now();
     const answer = await facade.shareFile({ fileId: f.id, name: f.name, driveType: 'googleDrive' });
     expect(answer).toMatchObject({ code: 0 });
+    expect([...gd.permissions.get(f.id)!.values()]).toEqual([expect.objectContaining({ role: 'reader', type: 'anyone' })]);
     const perm = gd.requests().filter((r) => r.path.endsWith('/permissions')).at(-1)!;
     expect([perm.path, perm.headers.authorization]).toEqual([`/drive/v3/files/${f.id}/permissions`, 'Bearer drive-at']);
     const record = accounts.shares.at(-1) as { businessId: string; outTime: number; info: string };
@@ -174,6 +175,8 @@ describe('new drive folders and shares through the facade', () => {
     const recorded = accounts.shares.length;
     await expect(facade.shareFile({ fileId: id, name: f.name, driveType: 'googleDrive' })).rejects.toThrow(message);
     expect(accounts.shares.length).toBe(recorded);
+    // A share that was not recorded leaves the file readable by no one new.
+    expect(gd.permissions.get(id)?.size ?? 0).toBe(0);
   });
 
   it('refuses to share from a drive without shares', async () => {

@@ -1,4 +1,4 @@
-import { GoogleDrive, type CloudDriveDeps } from './drives/google-drive';
+import { GoogleDrive, type CloudDriveDeps, type ShareAnswer } from './drives/google-drive';
 import { OneDrive } from './drives/one-drive';
 import type { DriveAuth, HttpGet, RenewedToken, CloudDriveType, SaveFile } from './drives/drive-token';
 import { LocalDiskFacade, type DriveType, type LocalDiskDeps, type NoteAnswer } from './local-disk';
@@ -27,8 +27,6 @@ export interface CloudDiskDeps extends LocalDiskDeps {
 }
 
 type CloudDrive = GoogleDrive | OneDrive;
-/** The share server's answer to a new share record. */
-export type ShareAnswer = { code?: number | string; msg?: string; info?: unknown; [more: string]: unknown };
 type SaveAnswer = { action?: string; data?: Record<string, unknown> & { id?: string } } | undefined;
 
 const CLOUD: ReadonlySet<string> = new Set(['googleDrive', 'oneDrive']);
@@ -103,18 +101,10 @@ export class KVCloudDisk extends LocalDiskFacade {
     return entry;
   }
 
-  /**
-   * Shares a drive file with anyone who has its share record (Google Drive). An answer of the share
-   * server with an error code rejects, so a share that was not recorded is never reported as made.
-   */
+  /** Shares a drive file for 7 days with whoever holds its share record (Google Drive only). */
   async shareFile(q: { fileId: string; name: string; driveType: string }): Promise<ShareAnswer> {
     if (q.driveType !== 'googleDrive') throw new Error(`files on "${q.driveType}" are not shared`);
-    const answer = (await (this.cloud('googleDrive') as GoogleDrive).shareFile({ fileId: q.fileId, name: q.name })) as ShareAnswer;
-    const code = answer?.code;
-    if (!answer || typeof answer !== 'object' || (code != null && code !== 0 && code !== 200 && code !== '0')) {
-      throw new Error(`${q.name} was not shared` + (answer?.msg ? `: ${answer.msg}` : ''));
-    }
-    return answer;
+    return (this.cloud('googleDrive') as GoogleDrive).shareFile({ fileId: q.fileId, name: q.name });
   }
 
   override async download2SaveFile(resource: ResourceItem, driveType: string, folder: string): Promise<string> {
