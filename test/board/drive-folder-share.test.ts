@@ -19,10 +19,13 @@ afterAll(async () => {
 const entry = (name: string) => page.locator(`.kv-res-entry[data-name="${name}"]`);
 const listed = () => page.locator('.kv-res-entry .kv-res-name').allTextContents();
 
-async function newFolder(name: string): Promise<void> {
+/** Opens the name field and types into it as it opens; Enter makes the folder, else the button does. */
+async function newFolder(name: string, how: 'enter' | 'button' = 'button'): Promise<void> {
   await page.locator('.kv-res-newfolder').click();
-  await page.fill('.kv-res-folder-name', name);
-  await page.locator('.kv-res-folder-ok').click();
+  await page.locator('.kv-res-folder-name').waitFor();
+  await page.keyboard.type(name);
+  if (how === 'enter') await page.keyboard.press('Enter');
+  else await page.locator('.kv-res-folder-ok').click();
 }
 
 async function openDialogOn(source: 'googleDrive' | 'oneDrive'): Promise<void> {
@@ -45,7 +48,7 @@ describe('new folders and shares in the resource dialog', () => {
 
     await entry('Week 7').click();
     await expect.poll(() => page.locator('.kv-res-crumb[data-crumb="0"]').textContent()).toBe('Week 7');
-    await newFolder('Homework');
+    await newFolder('Homework', 'enter');
     await entry('Homework').waitFor();
     expect([...gd.files.values()].find((f) => f.name === 'Homework')).toMatchObject({ parent: week.id, folder: true });
 
