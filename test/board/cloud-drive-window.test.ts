@@ -7,44 +7,25 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_FILE_NAME } from '../../src/main/accounts';
-import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn } from '../standins/cloud-drives';
-import { startImServer, type ImServer } from '../standins/im-server';
-import { startMakerServers, type MakerServers } from '../standins/maker-servers';
-import { addUserRoutes } from '../standins/user-server';
-import { startBoardWindow, type BoardWindow } from './board-window';
+import type { DriveAccountRoutes, DriveStandIn } from '../standins/cloud-drives';
+import type { MakerServers } from '../standins/maker-servers';
+import type { BoardWindow } from './board-window';
+import { fileMenu, signInDriveUser, startDriveWindow, type DriveWindow } from './drive-window';
 
-const ann = {
-  username: 'ann', password: 'pw-ann',
-  user: { id: 42, username: 'ann', name: 'Ann Lee', source: 'googleDrive', accessToken: 'expired-at', refreshToken: 'drive-rt', tokenExTime: 1_000 },
-};
-
+let drives: DriveWindow;
 let makers: MakerServers;
 let accounts: DriveAccountRoutes;
 let gd: DriveStandIn;
 let od: DriveStandIn;
-let im: ImServer;
 let win: BoardWindow;
 let page: Page;
-const env = ['QUINDLE_USER_SERVER', 'QUINDLE_GOOGLE_DRIVE_HOST', 'QUINDLE_ONEDRIVE_HOST'] as const;
-const envBefore = env.map((k) => process.env[k]);
 
 beforeAll(async () => {
-  makers = await startMakerServers();
-  addUserRoutes(makers, [ann]);
-  // The renewed token is the one both drives accept.
-  accounts = addDriveAccountRoutes(makers, { googleDrive: { refreshToken: 'drive-rt', answer: { code: 200, accessToken: 'fresh-at', refreshToken: 'drive-rt2', tokenExpTime: 3600 } } });
-  gd = await startGoogleDriveStandIn('fresh-at');
-  od = await startGraphStandIn('fresh-at');
-  im = await startImServer();
-  Object.assign(process.env, { QUINDLE_USER_SERVER: makers.apiHost.userServer, QUINDLE_GOOGLE_DRIVE_HOST: gd.url, QUINDLE_ONEDRIVE_HOST: od.url });
-  const settings = { apiHost: makers.apiHost, accounts: { imServer: im.url }, drives: { googleDrive: gd.url, oneDrive: od.url } };
-  win = await startBoardWindow({ initScript: `window.Wz_deploymentSettings = ${JSON.stringify(settings)};` });
-  page = win.page;
+  drives = await startDriveWindow();
+  ({ makers, accounts, gd, od, win, page } = drives);
 }, 90_000);
 afterAll(async () => {
-  await win?.close();
-  await Promise.all([gd?.close(), od?.close()]);
-  env.forEach((k, i) => (envBefore[i] === undefined ? delete process.env[k] : (process.env[k] = envBefore[i])));
+  await drives?.close();
 });
 
 /** The focused board's pages and graphics as the engine holds them, media references left out. */
@@ -63,19 +44,12 @@ async function drawStroke(p: Page, y: number): Promise<void> {
   await p.mouse.up();
 }
 
-async function menu(item: string): Promise<void> {
-  await page.locator('[data-test="file-menu"]').click();
-  await page.locator(`[data-menu="${item}"]`).click();
-}
+const menu = (item: string) => fileMenu(page, item);
 
 describe('cloud drives in the board window', () => {
   it('saves the board to Google Drive through the dialog and opens it back', async () => {
     const lessons = gd.put({ name: 'Lessons', folder: true, mimeType: 'application/vnd.google-apps.folder' });
-    await page.click('.kv-account-signin');
-    await page.fill('input[name=username]', 'ann');
-    await page.fill('input[name=password]', 'pw-ann');
-    await page.click('.kv-login-submit');
-    await page.waitForSelector('.kv-login', { state: 'detached' });
+    await signInDriveUser(page);
 
     await drawStroke(page, 160);
     await drawStroke(page, 260);

@@ -80,9 +80,15 @@ function parseMultipart(req: StandInRequest): { meta: Record<string, unknown>; b
 const FOLDER_MIME = 'application/vnd.google-apps.folder';
 
 /** Google Drive v3: files list/create/get(alt=media)/update/delete, permissions, multipart and resumable uploads. */
-export async function startGoogleDriveStandIn(token = 'google-at'): Promise<DriveStandIn> {
+export interface GoogleDriveStandIn extends DriveStandIn {
+  /** The permissions given on each file, by permission id. */
+  permissions: Map<string, Map<string, Record<string, unknown>>>;
+}
+
+export async function startGoogleDriveStandIn(token = 'google-at'): Promise<GoogleDriveStandIn> {
   const server = await startStandIn();
-  const drive = base(server, token, 'g', 'root');
+  const drive: GoogleDriveStandIn = { ...base(server, token, 'g', 'root'), permissions: new Map() };
+  let permissionCount = 0;
   const record = (f: DriveFile) => {
     const at = f.name.lastIndexOf('.');
     return {
@@ -108,7 +114,10 @@ export async function startGoogleDriveStandIn(token = 'google-at'): Promise<Driv
   server.route('POST', '/drive/v3/files/*', guard((req) => {
     const [, id, what] = /^\/drive\/v3\/files\/([^/]+)\/(permissions)$/.exec(req.path) ?? [];
     if (!what || !drive.files.has(decodeURIComponent(id))) return { status: 404 };
-    return { body: { id: 'perm-1', ...req.json<object>() } };
+    const permission = { id: 'perm-' + ++permissionCount, ...req.json<object>() };
+    const given = drive.permissions.get(decodeURIComponent(id)) ?? new Map();
+    drive.permissions.set(decodeURIComponent(id), given.set(permission.id, permission));
+    return { body: permission };
   }));
   server.route('GET', '/drive/v3/files/*', guard((req) => {
     const f = drive.files.get(decodeURIComponent(req.path.slice('/drive/v3/files/'.length)));
@@ -122,6 +131,8 @@ export async function startGoogleDriveStandIn(token = 'google-at'): Promise<Driv
     return { body: record(f) };
   }));
   server.route('DELETE', '/drive/v3/files/*', guard((req) => {
+    const perm = /^\/drive\/v3\/files\/([^/]+)\/permissions\/([^/]+)$/.exec(req.path);
+    if (perm) return drive.permissions.get(decodeURIComponent(perm[1]))?.delete(decodeURIComponent(perm[2])) ? { status: 204 } : { status: 404 };
     const id = decodeURIComponent(req.path.slice('/drive/v3/files/'.length));
     return drive.files.delete(id) ? { status: 204 } : { status: 404 };
   }));
@@ -227,6 +238,8 @@ export interface DriveAccountRoutes {
   refresh: Record<'googleDrive' | 'microsoftDrive', { refreshToken: string; answer: Record<string, unknown> }>;
   /** Share records the share server got. */
   shares: Record<string, unknown>[];
+  /** Answered once to the next share record in place of its acceptance (nothing is recorded). */
+  refuseNext?: Record<string, unknown>;
 }
 
 /** The user server's drive token refresh and the share server's share records, on the maker stand-ins. */
@@ -247,8 +260,13 @@ export function addDriveAccountRoutes(makers: MakerServers, refresh: Partial<Dri
   }
   makers.route('shareServer', 'POST', '1/share/disk/create', (req) => {
     const record = req.json<Record<string, unknown>>();
+    const refusal = routes.refuseNext;
+    if (refusal) {
+      routes.refuseNext = undefined;
+      return { body: refusal };
+    }
     routes.shares.push(record);
-    return { body: { code: 0, info: { id: 'share-' + routes.shares.length } } };
+    return { body: { code: 0, info: { id: 'share-' + routes.shares.length, shareCode: 'sc' + routes.shares.length } } };
   });
   return routes;
 }

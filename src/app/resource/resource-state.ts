@@ -34,8 +34,16 @@ interface SearchParams { driveType: string | null; upId: string; suffix: string[
 
 /** The services the dialog works through; each is read when used. */
 export interface ResourceDeps {
-  res: () => { getDiskRes(filter: Record<string, unknown>, driveType: string): Promise<ResourceItem[] | undefined>; deleteDiskRes(list: ResourceItem[], driveType: string): Promise<void> } | undefined;
-  cloudDisk: () => { reloadDrive(type: string): Promise<unknown>; newKVCloudDisk(type: string): Promise<unknown> } | undefined;
+  res: () => {
+    getDiskRes(filter: Record<string, unknown>, driveType: string): Promise<ResourceItem[] | undefined>;
+    deleteDiskRes(list: ResourceItem[], driveType: string): Promise<void>;
+    newDriveFolder?(q: { parent: string; name: string; driveType: string }): Promise<ResourceItem>;
+  } | undefined;
+  cloudDisk: () => {
+    reloadDrive(type: string): Promise<unknown>;
+    newKVCloudDisk(type: string): Promise<unknown>;
+    shareFile?(q: { fileId: string; name: string; driveType: string }): Promise<unknown>;
+  } | undefined;
   auth: () => { authState?: string | null; source?: string | null } | undefined;
   isPcApp: () => boolean;
   /** The home folder and its named folders as the desktop shell gives them. */
@@ -65,6 +73,20 @@ const TAP_GAP_MS = 300;
 const NAME_FIELD_MAX = 70;
 const SAVE_SCENES: ResourceScene[] = ['save', 'saveAs', 'saveTo'];
 
+/** Drives on which the dialog makes folders, and the one whose files it shares. */
+const FOLDER_DRIVES: ReadonlyArray<string> = ['googleDrive', 'oneDrive'];
+const SHARE_DRIVE = 'googleDrive';
+
+/** What the dialog shows of a share just made. */
+export interface ShareShown { name: string; code: string | null }
+
+/** The share code in the share server's answer, when it gives one. */
+function shareCodeOf(answer: unknown): string | null {
+  const a = answer as { shareCode?: unknown; info?: { shareCode?: unknown } } | null;
+  const code = a?.info?.shareCode ?? a?.shareCode;
+  return typeof code === 'string' && code ? code : null;
+}
+
 const isFolder = (e: ResourceItem) => e.category === 'folder' || e.suffix === '.folder' || e.suffix === 'folder';
 const emptyParams = (): SearchParams => ({ driveType: null, upId: '', suffix: [], category: [] });
 
@@ -93,6 +115,12 @@ export class ResourceState {
   isShow = false;
   /** The source's top folder (a disk or a named folder), for the breadcrumb. */
   sourceTop: ResourceItem | null = null;
+  /** The name field of a folder being made in the drive folder shown; null when none is. */
+  folderDraft: string | null = null;
+  /** The share made last while the dialog is open. */
+  shared: ShareShown | null = null;
+  /** A folder or a share is being made. */
+  isWorking = false;
   /** `this` as the view sees it (the reactive proxy once wrapped). */
   self: ResourceState = this;
   private lastTap = -Infinity;
@@ -150,6 +178,8 @@ export class ResourceState {
     s.currentResList = [];
     s.dirs = [];
     s.sourceTop = null;
+    s.folderDraft = null;
+    s.shared = null;
     s.isShow = false;
     const board = this.deps.board();
     if (board?.optModel === 'insert') board.reChangeOpt?.();
@@ -212,6 +242,8 @@ export class ResourceState {
     s.currentResType = driveType;
     s.currentDriver = driveType;
     s.searchParams.driveType = driveType;
+    // Another drive has listed nothing yet: its top is never taken for the folder shown before.
+    s.searchParams.upId = '';
     s.dirs = [];
     s.sourceTop = null;
     s.clearSelection();
@@ -273,6 +305,7 @@ export class ResourceState {
     const s = this.self;
     s.isResLoading = true;
     s.clearSelection();
+    s.folderDraft = null;
     if (index !== undefined && index !== null) s.dirs = s.dirs.slice(0, index + 1);
     else if (s.isSourceTop(folder)) s.dirs = [];
     else s.dirs = [...s.dirs, folder as ResourceItem];
@@ -475,6 +508,81 @@ export class ResourceState {
     if (!folder) return decide(s.currentResList);
     s.searchParams.upId = folder;
     return s._resRefresh(true).then(decide);
+  }
+
+  // ---- new drive folders and shares --------------------------------------------------------------
+
+  /** A folder can be made where a cloud drive's folder is shown. */
+  get canMakeFolder(): boolean {
+    const s = this.self;
+    return FOLDER_DRIVES.includes(String(s.currentResType)) && s.searchParams.driveType === s.currentResType && !!s.searchParams.upId;
+  }
+
+  /** One file of the drive that shares, selected. */
+  get canShare(): boolean {
+    const s = this.self;
+    return s.currentResType === SHARE_DRIVE && s.selectRes.length === 1 && !isFolder(s.selectRes[0]);
+  }
+
+  _startNewFolder(): void {
+    const s = this.self;
+    if (s.canMakeFolder) s.folderDraft = '';
+  }
+
+  _cancelNewFolder(): void {
+    this.self.folderDraft = null;
+  }
+
+  /** Makes the folder named in the draft inside the folder shown, then lists that folder again. */
+  async _newFolder(): Promise<void> {
+    const s = this.self;
+    if (s.folderDraft === null || !s.canMakeFolder || s.isWorking) return;
+    const name = s.folderDraft.trim();
+    const refused = refusedName(name);
+    if (refused) {
+      this.deps.toast(this.deps.t(refused), 'error');
+      return;
+    }
+    const res = this.deps.res();
+    const driveType = String(s.currentResType);
+    const parent = s.searchParams.upId;
+    s.isWorking = true;
+    try {
+      if (!res?.newDriveFolder) throw new Error('no folders can be made');
+      await res.newDriveFolder({ parent, name, driveType });
+    } catch (e) {
+      console.error('the folder was not made', e);
+      this.deps.toast(e instanceof DriveSignInNeeded ? e.message : this.deps.t('ID_KV_NEW_FOLDER_FAILED'), 'error');
+      return;
+    } finally {
+      s.isWorking = false;
+    }
+    s.folderDraft = null;
+    // The user may have moved on meanwhile; only the folder it was made in is listed again.
+    if (s.currentResType !== driveType || s.searchParams.upId !== parent) return;
+    s.isResLoading = true;
+    await s._resRefresh();
+  }
+
+  /** Shares the selected drive file; what the share server answered is shown in the dialog. */
+  async _share(): Promise<void> {
+    const s = this.self;
+    if (!s.canShare || s.isWorking) return;
+    const entry = s.selectRes[0];
+    const disk = this.deps.cloudDisk();
+    s.isWorking = true;
+    s.shared = null;
+    try {
+      if (!disk?.shareFile) throw new Error('no files can be shared');
+      const answer = await disk.shareFile({ fileId: String(entry.id), name: String(entry.name ?? ''), driveType: SHARE_DRIVE });
+      s.shared = { name: String(entry.name ?? ''), code: shareCodeOf(answer) };
+      this.deps.toast(this.deps.t('ID_KV_SHARE_DONE'), 'success');
+    } catch (e) {
+      console.error('the file was not shared', e);
+      this.deps.toast(e instanceof DriveSignInNeeded ? e.message : this.deps.t('ID_KV_SHARE_FAILED'), 'error');
+    } finally {
+      s.isWorking = false;
+    }
   }
 
   // ---- submitting --------------------------------------------------------------------------------

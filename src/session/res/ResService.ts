@@ -505,13 +505,25 @@ export class ResService extends ResLibrary {
   }
 
   /** A file new on a drive shows in its folder's cached listing, which is otherwise served until the page reloads. */
-  private addToCachedListing(entry: ResourceItem, driveType: string): void {
-    if (driveType !== 'googleDrive' && driveType !== 'oneDrive') return;
-    const listing = this.resDirCache.getV(this.cloudDisk._getDirCacheKey(entry.upId, driveType));
-    if (!listing || listing.some((e) => e.id === entry.id)) return;
+  private addToCachedListing(entry: ResourceItem, driveType: string, folder = entry.upId): ResourceItem | undefined {
+    if (driveType !== 'googleDrive' && driveType !== 'oneDrive') return undefined;
+    const listing = this.resDirCache.getV(this.cloudDisk._getDirCacheKey(folder, driveType));
+    if (!listing || listing.some((e) => e.id === entry.id)) return undefined;
     const item = makeResourceItem({ ...entry, driveType });
     this.resCache.put(item.id, item);
     listing.push(item);
+    return item;
+  }
+
+  /**
+   * A new folder named `name` in `parent` of a cloud drive. It joins the listing cached for `parent`
+   * as the dialog asked it ("root" included), which the drive's own parent id may not match.
+   */
+  async newDriveFolder(q: { parent: string; name: string; driveType: string }): Promise<ResourceItem> {
+    const name = plainName(q.name.trim(), 'folder name');
+    if (!this.cloudDisk.crateDirectory) throw new Error('no folders can be made here');
+    const entry = await this.cloudDisk.crateDirectory({ parent: q.parent, name, driveType: q.driveType });
+    return this.addToCachedListing(entry, q.driveType, q.parent) ?? makeResourceItem({ ...entry, driveType: q.driveType });
   }
 
   /** Stores a PNG data address as `name`.png in `parent` of the drive, replacing `id` when given. */

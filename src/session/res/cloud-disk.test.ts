@@ -7,7 +7,7 @@ import { registerFileService } from '../../main/fs';
 import { registerIwbFileParser } from '../../main/boards';
 import { createHttpClient } from '../../app/contexts';
 import { FileUtils, bridgeFilePort } from '../file-utils';
-import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveStandIn } from '../../../test/standins/cloud-drives';
+import { addDriveAccountRoutes, startGoogleDriveStandIn, startGraphStandIn, type DriveAccountRoutes, type DriveStandIn, type GoogleDriveStandIn } from '../../../test/standins/cloud-drives';
 import { startMakerServers, type MakerServers } from '../../../test/standins/maker-servers';
 import { KVCloudDisk } from './cloud-disk';
 import { testAuth } from './drives/testing/drive-setup';
@@ -15,7 +15,7 @@ import { testAuth } from './drives/testing/drive-setup';
 const MEDIA = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 255));
 const XML = { iwb: { '@version': '1.0', 'iwb:page': [{ '@id': 'p1', 'svg:svg': { '@width': 1920, '@height': 1080 } }] } };
 
-let gd: DriveStandIn;
+let gd: GoogleDriveStandIn;
 let od: DriveStandIn;
 let makers: MakerServers;
 let root: string;
@@ -23,12 +23,13 @@ let facade: KVCloudDisk;
 let newFolder: () => Promise<string>;
 let downloads: string;
 let disk: string;
+let accounts: DriveAccountRoutes;
 
 beforeAll(async () => {
   gd = await startGoogleDriveStandIn('drive-at');
   od = await startGraphStandIn('drive-at');
   makers = await startMakerServers();
-  addDriveAccountRoutes(makers);
+  accounts = addDriveAccountRoutes(makers);
   root = mkdtempSync(join(tmpdir(), 'cloud-disk-'));
   const host = new MemoryHost({ root });
   disk = join(root, 'disk');
@@ -42,10 +43,11 @@ beforeAll(async () => {
   const files = new FileUtils(bridgeFilePort(bridge));
   const auth = testAuth({ accessToken: 'drive-at', tokenExTime: Date.now() + 3_600_000 });
   const userServer = makers.apiHost.userServer + '/api/';
-  const http = createHttpClient({ roots: () => [userServer], userServerAddress: () => makers.apiHost.userServer, token: () => auth.ut, platform: () => 'test' });
+  const shareServer = makers.apiHost.shareServer + '/api/';
+  const http = createHttpClient({ roots: () => [userServer, shareServer], userServerAddress: () => makers.apiHost.userServer, token: () => auth.ut, platform: () => 'test' });
   facade = new KVCloudDisk({
     bridge, http: http as never, resServer: () => '', token: () => auth.ut, readBytes: async () => new Uint8Array(),
-    auth: () => auth, hosts: () => ({ googleDrive: gd.url, oneDrive: od.url }), userServer: () => userServer, shareServer: () => '',
+    auth: () => auth, hosts: () => ({ googleDrive: gd.url, oneDrive: od.url }), userServer: () => userServer, shareServer: () => shareServer,
     request: http, saveFile: (f, n, b, sub) => files.saveFile(f, n, b, sub),
   });
   newFolder = async () => String(await bridge.invoke('iwb:folder', { action: 'createNewCacheDir' }));
@@ -122,5 +124,62 @@ describe('the cloud-drive facade', () => {
     const answer = (await facade.saveFileToDrive({ data: png, name: 'shot', parent: 'root', suffix: '.png', driveType: 'oneDrive' })) as { data: { name: string; driveType: string } };
     expect(answer.data).toMatchObject({ name: 'shot.png', driveType: 'oneDrive', category: 'img', suffix: '.png' });
     expect(await facade.saveFileToDrive({ data: png, name: 'shot', parent: 'root', suffix: '.gif', driveType: 'oneDrive' })).toBeUndefined();
+  });
+});
+
+describe('new drive folders and shares through the facade', () => {
+  it.each([
+    ['googleDrive', () => gd],
+    ['oneDrive', () => od],
+  ] as const)('makes a folder on %s, at the top and inside a folder, as an adapted folder entry', async (driveType, drive) => {
+    const top = await facade.crateDirectory({ parent: 'root', name: 'Term "2"', driveType });
+    expect(top).toMatchObject({ name: 'Term "2"', category: 'folder', suffix: '.folder', driveType });
+    const inner = await facade.crateDirectory({ parent: top.id, name: 'Week 1', driveType });
+    expect(drive().files.get(inner.id)).toMatchObject({ name: 'Week 1', parent: top.id, folder: true });
+    expect(await facade.getResources({ parent: top.id, driveType })).toEqual([expect.objectContaining({ id: inner.id, category: 'folder' })]);
+  });
+
+  it('OneDrive picks a new name for a folder whose name is taken; the local drive makes none here', async () => {
+    const first = await facade.crateDirectory({ parent: 'root', name: 'Homework', driveType: 'oneDrive' });
+    const second = await facade.crateDirectory({ parent: 'root', name: 'Homework', driveType: 'oneDrive' });
+    expect(second.id).not.toBe(first.id);
+    expect(second.name).not.toBe('Homework');
+    await expect(facade.crateDirectory({ parent: disk, name: 'x', driveType: 'localDrive' })).rejects.toThrow('no folders');
+  });
+
+  it('shares a Google Drive file: readable by anyone, recorded at the share server for 7 days', async () => {
+    const f = gd.put({ name: 'Quiz.iwb', parent: 'root' });
+    const before = Date.now();
+    const answer = await facade.shareFile({ fileId: f.id, name: f.name, driveType: 'googleDrive' });
+    expect(answer).toMatchObject({ code: 0 });
+    expect([...gd.permissions.get(f.id)!.values()]).toEqual([expect.objectContaining({ role: 'reader', type: 'anyone' })]);
+    const perm = gd.requests().filter((r) => r.path.endsWith('/permissions')).at(-1)!;
+    expect([perm.path, perm.headers.authorization]).toEqual([`/drive/v3/files/${f.id}/permissions`, 'Bearer drive-at']);
+    const record = accounts.shares.at(-1) as { businessId: string; outTime: number; info: string };
+    expect(record.businessId).toBe(f.id);
+    expect(record.outTime - before).toBeGreaterThanOrEqual(604_800_000);
+    expect(record.outTime - Date.now()).toBeLessThanOrEqual(604_800_000);
+    // The drive's token stays with the drive: the share server gets the user token only.
+    const posted = makers.requests('shareServer').at(-1)!;
+    expect(posted.headers.authorization).toBeUndefined();
+    expect(JSON.stringify(posted.headers)).not.toContain('drive-at');
+  });
+
+  it.each([
+    ['a share server that refuses the record', () => { accounts.refuseNext = { code: 500, msg: 'share store full' }; }, 'share store full'],
+    ['a file the drive does not have', () => undefined, 'HTTP 404'],
+  ])('rejects for %s', async (_what, arrange, message) => {
+    const f = gd.put({ name: 'Gone.iwb', parent: 'root' });
+    arrange();
+    const id = message === 'HTTP 404' ? 'missing-id' : f.id;
+    const recorded = accounts.shares.length;
+    await expect(facade.shareFile({ fileId: id, name: f.name, driveType: 'googleDrive' })).rejects.toThrow(message);
+    expect(accounts.shares.length).toBe(recorded);
+    // A share that was not recorded leaves the file readable by no one new.
+    expect(gd.permissions.get(id)?.size ?? 0).toBe(0);
+  });
+
+  it('refuses to share from a drive without shares', async () => {
+    await expect(facade.shareFile({ fileId: 'x', name: 'x', driveType: 'oneDrive' })).rejects.toThrow('not shared');
   });
 });

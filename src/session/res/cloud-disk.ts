@@ -1,4 +1,4 @@
-import { GoogleDrive, type CloudDriveDeps } from './drives/google-drive';
+import { GoogleDrive, type CloudDriveDeps, type ShareAnswer } from './drives/google-drive';
 import { OneDrive } from './drives/one-drive';
 import type { DriveAuth, HttpGet, RenewedToken, CloudDriveType, SaveFile } from './drives/drive-token';
 import { LocalDiskFacade, type DriveType, type LocalDiskDeps, type NoteAnswer } from './local-disk';
@@ -90,6 +90,21 @@ export class KVCloudDisk extends LocalDiskFacade {
   override async deleteRes(ids: string[], driveType: string): Promise<void> {
     if (!CLOUD.has(driveType)) return super.deleteRes(ids, driveType);
     await this.cloud(driveType).deleteByIds(ids);
+  }
+
+  /** A new folder in `parent` of a cloud drive, as an adapted entry. */
+  async crateDirectory(q: { parent?: string; name: string; description?: string; driveType: string }): Promise<ResourceItem> {
+    if (!CLOUD.has(q.driveType)) throw new Error(`no folders are made on "${q.driveType}"`);
+    const made = await this.cloud(q.driveType).crateDirectory({ parent: q.parent, name: q.name, description: q.description });
+    const entry = this.adapterData(q.driveType, made as Record<string, unknown>);
+    if (!entry) throw new Error(`the folder ${q.name} was not made`);
+    return entry;
+  }
+
+  /** Shares a drive file for 7 days with whoever holds its share record (Google Drive only). */
+  async shareFile(q: { fileId: string; name: string; driveType: string }): Promise<ShareAnswer> {
+    if (q.driveType !== 'googleDrive') throw new Error(`files on "${q.driveType}" are not shared`);
+    return (this.cloud('googleDrive') as GoogleDrive).shareFile({ fileId: q.fileId, name: q.name });
   }
 
   override async download2SaveFile(resource: ResourceItem, driveType: string, folder: string): Promise<string> {

@@ -6,7 +6,7 @@ export { pollConversion, isConvertEnd, type ConvertAnswer } from './convert-poll
 export { withProgress, CancelledError, type ProgressMessage, type ProgressMessageOptions } from './progress';
 export { isPlainName, plainName } from './names';
 export { KVCloudDisk, DEFAULT_DRIVE_HOSTS, type CloudDiskDeps, type DriveHosts } from './cloud-disk';
-export { GoogleDrive, getCategory } from './drives/google-drive';
+export { GoogleDrive, getCategory, type ShareAnswer } from './drives/google-drive';
 export { OneDrive } from './drives/one-drive';
 export { DriveSignInNeeded } from './drives/drive-token';
 export { ResLibrary, LIBRARY_ROOT_NAME, type LibraryDeps, type LibraryBus, type FolderNode, type Http } from './library';

@@ -25,6 +25,11 @@ function withDrive(base: LocalDiskFacade, rows: Record<string, Record<string, un
   facade.saveNoteRes = async (q) => ({ action: 'saveFinish', data: { id: q.id ?? 'n-' + q.name, name: q.name + '.iwb', upId: q.parent, category: 'iwb', suffix: '.iwb' } });
   facade.saveFileToDrive = async (q) => ({ action: 'saveFinish', data: { id: 'p-' + q.name, name: q.name + '.png', upId: q.parent, category: 'img', suffix: '.png' } });
   facade.deleteRes = async () => {};
+  // The drive answers its own id for the top folder, as Graph does.
+  (facade as { crateDirectory?: unknown }).crateDirectory = async (q: { parent?: string; name: string }) => {
+    asked.push({ name: 'new folder ' + q.name, parent: q.parent });
+    return { id: 'd-' + q.name, name: q.name, upId: q.parent === 'root' ? 'ROOT-ID' : q.parent, category: 'folder', suffix: '.folder' };
+  };
   return facade;
 }
 
@@ -91,6 +96,30 @@ describe('getDiskRes on a drive', () => {
     expect((await service.getDiskRes({ upId: 'F1' }, 'googleDrive'))!.map((r) => r.name)).toEqual(['lesson one.iwb', 'photo.png', 'Sub', 'Plan.iwb', 'shot.png']);
     expect(drive.asked).toHaveLength(1);
     expect(service.resCache.getV('n-Plan')).toMatchObject({ driveType: 'googleDrive', upId: 'F1' });
+  });
+});
+
+describe('new drive folders', () => {
+  it('a new folder joins the cached listing of the folder it was made in, the drive top included', async () => {
+    const s = await setupRes({ res });
+    const drive = withDrive(s.cloudDisk, { ...DRIVE_ROWS, root: [] });
+    const { service } = await setupRes({ res, deps: { cloudDisk: drive } });
+    await service.getDiskRes({ upId: 'root' }, 'oneDrive');
+    await service.getDiskRes({ upId: 'F1' }, 'oneDrive');
+    const made = await service.newDriveFolder({ parent: 'root', name: ' Unit 4 ', driveType: 'oneDrive' });
+    expect(made).toMatchObject({ id: 'd-Unit 4', name: 'Unit 4', driveType: 'oneDrive', category: 'folder' });
+    await service.newDriveFolder({ parent: 'F1', name: 'Sub 2', driveType: 'oneDrive' });
+    expect((await service.getDiskRes({ upId: 'root' }, 'oneDrive'))!.map((r) => r.id)).toEqual(['d-Unit 4']);
+    expect((await service.getDiskRes({ upId: 'F1' }, 'oneDrive'))!.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd-Sub 2']);
+    expect(drive.asked.filter((a) => !a.name)).toHaveLength(2);
+  });
+
+  it.each(['', '   ', '..', 'a/b', 'c:\\x'])('refuses the folder name %j before asking the drive', async (name) => {
+    const s = await setupRes({ res });
+    const drive = withDrive(s.cloudDisk, DRIVE_ROWS);
+    const { service } = await setupRes({ res, deps: { cloudDisk: drive } });
+    await expect(service.newDriveFolder({ parent: 'F1', name, driveType: 'googleDrive' })).rejects.toThrow(/not a plain file name/);
+    expect(drive.asked).toEqual([]);
   });
 });
 

@@ -29,6 +29,7 @@ export interface CloudDiskFacade {
   saveFileToDrive(q: { data: string; id?: string; name: string; parent: string; suffix: string; driveType: string }): Promise<unknown>;
   saveNoteRes(q: { data: unknown; id?: string; name?: string; parent?: string; driveType?: string; cachePath?: string; suffix?: string }): Promise<unknown>;
   _getFileCategory(extension: string): string | null;
+  crateDirectory?(q: { parent?: string; name: string; description?: string; driveType: string }): Promise<ResourceItem>;
 }
 
 const CATEGORIES: Array<[string[], string]> = [

@@ -29,6 +29,9 @@ export function getCategory(fileExtension?: string | null, mimeType?: string | n
   return MIME_CATEGORY[mimeType];
 }
 
+/** The share server's answer to a new share record. */
+export type ShareAnswer = { code?: number | string; msg?: string; info?: unknown; [more: string]: unknown };
+
 /** A Drive file as the service answers it. */
 export interface GoogleFile {
   id?: string; name?: string; size?: string | number; parents?: string[]; thumbnailLink?: string; webContentLink?: string;
@@ -158,12 +161,17 @@ export class GoogleDrive {
     await Promise.all(ids.map((id) => this.call('DELETE', 'drive/v3/files/' + encodeURIComponent(id), 'delete')));
   }
 
-  /** Lets anyone with the address read the file, then records the share at the share server. */
-  async shareFile(q: { fileId: string; name: string }): Promise<unknown> {
-    await this.call('POST', `drive/v3/files/${encodeURIComponent(q.fileId)}/permissions`, 'share', {
+  /**
+   * Lets anyone with the address read the file, then records the share at the share server. When the
+   * record is not made (a failed request, or an answer with an error code) the permission is withdrawn
+   * again, so a file the user was told is not shared does not stay readable by anyone.
+   */
+  async shareFile(q: { fileId: string; name: string }): Promise<ShareAnswer> {
+    const file = encodeURIComponent(q.fileId);
+    const permission = (await this.call('POST', `drive/v3/files/${file}/permissions`, 'share', {
       query: { fields: '*' },
       json: { role: 'reader', type: 'anyone', allowFileDiscovery: false },
-    });
+    })) as { id?: string };
     const now = (this.deps.now ?? Date.now)();
     const info = {
       title: q.name,
@@ -174,7 +182,20 @@ export class GoogleDrive {
       info: JSON.stringify({ fileId: q.fileId, diskType: this.driveName }),
     };
     const http: HttpGet = this.deps.http;
-    return http({ url: (this.deps.shareServer?.() ?? '') + '1/share/disk/create', method: 'post', data: info });
+    try {
+      const answer = (await http({ url: (this.deps.shareServer?.() ?? '') + '1/share/disk/create', method: 'post', data: info })) as ShareAnswer;
+      const code = answer?.code;
+      if (!answer || typeof answer !== 'object' || (code != null && code !== 0 && code !== '0' && code !== 200)) {
+        throw new Error(`${q.name} was not shared` + (answer?.msg ? `: ${answer.msg}` : ''));
+      }
+      return answer;
+    } catch (e) {
+      if (permission?.id) {
+        await this.call('DELETE', `drive/v3/files/${file}/permissions/${encodeURIComponent(permission.id)}`, 'unshare')
+          .catch((undo: unknown) => (this.deps.log ?? console.error)('the share permission stays', undo));
+      }
+      throw e;
+    }
   }
 
   /** The file's bytes saved under its own last name segment inside `folder`; rejects "download failed". */
