@@ -1,7 +1,7 @@
 import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
 import { basename, dirname, extname, join, sep as pathSep } from 'node:path';
 import type { FileUtil, GgbAnswer, DownloadedImage } from '../profiles/FileUtil';
-import { writeFileAtomic } from '../../host/fs';
+import { ChunkedWrites, writeFileAtomic } from '../../host/fs';
 import { toBytes } from './data';
 import {
   fileInfo, folderEntry,
@@ -67,6 +67,8 @@ async function logFailure<T>(what: string, work: () => Promise<T>): Promise<T> {
 
 /** The file-system service of the pages: one method per request, every path confined by the guard. */
 export class FileHandle {
+  private readonly chunked = new ChunkedWrites();
+
   constructor(private readonly deps: FileHandleDeps) {}
 
   private get guard(): PathGuard {
@@ -214,6 +216,19 @@ export class FileHandle {
     if (!path) throw new Error('');
     return logFailure('write file error', async () => {
       await writeFileAtomic(this.guard.check(path, 'write'), toBytes(data));
+      return 200 as const;
+    });
+  }
+
+  /**
+   * One chunk of a file written in pieces (data as for `writeFile`): chunk 0 starts it, the chunks go
+   * to a temporary file in order, and the one marked `last` replaces the file atomically.
+   */
+  async writeChunk(path: string | undefined, index: unknown, data: unknown, last: unknown): Promise<200> {
+    if (!path) throw new Error('');
+    return logFailure('write file error', async () => {
+      const target = this.guard.check(path, 'write');
+      await this.chunked.write(target, typeof index === 'number' ? index : NaN, toBytes(data), last === true);
       return 200 as const;
     });
   }

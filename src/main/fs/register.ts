@@ -59,6 +59,7 @@ export function registerFileService(host: Host, options: FileServiceOptions): Fi
   ipc.handle('fs:info', (_e, path) => handle.getFileInfo(str(path) ?? ''));
   ipc.handle('fs:read', (_e, path) => handle.readFile(str(path) ?? ''));
   ipc.handle('fs:write', (_e, path, data) => handle.writeFile(str(path), data));
+  ipc.handle('fs:writeChunk', (_e, path, index, data, last) => handle.writeChunk(str(path), index, data, last));
   ipc.handle('fs:copy', (_e, from, to) => handle.copyFile(str(from) ?? '', str(to) ?? ''));
   ipc.handle('fs:saveImage', (_e, path, dataUrl) => handle.saveImage(str(path), dataUrl));
   ipc.handle('fs:open', (_e, path) => handle.openFile(str(path) ?? ''));
