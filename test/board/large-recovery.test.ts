@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { closeWhenDone } from '../kit/cleanup';
 import type { ChromiumHost } from '../../src/host/chromium/ChromiumHost';
-import { drawStroke, startBoardWindow } from './board-window';
+import { drawStroke, fullBoard, startBoardWindow } from './board-window';
 
 const STROKES = 10_000;
 
@@ -26,18 +26,6 @@ function watchRecoveryWrites(host: ChromiumHost): Array<[string, number, number]
   return writes;
 }
 
-/** A board of `n` strokes of 30 points on one page, some 4 MB as JSON. */
-function fullBoard(n: number) {
-  let seed = 11;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-  const graphics = Array.from({ length: n }, (_, s) => {
-    const x0 = rnd() * 1700;
-    const y0 = rnd() * 900;
-    return { type: 'path', id: `big${s}`, strokeWidth: 4, strokeStyle: '#333333', points: Array.from({ length: 30 }, (_, i) => `${Math.round(x0 + i * 4)},${Math.round(y0 + Math.sin(i / 5) * 20)}`) };
-  });
-  return { id: 'big', name: 'big', owner: null, designWidth: 1920, designHeight: 1080, pageId: 'p', pages: [{ id: 'p', type: 'wb', graphics }] };
-}
-
 const strokeIds = (doc: { pages: Array<{ graphics?: Array<{ type: string; id: string }> }> }) =>
   doc.pages.flatMap((p) => (p.graphics ?? []).filter((g) => g.type === 'path').map((g) => g.id));
 
@@ -51,7 +39,7 @@ describe('the recovery copy of a large board', () => {
     const writes = watchRecoveryWrites(first.host);
     const page = first.page;
     page.setDefaultTimeout(120_000);
-    await page.evaluate((doc) => (window as any).iwbCtx.boardHub.addFileWorkItem(doc, true), fullBoard(STROKES));
+    await page.evaluate((doc) => (window as any).iwbCtx.boardHub.addFileWorkItem(doc, true), fullBoard(STROKES, 'big'));
     await page.waitForFunction(() => (window as any).iwbCtx.$iwbFileRef?._id === 'big');
     const before = await page.evaluate(() => (window as any).iwbCtx.recovery.taken as number);
     // The teacher writes on the large board; the copy after that change holds the whole board.
