@@ -69,6 +69,7 @@ describe('the recovery copy of a large board', () => {
     expect(first.errors).toEqual([]);
     await first.close();
 
+    // Not the local board, so the next start opens it from the recovery copy as it stands.
     const second = await startBoardWindow({ root });
     closeWhenDone(() => second.close());
     second.page.setDefaultTimeout(120_000);
