@@ -44,7 +44,7 @@ function run(program, args) {
   });
 }
 
-/** Ends a trial version that has not confirmed its start in time; answers whether it did. */
+/** Ends the trial version once the limit has passed without its confirmation; `hung` tells whether it was ended so. */
 function watchTrial(version) {
   const watch = { hung: false, stop: () => {} };
   const timer = setTimeout(() => {

@@ -144,7 +144,8 @@ export async function replaceFileAtomic(target: string, write: (tmp: string) => 
 /**
  * A replacement of one file written piece by piece: the pieces go to a temporary file beside the
  * target, and only `commit` (flush, rename, flush the folder) puts it in place, so the target holds
- * the old content or the whole new one. `abort` removes the temporary file; after either, both do nothing.
+ * the old content or the whole new one. `abort` removes the temporary file. Once either has run, the
+ * write is over: `abort` does nothing and `append` and `commit` fail.
  */
 export interface AtomicWrite {
   append(data: string | Uint8Array): Promise<void>;
