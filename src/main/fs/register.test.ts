@@ -94,6 +94,27 @@ describe('a file written in chunks over the bridge', () => {
     expect(readdirSync(outside)).toEqual(['secret']);
     expect(readFileSync(join(outside, 'secret'), 'utf8')).toBe('keep');
   });
+
+  it('writes only inside working folders, not elsewhere the pages may write', async () => {
+    const { page, service } = await boot();
+    const downloads = service.info.getDownloadCacheDirectory();
+    mkdirSync(downloads, { recursive: true });
+    const recovery = String(await page.invoke('fs:tempDir', 'Recovery'));
+    const work = service.util.mkdirCacheDirectory();
+    symlinkSync(downloads, join(work, 'to-downloads'));
+    expect(await page.invoke('fs:write', join(downloads, 'plain.txt'), 'x')).toBe(200);
+    for (const path of [
+      join(downloads, '.cache'),
+      join(recovery, '.cache'),
+      join(service.info.getFileCacheDirectory(), '.cache'),
+      join(work, 'to-downloads', '.cache'),
+    ]) {
+      await expect(page.invoke('fs:writeChunk', path, 0, 'x', true), path).rejects.toThrow(/not allowed/);
+    }
+    expect(readdirSync(downloads)).toEqual(['plain.txt']);
+    expect(readdirSync(recovery)).toEqual([]);
+    expect(await page.invoke('fs:writeChunk', join(work, 'images', '..', '.cache'), 0, 'ok', true)).toBe(200);
+  });
 });
 
 describe('files handed to the application', () => {

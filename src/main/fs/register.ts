@@ -42,6 +42,7 @@ export function registerFileService(host: Host, options: FileServiceOptions): Fi
       return host.app.isPackaged ? exe.slice(0, Math.max(exe.lastIndexOf('/'), exe.lastIndexOf('\\'))) : host.app.getAppPath();
     },
     openPath: (p) => host.shell.openPath(p),
+    workingRoot: () => folders.info.getFileCacheDirectory(),
   });
 
   const ipc = host.ipcMain;
