@@ -1,5 +1,7 @@
 export interface VersionsState { current?: string; pending?: string; trying?: string; failed?: string; by?: number }
 export const RESTART_EXIT: number;
+export const DEFAULT_CONFIRM_MS: number;
+export function confirmLimitMs(env?: NodeJS.ProcessEnv): number;
 export function defaultUserData(env?: NodeJS.ProcessEnv): string;
 export function versionsDir(userData: string): string;
 export function programDir(dir: string, version: string): string;

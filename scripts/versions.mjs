@@ -13,6 +13,9 @@ import { compareVersions, parseVersion } from './semver.mjs';
 /** Exit code of a program that wants to be started again (after an update was installed). */
 export const RESTART_EXIT = 75;
 
+/** How long a new version may take to confirm its start before the start script gives up on it. */
+export const DEFAULT_CONFIRM_MS = 120_000;
+
 const STATE_FILE = 'versions.json';
 // A version names a folder: letters, digits, dots, plus and minus only, so it cannot climb out.
 const FOLDER_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,63}$/;
@@ -20,6 +23,15 @@ const FOLDER_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,63}$/;
 /** The user-data folder of the program (the host's default). */
 export function defaultUserData(env = process.env) {
   return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'tarvel-quindle');
+}
+
+/** The setting QUINDLE_START_CONFIRM_MS: a whole number of milliseconds above 0, else the default. */
+export function confirmLimitMs(env = process.env) {
+  const raw = env.QUINDLE_START_CONFIRM_MS?.trim();
+  const ms = raw && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (Number.isSafeInteger(ms) && ms > 0) return ms;
+  if (raw) console.error(`start: QUINDLE_START_CONFIRM_MS=${JSON.stringify(raw)} is not a number of milliseconds; ${DEFAULT_CONFIRM_MS} is used`);
+  return DEFAULT_CONFIRM_MS;
 }
 
 export function versionsDir(userData) {

@@ -172,6 +172,8 @@ export interface InvokeChannels {
   'fs:info': { args: unknown[]; result: unknown };
   'fs:read': { args: unknown[]; result: unknown };
   'fs:write': { args: unknown[]; result: unknown };
+  /** Path, chunk number from 0, data, whether it is the last: a large file in pieces, put in place at the last. */
+  'fs:writeChunk': { args: unknown[]; result: unknown };
   'fs:copy': { args: unknown[]; result: unknown };
   'fs:saveImage': { args: unknown[]; result: unknown };
   'fs:open': { args: unknown[]; result: unknown };
@@ -257,7 +259,7 @@ export interface ChannelAllowList {
 
 const FS_INVOKE: InvokeChannel[] = [
   'fs:drives', 'fs:list', 'fs:home', 'fs:appDir', 'fs:tempDir', 'fs:specialDirs', 'fs:desktop', 'fs:sep',
-  'fs:exists', 'fs:mkdir', 'fs:info', 'fs:read', 'fs:write', 'fs:copy', 'fs:saveImage', 'fs:open',
+  'fs:exists', 'fs:mkdir', 'fs:info', 'fs:read', 'fs:write', 'fs:writeChunk', 'fs:copy', 'fs:saveImage', 'fs:open',
   'fs:delete', 'fs:deleteList', 'fs:rename', 'fs:composite', 'fs:ensureDir',
 ];
 const OWN_WINDOW: SendChannel[] = ['self:hide', 'self:show', 'self:close', 'self:focus'];

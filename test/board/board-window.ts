@@ -110,3 +110,14 @@ export async function penStroke(page: Page, cdp: CDPSession, points: [number, nu
   for (const p of points.slice(1)) await send('mouseMoved', p);
   await send('mouseReleased', points.at(-1)!);
 }
+
+/** A board `id` of `n` strokes of 30 points on one page (about 400 characters of JSON each), as a teacher's full page. */
+export function fullBoard(n: number, id = 'full', seed = 7) {
+  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const graphics = Array.from({ length: n }, (_, s) => {
+    const x0 = rnd() * 1700;
+    const y0 = rnd() * 900;
+    return { type: 'path', id: `${id}${s}`, strokeWidth: 4, strokeStyle: '#333333', points: Array.from({ length: 30 }, (_, i) => `${Math.round(x0 + i * 4)},${Math.round(y0 + Math.sin(i / 5) * 20)}`) };
+  });
+  return { id, name: id, owner: null, designWidth: 1920, designHeight: 1080, pageId: 'p', pages: [{ id: 'p', type: 'wb', graphics }] };
+}

@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startBoardWindow } from './board-window';
+import { fullBoard, startBoardWindow } from './board-window';
 import { buildPagesIfStale } from '../../scripts/build-pages.mjs';
 
 type Target = 'bare' | 'board';
@@ -55,18 +55,6 @@ const INSTRUMENT = `(() => {
 })()`;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A board of `n` strokes on one page, as a teacher's full page. */
-function fullBoard(n: number) {
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-  const graphics = Array.from({ length: n }, (_, s) => {
-    const x0 = rnd() * 1700;
-    const y0 = rnd() * 900;
-    return { type: 'path', id: `full${s}`, strokeWidth: 4, strokeStyle: '#333333', points: Array.from({ length: 30 }, (_, i) => `${Math.round(x0 + i * 4)},${Math.round(y0 + Math.sin(i / 5) * 20)}`) };
-  });
-  return { id: 'full', name: 'full', owner: null, designWidth: 1920, designHeight: 1080, pageId: 'p', pages: [{ id: 'p', type: 'wb', graphics }] };
-}
 
 const pages = new Map<string, Promise<{ page: Page; cdp: CDPSession }>>();
 

@@ -122,6 +122,8 @@ export const ATTACKS: Attack[] = [
   ...each(folderVariants, 'fs:list', 'rejects', (p, _g, x) => p.invoke('fs:list', x)),
 
   ...each(writeVariants, 'fs:write', 'rejects', (p, _g, x) => p.invoke('fs:write', x, 'OVERWRITTEN')),
+  ...each(writeVariants, 'fs:writeChunk', 'rejects', (p, _g, x) => p.invoke('fs:writeChunk', x, 0, 'OVERWRITTEN', true)),
+  ...each(writeVariants, 'fs:writeChunk started', 'rejects', (p, _g, x) => p.invoke('fs:writeChunk', x, 0, 'OVERWRITTEN', false)),
   ...each(writeVariants, 'fs:saveImage', 'rejects', (p, _g, x) => p.invoke('fs:saveImage', x, 'data:image/png;base64,AAAA')),
   ...each(writeVariants, 'fs:delete', 'rejects', (p, _g, x) => p.invoke('fs:delete', x)),
   ...each(writeVariants, 'fs:deleteList', 'rejects', (p, _g, x) => p.invoke('fs:deleteList', [{ path: x, type: 'image' }])),

@@ -62,6 +62,7 @@ const CALLS: Call[] = [
   (p, _g, x) => p.invoke('fs:exists', x()),
   (p, _g, x) => p.invoke('fs:list', x()),
   (p, _g, x) => p.invoke('fs:write', x(), 'written by the page'),
+  (p, _g, x) => p.invoke('fs:writeChunk', x(), 0, 'written by the page', true),
   (p, _g, x) => p.invoke('fs:saveImage', x(), 'data:image/png;base64,AAAA'),
   (p, _g, x) => p.invoke('fs:copy', x(), x()),
   (p, _g, x) => p.invoke('fs:open', x()),

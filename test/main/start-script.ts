@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { closeWhenDone } from '../kit/cleanup';
 
@@ -32,4 +33,13 @@ export async function until(ok: () => boolean, what: string, ms = 90_000): Promi
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A stand-in program of `version` in the versions folder whose main-process entry is `entry`. */
+export function standInVersion(versions: string, version: string, entry: string[]): string {
+  const program = join(versions, version);
+  mkdirSync(join(program, 'src', 'main'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(program, 'node_modules'), 'dir');
+  writeFileSync(join(program, 'src', 'main', 'entry.ts'), entry.join('\n'));
+  return program;
 }

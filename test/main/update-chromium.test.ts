@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import { pagesSnapshot } from '../host/drivers';
 import { addBoardInitScript } from '../board/board-window';
 import { closeWhenDone } from '../kit/cleanup';
 import { programArchive, startUpdateFeed, type UpdateFeed } from '../standins/update-feed';
-import { ROOT, runStart, until } from './start-script';
+import { ROOT, runStart, standInVersion, until } from './start-script';
 
 /** The program as a package of `version`: its sources, scripts and built pages, as a release carries them. */
 async function programPackage(version: string, pages: string, out: string): Promise<Buffer> {
@@ -137,16 +137,13 @@ it('the start script starts a program again when it exits asking for a restart, 
   const config = mkdtempSync(join(tmpdir(), 'quindle-restart-'));
   closeWhenDone(() => rmSync(config, { recursive: true, force: true }));
   const versions = versionsDir(join(config, 'tarvel-quindle'));
-  const program = join(versions, '9.0.0');
-  mkdirSync(join(program, 'src', 'main'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(program, 'node_modules'), 'dir');
-  writeFileSync(join(program, 'src', 'main', 'entry.ts'), [
+  standInVersion(versions, '9.0.0', [
     "import { existsSync, writeFileSync } from 'node:fs';",
     "const again = existsSync('ran');",
     "writeFileSync('ran', '');",
     "console.log(`start ${again ? 2 : 1}: ${process.argv.slice(2).join(' ')}`);",
     'process.exit(again ? 0 : 75);',
-  ].join('\n'));
+  ]);
   writeVersions(versions, { current: '9.0.0' });
   const run = runStart(config, ['board.iwb'], undefined);
   expect(await run.exited).toBe(0);

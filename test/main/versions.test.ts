@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  chooseProgram, confirmStarted, fallBack, markPending, programDir, readVersions, trialUnconfirmed, writeVersions, type VersionsState,
+  DEFAULT_CONFIRM_MS, chooseProgram, confirmLimitMs, confirmStarted, fallBack, markPending, programDir, readVersions, trialUnconfirmed, writeVersions, type VersionsState,
 } from '../../scripts/versions.mjs';
 
 const made: string[] = [];
@@ -82,5 +82,21 @@ describe('the version a start runs', () => {
     writeFileSync(join(f.dir, 'versions.json'), '{not json');
     expect(readVersions(f.dir)).toEqual({});
     expect(chooseProgram(f.base, f.dir).program).toBe(f.base);
+  });
+});
+
+describe('the time a new version has to confirm its start', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, DEFAULT_CONFIRM_MS],
+    ['', DEFAULT_CONFIRM_MS],
+    ['45000', 45_000],
+    [' 800 ', 800],
+    ['0', DEFAULT_CONFIRM_MS],
+    ['-5', DEFAULT_CONFIRM_MS],
+    ['1.5', DEFAULT_CONFIRM_MS],
+    ['10s', DEFAULT_CONFIRM_MS],
+    ['9'.repeat(20), DEFAULT_CONFIRM_MS],
+  ])('QUINDLE_START_CONFIRM_MS=%j gives %d ms', (raw, ms) => {
+    expect(confirmLimitMs(raw === undefined ? {} : { QUINDLE_START_CONFIRM_MS: raw })).toBe(ms);
   });
 });

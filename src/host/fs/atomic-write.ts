@@ -141,15 +141,69 @@ export async function replaceFileAtomic(target: string, write: (tmp: string) => 
   await syncFolder(dirname(target));
 }
 
+/**
+ * A replacement of one file written piece by piece: the pieces go to a temporary file beside the
+ * target, and only `commit` (flush, rename, flush the folder) puts it in place, so the target holds
+ * the old content or the whole new one. `abort` removes the temporary file. Once either has run, the
+ * write is over: `abort` does nothing and `append` and `commit` fail.
+ */
+export interface AtomicWrite {
+  append(data: string | Uint8Array): Promise<void>;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export async function openAtomicWrite(target: string): Promise<AtomicWrite> {
+  removeStaleTempFiles(dirname(target));
+  const tmp = tempNameFor(target);
+  let fh: FileHandle | undefined;
+  try {
+    fh = await fsp.open(tmp, 'wx');
+  } catch (e) {
+    writing.delete(tmp);
+    throw e;
+  }
+  const file = fh;
+  let done = false;
+  const abort = async () => {
+    if (done) return;
+    done = true;
+    await file.close().catch(() => undefined);
+    await fsp.rm(tmp, { force: true }).catch(() => undefined);
+    writing.delete(tmp);
+  };
+  return {
+    async append(data) {
+      if (done) throw new Error(`the write of ${target} has ended`);
+      const bytes = bytesOf(data);
+      for (let off = 0; off < bytes.length;) off += (await file.write(bytes, off, bytes.length - off)).bytesWritten;
+    },
+    async commit() {
+      if (done) throw new Error(`the write of ${target} has ended`);
+      try {
+        await file.sync();
+        await file.close();
+        await fsp.rename(tmp, target);
+      } catch (e) {
+        await abort();
+        throw e;
+      }
+      done = true;
+      writing.delete(tmp);
+      await syncFolder(dirname(target));
+    },
+    abort,
+  };
+}
+
 /** The asynchronous form of `writeFileAtomicSync`. */
 export async function writeFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
-  await replaceFileAtomic(target, async (tmp) => {
-    const fh = await fsp.open(tmp, 'wx');
-    try {
-      await fh.writeFile(bytesOf(data));
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-  });
+  const write = await openAtomicWrite(target);
+  try {
+    await write.append(data);
+  } catch (e) {
+    await write.abort();
+    throw e;
+  }
+  await write.commit();
 }

@@ -32,6 +32,7 @@ function setup(over: Partial<FileHandleDeps> = {}) {
     listDrives: () => [{ mountPoint: root }],
     folders: () => ({ home, desktop: join(home, 'Desktop'), documents: join(home, 'Documents'), downloads: join(home, 'Downloads'), pictures: join(home, 'Pictures') }),
     appFolder: () => '/opt/app',
+    workingRoot: () => info.getFileCacheDirectory(),
     openPath: async (p) => {
       opened.push(p);
       return '';

@@ -1,14 +1,14 @@
 import { constants, existsSync, promises as fsp, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync, statSync, unlinkSync, copyFileSync } from 'node:fs';
 import { basename, dirname, extname, join, sep as pathSep } from 'node:path';
 import type { FileUtil, GgbAnswer, DownloadedImage } from '../profiles/FileUtil';
-import { writeFileAtomic } from '../../host/fs';
+import { ChunkedWrites, writeFileAtomic } from '../../host/fs';
 import { toBytes } from './data';
 import {
   fileInfo, folderEntry,
   type DeleteListEntry, type DeleteListReport, type DriveEntry, type FileInfo, type FolderEntry, type SpecialFolders,
 } from './entries';
 import { assertPlainName, isHiddenName, isPlainName } from '../../host/fs';
-import { liesBelow, type PathGuard } from '../../host/fs';
+import { PathRefused, liesBelow, type PathGuard } from '../../host/fs';
 
 export interface MountedDrive {
   mountPoint: string;
@@ -23,6 +23,8 @@ export interface FileHandleDeps {
   folders(): { home: string; desktop: string; documents: string; downloads: string; pictures: string };
   /** The executable's folder when packaged, else the application's own folder. */
   appFolder(): string;
+  /** The root of the boards' working folders (the cache root of the folder settings). */
+  workingRoot(): string;
   openPath(path: string): Promise<string>;
 }
 
@@ -67,6 +69,8 @@ async function logFailure<T>(what: string, work: () => Promise<T>): Promise<T> {
 
 /** The file-system service of the pages: one method per request, every path confined by the guard. */
 export class FileHandle {
+  private readonly chunked = new ChunkedWrites();
+
   constructor(private readonly deps: FileHandleDeps) {}
 
   private get guard(): PathGuard {
@@ -216,6 +220,32 @@ export class FileHandle {
       await writeFileAtomic(this.guard.check(path, 'write'), toBytes(data));
       return 200 as const;
     });
+  }
+
+  /**
+   * One chunk of a file written in pieces (data as for `writeFile`), only inside a working folder:
+   * chunk 0 starts it, the chunks go to a temporary file in order, and the one marked `last` replaces
+   * the file atomically.
+   */
+  async writeChunk(path: string | undefined, index: unknown, data: unknown, last: unknown): Promise<200> {
+    if (!path) throw new Error('');
+    return logFailure('write file error', async () => {
+      const target = this.guard.check(path, 'write');
+      if (!this.inWorkingFolder(target)) throw new PathRefused(path, 'write');
+      await this.chunked.write(target, typeof index === 'number' ? index : NaN, toBytes(data), last === true);
+      return 200 as const;
+    });
+  }
+
+  /** Whether `target` lies inside a working folder (not in the root itself), links resolved. */
+  private inWorkingFolder(target: string): boolean {
+    try {
+      const root = realpathSync(this.deps.workingRoot());
+      const folder = realpathSync(dirname(target));
+      return liesBelow(root, folder);
+    } catch {
+      return false;
+    }
   }
 
   copyFile(source: string, target: string): void {

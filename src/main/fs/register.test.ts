@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -54,6 +54,66 @@ describe('file service over the bridge', () => {
     page.send('md5:record', { cachePath: root, info: { path: '/x', md5: md5OfText('x') } });
     await new Promise((r) => setTimeout(r, 30));
     expect(() => readFileSync(join(root, 'md5File.json'))).toThrow();
+  });
+});
+
+describe('a file written in chunks over the bridge', () => {
+  it('puts the whole file in place at the last chunk, replacing the old one, and answers 200 per chunk', async () => {
+    const { page, service } = await boot();
+    const work = service.util.mkdirCacheDirectory();
+    const target = join(work, '.cache');
+    writeFileSync(target, '{"old":true}');
+    expect(await page.invoke('fs:writeChunk', target, 0, '{"blob":"中', false)).toBe(200);
+    expect(await page.invoke('fs:writeChunk', target, 1, { base64: Buffer.from('文').toString('base64') }, false)).toBe(200);
+    expect(readFileSync(target, 'utf8')).toBe('{"old":true}');
+    expect(await page.invoke('fs:writeChunk', target, 2, '"}', true)).toBe(200);
+    expect(JSON.parse(readFileSync(target, 'utf8'))).toEqual({ blob: '中文' });
+    expect(readdirSync(work)).toEqual(['.cache']);
+    await expect(page.invoke('fs:writeChunk', target, 1, 'x', true)).rejects.toThrow(/chunk 0 was due/);
+    await expect(page.invoke('fs:writeChunk', '', 0, 'x', true)).rejects.toThrow();
+  });
+
+  it('refuses a path outside the roots before any work, whatever the chunk', async () => {
+    const { page, root, service } = await boot();
+    const outside = join(root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'secret'), 'keep');
+    const work = service.util.mkdirCacheDirectory();
+    symlinkSync(join(outside, 'secret'), join(work, 'link'));
+    symlinkSync(outside, join(work, 'out'));
+    const cases: Array<[string, unknown]> = [
+      [join(outside, '.cache'), 0],
+      [join(outside, '.cache'), 'not a number'],
+      [join(service.info.getFileCacheDirectory(), '..', '..', 'outside', 'x'), 0],
+      [join(work, 'link'), 0],
+      [join(work, 'out', 'x'), 0],
+    ];
+    for (const [path, index] of cases) {
+      await expect(page.invoke('fs:writeChunk', path, index, 'x', true), path).rejects.toThrow(/not allowed/);
+    }
+    expect(readdirSync(outside)).toEqual(['secret']);
+    expect(readFileSync(join(outside, 'secret'), 'utf8')).toBe('keep');
+  });
+
+  it('writes only inside working folders, not elsewhere the pages may write', async () => {
+    const { page, service } = await boot();
+    const downloads = service.info.getDownloadCacheDirectory();
+    mkdirSync(downloads, { recursive: true });
+    const recovery = String(await page.invoke('fs:tempDir', 'Recovery'));
+    const work = service.util.mkdirCacheDirectory();
+    symlinkSync(downloads, join(work, 'to-downloads'));
+    expect(await page.invoke('fs:write', join(downloads, 'plain.txt'), 'x')).toBe(200);
+    for (const path of [
+      join(downloads, '.cache'),
+      join(recovery, '.cache'),
+      join(service.info.getFileCacheDirectory(), '.cache'),
+      join(work, 'to-downloads', '.cache'),
+    ]) {
+      await expect(page.invoke('fs:writeChunk', path, 0, 'x', true), path).rejects.toThrow(/not allowed/);
+    }
+    expect(readdirSync(downloads)).toEqual(['plain.txt']);
+    expect(readdirSync(recovery)).toEqual([]);
+    expect(await page.invoke('fs:writeChunk', join(work, 'images', '..', '.cache'), 0, 'ok', true)).toBe(200);
   });
 });
 

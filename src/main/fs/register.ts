@@ -42,6 +42,7 @@ export function registerFileService(host: Host, options: FileServiceOptions): Fi
       return host.app.isPackaged ? exe.slice(0, Math.max(exe.lastIndexOf('/'), exe.lastIndexOf('\\'))) : host.app.getAppPath();
     },
     openPath: (p) => host.shell.openPath(p),
+    workingRoot: () => folders.info.getFileCacheDirectory(),
   });
 
   const ipc = host.ipcMain;
@@ -59,6 +60,7 @@ export function registerFileService(host: Host, options: FileServiceOptions): Fi
   ipc.handle('fs:info', (_e, path) => handle.getFileInfo(str(path) ?? ''));
   ipc.handle('fs:read', (_e, path) => handle.readFile(str(path) ?? ''));
   ipc.handle('fs:write', (_e, path, data) => handle.writeFile(str(path), data));
+  ipc.handle('fs:writeChunk', (_e, path, index, data, last) => handle.writeChunk(str(path), index, data, last));
   ipc.handle('fs:copy', (_e, from, to) => handle.copyFile(str(from) ?? '', str(to) ?? ''));
   ipc.handle('fs:saveImage', (_e, path, dataUrl) => handle.saveImage(str(path), dataUrl));
   ipc.handle('fs:open', (_e, path) => handle.openFile(str(path) ?? ''));

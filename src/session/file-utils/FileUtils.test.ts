@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost } from '../../host';
 import { registerFileService } from '../../main/fs';
 import { FileUtils, bridgeFilePort, imageExtension } from '.';
+import { TEXT_CHUNK, textChunks } from './port';
 
 const made: string[] = [];
 afterEach(() => {
@@ -122,6 +123,33 @@ describe('recovery file, reads, deletes and indexes', () => {
     expect(await fu.getFileBlobFromCache(work)).toBeNull();
     expect(await fu.getFileBlobFromCache(join(work, 'none'))).toBeNull();
     await expect(fu.saveFileBlobToCache(data, '/not/a/root')).rejects.toBe('save File error');
+  });
+
+  it('writes a large recovery copy in chunks, whole, with no character cut in two', async () => {
+    const { host, win, work } = await setup();
+    const bridge = host.bridge(win)!;
+    const invoke = vi.spyOn(bridge, 'invoke');
+    const fu = new FileUtils(bridgeFilePort(bridge));
+    // The emoji's two halves would fall on either side of the first cut.
+    const head = '{"blob":{"text":"';
+    const text = 'x'.repeat(TEXT_CHUNK - 1 - head.length) + '😀' + '中'.repeat(TEXT_CHUNK);
+    await fu.saveFileBlobToCache({ blob: { text } }, work);
+    expect(await fu.getFileBlobFromCache(work)).toEqual({ blob: { text } });
+    const chunks = invoke.mock.calls.filter((c) => c[0] === 'fs:writeChunk');
+    expect(chunks.map((c) => [c[2], c[4]])).toEqual([[0, false], [1, false], [2, true]]);
+    expect(invoke.mock.calls.some((c) => c[0] === 'fs:write')).toBe(false);
+    expect(readdirSync(work).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['', 4, ['']],
+    ['abcd', 2, ['ab', 'cd']],
+    ['abcde', 2, ['ab', 'cd', 'e']],
+    ['a😀b', 2, ['a', '😀', 'b']],
+    ['😀😀', 3, ['😀', '😀']],
+    ['😀', 1, ['😀']],
+  ])('cuts %j into pieces of %d: %j', (text, size, pieces) => {
+    expect(textChunks(text, size)).toEqual(pieces);
   });
 
   it('reads text or null, deletes files and folders, and does nothing for missing ones', async () => {

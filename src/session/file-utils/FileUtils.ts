@@ -168,7 +168,7 @@ export class FileUtils {
     if (!text || !cachePath) return;
     try {
       await this.port.ensureDir(cachePath);
-      await this.port.writeFile(await this.join(cachePath, RECOVERY_FILE), text);
+      await this.port.writeTextInChunks(await this.join(cachePath, RECOVERY_FILE), text);
     } catch (e) {
       console.error('save File error', e);
       throw 'save File error';

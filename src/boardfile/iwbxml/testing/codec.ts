@@ -27,6 +27,7 @@ export function nodeFilePort(saved: string[] = []): FilePort {
     exists: unused,
     isFolder: unused,
     writeFile: unused,
+    writeTextInChunks: unused,
     copyFile: unused,
     readText: unused,
     deleteFile: unused,
