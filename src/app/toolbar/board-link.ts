@@ -21,6 +21,8 @@ export interface ToolBoardRef {
   fileInfo?: { id: string };
   /** Board units to the view's CSS pixels, when known. */
   wbMatrix?: number[];
+  /** The board's zoom, relative to its initial view. */
+  zoomFactor?: number;
   getCanvasCenterPoint(): [number, number];
   insertImgWithUrl(address: string, params?: unknown): void;
   changeSelectStyle(style: unknown): void;

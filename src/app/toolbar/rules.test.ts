@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeDefaultConfig } from '../config';
 import {
-  alphaHex, applyPenKey, borderDash, colorWithAlpha, emptyPenFlags, isShowMenu, nextCornerType, PEN_PANEL_FLAGS,
+  alphaHex, applyPenKey, borderDash, colorWithAlpha, emptyPenFlags, isShowMenu, nextCornerType, nextZoom, PEN_PANEL_FLAGS,
   selectionPanelKey, subjectDialog, subjectRecord, toolbarSettings, type PenPanelFlag,
 } from './rules';
 
@@ -118,5 +118,17 @@ describe('settings from the configuration', () => {
     const s = toolbarSettings({ erase: { penSize: 9 }, background: { colors: ['#fff'], imgs: [], customImg: 'c.png' } }, 'main');
     expect([s._erasePenSize, s._erasePenColor, s._erasePenDashArray]).toEqual([9, '#1194f6', [20, 20]]);
     expect([s.backgroundColors, s.backgroundImgs, s.backgroundCustom]).toEqual([['#fff'], [], 'c.png']);
+  });
+});
+
+describe('zoom steps', () => {
+  it.each([
+    [1, 1, 1.25], [1, -1, 0.75], [5, 1, 5], [0.25, -1, 0.25],
+    // A zoom between steps (a board stored at 1.1) goes to the neighbouring step, not past it.
+    [1.1, 1, 1.25], [1.1, -1, 1],
+    // Nothing usable reported: as from 1.
+    [Number.NaN, 1, 1.25], [0, -1, 0.75],
+  ] as const)('from %s towards %s is %s', (from, dir, to) => {
+    expect(nextZoom(from, dir)).toBe(to);
   });
 });

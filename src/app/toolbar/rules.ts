@@ -247,3 +247,17 @@ export function selectionPanelKey(selectType: string | null | undefined): string
   if (['text', 'img', 'audio', 'MindMapG', 'actItem'].includes(selectType)) return null;
   return 'shape';
 }
+
+/**
+ * The zoom control's steps. A board keeps a zoom only below 6 (a stored one outside (0, 6) opens at 1), so
+ * the largest step is 5.
+ */
+export const ZOOM_STEPS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4, 5] as const;
+
+/** The step after `current` towards `dir` (1 larger, -1 smaller); at either end the end step. */
+export function nextZoom(current: number, dir: 1 | -1): number {
+  const z = Number.isFinite(current) && current > 0 ? current : 1;
+  const eps = 1e-9;
+  if (dir > 0) return ZOOM_STEPS.find((s) => s > z + eps) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1];
+  return [...ZOOM_STEPS].reverse().find((s) => s < z - eps) ?? ZOOM_STEPS[0];
+}
