@@ -58,13 +58,23 @@ describe('matching game in the activity manager', () => {
     const arranged = onArrange.mock.calls[0][0];
     expect(arranged[0]).toEqual({ id: 1, left: { x: 130, y: 80 }, right: { x: 900, y: 40 } });
     expect(arranged[1]).toEqual(activity.game.places()[1]);
+    // A target follows the pointer by the distance moved: its place is its right edge, its element's left is not.
+    const target = host.querySelector('.mg-target[data-pid="3"]') as HTMLElement;
+    const right = activity.game.map[1].right.x;
+    const left = parseFloat(target.style.left);
+    send(target, 'pointerdown', left + 5, 300);
+    send(document, 'pointermove', left + 55, 280);
+    send(document, 'pointerup', left + 55, 280);
+    await nextTick();
+    expect([activity.game.map[1].right.x, parseFloat(target.style.left)]).toEqual([right + 50, left + 50]);
+    expect(onArrange).toHaveBeenCalledTimes(2);
 
     manager.model('play');
     await nextTick();
     send(card, 'pointerdown', 140, 90);
     send(document, 'pointermove', 300, 300);
     send(document, 'pointerup', 300, 300);
-    expect(onArrange).toHaveBeenCalledTimes(1);
+    expect(onArrange).toHaveBeenCalledTimes(2);
     manager.model('edit');
     expect(activity.game.places()[0].left).toEqual({ x: 130, y: 80 });
   });
