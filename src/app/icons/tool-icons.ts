@@ -21,8 +21,6 @@ export const TOOL_ICONS = {
   ellipse: `<ellipse cx="11" cy="12" rx="5" ry="7" ${LINE}/>`,
   sinline: `<path d="M3 12C4.6 8.1 6 5 7.71 5C10.1 5 10.6 9.6 12 12C13.4 14.4 14.3 19 16.5 19C18.6 19 19.6 15.4 21 12" ${LINE}/>`,
   cosline: `<path d="M3 5C5.2 5 6.2 9.4 7.5 12C8.8 14.7 9.6 19 11.79 19C14 19 15.1 14.9 16.5 12C17.9 9.1 18.8 5 21 5" ${LINE}/>`,
-  // The hand tool: the board moves every way.
-  hand: `<path d="M12 3v18M3 12h18M9 6l3-3l3 3M9 18l3 3l3-3M6 9l-3 3l3 3M18 9l3 3l-3 3" ${LINE}/>`,
   erase:
     '<g filter="url(#quindle-erase-shadow)"><path fill-rule="evenodd" clip-rule="evenodd" d="M14.6 3.6a2 2 0 0 1 2.8 0l3 3a2 2 0 0 1 0 2.8L11.8 18H18v2H8.4l-4.8-4.8a2 2 0 0 1 0-2.8Zm-7.7 7.7l-2.1 2.1l4.6 4.6h1.6l1.1-1.1Z"/></g>' +
     '<defs><filter id="quindle-erase-shadow" x="-2" y="-2" width="28" height="28" filterUnits="userSpaceOnUse" color-interpolation-filters="sRGB">' +
