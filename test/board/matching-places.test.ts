@@ -1,21 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { removeBrowserFolder } from '../kit/remove-profile';
 import { makeActivity } from './activity-kit';
-import { startBoardWindow, type BoardWindow } from './board-window';
+import { saveAsInDocuments, startBoardWindow, userFolders, type BoardWindow } from './board-window';
 
 // The card places a teacher arranges in the matching game's edit mode, in the real board window: they
 // are there when the game opens again, the play starts from them, and a board saved as a file and
 // opened by a new start of the program brings them back.
 const root = mkdtempSync(join(tmpdir(), 'quindle-matching-places-'));
-const home = join(root, 'home');
-const paths = {
-  home, desktop: join(home, 'Desktop'), documents: join(home, 'Documents'), downloads: join(home, 'Downloads'), pictures: join(home, 'Pictures'),
-};
-for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
+const paths = userFolders(root);
 const saved = join(paths.documents, 'Sounds.iwb');
 
 let open: BoardWindow | null = null;
@@ -96,13 +92,7 @@ describe('card places of the matching game', () => {
 
   it('come back with the board saved as a file and opened by a new start', async () => {
     const page = open!.page;
-    await page.locator('[data-test="file-menu"]').click();
-    await page.locator('[data-menu="saveAs"]').click();
-    await page.locator('[data-test="resource-dialog"]').waitFor();
-    await page.locator('[data-source="Documents"]').click();
-    await page.locator('.kv-res-filename').fill('Sounds');
-    await page.locator('.kv-res-ok').click();
-    await expect.poll(() => page.locator('.yq-message').allTextContents().then((t) => t.join('|')), { timeout: 20_000 }).toContain('Saved File Successfully');
+    await saveAsInDocuments(page, 'Sounds');
     expect(existsSync(saved)).toBe(true);
     await open!.close();
     open = null;
