@@ -21,13 +21,15 @@ describe('view controls of the board window', () => {
   const view = () => page.evaluate(() => {
     const v = (window as any).iwbCtx.$canvasKit.vemtwb;
     const f = v.$inRenderIwbFile;
-    const g = f.exportPage(f.getCurrerntPage()).graphics.filter((r: { type: string }) => r.type === 'path').at(-1);
+    const paths = f.exportPage(f.getCurrerntPage()).graphics.filter((r: { type: string }) => r.type === 'path');
+    const g = paths.at(-1);
     const m = f.wbEventMartix as number[];
     const p0 = g?.points?.[0] ?? '0,0';
     const [x, y] = typeof p0 === 'string' ? p0.split(',').map(Number) : [p0.x, p0.y];
     return {
       mode: v._doingOptModel?.type as string, zoom: f.view.zoomFactor as number, render: [...f.wbRenderMatrix] as number[],
-      initial: [...f.view.oWBRenderMatrix] as number[], strokes: f.getCurrerntPage()._graphics.length as number, history: f._optQue.length as number,
+      initial: [...f.view.oWBRenderMatrix] as number[], strokes: f.getCurrerntPage()._graphics.length as number, paths: paths.length as number,
+      history: f._optQue.length as number,
       stroke: g ? [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]] : null,
     };
   });
@@ -56,9 +58,10 @@ describe('view controls of the board window', () => {
   };
 
   it('the hand tool moves the drawing with the pointer, draws nothing, and Undo puts the view back', async () => {
+    const paths = (await view()).paths;
     await page.evaluate(() => (window as any).iwbCtx.changeOpt('draw', { key: 'pen', penSize: 8, penColor: '#000000' }));
     await penStroke(page, cdp, Array.from({ length: 12 }, (_, i) => [300 + i * 15, 300] as [number, number]));
-    await expect.poll(async () => (await view()).strokes).toBeGreaterThan(0);
+    await expect.poll(async () => (await view()).paths).toBe(paths + 1);
     const before = await view();
     await expect.poll(() => inkAt(before.stroke!)).toBeGreaterThan(0);
 
