@@ -4,7 +4,8 @@
 import type { CaptureDoneNotice, Md5FileAnswer } from '../../shared';
 import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
 import {
-  SHAPE_TOOLS, nextZoom, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
+  SHAPE_TOOLS, nextZoom, shownZoom, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
+  type ViewReport,
 } from './rules';
 
 export type PenSettings = { penColor: string; penSize: number; transparency?: number; dashArray?: number[]; [k: string]: unknown };
@@ -47,13 +48,13 @@ export class MainToolbar {
   currentDM = 'select';
   penKey = 'pen';
   pens: Record<string, PenSettings> = {};
-  /** The focused board's zoom, as the engine last reported it. */
+  /** The focused board's zoom relative to its fitted view, from what the engine last reported. */
   zoomFactor = 1;
   protected readonly bar: 'main' | 'play' = 'main';
   private ownBoard: ToolBoardContext | null = null;
   private offs: (() => void)[] = [];
   private onModeChange: ((d: ModeChange) => void) | null = null;
-  private onViewChange: ((d: { fileId?: string; info?: { zoomFactor?: unknown } }) => void) | null = null;
+  private onViewChange: ((d: { fileId?: string; info?: ViewReport }) => void) | null = null;
   private readonly ignore = () => {};
 
   constructor(readonly deps: ToolbarDeps) {}
@@ -119,8 +120,7 @@ export class MainToolbar {
       kit.$on('onOptModelChange', this.onModeChange);
       // A zoom from anywhere (the bar, an undo, the view reset) shows in the zoom control.
       this.onViewChange = (d) => {
-        const z = d?.info?.zoomFactor;
-        if (typeof z === 'number' && (!this.$iwbFileRef || d.fileId === this.$iwbFileRef._id)) this.zoomFactor = z;
+        if (d?.info && (!this.$iwbFileRef || d.fileId === this.$iwbFileRef._id)) this.zoomFactor = shownZoom(d.info);
       };
       kit.$on('onWBInfoChange', this.onViewChange);
       kit.$on('onDrawEnd', this.ignore);
@@ -129,7 +129,7 @@ export class MainToolbar {
       if (kit.optModel) this.currentDM = kit.optModel;
     } else if (name === 'onChangeFile') {
       this.$iwbFileRef = (a as ToolBoardRef) ?? null;
-      this.zoomFactor = this.$iwbFileRef?.zoomFactor ?? 1;
+      this.zoomFactor = shownZoom(this.$iwbFileRef);
       this.onWorkItemChange();
     }
   }

@@ -147,10 +147,15 @@ describe('main tool bar: zoom control', () => {
     expect(kit.calls).toEqual([['zoomCanvas', 'b1', 1.25], ['zoomCanvas', 'b1', 3], ['zoomCanvas', 'b1', 1.5], ['resetCanvas', 'b1']]);
   });
 
-  it('a newly focused board brings its own zoom; a new host takes the report listener from the old one', () => {
+  it('a newly focused board brings its own zoom, a saved zoom included; a new host takes the report listener from the old one', () => {
     const { bar, kit } = mainBar();
     bar.onCanvasEvent('onChangeFile', { ...boardRef(), _id: 'b2', zoomFactor: 0.5 });
     expect(bar.zoomFactor).toBe(0.5);
+    // Opened at the zoom it was saved with (2), its last zoom factor still 1: the next step in is 3.
+    bar.onCanvasEvent('onChangeFile', { ...boardRef(), _id: 'b3', zoomFactor: 1, wbMatrix: [1, 0, 0, 1, 0, 0], designW: 1920, size: [960, 540] });
+    expect(bar.zoomFactor).toBe(2);
+    bar.zoomStep(1);
+    expect(kit.calls.pop()).toEqual(['zoomCanvas', 'b3', 3]);
     const next = recordingHost();
     bar.onCanvasEvent('onInit', next, {});
     expect([kit.listeners('onWBInfoChange'), next.listeners('onWBInfoChange')]).toEqual([0, 1]);
