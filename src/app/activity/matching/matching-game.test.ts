@@ -75,6 +75,17 @@ describe('matching game: arranged places', () => {
     expect(g.origin[0]).toEqual({ id: 1, left: { pid: 1, x: 10, y: 20 }, right: { pid: 1, x: 900, y: 20 } });
   });
 
+  it('keeps places inside the game box: a stored one and one let go beyond an edge', () => {
+    // Box 1000 × 800, cards 200 × 100; a target's x is its right edge.
+    const { g } = game(2, 'edit', [{ left: { x: -50, y: 790 }, right: { x: 5000, y: -10 } }]);
+    expect(g.places()[0]).toEqual({ id: 1, left: { x: 0, y: 700 }, right: { x: 1000, y: 0 } });
+    g.updatePosition(3, { x: 950, y: 30 }, 'left');
+    g.updatePosition(3, { x: 20, y: 30 }, 'right');
+    g.keepInBox(3, 'left');
+    g.keepInBox(3, 'right');
+    expect(g.places()[1]).toEqual({ id: 3, left: { x: 800, y: 30 }, right: { x: 200, y: 30 } });
+  });
+
   it('kept places become the start: a wrong card and a reset go back to where the teacher put them', () => {
     const { g } = game(2, 'edit');
     g.updatePosition(1, { x: 40, y: 50 }, 'left');

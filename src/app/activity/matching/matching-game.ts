@@ -131,7 +131,24 @@ export class MatchingGame {
     const [mx, my] = this.margin;
     const start = { x: (this.box[0] - (2 * w + mx)) / 2, y: (this.box[1] - (h * n + my * (n - 1))) / 2 };
     const columns = this._calcInitPos(start, n);
-    this._initData(c, columns.map((at, i) => placeOf(this.positions[i]) ?? at));
+    this._initData(c, columns.map((at, i) => {
+      const kept = placeOf(this.positions[i]);
+      return kept ? { left: this.inBox(kept.left, 'left'), right: this.inBox(kept.right, 'right') } : at;
+    }));
+  }
+
+  /** A place moved inside the game box, so that no card or target is out of reach (a target by its right edge). */
+  private inBox(p: Point, type: 'left' | 'right'): Point {
+    const [w, h] = this.iconSize;
+    const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
+    const x = type === 'left' ? clamp(p.x, 0, this.box[0] - w) : clamp(p.x, w, this.box[0]);
+    return { x, y: clamp(p.y, 0, this.box[1] - h) };
+  }
+
+  /** A card or target let go while arranging stays inside the game box. */
+  keepInBox(id: unknown, type: 'left' | 'right'): void {
+    const p = this.getBoxById(id);
+    if (p) this.updatePosition(id, this.inBox(p[type], type), type);
   }
 
   _initAudio(): void {
