@@ -1,6 +1,6 @@
 import { removeBrowserFolder } from '../kit/remove-profile';
 // The real board window of the desktop host, headless, for the board page's browser tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -120,4 +120,23 @@ export function fullBoard(n: number, id = 'full', seed = 7) {
     return { type: 'path', id: `${id}${s}`, strokeWidth: 4, strokeStyle: '#333333', points: Array.from({ length: 30 }, (_, i) => `${Math.round(x0 + i * 4)},${Math.round(y0 + Math.sin(i / 5) * 20)}`) };
   });
   return { id, name: id, owner: null, designWidth: 1920, designHeight: 1080, pageId: 'p', pages: [{ id: 'p', type: 'wb', graphics }] };
+}
+
+/** The user's folders (home, Desktop, Documents, Downloads, Pictures) made under `root`, for `paths`. */
+export function userFolders(root: string): Record<'home' | 'desktop' | 'documents' | 'downloads' | 'pictures', string> {
+  const home = join(root, 'home');
+  const paths = { home, desktop: join(home, 'Desktop'), documents: join(home, 'Documents'), downloads: join(home, 'Downloads'), pictures: join(home, 'Pictures') };
+  for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
+  return paths;
+}
+
+/** Save as, from the file menu, into the Documents folder under a typed name; waits for the success message. */
+export async function saveAsInDocuments(page: Page, name: string): Promise<void> {
+  await page.locator('[data-test="file-menu"]').click();
+  await page.locator('[data-menu="saveAs"]').click();
+  await page.locator('[data-test="resource-dialog"]').waitFor();
+  await page.locator('[data-source="Documents"]').click();
+  await page.locator('.kv-res-filename').fill(name);
+  await page.locator('.kv-res-ok').click();
+  await page.locator('.yq-message', { hasText: 'Saved File Successfully' }).first().waitFor({ timeout: 20_000 });
 }

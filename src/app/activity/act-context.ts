@@ -22,6 +22,8 @@ export interface ActBoardRef {
   _id: string;
   pageId?: string | null;
   changePageData(pageId: string, data: unknown): void;
+  /** Sets members of an activity page's configuration, its items left alone. */
+  changeActivityConfig(pageId: string, changes: Record<string, unknown>): void;
   /** Where a design point lies on the screen, at the board's current zoom and pan. */
   getScreenPosByCanvasPos?(x: number, y: number): [number, number];
 }

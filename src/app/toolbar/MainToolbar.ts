@@ -4,7 +4,8 @@
 import type { CaptureDoneNotice, Md5FileAnswer } from '../../shared';
 import { localBoardContext, type ToolBoardContext, type ToolBoardRef, type ToolCanvasHost, type ToolbarDeps } from './board-link';
 import {
-  SHAPE_TOOLS, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
+  SHAPE_TOOLS, nextZoom, shownZoom, subjectDialog, subjectRecord, toolbarSettings, type ShapeRow, type SubjectDialog, type SubjectEntry,
+  type ViewReport,
 } from './rules';
 
 export type PenSettings = { penColor: string; penSize: number; transparency?: number; dashArray?: number[]; [k: string]: unknown };
@@ -22,7 +23,7 @@ interface IntentLike {
 }
 
 /** Tool names the canvas host's modes answer to; anything else is a shape of the shape menu. */
-const MODE_NAMES = new Set(['select', 'draw', 'erase', 'fineErase', 'shape', 'text']);
+const MODE_NAMES = new Set(['select', 'draw', 'erase', 'fineErase', 'shape', 'text', 'hand']);
 
 type ModeChange = { type?: string; name?: string; params?: Record<string, unknown> } | string;
 
@@ -47,10 +48,13 @@ export class MainToolbar {
   currentDM = 'select';
   penKey = 'pen';
   pens: Record<string, PenSettings> = {};
+  /** The focused board's zoom relative to its fitted view, from what the engine last reported. */
+  zoomFactor = 1;
   protected readonly bar: 'main' | 'play' = 'main';
   private ownBoard: ToolBoardContext | null = null;
   private offs: (() => void)[] = [];
   private onModeChange: ((d: ModeChange) => void) | null = null;
+  private onViewChange: ((d: { fileId?: string; info?: ViewReport }) => void) | null = null;
   private readonly ignore = () => {};
 
   constructor(readonly deps: ToolbarDeps) {}
@@ -114,12 +118,18 @@ export class MainToolbar {
         if (typeof mode === 'string') this.followMode(mode, typeof d === 'object' ? d?.params ?? {} : {});
       };
       kit.$on('onOptModelChange', this.onModeChange);
+      // A zoom from anywhere (the bar, an undo, the view reset) shows in the zoom control.
+      this.onViewChange = (d) => {
+        if (d?.info && (!this.$iwbFileRef || d.fileId === this.$iwbFileRef._id)) this.zoomFactor = shownZoom(d.info);
+      };
+      kit.$on('onWBInfoChange', this.onViewChange);
       kit.$on('onDrawEnd', this.ignore);
       kit.$on('onDiscernPenStart', this.ignore);
       kit.$on('respPageImg', this.ignore);
       if (kit.optModel) this.currentDM = kit.optModel;
     } else if (name === 'onChangeFile') {
       this.$iwbFileRef = (a as ToolBoardRef) ?? null;
+      this.zoomFactor = shownZoom(this.$iwbFileRef);
       this.onWorkItemChange();
     }
   }
@@ -129,6 +139,8 @@ export class MainToolbar {
     if (!kit) return;
     if (this.onModeChange) kit.$off('onOptModelChange', this.onModeChange);
     this.onModeChange = null;
+    if (this.onViewChange) kit.$off('onWBInfoChange', this.onViewChange);
+    this.onViewChange = null;
     kit.$off('onDrawEnd', this.ignore);
     kit.$off('onDiscernPenStart', this.ignore);
     kit.$off('respPageImg', this.ignore);
@@ -167,6 +179,11 @@ export class MainToolbar {
       strokeDashArray: params.dashArray,
     });
     this.currentDM = 'shape';
+  }
+
+  /** The hand tool: a press pans the board. */
+  clickHand(): void {
+    this.changeOpt('hand');
   }
 
   clickSelect(): void {
@@ -229,7 +246,19 @@ export class MainToolbar {
     this.callBoard('redo');
   }
 
-  private callBoard(method: 'undo' | 'redo'): void {
+  /** One zoom step larger (1) or smaller (-1), about the centre of the board's view. */
+  zoomStep(dir: 1 | -1): void {
+    const ref = this.$iwbFileRef;
+    if (!ref || !this.$canvasKit) return;
+    this.$canvasKit.callIwbFileWithoutReturn('zoomCanvas', ref._id, nextZoom(this.zoomFactor, dir));
+  }
+
+  /** Back to the board's initial view, zoom and pan both; an undoable step. */
+  resetZoom(): void {
+    this.callBoard('resetCanvas');
+  }
+
+  private callBoard(method: 'undo' | 'redo' | 'resetCanvas'): void {
     const ref = this.$iwbFileRef;
     if (ref && this.$canvasKit) this.$canvasKit.callIwbFileWithoutReturn(method, ref._id);
   }

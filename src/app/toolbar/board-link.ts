@@ -21,6 +21,11 @@ export interface ToolBoardRef {
   fileInfo?: { id: string };
   /** Board units to the view's CSS pixels, when known. */
   wbMatrix?: number[];
+  /** The board's last zoom factor. */
+  zoomFactor?: number;
+  /** The design width and the fitted design area's size in pointer units, beside `wbMatrix`. */
+  designW?: number;
+  size?: number[];
   getCanvasCenterPoint(): [number, number];
   insertImgWithUrl(address: string, params?: unknown): void;
   changeSelectStyle(style: unknown): void;

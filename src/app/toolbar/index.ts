@@ -4,6 +4,7 @@ export {
   type Placement, PLACEMENT_MENU, PLACEMENT_OF, PEN_PANEL_FLAGS, type PenPanelFlag, type PenPanelFlags,
   CLEARED_FLAGS, PEN_CONTROLS, type SubjectEntry, type SubjectRecord, type SubjectDialog,
   CHEMICAL_SYMBOL_TYPES, type SubjectOptions, type ShapeRow, type ToolbarSettings, SHAPE_TOOLS, PEN_KEYS,
+  ZOOM_STEPS, nextZoom, shownZoom, type ViewReport,
 } from './rules';
 export {
   localBoardContext, writeEraseSize, type ToolCanvasHost, type ToolBoardRef, type ToolBoardContext,

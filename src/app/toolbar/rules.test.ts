@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeDefaultConfig } from '../config';
+import { board, pagesOf } from '../../engine/testing/board';
 import {
-  alphaHex, applyPenKey, borderDash, colorWithAlpha, emptyPenFlags, isShowMenu, nextCornerType, PEN_PANEL_FLAGS,
+  alphaHex, applyPenKey, borderDash, colorWithAlpha, emptyPenFlags, isShowMenu, nextCornerType, nextZoom, shownZoom, PEN_PANEL_FLAGS,
   selectionPanelKey, subjectDialog, subjectRecord, toolbarSettings, type PenPanelFlag,
 } from './rules';
 
@@ -118,5 +119,44 @@ describe('settings from the configuration', () => {
     const s = toolbarSettings({ erase: { penSize: 9 }, background: { colors: ['#fff'], imgs: [], customImg: 'c.png' } }, 'main');
     expect([s._erasePenSize, s._erasePenColor, s._erasePenDashArray]).toEqual([9, '#1194f6', [20, 20]]);
     expect([s.backgroundColors, s.backgroundImgs, s.backgroundCustom]).toEqual([['#fff'], [], 'c.png']);
+  });
+});
+
+describe('zoom steps', () => {
+  it.each([
+    [1, 1, 1.25], [1, -1, 0.75], [5, 1, 5], [0.25, -1, 0.25],
+    // A zoom between steps (a board stored at 1.1) goes to the neighbouring step, not past it.
+    [1.1, 1, 1.25], [1.1, -1, 1],
+    // Nothing usable reported: as from 1.
+    [Number.NaN, 1, 1.25], [0, -1, 0.75],
+  ] as const)('from %s towards %s is %s', (from, dir, to) => {
+    expect(nextZoom(from, dir)).toBe(to);
+  });
+});
+
+describe('shown zoom', () => {
+  // A 1920-wide design fitted at 0.5 canvas pixels per unit on a canvas of pixel ratio 2: pointer units
+  // per design unit are user zoom × 0.5 / 2, the fitted width 1920 × 0.5 / 2.
+  const fitted = (user: number, zoomFactor = 1) => ({ wbMatrix: [user * 0.25, 0, 0, user * 0.25, 10, 20], designW: 1920, size: [480, 270], zoomFactor });
+  it.each([
+    ['a board opened at its fitted view', fitted(1), 1],
+    // Saved zoomed: it opens at that zoom while its last zoom factor is still 1.
+    ['a board saved at 2', fitted(2), 2],
+    ['a zoom to 0.75', fitted(0.75, 0.75), 0.75],
+    ['no view yet: the last zoom factor', { zoomFactor: 1.5 }, 1.5],
+    ['nothing', null, 1],
+  ] as const)('%s', (_, report, zoom) => {
+    expect(shownZoom(report)).toBe(zoom);
+  });
+});
+
+describe('shown zoom of a real board', () => {
+  it('reads the engine’s summary: a board saved at 2 shows 2, a zoom its factor, the reset the saved zoom again', () => {
+    const { f } = board({ scaleRate: 2, pages: pagesOf(1) });
+    expect([f.getSummary().zoomFactor, shownZoom(f.getSummary())]).toEqual([1, 2]);
+    f.zoomCanvas(0.75);
+    expect(shownZoom(f.getSummary())).toBe(0.75);
+    f.resetCanvas();
+    expect(shownZoom(f.getSummary())).toBe(2);
   });
 });

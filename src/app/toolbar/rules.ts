@@ -247,3 +247,39 @@ export function selectionPanelKey(selectType: string | null | undefined): string
   if (['text', 'img', 'audio', 'MindMapG', 'actItem'].includes(selectType)) return null;
   return 'shape';
 }
+
+/**
+ * The zoom control's steps. A board keeps a zoom only below 6 (a stored one outside (0, 6) opens at 1), so
+ * the largest step is 5.
+ */
+export const ZOOM_STEPS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4, 5] as const;
+
+/** What the engine reports of a board's view (its summary, mirrored by the board's proxy). */
+export interface ViewReport {
+  /** Design units to pointer units. */
+  wbMatrix?: number[];
+  designW?: number;
+  /** The fitted design area, in pointer units. */
+  size?: number[];
+  zoomFactor?: unknown;
+}
+
+/**
+ * The zoom a board is shown at, relative to its fitted view. A board saved zoomed opens at that zoom while
+ * its last zoom factor is 1, so the scale of the view itself is read: pointer matrix against fitted size.
+ */
+export function shownZoom(v: ViewReport | null | undefined): number {
+  const m = v?.wbMatrix?.[0];
+  const w = v?.size?.[0];
+  const dw = v?.designW;
+  if (Number.isFinite(m) && Number.isFinite(w) && Number.isFinite(dw) && w! > 0 && m! > 0) return Math.round(((m! * dw!) / w!) * 1000) / 1000;
+  return typeof v?.zoomFactor === 'number' && v.zoomFactor > 0 ? v.zoomFactor : 1;
+}
+
+/** The step after `current` towards `dir` (1 larger, -1 smaller); at either end the end step. */
+export function nextZoom(current: number, dir: 1 | -1): number {
+  const z = Number.isFinite(current) && current > 0 ? current : 1;
+  const eps = 1e-9;
+  if (dir > 0) return ZOOM_STEPS.find((s) => s > z + eps) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1];
+  return [...ZOOM_STEPS].reverse().find((s) => s < z - eps) ?? ZOOM_STEPS[0];
+}

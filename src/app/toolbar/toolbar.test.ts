@@ -87,6 +87,7 @@ describe('main tool bar: tools on the canvas host', () => {
     ['clickErase', 'erase', { penSize: 5, penColor: '#1194f6', dashArray: [20, 20] }],
     ['clickFineErase', 'fineErase', { eraseSize: 60 }],
     ['clickText', 'text', { color: '#000000', font: 'Roboto', size: 16 }],
+    ['clickHand', 'hand', {}],
   ] as const)('%s sets the tool mode %s', (method, mode, params) => {
     const { bar, kit } = mainBar();
     bar[method]();
@@ -129,6 +130,38 @@ describe('main tool bar: tools on the canvas host', () => {
     const next = recordingHost();
     bar.onCanvasEvent('onInit', next, {});
     expect([kit.listeners('onOptModelChange'), next.listeners('onOptModelChange')]).toEqual([0, 1]);
+  });
+});
+
+describe('main tool bar: zoom control', () => {
+  it('steps from the zoom the engine last reported for the focused board, and resets to the initial view', () => {
+    const { bar, kit } = mainBar();
+    bar.zoomStep(1);
+    // Reports of another board leave the control alone.
+    kit.emit('onWBInfoChange', { fileId: 'other', info: { zoomFactor: 4 } });
+    kit.emit('onWBInfoChange', { fileId: 'b1', info: { zoomFactor: 2 } });
+    expect(bar.zoomFactor).toBe(2);
+    bar.zoomStep(1);
+    bar.zoomStep(-1);
+    bar.resetZoom();
+    expect(kit.calls).toEqual([['zoomCanvas', 'b1', 1.25], ['zoomCanvas', 'b1', 3], ['zoomCanvas', 'b1', 1.5], ['resetCanvas', 'b1']]);
+  });
+
+  it('a newly focused board brings its own zoom, a saved zoom included; a new host takes the report listener from the old one', () => {
+    const { bar, kit } = mainBar();
+    bar.onCanvasEvent('onChangeFile', { ...boardRef(), _id: 'b2', zoomFactor: 0.5 });
+    expect(bar.zoomFactor).toBe(0.5);
+    // Opened at the zoom it was saved with (2), its last zoom factor still 1: the next step in is 3.
+    bar.onCanvasEvent('onChangeFile', { ...boardRef(), _id: 'b3', zoomFactor: 1, wbMatrix: [1, 0, 0, 1, 0, 0], designW: 1920, size: [960, 540] });
+    expect(bar.zoomFactor).toBe(2);
+    bar.zoomStep(1);
+    expect(kit.calls.pop()).toEqual(['zoomCanvas', 'b3', 3]);
+    const next = recordingHost();
+    bar.onCanvasEvent('onInit', next, {});
+    expect([kit.listeners('onWBInfoChange'), next.listeners('onWBInfoChange')]).toEqual([0, 1]);
+    bar.onCanvasEvent('onChangeFile', null);
+    bar.zoomStep(1);
+    expect(next.calls).toEqual([]);
   });
 });
 

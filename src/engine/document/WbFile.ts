@@ -409,6 +409,9 @@ export class WbFile implements PageOwner, BoardPort {
   changePageData(pageId: string, data: { activityType?: string; activityConfig?: Record<string, unknown>; graphics?: GraphicData[] }): void {
     pages.changePageData(this, pageId, data);
   }
+  changeActivityConfig(pageId: string, changes: Record<string, unknown>): void {
+    pages.changeActivityConfig(this, pageId, changes);
+  }
   /**
    * Measures texts for the page side before their activity page exists (gap-filling paragraphs) and
    * answers with "onRequestTextWidth", the request's `sign` echoed so the answer finds its request.

@@ -8,7 +8,7 @@ export const BOARD_COMMAND_NAMES = [
   'createPage', 'newAfterPage', 'importNewPages', 'deletePage', 'cutPage', 'pasteAfterPage', 'changePageIndex',
   'changePageData', 'switchPage', 'nextPage', 'prePage', 'changeScene', 'changeBGImg', 'changeBGColor', 'eraseStrokes',
   // activity pages
-  'requestTextWidth', 'resetActivity', 'requestActivityItems',
+  'requestTextWidth', 'resetActivity', 'requestActivityItems', 'changeActivityConfig',
   // history and view
   'undo', 'redo', 'zoomCanvas', 'saveMartixState', 'resetCanvas', 'translate',
   // selection

@@ -153,6 +153,17 @@ export function changePageData(
   }));
 }
 
+/**
+ * Sets members of an activity page's configuration (the matching game's arranged places) and leaves the
+ * other members and the page's items alone. Pages without an activity keep none.
+ */
+export function changeActivityConfig(f: WbFile, pageId: string, changes: Record<string, unknown>): void {
+  const page = f.getPageById(pageId);
+  if (!page || !page.activityType || !changes || typeof changes !== 'object') return;
+  page.activityConfig = { ...page.activityConfig, ...structuredClone(changes) };
+  f.sendHubMsg('changePage', hubBodies.changePage({ p: page.id, i: f.generateOptId() }, { activityConfig: page.activityConfig }));
+}
+
 /** The audio items of the current page that play by themselves. */
 function autoplayAudios(f: WbFile): Record<string, unknown>[] {
   const page = f._inselPage;

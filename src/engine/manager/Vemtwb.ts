@@ -14,7 +14,7 @@ import { VemtwbImporter } from '../io/importer';
 import type { WbPage } from '../page/WbPage';
 import { Render, type RenderSettings, type RenderType } from '../render/Render';
 import { OptModel, type ModeHost, type OptFactory, type PointerRecord } from '../modes/OptModel';
-import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel } from '../modes/modes';
+import { DrawOptModel, EraseOptModel, FineEraseOptModel, SelectOptModel, ShapeOptModel, TextOptModel, HandOptModel } from '../modes/modes';
 import { PAGE_IMPORTED_DELAY } from '../document/page-commands';
 import { builtinOptFactories, builtinTextEdits } from '../ops/opt-factories';
 import type { TxtChangeOptFactory } from '../graphics/text/host';
@@ -102,7 +102,7 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.schedule = typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 0);
     this.$importers.set('vemtwb', new VemtwbImporter(this));
     this.$importers.set('svg', new SVGImporter());
-    for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this)]) {
+    for (const m of [new SelectOptModel(this), new DrawOptModel(this), new EraseOptModel(this), new FineEraseOptModel(this), new ShapeOptModel(this), new TextOptModel(this), new HandOptModel(this)]) {
       this._optModels.set(m.type, m);
     }
   }

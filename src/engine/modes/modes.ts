@@ -1,4 +1,4 @@
-// The tool modes by name: select, draw (pens), erase (whole strokes), fineErase, shape and text.
+// The tool modes by name: select, draw (pens), erase (whole strokes), fineErase, shape, text and hand (pan).
 import type { XY } from '../geometry/point';
 import type { Opt } from '../ops/Opt';
 import { Gesture, OptModel, type ModeHost, type PointerRecord } from './OptModel';
@@ -192,5 +192,16 @@ export class TextOptModel extends OptModel {
     this.host.cancelCutTop2LowerTask();
     this.host.disActiveObject();
     this.startOpt('text', pointer, { id: wbFile.generateOptId(), pageId: wbFile.getCurrerntPage()?.id ?? null, ...this.params });
+  }
+}
+
+/** The hand tool: a press pans the board with the pointer; a second finger does nothing while one pans. */
+export class HandOptModel extends SinglePointerMode {
+  protected kind = 'hand';
+  constructor(host: ModeHost) {
+    super('hand', host);
+  }
+  protected optParams(id: string) {
+    return { id };
   }
 }

@@ -178,6 +178,9 @@ export class IwbFileRef {
   changePageData(...args: BoardCommandArgs<'changePageData'>): void {
     this.forward('changePageData', ...args);
   }
+  changeActivityConfig(...args: BoardCommandArgs<'changeActivityConfig'>): void {
+    this.forward('changeActivityConfig', ...args);
+  }
   changeSelectStyle(...args: BoardCommandArgs<'changeSelectStyle'>): void {
     this.forward('changeSelectStyle', ...args);
   }

@@ -1,6 +1,7 @@
 // The drag directive of the matching game: a press of any pointer (touch, pen or mouse) takes the element
 // when `visiable()` allows it; while it moves, the pointer less the offset it was taken at becomes the
-// element's place, passed on as its position; a released card is placed by `checkFit`.
+// element's place, passed on as its position; a released card is placed by `checkFit`, and every release
+// is reported (`dropped`).
 import type { Directive } from 'vue';
 import type { Point } from './matching-game';
 
@@ -11,6 +12,8 @@ export interface DragBinding {
   updatePosition(id: number, position: Point, type: 'left' | 'right'): void;
   checkCrash(id: number, position: Point): void;
   checkFit(id: number): void;
+  /** The element was let go, wherever it lies. */
+  dropped?(id: number, type: 'left' | 'right'): void;
 }
 
 type DragEl = HTMLElement & { __drag?: DragBinding; __dragDown?: (e: PointerEvent) => void };
@@ -44,6 +47,7 @@ export const drag: Directive<DragEl, DragBinding> = {
         doc.removeEventListener('pointercancel', up);
         const b = el.__drag!;
         if (b.visiable() && b.type === 'left') b.checkFit(b.targetid);
+        b.dropped?.(b.targetid, b.type);
       };
       doc.addEventListener('pointermove', move);
       doc.addEventListener('pointerup', up);

@@ -5,7 +5,7 @@ import { createApp, h, reactive, type App } from 'vue';
 import { ActivityManager, type ActivityBoardLink, type ManagedActivity } from '../activity-manager';
 import type { MatchingData } from '../content';
 import { DESIGN, matchingCardSize } from '../layouts';
-import { MatchingGame, type MatchingTemplate } from './matching-game';
+import { MatchingGame, type MatchingTemplate, type Place } from './matching-game';
 import MatchingGameView from './MatchingGame.vue';
 
 export interface MatchingActivityData {
@@ -19,6 +19,10 @@ export interface MatchingActivityData {
   /** The teacher switches between arranging ("edit") and playing ("play"). */
   onMode?: (mode: 'edit' | 'play') => void;
   createAudio?: (url: string) => { play(): unknown };
+  /** The places the teacher arranged before, pair by pair, in the game area's pixels. */
+  positions?: readonly unknown[] | null;
+  /** The teacher arranged a card or a target: where every pair lies now, in the game area's pixels. */
+  onArrange?: (places: ({ id: number } & Place)[]) => void;
 }
 
 export class MatchingActivity implements ManagedActivity {
@@ -32,7 +36,7 @@ export class MatchingActivity implements ManagedActivity {
     const size = matchingCardSize(d.config.items?.length ?? 0);
     this.game = reactive(new MatchingGame({
       template: ActivityManager.getTemplateList('matching') as MatchingTemplate | undefined,
-      config: d.config, mode: 'edit', box: d.box, base: d.base, createAudio: d.createAudio,
+      config: d.config, mode: 'edit', box: d.box, base: d.base, createAudio: d.createAudio, positions: d.positions,
       // The cards of the page's own layout, at the game area's scale.
       iconSize: [size.width * k, size.height * k],
       margin: [size.gapX * k, size.gapY * k],
@@ -42,7 +46,9 @@ export class MatchingActivity implements ManagedActivity {
     this.root.className = 'kv-activity';
     this.root.dataset.activityType = 'matching';
     this.app = createApp({
-      render: () => h(MatchingGameView, { game: this.game, base: d.base, onClose: () => d.onClose?.(), onMode: (m: 'edit' | 'play') => d.onMode?.(m) }),
+      render: () => h(MatchingGameView, { game: this.game, base: d.base, onClose: () => d.onClose?.(), onMode: (m: 'edit' | 'play') => d.onMode?.(m),
+        onArrange: () => d.onArrange?.(this.game.places()),
+      }),
     });
     this.app.mount(this.root);
   }
@@ -51,12 +57,15 @@ export class MatchingActivity implements ManagedActivity {
     return this.root;
   }
 
+  /** Play from the places as arranged: a wrong card goes back to where the teacher put it. */
   play(): void {
+    if (this.game.mode === 'edit') this.game.keepPlaces();
     this.game.mode = 'play';
   }
 
-  /** Back to arranging: no card highlights a target. */
+  /** Back to arranging: the cards return to the arranged places, no card highlights a target. */
   edit(): void {
+    if (this.game.mode !== 'edit') this.game.reset();
     this.game.mode = 'edit';
     for (const p of this.game.map) {
       p.right.showShadow = false;
@@ -78,6 +87,8 @@ export interface OpenMatchingGame {
   template: MatchingTemplate;
   base: string;
   board?: () => ActivityBoardLink | undefined;
+  positions?: readonly unknown[] | null;
+  onArrange?: (places: ({ id: number } & Place)[]) => void;
 }
 
 /** Opens the game in the host: the template goes into the manager's slot, the game starts in the edit mode. */
@@ -94,7 +105,7 @@ export function openMatchingGame(o: OpenMatchingGame): { manager: ActivityManage
   };
   manager.add({
     config: o.config, box: [o.area.width, o.area.height], base: o.base, doc: o.host.ownerDocument,
-    onClose: close, onMode: (m: 'edit' | 'play') => manager.model(m),
+    onClose: close, onMode: (m: 'edit' | 'play') => manager.model(m), positions: o.positions, onArrange: o.onArrange,
   } satisfies MatchingActivityData, 'matching');
   manager.currentActivity = activity;
   return { manager, activity: activity!, close };

@@ -13,10 +13,10 @@ const template: MatchingTemplate = {
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ drag: `d${i}`, pairing: `p${i}` }));
 
 /** A game of `n` pairs in a 1000 × 800 box with 200 × 100 cards and gaps of 100 and 20. */
-function game(n: number, mode = 'play') {
+function game(n: number, mode = 'play', positions?: unknown[]) {
   const audio = { play: vi.fn() };
   const g = reactive(new MatchingGame({
-    template, config: { items: items(n) }, mode, box: [1000, 800], iconSize: [200, 100], margin: [100, 20], base: '/app', createAudio: () => audio,
+    template, config: { items: items(n) }, mode, positions, box: [1000, 800], iconSize: [200, 100], margin: [100, 20], base: '/app', createAudio: () => audio,
   })) as MatchingGame;
   g._initActivity();
   return { g, audio };
@@ -56,6 +56,53 @@ describe('matching game: start', () => {
       g._initActivity();
       expect([g.map, g.origin, g.background, g.rightAudio]).toEqual([[], [], '', null]);
     }
+  });
+});
+
+describe('matching game: arranged places', () => {
+  it('starts each pair at its arranged place; a pair without a usable one starts in the columns', () => {
+    const at = (x: number, y: number, rx: number) => ({ left: { x, y }, right: { x: rx, y } });
+    const { g } = game(4, 'edit', [
+      at(10, 20, 900),
+      { left: { x: 'a', y: 1 }, right: { x: 1, y: 1 } },
+      null,
+      { left: { x: 5, y: Number.NaN }, right: { x: 1, y: 1 } },
+    ]);
+    const columns = game(4, 'edit').g;
+    expect(g.map[0].left).toMatchObject({ x: 10, y: 20 });
+    expect(g.map[0].right).toMatchObject({ x: 900, y: 20 });
+    expect(g.places().slice(1)).toEqual(columns.places().slice(1));
+    expect(g.origin[0]).toEqual({ id: 1, left: { pid: 1, x: 10, y: 20 }, right: { pid: 1, x: 900, y: 20 } });
+  });
+
+  it('keeps places inside the game box: a stored one and one let go beyond an edge', () => {
+    // Box 1000 × 800, cards 200 × 100; a target's x is its right edge.
+    const { g } = game(2, 'edit', [{ left: { x: -50, y: 790 }, right: { x: 5000, y: -10 } }]);
+    expect(g.places()[0]).toEqual({ id: 1, left: { x: 0, y: 700 }, right: { x: 1000, y: 0 } });
+    g.updatePosition(3, { x: 950, y: 30 }, 'left');
+    g.updatePosition(3, { x: 20, y: 30 }, 'right');
+    g.keepInBox(3, 'left');
+    g.keepInBox(3, 'right');
+    expect(g.places()[1]).toEqual({ id: 3, left: { x: 800, y: 30 }, right: { x: 200, y: 30 } });
+  });
+
+  it('kept places become the start: a wrong card and a reset go back to where the teacher put them', () => {
+    const { g } = game(2, 'edit');
+    g.updatePosition(1, { x: 40, y: 50 }, 'left');
+    g.updatePosition(3, { x: 990, y: 600 }, 'right');
+    g.keepPlaces();
+    expect(g.places()).toEqual([
+      { id: 1, left: { x: 40, y: 50 }, right: { x: 750, y: 290 } },
+      { id: 3, left: { x: 250, y: 410 }, right: { x: 990, y: 600 } },
+    ]);
+    g.mode = 'play';
+    const t3 = targetLeft(g, 3);
+    dropAt(g, 1, t3.x, t3.y);
+    g.checkResult();
+    expect(g.getCurrentById(1)!.left).toEqual({ x: 40, y: 50 });
+    dropAt(g, 3, t3.x, t3.y);
+    g.reset();
+    expect(g.getCurrentById(3)!.left).toEqual({ x: 250, y: 410 });
   });
 });
 
@@ -132,7 +179,7 @@ describe('matching game: drag, highlight and check', () => {
 describe('matching game: the drag directive', () => {
   function host(b: Partial<DragBinding> = {}) {
     const binding: DragBinding = {
-      visiable: () => true, targetid: 1, type: 'left', updatePosition: vi.fn(), checkCrash: vi.fn(), checkFit: vi.fn(), ...b,
+      visiable: () => true, targetid: 1, type: 'left', updatePosition: vi.fn(), checkCrash: vi.fn(), checkFit: vi.fn(), dropped: vi.fn(), ...b,
     };
     const w = mount(defineComponent({
       render: () => withDirectives(h('div', { class: 'card', style: { position: 'absolute', left: '100px', top: '50px', width: '200px', height: '80px' } }), [[drag, binding]]),
@@ -152,6 +199,7 @@ describe('matching game: the drag directive', () => {
     expect(binding.checkCrash).toHaveBeenLastCalledWith(1, { x: 400, y: 250 });
     send('pointerup', 430, 260, document);
     expect(binding.checkFit).toHaveBeenCalledWith(1);
+    expect(binding.dropped).toHaveBeenCalledWith(1, 'left');
     // Released: later moves do nothing.
     send('pointermove', 0, 0, document);
     expect(el.style.left).toBe('400px');
@@ -166,6 +214,7 @@ describe('matching game: the drag directive', () => {
     expect([t.el.style.left, t.binding.checkCrash, t.binding.checkFit]).toEqual(['150px', expect.anything(), expect.anything()]);
     expect(t.binding.checkCrash).not.toHaveBeenCalled();
     expect(t.binding.checkFit).not.toHaveBeenCalled();
+    expect(t.binding.dropped).toHaveBeenCalledWith(1, 'right');
     t.w.unmount();
     const n = host({ visiable: () => false });
     n.send('pointerdown', 100, 50);

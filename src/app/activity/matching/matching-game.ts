@@ -36,6 +36,8 @@ export interface Target extends Card {
 }
 
 export interface Pair { id: number; left: Card; right: Target }
+/** Where a pair's card (its left edge) and target (its right edge) lie. */
+export interface Place { left: Point; right: Point }
 export interface Origin { id: number; left: { pid: number } & Point; right: { pid: number } & Point }
 
 export interface MatchingOptions {
@@ -48,6 +50,8 @@ export interface MatchingOptions {
   /** The application's base address, without a closing slash. */
   base?: string;
   createAudio?: (url: string) => { play(): unknown };
+  /** The places the teacher arranged, pair by pair, in the game box's pixels; a pair without one starts in the columns. */
+  positions?: readonly unknown[] | null;
 }
 
 export const RIGHT_SOUND = '/assets/activityGame/Audios/right.mp3';
@@ -57,6 +61,17 @@ const idEq = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== 
 /** Whether two rectangles overlap; rectangles that only touch do not. */
 export function intersectionObserver(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+const isPoint = (p: unknown): p is Point => !!p && typeof p === 'object'
+  && Number.isFinite((p as Point).x) && Number.isFinite((p as Point).y);
+
+/** A stored place read as one: both points with finite coordinates, else none. */
+export function placeOf(v: unknown): Place | null {
+  const o = v as Partial<Place> | null | undefined;
+  return o && typeof o === 'object' && isPoint(o.left) && isPoint(o.right)
+    ? { left: { x: o.left.x, y: o.left.y }, right: { x: o.right.x, y: o.right.y } }
+    : null;
 }
 
 function styleOf(part: TemplatePart | undefined): TextStyle {
@@ -87,6 +102,7 @@ export class MatchingGame {
   rightAudio: { play(): unknown } | null = null;
   private readonly base: string;
   private readonly createAudio?: (url: string) => { play(): unknown };
+  private readonly positions: readonly unknown[];
 
   constructor(o: MatchingOptions) {
     this.template = o.template ?? null;
@@ -97,6 +113,7 @@ export class MatchingGame {
     this.margin = o.margin ?? [300, 30];
     this.base = o.base ?? '';
     this.createAudio = o.createAudio;
+    this.positions = Array.isArray(o.positions) ? o.positions : [];
   }
 
   _initActivity(): void {
@@ -113,7 +130,25 @@ export class MatchingGame {
     const [w, h] = this.iconSize;
     const [mx, my] = this.margin;
     const start = { x: (this.box[0] - (2 * w + mx)) / 2, y: (this.box[1] - (h * n + my * (n - 1))) / 2 };
-    this._initData(c, this._calcInitPos(start, n));
+    const columns = this._calcInitPos(start, n);
+    this._initData(c, columns.map((at, i) => {
+      const kept = placeOf(this.positions[i]);
+      return kept ? { left: this.inBox(kept.left, 'left'), right: this.inBox(kept.right, 'right') } : at;
+    }));
+  }
+
+  /** A place moved inside the game box, so that no card or target is out of reach (a target by its right edge). */
+  private inBox(p: Point, type: 'left' | 'right'): Point {
+    const [w, h] = this.iconSize;
+    const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
+    const x = type === 'left' ? clamp(p.x, 0, this.box[0] - w) : clamp(p.x, w, this.box[0]);
+    return { x, y: clamp(p.y, 0, this.box[1] - h) };
+  }
+
+  /** A card or target let go while arranging stays inside the game box. */
+  keepInBox(id: unknown, type: 'left' | 'right'): void {
+    const p = this.getBoxById(id);
+    if (p) this.updatePosition(id, this.inBox(p[type], type), type);
   }
 
   _initAudio(): void {
@@ -250,6 +285,17 @@ export class MatchingGame {
     this.showResultAnimation = all;
     if (all) void Promise.resolve(this.rightAudio?.play()).catch(() => {});
     return all;
+  }
+
+  /** Where every pair lies now, in pair order. */
+  places(): ({ id: number } & Place)[] {
+    return this.map.map((p) => ({ id: p.id, left: { x: p.left.x, y: p.left.y }, right: { x: p.right.x, y: p.right.y } }));
+  }
+
+  /** The places as they lie become the start: where a reset or a wrong answer sends the cards. */
+  keepPlaces(): void {
+    this.origin = this.map.map((p) => ({ id: p.id, left: { pid: p.id, x: p.left.x, y: p.left.y }, right: { pid: p.id, x: p.right.x, y: p.right.y } }));
+    this.result = {};
   }
 
   /** Every card back to its start, no result. */
