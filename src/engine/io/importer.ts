@@ -47,7 +47,7 @@ export function _graphicParam2PathObj(record: GraphicData): PathG {
   const g = new PathG(record);
   const texts = Array.isArray(record.points) ? (record.points as unknown[]).map(String) : [];
   const points = texts.map(parsePointText).filter((p): p is Point => !!p);
-  g.build(points, Number(record.strokeWidth) || 0, record.martrix, true);
+  g.build(points, Number(record.strokeWidth) || 0, record.martrix);
   if (points.length === texts.length) g.keepPointTexts(texts);
   if (record.drawType !== undefined && record.drawType !== null) g.setDrawType(Number(record.drawType));
   if (record.drawKey !== undefined) g.drawKey = record.drawKey as string;
