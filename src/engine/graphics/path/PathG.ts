@@ -114,8 +114,12 @@ export class PathG extends Graphic {
 
   /** Geometry from drawn points; a stored matrix places them, else they lie where they were drawn. */
   build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null): this {
+    return this.buildPairs(packPairs(points), strokeWidth, martrix);
+  }
+
+  /** The same from drawn points as x, y pairs, which the stroke then owns. */
+  buildPairs(drawn: Float64Array, strokeWidth: number, martrix?: number[] | null): this {
     this.strokeWidth = strokeWidth;
-    const drawn = packPairs(points);
     this._drawn = drawn;
     this._texts = null;
     const b = boundsOfPairs(drawn);
