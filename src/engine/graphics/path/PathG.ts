@@ -28,12 +28,17 @@ function joinable(texts: readonly string[]): boolean {
   return texts.every((t) => t.indexOf(',') === t.lastIndexOf(',') && t.includes(','));
 }
 
-/** The texts of a joined string, two comma-separated parts each. */
+/** The texts of a joined string: every second comma ends one. */
 function splitTexts(joined: string): string[] {
-  if (!joined) return [];
-  const parts = joined.split(',');
-  const out: string[] = new Array(parts.length >> 1);
-  for (let i = 0; i < out.length; i++) out[i] = `${parts[2 * i]},${parts[2 * i + 1]}`;
+  const out: string[] = [];
+  let start = 0;
+  while (start < joined.length) {
+    const inner = joined.indexOf(',', start);
+    const end = joined.indexOf(',', inner + 1);
+    const stop = end < 0 ? joined.length : end;
+    out.push(joined.slice(start, stop));
+    start = stop + 1;
+  }
   return out;
 }
 
