@@ -23,6 +23,29 @@ export function calcPosAndSize(points: readonly XY[], halfStrokeWidth = 0, m?: r
     if (y < top) top = y;
     if (y > bottom) bottom = y;
   }
+  return grown(left, top, right, bottom, halfStrokeWidth);
+}
+
+/** The same bounds of points kept as x, y pairs ([x0, y0, x1, y1, …]). */
+export function boundsOfPairs(xy: ArrayLike<number>, halfStrokeWidth = 0, m?: readonly number[] | null): Bounds {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i + 1 < xy.length; i += 2) {
+    const px = xy[i];
+    const py = xy[i + 1];
+    const x = m ? m[0] * px + m[2] * py + m[4] : px;
+    const y = m ? m[1] * px + m[3] * py + m[5] : py;
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  return grown(left, top, right, bottom, halfStrokeWidth);
+}
+
+function grown(left: number, top: number, right: number, bottom: number, halfStrokeWidth: number): Bounds {
   if (left === Infinity) return { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 };
   const h = halfStrokeWidth || 0;
   left -= h;

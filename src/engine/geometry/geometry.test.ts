@@ -5,7 +5,7 @@ import {
 } from './matrix';
 import { calcPosAndSize } from './bounds';
 import { Intersection } from './intersection';
-import { parsePointText, parsePointTexts, parsePointsAttribute } from './point-text';
+import { parsePointText, parsePointTextPairs, parsePointTexts, parsePointsAttribute } from './point-text';
 import { generateMixed } from './ids';
 import { Point } from './point';
 import { calcInsertImgSize } from './image-size';
@@ -105,6 +105,16 @@ describe('point texts', () => {
 
   it('skips unreadable entries of a stroke', () => {
     expect(parsePointTexts(['1,2', 'x', '3,4']).map((p) => p.x)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['every entry readable', ['1,2', ' -3 ,4.5', '1e1,0'], [1, 2, -3, 4.5, 10, 0], true],
+    ['unreadable entries skipped, readable ones kept in order', ['1,2', '', 'a,b', '1,2,3', '5,6'], [1, 2, 5, 6], false],
+    ['no entries', [], [], true],
+  ])('reads a stroke straight into pairs: %s', (_n, texts, want, all) => {
+    const r = parsePointTextPairs(texts);
+    expect([...r.xy]).toEqual(want);
+    expect(r.all).toBe(all);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import type { Ctx2D, CanvasLike } from '../canvas/types';
 import { canvasEnv, get2d } from '../canvas/types';
 import { calcPosAndSize, type Bounds } from '../geometry/bounds';
+import { packPairs } from '../geometry/point-pairs';
 import {
   _multiplyTransformMatrices, _qrDecompose, _degreesToRadians, identity, invertTransform, rotationMatrix,
   transformPoint, cos, sin,
@@ -100,7 +101,7 @@ export class Graphic {
   ortp = new Point();
   olbp = new Point();
   orbp = new Point();
-  relPoints: Point[] = [];
+  private _relPoints: Point[] = [];
   left = 0;
   top = 0;
   right = 0;
@@ -210,21 +211,41 @@ export class Graphic {
     this.orbp = new Point(width / 2, height / 2);
   }
 
+  /** The defining points in the local frame; a kind may keep them otherwise and hand out Points when asked. */
+  get relPoints(): Point[] {
+    return this._relPoints;
+  }
+
+  set relPoints(points: Point[]) {
+    this._relPoints = points;
+  }
+
+  /** The defining points as x, y pairs, for reading only (searches walk them without a Point each). */
+  relPairs(): ArrayLike<number> {
+    return packPairs(this.relPoints);
+  }
+
   /** Local frame from the defining points: they are centred on their box, the matrix moves to match. */
   calcRelPoint(_flag?: boolean): void {
     if (!this.relPoints.length) return;
-    const b = calcPosAndSize(this.relPoints);
+    this.centreOn(calcPosAndSize(this.relPoints), (cx, cy) => {
+      for (const p of this.relPoints) {
+        p.x -= cx;
+        p.y -= cy;
+      }
+    });
+  }
+
+  /** Moves the defining points (by `shift`) so their box `b` is centred on the origin, the matrix with them. */
+  protected centreOn(b: Bounds, shift: (cx: number, cy: number) => void): void {
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
     // Rounding leaves a centre of 1e-13 on centred points; moving the matrix for that would alter a stored one.
     const eps = 1e-9 * (1 + b.width + b.height);
     if (Math.abs(cx) > eps || Math.abs(cy) > eps) {
-      for (const p of this.relPoints) {
-        p.x -= cx;
-        p.y -= cy;
-      }
-      const shift = transformPoint({ x: cx, y: cy }, this.martrix, true);
-      this.martrix = [...this.martrix.slice(0, 4), this.martrix[4] + shift.x, this.martrix[5] + shift.y];
+      shift(cx, cy);
+      const moved = transformPoint({ x: cx, y: cy }, this.martrix, true);
+      this.martrix = [...this.martrix.slice(0, 4), this.martrix[4] + moved.x, this.martrix[5] + moved.y];
       this.translateX = this.martrix[4];
       this.translateY = this.martrix[5];
     }

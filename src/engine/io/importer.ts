@@ -7,8 +7,7 @@ import { ImgG } from '../graphics/ImgG';
 import { PathG } from '../graphics/path/PathG';
 import { StoredG } from '../graphics/StoredG';
 import { generateMixed } from '../geometry/ids';
-import { parsePointText } from '../geometry/point-text';
-import type { Point } from '../geometry/point';
+import { parsePointTextPairs } from '../geometry/point-text';
 import { WbPage } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
 import { isOfficeFormat } from '../records/board-record';
@@ -46,9 +45,9 @@ export function graphicKindOf(type: string): GraphicFactory | undefined {
 export function _graphicParam2PathObj(record: GraphicData): PathG {
   const g = new PathG(record);
   const texts = Array.isArray(record.points) ? (record.points as unknown[]).map(String) : [];
-  const points = texts.map(parsePointText).filter((p): p is Point => !!p);
-  g.build(points, Number(record.strokeWidth) || 0, record.martrix, true);
-  if (points.length === texts.length) g.keepPointTexts(texts);
+  const { xy, all } = parsePointTextPairs(texts);
+  g.buildPairs(xy, Number(record.strokeWidth) || 0, record.martrix);
+  if (all) g.keepPointTexts(texts);
   if (record.drawType !== undefined && record.drawType !== null) g.setDrawType(Number(record.drawType));
   if (record.drawKey !== undefined) g.drawKey = record.drawKey as string;
   if (record.textureUrl) void g.setTextureUrl(record.textureUrl as string);

@@ -2,7 +2,8 @@
 import { bench, describe } from 'vitest';
 import { Vemtwb } from '../manager/Vemtwb';
 import type { PointerRecord } from '../modes/OptModel';
-import { nodeCanvas } from '../testing/node-canvas';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvas, nodeCanvasEnv } from '../testing/node-canvas';
 import { FineEraseOpt } from './FineEraseOpt';
 
 const rec = (x: number, y: number, id = 1): PointerRecord => ({
@@ -16,6 +17,9 @@ function engine(graphics: unknown[]) {
   v.importFile('s', 'vemtwb', true, { id: 'b', pages: [{ id: 'p', graphics }] });
   return v;
 }
+
+// Drawing a page sets up canvases of its own (the layers' settling), so the engine needs a canvas here.
+setCanvasEnv(nodeCanvasEnv());
 
 let seed = 5;
 const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);

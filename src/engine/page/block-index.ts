@@ -6,6 +6,7 @@ import { pixBlockUnit, type BlockKey } from '../geometry/blocks';
 import { convexHitsRect, segmentHitsRect } from '../geometry/hit';
 import { transformPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
+import { pairsToPoints } from '../geometry/point-pairs';
 import type { Graphic } from '../graphics/Graphic';
 import { BlockEntry, sampledSpan, type Visit } from './block-entry';
 
@@ -21,7 +22,7 @@ function members(g: Graphic): Graphic[] {
 
 /** Page positions of a stroke's points. */
 export function strokePagePoints(g: Graphic): Point[] {
-  return g.relPoints.map((p) => transformPoint(p, g.martrix));
+  return pairsToPoints(g.relPairs(), g.martrix);
 }
 
 /** Whether the graphic itself, as drawn, meets the rectangle [l, t, r, b]. */
@@ -154,11 +155,16 @@ export class BlockIndex {
       return;
     }
     if (g.type === 'path') {
-      const e = this.entryOf(g, g.relPoints.length);
+      const xy = g.relPairs();
+      const e = this.entryOf(g, xy.length >> 1);
       const side = indexWidth(g);
       // As transformPoint places them, without a Point per point.
       const [a, b, c, d, tx, ty] = g.martrix;
-      for (const p of g.relPoints) this.enterPoint(e, a * p.x + c * p.y + tx, b * p.x + d * p.y + ty, side);
+      for (let i = 0; i + 1 < xy.length; i += 2) {
+        const x = xy[i];
+        const y = xy[i + 1];
+        this.enterPoint(e, a * x + c * y + tx, b * x + d * y + ty, side);
+      }
     } else {
       const e = this.entryOf(g);
       const [l, t, r, b] = g.calcPosAndSize(true) as number[];

@@ -18,13 +18,12 @@ export const AXIS_HEADS: Record<string, XY[]> = {
 export class AxisSubject extends DrawnSubject {
   static kind: ApparatusKind = { key: 'AxisSubject', subjectType: 'physics', state: { relPoints: AXIS_POINTS, relPArrowPoints: AXIS_HEADS } };
 
-  declare relPoints: any[];
   declare relPArrowPoints: Record<string, XY[]>;
   /** The arrowheads of the last drawing. */
   declare drawnHeads: XY[][];
 
   private points(): AxisPoint[] {
-    return Array.isArray(this.relPoints) ? this.relPoints : [];
+    return Array.isArray(this.relPoints) ? (this.relPoints as AxisPoint[]) : [];
   }
 
   private headOf(code: string | undefined): XY[] | undefined {

@@ -5,6 +5,8 @@ import { DRAWTYPE } from '../../records/kinds';
 import { nodeCanvas, nodeCanvasEnv, pixel } from '../../testing/node-canvas';
 import { setCanvasEnv } from '../../canvas/types';
 import { recordingContext } from '../../testing/recording-context';
+import { parsePointTexts } from '../../geometry/point-text';
+import { replaceGraphicAttr } from '../../ops/snapshot';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -126,5 +128,91 @@ describe('PathG drawing on a real canvas', () => {
     const draw = ctx.named('drawImage')[0];
     expect(draw.args.slice(1)).toEqual([-g.$offsetX, -g.$offsetY]);
     expect(g.$offsetX).toBe(20 + 12);
+  });
+});
+
+describe('points kept as pairs', () => {
+  const stored = (texts: string[], martrix?: number[]) => {
+    const g = new PathG({ strokeStyle: '#000000' }).build(parsePointTexts(texts), 4, martrix);
+    g.keepPointTexts(texts);
+    return g;
+  };
+  const exported = (g: PathG) => {
+    const r: Record<string, unknown> = {};
+    g.exportData(r);
+    return r.points;
+  };
+
+  it.each([
+    ['texts with trailing zeros and signs', ['10.0,20.50', '+3,-0', '1e1,.5']],
+    ['texts with blanks around the numbers', [' 1, 2', '3 ,4 ']],
+    ['no texts at all', []],
+    ['a text that would not split back on its commas', ['1,2', '3,4,5']],
+  ])('writes back %s as stored, also after a move', (_name, texts) => {
+    const g = stored(texts);
+    g.beforeTransform();
+    g.translateObj(40, -7);
+    g.endTransform();
+    expect(exported(g)).toEqual(texts);
+    expect(g.pointTexts).toEqual(texts);
+  });
+
+  it('writes drawn points as "x,y" and reads them back exactly', () => {
+    const g = line([[0.1, 0.2], [-3.5, 7], [1e-7, 12.25]]);
+    expect(exported(g)).toEqual(['0.1,0.2', '-3.5,7', '1e-7,12.25']);
+    expect(g.points.map((p) => [p.x, p.y])).toEqual([[0.1, 0.2], [-3.5, 7], [1e-7, 12.25]]);
+  });
+
+  it('hands out copies: a changed Point leaves the stroke, an assignment changes it and everything drawn from it', () => {
+    const g = line([[0, 0], [10, 0], [20, 10]], 2);
+    const key = (x: PathG) => { const out: unknown[] = []; x.renderKey(out, 0); return out; };
+    const before = key(g);
+    g.relPoints[0].x = 500;
+    expect(g.relPoints[0].x).toBe(-10);
+    expect(key(g)).toEqual(before);
+
+    g.relPoints = g.relPoints.map((p) => ({ x: p.x + 100, y: p.y }));
+    expect(key(g)).not.toEqual(before);
+    // Re-centred on the next full bounds: points back about the origin, the matrix carries the move.
+    g.calcPosAndSize();
+    expect(g.relPoints.map((p) => [p.x, p.y])).toEqual([[-10, -5], [0, -5], [10, 5]]);
+    expect(g.martrix).toEqual([1, 0, 0, 1, 110, 5]);
+    expect(g.graphicBorderRect).toEqual([99, -1, 121, 11]);
+    const ctx = recordingContext();
+    g.render(ctx);
+    expect(ctx.named('moveTo')[0].args).toEqual([-10, -5]);
+    expect(ctx.named('lineTo')[0].args).toEqual([10, 5]);
+  });
+
+  it.each([
+    ['a tap', [[5, 5]], undefined],
+    ['a curve', [[0, 0], [10, 0], [20, 10], [30, 10]], undefined],
+    ['a turned, scaled curve', [[0, 0], [10, 0], [20, 10], [30, 10]], [0, 2, -2, 0, 300, 200]],
+  ])('draws %s with the calls of its commands, and places its eraser points by its matrix', (_name, list, martrix) => {
+    const g = line(list as [number, number][], 6, martrix);
+    const ctx = recordingContext();
+    g.render(ctx);
+    const traced = ctx.calls.filter((c) => ['moveTo', 'lineTo', 'quadraticCurveTo'].includes(c.name))
+      .map((c) => [{ moveTo: 'M', lineTo: 'L', quadraticCurveTo: 'Q' }[c.name], ...c.args]);
+    expect(traced).toEqual(g.path);
+    const m = g.martrix;
+    expect(g.currentPoints!.map((p) => [p.x, p.y])).toEqual(g.relPoints.map((p) => [m[0] * p.x + m[2] * p.y + m[4], m[1] * p.x + m[3] * p.y + m[5]]));
+  });
+
+  it('folds a scale into its points, keeping where they lie on the page', () => {
+    const g = line([[0, 0], [10, 0], [20, 10]], 2, [2, 0, 0, 3, 50, 60]);
+    const before = g.pagePoints().map((p) => [p.x, p.y]);
+    g.resetGraphic();
+    expect(g.martrix).toEqual([1, 0, 0, 1, 50, 60]);
+    expect(g.pagePoints().map((p) => [p.x, p.y])).toEqual(before);
+  });
+
+  it('takes over a rebuilt stroke for an undo by snapshot', () => {
+    const live = stored(['0,0', '10.0,10']);
+    const rebuilt = stored(['100,100', '120.50,90', '130,140'], [1, 0, 0, 1, 7, 8]);
+    replaceGraphicAttr(live, rebuilt);
+    expect(exported(live)).toEqual(['100,100', '120.50,90', '130,140']);
+    expect(live.pagePoints()).toEqual(rebuilt.pagePoints());
+    expect(live.calcPosAndSize(true)).toEqual(rebuilt.calcPosAndSize(true));
   });
 });

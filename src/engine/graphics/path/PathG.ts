@@ -1,14 +1,15 @@
 // A free-hand stroke: plain, spray, stamp, texture or tip pen. Local points are the drawn points minus
-// the centre of their box; moves, scales and turns change only the matrix.
+// the centre of their box; moves, scales and turns change only the matrix. Points are kept as x, y pairs
+// in typed arrays (a page of long strokes holds no object per point); Points are made when asked for.
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '../../canvas/types';
-import { calcPosAndSize } from '../../geometry/bounds';
-import { transformPoint } from '../../geometry/matrix';
-import { Point, type XY } from '../../geometry/point';
+import { boundsOfPairs, type Bounds } from '../../geometry/bounds';
+import type { Point, XY } from '../../geometry/point';
+import { NO_PAIRS, packPairs, pairsToPoints, shiftedPairs } from '../../geometry/point-pairs';
 import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
 import type { ErasePoint } from '../fine-erase';
-import { appendPath, convertPointsToPathArray, tracePath, type PathCommand } from './path-commands';
+import { appendPath, convertPointsToPathArray, traceStroke, type PathCommand, type PathSink } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
 import { drawStampTrail } from './stamps';
@@ -22,23 +23,53 @@ function sameNumbers(a: readonly number[], b: readonly number[], n: number): boo
   return true;
 }
 
+/** Stored texts hold exactly one comma each, so a stroke's texts fit in one string joined by commas. */
+function joinable(texts: readonly string[]): boolean {
+  return texts.every((t) => t.indexOf(',') === t.lastIndexOf(',') && t.includes(','));
+}
+
+/** The texts of a joined string: every second comma ends one. */
+function splitTexts(joined: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  while (start < joined.length) {
+    const inner = joined.indexOf(',', start);
+    const end = joined.indexOf(',', inner + 1);
+    const stop = end < 0 ? joined.length : end;
+    out.push(joined.slice(start, stop));
+    start = stop + 1;
+  }
+  return out;
+}
+
 export class PathG extends Graphic {
-  private _points: Point[] | null = [];
-  /** Made on first draw: a board of many pages builds no commands for pages never shown. */
+  /** The local points as x, y pairs; replaced, never written in place, so its identity marks a change. */
+  private _rel: Float64Array = NO_PAIRS;
+  /** The drawn points as pairs, unless the stored texts are kept instead. */
+  private _drawn: Float64Array | null = NO_PAIRS;
+  /** The stored point texts, joined by commas (or as a list where a text would not split back). */
+  private _texts: string | string[] | null = null;
+  /** A tip pen's outline (or commands given); plain strokes are traced from their points. */
   private _path: PathCommand[] | null = null;
   pathOffset = { l: 0, t: 0 };
   /** Unset draws plain, as a stored stroke without a draw type does. */
   drawType: number | undefined;
+
   /** The stored point texts, written back unchanged while the points are the same. */
-  pointTexts: string[] | undefined;
+  get pointTexts(): string[] | undefined {
+    const t = this._texts;
+    if (t === null) return undefined;
+    return typeof t === 'string' ? splitTexts(t) : [...t];
+  }
 
   /** The drawn points; a stroke that keeps its stored texts reads them from those when asked. */
   get points(): Point[] {
-    return this._points ?? parsePointTexts(this.pointTexts ?? []);
+    return this._texts !== null ? parsePointTexts(this.pointTexts ?? []) : pairsToPoints(this._drawn ?? NO_PAIRS);
   }
 
-  set points(points: Point[]) {
-    this._points = points;
+  set points(points: readonly XY[]) {
+    this._drawn = packPairs(points);
+    this._texts = null;
   }
 
   /**
@@ -46,8 +77,22 @@ export class PathG extends Graphic {
    * are then read again from the texts when asked rather than held twice.
    */
   keepPointTexts(texts: string[]): void {
-    this.pointTexts = texts;
-    this._points = null;
+    this._texts = joinable(texts) ? texts.join(',') : [...texts];
+    this._drawn = null;
+  }
+
+  /** Fresh Points of the local points; the stroke keeps them as pairs, so change them by assigning. */
+  get relPoints(): Point[] {
+    return pairsToPoints(this._rel);
+  }
+
+  set relPoints(points: readonly XY[]) {
+    this._rel = packPairs(points);
+    this._path2d = null;
+  }
+
+  relPairs(): ArrayLike<number> {
+    return this._rel;
   }
   drawKey: string | undefined;
   enableTip = false;
@@ -73,16 +118,19 @@ export class PathG extends Graphic {
   }
 
   /** Geometry from drawn points; a stored matrix places them, else they lie where they were drawn. */
-  /** With `adopt`, the given Points become the stroke's own (the importer's freshly read ones). */
-  build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null, adopt = false): this {
+  build(points: readonly XY[], strokeWidth: number, martrix?: number[] | null): this {
+    return this.buildPairs(packPairs(points), strokeWidth, martrix);
+  }
+
+  /** The same from drawn points as x, y pairs, which the stroke then owns. */
+  buildPairs(drawn: Float64Array, strokeWidth: number, martrix?: number[] | null): this {
     this.strokeWidth = strokeWidth;
-    this.pointTexts = undefined;
-    const own = adopt ? (points as Point[]) : points.map((p) => new Point(p.x, p.y));
-    this.points = own;
-    const b = calcPosAndSize(own);
+    this._drawn = drawn;
+    this._texts = null;
+    const b = boundsOfPairs(drawn);
     const cx = (b.left + b.right) / 2;
     const cy = (b.top + b.bottom) / 2;
-    this.relPoints = own.map((p) => new Point(p.x - cx, p.y - cy));
+    this._rel = shiftedPairs(drawn, cx, cy);
     this.setBox(b.width, b.height);
     this.martrix = Array.isArray(martrix) && martrix.length === 6 ? [...martrix] : [1, 0, 0, 1, cx, cy];
     this.omartrix = [...this.martrix];
@@ -97,8 +145,9 @@ export class PathG extends Graphic {
     return this;
   }
 
+  /** The drawing as commands: a tip pen's outline, else the smooth stroke through the points (made anew). */
   get path(): PathCommand[] {
-    return (this._path ??= convertPointsToPathArray(this.relPoints, this.strokeWidth));
+    return this._path ?? convertPointsToPathArray(this.relPoints, this.strokeWidth);
   }
 
   set path(cmds: PathCommand[]) {
@@ -115,17 +164,45 @@ export class PathG extends Graphic {
     if (typeof Path2D !== 'function' || typeof (ctx as { isPointInPath?: unknown }).isPointInPath !== 'function') return null;
     if (!this._path2d) {
       const p = new Path2D();
-      appendPath(p, this.path);
+      this.traceOnto(p);
       this._path2d = p;
     }
     return this._path2d;
+  }
+
+  /** The drawing's commands onto a context or Path2D, a plain stroke straight from its points. */
+  private traceOnto(sink: PathSink): void {
+    if (this._path !== null) appendPath(sink, this._path);
+    else traceStroke(sink, this._rel, this.strokeWidth);
+  }
+
+  /** Local points as pairs, bounds by `calcPosAndSize` arithmetic; no points falls back to the box corners. */
+  calcPosAndSize(flag?: boolean): number[] | void {
+    if (!this._rel.length) return super.calcPosAndSize(flag);
+    if (!flag) this.calcRelPoint();
+    const rect = this.takeBounds(boundsOfPairs(this._rel, (this.strokeWidth || 0) / 2, this.martrix));
+    if (flag) return rect;
+  }
+
+  calcRelPoint(_flag?: boolean): void {
+    const xy = this._rel;
+    if (!xy.length) return;
+    this.centreOn(boundsOfPairs(xy), (cx, cy) => {
+      this._rel = shiftedPairs(xy, cx, cy);
+      this._path2d = null;
+    });
+  }
+
+  /** Local bounds of the points grown by `pad`. */
+  private localBounds(pad: number): Bounds {
+    return boundsOfPairs(this._rel, pad);
   }
 
   private _currentPoints: (Point & ErasePoint)[] | undefined;
 
   /** Page positions of the points, for the pixel eraser: made when first asked for, kept until the stroke moves. */
   get currentPoints(): (Point & ErasePoint)[] | undefined {
-    return (this._currentPoints ??= this.relPoints.map((p) => transformPoint(p, this.martrix)));
+    return (this._currentPoints ??= pairsToPoints(this._rel, this.martrix));
   }
 
   set currentPoints(pts: (Point & ErasePoint)[] | undefined) {
@@ -139,7 +216,7 @@ export class PathG extends Graphic {
 
   /** Page positions of the points as they lie now. */
   pagePoints(): Point[] {
-    return this.relPoints.map((p) => transformPoint(p, this.martrix));
+    return pairsToPoints(this._rel, this.martrix);
   }
 
   setDrawType(type: number): void {
@@ -235,24 +312,29 @@ export class PathG extends Graphic {
 
   /** Bounds [left, top, right, bottom] of the path's points and control points, kept with the path. */
   private _box: number[] = [0, 0, 0, 0];
-  private _boxOf: PathCommand[] | null = null;
+  private _boxOf: unknown = null;
+  private _boxWidth = 0;
 
   private pathBox(): number[] {
-    const cmds = this.path;
-    if (this._boxOf !== cmds) {
-      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const c of cmds) {
-        for (let i = 1; i + 1 < c.length; i += 2) {
-          const x = c[i] as number;
-          const y = c[i + 1] as number;
-          if (x < l) l = x;
-          if (x > r) r = x;
-          if (y < t) t = y;
-          if (y > b) b = y;
-        }
-      }
-      this._box = [l, t, r, b];
-      this._boxOf = cmds;
+    const of = this._path ?? this._rel;
+    if (this._boxOf !== of || (this._path === null && this._boxWidth !== this.strokeWidth)) {
+      const box = [Infinity, Infinity, -Infinity, -Infinity];
+      const add = (x: number, y: number) => {
+        if (x < box[0]) box[0] = x;
+        if (x > box[2]) box[2] = x;
+        if (y < box[1]) box[1] = y;
+        if (y > box[3]) box[3] = y;
+      };
+      this.traceOnto({
+        moveTo: add,
+        lineTo: add,
+        quadraticCurveTo: (cx, cy, x, y) => { add(cx, cy); add(x, y); },
+        bezierCurveTo: (ax, ay, bx, by, x, y) => { add(ax, ay); add(bx, by); add(x, y); },
+        closePath: () => {},
+      });
+      this._box = box;
+      this._boxOf = of;
+      this._boxWidth = this.strokeWidth;
     }
     return this._box;
   }
@@ -303,19 +385,14 @@ export class PathG extends Graphic {
     out[at++] = this._cacheCanvas;
     out[at++] = this.$offsetX;
     out[at++] = this.$offsetY;
-    out[at++] = this.path;
+    out[at++] = this._path;
     out[at++] = this._sprayPoints;
     out[at++] = this._sprayPoints.length;
     out[at++] = this.stamp;
-    out[at++] = this.relPoints;
-    out[at++] = this.relPoints.length;
+    out[at++] = this._rel;
+    out[at++] = this._rel.length;
     // Stamps are laid from the points at each drawing.
-    if (this.drawType === DRAWTYPE.stamp) {
-      for (const p of this.relPoints) {
-        out[at++] = p.x;
-        out[at++] = p.y;
-      }
-    }
+    if (this.drawType === DRAWTYPE.stamp) for (const v of this._rel) out[at++] = v;
     return at;
   }
 
@@ -336,7 +413,7 @@ export class PathG extends Graphic {
   renderBox(): readonly number[] | null {
     if (!this.drawsAsStroke()) return null;
     const c = this._renderBox;
-    if (c && c.dirt === this._localDirt && c.path === this.path && c.rel === this.relPoints && c.width === this.strokeWidth && c.join === this.strokeLineJoin
+    if (c && c.dirt === this._localDirt && c.path === this._path && c.rel === this._rel && c.width === this.strokeWidth && c.join === this.strokeLineJoin
       && c.miter === this.strokeMiterLimit && c.type === this.drawType) return c.box;
     const [x, y, w, h] = this.recomputeDirtRect();
     const p = this.pathBox();
@@ -349,7 +426,7 @@ export class PathG extends Graphic {
     const b = Math.max(y + h, p[3] + pad);
     const box = [l, t, r, b];
     this._renderBox = {
-      dirt: this._localDirt, path: this.path, rel: this.relPoints, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, type: this.drawType, box,
+      dirt: this._localDirt, path: this._path, rel: this._rel, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, type: this.drawType, box,
     };
     return box;
   }
@@ -395,14 +472,16 @@ export class PathG extends Graphic {
       const p = this.tracedPath(ctx);
       if (p) ctx.fill(p);
       else {
-        tracePath(ctx, this.path);
+        ctx.beginPath();
+        this.traceOnto(ctx);
         ctx.fill();
       }
     } else {
       const p = this.tracedPath(ctx);
       if (p) ctx.stroke(p);
       else {
-        tracePath(ctx, this.path);
+        ctx.beginPath();
+        this.traceOnto(ctx);
         ctx.stroke();
       }
     }
@@ -416,7 +495,7 @@ export class PathG extends Graphic {
   /** The stroke drawn once into a bitmap in its local frame, for panning with costly spray strokes. */
   draw2CacheCanvas(_flag?: boolean, pixelRatio = 1): CanvasLike | null {
     const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
-    const b = calcPosAndSize(this.relPoints, pad);
+    const b = this.localBounds(pad);
     const canvas = canvasEnv().createCanvas(Math.max(1, Math.ceil(b.width * pixelRatio)), Math.max(1, Math.ceil(b.height * pixelRatio)));
     const ctx = get2d(canvas);
     this.$offsetX = -b.left;
@@ -430,7 +509,7 @@ export class PathG extends Graphic {
   recomputeDirtRect(): number[] {
     if (!this._localDirt || this._localDirt[4] !== this.strokeWidth) {
       const pad = this.drawType === DRAWTYPE.magic ? sprayRadius(this.strokeWidth) : this.strokeWidth;
-      const b = calcPosAndSize(this.relPoints, pad);
+      const b = this.localBounds(pad);
       this._localDirt = [b.left, b.top, b.width, b.height, this.strokeWidth];
     }
     this.dirtyRect = this._localDirt.slice(0, 4);
@@ -448,8 +527,16 @@ export class PathG extends Graphic {
     this.refreshCurrentPoints();
   }
 
+  /** "x,y" texts of the drawn points. */
+  private pointTextsOfPairs(): string[] {
+    const xy = this._drawn ?? NO_PAIRS;
+    const out: string[] = new Array(xy.length >> 1);
+    for (let i = 0; i < out.length; i++) out[i] = `${xy[2 * i]},${xy[2 * i + 1]}`;
+    return out;
+  }
+
   exportData(record: Record<string, unknown>): void {
-    record.points = this.pointTexts ? [...this.pointTexts] : this.points.map((p) => `${p.x},${p.y}`);
+    record.points = this.pointTexts ?? this.pointTextsOfPairs();
     if (this.drawType !== undefined) record.drawType = this.drawType;
     if (this.drawKey !== undefined) record.drawKey = this.drawKey;
     if (this.textureUrl) record.textureUrl = this.textureUrl;

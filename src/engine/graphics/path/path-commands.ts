@@ -6,21 +6,42 @@ export type PathCommand = (string | number)[];
 
 /** A smooth stroke through the points: quadratic curves between the midpoints. */
 export function convertPointsToPathArray(points: readonly XY[], width = 1): PathCommand[] {
-  if (!points.length) return [];
-  const first = points[0];
-  if (points.length === 1) {
-    // A tap: a zero-length line the round cap turns into a dot of the stroke width.
-    return [['M', first.x, first.y], ['L', first.x + Math.min(0.01, width), first.y]];
-  }
-  const out: PathCommand[] = [['M', first.x, first.y]];
-  for (let i = 1; i < points.length - 1; i++) {
-    const p = points[i];
-    const n = points[i + 1];
-    out.push(['Q', p.x, p.y, (p.x + n.x) / 2, (p.y + n.y) / 2]);
-  }
-  const last = points[points.length - 1];
-  out.push(['L', last.x, last.y]);
+  const xy = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    xy[2 * i] = p.x;
+    xy[2 * i + 1] = p.y;
+  });
+  const out: PathCommand[] = [];
+  traceStroke({
+    moveTo: (x, y) => out.push(['M', x, y]),
+    lineTo: (x, y) => out.push(['L', x, y]),
+    quadraticCurveTo: (cx, cy, x, y) => out.push(['Q', cx, cy, x, y]),
+  }, xy, width);
   return out;
+}
+
+/** What a smooth stroke is traced onto: a context, a Path2D, or a collector. */
+export type StrokeSink = Pick<Ctx2D, 'moveTo' | 'lineTo' | 'quadraticCurveTo'>;
+
+/**
+ * The smooth stroke through points kept as x, y pairs, traced straight onto `sink`: the same calls the
+ * stroke's commands would make, without an array per point.
+ */
+export function traceStroke(sink: StrokeSink, xy: ArrayLike<number>, width = 1): void {
+  const n = xy.length >> 1;
+  if (!n) return;
+  sink.moveTo(xy[0], xy[1]);
+  if (n === 1) {
+    // A tap: a zero-length line the round cap turns into a dot of the stroke width.
+    sink.lineTo(xy[0] + Math.min(0.01, width), xy[1]);
+    return;
+  }
+  for (let i = 2; i < 2 * n - 2; i += 2) {
+    const px = xy[i];
+    const py = xy[i + 1];
+    sink.quadraticCurveTo(px, py, (px + xy[i + 2]) / 2, (py + xy[i + 3]) / 2);
+  }
+  sink.lineTo(xy[2 * n - 2], xy[2 * n - 1]);
 }
 
 /** What path commands are traced onto: a context or a Path2D. */
