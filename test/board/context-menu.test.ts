@@ -1,7 +1,9 @@
 // The selection's context menu in the real board window: a stroke is recoloured from it, and a formula
-// picture is re-edited in the formula dialog, coming back as a new picture at the old one's corner.
+// picture is re-edited in the formula dialog, coming back as a new picture at the old one's corner; a single tap
+// on a picture opens the menu on it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { solidPng } from '../../src/engine/testing/node-canvas';
 import { dragDesign } from '../instruments/board-kit';
 import { formulaFrame, typeAndConfirm } from '../kit/formula-dialog';
 import { closeBoard, penStroke, startBoardWithEngine, type BoardWindow } from './board-window';
@@ -13,6 +15,9 @@ const records = (page: Page, type: string) => page.evaluate((t) => {
   return board.getCurrerntPage()._graphics.filter((g: any) => g.type === t && !g.isHide).map((g: any) => board.exportGraphic(g));
 }, type);
 const menu = (page: Page) => page.locator('[data-test="context-menu"]');
+/** The kind of selection the open context menu is for; null while none is open. */
+const menuType = async (page: Page) => ((await menu(page).count()) ? menu(page).getAttribute('data-type', { timeout: 1000 }) : null);
+const BLUE = `data:image/png;base64,${solidPng(300, 200, '#2040d0').toString('base64')}`;
 
 describe('the context menu on the board window', () => {
   let b: Awaited<ReturnType<typeof startBoardWithEngine>>;
@@ -74,6 +79,31 @@ describe('the context menu on the board window', () => {
     expect(fresh.srcType).toBe('latex');
     const [nl, nt] = corner(fresh);
     expect([Math.round(nl), Math.round(nt)]).toEqual([Math.round(l), Math.round(t)]);
+    expect(win.errors).toEqual([]);
+  }, 60_000);
+
+  it('opens on a picture a single tap selects, follows the tap to another picture and closes on a tap beside', async () => {
+    const insert = (box: { x: number; y: number; width: number; height: number }) =>
+      page.evaluate(([src, at]) => (window as any).iwbCtx.$iwbFileRef.insertImgWithUrl(src, at), [BLUE, box] as const);
+    const pictures = () => records(page, 'img').then((r) => r.filter((g: any) => !g.latex).map((g: any) => g.id as string));
+    await insert({ x: 1300, y: 600, width: 300, height: 200 });
+    await insert({ x: 200, y: 100, width: 300, height: 200 });
+    await expect.poll(() => pictures().then((ids) => ids.length), { timeout: 10_000 }).toBe(2);
+    const [first, second] = await pictures();
+    const selectedId = () => page.evaluate(() => (window as any).iwbCtx.selectGraphic?.id ?? null);
+    await page.locator('.KVToolBar [data-tool="select"]').click();
+    await dragDesign(page, [1700, 950], [1700, 950], 1);
+    await expect.poll(() => menu(page).count()).toBe(0);
+
+    await dragDesign(page, [1450, 700], [1450, 700], 1);
+    await expect.poll(() => menuType(page)).toBe('img');
+    expect(await selectedId()).toBe(first);
+    const at = await menu(page).boundingBox();
+    await dragDesign(page, [350, 200], [350, 200], 1);
+    await expect.poll(selectedId).toBe(second);
+    await expect.poll(() => menu(page).boundingBox().then((b) => (b && at ? b.x < at.x && b.y < at.y : false))).toBe(true);
+    await dragDesign(page, [1700, 950], [1700, 950], 1);
+    await expect.poll(() => menu(page).count()).toBe(0);
     expect(win.errors).toEqual([]);
   }, 60_000);
 });

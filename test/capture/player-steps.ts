@@ -8,9 +8,11 @@ import type { Shell } from '../../src/main/shell/shell';
 import { startStandIn, type StandIn } from '../kit';
 import { windowsMenu } from './share-frame-steps';
 
-// The stand-in player page logs what it receives, and tries calls its bridge does not allow.
+// The stand-in player page logs what it receives, and tries calls its bridge does not allow. Its posts
+// go one after another, so the log keeps the order in which the page got its messages.
 const PLAYER_PAGE = `<!doctype html><body><script>
-  const log = (entry) => fetch('/log', { method: 'POST', body: JSON.stringify(entry) });
+  let posted = Promise.resolve();
+  const log = (entry) => { posted = posted.then(() => fetch('/log', { method: 'POST', body: JSON.stringify(entry) })).catch(() => {}); };
   const h = window.__quindleHost;
   log({ bridge: h ? h.kind : null });
   h.on('player:play', (id) => log({ id }));
@@ -19,6 +21,9 @@ const PLAYER_PAGE = `<!doctype html><body><script>
   h.invoke('screen:displays').then(() => log({ invoke: 'answered' }), (e) => log({ invoke: e.message }));
   window.__quindleCall({ op: 'send', channel: 'websearch:saved', args: ['/tmp/x.jpeg'] });
 </script></body>`;
+
+/** Windows open and pages post slowly on a busy machine: each condition gets time to come true. */
+const PATIENT = { timeout: 15_000 };
 
 export interface PlayerStandIn {
   notes: StandIn;
@@ -66,34 +71,36 @@ export async function playVideos(host: ChromiumHost, shell: Shell, board: Page, 
   };
   const closeVideo = async () => (await windowsMenu(board, 'closeVideo')).click();
   const ids = () => standIn.logged.filter((e) => 'id' in e).map((e) => e.id);
+  const logs = (key: string) => () => standIn.logged.filter((e) => key in e);
 
   standIn.delay = 2000;
   await playVideo('first');
-  await expect.poll(() => live('player').length).toBe(1);
+  await expect.poll(() => live('player').length, PATIENT).toBe(1);
   // While the page is still loading.
   await playVideo('second');
   const [player] = live('player') as ChromiumWindow[];
   await expect.poll(ids, { timeout: 10_000 }).toEqual(['second', 'first']);
   standIn.delay = 0;
   expect(standIn.agents[0]).toBe('p');
-  await expect.poll(() => player.isVisible()).toBe(true);
+  await expect.poll(() => player.isVisible(), PATIENT).toBe(true);
   const work = host.screen.getDisplayNearestPoint(host.screen.getCursorScreenPoint()).workArea;
   expect(player.getBounds()).toEqual({
     x: Math.round(work.x + (work.width - 964) / 2), y: Math.round(work.y + (work.height - 632) / 2), width: 964, height: 632,
   });
-  await expect.poll(() => player.realBounds()).toEqual(player.getBounds());
+  await expect.poll(() => player.realBounds(), PATIENT).toEqual(player.getBounds());
   expect(player.getAlwaysOnTopLevel()).toEqual({ level: 'normal', relativeLevel: 1 });
 
   await playVideo('third');
-  await expect.poll(ids).toEqual(['second', 'first', 'third']);
+  await expect.poll(ids, PATIENT).toEqual(['second', 'first', 'third']);
   expect(live('player')).toEqual([player]);
   // A reload plays the id the window was opened with.
   player.webContents.reload();
-  await expect.poll(ids).toEqual(['second', 'first', 'third', 'first']);
+  await expect.poll(ids, PATIENT).toEqual(['second', 'first', 'third', 'first']);
 
-  // Its bridge only receives the play message: every other call was refused by the host and logged.
-  expect(standIn.logged.filter((e) => 'bridge' in e)).toEqual([{ bridge: 'player' }, { bridge: 'player' }]);
-  expect(standIn.logged.filter((e) => 'invoke' in e)).toEqual([
+  // Its bridge only receives the play message: every other call was refused by the host and logged (the
+  // reloaded page may post the refusal after its play message).
+  await expect.poll(logs('bridge'), PATIENT).toEqual([{ bridge: 'player' }, { bridge: 'player' }]);
+  await expect.poll(logs('invoke'), PATIENT).toEqual([
     { invoke: 'channel "screen:displays" is not allowed for this page' },
     { invoke: 'channel "screen:displays" is not allowed for this page' },
   ]);
@@ -105,10 +112,10 @@ export async function playVideos(host: ChromiumHost, shell: Shell, board: Page, 
   expect(host.ipcMain.refused.at(-1)).toMatchObject({ kind: 'player', direction: 'on', channel: 'share:start' });
 
   await closeVideo();
-  await expect.poll(() => player.isDestroyed()).toBe(true);
+  await expect.poll(() => player.isDestroyed(), PATIENT).toBe(true);
   await playVideo('again');
-  await expect.poll(ids).toContain('again');
+  await expect.poll(ids, PATIENT).toContain('again');
   expect(live('player')).toHaveLength(1);
   await closeVideo();
-  await expect.poll(() => live('player').length).toBe(0);
+  await expect.poll(() => live('player').length, PATIENT).toBe(0);
 }

@@ -181,6 +181,24 @@ describe('selection', () => {
     expect(events.filter((e) => e[0] === 'onDisActiveObject')).toHaveLength(1);
   });
 
+  it('reports each graphic a tap selects, with its bounds, and nothing again for a tap on the selection', () => {
+    const { v, events } = engine();
+    v.importFile('s', 'vemtwb', true, board);
+    v.changeOptModel('select', {});
+    const reports = () => events.filter((e) => e[0] === 'onActiveObject').map((e) => e[1]);
+    v.onPointerStart(pointer({ x: 200, y: 300 }));
+    v.onPointerEnd(pointer({ x: 200, y: 300 }));
+    const a = v.activeObject!;
+    expect(reports()).toEqual([expect.objectContaining({ fileId: 'b2', selectGraphics: [expect.objectContaining({ id: 'a' })], rect: [a.left, a.top, a.right, a.bottom] })]);
+    v.onPointerStart(pointer({ id: 2, x: 210, y: 300 }));
+    v.onPointerEnd(pointer({ id: 2, x: 210, y: 300 }));
+    expect(reports()).toHaveLength(1);
+    v.onPointerStart(pointer({ id: 3, x: 1000, y: 300 }));
+    v.onPointerEnd(pointer({ id: 3, x: 1000, y: 300 }));
+    expect(v.activeObject?.id).toBe('b');
+    expect(reports().map((r) => (r.selectGraphics as { id: string }[]).map((g) => g.id))).toEqual([['a'], ['b']]);
+  });
+
   it('wraps a graphic that cannot be selected alone in a temporary group, and reports the selection', () => {
     const { v, events } = engine();
     v.importFile('s', 'vemtwb', true, board);

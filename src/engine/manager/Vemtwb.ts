@@ -380,6 +380,11 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.activeObject = sel;
     this.drawSelection(sel);
     this.announceSelection(sel);
+    this.reportSelection(sel, graphics);
+  }
+
+  /** "onActiveObject": the page opens the selection's item panels and context menu on it. */
+  private reportSelection(sel: Graphic, graphics: Graphic[]): void {
     const f = this.$inRenderIwbFile;
     if (f && f.getCurrerntPage()) {
       this.callbackWBEvent('onActiveObject', {
@@ -448,6 +453,8 @@ export class Vemtwb implements BoardHost, ModeHost {
     this.activeObject = next;
     this.drawSelection(next);
     this.announceSelection(next);
+    // A tap selects as a rectangle does, so the page's panels and menu follow it (and leave the one replaced).
+    this.reportSelection(next, [pick]);
   }
 
   /** The selection moves to the upper layer; the lower layer is drawn without it. */

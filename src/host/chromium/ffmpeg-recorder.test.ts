@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { CHROMIUM_FLAGS, chromiumPath, rootOnlyFlags } from '../../../test/kit/browser';
 import { HAVE_XVFB, startXvfb } from '../../../test/host/xvfb';
 import { makeDisplay } from '../core/screen';
@@ -69,10 +69,14 @@ describe.skipIf(MISSING.length > 0)('recording a region of an X display', () => 
         const step = (t) => { document.body.style.background = 'hsl(' + (t / 3 % 360) + ',90%,50%)'; requestAnimationFrame(step); };
         requestAnimationFrame(step);</script></body>`);
       const recorder = new FfmpegRecorder({ folder, display: () => display, displays: () => [screen] });
+      const t0 = Date.now();
       // 160 × 100 at 100, 300 from the top.
       const started = await recorder.start({ fps: 30, cropRect: { x: 100, y: 480 - 300 - 100, width: 160, height: 100 }, screenHeight: 480, showCursor: false });
+      // The second is counted once ffmpeg writes, however slowly it came up on a busy machine.
+      await vi.waitFor(() => expect(existsSync(started) && statSync(started).size > 0).toBe(true), { timeout: 15_000, interval: 20 });
       await new Promise((r) => setTimeout(r, 1000));
       const stopped = await recorder.stop();
+      const ran = (Date.now() - t0) / 1000;
       expect(stopped).toBe(started);
       expect(dirname(stopped)).toBe(folder);
       expect(basename(stopped)).toMatch(/^\d{13}\.(mp4|webm)$/);
@@ -81,7 +85,8 @@ describe.skipIf(MISSING.length > 0)('recording a region of an X display', () => 
       const [video] = probe.streams;
       expect({ width: video.width, height: video.height, fps: video.r_frame_rate }).toEqual({ width: 160, height: 100, fps: '30/1' });
       expect(Number(probe.format.duration)).toBeGreaterThan(0.6);
-      expect(Number(probe.format.duration)).toBeLessThan(2);
+      // No longer than ffmpeg ran, one frame's rounding aside.
+      expect(Number(probe.format.duration)).toBeLessThan(ran + 0.1);
       const frame = (at: string) => execFileSync('ffmpeg', ['-loglevel', 'error', '-ss', at, '-i', stopped, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
       expect(frame('0').equals(frame('0.5'))).toBe(false);
       expect(readFileSync(stopped).length).toBeGreaterThan(0);
@@ -92,8 +97,9 @@ describe.skipIf(MISSING.length > 0)('recording a region of an X display', () => 
   }, 30_000);
 
   it('fails to start when ffmpeg cannot open the display, and can start again later', async () => {
-    const recorder = new FfmpegRecorder({ folder, display: () => ':1999', displays: () => [PRIMARY] });
+    // Time enough for a slow ffmpeg to fail, so a busy machine does not take it for a running recording.
+    const recorder = new FfmpegRecorder({ folder, display: () => ':1999', displays: () => [PRIMARY], settleMs: 10_000 });
     await expect(recorder.start({ fps: 30, cropRect: { x: 0, y: 0, width: 100, height: 100 } })).rejects.toThrow(/ffmpeg ended at once/);
     await expect(recorder.stop()).rejects.toThrow(/no recording under way/);
-  });
+  }, 20_000);
 });

@@ -10,12 +10,14 @@ let res: ResServer;
 let images: StandIn;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
+/** The JPEG is answered only once this settles, so a test can fix which download finishes first. */
+let jpegHeld: Promise<unknown> = Promise.resolve();
 beforeAll(async () => {
   res = await startResServer();
   images = await startStandIn();
   images.route('GET', '/a.png', () => ({ headers: { 'content-type': 'image/png' }, body: PNG }));
   images.route('GET', '/b.jpg', async () => {
-    await new Promise((r) => setTimeout(r, 30));
+    await jpegHeld;
     return { headers: { 'content-type': 'image/jpeg' }, body: JPEG };
   });
   images.route('GET', '/slow.png', async () => {
@@ -88,9 +90,20 @@ describe('picture downloads', () => {
     ['downloadImages1', ''],
     ['downloadImageByUrl', 'images'],
   ] as const)('%s saves each picture by its digest and reports the one that failed', async (op, sub) => {
-    const { service, progress } = await setupRes({ res });
+    const { service, progress, fileUtils } = await setupRes({ res });
+    // The JPEG is answered after the PNG is saved, however slowly the machine runs: entries come in finishing order.
+    const save = fileUtils.saveFile.bind(fileUtils);
+    jpegHeld = new Promise((pngSaved) => {
+      vi.spyOn(fileUtils, 'saveFile').mockImplementation(async (...args) => {
+        const path = await save(...args);
+        if (path.endsWith('.png')) pngSaved(path);
+        return path;
+      });
+    });
     const urls = [images.url + '/b.jpg', images.url + '/missing.png', images.url + '/a.png'];
-    const got = await service[op](urls);
+    const got = await service[op](urls).finally(() => {
+      jpegHeld = Promise.resolve();
+    });
     const folder = (await service.getCurrentFileCachePath())!;
     expect(got.map((e) => e.original)).toEqual([urls[2], urls[0]]);
     expect(got.failed).toEqual([{ original: urls[1], error: expect.any(String) }]);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StampTrail } from './stamps';
 import { setCanvasEnv, type Ctx2D } from '../../canvas/types';
 import { nodeCanvasEnv, pixel, solidPng } from '../../testing/node-canvas';
@@ -35,7 +35,9 @@ describe('StampTrail', () => {
   });
 });
 
-const pictureLoaded = () => new Promise((r) => setTimeout(r, 20));
+const RED = [255, 0, 0, 255];
+/** Waits until the stamp picture, loaded in the background, has painted the first station's pixel. */
+const pictureLoaded = (ctx: Ctx2D) => vi.waitFor(() => expect(pixel(ctx, 20, 100)).toEqual(RED), { timeout: 5000, interval: 5 });
 const image = (ctx: Ctx2D) => [...ctx.getImageData(0, 0, 384, 216).data];
 
 /**
@@ -56,9 +58,8 @@ describe('live ink of a stamp stroke', () => {
     const { v, upper, lower, follows } = stampEngine();
     v.onPointerStart(pointerAt('pen', 100, 500));
     v.onPointerMove(pointerAt('pen', 400, 500));
-    await pictureLoaded();
     // Stations reached before the picture arrived are drawn when it does.
-    expect(pixel(upper, 20, 100)).toEqual([255, 0, 0, 255]);
+    await pictureLoaded(upper);
     expect(pixel(upper, 44, 100)).toEqual([255, 0, 0, 255]);
     expect(pixel(upper, 32, 100)[3]).toBe(0);
     // Later moves draw at once, the walk going on 60 units past the corner (400, 500).
@@ -79,8 +80,7 @@ describe('live ink of a stamp stroke', () => {
     v.onPointerMove(pointerAt('pen', 400, 500));
     v.onPointerEnd(pointerAt('pen', 400, 500));
     expect(pixel(lower, 20, 100)[3]).toBe(0);
-    await pictureLoaded();
-    expect(pixel(lower, 20, 100)).toEqual([255, 0, 0, 255]);
+    await pictureLoaded(lower);
     expect(pixel(lower, 68, 100)).toEqual([255, 0, 0, 255]);
     expect(image(upper).every((b) => b === 0)).toBe(true);
     follows();
