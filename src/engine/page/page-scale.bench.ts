@@ -5,12 +5,15 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
 import { Vemtwb } from '../manager/Vemtwb';
-import { nodeCanvas } from '../testing/node-canvas';
+import { setCanvasEnv } from '../canvas/types';
+import { nodeCanvas, nodeCanvasEnv } from '../testing/node-canvas';
 import { strokeRecords } from '../testing/stroke-pages';
 import type { GraphicData } from '../records/board-record';
 import { BlockIndex } from './block-index';
 import type { WbPage } from './WbPage';
 
+// The layers' own canvases (the settling drawing, kept pictures) come from the Node canvas too.
+setCanvasEnv(nodeCanvasEnv());
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 const heap = () => {
