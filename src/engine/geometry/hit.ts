@@ -53,3 +53,56 @@ export function convexHitsRect(poly: readonly XY[], rect: readonly number[]): bo
   }
   return true;
 }
+
+/**
+ * Whether a stroke along `cmds` ([op, x, y, …] in its own units), drawn under `m` with `grow` own units
+ * of ink around its line, may reach any of `rects` ([x, y, w, h] in the units `m` maps to) grown by
+ * `rim`. Each segment is taken as the box of its end and control points, which holds its curve, so a
+ * false is sure and a true only likely.
+ */
+export function strokeMayReach(
+  cmds: readonly (readonly (string | number)[])[], m: readonly number[], grow: number, rim: number, rects: readonly number[][],
+): boolean {
+  let px = 0;
+  let py = 0;
+  for (const c of cmds) {
+    const op = c[0];
+    if (op === 'M') {
+      px = c[1] as number;
+      py = c[2] as number;
+      if (cmds.length === 1 && boxReaches(px, py, px, py, m, grow, rim, rects)) return true;
+      continue;
+    }
+    let l = px, t = py, r = px, b = py;
+    for (let i = 1; i + 1 < c.length; i += 2) {
+      const x = c[i] as number;
+      const y = c[i + 1] as number;
+      if (x < l) l = x;
+      if (x > r) r = x;
+      if (y < t) t = y;
+      if (y > b) b = y;
+      px = x;
+      py = y;
+    }
+    if (boxReaches(l, t, r, b, m, grow, rim, rects)) return true;
+  }
+  return false;
+}
+
+/** The own box [l, t, r, b] grown by `grow`, mapped by `m` and grown by `rim`, against the rectangles. */
+function boxReaches(
+  l: number, t: number, r: number, b: number, m: readonly number[], grow: number, rim: number, rects: readonly number[][],
+): boolean {
+  const cx = (l + r) / 2;
+  const cy = (t + b) / 2;
+  const hw = (r - l) / 2 + grow;
+  const hh = (b - t) / 2 + grow;
+  const x = m[0] * cx + m[2] * cy + m[4];
+  const y = m[1] * cx + m[3] * cy + m[5];
+  const rx = Math.abs(m[0]) * hw + Math.abs(m[2]) * hh + rim;
+  const ry = Math.abs(m[1]) * hw + Math.abs(m[3]) * hh + rim;
+  for (const q of rects) {
+    if (x + rx >= q[0] && x - rx <= q[0] + q[2] && y + ry >= q[1] && y - ry <= q[1] + q[3]) return true;
+  }
+  return false;
+}

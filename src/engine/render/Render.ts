@@ -53,6 +53,16 @@ const PAN_MARGIN = 256;
 /** Kept pictures of recently shown pages, besides the one shown. */
 const PAGE_PICTURES = 3;
 
+/** Canvas pixels an anti-aliased edge may spill past the line's ink. */
+const REACH_RIM = 2;
+
+/** A graphic that can tell a rectangle its drawing surely misses. */
+interface MayReach {
+  mayReachPixels(view: readonly number[], rects: readonly number[][], rim: number, layerJoin: CanvasLineJoin): boolean;
+}
+
+const mayReach = (g: object): g is MayReach => typeof (g as Partial<MayReach>).mayReachPixels === 'function';
+
 /** `from`'s pixels onto `to`, as they are. */
 function copyWhole(from: CanvasLike, to: CanvasLike): void {
   const ctx = get2d(to);
@@ -311,7 +321,7 @@ export class Render {
       if (panned) plan.rects = [];
       else if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
       view.commit();
-      if (plan.rects.length) this.redrawRects(plan.rects, view.within(plan.rects) as Graphic[]);
+      if (plan.rects.length) this.redrawRects(plan.rects, this.reaching(view.within(plan.rects) as Graphic[], plan.rects));
       // Each graphic records its dirty rectangle as a drawing of the list does.
       const lineWidth = this.ctx.lineWidth;
       for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
@@ -479,6 +489,16 @@ export class Render {
       ctx.drawImage(this.scratch as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
     }
     ctx.restore();
+  }
+
+  /**
+   * Of graphics whose boxes meet `rects`, those whose drawing may reach them: a long stroke's box meets
+   * far more of a small rectangle than its line does, and each one kept is rasterised whole.
+   */
+  private reaching(list: readonly Graphic[], rects: readonly number[][]): Graphic[] {
+    const view = this.viewportTransform;
+    const join = this.ctx.lineJoin;
+    return list.filter((g) => !mayReach(g) || g.mayReachPixels(view, rects, REACH_RIM, join));
   }
 
   /** A canvas of the layer's size for pictures on their way in. */

@@ -2,7 +2,8 @@
 // the centre of their box; moves, scales and turns change only the matrix.
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '../../canvas/types';
 import { calcPosAndSize } from '../../geometry/bounds';
-import { transformPoint } from '../../geometry/matrix';
+import { _multiplyTransformMatrices, transformPoint } from '../../geometry/matrix';
+import { strokeMayReach } from '../../geometry/hit';
 import { Point, type XY } from '../../geometry/point';
 import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
@@ -281,6 +282,23 @@ export class PathG extends Graphic {
     }
     this.noteDrawn(pen.baseLineWidth);
     return true;
+  }
+
+  /**
+   * Whether its drawing under `view` may reach any of `rects` (canvas pixels, [x, y, w, h]) within `rim`
+   * pixels (a stroke without a join of its own takes the layer's): false only for a plain stroke whose line surely stays off them; anything drawn otherwise
+   * (tip pens, sprays, stamps, textures, borders) says true.
+   */
+  mayReachPixels(view: readonly number[], rects: readonly number[][], rim: number, layerJoin: CanvasLineJoin): boolean {
+    if (!this.drawsAsStroke() || this.showBorder || this.texture || typeof this.strokeStyle !== 'string') return true;
+    if (this.renderModel !== 'path' && this._cacheCanvas) return true;
+    const type = this.drawType;
+    if (type === DRAWTYPE.magic || type === DRAWTYPE.stamp || type === DRAWTYPE.pencil || type === DRAWTYPE.brushPencil) return true;
+    // Round joins and caps reach half the width from the line; square caps and miters further.
+    const join = this.strokeLineJoin ?? layerJoin;
+    const reach = join === 'round' || join === 'bevel' ? Math.SQRT2 : Math.max(Math.SQRT2, this.strokeMiterLimit || 10);
+    const m = _multiplyTransformMatrices(view, this.martrix);
+    return strokeMayReach(this.path, m, ((this.strokeWidth || 0) / 2) * reach, rim, rects);
   }
 
   /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
