@@ -307,8 +307,18 @@ export class Render {
       this.renderObjects(list);
       return;
     }
-    if (owner !== undefined && owner !== this.owner) this.changeOwner(owner);
     const long = list.length >= this.progressiveMinGraphics;
+    if (owner !== undefined && owner !== this.owner && this.changeOwner(owner) && long) {
+      // The page's kept picture is shown at once; what changed on the page since is found at the next
+      // turn (a stand-in until then), so the switch itself costs two copies.
+      const approx = this.approx;
+      this.approx = true;
+      this.settler.later(() => {
+        this.approx = approx;
+        this.redrawObjects(graphics, exclude, owner);
+      });
+      return;
+    }
     if (!view.prepare(this.ctx, this.viewportTransform, width, height, list)) {
       this.clearContext();
       this.renderObjects(list);
@@ -388,8 +398,11 @@ export class Render {
     return true;
   }
 
-  /** Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any. */
-  private changeOwner(owner: object): void {
+  /**
+   * Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any: true
+   * when it did.
+   */
+  private changeOwner(owner: object): boolean {
     const { width, height } = this.canvas;
     const old = this.owner;
     this.owner = owner;
@@ -404,13 +417,14 @@ export class Render {
     }
     this.approx = false;
     const kept = this.pictures.get(owner);
-    if (!kept) return;
+    if (!kept) return false;
     this.pictures.delete(owner);
-    if (kept.canvas.width !== width || kept.canvas.height !== height) return;
+    if (kept.canvas.width !== width || kept.canvas.height !== height) return false;
     copyWhole(kept.canvas, this.canvas);
     this.blank = false;
     this.shown.put(kept.shown);
     this.approx = kept.approx;
+    return true;
   }
 
   /** The picture under the view `from`, scaled and moved to the layer's view: a stand-in until redrawn. */
