@@ -273,6 +273,19 @@ describe('redrawing only what changed', () => {
     expectSettled(b.v);
   });
 
+  it('redraws the lower layer once for an undo or a redo', () => {
+    const b = board();
+    eraseOne(b, 'g40');
+    expectSettled(b.v);
+    const redraws = vi.spyOn(Render.prototype, 'redrawObjects');
+    b.f.undo();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expectSettled(b.v);
+    b.f.redo();
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expectSettled(b.v);
+  });
+
   it('switches back to a shown page without reading its strokes, and checks them at the next turn', () => {
     const b = board();
     b.f.switchPage('q');
