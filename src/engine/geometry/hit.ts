@@ -54,6 +54,18 @@ export function convexHitsRect(poly: readonly XY[], rect: readonly number[]): bo
   return true;
 }
 
+/** Grows `box` ([l, t, r, b]) over the points of one path command ([op, x, y, …]). */
+export function addCommandPoints(box: number[], c: readonly (string | number)[]): void {
+  for (let i = 1; i + 1 < c.length; i += 2) {
+    const x = c[i] as number;
+    const y = c[i + 1] as number;
+    if (x < box[0]) box[0] = x;
+    if (x > box[2]) box[2] = x;
+    if (y < box[1]) box[1] = y;
+    if (y > box[3]) box[3] = y;
+  }
+}
+
 /**
  * Whether a stroke along `cmds` ([op, x, y, …] in its own units), drawn under `m` with `grow` own units
  * of ink around its line, may reach any of `rects` ([x, y, w, h] in the units `m` maps to) grown by
@@ -73,18 +85,13 @@ export function strokeMayReach(
       if (cmds.length === 1 && boxReaches(px, py, px, py, m, grow, rim, rects)) return true;
       continue;
     }
-    let l = px, t = py, r = px, b = py;
-    for (let i = 1; i + 1 < c.length; i += 2) {
-      const x = c[i] as number;
-      const y = c[i + 1] as number;
-      if (x < l) l = x;
-      if (x > r) r = x;
-      if (y < t) t = y;
-      if (y > b) b = y;
-      px = x;
-      py = y;
+    const box = [px, py, px, py];
+    addCommandPoints(box, c);
+    if (c.length >= 3) {
+      px = c[c.length - 2] as number;
+      py = c[c.length - 1] as number;
     }
-    if (boxReaches(l, t, r, b, m, grow, rim, rects)) return true;
+    if (boxReaches(box[0], box[1], box[2], box[3], m, grow, rim, rects)) return true;
   }
   return false;
 }

@@ -3,7 +3,7 @@
 import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '../../canvas/types';
 import { calcPosAndSize } from '../../geometry/bounds';
 import { _multiplyTransformMatrices, transformPoint } from '../../geometry/matrix';
-import { strokeMayReach } from '../../geometry/hit';
+import { addCommandPoints, strokeMayReach } from '../../geometry/hit';
 import { Point, type XY } from '../../geometry/point';
 import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
@@ -241,18 +241,9 @@ export class PathG extends Graphic {
   private pathBox(): number[] {
     const cmds = this.path;
     if (this._boxOf !== cmds) {
-      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const c of cmds) {
-        for (let i = 1; i + 1 < c.length; i += 2) {
-          const x = c[i] as number;
-          const y = c[i + 1] as number;
-          if (x < l) l = x;
-          if (x > r) r = x;
-          if (y < t) t = y;
-          if (y > b) b = y;
-        }
-      }
-      this._box = [l, t, r, b];
+      const box = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const c of cmds) addCommandPoints(box, c);
+      this._box = box;
       this._boxOf = cmds;
     }
     return this._box;
