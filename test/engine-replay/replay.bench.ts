@@ -5,7 +5,12 @@
 import { bench, describe } from 'vitest';
 import type { HubMsg } from '../../src/engine/hub/message';
 import { strokeRecords } from '../../src/engine/testing/stroke-pages';
+import { setCanvasEnv } from '../../src/engine/canvas';
+import { nodeCanvasEnv } from '../../src/engine/testing/node-canvas';
 import { line, peers, stroke } from './peers';
+
+// The layers' own canvases (the settling drawing, kept pictures) come from the Node canvas.
+setCanvasEnv(nodeCanvasEnv());
 
 const SAMPLES = 120;
 

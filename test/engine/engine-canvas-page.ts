@@ -213,18 +213,33 @@ let nudge = 1;
     lower.cacheMinGraphics = min;
     return ms;
   },
-  /** Page mode: whether a redraw from the kept drawing has exactly the pixels of drawing every stroke. */
-  keptIsExact(): boolean {
+  /**
+   * Page mode: whether the lower layer, once its drawing between frames is whole, has exactly the pixels
+   * of drawing every stroke at once. The first index of a differing byte, or -1.
+   */
+  async keptIsExact(): Promise<number> {
     const v = kits.page.vemtwb!;
     const lower = v.lowerRender!;
-    const read = () => [...(lower.ctx.getImageData(0, 0, lower.canvas.width, lower.canvas.height).data as Uint8ClampedArray)];
-    for (let i = 0; i < 3; i++) v._renderAndReset();
+    const read = () => lower.ctx.getImageData(0, 0, lower.canvas.width, lower.canvas.height).data;
+    const rest = async () => {
+      while (lower.settling || !lower.idle) await new Promise((r) => setTimeout(r, 10));
+    };
+    for (let i = 0; i < 3; i++) {
+      v._renderAndReset();
+      await rest();
+    }
     const kept = read();
-    const min = lower.cacheMinGraphics;
-    lower.cacheMinGraphics = Infinity;
+    const [min, prog] = [lower.cacheMinGraphics, lower.progressiveMinGraphics];
+    lower.cacheMinGraphics = lower.progressiveMinGraphics = Infinity;
+    lower.forget();
     v._renderAndReset();
-    lower.cacheMinGraphics = min;
+    [lower.cacheMinGraphics, lower.progressiveMinGraphics] = [min, prog];
     const drawn = read();
-    return kept.length === drawn.length && kept.every((b, i) => b === drawn[i]);
+    lower.forget();
+    v._renderAndReset();
+    await rest();
+    if (kept.length !== drawn.length) return 0;
+    for (let i = 0; i < kept.length; i++) if (kept[i] !== drawn[i]) return i;
+    return -1;
   },
 };

@@ -13,7 +13,8 @@ const FRAME_MS = 1000 / 60;
 function loaded(strokes: number): Promise<Page> {
   return engineCanvasPage(`redraw ${strokes}`, async (page) => {
     await page.evaluate((n) => (window as any).bench.load(n), strokes);
-    if (!(await page.evaluate(() => (window as any).bench.keptIsExact()))) throw new Error('the kept drawing differs from the drawn one');
+    const at = (await page.evaluate(() => (window as any).bench.keptIsExact())) as number;
+    if (at >= 0) throw new Error(`the kept drawing differs from the drawn one at byte ${at}`);
   });
 }
 

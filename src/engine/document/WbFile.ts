@@ -339,10 +339,18 @@ export class WbFile implements PageOwner, BoardPort {
    * taken away) reports it, so the page bar, the board context and the proxy follow the page shown; the
    * thumbnails of the pages shown before and after are drawn again.
    */
+  private redrawsHeld = false;
+
   private stepHistory(step: () => unknown): void {
     this.endTextEditing();
     const before = this._inselPage;
-    step();
+    // The step's own redraws become the one after it: each is a pass over every graphic of the page.
+    this.redrawsHeld = true;
+    try {
+      step();
+    } finally {
+      this.redrawsHeld = false;
+    }
     this.redraw();
     const now = this._inselPage;
     if (before && before !== now && this.getPageById(before.id) === before) this.refreshThumbnail(before);
@@ -357,6 +365,7 @@ export class WbFile implements PageOwner, BoardPort {
   }
 
   redraw(): void {
+    if (this.redrawsHeld) return;
     if (this.layers()) this.host.renderBoard(this);
   }
 

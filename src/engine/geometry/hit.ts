@@ -53,3 +53,91 @@ export function convexHitsRect(poly: readonly XY[], rect: readonly number[]): bo
   }
   return true;
 }
+
+/** Grows `box` ([l, t, r, b]) over the points of one path command ([op, x, y, …]). */
+export function addCommandPoints(box: number[], c: readonly (string | number)[]): void {
+  for (let i = 1; i + 1 < c.length; i += 2) {
+    const x = c[i] as number;
+    const y = c[i + 1] as number;
+    if (x < box[0]) box[0] = x;
+    if (x > box[2]) box[2] = x;
+    if (y < box[1]) box[1] = y;
+    if (y > box[3]) box[3] = y;
+  }
+}
+
+/**
+ * Whether a stroke along `cmds` ([op, x, y, …] in its own units), drawn under `m` with `grow` own units
+ * of ink around its line, may reach any of `rects` ([x, y, w, h] in the units `m` maps to) grown by
+ * `rim`. Each segment is taken as the box of its end and control points, which holds its curve, so a
+ * false is sure and a true only likely.
+ */
+export function strokeMayReach(
+  cmds: readonly (readonly (string | number)[])[], m: readonly number[], grow: number, rim: number, rects: readonly number[][],
+): boolean {
+  let px = 0;
+  let py = 0;
+  for (const c of cmds) {
+    const op = c[0];
+    if (op === 'M') {
+      px = c[1] as number;
+      py = c[2] as number;
+      if (cmds.length === 1 && boxReaches(px, py, px, py, m, grow, rim, rects)) return true;
+      continue;
+    }
+    const box = [px, py, px, py];
+    addCommandPoints(box, c);
+    if (c.length >= 3) {
+      px = c[c.length - 2] as number;
+      py = c[c.length - 1] as number;
+    }
+    if (boxReaches(box[0], box[1], box[2], box[3], m, grow, rim, rects)) return true;
+  }
+  return false;
+}
+
+/**
+ * `strokeMayReach` as a path sink: trace a stroke onto `sink`, then `reached()` tells whether any of its
+ * segments may reach the rectangles (a single point counts as a segment of its own).
+ */
+export function strokeReachSink(m: readonly number[], grow: number, rim: number, rects: readonly number[][]) {
+  let px = 0;
+  let py = 0;
+  let segments = 0;
+  let moved = false;
+  let hit = false;
+  const seg = (l: number, t: number, r: number, b: number, x: number, y: number) => {
+    segments++;
+    if (!hit && boxReaches(l, t, r, b, m, grow, rim, rects)) hit = true;
+    px = x;
+    py = y;
+  };
+  const sink = {
+    moveTo: (x: number, y: number) => { px = x; py = y; moved = true; },
+    lineTo: (x: number, y: number) => seg(Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), x, y),
+    quadraticCurveTo: (cx: number, cy: number, x: number, y: number) =>
+      seg(Math.min(px, cx, x), Math.min(py, cy, y), Math.max(px, cx, x), Math.max(py, cy, y), x, y),
+    bezierCurveTo: (ax: number, ay: number, bx: number, by: number, x: number, y: number) =>
+      seg(Math.min(px, ax, bx, x), Math.min(py, ay, by, y), Math.max(px, ax, bx, x), Math.max(py, ay, by, y), x, y),
+    closePath: () => {},
+  };
+  return { sink, reached: () => hit || (moved && segments === 0 && boxReaches(px, py, px, py, m, grow, rim, rects)) };
+}
+
+/** The own box [l, t, r, b] grown by `grow`, mapped by `m` and grown by `rim`, against the rectangles. */
+function boxReaches(
+  l: number, t: number, r: number, b: number, m: readonly number[], grow: number, rim: number, rects: readonly number[][],
+): boolean {
+  const cx = (l + r) / 2;
+  const cy = (t + b) / 2;
+  const hw = (r - l) / 2 + grow;
+  const hh = (b - t) / 2 + grow;
+  const x = m[0] * cx + m[2] * cy + m[4];
+  const y = m[1] * cx + m[3] * cy + m[5];
+  const rx = Math.abs(m[0]) * hw + Math.abs(m[2]) * hh + rim;
+  const ry = Math.abs(m[1]) * hw + Math.abs(m[3]) * hh + rim;
+  for (const q of rects) {
+    if (x + rx >= q[0] && x - rx <= q[0] + q[2] && y + ry >= q[1] && y - ry <= q[1] + q[3]) return true;
+  }
+  return false;
+}

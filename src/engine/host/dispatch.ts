@@ -3,7 +3,7 @@
 import type { CanvasLike } from '../canvas/types';
 import type { Vemtwb } from '../manager/Vemtwb';
 import { ENGINE_STAGE_NAMES, isEngineStage } from '../manager/stage-table';
-import type { RenderType } from '../render/Render';
+import type { RenderType } from '../render/layer-settings';
 import { REMOTE_BOARD, REMOTE_BUILD, REMOTE_DISPOSE, REMOTE_FOCUSED_BOARD, REMOTE_STAGE, type RemoteCall } from './protocol';
 
 /** Engine functions the page may call; anything else is refused. */

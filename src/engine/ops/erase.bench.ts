@@ -6,6 +6,9 @@ import { setCanvasEnv } from '../canvas/types';
 import { nodeCanvas, nodeCanvasEnv } from '../testing/node-canvas';
 import { FineEraseOpt } from './FineEraseOpt';
 
+// The layers' own canvases (the settling drawing, kept pictures) come from the Node canvas too.
+setCanvasEnv(nodeCanvasEnv());
+
 const rec = (x: number, y: number, id = 1): PointerRecord => ({
   id, type: 'pen', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Render, dashMinLength, colorList, referenceLineWidth } from './Render';
+import { Render } from './Render';
+import { dashMinLength, colorList } from './layer-settings';
+import { referenceLineWidth } from './reference-lines';
 import { Graphic } from '../graphics/Graphic';
 import { nodeCanvas, pixel } from '../testing/node-canvas';
 import type { Ctx2D } from '../canvas/types';

@@ -2,111 +2,29 @@
 // pixels. "bg" paints the page background, "lower" the graphics at rest, "upper" what is drawn, moved or
 // selected, "remote" another participant's operation in progress.
 import type { CanvasLike, Ctx2D } from '../canvas/types';
-import { canvasEnv, get2d } from '../canvas/types';
+import { get2d } from '../canvas/types';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { DirectPen, drawsDirect } from './direct-pen';
-import { LayerCache, SETTINGS, plainCopy, type RenderKeyed } from './layer-cache';
-import { KeptView, type Shown } from './kept-view';
+import { LayerCache, plainCopy, type RenderKeyed } from './layer-cache';
+import { KeptView } from './kept-view';
 import { MOVE_PAUSE_MS, Settler, type Scheduler } from './settler';
-import { _multiplyTransformMatrices, identity, invertTransform } from '../geometry/matrix';
+import { identity } from '../geometry/matrix';
+import { copyWhole, drawGraphics } from './list-draw';
+import { LayerPictures, PAN_MARGIN } from './layer-pictures';
+import { colorList, copySettings, dashMinLength, type RenderSettings, type RenderType } from './layer-settings';
+import { extendEnds, referenceExtensionLength, strokeReferenceLine, type LineEnd } from './reference-lines';
 
-export type RenderType = 'bg' | 'lower' | 'upper' | 'remote';
-
-/** Reference (snapping) lines: thin, dashed, in a colour no pen default uses. */
-export const referenceLineWidth = 1;
-export const referenceLineColor = '#FF4D8A';
-export const referenceLineDashLine: number[] | null = [6, 4];
-export const referenceExtensionLength = 20;
-/** Erasing a reference line overdraws it this much wider, taking its anti-aliased rim. */
-export const REFERENCE_ERASE_EXTRA = 4;
 const DESIGN_BORDER_COLOR = '#D9D9D9';
 
-export const colorList: readonly string[] = Object.freeze([
-  '#F47C7C', '#ffc200', '#1194f6', '#6E85B7', '#76BA99', '#9A86A4', '#9d1bb2', '#47b04b', '#1194f6', '#ffc200',
-]);
+/** Canvas pixels an anti-aliased edge may spill past the line's ink. */
+const REACH_RIM = 2;
 
-export interface RenderSettings {
-  penColor?: string;
-  penSize?: number;
-  strokeLineCap?: CanvasLineCap;
-  strokeMiterLimit?: number;
-  strokeLineJoin?: CanvasLineJoin;
-  globalCompositeOperation?: GlobalCompositeOperation;
-  dashArray?: number[] | null;
-  texture?: CanvasPattern | null;
-  fillRule?: CanvasFillRule;
-  penTip?: unknown;
+/** A graphic that can tell a rectangle its drawing surely misses. */
+interface MayReach {
+  mayReachPixels(view: readonly number[], rects: readonly number[][], rim: number, layerJoin: CanvasLineJoin): boolean;
 }
 
-/** Length of the first dash and gap together; the dash alone for a one-number pattern; 0 without. */
-export function dashMinLength(dash: readonly number[] | null | undefined): number {
-  if (!dash?.length) return 0;
-  return dash.length === 1 ? dash[0] : dash[0] + dash[1];
-}
-
-type LineEnd = XY & { moved?: Point };
-
-/** Canvas pixels drawn ahead around the view on each side, so that a pan within them is one copy. */
-const PAN_MARGIN = 256;
-
-/** Kept pictures of recently shown pages, besides the one shown. */
-const PAGE_PICTURES = 3;
-
-/** `from`'s pixels onto `to`, as they are. */
-function copyWhole(from: CanvasLike, to: CanvasLike): void {
-  const ctx = get2d(to);
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = 'copy';
-  ctx.drawImage(from as unknown as CanvasImageSource, 0, 0);
-  ctx.restore();
-}
-
-/** The layer's settings, which graphics draw with where they set none of their own. */
-function copySettings(from: Ctx2D, to: Ctx2D): void {
-  const a = from as unknown as Record<string, unknown>;
-  const b = to as unknown as Record<string, unknown>;
-  for (const s of SETTINGS) if (b[s] !== a[s]) b[s] = a[s];
-  to.setLineDash(from.getLineDash());
-}
-
-/**
- * Draws a list under the view on a context of the given size. Plain strokes are drawn by one pen for
- * the whole list (see direct-pen.ts); the list's own state is saved once more, so it is back by a
- * restore before any other graphic draws itself in full.
- */
-function drawGraphics(ctx: Ctx2D, view: readonly number[], width: number, height: number, list: readonly Graphic[]): void {
-  ctx.save();
-  ctx.setTransform(view[0], view[1], view[2], view[3], view[4], view[5]);
-  ctx.save();
-  const pen = new DirectPen(ctx, view, width, height);
-  for (const g of list) {
-    if (drawsDirect(g)) {
-      try {
-        if (g.drawDirect(ctx, pen)) continue;
-      } catch (err) {
-        console.error('render failed:', g.id, err);
-        continue;
-      }
-    }
-    if (pen.used) {
-      ctx.restore();
-      ctx.save();
-      pen.reset();
-    }
-    ctx.save();
-    try {
-      g.renderWithBorder(ctx);
-    } catch (err) {
-      console.error('render failed:', g.id, err);
-    }
-    ctx.restore();
-  }
-  ctx.restore();
-  ctx.restore();
-}
+const mayReach = (g: object): g is MayReach => typeof (g as Partial<MayReach>).mayReachPixels === 'function';
 
 export class Render {
   readonly type: RenderType;
@@ -143,13 +61,9 @@ export class Render {
   /** The layer shows a stand-in (shifted or scaled) until the drawing between frames is whole. */
   private approx = false;
   private readonly settler: Settler;
-  /** The list drawn with a margin around the view at translation (x, y), for pans. */
-  private ahead: { canvas: CanvasLike; x: number; y: number } | null = null;
-  /** Whose graphics the layer shows (a page), and the pictures of the owners shown before. */
+  /** Whose graphics the layer shows (a page); the pictures of those shown before are in `pictures`. */
   private owner: object | null = null;
-  private readonly pictures = new Map<object, { canvas: CanvasLike; shown: Shown; approx: boolean }>();
-  /** The picture being shifted by a pan. */
-  private scratch: CanvasLike | null = null;
+  private readonly pictures: LayerPictures;
   /** Nothing was drawn since the layer was last cleared. */
   private blank = false;
 
@@ -161,6 +75,7 @@ export class Render {
     (this.ctx as unknown as { renderType: string }).renderType = type;
     this.width = canvas.width;
     this.height = canvas.height;
+    this.pictures = new LayerPictures(() => this.canvas, type);
     const ctxOf = () => this.ctx;
     this.settler = new Settler({
       get ctx() {
@@ -225,7 +140,7 @@ export class Render {
     this.shown.forget();
     this.settler?.cancel();
     this.approx = false;
-    this.ahead = null;
+    this.pictures.ahead = null;
   }
 
   /** Clears [x, y, w, h] given in a graphic's own frame `m`. */
@@ -251,7 +166,7 @@ export class Render {
       && this.shouldDraw(g) && this.shown.append(this.ctx, this.viewportTransform, this.canvas.width, this.canvas.height, g);
     if (!appended) this.forget();
     else {
-      this.ahead = null;
+      this.pictures.ahead = null;
       if (this.approx) this.settle(this.shown.list as Graphic[]);
     }
     this.transformed();
@@ -297,8 +212,18 @@ export class Render {
       this.renderObjects(list);
       return;
     }
-    if (owner !== undefined && owner !== this.owner) this.changeOwner(owner);
     const long = list.length >= this.progressiveMinGraphics;
+    if (owner !== undefined && owner !== this.owner && this.changeOwner(owner) && long) {
+      // The page's kept picture is shown at once; what changed on the page since is found at the next
+      // turn (a stand-in until then), so the switch itself costs two copies.
+      const approx = this.approx;
+      this.approx = true;
+      this.settler.later(() => {
+        this.approx = approx;
+        this.redrawObjects(graphics, exclude, owner);
+      });
+      return;
+    }
     if (!view.prepare(this.ctx, this.viewportTransform, width, height, list)) {
       this.clearContext();
       this.renderObjects(list);
@@ -306,20 +231,26 @@ export class Render {
     }
     const plan = view.plan();
     if (plan.kind === 'partial' && (long || (plan.exact && !plan.dx && !plan.dy))) {
-      if (plan.content) this.ahead = null;
-      const panned = (plan.dx || plan.dy) && !plan.content && this.panFromAhead();
-      if (panned) plan.rects = [];
-      else if (plan.dx || plan.dy) this.shiftPicture(plan.dx, plan.dy);
+      if (plan.content) this.pictures.ahead = null;
+      const panned = (plan.dx || plan.dy) && !plan.content && this.pictures.fromAhead(this.viewportTransform[4], this.viewportTransform[5]);
+      if (panned) {
+        plan.rects = [];
+        this.blank = false;
+      }
+      else if (plan.dx || plan.dy) this.pictures.shift(plan.dx, plan.dy);
       view.commit();
-      if (plan.rects.length) this.redrawRects(plan.rects, view.within(plan.rects) as Graphic[]);
+      if (plan.rects.length) this.redrawRects(plan.rects, this.reaching(view.within(plan.rects) as Graphic[], plan.rects));
       // Each graphic records its dirty rectangle as a drawing of the list does.
       const lineWidth = this.ctx.lineWidth;
       for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
       // A shifted picture differs from a fresh drawing where strokes met the old edge.
       if (plan.dx || plan.dy || !plan.exact) this.approx = true;
     } else if (long) {
-      this.ahead = null;
-      if (plan.kind === 'view') this.scalePicture(plan.from);
+      this.pictures.ahead = null;
+      if (plan.kind === 'view') {
+        this.pictures.scale(this.viewportTransform, plan.from);
+        this.blank = false;
+      }
       else this.clearContext();
       view.commit();
       this.approx = true;
@@ -332,7 +263,7 @@ export class Render {
     // A moving view is drawn whole once it stops.
     const moved = plan.kind === 'view' || (plan.kind === 'partial' && (plan.dx !== 0 || plan.dy !== 0 || !plan.exact));
     if (this.approx) this.settle(list, false, moved ? MOVE_PAUSE_MS : 0);
-    else if (long && !this.ahead) this.settle(list, true);
+    else if (long && !this.pictures.ahead) this.settle(list, true);
   }
 
   /**
@@ -344,7 +275,7 @@ export class Render {
     const { width, height } = this.canvas;
     const ahead = (chained: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
       width + 2 * PAN_MARGIN, height + 2 * PAN_MARGIN, (c) => {
-        this.ahead = { canvas: c, x: v[4], y: v[5] };
+        this.pictures.ahead = { canvas: c, x: v[4], y: v[5] };
       }, 1, chained);
     if (aheadOnly) {
       ahead(false);
@@ -356,67 +287,26 @@ export class Render {
     }, 0, false, delay);
   }
 
-  /**
-   * A pan within the margin of the picture drawn ahead: the layer's frame is copied from it. False
-   * when there is none, or the pan left its margin.
-   */
-  private panFromAhead(): boolean {
-    const a = this.ahead;
-    if (!a) return false;
-    // A fraction of a pixel is rounded: the frame is a stand-in either way until the drawing settles.
-    const ox = this.viewportTransform[4] - a.x;
-    const oy = this.viewportTransform[5] - a.y;
-    if (Math.abs(ox) > PAN_MARGIN || Math.abs(oy) > PAN_MARGIN) return false;
-    const { width, height } = this.canvas;
-    const ctx = this.ctx;
-    ctx.save();
-    plainCopy(ctx);
-    ctx.clearRect(0, 0, width, height);
-    ctx.drawImage(a.canvas as unknown as CanvasImageSource, PAN_MARGIN - Math.round(ox), PAN_MARGIN - Math.round(oy), width, height, 0, 0, width, height);
-    ctx.restore();
-    this.blank = false;
-    return true;
-  }
 
-  /** Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any. */
-  private changeOwner(owner: object): void {
-    const { width, height } = this.canvas;
+  /**
+   * Puts aside the picture of the owner shown so far and shows the new owner's kept one, if any: true
+   * when it did.
+   */
+  private changeOwner(owner: object): boolean {
     const old = this.owner;
     this.owner = owner;
-    this.ahead = null;
+    this.pictures.ahead = null;
     const shown = this.shown.take();
-    if (old && shown) {
-      const copy = this.pictures.get(old)?.canvas ?? canvasEnv().createCanvas(width, height);
-      copyWhole(this.canvas, copy);
-      this.pictures.delete(old);
-      this.pictures.set(old, { canvas: copy, shown, approx: this.approx });
-      while (this.pictures.size > PAGE_PICTURES) this.pictures.delete(this.pictures.keys().next().value!);
-    }
+    if (old && shown) this.pictures.putAside(old, shown, this.approx);
     this.approx = false;
-    const kept = this.pictures.get(owner);
-    if (!kept) return;
-    this.pictures.delete(owner);
-    if (kept.canvas.width !== width || kept.canvas.height !== height) return;
-    copyWhole(kept.canvas, this.canvas);
+    const kept = this.pictures.takeBack(owner);
+    if (!kept) return false;
     this.blank = false;
     this.shown.put(kept.shown);
     this.approx = kept.approx;
+    return true;
   }
 
-  /** The picture under the view `from`, scaled and moved to the layer's view: a stand-in until redrawn. */
-  private scalePicture(from: readonly number[]): void {
-    const t = _multiplyTransformMatrices(this.viewportTransform, invertTransform(from));
-    const sctx = get2d(this.scratchCanvas());
-    copyWhole(this.canvas, this.scratch!);
-    const ctx = this.ctx;
-    ctx.save();
-    plainCopy(ctx);
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
-    ctx.drawImage(sctx.canvas as unknown as CanvasImageSource, 0, 0);
-    ctx.restore();
-    this.blank = false;
-  }
 
   /** The drawing made between frames is whole: it replaces the stand-in. */
   private settled(canvas: CanvasLike): void {
@@ -445,17 +335,6 @@ export class Render {
     return this.approx;
   }
 
-  /** Moves what the layer shows by whole pixels; what comes in from outside is left cleared. */
-  private shiftPicture(dx: number, dy: number): void {
-    const { width, height } = this.canvas;
-    copyWhole(this.canvas, this.scratchCanvas());
-    const ctx = this.ctx;
-    ctx.save();
-    plainCopy(ctx);
-    ctx.clearRect(0, 0, width, height);
-    ctx.drawImage(this.scratch as unknown as CanvasImageSource, dx, dy);
-    ctx.restore();
-  }
 
   /**
    * Clears the rectangles ([x, y, w, h] canvas pixels) and draws in them the graphics of `list` that
@@ -464,7 +343,8 @@ export class Render {
    * draws on the whole canvas.
    */
   private redrawRects(rects: readonly number[][], list: readonly Graphic[]): void {
-    const sctx = get2d(this.scratchCanvas());
+    const scratch = this.pictures.scratchCanvas();
+    const sctx = get2d(scratch);
     sctx.save();
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const r of rects) sctx.clearRect(r[0], r[1], r[2], r[3]);
@@ -476,20 +356,21 @@ export class Render {
     plainCopy(ctx);
     for (const [x, y, w, h] of rects) {
       ctx.clearRect(x, y, w, h);
-      ctx.drawImage(this.scratch as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
+      ctx.drawImage(scratch as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
     }
     ctx.restore();
   }
 
-  /** A canvas of the layer's size for pictures on their way in. */
-  private scratchCanvas(): CanvasLike {
-    const { width, height } = this.canvas;
-    if (!this.scratch || this.scratch.width !== width || this.scratch.height !== height) {
-      this.scratch = canvasEnv().createCanvas(width, height);
-      (get2d(this.scratch) as unknown as { renderType: string }).renderType = this.type;
-    }
-    return this.scratch;
+  /**
+   * Of graphics whose boxes meet `rects`, those whose drawing may reach them: a long stroke's box meets
+   * far more of a small rectangle than its line does, and each one kept is rasterised whole.
+   */
+  private reaching(list: readonly Graphic[], rects: readonly number[][]): Graphic[] {
+    const view = this.viewportTransform;
+    const join = this.ctx.lineJoin;
+    return list.filter((g) => !mayReach(g) || g.mayReachPixels(view, rects, REACH_RIM, join));
   }
+
 
   private drawList(list: readonly Graphic[]): void {
     const ctx = this.ctx;
@@ -535,28 +416,14 @@ export class Render {
   }
 
   private strokeReferenceLine(a: Point, b: Point, erase: boolean): void {
-    const ctx = this.ctx;
     this.saveAndTransform();
-    ctx.globalCompositeOperation = erase ? 'destination-out' : 'source-over';
-    ctx.lineWidth = referenceLineWidth + (erase ? REFERENCE_ERASE_EXTRA : 0);
-    ctx.strokeStyle = referenceLineColor;
-    ctx.setLineDash(referenceLineDashLine ?? []);
-    ctx.beginPath();
-    ctx.moveTo(a.x, a.y);
-    ctx.lineTo(b.x, b.y);
-    ctx.stroke();
+    strokeReferenceLine(this.ctx, a, b, erase);
     this.restore();
   }
 
   /** Draws a snapping line, each end moved outward by the extension; the moved ends stay on the ends. */
   drawReferenceLine(end1: LineEnd, end2: LineEnd, extension = referenceExtensionLength): void {
-    const horizontal = end1.y === end2.y;
-    const key = horizontal ? 'x' : 'y';
-    const [lo, hi] = end1[key] <= end2[key] ? [end1, end2] : [end2, end1];
-    const a = horizontal ? new Point(lo.x - extension, lo.y) : new Point(lo.x, lo.y - extension);
-    const b = horizontal ? new Point(hi.x + extension, hi.y) : new Point(hi.x, hi.y + extension);
-    lo.moved = a;
-    hi.moved = b;
+    const [a, b] = extendEnds(end1, end2, extension);
     this.strokeReferenceLine(a, b, false);
     this._lastReferenceLine.push([end1, end2]);
   }

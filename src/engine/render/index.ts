@@ -1,4 +1,5 @@
+export { Render } from './Render';
+export { dashMinLength, type RenderType, colorList, type RenderSettings } from './layer-settings';
 export {
-  dashMinLength, type RenderType, referenceLineWidth, referenceLineColor, referenceLineDashLine,
-  referenceExtensionLength, REFERENCE_ERASE_EXTRA, colorList, type RenderSettings, Render,
-} from './Render';
+  referenceLineWidth, referenceLineColor, referenceLineDashLine, referenceExtensionLength, REFERENCE_ERASE_EXTRA,
+} from './reference-lines';

@@ -197,6 +197,14 @@ describe('the settled layers after a change equal a full redraw', () => {
       expectSettled(b.v);
       b.f.switchPage('p');
     }],
+    ['a page switch back to a page changed while away', (b) => {
+      const away = page(b);
+      b.f.switchPage('q');
+      expectSettled(b.v);
+      away.hideGraphic(away.getGraphicById('g40')!);
+      away.getGraphicById('g41')!.translateObj(120, 60);
+      b.f.switchPage('p');
+    }],
     ['a new stroke drawn', (b) => {
       b.v.changeOptModel('draw', { key: 'pen', penColor: '#3366ff', penSize: 14 });
       drag(b.v, [[300, 300], [360, 340], [420, 330], [600, 500]], 'pen');
@@ -262,6 +270,33 @@ describe('redrawing only what changed', () => {
     // p was shown six pages ago: nothing of it is kept, it is drawn between frames.
     b.f.switchPage('p');
     expect(pixels(b.v.lowerRender!).some((x) => x !== 0)).toBe(false);
+    expectSettled(b.v);
+  });
+
+  it('redraws the lower layer once for an undo or a redo', () => {
+    const b = board();
+    eraseOne(b, 'g40');
+    expectSettled(b.v);
+    const redraws = vi.spyOn(Render.prototype, 'redrawObjects');
+    b.f.undo();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expectSettled(b.v);
+    b.f.redo();
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expectSettled(b.v);
+  });
+
+  it('switches back to a shown page without reading its strokes, and checks them at the next turn', () => {
+    const b = board();
+    b.f.switchPage('q');
+    expectSettled(b.v);
+    const read = vi.spyOn(PathG.prototype, 'renderKey');
+    b.f.switchPage('p');
+    expect(read).not.toHaveBeenCalled();
+    expect(b.v.lowerRender!.settling).toBe(true);
+    expectSettled(b.v, true);
+    vi.runOnlyPendingTimers();
+    expect(read).toHaveBeenCalled();
     expectSettled(b.v);
   });
 

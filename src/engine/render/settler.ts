@@ -48,6 +48,17 @@ export class Settler {
     this.pending = false;
   }
 
+  /** Runs `fn` at the next turn unless the layer changes first (a cancel or another drawing drops it). */
+  later(fn: () => void): void {
+    const run = ++this.run;
+    this.pending = true;
+    this.schedule(() => {
+      if (run !== this.run) return;
+      this.pending = false;
+      fn();
+    });
+  }
+
   /**
    * Starts drawing `list` (kept as given: the caller hands a list it no longer changes) under `view` on
    * the hidden canvas of `slot`, of the given size; `done` gets it once whole. A drawing started from

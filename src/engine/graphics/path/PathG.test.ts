@@ -216,3 +216,43 @@ describe('points kept as pairs', () => {
     expect(live.calcPosAndSize(true)).toEqual(rebuilt.calcPosAndSize(true));
   });
 });
+
+describe('whether a stroke may reach canvas rectangles', () => {
+  // A drawn diagonal whose box covers the corners its line keeps off, a sharp zigzag, a tap.
+  const diagonal = (): PathG => line(Array.from({ length: 10 }, (_, i): [number, number] => [10 + i * 20, 10 + i * 20]), 12);
+  const zigzag = (join: CanvasLineJoin | undefined) => {
+    const g = line([[20, 100], [100, 110], [20, 120]], 16);
+    g.strokeLineJoin = join;
+    return g;
+  };
+  const view = [0.5, 0, 0, 0.5, 20, 10];
+  const cases: [string, () => PathG, number[], CanvasLineJoin, boolean][] = [
+    ['a corner of the diagonal\'s box its line keeps off', diagonal, [90, 10, 20, 20], 'round', false],
+    ['a rectangle the diagonal crosses', diagonal, [60, 55, 10, 10], 'round', true],
+    ['just beside the diagonal\'s ink', diagonal, [72, 48, 8, 8], 'round', true],
+    ['past a round join\'s tip', () => zigzag('round'), [80, 56, 30, 12], 'round', false],
+    ['past the tip with the layer\'s miter join', () => zigzag(undefined), [80, 56, 30, 12], 'miter', true],
+    ['a tap far off', () => line([[100, 100]], 10), [0, 0, 30, 30], 'round', false],
+    ['on a tap', () => line([[100, 100]], 10), [65, 55, 10, 10], 'round', true],
+  ];
+  it.each(cases)('%s', (_name, make, rect, join, reaches) => {
+    const g = make();
+    expect(g.mayReachPixels(view, [rect], 2, join)).toBe(reaches);
+    if (reaches) return;
+    // Where it says no, the drawing leaves the rectangle untouched.
+    const { ctx } = nodeCanvas(200, 200);
+    ctx.lineJoin = join;
+    ctx.setTransform(view[0], view[1], view[2], view[3], view[4], view[5]);
+    g.render(ctx);
+    const [x, y, w, h] = rect;
+    expect(ctx.getImageData(x, y, w, h).data.some((v) => v !== 0)).toBe(false);
+  });
+
+  it('answers yes for drawings other than a plain line', () => {
+    const tip = diagonal();
+    tip.setDrawType(DRAWTYPE.pencil);
+    const bordered = diagonal();
+    bordered.showBorder = true;
+    for (const g of [tip, bordered]) expect(g.mayReachPixels(view, [[90, 10, 20, 20]], 2, 'round')).toBe(true);
+  });
+});

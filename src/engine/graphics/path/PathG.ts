@@ -5,6 +5,8 @@ import { canvasEnv, get2d, type CanvasLike, type Ctx2D, type ImageLike } from '.
 import { boundsOfPairs, type Bounds } from '../../geometry/bounds';
 import type { Point, XY } from '../../geometry/point';
 import { NO_PAIRS, packPairs, pairsToPoints, shiftedPairs } from '../../geometry/point-pairs';
+import { _multiplyTransformMatrices } from '../../geometry/matrix';
+import { strokeReachSink } from '../../geometry/hit';
 import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
@@ -363,6 +365,26 @@ export class PathG extends Graphic {
     }
     this.noteDrawn(pen.baseLineWidth);
     return true;
+  }
+
+  /**
+   * Whether its drawing under `view` may reach any of `rects` (canvas pixels, [x, y, w, h]) within `rim`
+   * pixels (a stroke without a join of its own takes the layer's): false only for a plain stroke whose line surely stays off them; anything drawn otherwise
+   * (tip pens, sprays, stamps, textures, borders) says true.
+   */
+  mayReachPixels(view: readonly number[], rects: readonly number[][], rim: number, layerJoin: CanvasLineJoin): boolean {
+    if (!this.drawsAsStroke() || this.showBorder || this.texture || typeof this.strokeStyle !== 'string') return true;
+    if (this.renderModel !== 'path' && this._cacheCanvas) return true;
+    const type = this.drawType;
+    if (type === DRAWTYPE.magic || type === DRAWTYPE.stamp || type === DRAWTYPE.pencil || type === DRAWTYPE.brushPencil) return true;
+    // Round joins and caps reach half the width from the line; square caps and miters further.
+    const join = this.strokeLineJoin ?? layerJoin;
+    const reach = join === 'round' || join === 'bevel' ? Math.SQRT2 : Math.max(Math.SQRT2, this.strokeMiterLimit || 10);
+    const m = _multiplyTransformMatrices(view, this.martrix);
+    // Traced from the stroke's own points: no command list is made for the check.
+    const reaching = strokeReachSink(m, ((this.strokeWidth || 0) / 2) * reach, rim, rects);
+    this.traceOnto(reaching.sink);
+    return reaching.reached();
   }
 
   /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
