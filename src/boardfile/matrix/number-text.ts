@@ -9,24 +9,24 @@ const MAX_DIGITS = 8;
 const LIMIT = 2 ** 20;
 
 /**
- * String(x). For 1e-6 <= |x| < 2^20 the shortest decimal that reads back as x has at most one
- * candidate per count of fraction digits, found by rounding x·10^d; the first d that reads back gives
- * the digits String would choose.
+ * String(x). For 1e-6 <= |x| < 2^20 a decimal of d <= MAX_DIGITS fraction digits that reads back as
+ * x is unique for each d and found by rounding x·10^d; the one of fewest digits is what String
+ * writes. When none of MAX_DIGITS reads back, none of fewer does.
  */
 export function numberText(x: number): string {
   const a = x < 0 ? -x : x;
   if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return String(x);
-  for (let d = 1; d <= MAX_DIGITS; d++) {
-    const p = POWERS[d];
-    const m = Math.round(a * p);
-    if (m / p !== a) continue;
-    const whole = Math.floor(m / p);
-    const frac = m - whole * p;
-    let digits = 1;
-    while (digits < d && frac >= POWERS[digits]) digits++;
-    return (x < 0 ? '-' : '') + whole + '.' + ZEROS[d - digits] + frac;
-  }
-  return String(x);
+  // Most numbers of full precision stop here.
+  if (Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] !== a) return String(x);
+  let d = 1;
+  let m = Math.round(a * 10);
+  while (m / POWERS[d] !== a) m = Math.round(a * POWERS[++d]);
+  const p = POWERS[d];
+  const whole = Math.floor(m / p);
+  const frac = m - whole * p;
+  let digits = 1;
+  while (digits < d && frac >= POWERS[digits]) digits++;
+  return (x < 0 ? '-' : '') + whole + '.' + ZEROS[d - digits] + frac;
 }
 
 /** The board's point text "x,y". */
