@@ -4,6 +4,7 @@
 import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import type { ImportGraphic } from '../matrix/import-board';
+import { pointText } from '../matrix/number-text';
 import { forEachPointPiece } from '../matrix/point-pieces';
 import { _parseDimensions, parsePathD } from './notebook-paths';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
@@ -16,6 +17,8 @@ export interface PageContext {
   generateId(): string;
   /** The `imgSrc` of a picture reference, or null when it cannot be used. */
   pictureSource(reference: string): string | null;
+  /** Point lists known to hold finite numbers only, which need no second reading. */
+  finitePoints?: WeakSet<readonly string[]>;
 }
 
 const NO_FILL = '#FFFFFF00';
@@ -91,12 +94,18 @@ export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraph
   if (text === undefined) return null;
   const points: string[] = [];
   const m = ctx.matrix;
+  let finite = true;
   forEachPointPiece(text, (ch) => ch === 32, (s, c, e) => {
     const x = wholeAt(text, s, c);
     const y = x === undefined ? undefined : wholeAt(text, c + 1, e);
-    if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
+    if (x === undefined || y === undefined) return;
+    const mx = m.mapX(x);
+    const my = m.mapY(y);
+    finite &&= Number.isFinite(mx) && Number.isFinite(my);
+    points.push(pointText(mx, my));
   });
   if (points.length === 0) return null;
+  if (finite) ctx.finitePoints?.add(points);
   return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
 }
 
