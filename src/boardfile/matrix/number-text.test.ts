@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberText, pointText } from './number-text';
+import { numberText, PointTextList, pointText } from './number-text';
 
 /** Seeded uniform numbers in [0, 1). */
 function random(seed: number): () => number {
@@ -35,5 +35,33 @@ describe('numberText', () => {
 
   it('joins a point as "x,y"', () => {
     expect(pointText(1.875 * 3.1, -0.5)).toBe(`${1.875 * 3.1},-0.5`);
+  });
+});
+
+describe('PointTextList', () => {
+  it('gives the texts pointText gives, in order, for numbers of every form, past its first buffer', () => {
+    const next = random(7);
+    const special = [0, -0, -3, 2 ** 20, -(2 ** 20) - 0.5, 1e21, 1e-7, -1e-300, 1.5e300, NaN, Infinity, -Infinity, 0.000001, 1 / 3];
+    const pairs: [number, number][] = [];
+    for (let i = 0; i < 3000; i++) {
+      const size = 10 ** Math.floor(next() * 10 - 4);
+      const short = Math.round((next() - 0.5) * size * 1000) / 1000;
+      const x = i % 4 === 0 ? special[i % special.length] : short * 1.875;
+      const y = i % 3 === 0 ? (next() - 0.5) * size : Math.round(short);
+      pairs.push([x, y]);
+    }
+    const list = new PointTextList();
+    for (const [x, y] of pairs) list.add(x, y);
+    expect(list.take()).toEqual(pairs.map(([x, y]) => pointText(x, y)));
+  });
+
+  it('starts empty again after each take', () => {
+    const list = new PointTextList();
+    expect(list.take()).toEqual([]);
+    list.add(1.5, -2);
+    expect(list.take()).toEqual(['1.5,-2']);
+    expect(list.take()).toEqual([]);
+    list.add(0, 0);
+    expect(list.take()).toEqual(['0,0']);
   });
 });

@@ -33,3 +33,77 @@ export function numberText(x: number): string {
 export function pointText(x: number, y: number): string {
   return numberText(x) + ',' + numberText(y);
 }
+
+const ASCII = new TextDecoder();
+
+/**
+ * The point texts of one stroke, written as characters into one buffer and cut apart once: a stroke
+ * of n points costs n strings, none made on the way. Each text is what `pointText` gives.
+ */
+export class PointTextList {
+  private bytes = new Uint8Array(4096);
+  private at = 0;
+  private count = 0;
+
+  add(x: number, y: number): void {
+    // The longest number text is 25 characters ("-1.2345678901234567e-308").
+    if (this.at + 64 > this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes.subarray(0, this.at));
+      this.bytes = grown;
+    }
+    if (this.count++ > 0) this.bytes[this.at++] = 32;
+    this.number(x);
+    this.bytes[this.at++] = 44;
+    this.number(y);
+  }
+
+  /** The texts added since the last call, in order; the list starts empty again. */
+  take(): string[] {
+    const n = this.count;
+    const text = n === 0 ? '' : ASCII.decode(this.bytes.subarray(0, this.at));
+    this.at = 0;
+    this.count = 0;
+    return n === 0 ? [] : text.split(' ');
+  }
+
+  private number(x: number): void {
+    const a = x < 0 ? -x : x;
+    if (a >= 1e-6 && a < LIMIT && !Number.isInteger(a) && Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] === a) {
+      let d = 1;
+      let m = Math.round(a * 10);
+      while (m / POWERS[d] !== a) m = Math.round(a * POWERS[++d]);
+      const p = POWERS[d];
+      const whole = Math.floor(m / p);
+      if (x < 0) this.bytes[this.at++] = 45;
+      this.digits(whole, 1);
+      this.bytes[this.at++] = 46;
+      this.digits(m - whole * p, d);
+      return;
+    }
+    if (a < LIMIT && Number.isInteger(a)) {
+      // -0 is written "0", as String writes it.
+      if (x < 0) this.bytes[this.at++] = 45;
+      this.digits(a, 1);
+      return;
+    }
+    const s = String(x);
+    for (let i = 0; i < s.length; i++) this.bytes[this.at++] = s.charCodeAt(i);
+  }
+
+  /** The digits of a whole number n >= 0, zero-padded to at least `width`. */
+  private digits(n: number, width: number): void {
+    let len = 1;
+    while (len < 16 && n >= POWERS_16[len]) len++;
+    if (len < width) len = width;
+    let i = this.at + len;
+    this.at = i;
+    for (let k = 0; k < len; k++) {
+      const q = Math.floor(n / 10);
+      this.bytes[--i] = 48 + (n - q * 10);
+      n = q;
+    }
+  }
+}
+
+const POWERS_16 = Array.from({ length: 17 }, (_, i) => 10 ** i);

@@ -4,6 +4,7 @@ import { arcToSegments, calcVectorAngle, getBoundsOfArc, getBoundsOfCurve, segme
 import { liesBelow } from '../../host/fs';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
+import { PointTextList } from '../matrix/number-text';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, safeEntryPath, type ZipErrorCode, type ZipLimits } from '../zip';
 import {
@@ -282,6 +283,7 @@ export class NoteBookParaser {
     const finitePoints = new WeakSet<readonly string[]>();
     const ctx: PageContext = {
       finitePoints,
+      pointTexts: new PointTextList(),
       matrix: importMatrix(w, h, this.width, this.height),
       generateId: () => this.generateId(),
       pictureSource: (reference) => {

@@ -4,7 +4,7 @@
 import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import type { ImportGraphic } from '../matrix/import-board';
-import { pointText } from '../matrix/number-text';
+import { PointTextList } from '../matrix/number-text';
 import { forEachPointPiece } from '../matrix/point-pieces';
 import { _parseDimensions, parsePathD } from './notebook-paths';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
@@ -19,6 +19,8 @@ export interface PageContext {
   pictureSource(reference: string): string | null;
   /** Point lists known to hold finite numbers only, which need no second reading. */
   finitePoints?: WeakSet<readonly string[]>;
+  /** Where the point texts of one stroke after another are written. */
+  pointTexts?: PointTextList;
 }
 
 const NO_FILL = '#FFFFFF00';
@@ -92,7 +94,7 @@ function wholeAt(text: string, from: number, to: number): number | undefined {
 export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraphic | null {
   const text = attr(el, 'points');
   if (text === undefined) return null;
-  const points: string[] = [];
+  const list = ctx.pointTexts ?? new PointTextList();
   const m = ctx.matrix;
   let finite = true;
   forEachPointPiece(text, (ch) => ch === 32, (s, c, e) => {
@@ -102,8 +104,9 @@ export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraph
     const mx = m.mapX(x);
     const my = m.mapY(y);
     finite &&= Number.isFinite(mx) && Number.isFinite(my);
-    points.push(pointText(mx, my));
+    list.add(mx, my);
   });
+  const points = list.take();
   if (points.length === 0) return null;
   if (finite) ctx.finitePoints?.add(points);
   return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
