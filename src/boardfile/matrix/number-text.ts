@@ -9,19 +9,27 @@ const MAX_DIGITS = 8;
 const LIMIT = 2 ** 20;
 
 /**
- * String(x). For 1e-6 <= |x| < 2^20 a decimal of d <= MAX_DIGITS fraction digits that reads back as
- * x is unique for each d and found by rounding x·10^d; the one of fewest digits is what String
- * writes. When none of MAX_DIGITS reads back, none of fewer does.
+ * The fewest fraction digits d <= MAX_DIGITS of a decimal that reads back as a, for a non-whole
+ * 1e-6 <= a < 2^20; 0 when there is none. In that range such a decimal is unique for each d and found
+ * by rounding a·10^d, and the one of fewest digits is what String writes. When none of MAX_DIGITS
+ * reads back, none of fewer does.
  */
+function shortFraction(a: number): number {
+  if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return 0;
+  // Most numbers of full precision stop here.
+  if (Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] !== a) return 0;
+  let d = 1;
+  while (Math.round(a * POWERS[d]) / POWERS[d] !== a) d++;
+  return d;
+}
+
+/** String(x). */
 export function numberText(x: number): string {
   const a = x < 0 ? -x : x;
-  if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return String(x);
-  // Most numbers of full precision stop here.
-  if (Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] !== a) return String(x);
-  let d = 1;
-  let m = Math.round(a * 10);
-  while (m / POWERS[d] !== a) m = Math.round(a * POWERS[++d]);
+  const d = shortFraction(a);
+  if (d === 0) return String(x);
   const p = POWERS[d];
+  const m = Math.round(a * p);
   const whole = Math.floor(m / p);
   const frac = m - whole * p;
   let digits = 1;
@@ -69,11 +77,10 @@ export class PointTextList {
 
   private number(x: number): void {
     const a = x < 0 ? -x : x;
-    if (a >= 1e-6 && a < LIMIT && !Number.isInteger(a) && Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] === a) {
-      let d = 1;
-      let m = Math.round(a * 10);
-      while (m / POWERS[d] !== a) m = Math.round(a * POWERS[++d]);
+    const d = shortFraction(a);
+    if (d > 0) {
       const p = POWERS[d];
+      const m = Math.round(a * p);
       const whole = Math.floor(m / p);
       if (x < 0) this.bytes[this.at++] = 45;
       this.digits(whole, 1);
