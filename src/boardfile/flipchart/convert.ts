@@ -1,8 +1,7 @@
 // From decoded records to the board document: pen strokes and line shapes of
 // every page, everything else left behind.
 import { calcPosAndSize } from '../../engine';
-import { importMatrix, type Matrix } from '../matrix/Matrix';
-import { PointTextList } from '../matrix/number-text';
+import { importMatrix } from '../matrix/Matrix';
 import { IMPORT_DESIGN_HEIGHT, IMPORT_DESIGN_WIDTH, importedBoard, type ImportGraphic, type ImportedBoard } from '../matrix/import-board';
 import type { FlipPoint } from './FlipChartBufferReader';
 import {
@@ -136,20 +135,13 @@ function pageMatrix(pageWidth: number, pageHeight: number) {
   return importMatrix(pageWidth, pageHeight, IMPORT_DESIGN_WIDTH, IMPORT_DESIGN_HEIGHT);
 }
 
-/** The pen's points, placed, as the board's point texts. */
-function pointTextsOf(penInfo: FlipPenInfo, m: Matrix): string[] {
-  const list = new PointTextList();
-  for (const p of penInfo.points) m.addPointText(list, p.x + penInfo.x, p.y + penInfo.y);
-  return list.take();
-}
-
 export function flipchartPathToVemtPath(penInfo: FlipPenInfo, pageWidth: number, pageHeight: number): ImportGraphic {
   const m = pageMatrix(pageWidth, pageHeight);
   return {
     type: 'path',
     strokeWidth: penInfo.penWidth,
     strokeStyle: flipchartRGBToVemtRGB(penInfo.color),
-    points: pointTextsOf(penInfo, m),
+    points: penInfo.points.map((p) => m.mapPointText(p.x + penInfo.x, p.y + penInfo.y)),
   };
 }
 

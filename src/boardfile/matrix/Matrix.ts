@@ -1,4 +1,4 @@
-import { pointText, type PointTextList } from './number-text';
+import { pointText } from './number-text';
 
 /**
  * The 3×3 affine matrix the foreign-file importers use to carry page
@@ -45,12 +45,6 @@ export class Matrix {
   mapPointText(x: number, y: number): string {
     const m = this.matrixArray;
     return pointText(m[this.MSCALE_X] * x + m[this.MSKEW_X] * y + m[this.MTRANS_X], m[this.MSCALE_Y] * y + m[this.MSKEW_Y] * x + m[this.MTRANS_Y]);
-  }
-
-  /** The mapped point added to a list of point texts; the text is the one `mapPointText` gives. */
-  addPointText(list: PointTextList, x: number, y: number): void {
-    const m = this.matrixArray;
-    list.add(m[this.MSCALE_X] * x + m[this.MSKEW_X] * y + m[this.MTRANS_X], m[this.MSCALE_Y] * y + m[this.MSKEW_Y] * x + m[this.MTRANS_Y]);
   }
 
   mapX(x: number): number {
