@@ -1,3 +1,4 @@
+import { XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { readXmlElements, readXmlGroups, XmlReadError, type XmlElementNode, type XmlReadLimits } from './xml-reader';
 
@@ -88,6 +89,28 @@ describe('the checks every text passes', () => {
     const l = { ...LIMITS, ...limits };
     expect(fault(() => readXmlElements(text as string, l))).toBe(expected);
     expect(fault(() => readXmlGroups(text as string, l, { attributes: 'attr', text: '_' }))).toBe(expected);
+  });
+
+  // The grouped form checks the text with its plain quoted runs emptied; what the check reads in
+  // text (a reference, the end of a comment, character data or an instruction) must stay in sight,
+  // so the answer is the one the check gives on the text as it stands.
+  it.each([
+    ['a bare ampersand in quoted text', '<r><t>"a & b"</t></r>'],
+    ['a bare ampersand beside a quoted text', '<r a="1"><t>\'x & y\'</t></r>'],
+    ['text after the root in quotes', '<r/>"x"'],
+    ['a tag closed inside a quoted run', '<r><t>"</t>"</r>'],
+    ['a repeated attribute beside long values', `<r p="${'1,2 '.repeat(50)}" p="3"/>`],
+    ['a comment whose end lies in quotes', '<r><!-- a "-->" b --></r>'],
+    ['character data whose end lies in quotes', '<r><![CDATA[ "]]>" ]]></r>'],
+    ['an instruction whose end lies in quotes', '<r><?pi "?>" ?></r>'],
+    ['quotes of either kind inside values and text', `<r a="it's" b='say "hi"'>"quoted" 'text' &amp;</r>`],
+    ['a value holding > and a reference', '<r a="1>0 &amp; 2" b="x"/>'],
+    ['a value running over a line end', '<r a="1\n2" b="3"/>'],
+    ['a value holding <', '<r a="1<2" b="3"/>'],
+    ['an unclosed value', '<r a="1><t b="2"/></r>'],
+  ])('checks %s as the check of the whole text does', (_what, text) => {
+    const whole = XMLValidator.validate(text) === true ? undefined : 'not-well-formed';
+    expect(fault(() => readXmlGroups(text, LIMITS, { attributes: 'attr', text: '_' }))).toBe(whole);
   });
 
   it('gives the grouped form: lists under names, attributes under their key, a text-only element as its text', () => {

@@ -64,6 +64,21 @@ function withoutAttributes(text: string): string {
 }
 
 const QUOTED = /"[^"<\n]*"|'[^'<\n]*'/g;
+// Start tags, walked from their start so that their quotes pair as written; comments, character data
+// and instructions first, so that nothing inside them is taken for a tag.
+const START_TAGS = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<[^\s>/!?](?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+// Values in order, so that each closing quote is taken as one; one holding a line end or a "<"
+// stays, so that lines and what the check says of it stay too.
+const VALUE = /"[^"]*"|'[^']*'/g;
+const emptied = (v: string) => (v.includes('\n') || v.includes('<') ? v : v[0] + v[0]);
+
+/**
+ * The text with the attribute values of its start tags emptied, lines kept; text, comments and the
+ * like as written. The check reads no value, so its answer is the one for the text as it stands.
+ */
+function withEmptyAttributeValues(text: string): string {
+  return text.replace(START_TAGS, (whole: string) => (whole[1] === '!' || whole[1] === '?' ? whole : whole.replace(VALUE, emptied)));
+}
 
 /**
  * The text with every quoted run (attribute values, mostly) emptied, lines kept. The well-formedness
@@ -74,8 +89,9 @@ function withEmptyValues(text: string): string {
 }
 
 /**
- * The checks every outside text passes before it is parsed; gives the text to parse. `quick`: the
- * structure is checked on the text with its values emptied (the element tree checks values itself).
+ * The checks every outside text passes before it is parsed; gives the text to parse. The structure
+ * is checked with attribute values emptied; `quick`: every quoted run (the element tree checks values
+ * itself).
  */
 function checkedText(text: unknown, limits: XmlReadLimits, quick = false): string {
   if (typeof text !== 'string') throw new XmlReadError('not-text', 'the text is not a string');
@@ -87,7 +103,7 @@ function checkedText(text: unknown, limits: XmlReadLimits, quick = false): strin
   } else {
     t = withoutDoctype(t);
   }
-  let valid = XMLValidator.validate(quick ? withEmptyValues(t) : t);
+  let valid = XMLValidator.validate(quick ? withEmptyValues(t) : withEmptyAttributeValues(t));
   // Attributes a DOM parser would have read past (a missing blank, a name without a value, an odd
   // character in a name): the elements around them still have to be well-formed.
   if (valid !== true && limits.forgivingAttributes && valid.err.code === 'InvalidAttr' && !/repeated|open quote/.test(valid.err.msg)) {

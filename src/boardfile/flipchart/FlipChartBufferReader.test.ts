@@ -218,6 +218,16 @@ describe('containers and entries', () => {
     expect(() => decodeEntry({ name: 'a.io', hasData: 1, dataLength: bytes.length, bytes }, defaultInflateLimits())).toThrow(FlipChartFormatError);
   });
 
+  it('unpacks a member to many times its packed size whole, in order', () => {
+    // Far more than the output buffer sized from the packed bytes, so the output comes in pieces.
+    const value = Array.from({ length: 300_000 }, (_, i) => (i >> 12) & 0xff);
+    const bytes = recordData(objectRecord(3, 1, [{ id: 4, value: val.bytes(value) }]));
+    expect(bytes.length * 4).toBeLessThan(value.length);
+    const record = decodeEntry({ name: 'a.io', hasData: 1, dataLength: 0, bytes }, defaultInflateLimits());
+    const data = (record as { itemData: Map<number, { data: Uint8Array }> }).itemData.get(4)?.data;
+    expect(data && [...data]).toEqual(value);
+  });
+
   it('caps what a member may unpack to', () => {
     const bomb = packed(new Uint8Array(2_000_000));
     const limits = { maxMemberBytes: 1_000_000, maxTotalBytes: 10_000_000, used: 0 };

@@ -89,7 +89,8 @@ function penInfoOf(obj: FlipObjectRecord, pointsOf: (resource: FlipObjectRecord)
   if (typeof penWidth !== 'number' || !Number.isFinite(penWidth) || !isColor(color)) return null;
   const position = prop(prop(obj, 2), 2);
   const at = finitePoint(position) ? position : { x: 0, y: 0 };
-  const points = raw.filter(finitePoint).map((p) => ({ x: p.x, y: p.y }));
+  // The reader's points are {x, y} records of their own: kept, not copied.
+  const points = raw.filter(finitePoint);
   if (points.length === 0) return null;
   return { penWidth, color, x: at.x, y: at.y, points };
 }

@@ -195,7 +195,11 @@ export function unpackEntry(entry: FlipEntry, limits: FlipInflateLimits): Uint8A
   const room = Math.min(limits.maxMemberBytes, limits.maxTotalBytes - limits.used);
   let out: Buffer;
   try {
-    out = inflateSync(entry.bytes.subarray(4), { maxOutputLength: Math.max(1, room) });
+    const packed = entry.bytes.subarray(4);
+    // Most members unpack to a few kilobytes: an output buffer near that size, not zlib's 16 KB for
+    // each, spares the allocation that dominates thousands of small members.
+    const chunkSize = Math.max(1024, Math.min(16 * 1024, packed.length * 4));
+    out = inflateSync(packed, { maxOutputLength: Math.max(1, room), chunkSize });
   } catch (err) {
     const why = (err as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE' ? 'unpacks beyond the size limit' : 'holds damaged packed data';
     throw new FlipChartFormatError(`entry ${entry.name} ${why}`);

@@ -2,6 +2,7 @@
 // foreign IWB XML. Each operation is a thin entry into the helper that owns its concern.
 import { importMatrix, type Matrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
+import { PointTextList } from '../matrix/number-text';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type GraphicData, type PageData, type WbFileData } from './board-types';
 import { engineHandle, type EngineHandle } from './engine-handle';
 import {
@@ -493,6 +494,7 @@ export class IwbXmlCodec {
       scope: this.scope,
       newId: () => this._generateId(),
       mediaAddress: (href) => this.mediaAddress(href),
+      pointTexts: new PointTextList(),
     };
   }
 

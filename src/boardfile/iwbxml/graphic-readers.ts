@@ -3,6 +3,7 @@
 import { transformListMatrix } from '../../engine';
 import type { EngineHandle } from './engine-handle';
 import { attrsOf, children, scopeOf, textOf, type Scope } from './read-tree';
+import type { PointTextList } from '../matrix/number-text';
 import { polylinePointTexts } from './polyline-points';
 import type { ReadNode } from './xml-forms';
 
@@ -22,6 +23,8 @@ export interface ReadContext {
   newId(): string;
   /** The open address of a picture named in the document, or null when it may not be used. */
   mediaAddress(href: string): string | null;
+  /** Where the point texts of one stroke after another are written. */
+  pointTexts?: PointTextList;
 }
 
 export interface CommonAttributes {
@@ -81,7 +84,7 @@ export function readPolyline(node: ReadNode, ctx: ReadContext): ReadGraphic | nu
   const text = a['points'] ?? '';
   let points: string[] = [];
   if (text.includes(',')) {
-    points = polylinePointTexts(text, s);
+    points = polylinePointTexts(text, s, ctx.pointTexts);
   } else {
     // Coordinates separated by blanks only ("10 20 30 40") are valid SVG too.
     for (const p of ctx.engine.util.parsePointsAttribute(text)) {

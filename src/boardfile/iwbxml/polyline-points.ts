@@ -1,6 +1,7 @@
 // A polyline's "x,y" pieces read in place into the board's point texts: pieces between single blanks
 // (any of \s), each "x,y" (more parts ignored), numbers as parseFloat reads them, scaled; a piece whose
 // scaled numbers are not both finite is left out. No array or string per piece but the point text.
+import { PointTextList } from '../matrix/number-text';
 import { forEachPointPiece } from '../matrix/point-pieces';
 
 const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
@@ -46,12 +47,11 @@ export function decimalAt(text: string, from: number, to: number): number {
   return sign === 45 ? -v : v;
 }
 
-export function polylinePointTexts(text: string, scale: number): string[] {
-  const points: string[] = [];
+export function polylinePointTexts(text: string, scale: number, into: PointTextList = new PointTextList()): string[] {
   forEachPointPiece(text, isBlank, (s, c, e) => {
     const x = decimalAt(text, s, c) * scale;
     const y = decimalAt(text, c + 1, e) * scale;
-    if (Number.isFinite(x) && Number.isFinite(y)) points.push(`${x},${y}`);
+    if (Number.isFinite(x) && Number.isFinite(y)) into.add(x, y);
   });
-  return points;
+  return into.take();
 }

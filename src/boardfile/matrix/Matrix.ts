@@ -1,3 +1,5 @@
+import { pointText } from './number-text';
+
 /**
  * The 3×3 affine matrix the foreign-file importers use to carry page
  * coordinates into design coordinates. Only the scale and translation entries
@@ -42,7 +44,7 @@ export class Matrix {
   /** The mapped point as the board's point text "x,y", with no point object on the way. */
   mapPointText(x: number, y: number): string {
     const m = this.matrixArray;
-    return `${m[this.MSCALE_X] * x + m[this.MSKEW_X] * y + m[this.MTRANS_X]},${m[this.MSCALE_Y] * y + m[this.MSKEW_Y] * x + m[this.MTRANS_Y]}`;
+    return pointText(m[this.MSCALE_X] * x + m[this.MSKEW_X] * y + m[this.MTRANS_X], m[this.MSCALE_Y] * y + m[this.MSKEW_Y] * x + m[this.MTRANS_Y]);
   }
 
   mapX(x: number): number {

@@ -6,7 +6,8 @@ export function onlyFiniteNumbers(root: unknown): boolean {
   while (stack.length > 0) {
     const v = stack.pop();
     if (typeof v === 'number' && !Number.isFinite(v)) return false;
-    if (v && typeof v === 'object') for (const x of Object.values(v)) stack.push(x);
+    // Texts (point lists are most of a graphic) hold no number to check.
+    if (v && typeof v === 'object') for (const x of Object.values(v)) if (typeof x !== 'string') stack.push(x);
   }
   return true;
 }

@@ -216,6 +216,7 @@ describe('numbers out of range', () => {
     ['a dash of -1e308', '<line x1="0" y1="0" x2="5" y2="5" stroke="#000" stroke-dasharray="4,-1e308"/>'],
     ['a curve point of 1e999', '<path d="M 10 10 C 1e999 1 2 3 4 5" stroke="#000"/>'],
     ['a stroke point of 308 digits', `<polyline points="0,0 ${'9'.repeat(308)},5" stroke="#000"/>`],
+    ['a textured pen point of 308 digits', `<g class="fancypen" points="0,0 5,${'9'.repeat(308)}" stroke="#000"/>`],
   ])('drop the graphic with %s and keep the others', async (_n, el) => {
     const { parser, answers } = importer();
     const zip = notebookZip({ 'page0.svg': pageSvg(`<g>${el}<polyline points="0,0 5,5" stroke="#ff0000"/></g>`) });

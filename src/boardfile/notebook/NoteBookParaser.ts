@@ -4,6 +4,7 @@ import { arcToSegments, calcVectorAngle, getBoundsOfArc, getBoundsOfCurve, segme
 import { liesBelow } from '../../host/fs';
 import { importMatrix } from '../matrix/Matrix';
 import { onlyFiniteNumbers } from '../matrix/finite';
+import { PointTextList } from '../matrix/number-text';
 import { answerLoadRequest, importedBoard, type ImportAnswerSink, type ImportGraphic, type ImportedBoard, type ReceivedImportRequest } from '../matrix/import-board';
 import { extractZip, isZipError, safeEntryPath, type ZipErrorCode, type ZipLimits } from '../zip';
 import {
@@ -279,7 +280,10 @@ export class NoteBookParaser {
     // Pictures are found while converting; they are saved first, then the
     // references are filled in, so the converters stay synchronous.
     const embedded = new Map<string, string>();
+    const finitePoints = new WeakSet<readonly string[]>();
     const ctx: PageContext = {
+      finitePoints,
+      pointTexts: new PointTextList(),
       matrix: importMatrix(w, h, this.width, this.height),
       generateId: () => this.generateId(),
       pictureSource: (reference) => {
@@ -306,7 +310,7 @@ export class NoteBookParaser {
     const out: ImportGraphic[] = [];
     for (const g of graphics) {
       // Numbers out of range (1e308 scaled, 1e999) give no graphic rather than an unusable one.
-      if (!finiteGraphic(g)) continue;
+      if (!finiteGraphic(g, finitePoints)) continue;
       if (typeof g.imgSrc === 'string' && saved.has(g.imgSrc)) {
         const src = saved.get(g.imgSrc);
         if (!src) continue; // an empty or oversized picture
@@ -363,7 +367,8 @@ function finitePointText(t: string): boolean {
 }
 
 /** Every number of the graphic, those of its "x,y" point texts included, is finite. */
-function finiteGraphic(g: ImportGraphic): boolean {
+function finiteGraphic(g: ImportGraphic, finitePoints: WeakSet<readonly string[]>): boolean {
   const points = (g as { points?: unknown }).points;
-  return onlyFiniteNumbers(g) && (!Array.isArray(points) || points.every((t) => typeof t !== 'string' || finitePointText(t)));
+  if (!Array.isArray(points) || finitePoints.has(points)) return onlyFiniteNumbers(g);
+  return onlyFiniteNumbers(g) && points.every((t) => typeof t !== 'string' || finitePointText(t));
 }

@@ -4,6 +4,7 @@
 import { DRAWTYPE } from '../../engine';
 import type { Matrix } from '../matrix/Matrix';
 import type { ImportGraphic } from '../matrix/import-board';
+import { PointTextList } from '../matrix/number-text';
 import { forEachPointPiece } from '../matrix/point-pieces';
 import { _parseDimensions, parsePathD } from './notebook-paths';
 import { attr, attrNS, childElements, textOf, type XmlElement } from './xml';
@@ -16,6 +17,10 @@ export interface PageContext {
   generateId(): string;
   /** The `imgSrc` of a picture reference, or null when it cannot be used. */
   pictureSource(reference: string): string | null;
+  /** Point lists known to hold finite numbers only, which need no second reading. */
+  finitePoints?: WeakSet<readonly string[]>;
+  /** Where the point texts of one stroke after another are written. */
+  pointTexts?: PointTextList;
 }
 
 const NO_FILL = '#FFFFFF00';
@@ -89,14 +94,21 @@ function wholeAt(text: string, from: number, to: number): number | undefined {
 export function paraseGraphicPath(el: XmlElement, ctx: PageContext): ImportGraphic | null {
   const text = attr(el, 'points');
   if (text === undefined) return null;
-  const points: string[] = [];
+  const list = ctx.pointTexts ?? new PointTextList();
   const m = ctx.matrix;
+  let finite = true;
   forEachPointPiece(text, (ch) => ch === 32, (s, c, e) => {
     const x = wholeAt(text, s, c);
     const y = x === undefined ? undefined : wholeAt(text, c + 1, e);
-    if (x !== undefined && y !== undefined) points.push(m.mapPointText(x, y));
+    if (x === undefined || y === undefined) return;
+    const mx = m.mapX(x);
+    const my = m.mapY(y);
+    finite &&= Number.isFinite(mx) && Number.isFinite(my);
+    list.add(mx, my);
   });
+  const points = list.take();
   if (points.length === 0) return null;
+  if (finite) ctx.finitePoints?.add(points);
   return defined({ type: 'path', strokeWidth: length(attr(el, 'stroke-width')), strokeStyle: attr(el, 'stroke'), points });
 }
 

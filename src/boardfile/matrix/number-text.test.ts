@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { numberText, PointTextList, pointText } from './number-text';
+
+/** Seeded uniform numbers in [0, 1). */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+describe('numberText', () => {
+  it.each([
+    0, -0, 1, -1, 0.1, 0.2 + 0.1, 1 / 3, -2 / 3, 1.875, 12.5 * 1.875, 0.000001, 0.0000012, 0.00000099, 1e-7,
+    0.5, 9.999999999, 99.99999999, 1048575.5, 1048576.25, 2 ** 20 - 2 ** -32, 123456.78901234, 1e21, 1.5e300,
+    NaN, Infinity, -Infinity, Number.MIN_VALUE, Number.EPSILON, 0.1 * 3, 4.35, 1.005, 8.675, 1024 * 0.53125,
+  ])('writes %s as String does', (x) => {
+    expect(numberText(x)).toBe(String(x));
+  });
+
+  it('writes what String writes for seeded numbers of the forms imports make', () => {
+    const next = random(38);
+    const bad: string[] = [];
+    const scales = [1.875, 1920 / 1024, 1440 / 768, 0.5333333333333333, 1, 3 / 7];
+    for (let i = 0; i < 200_000; i++) {
+      const digits = Math.floor(next() * 9);
+      const size = 10 ** Math.floor(next() * 13 - 7);
+      const raw = Math.round((next() - 0.5) * size * 10 ** digits) / 10 ** digits;
+      const x = raw * scales[i % scales.length] + (i % 5 === 0 ? next() * size : 0);
+      if (numberText(x) !== String(x)) bad.push(String(x));
+    }
+    expect(bad.slice(0, 5)).toEqual([]);
+  });
+
+  it('joins a point as "x,y"', () => {
+    expect(pointText(1.875 * 3.1, -0.5)).toBe(`${1.875 * 3.1},-0.5`);
+  });
+});
+
+describe('PointTextList', () => {
+  it('gives the texts pointText gives, in order, for numbers of every form, past its first buffer', () => {
+    const next = random(7);
+    const special = [0, -0, -3, 2 ** 20, -(2 ** 20) - 0.5, 1e21, 1e-7, -1e-300, 1.5e300, NaN, Infinity, -Infinity, 0.000001, 1 / 3];
+    const pairs: [number, number][] = [];
+    for (let i = 0; i < 3000; i++) {
+      const size = 10 ** Math.floor(next() * 10 - 4);
+      const short = Math.round((next() - 0.5) * size * 1000) / 1000;
+      const x = i % 4 === 0 ? special[i % special.length] : short * 1.875;
+      const y = i % 3 === 0 ? (next() - 0.5) * size : Math.round(short);
+      pairs.push([x, y]);
+    }
+    const list = new PointTextList();
+    for (const [x, y] of pairs) list.add(x, y);
+    expect(list.take()).toEqual(pairs.map(([x, y]) => pointText(x, y)));
+  });
+
+  it('starts empty again after each take', () => {
+    const list = new PointTextList();
+    expect(list.take()).toEqual([]);
+    list.add(1.5, -2);
+    expect(list.take()).toEqual(['1.5,-2']);
+    expect(list.take()).toEqual([]);
+    list.add(0, 0);
+    expect(list.take()).toEqual(['0,0']);
+  });
+});

@@ -1,0 +1,116 @@
+// Point texts are most of what an import writes, and the runtime's general number-to-text conversion
+// is most of its cost. A number with a short decimal form is written here by integer arithmetic;
+// every other one goes to String. Either way the text is exactly what String gives.
+
+const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
+const ZEROS = ['', '0', '00', '000', '0000', '00000', '000000', '0000000'];
+/** Fraction digits tried; with magnitudes below LIMIT a double's neighbours lie closer than 10^-(MAX_DIGITS+1). */
+const MAX_DIGITS = 8;
+const LIMIT = 2 ** 20;
+
+/**
+ * The fewest fraction digits d <= MAX_DIGITS of a decimal that reads back as a, for a non-whole
+ * 1e-6 <= a < 2^20; 0 when there is none. In that range such a decimal is unique for each d and found
+ * by rounding a·10^d, and the one of fewest digits is what String writes. When none of MAX_DIGITS
+ * reads back, none of fewer does.
+ */
+function shortFraction(a: number): number {
+  if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return 0;
+  // Most numbers of full precision stop here.
+  if (Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] !== a) return 0;
+  let d = 1;
+  while (Math.round(a * POWERS[d]) / POWERS[d] !== a) d++;
+  return d;
+}
+
+/** String(x). */
+export function numberText(x: number): string {
+  const a = x < 0 ? -x : x;
+  const d = shortFraction(a);
+  if (d === 0) return String(x);
+  const p = POWERS[d];
+  const m = Math.round(a * p);
+  const whole = Math.floor(m / p);
+  const frac = m - whole * p;
+  let digits = 1;
+  while (digits < d && frac >= POWERS[digits]) digits++;
+  return (x < 0 ? '-' : '') + whole + '.' + ZEROS[d - digits] + frac;
+}
+
+/** The board's point text "x,y". */
+export function pointText(x: number, y: number): string {
+  return numberText(x) + ',' + numberText(y);
+}
+
+const ASCII = new TextDecoder();
+
+/**
+ * The point texts of one stroke, written as characters into one buffer and cut apart once: a stroke
+ * of n points costs n strings, none made on the way. Each text is what `pointText` gives.
+ */
+export class PointTextList {
+  private bytes = new Uint8Array(4096);
+  private at = 0;
+  private count = 0;
+
+  add(x: number, y: number): void {
+    // The longest number text is 25 characters ("-1.2345678901234567e-308").
+    if (this.at + 64 > this.bytes.length) {
+      const grown = new Uint8Array(this.bytes.length * 2);
+      grown.set(this.bytes.subarray(0, this.at));
+      this.bytes = grown;
+    }
+    if (this.count++ > 0) this.bytes[this.at++] = 32;
+    this.number(x);
+    this.bytes[this.at++] = 44;
+    this.number(y);
+  }
+
+  /** The texts added since the last call, in order; the list starts empty again. */
+  take(): string[] {
+    const n = this.count;
+    const text = n === 0 ? '' : ASCII.decode(this.bytes.subarray(0, this.at));
+    this.at = 0;
+    this.count = 0;
+    return n === 0 ? [] : text.split(' ');
+  }
+
+  private number(x: number): void {
+    const a = x < 0 ? -x : x;
+    const d = shortFraction(a);
+    if (d > 0) {
+      const p = POWERS[d];
+      const m = Math.round(a * p);
+      const whole = Math.floor(m / p);
+      if (x < 0) this.bytes[this.at++] = 45;
+      this.digits(whole, 1);
+      this.bytes[this.at++] = 46;
+      this.digits(m - whole * p, d);
+      return;
+    }
+    if (a < LIMIT && Number.isInteger(a)) {
+      // -0 is written "0", as String writes it.
+      if (x < 0) this.bytes[this.at++] = 45;
+      this.digits(a, 1);
+      return;
+    }
+    const s = String(x);
+    for (let i = 0; i < s.length; i++) this.bytes[this.at++] = s.charCodeAt(i);
+  }
+
+  /** The digits of a whole number n >= 0, zero-padded to at least `width`. */
+  private digits(n: number, width: number): void {
+    let len = 1;
+    while (len < 16 && n >= POWERS_16[len]) len++;
+    if (len < width) len = width;
+    let i = this.at + len;
+    this.at = i;
+    for (let k = 0; k < len; k++) {
+      const q = Math.floor(n / 10);
+      this.bytes[--i] = 48 + (n - q * 10);
+      n = q;
+    }
+  }
+}
+
+const POWERS_16 = Array.from({ length: 17 }, (_, i) => 10 ** i);
