@@ -25,32 +25,16 @@ function sameNumbers(a: readonly number[], b: readonly number[], n: number): boo
   return true;
 }
 
-/** Stored texts hold exactly one comma each, so a stroke's texts fit in one string joined by commas. */
-function joinable(texts: readonly string[]): boolean {
-  return texts.every((t) => t.indexOf(',') === t.lastIndexOf(',') && t.includes(','));
-}
-
-/** The texts of a joined string: every second comma ends one. */
-function splitTexts(joined: string): string[] {
-  const out: string[] = [];
-  let start = 0;
-  while (start < joined.length) {
-    const inner = joined.indexOf(',', start);
-    const end = joined.indexOf(',', inner + 1);
-    const stop = end < 0 ? joined.length : end;
-    out.push(joined.slice(start, stop));
-    start = stop + 1;
-  }
-  return out;
-}
-
 export class PathG extends Graphic {
   /** The local points as x, y pairs; replaced, never written in place, so its identity marks a change. */
   private _rel: Float64Array = NO_PAIRS;
   /** The drawn points as pairs, unless the stored texts are kept instead. */
   private _drawn: Float64Array | null = NO_PAIRS;
-  /** The stored point texts, joined by commas (or as a list where a text would not split back). */
-  private _texts: string | string[] | null = null;
+  /**
+   * The stored point texts, as read. A list, not one joined string: a joined string saved memory but
+   * made every save cut millions of texts out of it again.
+   */
+  private _texts: string[] | null = null;
   /** A tip pen's outline (or commands given); plain strokes are traced from their points. */
   private _path: PathCommand[] | null = null;
   pathOffset = { l: 0, t: 0 };
@@ -60,8 +44,7 @@ export class PathG extends Graphic {
   /** The stored point texts, written back unchanged while the points are the same. */
   get pointTexts(): string[] | undefined {
     const t = this._texts;
-    if (t === null) return undefined;
-    return typeof t === 'string' ? splitTexts(t) : [...t];
+    return t === null ? undefined : [...t];
   }
 
   /** The drawn points; a stroke that keeps its stored texts reads them from those when asked. */
@@ -79,7 +62,7 @@ export class PathG extends Graphic {
    * are then read again from the texts when asked rather than held twice.
    */
   keepPointTexts(texts: string[]): void {
-    this._texts = joinable(texts) ? texts.join(',') : [...texts];
+    this._texts = [...texts];
     this._drawn = null;
   }
 
