@@ -1,7 +1,7 @@
 // A pan of a 10,000-stroke page in the real board window: 60 pointer moves, each handled promptly
 // (from the event's time stamp to the end of its handler), and at the end the board shows what a full
-// redraw of the same view draws. The board has no pan tool of its own yet, so a pan (the hand
-// operation) is started by the press, as a pan tool would start it.
+// redraw of the same view draws. The pan (the hand operation) is started by the press, as the
+// tool bar's pan tool starts it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBoardWindow, type BoardWindow } from './board-window';
