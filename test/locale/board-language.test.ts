@@ -23,7 +23,7 @@ describe('language of the board page', () => {
     await page.goto(`${site.url}/board.html?lang=de`);
     await mounted(page);
     expect(await state(page)).toEqual({ stored: 'de_DE', lang: 'de_DE', mounts: 1, hasTable: true, save: 'Speichern' });
-    expect(await toolbarLabels(page)).toEqual(['Auswählen', 'Stift', 'Radierer', 'Formen', 'Text', 'Einfügen', 'Lineal', 'Rückgängig', 'Wiederholen']);
+    expect(await toolbarLabels(page)).toEqual(['Auswählen', 'Verschieben', 'Stift', 'Radierer', 'Formen', 'Text', 'Einfügen', 'Lineal', 'Zoom', 'Rückgängig', 'Wiederholen']);
     expect(page.errors).toEqual([]);
   });
 
@@ -32,7 +32,7 @@ describe('language of the board page', () => {
     await page.goto(`${site.url}/board.html?lang=fr`);
     await mounted(page);
     expect(await state(page)).toEqual({ stored: 'fr_FR', lang: 'fr_FR', mounts: 1, hasTable: false, save: 'Save' });
-    expect(await toolbarLabels(page)).toEqual(['Select', 'Pen', 'Eraser', 'Shapes', 'Text', 'Insert', 'Ruler', 'Undo', 'Redo']);
+    expect(await toolbarLabels(page)).toEqual(['Select', 'Pan', 'Pen', 'Eraser', 'Shapes', 'Text', 'Insert', 'Ruler', 'Zoom', 'Undo', 'Redo']);
   });
 
   it.each([
