@@ -6,6 +6,11 @@ export const DRIVE_REFRESH = {
 
 export type CloudDriveType = keyof typeof DRIVE_REFRESH;
 
+/** Whether a source or drive type names one of the cloud drives. */
+export function isCloudDrive(driveType: unknown): driveType is CloudDriveType {
+  return typeof driveType === 'string' && Object.hasOwn(DRIVE_REFRESH, driveType);
+}
+
 /** Tokens are renewed 20 minutes before they end. */
 export const RENEW_AHEAD_MS = 1_200_000;
 

@@ -11,8 +11,9 @@ export {
   type NoticeArgs, type PageKind, type ChannelAllowList, PAGE_CHANNELS, type ChannelDirection, BRIDGE_GLOBAL,
   MEDIA_PREFIX,
 } from './channels';
+export { base64ToBytes, textToBase64 } from './base64';
 export { getHostBridge, toMediaUrl, type PageBridge } from './bridge';
 export { SERVER_ROLES, SERVER_TABLE_GLOBAL, SERVER_TABLE_SCRIPT, readServerTable, type ServerRole } from './server-table';
 export { readXmlElements, readXmlGroups, XmlReadError, type XmlElementNode, type XmlNode, type XmlReadFault, type XmlReadLimits, type XmlTextNode } from './xml-reader';
 export { conversionArgs, converterPathArg, conversionFromArgs, type VideoConversion } from './video-conversion';
-export { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken, RENEW_AHEAD_MS } from './drive-tokens';
+export { DRIVE_REFRESH, isCloudDrive, renewTime, type CloudDriveType, type RenewedToken, RENEW_AHEAD_MS } from './drive-tokens';

@@ -2,6 +2,7 @@
 // its media paths made relative, and its IWB XML form.
 import type { PageBridge } from '../../shared';
 import type { ServiceAnswer } from '../../shared';
+import { isCloudDrive } from '../../shared';
 import type { WbFileData } from '../../engine/records';
 import type { SaveInfo } from '../../engine/proxy';
 
@@ -46,15 +47,13 @@ export interface DriveNoteSaver {
   saveNote(q: { id?: string; name: string; data: unknown; driveType: string; cachePath?: string }): Promise<{ path: string }>;
 }
 
-const CLOUD_DRIVES = new Set(['googleDrive', 'oneDrive']);
-
 /**
  * The board's own saver (Save and the autosave): a board that lives on a cloud drive is uploaded again in
  * place of its drive file; every other board goes to the local saver.
  */
 export function boardSaver(local: (doc: WbFileData, info: SaveInfo) => Promise<string | undefined>, drive: () => DriveNoteSaver | undefined) {
   return async (doc: WbFileData, info: SaveInfo): Promise<string | undefined> => {
-    if (!info.source || !CLOUD_DRIVES.has(info.source)) return local(doc, info);
+    if (!isCloudDrive(info.source)) return local(doc, info);
     const res = drive();
     if (!res) throw new Error(`saving to ${info.source} needs the resource service`);
     if (!info.path) throw new Error('the board has no drive file');

@@ -1,5 +1,6 @@
 // The title bar's and file menu's state: the shown name and its renaming, new board, opening a board
 // file, importing a document, save and save as (through the resource dialog), and the invitation code.
+import { isCloudDrive } from '../../shared';
 import type { WbFileData } from '../../engine/records';
 import type { SaveInfo } from '../../engine/proxy';
 import type { ResourceItem } from '../../session/res';
@@ -41,7 +42,6 @@ export interface MenuRes {
 }
 
 /** Boards on a cloud drive are named by the drive's file id, not by a path. */
-const isCloudDrive = (driveType?: string | null) => driveType === 'googleDrive' || driveType === 'oneDrive';
 
 /** The progress message: `work` runs while `text` shows, then the outcome's text. */
 export type Progress = (text: string, work: () => Promise<void>, done: string, failed: string) => Promise<boolean>;

@@ -1,6 +1,7 @@
 // The recognition pens on the board: each finished stroke joins the conversion's batch, and the result
 // takes the place of the batch's strokes as one history entry (undo brings the strokes back).
 import type { BoardCommandArgs, BoardCommandName } from '../../engine/document';
+import { textToBase64 } from '../../shared';
 import type { GraphicData } from '../../engine/records';
 import type { Bounds, ConvertResult, HandwritingConversion } from './HandwritingConversion';
 import type { InkStroke } from './myscript-rest';
@@ -43,9 +44,7 @@ export function resultRecord(r: ConvertResult): GraphicData {
     const width = r.height > 0 ? (r.width * h) / r.height : w;
     return { type: 'img', imgSrc: r.image, srcType: 'latex', latex: r.latex, x: b.left, y: b.top, width, height: h, useRealWH: true };
   }
-  let bin = '';
-  for (const byte of new TextEncoder().encode(r.svg)) bin += String.fromCharCode(byte);
-  const svg = `data:image/svg+xml;base64,${btoa(bin)}`;
+  const svg = `data:image/svg+xml;base64,${textToBase64(r.svg)}`;
   return { type: 'img', imgSrc: svg, x: b.left, y: b.top, width: w, height: h, useRealWH: true };
 }
 

@@ -1,4 +1,4 @@
-import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../shared';
+import { DRIVE_REFRESH, isCloudDrive, renewTime, type CloudDriveType, type RenewedToken } from '../../shared';
 import type { AccountTokenFile } from './token-file';
 
 /** The user server the refresh tokens go to: a setting of the main side, never an address the page names. */
@@ -6,9 +6,7 @@ export function userServerSetting(env: NodeJS.ProcessEnv = process.env): string 
   return env.QUINDLE_USER_SERVER || 'http://127.0.0.1:8701';
 }
 
-export function isCloudDrive(driveType: unknown): driveType is CloudDriveType {
-  return typeof driveType === 'string' && Object.hasOwn(DRIVE_REFRESH, driveType);
-}
+export { isCloudDrive };
 
 export interface DriveRefreshDeps {
   file: AccountTokenFile;

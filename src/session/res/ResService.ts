@@ -1,5 +1,6 @@
 import type { PageBridge } from '../../shared';
 import type { FetchedImage } from '../../shared';
+import { base64ToBytes } from '../../shared';
 import { pollConversion, type ConvertAnswer } from './convert-poll';
 import { sizeRule } from './check-file';
 import type { BoardDoc, CloudDiskFacade, NoteAnswer } from './local-disk';
@@ -78,13 +79,6 @@ const RESOURCE_DIRS: Record<string, string> = { image: 'images', img: 'images', 
 /** The working folder's sub-folder for a category: pictures "images", then "videos" and "audios". */
 export function getResourceFileDirName(category: string): string | undefined {
   return RESOURCE_DIRS[category];
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /** The share id of a OneDrive sharing address: "u!" + base64url of its UTF-8 bytes, unpadded. */
@@ -379,7 +373,7 @@ export class ResService extends ResLibrary {
     if (this.deps.bridge) {
       const got = (await this.deps.bridge.invoke('net:fetchImage', url)) as FetchedImage;
       if (!got.ok) throw new Error(got.error);
-      return { bytes: fromBase64(got.dataUrl.slice(got.dataUrl.indexOf(',') + 1)), contentType: got.contentType };
+      return { bytes: base64ToBytes(got.dataUrl.slice(got.dataUrl.indexOf(',') + 1)), contentType: got.contentType };
     }
     const response = await (this.deps.fetch ?? fetch)(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);

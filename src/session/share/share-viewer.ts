@@ -1,5 +1,6 @@
 // The shared-file viewer (downloads typed as plain bytes, so the browser adds no extension to the name): looks the share up, shows its pictures and downloads them as one archive or the PDF.
 import { zipSync } from 'fflate';
+import { base64ToBytes } from '../../shared';
 import { archiveName, entryName, overHttps, shareCodeOf, shareLookupUrl, shareViewOf, type ShareView } from './share-info';
 
 export const NO_SHARE_NOTICE = '分享不存在，或已删除！';
@@ -18,13 +19,6 @@ export interface ShareViewerDeps {
 }
 
 const PNG_HEAD = 'data:image/png;base64,'.length;
-
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 export class ShareViewer {
   view: ShareView | undefined;
@@ -63,7 +57,7 @@ export class ShareViewer {
     const drawn = await Promise.all(view.pictures.map((url) => this.deps.pngOf(url).then((d) => d, () => undefined)));
     drawn.forEach((data, i) => {
       const name = entryName(i + 1, view.pictures[i]);
-      if (data?.startsWith('data:image/png;base64,')) entries[name] = base64Bytes(data.slice(PNG_HEAD));
+      if (data?.startsWith('data:image/png;base64,')) entries[name] = base64ToBytes(data.slice(PNG_HEAD));
       else missing.push(name);
     });
     // A picture that does not load is left out and named, so the rest still reach the teacher.

@@ -1,6 +1,6 @@
 import { baseName } from '../names';
 import { getResourceFileDirName } from '../ResService';
-import { DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared';
+import { base64ToBytes, DRIVE_REFRESH, renewTime, type CloudDriveType, type RenewedToken } from '../../../shared';
 
 /** The account context as the drives read and renew its tokens. */
 export interface DriveAuth {
@@ -85,10 +85,7 @@ export function localNameOf(driveName: unknown): string {
 export function pngBytes(data: string): Uint8Array {
   const m = /^data:image\/[a-z+.-]+;base64,/i.exec(String(data ?? ''));
   if (!m) throw new Error('not a picture data address');
-  const bin = atob(String(data).slice(m[0].length));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return base64ToBytes(String(data).slice(m[0].length));
 }
 
 /** Where a downloaded drive file is written: the page's file utilities (`FileUtils.saveFile`). */
