@@ -97,7 +97,10 @@ describe('updating the program on ChromiumHost', () => {
     expect(existsSync(join(versions(), '2.0.0', 'src', 'main', 'entry.ts'))).toBe(true);
     await page.locator('.kv-update-progress').waitFor({ state: 'hidden' });
 
-    await button('install').click();
+    // Installing ends the program at once: the click can see its page close before it returns.
+    await button('install').click().catch((e: unknown) => {
+      if (!/closed/.test(String(e))) throw e;
+    });
     expect(await host.stopped).toBe(75);
     expect(readVersions(versions())).toEqual({ pending: '2.0.0' });
     expect(host.router.refused).toEqual([]);
