@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { catalogues } from '../../locale/catalogue';
 import { FileMenu, type FileMenuDeps } from './file-menu';
+
+const english = new Map(catalogues.conference.map((e) => [e.key, e.en]));
 
 function menuWith(more: Partial<FileMenuDeps>) {
   const toasts: string[] = [];
@@ -11,7 +14,7 @@ function menuWith(more: Partial<FileMenuDeps>) {
     hintTip: () => undefined,
     progress: async () => true,
     toast: (m) => void toasts.push(m),
-    t: (k) => k,
+    t: (k) => english.get(k) ?? k,
     newBoard: () => ({}) as never,
     webServer: () => 'http://127.0.0.1:9/web/',
     ...more,

@@ -415,7 +415,7 @@ export class FileMenu {
       s.cameraOn = await this.deps.switchCamera(!s.cameraOn);
     } catch (e) {
       console.error('the camera did not switch', e);
-      this.deps.toast('The camera could not be started.', 'error');
+      this.deps.toast(this.t('ID_CONF_CAMERA_FAILED'), 'error');
       s.cameraOn = false;
     }
   }
@@ -426,24 +426,24 @@ export class FileMenu {
     const code = s.joinCode.trim();
     if (s.joinLoading) return;
     if (!code) {
-      this.deps.toast('Type the invitation code first.', 'error');
+      this.deps.toast(this.t('ID_CONF_TYPE_CODE'), 'error');
       return;
     }
     if (!this.deps.joinRoom) {
-      this.deps.toast('Live sessions are not available here.', 'error');
+      this.deps.toast(this.t('ID_CONF_UNAVAILABLE'), 'error');
       return;
     }
     s.joinLoading = true;
-    s.loadingText = 'Joining the session…';
+    s.loadingText = this.t('ID_CONF_JOINING');
     try {
       const answer = await this.deps.joinRoom(code);
       if (answer.state === 200) {
         s.joinCode = '';
         s.inSession = true;
       }
-      else this.deps.toast(String(answer.info || 'This invitation code was not accepted.'), 'error');
+      else this.deps.toast(String(answer.info || this.t('ID_CONF_CODE_REFUSED')), 'error');
     } catch {
-      this.deps.toast('The session could not be joined.', 'error');
+      this.deps.toast(this.t('ID_CONF_JOIN_FAILED'), 'error');
     } finally {
       s.joinLoading = false;
       s.loadingText = '';
