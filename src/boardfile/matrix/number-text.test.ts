@@ -55,6 +55,33 @@ describe('PointTextList', () => {
     expect(list.take()).toEqual(pairs.map(([x, y]) => pointText(x, y)));
   });
 
+  // The list keeps the texts String wrote for numbers that repeat; what it gives must not depend on
+  // whether a text was kept, let go when too many were kept, or no longer kept once numbers stopped
+  // repeating.
+  it.each<[string, (i: number, next: () => number) => number]>([
+    ['numbers of a page grid, mapped', (i) => 1.875 * (i % 997) + 238.93333333333334],
+    ['more distinct numbers than are kept, then repeats', (i, next) => (i < 140_000 ? next() * 1000 : 1 / 3 + (i % 50))],
+    ['repeats, then numbers that do not repeat, then repeats again', (i, next) => (i % 60_000 < 20_000 ? (i % 300) / 7 : next() * 3 - 1.5)],
+    ['repeats mixed with whole and short numbers', (i, next) => (i % 3 === 0 ? Math.round(next() * 900) : i % 3 === 1 ? (i % 40) * 1.1 : (i % 500) / 3)],
+  ])('gives what pointText gives for %s', (_what, number) => {
+    const next = random(11);
+    const list = new PointTextList();
+    const bad: string[] = [];
+    for (let stroke = 0; stroke < 180; stroke++) {
+      const pairs: [number, number][] = [];
+      for (let k = 0; k < 1000; k++) {
+        const i = stroke * 1000 + k;
+        pairs.push([number(i, next), -number(i + 7, next)]);
+      }
+      for (const [x, y] of pairs) list.add(x, y);
+      const texts = list.take();
+      pairs.forEach(([x, y], k) => {
+        if (texts[k] !== pointText(x, y)) bad.push(`${texts[k]} for ${x},${y}`);
+      });
+    }
+    expect(bad.slice(0, 5)).toEqual([]);
+  });
+
   it('starts empty again after each take', () => {
     const list = new PointTextList();
     expect(list.take()).toEqual([]);

@@ -44,14 +44,28 @@ export function pointText(x: number, y: number): string {
 
 const ASCII = new TextDecoder();
 
+/** Numbers looked up between checks of whether the texts kept are worth keeping. */
+const MEMO_WINDOW = 4096;
+/** Texts kept at most; more are let go and kept afresh. */
+const MEMO_SIZE = 1 << 16;
+
 /**
  * The point texts of one stroke, written as characters into one buffer and cut apart once: a stroke
  * of n points costs n strings, none made on the way. Each text is what `pointText` gives.
+ *
+ * A number of full precision goes to String, which is most of an import's cost. A page's numbers
+ * repeat (pens on a grid of whole or short coordinates, mapped by one matrix), so the list keeps the
+ * texts it had String write. When too few lookups find one (in a window of `MEMO_WINDOW`, under a
+ * quarter), it stops keeping them: numbers that do not repeat cost String alone.
  */
 export class PointTextList {
   private bytes = new Uint8Array(4096);
   private at = 0;
   private count = 0;
+  private readonly memo = new Map<number, string>();
+  private memoOn = true;
+  private lookups = 0;
+  private found = 0;
 
   add(x: number, y: number): void {
     // The longest number text is 25 characters ("-1.2345678901234567e-308").
@@ -94,8 +108,28 @@ export class PointTextList {
       this.digits(a, 1);
       return;
     }
-    const s = String(x);
+    const s = this.memoOn ? this.kept(x) : String(x);
     for (let i = 0; i < s.length; i++) this.bytes[this.at++] = s.charCodeAt(i);
+  }
+
+  /** String(x), from the texts kept when it was written before. */
+  private kept(x: number): string {
+    let s = this.memo.get(x);
+    if (s !== undefined) this.found++;
+    else {
+      s = String(x);
+      if (this.memo.size >= MEMO_SIZE) this.memo.clear();
+      this.memo.set(x, s);
+    }
+    if (++this.lookups === MEMO_WINDOW) {
+      if (this.found * 4 < MEMO_WINDOW) {
+        this.memoOn = false;
+        this.memo.clear();
+      }
+      this.lookups = 0;
+      this.found = 0;
+    }
+    return s;
   }
 
   /** The digits of a whole number n >= 0, zero-padded to at least `width`. */
