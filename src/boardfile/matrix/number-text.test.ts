@@ -10,12 +10,16 @@ function random(seed: number): () => number {
   };
 }
 
+// Numbers at the edges of the short forms: eight fraction digits, trailing zeros, the range's ends.
+const EDGES = [
+  0, -0, 1, -1, 0.1, 0.2 + 0.1, 1 / 3, -2 / 3, 1.875, 12.5 * 1.875, 0.000001, 0.0000012, 0.00000099, 1e-7,
+  0.5, 9.999999999, 99.99999999, 1048575.5, 1048576.25, 2 ** 20 - 2 ** -32, 123456.78901234, 1e21, 1.5e300,
+  NaN, Infinity, -Infinity, Number.MIN_VALUE, Number.EPSILON, 0.1 * 3, 4.35, 1.005, 8.675, 1024 * 0.53125,
+  0.12345678, 0.10000001, 1048575.99999999, 0.00000101, 10.0000001, 100.05, -0.00000999, 7.00000008, 99.99,
+];
+
 describe('numberText', () => {
-  it.each([
-    0, -0, 1, -1, 0.1, 0.2 + 0.1, 1 / 3, -2 / 3, 1.875, 12.5 * 1.875, 0.000001, 0.0000012, 0.00000099, 1e-7,
-    0.5, 9.999999999, 99.99999999, 1048575.5, 1048576.25, 2 ** 20 - 2 ** -32, 123456.78901234, 1e21, 1.5e300,
-    NaN, Infinity, -Infinity, Number.MIN_VALUE, Number.EPSILON, 0.1 * 3, 4.35, 1.005, 8.675, 1024 * 0.53125,
-  ])('writes %s as String does', (x) => {
+  it.each(EDGES)('writes %s as String does', (x) => {
     expect(numberText(x)).toBe(String(x));
   });
 
@@ -80,6 +84,12 @@ describe('PointTextList', () => {
       });
     }
     expect(bad.slice(0, 5)).toEqual([]);
+  });
+
+  it('writes the edge numbers as String does, as either part of a point', () => {
+    const list = new PointTextList();
+    for (const x of EDGES) list.add(x, -x);
+    expect(list.take()).toEqual(EDGES.map((x) => `${String(x)},${String(-x)}`));
   });
 
   it('starts empty again after each take', () => {

@@ -8,30 +8,33 @@ const ZEROS = ['', '0', '00', '000', '0000', '00000', '000000', '0000000'];
 const MAX_DIGITS = 8;
 const LIMIT = 2 ** 20;
 
+const SCALE = POWERS[MAX_DIGITS];
+
 /**
- * The fewest fraction digits d <= MAX_DIGITS of a decimal that reads back as a, for a non-whole
- * 1e-6 <= a < 2^20; 0 when there is none. In that range such a decimal is unique for each d and found
- * by rounding a·10^d, and the one of fewest digits is what String writes. When none of MAX_DIGITS
- * reads back, none of fewer does.
+ * a·10^MAX_DIGITS rounded, for a non-whole 1e-6 <= a < 2^20 that a decimal of at most MAX_DIGITS
+ * fraction digits reads back as; -1 when there is none. In that range such a decimal is unique for
+ * each count of digits and found by rounding a·10^d, so a shorter one is this one less its trailing
+ * zeros; the one of fewest digits is what String writes. The division is rounded as reading the
+ * decimal is, so the check is exact.
  */
-function shortFraction(a: number): number {
-  if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return 0;
-  // Most numbers of full precision stop here.
-  if (Math.round(a * POWERS[MAX_DIGITS]) / POWERS[MAX_DIGITS] !== a) return 0;
-  let d = 1;
-  while (Math.round(a * POWERS[d]) / POWERS[d] !== a) d++;
-  return d;
+function scaledShort(a: number): number {
+  if (!(a >= 1e-6 && a < LIMIT) || Number.isInteger(a)) return -1;
+  const m = Math.round(a * SCALE);
+  return m / SCALE === a ? m : -1;
 }
 
 /** String(x). */
 export function numberText(x: number): string {
   const a = x < 0 ? -x : x;
-  const d = shortFraction(a);
-  if (d === 0) return String(x);
-  const p = POWERS[d];
-  const m = Math.round(a * p);
-  const whole = Math.floor(m / p);
-  const frac = m - whole * p;
+  const m = scaledShort(a);
+  if (m < 0) return String(x);
+  const whole = Math.floor(m / SCALE);
+  let frac = m - whole * SCALE;
+  let d = MAX_DIGITS;
+  while (frac % 10 === 0) {
+    frac /= 10;
+    d--;
+  }
   let digits = 1;
   while (digits < d && frac >= POWERS[digits]) digits++;
   return (x < 0 ? '-' : '') + whole + '.' + ZEROS[d - digits] + frac;
@@ -91,15 +94,15 @@ export class PointTextList {
 
   private number(x: number): void {
     const a = x < 0 ? -x : x;
-    const d = shortFraction(a);
-    if (d > 0) {
-      const p = POWERS[d];
-      const m = Math.round(a * p);
-      const whole = Math.floor(m / p);
+    const m = scaledShort(a);
+    if (m >= 0) {
+      const whole = Math.floor(m / SCALE);
       if (x < 0) this.bytes[this.at++] = 45;
       this.digits(whole, 1);
       this.bytes[this.at++] = 46;
-      this.digits(m - whole * p, d);
+      this.digits(m - whole * SCALE, MAX_DIGITS);
+      // The fewest digits: the fraction's, less its trailing zeros (it is not 0).
+      while (this.bytes[this.at - 1] === 48) this.at--;
       return;
     }
     if (a < LIMIT && Number.isInteger(a)) {
@@ -137,14 +140,23 @@ export class PointTextList {
     let len = 1;
     while (len < 16 && n >= POWERS_16[len]) len++;
     if (len < width) len = width;
-    let i = this.at + len;
+    const bytes = this.bytes;
+    const start = this.at;
+    let i = start + len;
     this.at = i;
-    for (let k = 0; k < len; k++) {
-      const q = Math.floor(n / 10);
-      this.bytes[--i] = 48 + (n - q * 10);
+    // Two digits a division, then the odd one.
+    while (i - start >= 2) {
+      const q = Math.floor(n / 100);
+      const r = (n - q * 100) * 2;
+      bytes[--i] = PAIRS[r + 1];
+      bytes[--i] = PAIRS[r];
       n = q;
     }
+    if (i > start) bytes[--i] = 48 + n;
   }
 }
+
+/** The characters of 00 to 99, two by two. */
+const PAIRS = Uint8Array.from({ length: 200 }, (_, k) => 48 + (k % 2 === 0 ? Math.floor(k / 20) : (k >> 1) % 10));
 
 const POWERS_16 = Array.from({ length: 17 }, (_, i) => 10 ** i);
