@@ -139,6 +139,8 @@ export function readXmlGroups(text: string, limits: XmlReadLimits, keys: XmlGrou
   }
 }
 
+const lineEndsOne = (text: string) => (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
+
 export interface XmlElementOptions {
   /** The namespace of unprefixed elements where the document declares none (drawings: SVG's). */
   defaultNamespace?: string;
@@ -150,8 +152,9 @@ export interface XmlElementOptions {
  * character references replaced, as a DOM parser gives it.
  */
 export function readXmlElements(text: string, limits: XmlReadLimits, options: XmlElementOptions = {}): XmlElementNode {
-  // Line ends are one newline before anything reads the text, as XML says.
-  const t = checkedText(typeof text === 'string' ? text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') : text, limits);
+  // Line ends are one newline before anything reads the text, as XML says (most texts hold no
+  // carriage return: one quick search instead of a pass that replaces nothing).
+  const t = checkedText(typeof text === 'string' ? lineEndsOne(text.replace(/^\uFEFF/, '')) : text, limits);
   const parser = new XMLParser({
     preserveOrder: true,
     ignoreAttributes: false,
