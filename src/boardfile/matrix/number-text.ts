@@ -49,8 +49,15 @@ const ASCII = new TextDecoder();
 
 /** Numbers looked up between checks of whether the texts kept are worth keeping. */
 const MEMO_WINDOW = 4096;
-/** Texts kept at most; more are let go and kept afresh. */
-const MEMO_SIZE = 1 << 16;
+/** Texts kept, each in the slot its number's bits pick; a number of the same slot takes it over. */
+const MEMO_SLOTS = 1 << 14;
+/** Bytes of a slot: more than the longest text String writes for a number (25). */
+const SLOT_BYTES = 32;
+const MEMO_SHIFT = 32 - Math.log2(MEMO_SLOTS);
+
+// The bits of a number, to pick its slot.
+const NUMBER = new Float64Array(1);
+const WORDS = new Uint32Array(NUMBER.buffer);
 
 /**
  * The point texts of one stroke, written as characters into one buffer and cut apart once: a stroke
@@ -58,15 +65,18 @@ const MEMO_SIZE = 1 << 16;
  *
  * A number of full precision goes to String, which is most of an import's cost. A page's numbers
  * repeat (pens on a grid of whole or short coordinates, mapped by one matrix), so the list keeps the
- * texts it had String write. When too few lookups find one (in a window of `MEMO_WINDOW`, under a
- * quarter), it stops keeping them: numbers that do not repeat cost String alone.
+ * characters String wrote, in a fixed table that makes nothing on a lookup. When too few lookups find
+ * them (in a window of `MEMO_WINDOW`, under a quarter), it stops keeping them: numbers that do not
+ * repeat cost String alone.
  */
 export class PointTextList {
   private bytes = new Uint8Array(4096);
   private at = 0;
   private count = 0;
-  private readonly memo = new Map<number, string>();
   private memoOn = true;
+  private memoKeys: Float64Array | null = null;
+  private memoLengths = new Uint8Array(0);
+  private memoBytes = new Uint8Array(0);
   private lookups = 0;
   private found = 0;
 
@@ -111,28 +121,47 @@ export class PointTextList {
       this.digits(a, 1);
       return;
     }
-    const s = this.memoOn ? this.kept(x) : String(x);
+    if (this.memoOn) this.kept(x);
+    else this.write(String(x));
+  }
+
+  private write(s: string): void {
     for (let i = 0; i < s.length; i++) this.bytes[this.at++] = s.charCodeAt(i);
   }
 
-  /** String(x), from the texts kept when it was written before. */
-  private kept(x: number): string {
-    let s = this.memo.get(x);
-    if (s !== undefined) this.found++;
-    else {
-      s = String(x);
-      if (this.memo.size >= MEMO_SIZE) this.memo.clear();
-      this.memo.set(x, s);
+  /** The text String writes for x, from the slot that kept it when it was written before. */
+  private kept(x: number): void {
+    if (this.memoKeys === null) {
+      this.memoKeys = new Float64Array(MEMO_SLOTS).fill(NaN);
+      this.memoLengths = new Uint8Array(MEMO_SLOTS);
+      this.memoBytes = new Uint8Array(MEMO_SLOTS * SLOT_BYTES);
+    }
+    NUMBER[0] = x;
+    const slot = Math.imul(WORDS[0] ^ WORDS[1], 0x9e3779b1) >>> MEMO_SHIFT;
+    const from = slot * SLOT_BYTES;
+    if (this.memoKeys[slot] === x) {
+      this.found++;
+      const bytes = this.bytes;
+      const memo = this.memoBytes;
+      let at = this.at;
+      for (let i = from, end = from + this.memoLengths[slot]; i < end; i++) bytes[at++] = memo[i];
+      this.at = at;
+    } else {
+      const s = String(x);
+      this.write(s);
+      this.memoKeys[slot] = x;
+      this.memoLengths[slot] = s.length;
+      for (let i = 0; i < s.length; i++) this.memoBytes[from + i] = s.charCodeAt(i);
     }
     if (++this.lookups === MEMO_WINDOW) {
       if (this.found * 4 < MEMO_WINDOW) {
         this.memoOn = false;
-        this.memo.clear();
+        this.memoKeys = null;
+        this.memoBytes = this.memoLengths = new Uint8Array(0);
       }
       this.lookups = 0;
       this.found = 0;
     }
-    return s;
   }
 
   /** The digits of a whole number n >= 0, zero-padded to at least `width`. */
