@@ -157,11 +157,8 @@ export class FlipChartBufferReader {
     this.readInt32();
     if (n <= 0) return [];
     if (n * 16 > this.remaining()) throw new FlipChartFormatError(`${n} points do not fit`);
-    // Strokes are most of a file: their numbers are read in one run, counted as two reads a point.
-    this.reads += 2 * n - 1;
-    let at = this.take(n * 16);
-    const points: FlipPoint[] = new Array(n);
-    for (let i = 0; i < n; i++, at += 16) points[i] = { x: this.view.getFloat64(at, true), y: this.view.getFloat64(at + 8, true) };
+    const points: FlipPoint[] = [];
+    for (let i = 0; i < n; i++) points.push({ x: this.readDouble(), y: this.readDouble() });
     return points;
   }
 
