@@ -108,9 +108,9 @@ export class PointTextList {
     if (m >= 0) {
       const whole = Math.floor(m / SCALE);
       if (x < 0) this.bytes[this.at++] = 45;
-      this.digits(whole, 1);
+      this.whole(whole);
       this.bytes[this.at++] = 46;
-      this.digits(m - whole * SCALE, MAX_DIGITS);
+      this.eight(m - whole * SCALE);
       // The fewest digits: the fraction's, less its trailing zeros (it is not 0).
       while (this.bytes[this.at - 1] === 48) this.at--;
       return;
@@ -118,7 +118,7 @@ export class PointTextList {
     if (a < LIMIT && Number.isInteger(a)) {
       // -0 is written "0", as String writes it.
       if (x < 0) this.bytes[this.at++] = 45;
-      this.digits(a, 1);
+      this.whole(a);
       return;
     }
     if (this.memoOn) this.kept(x);
@@ -164,28 +164,66 @@ export class PointTextList {
     }
   }
 
-  /** The digits of a whole number n >= 0, zero-padded to at least `width`. */
-  private digits(n: number, width: number): void {
-    let len = 1;
-    while (len < 16 && n >= POWERS_16[len]) len++;
-    if (len < width) len = width;
-    const bytes = this.bytes;
-    const start = this.at;
-    let i = start + len;
-    this.at = i;
-    // Two digits a division, then the odd one.
-    while (i - start >= 2) {
-      const q = Math.floor(n / 100);
-      const r = (n - q * 100) * 2;
-      bytes[--i] = PAIRS[r + 1];
-      bytes[--i] = PAIRS[r];
-      n = q;
+  /** The digits of a whole number 0 <= n < 2^20. */
+  private whole(n: number): void {
+    const high = Math.floor(n / 10_000);
+    const low = n - high * 10_000;
+    if (high > 0) {
+      this.at = fewDigits(this.bytes, this.at, high);
+      four(this.bytes, this.at, low);
+      this.at += 4;
+    } else {
+      this.at = fewDigits(this.bytes, this.at, low);
     }
-    if (i > start) bytes[--i] = 48 + n;
   }
+
+  /** The eight digits of 0 <= n < 10^8, zero-padded. */
+  private eight(n: number): void {
+    const high = Math.floor(n / 10_000);
+    four(this.bytes, this.at, high);
+    four(this.bytes, this.at + 4, n - high * 10_000);
+    this.at += 8;
+  }
+}
+
+/** n / 100 rounded down, for a whole 0 <= n < 43699, by a multiplication. */
+const hundreds = (n: number) => (n * 5243) >>> 19;
+
+/** The four digits of a whole 0 <= n < 10^4 at `at`, zero-padded. */
+function four(bytes: Uint8Array, at: number, n: number): void {
+  const q = hundreds(n);
+  const high = q * 2;
+  const low = (n - q * 100) * 2;
+  bytes[at] = PAIRS[high];
+  bytes[at + 1] = PAIRS[high + 1];
+  bytes[at + 2] = PAIRS[low];
+  bytes[at + 3] = PAIRS[low + 1];
+}
+
+/** The digits of a whole 0 <= n < 10^4 at `at`, not padded; gives the position after them. */
+function fewDigits(bytes: Uint8Array, at: number, n: number): number {
+  if (n < 10) {
+    bytes[at] = 48 + n;
+    return at + 1;
+  }
+  if (n < 100) {
+    bytes[at] = PAIRS[n * 2];
+    bytes[at + 1] = PAIRS[n * 2 + 1];
+    return at + 2;
+  }
+  const q = hundreds(n);
+  const low = (n - q * 100) * 2;
+  let i = at;
+  if (q < 10) bytes[i++] = 48 + q;
+  else {
+    bytes[i++] = PAIRS[q * 2];
+    bytes[i++] = PAIRS[q * 2 + 1];
+  }
+  bytes[i++] = PAIRS[low];
+  bytes[i++] = PAIRS[low + 1];
+  return i;
 }
 
 /** The characters of 00 to 99, two by two. */
 const PAIRS = Uint8Array.from({ length: 200 }, (_, k) => 48 + (k % 2 === 0 ? Math.floor(k / 20) : (k >> 1) % 10));
 
-const POWERS_16 = Array.from({ length: 17 }, (_, i) => 10 ** i);
