@@ -49,6 +49,8 @@ const ASCII = new TextDecoder();
 
 /** Numbers looked up between checks of whether the texts kept are worth keeping. */
 const MEMO_WINDOW = 4096;
+/** Numbers written without the kept texts before they are tried again (numbers may start repeating). */
+const MEMO_PAUSE = 64 * MEMO_WINDOW;
 /** Texts kept, each in the slot its number's bits pick; a number of the same slot takes it over. */
 const MEMO_SLOTS = 1 << 14;
 /** Bytes of a slot: more than the longest text String writes for a number (25). */
@@ -66,8 +68,8 @@ const WORDS = new Uint32Array(NUMBER.buffer);
  * A number of full precision goes to String, which is most of an import's cost. A page's numbers
  * repeat (pens on a grid of whole or short coordinates, mapped by one matrix), so the list keeps the
  * characters String wrote, in a fixed table that makes nothing on a lookup. When too few lookups find
- * them (in a window of `MEMO_WINDOW`, under a quarter), it stops keeping them: numbers that do not
- * repeat cost String alone.
+ * them (in a window of `MEMO_WINDOW`, under a quarter), it stops looking for a while (`MEMO_PAUSE`):
+ * numbers that do not repeat cost String alone.
  */
 export class PointTextList {
   private bytes = new Uint8Array(4096);
@@ -122,7 +124,13 @@ export class PointTextList {
       return;
     }
     if (this.memoOn) this.kept(x);
-    else this.write(String(x));
+    else {
+      this.write(String(x));
+      if (++this.lookups === MEMO_PAUSE) {
+        this.memoOn = true;
+        this.lookups = 0;
+      }
+    }
   }
 
   private write(s: string): void {
@@ -154,11 +162,7 @@ export class PointTextList {
       for (let i = 0; i < s.length; i++) this.memoBytes[from + i] = s.charCodeAt(i);
     }
     if (++this.lookups === MEMO_WINDOW) {
-      if (this.found * 4 < MEMO_WINDOW) {
-        this.memoOn = false;
-        this.memoKeys = null;
-        this.memoBytes = this.memoLengths = new Uint8Array(0);
-      }
+      this.memoOn = this.found * 4 >= MEMO_WINDOW;
       this.lookups = 0;
       this.found = 0;
     }
