@@ -113,6 +113,36 @@ describe('the checks every text passes', () => {
     expect(fault(() => readXmlGroups(text, LIMITS, { attributes: 'attr', text: '_' }))).toBe(whole);
   });
 
+  // The element tree checks the text with attribute values emptied too: a value that runs over a
+  // line or holds a "<" must not pair its closing quote with the next value's opening one.
+  it.each<[string, string, string | undefined]>([
+    ['a value over a line end before another value', '<r a="1\n2" b="3"/>', undefined],
+    ['a value over a line end between two others', '<r a="x" b="1\n2" c="3" d="4"/>', undefined],
+    ['a single-quoted value over a line end before another', "<r a='1\n2' b='3'/>", undefined],
+    ['values over line ends in two elements with quotes in the text between', '<r><t a="1\n2">"x</t><u b="y">"</u></r>', undefined],
+    ['a value holding < before another value', '<r a="1<2" b="3"/>', 'not-well-formed'],
+    ['a bare ampersand in quoted text', '<r><t>"a & b"</t></r>', 'not-well-formed'],
+    ['an unclosed value', '<r a="1><t b="2"/></r>', 'not-well-formed'],
+  ])('reads into elements %s as a DOM parser would', (_what, text, expected) => {
+    expect(fault(() => readXmlElements(text, LIMITS))).toBe(expected);
+  });
+
+  it('reports the line of a fault that follows values over line ends', () => {
+    const text = '<r a="1\n2"\n b="3\n4" c="5">\n<x></r>';
+    const whole = XMLValidator.validate(text);
+    expect(whole).not.toBe(true);
+    const line = (read: () => unknown) => {
+      try {
+        read();
+      } catch (err) {
+        return (err as XmlReadError).line;
+      }
+      return undefined;
+    };
+    expect(line(() => readXmlElements(text, LIMITS))).toBe(whole === true ? undefined : whole.err.line);
+    expect(line(() => readXmlGroups(text, LIMITS, { attributes: 'attr', text: '_' }))).toBe(whole === true ? undefined : whole.err.line);
+  });
+
   it('gives the grouped form: lists under names, attributes under their key, a text-only element as its text', () => {
     const doc = readXmlGroups('<r k="1"><c>t</c><d/><c/></r>', LIMITS, { attributes: 'attr', text: '_' });
     expect(doc).toEqual({ r: [{ attr: { k: '1' }, c: ['t', ''], d: [''] }] });

@@ -63,7 +63,6 @@ function withoutAttributes(text: string): string {
   return text.replace(TAG, (whole, open: string | undefined, close: string | undefined) => (open ? open + close : whole));
 }
 
-const QUOTED = /"[^"<\n]*"|'[^'<\n]*'/g;
 // Start tags, walked from their start so that their quotes pair as written; comments, character data
 // and instructions first, so that nothing inside them is taken for a tag.
 const START_TAGS = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<[^\s>/!?](?:"[^"]*"|'[^']*'|[^>"'])*>/g;
@@ -81,19 +80,11 @@ function withEmptyAttributeValues(text: string): string {
 }
 
 /**
- * The text with every quoted run (attribute values, mostly) emptied, lines kept. The well-formedness
- * check reads nothing inside a value, and long values (point lists) are most of what it would walk.
- */
-function withEmptyValues(text: string): string {
-  return text.replace(QUOTED, (run) => run[0] + run[0]);
-}
-
-/**
  * The checks every outside text passes before it is parsed; gives the text to parse. The structure
- * is checked with attribute values emptied; `quick`: every quoted run (the element tree checks values
- * itself).
+ * is checked with the attribute values of start tags emptied, each paired within its own tag, so a
+ * value over a line or holding a "<" cannot take the next value's opening quote for its closing one.
  */
-function checkedText(text: unknown, limits: XmlReadLimits, quick = false): string {
+function checkedText(text: unknown, limits: XmlReadLimits): string {
   if (typeof text !== 'string') throw new XmlReadError('not-text', 'the text is not a string');
   if (text.trim() === '') throw new XmlReadError('empty', 'the text is empty');
   if (text.length > limits.maxChars) throw new XmlReadError('too-large', `the text is too large (${text.length} characters, at most ${limits.maxChars})`);
@@ -103,7 +94,7 @@ function checkedText(text: unknown, limits: XmlReadLimits, quick = false): strin
   } else {
     t = withoutDoctype(t);
   }
-  let valid = XMLValidator.validate(quick ? withEmptyValues(t) : withEmptyAttributeValues(t));
+  let valid = XMLValidator.validate(withEmptyAttributeValues(t));
   // Attributes a DOM parser would have read past (a missing blank, a name without a value, an odd
   // character in a name): the elements around them still have to be well-formed.
   if (valid !== true && limits.forgivingAttributes && valid.err.code === 'InvalidAttr' && !/repeated|open quote/.test(valid.err.msg)) {
@@ -148,6 +139,8 @@ export function readXmlGroups(text: string, limits: XmlReadLimits, keys: XmlGrou
   }
 }
 
+const lineEndsOne = (text: string) => (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
+
 export interface XmlElementOptions {
   /** The namespace of unprefixed elements where the document declares none (drawings: SVG's). */
   defaultNamespace?: string;
@@ -159,8 +152,9 @@ export interface XmlElementOptions {
  * character references replaced, as a DOM parser gives it.
  */
 export function readXmlElements(text: string, limits: XmlReadLimits, options: XmlElementOptions = {}): XmlElementNode {
-  // Line ends are one newline before anything reads the text, as XML says.
-  const t = checkedText(typeof text === 'string' ? text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') : text, limits, true);
+  // Line ends are one newline before anything reads the text, as XML says (most texts hold no
+  // carriage return: one quick search instead of a pass that replaces nothing).
+  const t = checkedText(typeof text === 'string' ? lineEndsOne(text.replace(/^\uFEFF/, '')) : text, limits);
   const parser = new XMLParser({
     preserveOrder: true,
     ignoreAttributes: false,

@@ -131,6 +131,8 @@ export class IwbXmlCodec {
   /** Working folder of the document being read; pictures are looked up in it. */
   sourcePath = '';
   private scope: Scope = EMPTY_SCOPE;
+  /** The point texts of the document being read: one list keeps what repeats across its pages. */
+  private pointTexts = new PointTextList();
   private idCounter = 0;
 
   private readonly deps: IwbXmlCodecDeps;
@@ -292,6 +294,7 @@ export class IwbXmlCodec {
     this.sourcePath = cachePath ?? '';
     this.scope = scopeOf(iwbXml, EMPTY_SCOPE);
     this.elementMap = new Map();
+    this.pointTexts = new PointTextList();
     for (const ref of children(iwbXml, 'iwb:element', this.scope)) {
       const a = attrsOf(ref, scopeOf(ref, this.scope));
       if (a.ref !== undefined) this.elementMap.set(a.ref, a);
@@ -494,7 +497,7 @@ export class IwbXmlCodec {
       scope: this.scope,
       newId: () => this._generateId(),
       mediaAddress: (href) => this.mediaAddress(href),
-      pointTexts: new PointTextList(),
+      pointTexts: this.pointTexts,
     };
   }
 

@@ -55,6 +55,15 @@ describe('NoteBookParaser', () => {
     expect(board.pages[1].graphics).toEqual([]);
   });
 
+  // A value over a line end must not pair its closing quote with a later one (here the quote of
+  // the text), which made the check take the page for broken XML.
+  it('imports a page whose values run over lines before further attributes and quoted text', async () => {
+    const { parser } = importer();
+    const page = pageSvg('<g><polyline stroke="#ff0000" points="0,0\r\n10,10" stroke-width="2">"a note</polyline><polyline points="1,1\n2,2" stroke="#00ff00"/></g>');
+    const board = await parser.load(write(notebookZip({ 'p.svg': page })), newFolder());
+    expect(board.pages[0].graphics.map((g) => [g.strokeStyle, (g.points as string[]).length])).toEqual([['#ff0000', 2], ['#00ff00', 2]]);
+  });
+
   it('gives rising id counters across imports', async () => {
     const { parser, answers } = importer();
     const zip = write(notebookZip({ 'p.svg': pageSvg('<g><polyline points="1,1"/><polyline points="2,2"/></g><g><polyline points="3,3"/></g>') }));

@@ -69,6 +69,15 @@ const ZIP_FAILURE: Record<ZipErrorCode, string> = {
 
 export type NotebookImportRequest = ReceivedImportRequest;
 
+/** What one import shares between its pages. */
+interface LoadState {
+  /** Picture names taken, files written and saves under way. */
+  taken: Set<string>;
+  written: string[];
+  pending: Promise<unknown>[];
+  pointTexts: PointTextList;
+}
+
 const EMBEDDED_PREFIX = 'data:;base64';
 
 // The real type of a picture from its first bytes; the name's suffix follows it.
@@ -249,6 +258,8 @@ export class NoteBookParaser {
     const written: string[] = [];
     const taken = new Set<string>();
     const pending: Promise<unknown>[] = [];
+    // One list for all pages: the texts it keeps serve every page.
+    const pointTexts = new PointTextList();
     let unpacked: string[] = [];
     try {
       unpacked = await this.unZip(filepath, folder);
@@ -260,7 +271,7 @@ export class NoteBookParaser {
         if (ref === null) throw new NotebookImportError('a page reference is not a file inside the archive', { detail: JSON.stringify(href ?? '') });
         const svg = await this.readDocument(folder, ref, 'a page');
         if (localName(svg) !== 'svg') throw new NotebookImportError('a page holds no svg document', { detail: ref });
-        pages.push(await this.convertPage(svg, folder, taken, written, pending));
+        pages.push(await this.convertPage(svg, folder, { taken, written, pending, pointTexts }));
       }
       const board = importedBoard('NoteBook', pages);
       callback?.(board, true);
@@ -274,7 +285,8 @@ export class NoteBookParaser {
     }
   }
 
-  private async convertPage(svg: XmlElement, folder: string, taken: Set<string>, written: string[], pending: Promise<unknown>[]): Promise<ImportGraphic[]> {
+  private async convertPage(svg: XmlElement, folder: string, load: LoadState): Promise<ImportGraphic[]> {
+    const { taken, written, pending, pointTexts } = load;
     const w = parseInt(attr(svg, 'width') ?? '', 10);
     const h = parseInt(attr(svg, 'height') ?? '', 10);
     // Pictures are found while converting; they are saved first, then the
@@ -283,7 +295,7 @@ export class NoteBookParaser {
     const finitePoints = new WeakSet<readonly string[]>();
     const ctx: PageContext = {
       finitePoints,
-      pointTexts: new PointTextList(),
+      pointTexts,
       matrix: importMatrix(w, h, this.width, this.height),
       generateId: () => this.generateId(),
       pictureSource: (reference) => {
