@@ -139,20 +139,19 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
     this.xy[2 * i] = x;
     this.xy[2 * i + 1] = y;
     const runs = this.runs;
-    const px = i > 0 ? this.xy[2 * i - 2] : x;
-    const py = i > 0 ? this.xy[2 * i - 1] : y;
-    const line = heldByLine(px, py, x, y) ? 1 : 0;
     let r = runs.length - RUN_SIZE;
     if (r < 0 || i - runs[r] >= RUN_POINTS || runs[r + 1] !== side) {
       r = runs.length;
       // A run's bounds hold the segment into its first point too, so its cells cover the whole line.
-      runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1, line);
+      const px = i > 0 ? this.xy[2 * i - 2] : x;
+      const py = i > 0 ? this.xy[2 * i - 1] : y;
+      runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1, heldByLine(px, py, x, y) ? 1 : 0);
     } else {
       if (x < runs[r + 2]) runs[r + 2] = x;
       if (y < runs[r + 3]) runs[r + 3] = y;
       if (x > runs[r + 4]) runs[r + 4] = x;
       if (y > runs[r + 5]) runs[r + 5] = y;
-      if (line) runs[r + 10] = 1;
+      if (runs[r + 10] === 0 && heldByLine(this.xy[2 * i - 2], this.xy[2 * i - 1], x, y)) runs[r + 10] = 1;
     }
     return r;
   }
