@@ -245,6 +245,19 @@ describe('a fast stroke: its line between far-apart points', () => {
     expect(p.searchFirstGraphicsByPoint({ x: 1000, y: 330 })).toBeNull();
   });
 
+  it('finds the long segments of a long stroke, far past its first few hundred points', () => {
+    const p = page();
+    // 500 points at a slow pen's pace, a jump, 40 more, another jump from inside a run, 40 more.
+    const slow = (x0: number, y: number, n: number) => Array.from({ length: n }, (_, i) => [x0 + i * 2, y] as [number, number]);
+    const pts = [...slow(0, 100, 500), ...slow(1000, 600, 40), ...slow(1000, 900, 40)];
+    const g = stroke(pts, 4);
+    p.addGraphic(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 994, y: 350 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1039, y: 750 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1060, y: 750 })).toBeNull();
+    expect(p.searchFirstGraphicsByPoint({ x: 500, y: 120 })).toBeNull();
+  });
+
   it('the erasers\' search meets the line wherever the eraser crosses it, and orders strokes by where it does', () => {
     const p = page();
     const near = stroke([[480, 200], [480, 400]], 8, 'near');

@@ -96,7 +96,9 @@ function segmentFirstIn(v: Visit, ax: number, ay: number, bx: number, by: number
 }
 
 /** Numbers per run in `BlockEntry.runs`. */
-export const RUN_SIZE = 11;
+export const RUN_SIZE = 10;
+/** Runs whose line marks fit in one small integer. */
+const MASK_RUNS = 30;
 
 export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
   /** Registered points, x and y interleaved. */
@@ -104,10 +106,17 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
   n = 0;
   /**
    * Per run, RUN_SIZE numbers: 0 first point, 1 square side, 2–5 the points' bounds (min x, min y,
-   * max x, max y) with the point before the run, 6–9 the cells its squares reach (cx0, cx1, cy0, cy1),
-   * 10 whether a segment into one of its points is held by its line (1) or none is (0).
+   * max x, max y) with the point before the run, 6–9 the cells its squares reach (cx0, cx1, cy0, cy1).
    */
   runs: number[] = [];
+  /**
+   * The runs with a segment into one of their points held by its line: bit k for run k below
+   * MASK_RUNS, the later ones' offsets in order in `lineRuns`.
+   */
+  lineMask = 0;
+  lineRuns: number[] | null = null;
+  /** Offset of the run marked last. */
+  private lastMarked = -1;
   /** Block rectangles [c0, c1, r0, r1] of the area the graphic covers. */
   areas: number[] = [];
   /** Too large to spread over cells: looked at by every search. */
@@ -145,15 +154,24 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
       // A run's bounds hold the segment into its first point too, so its cells cover the whole line.
       const px = i > 0 ? this.xy[2 * i - 2] : x;
       const py = i > 0 ? this.xy[2 * i - 1] : y;
-      runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1, heldByLine(px, py, x, y) ? 1 : 0);
+      runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1);
+      if (heldByLine(px, py, x, y)) this.markLine(r);
     } else {
       if (x < runs[r + 2]) runs[r + 2] = x;
       if (y < runs[r + 3]) runs[r + 3] = y;
       if (x > runs[r + 4]) runs[r + 4] = x;
       if (y > runs[r + 5]) runs[r + 5] = y;
-      if (runs[r + 10] === 0 && heldByLine(this.xy[2 * i - 2], this.xy[2 * i - 1], x, y)) runs[r + 10] = 1;
+      if (this.lastMarked !== r && heldByLine(this.xy[2 * i - 2], this.xy[2 * i - 1], x, y)) this.markLine(r);
     }
     return r;
+  }
+
+  /** Marks the run at offset r, the last run so far, as holding a segment by its line. */
+  private markLine(r: number): void {
+    this.lastMarked = r;
+    const k = r / RUN_SIZE;
+    if (k < MASK_RUNS) this.lineMask |= 1 << k;
+    else (this.lineRuns ??= []).push(r);
   }
 
   /** End (exclusive) of the points of the run at offset r. */
@@ -187,13 +205,23 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
     const rt = (v.c1 + 1) * u;
     const b = (v.r1 + 1) * u;
     const lines = !near && this.isPath;
+    const lineRuns = this.lineRuns;
+    let nextLine = 0;
     const rows = [0, 0];
     const runs = this.runs;
     const xy = this.xy;
     for (let r = 0; r < runs.length; r += RUN_SIZE) {
+      let runLines = false;
+      if (lines) {
+        const k = r / RUN_SIZE;
+        if (k < MASK_RUNS) runLines = (this.lineMask & (1 << k)) !== 0;
+        else if (lineRuns) {
+          while (nextLine < lineRuns.length && lineRuns[nextLine] < r) nextLine++;
+          runLines = lineRuns[nextLine] === r;
+        }
+      }
       const h = Math.max(0, runs[r + 1]) / 2;
       if (runs[r + 2] - h > lx1 || runs[r + 4] + h < lx0 || runs[r + 3] - h > ly1 || runs[r + 5] + h < ly0) continue;
-      const runLines = lines && runs[r + 10] === 1;
       for (let i = runs[r], end = this.runEnd(r); i < end; i++) {
         const x = xy[2 * i];
         const y = xy[2 * i + 1];

@@ -122,9 +122,11 @@ export class BlockIndex {
     const runs = e.runs;
     // A point's square, and the line into it, lie within the run's bounds grown by the half side: the
     // run's cells only grow when those bounds do. A line touching a cell's low edge meets that cell.
-    const x0 = Math.ceil((runs[r + 2] - h) / cu) - 1;
+    let x0 = Math.floor((runs[r + 2] - h) / cu);
+    if (x0 * cu === runs[r + 2] - h) x0--;
     const x1 = Math.floor((runs[r + 4] + h) / cu);
-    const y0 = Math.ceil((runs[r + 3] - h) / cu) - 1;
+    let y0 = Math.floor((runs[r + 3] - h) / cu);
+    if (y0 * cu === runs[r + 3] - h) y0--;
     const y1 = Math.floor((runs[r + 5] + h) / cu);
     const k0 = runs[r + 6];
     const k1 = runs[r + 7];
