@@ -68,22 +68,24 @@ describe('a fast stroke on the board window', () => {
     expect(b.win.errors).toEqual([]);
   }, 60_000);
 
-  it('the object eraser drawn across the middle of a long segment deletes the stroke', async () => {
-    const stroke = await flick(600);
+  /** A flick at y, then the eraser of that kind drawn across the middle of its longest segment; answers both. */
+  async function eraseAcross(kind: 'erase' | 'fineErase', y: number, reach: number): Promise<{ stroke: StrokeRecord; mid: [number, number] }> {
+    const stroke = await flick(y);
     await tool('erase').click();
-    await page.locator('[data-menu="erase"] [data-eraser="erase"]').click();
+    await page.locator(`[data-menu="erase"] [data-eraser="${kind}"]`).click();
     const { mid } = widestGap(stroke);
-    await dragDesign(page, [mid[0], mid[1] - 40], [mid[0], mid[1] + 40]);
+    await dragDesign(page, [mid[0], mid[1] - reach], [mid[0], mid[1] + reach]);
+    return { stroke, mid };
+  }
+
+  it('the object eraser drawn across the middle of a long segment deletes the stroke', async () => {
+    const { stroke } = await eraseAcross('erase', 600, 40);
     await expect.poll(() => strokes(page).then((all) => all.some((s) => s.id === stroke.id))).toBe(false);
     expect(b.win.errors).toEqual([]);
   }, 60_000);
 
   it('the pixel eraser drawn across the middle of a long segment cuts the stroke in two there', async () => {
-    const stroke = await flick(800);
-    await tool('erase').click();
-    await page.locator('[data-menu="erase"] [data-eraser="fineErase"]').click();
-    const { mid } = widestGap(stroke);
-    await dragDesign(page, [mid[0], mid[1] - 60], [mid[0], mid[1] + 60]);
+    const { mid } = await eraseAcross('fineErase', 800, 60);
     const pieces = () => strokes(page).then((all) => all.filter((s) => s.points.every((p) => Math.abs(xy(p)[1] - mid[1]) < 1)));
     await expect.poll(() => pieces().then((p) => p.length)).toBe(2);
     // Neither piece reaches over the erased middle.

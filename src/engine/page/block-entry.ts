@@ -182,8 +182,8 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
   /**
    * Position of the first visited block this entry is listed in, or -1. A stroke is listed by its
    * points' squares and by the blocks its line between neighbouring points far apart meets, swept by
-   * the square of its width. With `near`, only points within that rectangle count (a stroke's registered points
-   * near the search).
+   * the square of its width. With `near`, only points within that rectangle count (a stroke's
+   * registered points near the search).
    */
   firstListed(v: Visit, near?: readonly number[]): number {
     const u = pixBlockUnit;
