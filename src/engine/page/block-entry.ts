@@ -111,12 +111,13 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
   runs: number[] = [];
   /**
    * The runs with a segment into one of their points held by its line: bit k for run k below
-   * MASK_RUNS, the later ones' offsets in order in `lineRuns`.
+   * MASK_RUNS, the later ones' offsets in order in `lineRuns`. A run is looked through when the next
+   * one starts (or the whole stroke is in): runs from offset `scanned` on are not yet, and a search
+   * takes their segments one by one.
    */
   lineMask = 0;
   lineRuns: number[] | null = null;
-  /** Offset of the run marked last. */
-  private lastMarked = -1;
+  scanned = 0;
   /** Block rectangles [c0, c1, r0, r1] of the area the graphic covers. */
   areas: number[] = [];
   /** Too large to spread over cells: looked at by every search. */
@@ -150,28 +151,46 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
     const runs = this.runs;
     let r = runs.length - RUN_SIZE;
     if (r < 0 || i - runs[r] >= RUN_POINTS || runs[r + 1] !== side) {
-      r = runs.length;
-      // A run's bounds hold the segment into its first point too, so its cells cover the whole line.
-      const px = i > 0 ? this.xy[2 * i - 2] : x;
-      const py = i > 0 ? this.xy[2 * i - 1] : y;
-      runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1);
-      if (heldByLine(px, py, x, y)) this.markLine(r);
+      r = this.startRun(i, side);
     } else {
       if (x < runs[r + 2]) runs[r + 2] = x;
       if (y < runs[r + 3]) runs[r + 3] = y;
       if (x > runs[r + 4]) runs[r + 4] = x;
       if (y > runs[r + 5]) runs[r + 5] = y;
-      if (this.lastMarked !== r && heldByLine(this.xy[2 * i - 2], this.xy[2 * i - 1], x, y)) this.markLine(r);
     }
     return r;
   }
 
-  /** Marks the run at offset r, the last run so far, as holding a segment by its line. */
-  private markLine(r: number): void {
-    this.lastMarked = r;
-    const k = r / RUN_SIZE;
-    if (k < MASK_RUNS) this.lineMask |= 1 << k;
-    else (this.lineRuns ??= []).push(r);
+  /**
+   * A new run from point i (just stored): its bounds hold the segment into it too, so its cells cover
+   * the whole line. The run before it is complete now and is looked through. Kept apart from `push`,
+   * which runs for every point and stays small.
+   */
+  private startRun(i: number, side: number): number {
+    this.scan();
+    const r = this.runs.length;
+    const x = this.xy[2 * i];
+    const y = this.xy[2 * i + 1];
+    const px = i > 0 ? this.xy[2 * i - 2] : x;
+    const py = i > 0 ? this.xy[2 * i - 1] : y;
+    this.runs.push(i, side, Math.min(px, x), Math.min(py, y), Math.max(px, x), Math.max(py, y), 0, -1, 0, -1);
+    return r;
+  }
+
+  /** Looks through the runs not yet scanned for segments held by their line, and marks them. */
+  scan(): void {
+    const runs = this.runs;
+    const xy = this.xy;
+    for (let r = this.scanned; r < runs.length; r += RUN_SIZE) {
+      for (let i = Math.max(1, runs[r]), end = this.runEnd(r); i < end; i++) {
+        if (!heldByLine(xy[2 * i - 2], xy[2 * i - 1], xy[2 * i], xy[2 * i + 1])) continue;
+        const k = r / RUN_SIZE;
+        if (k < MASK_RUNS) this.lineMask |= 1 << k;
+        else (this.lineRuns ??= []).push(r);
+        break;
+      }
+    }
+    this.scanned = runs.length;
   }
 
   /** End (exclusive) of the points of the run at offset r. */
@@ -214,7 +233,8 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
       let runLines = false;
       if (lines) {
         const k = r / RUN_SIZE;
-        if (k < MASK_RUNS) runLines = (this.lineMask & (1 << k)) !== 0;
+        if (r >= this.scanned) runLines = true;
+        else if (k < MASK_RUNS) runLines = (this.lineMask & (1 << k)) !== 0;
         else if (lineRuns) {
           while (nextLine < lineRuns.length && lineRuns[nextLine] < r) nextLine++;
           runLines = lineRuns[nextLine] === r;

@@ -164,6 +164,7 @@ export class BlockIndex {
         const y = xy[i + 1];
         this.enterPoint(e, a * x + c * y + tx, b * x + d * y + ty, side);
       }
+      e.scan();
     } else {
       const e = this.entryOf(g);
       const [l, t, r, b] = g.calcPosAndSize(true) as number[];
