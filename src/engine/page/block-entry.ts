@@ -167,7 +167,7 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
    * which runs for every point and stays small.
    */
   private startRun(i: number, side: number): number {
-    this.scan();
+    this.scan(i);
     const r = this.runs.length;
     const x = this.xy[2 * i];
     const y = this.xy[2 * i + 1];
@@ -177,12 +177,15 @@ export class BlockEntry implements ReadonlyMap<BlockKey, Point[]> {
     return r;
   }
 
-  /** Looks through the runs not yet scanned for segments held by their line, and marks them. */
-  scan(): void {
+  /**
+   * Looks through the runs not yet scanned for segments held by their line, and marks them; points
+   * from `upTo` on (a run just starting there) are left for their own run.
+   */
+  scan(upTo = this.n): void {
     const runs = this.runs;
     const xy = this.xy;
     for (let r = this.scanned; r < runs.length; r += RUN_SIZE) {
-      for (let i = Math.max(1, runs[r]), end = this.runEnd(r); i < end; i++) {
+      for (let i = Math.max(1, runs[r]), end = Math.min(this.runEnd(r), upTo); i < end; i++) {
         if (!heldByLine(xy[2 * i - 2], xy[2 * i - 1], xy[2 * i], xy[2 * i + 1])) continue;
         const k = r / RUN_SIZE;
         if (k < MASK_RUNS) this.lineMask |= 1 << k;
