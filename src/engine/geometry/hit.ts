@@ -3,13 +3,19 @@ import type { XY } from './point';
 
 /** Whether the segment a–b meets the rectangle [l, t, r, b] (Liang–Barsky clipping). */
 export function segmentHitsRect(a: XY, b: XY, rect: readonly number[]): boolean {
-  const [l, t, r, bt] = rect;
+  return lineHitsRect(a.x, a.y, b.x, b.y, rect);
+}
+
+/** `segmentHitsRect` on plain numbers: searches call it for every segment near them. */
+export function lineHitsRect(ax: number, ay: number, bx: number, by: number, rect: readonly number[]): boolean {
   let t0 = 0;
   let t1 = 1;
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const edges: [number, number][] = [[-dx, a.x - l], [dx, r - a.x], [-dy, a.y - t], [dy, bt - a.y]];
-  for (const [p, q] of edges) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  // The edges in turn: left, right, top, bottom.
+  for (let e = 0; e < 4; e++) {
+    const p = e === 0 ? -dx : e === 1 ? dx : e === 2 ? -dy : dy;
+    const q = e === 0 ? ax - rect[0] : e === 1 ? rect[2] - ax : e === 2 ? ay - rect[1] : rect[3] - ay;
     if (p === 0) {
       if (q < 0) return false;
     } else {
@@ -24,6 +30,27 @@ export function segmentHitsRect(a: XY, b: XY, rect: readonly number[]): boolean 
     }
   }
   return true;
+}
+
+/**
+ * Whether the line through the x, y pairs `xy`, placed by the matrix m, meets the rectangle; a single
+ * point counts as a segment of its own. No point is made on the way.
+ */
+export function pairsHitRect(xy: ArrayLike<number>, m: readonly number[], rect: readonly number[]): boolean {
+  const n = xy.length >> 1;
+  if (!n) return false;
+  const [a, b, c, d, tx, ty] = m;
+  let px = a * xy[0] + c * xy[1] + tx;
+  let py = b * xy[0] + d * xy[1] + ty;
+  if (n === 1) return lineHitsRect(px, py, px, py, rect);
+  for (let i = 1; i < n; i++) {
+    const x = a * xy[2 * i] + c * xy[2 * i + 1] + tx;
+    const y = b * xy[2 * i] + d * xy[2 * i + 1] + ty;
+    if (lineHitsRect(px, py, x, y, rect)) return true;
+    px = x;
+    py = y;
+  }
+  return false;
 }
 
 /** Whether a convex polygon and the rectangle [l, t, r, b] overlap (separating axes). */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WbPage } from './WbPage';
+import { strokePagePoints } from './block-index';
 import { testOwner } from '../testing/page-owner';
 import { PathG } from '../graphics/path/PathG';
 import { GroupG } from '../graphics/GroupG';
@@ -193,6 +194,96 @@ describe('point search', () => {
   });
 });
 
+describe('a fast stroke: its line between far-apart points', () => {
+  const turn = (deg: number, x: number, y: number) => {
+    const a = (deg * Math.PI) / 180;
+    return [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), x, y];
+  };
+
+  /** The stroke's first segment as placed on the page: the point `along` it, `off` units to its left. */
+  function onLine(g: PathG, along: number, off: number): [number, number] {
+    const [a, b] = strokePagePoints(g);
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    return [a.x + (b.x - a.x) * along + ((b.y - a.y) / len) * off, a.y + (b.y - a.y) * along - ((b.x - a.x) / len) * off];
+  }
+
+  function fast(pts: [number, number][], width: number, m?: number[]): PathG {
+    const g = stroke(pts, width);
+    if (m) g.build(g.relPoints, width, m);
+    return g;
+  }
+
+  // A tap's square is 8 units: it meets a line of width w up to 4 + w / 2 units beside it.
+  it.each([
+    ['horizontal', [[100, 300], [900, 300]], 8, undefined, 0, true],
+    ['vertical', [[300, 100], [300, 900]], 8, undefined, 0, true],
+    ['diagonal', [[100, 100], [900, 700]], 4, undefined, 0, true],
+    ['turned and scaled with its matrix', [[0, 0], [400, 0]], 6, [...turn(30, 200, 200)].map((v, i) => (i < 4 ? v * 2 : v)), 0, true],
+    ['across the whole page', [[0, 0], [1920, 1080]], 8, undefined, 0, true],
+    ['thin, a tap 3 units beside it', [[100, 300], [900, 300]], 1, undefined, 3, true],
+    ['thin, a tap 5 units beside it', [[100, 300], [900, 300]], 1, undefined, 5, false],
+    ['wide, a tap at the edge of its ink', [[100, 300], [900, 300]], 60, undefined, 33, true],
+    ['wide, a tap 2 units past its ink', [[100, 300], [900, 300]], 60, undefined, 36, false],
+    ['diagonal, a tap 10 units beside it', [[100, 100], [900, 700]], 4, undefined, 10, false],
+  ] as [string, [number, number][], number, number[] | undefined, number, boolean][])(
+    'a tap midway along a fast stroke: %s', (_name, pts, width, m, off, found) => {
+      const p = page();
+      const g = fast(pts, width, m);
+      p.addGraphic(g);
+      const [x, y] = onLine(g, 0.5, off);
+      expect(p.searchFirstGraphicsByPoint({ x, y })).toBe(found ? g : null);
+    });
+
+  it('finds a stroke drawn live, point by point, between its points and nowhere beside it', () => {
+    const p = page();
+    p.onFocus();
+    const g = stroke([[100, 300], [700, 320], [1300, 300]], 8);
+    p._graphics.push(g);
+    for (const q of strokePagePoints(g)) p.updateOnePointPI(g, q);
+    expect(p.searchFirstGraphicsByPoint({ x: 400, y: 310 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1000, y: 310 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1000, y: 330 })).toBeNull();
+  });
+
+  it('finds the long segments of a long stroke, far past its first few hundred points', () => {
+    const p = page();
+    // 500 points at a slow pen's pace, a jump, 40 more, another jump from inside a run, 40 more.
+    const slow = (x0: number, y: number, n: number) => Array.from({ length: n }, (_, i) => [x0 + i * 2, y] as [number, number]);
+    const pts = [...slow(0, 100, 500), ...slow(1000, 600, 40), ...slow(1000, 900, 40)];
+    const g = stroke(pts, 4);
+    p.addGraphic(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 994, y: 350 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1039, y: 750 })).toBe(g);
+    expect(p.searchFirstGraphicsByPoint({ x: 1060, y: 750 })).toBeNull();
+    expect(p.searchFirstGraphicsByPoint({ x: 500, y: 120 })).toBeNull();
+  });
+
+  it('the erasers\' search meets the line wherever the eraser crosses it, and orders strokes by where it does', () => {
+    const p = page();
+    const near = stroke([[480, 200], [480, 400]], 8, 'near');
+    const far = stroke([[100, 300], [900, 300]], 8, 'far');
+    p.addGraphic(near);
+    p.addGraphic(far);
+    // Columns are visited left to right: the horizontal line fills the eraser's first column, the
+    // vertical one comes a few columns later, though it was entered first.
+    expect(p.searchGraphicsByPoint(500, 300, 60).map((g) => g.id)).toEqual(['far', 'near']);
+    expect(p.searchGraphicsByPoint(500, 300, 60, 'path', true).map((g) => g.id)).toEqual(['far', 'near']);
+    expect(p.searchGraphicsByPoint(500, 340, 20)).toEqual([]);
+  });
+
+  it('lists the blocks its line meets, a touched edge too, and a search over them finds it', () => {
+    const p = page();
+    // Ink from y 32 to 40: the line touches block row 7 (28–32), which lies in the cell above.
+    const g = stroke([[100, 36], [500, 36]], 8);
+    p.addGraphic(g);
+    expect(p.pixelblockIndexCache.get(blockKey(75, 7))).toEqual([g]);
+    expect(p.pixelblockIndexCache.get(blockKey(75, 10))).toEqual([g]);
+    expect(p.pixelblockIndexCache.get(blockKey(75, 11))).toBeUndefined();
+    expect([...p.index.inRect(300, 30, 301, 31)]).toEqual([g]);
+    expect([...p.index.inRect(300, 44.5, 301, 45)]).toEqual([]);
+  });
+});
+
 describe('rectangle search', () => {
   it.each([
     ['touching the edges counts as inside', [10, 10, 50, 50], true],
@@ -249,6 +340,14 @@ describe('snapping', () => {
     expect(p.checkAlign(100, 20, 140, 60, [])).toEqual({ xOffset: 0, yOffset: null });
     expect(spy).toHaveBeenCalled();
     expect(upper._lastReferenceLine).toHaveLength(0);
+  });
+
+  it('snaps to the centre of a fast stroke, where none of its points lies', () => {
+    const { p } = scene();
+    const g = stroke([[20, 330], [380, 330]], 4, 'fast');
+    p.addGraphic(g);
+    const mid = (g.left + g.right) / 2;
+    expect(p.checkAlign(mid - 19, 20, mid + 21, 60, [])).toEqual({ xOffset: -1, yOffset: null });
   });
 
   it('never snaps to the moved graphics themselves', () => {

@@ -1,8 +1,9 @@
 // Every search the page answers from its block index, against a brute force over the page's graphics:
-// each graphic's blocks worked out from its own geometry, the search's blocks in visiting order, and the
-// graphics taken in the order the visit first meets them.
+// each graphic's blocks worked out from its own geometry (a stroke's from its points and its line), the
+// search's blocks in visiting order, and the graphics taken in the order the visit first meets them.
 import { describe, expect, it } from 'vitest';
 import { calculatePixBlockNo2, forEachRectSample, forEachSquareSample, pixBlockUnit, blockKey, type BlockKey } from '../geometry/blocks';
+import { segmentHitsRect } from '../geometry/hit';
 import { transformPoint } from '../geometry/matrix';
 import { Point } from '../geometry/point';
 import { Graphic } from '../graphics/Graphic';
@@ -27,11 +28,26 @@ interface Registered {
   points: Map<BlockKey, Point[]>;
 }
 
+/**
+ * Every block (as a closed square) that the segment a–b meets when swept by a square of half side h: the
+ * blocks around the segment's bounds whose square grown by h the segment crosses.
+ */
+function segmentBlocks(a: Point, b: Point, h: number): BlockKey[] {
+  const u = pixBlockUnit;
+  const out: BlockKey[] = [];
+  for (let c = Math.floor((Math.min(a.x, b.x) - h) / u) - 1; c <= Math.floor((Math.max(a.x, b.x) + h) / u); c++) {
+    for (let r = Math.floor((Math.min(a.y, b.y) - h) / u) - 1; r <= Math.floor((Math.max(a.y, b.y) + h) / u); r++) {
+      if (segmentHitsRect(a, b, [c * u - h, r * u - h, (c + 1) * u + h, (r + 1) * u + h])) out.push(blockKey(c, r));
+    }
+  }
+  return out;
+}
+
 function registered(g: Graphic): Registered {
   const r: Registered = { g, large: false, blocks: new Set(), points: new Map() };
   if (g.type === 'path') {
-    for (const rel of g.relPoints) {
-      const p = transformPoint(rel, g.martrix);
+    const pts = g.relPoints.map((rel) => transformPoint(rel, g.martrix));
+    pts.forEach((p, i) => {
       forEachSquareSample(p.x, p.y, indexWidth(g), (x, y) => {
         const k = key(x, y);
         r.blocks.add(k);
@@ -39,7 +55,12 @@ function registered(g: Graphic): Registered {
         list.push(p);
         r.points.set(k, list);
       });
-    }
+      // The line from the point before, as drawn, when it is longer than a block on either axis.
+      const before = pts[i - 1];
+      if (before && Math.max(Math.abs(p.x - before.x), Math.abs(p.y - before.y)) > pixBlockUnit) {
+        for (const k of segmentBlocks(before, p, indexWidth(g) / 2)) r.blocks.add(k);
+      }
+    });
     return r;
   }
   const [l, t, rr, b] = g.calcPosAndSize(true) as number[];
@@ -135,7 +156,9 @@ function randomStroke(rnd: () => number, id: string): PathG {
   const n = 1 + Math.floor(rnd() * 60);
   let x = rnd() * 1900;
   let y = rnd() * 1060;
-  const step = rnd() < 0.5 ? 2 : 40;
+  // Slow, ordinary and fast pens: a fast one leaves its points far apart.
+  const pace = rnd();
+  const step = pace < 0.4 ? 2 : pace < 0.85 ? 40 : 400;
   const pts = Array.from({ length: n }, () => {
     x += (rnd() - 0.5) * step;
     y += (rnd() - 0.5) * step;
@@ -221,8 +244,12 @@ function probes(rnd: () => number, page: WbPage, n: number): [number, number][] 
   for (let i = 0; i < n; i++) {
     const g = leaves[Math.floor(rnd() * leaves.length)];
     if (g?.type === 'path' && g.relPoints.length && rnd() < 0.7) {
-      const p = transformPoint(g.relPoints[Math.floor(rnd() * g.relPoints.length)], g.martrix);
-      out.push([p.x + (rnd() - 0.5) * 40, p.y + (rnd() - 0.5) * 40]);
+      // Near a point, or somewhere along the line from the point before it.
+      const k = Math.floor(rnd() * g.relPoints.length);
+      const p = transformPoint(g.relPoints[k], g.martrix);
+      const q = transformPoint(g.relPoints[Math.max(0, k - 1)], g.martrix);
+      const along = rnd() < 0.5 ? rnd() : 0;
+      out.push([p.x + (q.x - p.x) * along + (rnd() - 0.5) * 40, p.y + (q.y - p.y) * along + (rnd() - 0.5) * 40]);
     } else out.push([rnd() * 1920, rnd() * 1080]);
   }
   return out;

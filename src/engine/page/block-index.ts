@@ -1,9 +1,10 @@
-// The page's block index. Each graphic is listed in the blocks its points' squares (a stroke) or its area
-// cover, as before; what is kept is compact: per graphic its points once in typed arrays, cut into runs,
-// and coarse cells listing the ids of the entries whose runs or areas reach them. A search takes the
-// entries of the cells it meets and works out, from their own points, which visited blocks list them.
+// The page's block index. Each graphic is listed in the blocks its area covers, a stroke in those its
+// points' squares cover and its line between them meets, swept by its width. What is kept is compact:
+// per graphic its points once in typed arrays, cut into runs, and coarse cells listing the ids of the
+// entries whose runs or areas reach them. A search takes the entries of the cells it meets and works
+// out, from their own points, which visited blocks list them.
 import { pixBlockUnit, type BlockKey } from '../geometry/blocks';
-import { convexHitsRect, segmentHitsRect } from '../geometry/hit';
+import { convexHitsRect, pairsHitRect } from '../geometry/hit';
 import { transformPoint } from '../geometry/matrix';
 import { Point, type XY } from '../geometry/point';
 import { pairsToPoints } from '../geometry/point-pairs';
@@ -33,11 +34,7 @@ export function touchesRect(g: Graphic, rect: readonly number[]): boolean {
   if (g.type === 'group') return members(g).some((m) => touchesRect(m, rect));
   if (g.type === 'path') {
     const h = indexWidth(g) / 2;
-    const grown = [rect[0] - h, rect[1] - h, rect[2] + h, rect[3] + h];
-    const pts = strokePagePoints(g);
-    if (pts.length === 1) return segmentHitsRect(pts[0], pts[0], grown);
-    for (let i = 1; i < pts.length; i++) if (segmentHitsRect(pts[i - 1], pts[i], grown)) return true;
-    return false;
+    return pairsHitRect(g.relPairs(), g.martrix, [rect[0] - h, rect[1] - h, rect[2] + h, rect[3] + h]);
   }
   const sx = Math.abs(g.scaleX) || 1;
   const sy = Math.abs(g.scaleY) || 1;
@@ -123,11 +120,13 @@ export class BlockIndex {
     const h = Math.max(0, side) / 2;
     const cu = pixBlockUnit * CELL;
     const runs = e.runs;
-    // A point's square lies within the run's bounds grown by the half side: the run's cells only grow
-    // when those bounds do.
-    const x0 = Math.floor((runs[r + 2] - h) / cu);
+    // A point's square, and the line into it, lie within the run's bounds grown by the half side: the
+    // run's cells only grow when those bounds do. A line touching a cell's low edge meets that cell.
+    let x0 = Math.floor((runs[r + 2] - h) / cu);
+    if (x0 * cu === runs[r + 2] - h) x0--;
     const x1 = Math.floor((runs[r + 4] + h) / cu);
-    const y0 = Math.floor((runs[r + 3] - h) / cu);
+    let y0 = Math.floor((runs[r + 3] - h) / cu);
+    if (y0 * cu === runs[r + 3] - h) y0--;
     const y1 = Math.floor((runs[r + 5] + h) / cu);
     const k0 = runs[r + 6];
     const k1 = runs[r + 7];
@@ -165,6 +164,7 @@ export class BlockIndex {
         const y = xy[i + 1];
         this.enterPoint(e, a * x + c * y + tx, b * x + d * y + ty, side);
       }
+      e.scan();
     } else {
       const e = this.entryOf(g);
       const [l, t, r, b] = g.calcPosAndSize(true) as number[];
