@@ -226,12 +226,34 @@ export class KeptView {
         }
       }
     } else {
-      boxAll(n);
+      // Graphics added or taken away in one stretch (an erase, its undo, a new stroke): the same
+      // graphics before and after it keep their boxes, and only the stretch is matched up.
+      if (n.boxes.length < nl.length * 4) n.boxes = new Float64Array(nl.length * 4);
+      const ob = old.boxes;
+      const nb = n.boxes;
+      const kept1 = (i: number, j: number) => {
+        if (same(i, j)) {
+          for (let k = 0; k < 4; k++) nb[j * 4 + k] = ob[i * 4 + k] + (k & 1 ? dy : dx);
+          return;
+        }
+        pixelBox(nl[j], n.view, nb, j * 4);
+        oldBox(i);
+        newBox(j);
+      };
+      const both = Math.min(ol.length, nl.length);
+      let pre = 0;
+      while (pre < both && ol[pre] === nl[pre]) kept1(pre, pre++);
+      let suf = 0;
+      while (suf < both - pre && ol[ol.length - 1 - suf] === nl[nl.length - 1 - suf]) {
+        kept1(ol.length - 1 - suf, nl.length - 1 - suf);
+        suf++;
+      }
       const at = new Map<object, number>();
-      ol.forEach((g, i) => at.set(g, i));
+      for (let i = pre; i < ol.length - suf; i++) at.set(ol[i], i);
       const kept: number[] = [];
       const keptAt: number[] = [];
-      for (let j = 0; j < nl.length; j++) {
+      for (let j = pre; j < nl.length - suf; j++) {
+        pixelBox(nl[j], n.view, nb, j * 4);
         const i = at.get(nl[j]);
         if (i === undefined) {
           newBox(j);
@@ -245,6 +267,7 @@ export class KeptView {
           newBox(j);
         }
       }
+      n.boxed = true;
       for (const i of at.values()) oldBox(i);
       for (const k of outOfOrder(kept)) {
         oldBox(kept[k]);
