@@ -17,10 +17,24 @@ function boxed(g: object): g is Boxed {
   return typeof (g as Partial<Boxed>).renderBox === 'function';
 }
 
+/** A graphic that can tell where along its line its drawing reaches (a stroke's runs of points). */
+export interface Runs {
+  /** Boxes [l, t, r, b, …] in the frame of `martrix` that hold all its drawing; null when it cannot say. */
+  renderRuns(): readonly number[] | null;
+  /** Whether the key it wrote into `values` from `at` to `end` is still its drawing, shown or hidden. */
+  keyStillDraws(values: readonly unknown[], at: number, end: number): boolean;
+}
+
+function runs(g: object): g is Runs & Boxed {
+  return typeof (g as Partial<Runs>).renderRuns === 'function' && boxed(g);
+}
+
 /** Canvas pixels added around each box for anti-aliased rims. */
 const RIM = 2;
 /** Dirty rectangles are merged down to at most this many. */
-const MAX_RECTS = 6;
+const MAX_RECTS = 24;
+/** More dirty rectangles than this are first merged where they overlap. */
+const MANY_RECTS = 64;
 /** A change covering more of the canvas than this is drawn in full. */
 const FULL_SHARE = 0.5;
 
@@ -36,15 +50,18 @@ export type Plan =
   | { kind: 'partial'; dx: number; dy: number; rects: number[][]; exact: boolean; content: boolean };
 
 /** Box of `g` in canvas pixels under `view`, rims included; the whole plane when it is not known. */
-function pixelBox(g: object, view: readonly number[], out: Float64Array, at: number): void {
+function pixelBox(g: object, view: readonly number[], out: Float64Array | number[], at: number): void {
   const b = boxed(g) ? g.renderBox() : null;
   if (!b || !(b[0] <= b[2] && b[1] <= b[3])) {
     out[at] = out[at + 1] = -Infinity;
     out[at + 2] = out[at + 3] = Infinity;
     return;
   }
-  const m = (g as Boxed).martrix;
-  const v = view;
+  toPixels(b, 0, (g as Boxed).martrix, view, out, at);
+}
+
+/** The local box at `b[from]` ([l, t, r, b]) of a graphic with matrix `m`, in canvas pixels under `view` with rims. */
+function toPixels(b: readonly number[], from: number, m: readonly number[], v: readonly number[], out: Float64Array | number[], at: number): void {
   const a = m[0] * v[0] + m[1] * v[2];
   const bb = m[0] * v[1] + m[1] * v[3];
   const c = m[2] * v[0] + m[3] * v[2];
@@ -52,10 +69,10 @@ function pixelBox(g: object, view: readonly number[], out: Float64Array, at: num
   const e = m[4] * v[0] + m[5] * v[2] + v[4];
   const f = m[4] * v[1] + m[5] * v[3] + v[5];
   // The box's extent along each axis: the centre moved, plus the half sizes through |matrix|.
-  const cx = (b[0] + b[2]) / 2;
-  const cy = (b[1] + b[3]) / 2;
-  const hw = (b[2] - b[0]) / 2;
-  const hh = (b[3] - b[1]) / 2;
+  const cx = (b[from] + b[from + 2]) / 2;
+  const cy = (b[from + 1] + b[from + 3]) / 2;
+  const hw = (b[from + 2] - b[from]) / 2;
+  const hh = (b[from + 3] - b[from + 1]) / 2;
   const x = a * cx + c * cy + e;
   const y = bb * cx + d * cy + f;
   const rx = Math.abs(a) * hw + Math.abs(c) * hh + RIM;
@@ -64,6 +81,25 @@ function pixelBox(g: object, view: readonly number[], out: Float64Array, at: num
   out[at + 1] = y - ry;
   out[at + 2] = x + rx;
   out[at + 3] = y + ry;
+}
+
+/**
+ * Pushes onto `dirty` the pixel boxes of `g`'s runs under `view`, moved by (sx, sy); false (nothing
+ * pushed) when it has none.
+ */
+function pushRuns(g: object, view: readonly number[], sx: number, sy: number, dirty: number[]): boolean {
+  const r = runs(g) ? g.renderRuns() : null;
+  if (!r) return false;
+  const m = (g as Boxed).martrix;
+  for (let k = 0; k < r.length; k += 4) {
+    const at = dirty.length;
+    toPixels(r, k, m, view, dirty, at);
+    dirty[at] += sx;
+    dirty[at + 1] += sy;
+    dirty[at + 2] += sx;
+    dirty[at + 3] += sy;
+  }
+  return true;
 }
 
 /** Indices of `seq` that are not on one longest increasing run (those graphics changed place in z-order). */
@@ -168,8 +204,17 @@ export class KeptView {
     const exact = Math.abs(dx - sx) <= 1e-6 && Math.abs(dy - sy) <= 1e-6;
     if (Math.abs(sx) >= width || Math.abs(sy) >= height) return { kind: 'view', from };
     const dirty: number[] = [];
-    const oldBox = (i: number) => dirty.push(old.boxes[i * 4] + sx, old.boxes[i * 4 + 1] + sy, old.boxes[i * 4 + 2] + sx, old.boxes[i * 4 + 3] + sy);
-    const newBox = (j: number) => dirty.push(n.boxes[j * 4], n.boxes[j * 4 + 1], n.boxes[j * 4 + 2], n.boxes[j * 4 + 3]);
+    // Where a graphic was and is: along its line where it can say so (its old drawing only when its
+    // key shows that drawing is the one it would make now), else its box.
+    const oldBox = (i: number) => {
+      const g = old.list[i];
+      if (runs(g) && g.keyStillDraws(ov, old.starts[i], old.starts[i + 1]) && pushRuns(g, old.view, sx, sy, dirty)) return;
+      dirty.push(old.boxes[i * 4] + sx, old.boxes[i * 4 + 1] + sy, old.boxes[i * 4 + 2] + sx, old.boxes[i * 4 + 3] + sy);
+    };
+    const newBox = (j: number) => {
+      if (pushRuns(n.list[j], n.view, 0, 0, dirty)) return;
+      dirty.push(n.boxes[j * 4], n.boxes[j * 4 + 1], n.boxes[j * 4 + 2], n.boxes[j * 4 + 3]);
+    };
     const same = (i: number, j: number) => {
       const a = old.starts[i];
       const b = n.starts[j];
@@ -319,23 +364,36 @@ export class KeptView {
     return true;
   }
 
-  /** Of the shown list, the graphics whose boxes reach any of `rects`, in z-order. */
-  within(rects: readonly number[][]): object[] {
+  /**
+   * Of the shown list, the graphics whose boxes reach any of `rects`, in z-order; with `test`, only
+   * those it keeps, given the rectangles their boxes reach.
+   */
+  within(rects: readonly number[][], test?: (g: object, reached: readonly number[][]) => boolean): object[] {
     const s = this.shown;
-    if (!s) return [];
+    if (!s || !rects.length) return [];
     const out: object[] = [];
     const bx = s.boxes;
+    // All the rectangles' box first: most graphics lie outside it.
+    let ql = Infinity;
+    let qt = Infinity;
+    let qr = -Infinity;
+    let qb = -Infinity;
+    for (const q of rects) {
+      ql = Math.min(ql, q[0]);
+      qt = Math.min(qt, q[1]);
+      qr = Math.max(qr, q[0] + q[2]);
+      qb = Math.max(qb, q[1] + q[3]);
+    }
+    const reached: number[][] = [];
     for (let i = 0; i < s.list.length; i++) {
       const l = bx[i * 4];
       const t = bx[i * 4 + 1];
       const r = bx[i * 4 + 2];
       const b = bx[i * 4 + 3];
-      for (const q of rects) {
-        if (r >= q[0] && l <= q[0] + q[2] && b >= q[1] && t <= q[1] + q[3]) {
-          out.push(s.list[i]);
-          break;
-        }
-      }
+      if (r < ql || l > qr || b < qt || t > qb) continue;
+      reached.length = 0;
+      for (const q of rects) if (r >= q[0] && l <= q[0] + q[2] && b >= q[1] && t <= q[1] + q[3]) reached.push(q);
+      if (reached.length && (!test || test(s.list[i], reached))) out.push(s.list[i]);
     }
     return out;
   }
@@ -356,7 +414,9 @@ export function mergeRects(flat: readonly number[], width: number, height: numbe
   }
   const area = (q: number[]) => (q[2] - q[0]) * (q[3] - q[1]);
   const union = (p: number[], q: number[]) => [Math.min(p[0], q[0]), Math.min(p[1], q[1]), Math.max(p[2], q[2]), Math.max(p[3], q[3])];
-  for (let merged = true; merged;) {
+  // Overlapping pieces cost nothing more to draw than one (the strokes reaching any are drawn once):
+  // they are merged only when there are many, to keep the searches over them short.
+  for (let merged = boxes.length > MANY_RECTS; merged;) {
     merged = false;
     const out: number[][] = [];
     for (const q of boxes) {

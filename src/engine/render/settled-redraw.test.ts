@@ -205,6 +205,24 @@ describe('the settled layers after a change equal a full redraw', () => {
       away.getGraphicById('g41')!.translateObj(120, 60);
       b.f.switchPage('p');
     }],
+    ['two strokes erased before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      eraseOne(b, 'g41');
+    }],
+    ['a stroke erased and one drawn before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      b.v.changeOptModel('draw', { key: 'pen', penColor: '#aa2200', penSize: 10 });
+      drag(b.v, [[700, 300], [760, 380], [900, 420]], 'pen');
+    }],
+    ['a stroke erased, then a pan before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      pan(b, [[40, 12]]);
+    }],
+    ['a stroke brought to the front', (b) => {
+      const gs = page(b)._graphics;
+      gs.push(...gs.splice(5, 1));
+      b.f.redraw();
+    }],
     ['a new stroke drawn', (b) => {
       b.v.changeOptModel('draw', { key: 'pen', penColor: '#3366ff', penSize: 14 });
       drag(b.v, [[300, 300], [360, 340], [420, 330], [600, 500]], 'pen');
@@ -256,6 +274,23 @@ describe('redrawing only what changed', () => {
     expect(undo).toBeGreaterThan(0);
     expect(undo).toBeLessThan(100);
     expectSettled(b.v);
+  });
+
+  it('shows an erase at once, near the stroke only, and settles on the exact pixels between frames', () => {
+    const b = board(strokes(9, 400, 'g'));
+    eraseOne(b, 'g200');
+    const lower = b.v.lowerRender!;
+    expect(lower.settling).toBe(true);
+    // The quick frame differs from a full redraw only in edge pixels (strokes cut near the rectangle
+    // are anti-aliased a little otherwise), never by a stroke missing or left over.
+    const want = fullRedraw(b.v).lower;
+    const now = pixels(lower);
+    const ink = (p: number[], i: number) => (p[i] * p[i - (i % 4) + 3]) / 255;
+    let far = 0;
+    for (let i = 0; i < now.length; i++) if (Math.abs(ink(now, i) - ink(want, i)) > 48) far++;
+    expect(far).toBe(0);
+    expectSettled(b.v);
+    expect(lower.settling).toBe(false);
   });
 
   it('shows a recently shown page at once from its kept picture, and keeps only a few', () => {
