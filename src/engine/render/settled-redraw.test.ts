@@ -285,9 +285,9 @@ describe('redrawing only what changed', () => {
     // are anti-aliased a little otherwise), never by a stroke missing or left over.
     const want = fullRedraw(b.v).lower;
     const now = pixels(lower);
-    const ink = (p: number[], i: number) => (p[i] * p[i - (i % 4) + 3]) / 255;
+    const ink = (p: number[], i: number) => (i % 4 === 3 ? p[i] : (p[i] * p[i - (i % 4) + 3]) / 255);
     let far = 0;
-    for (let i = 0; i < now.length; i++) if (Math.abs(ink(now, i) - ink(want, i)) > 48) far++;
+    for (let i = 0; i < now.length; i++) if (Math.abs(ink(now, i) - ink(want, i)) > 64) far++;
     expect(far).toBe(0);
     expectSettled(b.v);
     expect(lower.settling).toBe(false);

@@ -24,7 +24,7 @@ const CUT_RIM = 4;
 /** Where `renderKey` puts `isHide` among a stroke's values. */
 const KEY_HIDE_AT = 7;
 /** Segments of a stroke per box of `renderRuns`. */
-const RUN_SEGMENTS = 8;
+const RUN_SEGMENTS = 10;
 
 /** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
 export const ERASE_EXTRA_WIDTH = 4;
@@ -467,8 +467,8 @@ export class PathG extends Graphic {
 
   /**
    * A plain stroke's boxes along its line, [l, t, r, b, …] in the frame of `martrix`, each of a run of
-   * `RUN_SEGMENTS` segments widened as `renderBox` is: together they hold all its ink, in far less area
-   * than its box when the line winds or runs slant. Null for anything drawn otherwise.
+   * `RUN_SEGMENTS` segments widened by what its caps and joins reach: together they hold all its ink, in
+   * far less area than its box when the line winds or runs slant. Null for anything drawn otherwise.
    */
   renderRuns(): readonly number[] | null {
     if (!this.drawsAsStroke() || this._path !== null || this.texture || (this.renderModel !== 'path' && this._cacheCanvas)) return null;
@@ -478,8 +478,10 @@ export class PathG extends Graphic {
     if (c && c.rel === this._rel && c.width === this.strokeWidth && c.join === this.strokeLineJoin && c.miter === this.strokeMiterLimit) return c.boxes;
     const xy = this._rel;
     const n = xy.length >> 1;
+    // Caps and joins reach half the width from the line, square caps and bevels that times √2, and
+    // miters their limit times it (a stroke without a join of its own is taken as `renderBox` takes it).
     const sw = Math.max(0, this.strokeWidth) || 0;
-    const pad = Math.max(sw, this.strokeLineJoin === 'miter' ? ((this.strokeMiterLimit || 10) * sw) / 2 : 0);
+    const pad = (sw / 2) * (this.strokeLineJoin === 'miter' ? Math.max(Math.SQRT2, this.strokeMiterLimit || 10) : Math.SQRT2);
     const boxes: number[] = [];
     // Segment k lies in the box of points k − 1 to k + 1 (path-commands.ts); a run shares its end points.
     for (let from = 0; from < Math.max(1, n - 1); from += RUN_SEGMENTS) {
