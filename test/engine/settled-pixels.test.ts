@@ -43,4 +43,12 @@ describe.each<Mode>(['page', 'worker'])('the settled lower layer equals a full r
     for (const s of steps) await step(mode, s);
     expect((await step(mode, 'exact')).differ).toBe(0);
   }, 120_000);
+
+  it('a stroke drawn by another participant', async () => {
+    const before = (await step(mode, 'exact')).graphics as number;
+    await page.evaluate((m) => (window as any).bench.remoteStroke(m), mode);
+    const after = await step(mode, 'exact');
+    expect(after.graphics).toBe(before + 1);
+    expect(after.differ).toBe(0);
+  }, 120_000);
 });

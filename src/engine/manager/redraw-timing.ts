@@ -19,6 +19,8 @@ export interface StepTime {
   longestSlice?: number;
   /** Step "exact": pixels of the settled lower layer that differ from a full redraw of the same view. */
   differ?: number;
+  /** Step "exact": graphics on the page. */
+  graphics?: number;
 }
 
 let panStep = 0;
@@ -75,7 +77,7 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
         if (shown[i] !== drawn[i] || shown[i + 1] !== drawn[i + 1] || shown[i + 2] !== drawn[i + 2] || shown[i + 3] !== drawn[i + 3]) differ++;
       }
       while (!lower.idle) await frame();
-      return { ms: 0, differ };
+      return { ms: 0, differ, graphics: page()._graphics.length };
     }
     case 'full': {
       const ms = drawFull();
