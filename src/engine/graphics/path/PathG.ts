@@ -19,7 +19,7 @@ import { drawStampTrail } from './stamps';
 import type { DirectPen } from '../../render/direct-pen';
 
 /** Pixels added to a cut's margin for anti-aliased rims. */
-const CUT_RIM = 4;
+const CUT_RIM = 2;
 
 /** Where `renderKey` puts `isHide` among a stroke's values. */
 const KEY_HIDE_AT = 7;
@@ -372,7 +372,11 @@ export class PathG extends Graphic {
     const m = pen.toCanvas(this.martrix);
     // What a cap or join reaches from the line, in canvas pixels, and the rim around it.
     const reach = join === 'round' || join === 'bevel' ? Math.SQRT2 : Math.max(Math.SQRT2, this.strokeMiterLimit || pen.baseMiter);
-    const margin = ((this.strokeWidth || 0) / 2) * reach * Math.hypot(m[0], m[1], m[2], m[3]) + CUT_RIM;
+    // The matrix's largest stretch: how far a line's half width goes on the canvas.
+    const t = m[0] * m[0] + m[1] * m[1] + m[2] * m[2] + m[3] * m[3];
+    const det = m[0] * m[3] - m[1] * m[2];
+    const stretch = Math.sqrt((t + Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2);
+    const margin = ((this.strokeWidth || 0) / 2) * reach * stretch + CUT_RIM;
     const part = new Path2D();
     const cut = traceStrokeNear(part, this._rel, m, pen.near, margin);
     return cut === 'whole' ? whole : cut === 'none' ? null : part;
