@@ -242,7 +242,10 @@ export class Render {
     // Once the view moves, the layer is drawn whole between frames: the rectangles need no drawing of their own.
     if (!still) this.pending = null;
     if (plan.kind === 'partial' && (long || still)) {
-      if (plan.content && !quick) this.pictures.ahead = null;
+      // The picture drawn ahead takes a quick change's rectangles too, unless the change reaches past the
+      // view's edge, into its margin (the rectangles are cut at the edge).
+      const inView = quick && plan.rects.every(([x, y, w, h]) => x > 0 && y > 0 && x + w < width && y + h < height);
+      if (plan.content && !inView) this.pictures.ahead = null;
       const panned = (plan.dx || plan.dy) && !plan.content && this.pictures.fromAhead(this.viewportTransform[4], this.viewportTransform[5]);
       if (panned) {
         plan.rects = [];

@@ -293,6 +293,22 @@ describe('redrawing only what changed', () => {
     expect(lower.settling).toBe(false);
   });
 
+  it('takes no pan frame from a picture drawn ahead that a change past the view\'s edge left behind', () => {
+    // A stroke from outside the view into it, hidden, and before the layer settles a pan uncovers the
+    // strip left of the view, where the stroke was.
+    const edge = { type: 'path', id: 'edge', strokeWidth: 40, strokeStyle: '#0044ff', points: ['-300,500', '-100,520', '200,480', '400,500'] } as GraphicData;
+    const b = board([...strokes(9, 300, 'g'), edge]);
+    page(b).hideGraphic(byId(b, 'edge'));
+    b.f.redraw();
+    pan(b, [[80, 0]]);
+    const want = fullRedraw(b.v).lower;
+    const now = pixels(b.v.lowerRender!);
+    let off = 0;
+    for (let y = 0; y < H; y++) for (let x = 0; x < 20; x++) for (let k = 0; k < 4; k++) if (Math.abs(now[(y * W + x) * 4 + k] - want[(y * W + x) * 4 + k]) > 64) off++;
+    expect(off).toBe(0);
+    expectSettled(b.v);
+  });
+
   it('shows a recently shown page at once from its kept picture, and keeps only a few', () => {
     const b = board(undefined, 4);
     for (const id of ['q', 'm0', 'm1', 'm2', 'm3']) {
