@@ -43,7 +43,7 @@ export class DirectPen {
   /** `view`: the layer's viewport transform, which is the context's transform while the list draws. */
   constructor(
     private readonly ctx: Ctx2D,
-    private readonly view: readonly number[],
+    readonly view: readonly number[],
     private readonly width: number,
     private readonly height: number,
   ) {}
@@ -77,24 +77,13 @@ export class DirectPen {
    */
   visible(m: readonly number[], box: readonly number[], lineWidth: number, join?: CanvasLineJoin, miterLimit?: number): boolean {
     this.begin();
-    const [minX, minY, maxX, maxY] = this.canvasBox(m, box, lineWidth, join, miterLimit);
-    // A box with no finite extent is drawn, never skipped: the canvas decides.
-    if (!(minX <= maxX && minY <= maxY)) return true;
-    return maxX >= -CULL_MARGIN && maxY >= -CULL_MARGIN && minX <= this.width + CULL_MARGIN && minY <= this.height + CULL_MARGIN;
-  }
-
-  /** The layer's view times `m`: a graphic's frame to canvas pixels. */
-  toCanvas(m: readonly number[]): number[] {
     const v = this.view;
-    return [
-      m[0] * v[0] + m[1] * v[2], m[0] * v[1] + m[1] * v[3], m[2] * v[0] + m[3] * v[2], m[2] * v[1] + m[3] * v[3],
-      m[4] * v[0] + m[5] * v[2] + v[4], m[4] * v[1] + m[5] * v[3] + v[5],
-    ];
-  }
-
-  /** [minX, minY, maxX, maxY] in canvas pixels of the local box widened for the line. */
-  private canvasBox(m: readonly number[], box: readonly number[], lineWidth: number, join?: CanvasLineJoin, miterLimit?: number): number[] {
-    const [a, b, c, d, e, f] = this.toCanvas(m);
+    const a = m[0] * v[0] + m[1] * v[2];
+    const b = m[0] * v[1] + m[1] * v[3];
+    const c = m[2] * v[0] + m[3] * v[2];
+    const d = m[2] * v[1] + m[3] * v[3];
+    const e = m[4] * v[0] + m[5] * v[2] + v[4];
+    const f = m[4] * v[1] + m[5] * v[3] + v[5];
     const miter = (join || this.baseJoin) === 'miter' ? Math.max(1, (miterLimit || this.baseMiter) / 2) : 1;
     const pad = lineWidth * miter;
     const l = box[0] - pad;
@@ -110,7 +99,13 @@ export class DirectPen {
     const y1 = b * r + d * t + f;
     const y2 = b * l + d * btm + f;
     const y3 = b * r + d * btm + f;
-    return [Math.min(x0, x1, x2, x3), Math.min(y0, y1, y2, y3), Math.max(x0, x1, x2, x3), Math.max(y0, y1, y2, y3)];
+    const minX = Math.min(x0, x1, x2, x3);
+    const maxX = Math.max(x0, x1, x2, x3);
+    const minY = Math.min(y0, y1, y2, y3);
+    const maxY = Math.max(y0, y1, y2, y3);
+    // A box with no finite extent is drawn, never skipped: the canvas decides.
+    if (!(minX <= maxX && minY <= maxY)) return true;
+    return maxX >= -CULL_MARGIN && maxY >= -CULL_MARGIN && minX <= this.width + CULL_MARGIN && minY <= this.height + CULL_MARGIN;
   }
 
   /**

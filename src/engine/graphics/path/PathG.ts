@@ -369,7 +369,7 @@ export class PathG extends Graphic {
   private pathNear(pen: DirectPen, whole: Path2D): Path2D | null {
     if (this._path !== null || !pen.near) return whole;
     const join = this.strokeLineJoin ?? pen.baseJoin;
-    const m = pen.toCanvas(this.martrix);
+    const m = _multiplyTransformMatrices(pen.view, this.martrix);
     // What a cap or join reaches from the line, in canvas pixels, and the rim around it.
     const reach = join === 'round' || join === 'bevel' ? Math.SQRT2 : Math.max(Math.SQRT2, this.strokeMiterLimit || pen.baseMiter);
     // The matrix's largest stretch: how far a line's half width goes on the canvas.
