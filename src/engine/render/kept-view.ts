@@ -416,19 +416,8 @@ export function mergeRects(flat: readonly number[], width: number, height: numbe
   const union = (p: number[], q: number[]) => [Math.min(p[0], q[0]), Math.min(p[1], q[1]), Math.max(p[2], q[2]), Math.max(p[3], q[3])];
   // Overlapping pieces cost nothing more to draw than one (the strokes reaching any are drawn once):
   // they are merged only when there are many, to keep the searches over them short.
-  for (let merged = boxes.length > MANY_RECTS; merged;) {
-    merged = false;
-    const out: number[][] = [];
-    for (const q of boxes) {
-      const hit = out.findIndex((p) => p[0] <= q[2] && q[0] <= p[2] && p[1] <= q[3] && q[1] <= p[3]);
-      if (hit < 0) out.push(q);
-      else {
-        out[hit] = union(out[hit], q);
-        merged = true;
-      }
-    }
-    boxes = out;
-  }
+  const overlapsMerged = boxes.length > MANY_RECTS;
+  if (overlapsMerged) boxes = mergeOverlaps(boxes);
   // Too many pieces: the pair whose union grows least is merged, until few are left.
   while (boxes.length > MAX_RECTS) {
     let best = [0, 1];
@@ -446,8 +435,27 @@ export function mergeRects(flat: readonly number[], width: number, height: numbe
     boxes = boxes.filter((_, k) => k !== best[0] && k !== best[1]);
     boxes.push(u);
   }
-  let total = 0;
-  for (const q of boxes) total += area(q);
-  if (total > FULL_SHARE * width * height) return null;
+  const total = () => boxes.reduce((sum, q) => sum + area(q), 0);
+  // Overlaps count twice in the sum: it is taken again over the pieces merged where they overlap.
+  if (total() > FULL_SHARE * width * height && !overlapsMerged) boxes = mergeOverlaps(boxes);
+  if (total() > FULL_SHARE * width * height) return null;
   return boxes.map((q) => [q[0], q[1], q[2] - q[0], q[3] - q[1]]);
+}
+
+/** Boxes [l, t, r, b] with every overlapping pair replaced by their union, until none overlap. */
+function mergeOverlaps(boxes: number[][]): number[][] {
+  for (let merged = true; merged;) {
+    merged = false;
+    const out: number[][] = [];
+    for (const q of boxes) {
+      const hit = out.findIndex((p) => p[0] <= q[2] && q[0] <= p[2] && p[1] <= q[3] && q[1] <= p[3]);
+      if (hit < 0) out.push(q);
+      else {
+        out[hit] = [Math.min(out[hit][0], q[0]), Math.min(out[hit][1], q[1]), Math.max(out[hit][2], q[2]), Math.max(out[hit][3], q[3])];
+        merged = true;
+      }
+    }
+    boxes = out;
+  }
+  return boxes;
 }
