@@ -174,6 +174,25 @@ let nudge = 1;
     // Pans move the view from the one kept here.
     for (const kit of Object.values(kits)) kit.callIwbFileWithoutReturn('saveMartixState', benchBoard);
   },
+  /**
+   * A pen stroke drawn on the other host, its hub messages replayed by host `to` as another
+   * participant's (both hold the same board): resolves once `to` was handed them all.
+   */
+  async remoteStroke(to: 'page' | 'worker') {
+    const from = to === 'page' ? 'worker' : 'page';
+    const kit = kits[from];
+    const n = sent[from].length;
+    kit.changeOptModel('draw', { key: 'pen', penColor: 'rgba(200,0,160,0.6)', penSize: 12 });
+    const rec = (x: number, y: number) => ({ id: 9, type: 'pen', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0 });
+    kit.callWithoutReturn('onPointerStart', rec(600, 300) as never);
+    for (let i = 1; i < 40; i++) kit.callWithoutReturn('onPointerMove', rec(600 + i * 9, 300 + Math.sin(i / 5) * 90) as never);
+    kit.callWithoutReturn('onPointerEnd', rec(960, 320) as never);
+    const ended = () => sent[from].slice(n).some((m) => m.action === 'draw' && m.body.s === 2);
+    for (let k = 0; k < 200 && !ended(); k++) await new Promise((r) => setTimeout(r, 10));
+    if (!ended()) throw new Error('the stroke was not sent');
+    kit.changeOptModel('select', {});
+    for (const m of sent[from].slice(n)) kits[to].receiveHubMsg({ ...m, body: { ...m.body, connId: `peer-${from}` } } as never);
+  },
   /** One change of the board, timed where the engine runs (src/engine/manager/redraw-timing.ts). */
   step(mode: 'page' | 'worker', step: TimedStep): Promise<Record<string, number | string>> {
     const kit = kits[mode];

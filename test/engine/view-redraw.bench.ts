@@ -14,7 +14,7 @@ function loaded(strokes: number): Promise<Page> {
 }
 
 type Mode = 'page' | 'worker';
-type Timed = { ms: number; settledMs?: number; slices?: number; longestSlice?: number; error?: string };
+type Timed = { ms: number; settledMs?: number; slices?: number; longestSlice?: number; differ?: number; error?: string };
 
 async function step(page: Page, mode: Mode, name: string): Promise<Timed> {
   const t = (await page.evaluate(([m, s]) => (window as any).bench.step(m, s), [mode, name])) as Timed;
@@ -71,6 +71,19 @@ async function measure(strokes: number, mode: Mode) {
   }
   line(strokes, mode, 'one-stroke erase', median(erase.map((t) => t.ms)), full);
   line(strokes, mode, 'its undo', median(undo.map((t) => t.ms)), full);
+  // The other small changes take the same road: a quick frame near the change, exact between frames.
+  const redo: Timed[] = [];
+  for (let i = 0; i < runs; i++) {
+    await step(page, mode, 'erase');
+    await step(page, mode, 'undo');
+    redo.push(await step(page, mode, 'redo'));
+  }
+  line(strokes, mode, 'a redone erase', median(redo.map((t) => t.ms)), full);
+  for (const [name, what] of [['move', 'one stroke moved'], ['restyle', 'one stroke restyled'], ['hide', 'one stroke hidden']] as const) {
+    line(strokes, mode, what, median((await many(name)).map((t) => t.ms)), full);
+  }
+  const exact = await step(page, mode, 'exact');
+  if (exact.differ) throw new Error(`the settled layer differs from a full redraw in ${exact.differ} pixels`);
   line(strokes, mode, 'stroke end with a thumbnail shown', median((await many('strokeEnd')).map((t) => t.ms)), full);
 }
 

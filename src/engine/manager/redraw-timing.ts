@@ -3,10 +3,12 @@
 // steps also wait, frame by frame, until the drawing between frames is whole.
 import { canvasEnv } from '../canvas/types';
 import { DeleteGraphicsOpt } from '../ops/erase-opts';
+import { changeSelectStyle } from '../ops/board-commands';
 import type { PointerRecord } from '../modes/OptModel';
 import type { Vemtwb } from './Vemtwb';
 
-export type TimedStep = 'full' | 'pan' | 'zoomFirst' | 'zoomSettled' | 'switchBack' | 'switchNew' | 'erase' | 'undo' | 'strokeEnd';
+export type TimedStep = 'full' | 'pan' | 'zoomFirst' | 'zoomSettled' | 'switchBack' | 'switchNew' | 'erase' | 'undo' | 'redo' | 'strokeEnd'
+  | 'move' | 'restyle' | 'hide' | 'zOrder' | 'exact';
 
 export interface StepTime {
   /** Until the step's own call returned and its drawing was rasterised. */
@@ -15,6 +17,10 @@ export interface StepTime {
   settledMs?: number;
   slices?: number;
   longestSlice?: number;
+  /** Step "exact": pixels of the settled lower layer that differ from a full redraw of the same view. */
+  differ?: number;
+  /** Step "exact": graphics on the page. */
+  graphics?: number;
 }
 
 let panStep = 0;
@@ -45,13 +51,36 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
     return { ms, settledMs: performance.now() - t0, ...lower.settleStats() };
   };
   const page = () => f.getCurrerntPage()!;
+  /** A full redraw of the same view, every stroke drawn at once; the layer then knows what it shows. */
+  const drawFull = () => {
+    const [min, prog] = [lower.cacheMinGraphics, lower.progressiveMinGraphics];
+    lower.cacheMinGraphics = lower.progressiveMinGraphics = Infinity;
+    lower.forget();
+    const ms = timed(() => v._renderAndReset());
+    [lower.cacheMinGraphics, lower.progressiveMinGraphics] = [min, prog];
+    return ms;
+  };
+  /** A shown graphic picked in turn over the page. */
+  const pick = () => {
+    const gs = page()._graphics.filter((g) => !g.isHide);
+    return gs[(erased++ * 7919) % gs.length];
+  };
   switch (step) {
+    case 'exact': {
+      while (lower.settling) await frame();
+      const { width, height } = lower.canvas;
+      const shown = lower.ctx.getImageData(0, 0, width, height).data;
+      drawFull();
+      const drawn = lower.ctx.getImageData(0, 0, width, height).data;
+      let differ = 0;
+      for (let i = 0; i < shown.length; i += 4) {
+        if (shown[i] !== drawn[i] || shown[i + 1] !== drawn[i + 1] || shown[i + 2] !== drawn[i + 2] || shown[i + 3] !== drawn[i + 3]) differ++;
+      }
+      while (!lower.idle) await frame();
+      return { ms: 0, differ, graphics: page()._graphics.length };
+    }
     case 'full': {
-      const [min, prog] = [lower.cacheMinGraphics, lower.progressiveMinGraphics];
-      lower.cacheMinGraphics = lower.progressiveMinGraphics = Infinity;
-      lower.forget();
-      const ms = timed(() => v._renderAndReset());
-      [lower.cacheMinGraphics, lower.progressiveMinGraphics] = [min, prog];
+      const ms = drawFull();
       lower.forget();
       v._renderAndReset();
       // The changes that follow start from a page at rest: its picture ahead for pans drawn too.
@@ -85,8 +114,7 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
       return settled(() => f.switchPage(to.id));
     }
     case 'erase': {
-      const gs = page()._graphics.filter((g) => !g.isHide);
-      const g = gs[(erased++ * 7919) % gs.length];
+      const g = pick();
       return {
         ms: timed(() => {
           const op = new DeleteGraphicsOpt(f.generateOptId(), f, page(), [g]);
@@ -97,6 +125,51 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
     }
     case 'undo':
       return { ms: timed(() => f.undo()) };
+    case 'redo':
+      return { ms: timed(() => f.redo()) };
+    case 'move': {
+      const g = pick();
+      return {
+        ms: timed(() => {
+          v.selectObjects([g]);
+          v.preTransformActive();
+          g.beforeTransform();
+          g.translateObj(37, -23);
+          g.endTransform(page());
+          v.disActiveObject();
+        }),
+      };
+    }
+    case 'restyle': {
+      const g = pick();
+      return {
+        ms: timed(() => {
+          v.selectObjects([g]);
+          changeSelectStyle(f, { strokeStyle: 'rgba(200,30,30,0.5)', strokeWidth: 14 });
+          v.disActiveObject();
+        }),
+      };
+    }
+    case 'hide': {
+      const g = pick();
+      return {
+        ms: timed(() => {
+          page().hideGraphic(g);
+          f.redraw();
+        }),
+      };
+    }
+    case 'zOrder': {
+      const gs = page()._graphics;
+      const a = (erased++ * 7919) % gs.length;
+      const b = (a + 4001) % gs.length;
+      return {
+        ms: timed(() => {
+          [gs[a], gs[b]] = [gs[b], gs[a]];
+          f.redraw();
+        }),
+      };
+    }
     case 'strokeEnd': {
       const p = page();
       if (!p.thumbnailCanvas) {

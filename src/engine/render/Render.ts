@@ -5,16 +5,19 @@ import type { CanvasLike, Ctx2D } from '../canvas/types';
 import { get2d } from '../canvas/types';
 import { Point, type XY } from '../geometry/point';
 import type { Graphic } from '../graphics/Graphic';
-import { LayerCache, plainCopy, type RenderKeyed } from './layer-cache';
-import { KeptView } from './kept-view';
+import { LayerCache, type RenderKeyed } from './layer-cache';
+import { KeptView, mergeRects } from './kept-view';
 import { MOVE_PAUSE_MS, Settler, type Scheduler } from './settler';
 import { identity } from '../geometry/matrix';
-import { copyWhole, drawGraphics } from './list-draw';
+import { copyRects, copyWhole, drawGraphics } from './list-draw';
 import { LayerPictures, PAN_MARGIN } from './layer-pictures';
 import { colorList, copySettings, dashMinLength, type RenderSettings, type RenderType } from './layer-settings';
 import { extendEnds, referenceExtensionLength, strokeReferenceLine, type LineEnd } from './reference-lines';
 
 const DESIGN_BORDER_COLOR = '#D9D9D9';
+
+/** Rectangles drawn quickly that wait for their exact drawing, before they are merged. */
+const PENDING_RECTS = 24;
 
 /** Canvas pixels an anti-aliased edge may spill past the line's ink. */
 const REACH_RIM = 2;
@@ -140,6 +143,7 @@ export class Render {
     this.shown.forget();
     this.settler?.cancel();
     this.approx = false;
+    this.pending = null;
     this.pictures.ahead = null;
   }
 
@@ -167,7 +171,8 @@ export class Render {
     if (!appended) this.forget();
     else {
       this.pictures.ahead = null;
-      if (this.approx) this.settle(this.shown.list as Graphic[]);
+      if (this.pending) this.settleRects();
+      else if (this.approx) this.settle(this.shown.list as Graphic[]);
     }
     this.transformed();
     try {
@@ -230,8 +235,17 @@ export class Render {
       return;
     }
     const plan = view.plan();
-    if (plan.kind === 'partial' && (long || (plan.exact && !plan.dx && !plan.dy))) {
-      if (plan.content) this.pictures.ahead = null;
+    const still = plan.kind === 'partial' && plan.exact && !plan.dx && !plan.dy;
+    // A long list's small change on a layer that is whole (or only waits for such changes) is drawn
+    // quickly, near the rectangles only, and exactly between frames.
+    const quick = still && long && plan.rects.length > 0 && (!this.approx || this.pending !== null);
+    // Once the view moves, the layer is drawn whole between frames: the rectangles need no drawing of their own.
+    if (!still) this.pending = null;
+    if (plan.kind === 'partial' && (long || still)) {
+      // The picture drawn ahead takes a quick change's rectangles too, unless the change reaches past the
+      // view's edge, into its margin (the rectangles are cut at the edge).
+      const inView = quick && plan.rects.every(([x, y, w, h]) => x > 0 && y > 0 && x + w < width && y + h < height);
+      if (plan.content && !inView) this.pictures.ahead = null;
       const panned = (plan.dx || plan.dy) && !plan.content && this.pictures.fromAhead(this.viewportTransform[4], this.viewportTransform[5]);
       if (panned) {
         plan.rects = [];
@@ -239,7 +253,8 @@ export class Render {
       }
       else if (plan.dx || plan.dy) this.pictures.shift(plan.dx, plan.dy);
       view.commit();
-      if (plan.rects.length) this.redrawRects(plan.rects, this.reaching(view.within(plan.rects) as Graphic[], plan.rects));
+      if (quick) this.redrawQuickly(plan.rects);
+      else if (plan.rects.length) this.redrawRects(plan.rects, this.reaching(plan.rects));
       // Each graphic records its dirty rectangle as a drawing of the list does.
       const lineWidth = this.ctx.lineWidth;
       for (const g of list) (g as unknown as RenderKeyed).noteDrawn(lineWidth);
@@ -262,23 +277,82 @@ export class Render {
     }
     // A moving view is drawn whole once it stops.
     const moved = plan.kind === 'view' || (plan.kind === 'partial' && (plan.dx !== 0 || plan.dy !== 0 || !plan.exact));
-    if (this.approx) this.settle(list, false, moved ? MOVE_PAUSE_MS : 0);
+    if (this.pending) this.settleRects();
+    else if (this.approx) this.settle(list, false, moved ? MOVE_PAUSE_MS : 0);
     else if (long && !this.pictures.ahead) this.settle(list, true);
+  }
+
+  /**
+   * The rectangles drawn near only (`redrawQuickly`): cut strokes and a clip give other anti-aliased
+   * edge pixels than a drawing of whole strokes, so these wait for one between frames.
+   */
+  private pending: number[][] | null = null;
+
+  /**
+   * Clears `rects` and draws in them the parts of the graphics near them; exact later. The drawing is
+   * made on a canvas of the layer's size clipped to the rectangles' box, and the rectangles copied in:
+   * Chromium clips to several rectangles at once through a mask, which costs about as much as drawing
+   * unclipped, while it culls whatever misses a single one.
+   */
+  private redrawQuickly(rects: readonly number[][]): void {
+    const scratch = this.pictures.scratchCanvas();
+    const sctx = get2d(scratch);
+    const [l, t, r, b] = rects.reduce((u, q) => [Math.min(u[0], q[0]), Math.min(u[1], q[1]), Math.max(u[2], q[0] + q[2]), Math.max(u[3], q[1] + q[3])],
+      [Infinity, Infinity, -Infinity, -Infinity]);
+    sctx.save();
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const q of rects) sctx.clearRect(q[0], q[1], q[2], q[3]);
+    sctx.beginPath();
+    sctx.rect(l, t, r - l, b - t);
+    sctx.clip();
+    copySettings(this.ctx, sctx);
+    drawGraphics(sctx, this.viewportTransform, this.canvas.width, this.canvas.height, this.shown.within(rects) as Graphic[], rects);
+    sctx.restore();
+    copyRects(scratch, this.canvas, rects);
+    this.blank = false;
+    this.pictures.patchAhead(this.canvas, rects, this.viewportTransform[4], this.viewportTransform[5]);
+    this.pending = [...(this.pending ?? []), ...rects];
+    if (this.pending.length > PENDING_RECTS) {
+      // Many changes in a row (an eraser dragged over strokes): their rectangles merged, or drawn whole.
+      const flat = this.pending.flatMap(([x, y, w, h]) => [x, y, x + w, y + h]);
+      this.pending = mergeRects(flat, this.canvas.width, this.canvas.height);
+    }
+    this.approx = true;
+  }
+
+  /**
+   * Draws between frames, whole, the graphics reaching the rectangles drawn quickly, and copies those
+   * rectangles in (onto the picture drawn ahead too).
+   */
+  private settleRects(): void {
+    const rects = this.pending!;
+    const v = [...this.viewportTransform];
+    const { width, height } = this.canvas;
+    // Which boxes meet the rectangles is quick to find; whether the lines reach them is found slice by slice.
+    const join = this.ctx.lineJoin;
+    const keep = (g: Graphic) => !mayReach(g) || g.mayReachPixels(v, rects, REACH_RIM, join);
+    this.settler.start(this.shown.within(rects) as Graphic[], v, width, height, (c) => {
+      copyRects(c, this.canvas, rects);
+      this.pictures.patchAhead(c, rects, v[4], v[5]);
+      this.pending = null;
+      this.approx = false;
+      if (!this.pictures.ahead) this.settle(this.shown.list as Graphic[], true, 0, true);
+    }, 0, false, 0, keep);
   }
 
   /**
    * Draws `list` whole between frames: the view's picture when it shows a stand-in, then (or at once,
    * with `aheadOnly`) the picture with a margin around the view that pans take their frames from.
    */
-  private settle(list: readonly Graphic[], aheadOnly = false, delay = 0): void {
+  private settle(list: readonly Graphic[], aheadOnly = false, delay = 0, chained = false): void {
     const v = [...this.viewportTransform];
     const { width, height } = this.canvas;
-    const ahead = (chained: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
+    const ahead = (chain: boolean) => this.settler.start(list, [v[0], v[1], v[2], v[3], v[4] + PAN_MARGIN, v[5] + PAN_MARGIN],
       width + 2 * PAN_MARGIN, height + 2 * PAN_MARGIN, (c) => {
         this.pictures.ahead = { canvas: c, x: v[4], y: v[5] };
-      }, 1, chained);
+      }, 1, chain);
     if (aheadOnly) {
-      ahead(false);
+      ahead(chained);
       return;
     }
     this.settler.start(list, v, width, height, (c) => {
@@ -299,6 +373,7 @@ export class Render {
     const shown = this.shown.take();
     if (old && shown) this.pictures.putAside(old, shown, this.approx);
     this.approx = false;
+    this.pending = null;
     const kept = this.pictures.takeBack(owner);
     if (!kept) return false;
     this.blank = false;
@@ -351,24 +426,17 @@ export class Render {
     sctx.restore();
     copySettings(this.ctx, sctx);
     drawGraphics(sctx, this.viewportTransform, this.canvas.width, this.canvas.height, list);
-    const ctx = this.ctx;
-    ctx.save();
-    plainCopy(ctx);
-    for (const [x, y, w, h] of rects) {
-      ctx.clearRect(x, y, w, h);
-      ctx.drawImage(scratch as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
-    }
-    ctx.restore();
+    copyRects(scratch, this.canvas, rects);
   }
 
   /**
-   * Of graphics whose boxes meet `rects`, those whose drawing may reach them: a long stroke's box meets
-   * far more of a small rectangle than its line does, and each one kept is rasterised whole.
+   * Of the graphics shown whose boxes meet `rects`, those whose drawing may reach them: a long stroke's
+   * box meets far more of a small rectangle than its line does, and each one kept is rasterised whole.
    */
-  private reaching(list: readonly Graphic[], rects: readonly number[][]): Graphic[] {
+  private reaching(rects: readonly number[][]): Graphic[] {
     const view = this.viewportTransform;
     const join = this.ctx.lineJoin;
-    return list.filter((g) => !mayReach(g) || g.mayReachPixels(view, rects, REACH_RIM, join));
+    return this.shown.within(rects, (g, reached) => !mayReach(g) || g.mayReachPixels(view, reached, REACH_RIM, join)) as Graphic[];
   }
 
 

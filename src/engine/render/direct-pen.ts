@@ -20,11 +20,17 @@ const CULL_MARGIN = 2;
 export class DirectPen {
   /** Set once a stroke changed the context since the list's own state was last restored. */
   used = false;
+  /**
+   * Canvas rectangles ([x, y, w, h] pixels) that alone this drawing is for, or null: a long stroke may
+   * then draw only its runs near them (graphics/path/stroke-cut.ts), a quick stand-in for the whole.
+   */
+  near: readonly number[][] | null = null;
   /** The layer's line width when the run began: what a graphic drawn in full would see after its restore. */
   baseLineWidth = 1;
   private baseCap: CanvasLineCap = 'round';
-  private baseJoin: CanvasLineJoin = 'round';
-  private baseMiter = 10;
+  /** The layer's line join and miter limit when the run began. */
+  baseJoin: CanvasLineJoin = 'round';
+  baseMiter = 10;
   private baseStroke: Ctx2D['strokeStyle'] = '#000000';
   private baseFill: Ctx2D['fillStyle'] = '#000000';
   private strokeStyle: string | null = null;
@@ -37,7 +43,7 @@ export class DirectPen {
   /** `view`: the layer's viewport transform, which is the context's transform while the list draws. */
   constructor(
     private readonly ctx: Ctx2D,
-    private readonly view: readonly number[],
+    readonly view: readonly number[],
     private readonly width: number,
     private readonly height: number,
   ) {}

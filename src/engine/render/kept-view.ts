@@ -17,10 +17,24 @@ function boxed(g: object): g is Boxed {
   return typeof (g as Partial<Boxed>).renderBox === 'function';
 }
 
+/** A graphic that can tell where along its line its drawing reaches (a stroke's runs of points). */
+export interface Runs {
+  /** Boxes [l, t, r, b, …] in the frame of `martrix` that hold all its drawing; null when it cannot say. */
+  renderRuns(): readonly number[] | null;
+  /** Whether the key it wrote into `values` from `at` to `end` is still its drawing, shown or hidden. */
+  keyStillDraws(values: readonly unknown[], at: number, end: number): boolean;
+}
+
+function runs(g: object): g is Runs & Boxed {
+  return typeof (g as Partial<Runs>).renderRuns === 'function' && boxed(g);
+}
+
 /** Canvas pixels added around each box for anti-aliased rims. */
 const RIM = 2;
 /** Dirty rectangles are merged down to at most this many. */
-const MAX_RECTS = 6;
+const MAX_RECTS = 24;
+/** More dirty rectangles than this are first merged where they overlap. */
+const MANY_RECTS = 64;
 /** A change covering more of the canvas than this is drawn in full. */
 const FULL_SHARE = 0.5;
 
@@ -36,15 +50,18 @@ export type Plan =
   | { kind: 'partial'; dx: number; dy: number; rects: number[][]; exact: boolean; content: boolean };
 
 /** Box of `g` in canvas pixels under `view`, rims included; the whole plane when it is not known. */
-function pixelBox(g: object, view: readonly number[], out: Float64Array, at: number): void {
+function pixelBox(g: object, view: readonly number[], out: Float64Array | number[], at: number): void {
   const b = boxed(g) ? g.renderBox() : null;
   if (!b || !(b[0] <= b[2] && b[1] <= b[3])) {
     out[at] = out[at + 1] = -Infinity;
     out[at + 2] = out[at + 3] = Infinity;
     return;
   }
-  const m = (g as Boxed).martrix;
-  const v = view;
+  toPixels(b, 0, (g as Boxed).martrix, view, out, at);
+}
+
+/** The local box at `b[from]` ([l, t, r, b]) of a graphic with matrix `m`, in canvas pixels under `view` with rims. */
+function toPixels(b: readonly number[], from: number, m: readonly number[], v: readonly number[], out: Float64Array | number[], at: number): void {
   const a = m[0] * v[0] + m[1] * v[2];
   const bb = m[0] * v[1] + m[1] * v[3];
   const c = m[2] * v[0] + m[3] * v[2];
@@ -52,10 +69,10 @@ function pixelBox(g: object, view: readonly number[], out: Float64Array, at: num
   const e = m[4] * v[0] + m[5] * v[2] + v[4];
   const f = m[4] * v[1] + m[5] * v[3] + v[5];
   // The box's extent along each axis: the centre moved, plus the half sizes through |matrix|.
-  const cx = (b[0] + b[2]) / 2;
-  const cy = (b[1] + b[3]) / 2;
-  const hw = (b[2] - b[0]) / 2;
-  const hh = (b[3] - b[1]) / 2;
+  const cx = (b[from] + b[from + 2]) / 2;
+  const cy = (b[from + 1] + b[from + 3]) / 2;
+  const hw = (b[from + 2] - b[from]) / 2;
+  const hh = (b[from + 3] - b[from + 1]) / 2;
   const x = a * cx + c * cy + e;
   const y = bb * cx + d * cy + f;
   const rx = Math.abs(a) * hw + Math.abs(c) * hh + RIM;
@@ -64,6 +81,25 @@ function pixelBox(g: object, view: readonly number[], out: Float64Array, at: num
   out[at + 1] = y - ry;
   out[at + 2] = x + rx;
   out[at + 3] = y + ry;
+}
+
+/**
+ * Pushes onto `dirty` the pixel boxes of `g`'s runs under `view`, moved by (sx, sy); false (nothing
+ * pushed) when it has none.
+ */
+function pushRuns(g: object, view: readonly number[], sx: number, sy: number, dirty: number[]): boolean {
+  const r = runs(g) ? g.renderRuns() : null;
+  if (!r) return false;
+  const m = (g as Boxed).martrix;
+  for (let k = 0; k < r.length; k += 4) {
+    const at = dirty.length;
+    toPixels(r, k, m, view, dirty, at);
+    dirty[at] += sx;
+    dirty[at + 1] += sy;
+    dirty[at + 2] += sx;
+    dirty[at + 3] += sy;
+  }
+  return true;
 }
 
 /** Indices of `seq` that are not on one longest increasing run (those graphics changed place in z-order). */
@@ -168,8 +204,17 @@ export class KeptView {
     const exact = Math.abs(dx - sx) <= 1e-6 && Math.abs(dy - sy) <= 1e-6;
     if (Math.abs(sx) >= width || Math.abs(sy) >= height) return { kind: 'view', from };
     const dirty: number[] = [];
-    const oldBox = (i: number) => dirty.push(old.boxes[i * 4] + sx, old.boxes[i * 4 + 1] + sy, old.boxes[i * 4 + 2] + sx, old.boxes[i * 4 + 3] + sy);
-    const newBox = (j: number) => dirty.push(n.boxes[j * 4], n.boxes[j * 4 + 1], n.boxes[j * 4 + 2], n.boxes[j * 4 + 3]);
+    // Where a graphic was and is: along its line where it can say so (its old drawing only when its
+    // key shows that drawing is the one it would make now), else its box.
+    const oldBox = (i: number) => {
+      const g = old.list[i];
+      if (runs(g) && g.keyStillDraws(ov, old.starts[i], old.starts[i + 1]) && pushRuns(g, old.view, sx, sy, dirty)) return;
+      dirty.push(old.boxes[i * 4] + sx, old.boxes[i * 4 + 1] + sy, old.boxes[i * 4 + 2] + sx, old.boxes[i * 4 + 3] + sy);
+    };
+    const newBox = (j: number) => {
+      if (pushRuns(n.list[j], n.view, 0, 0, dirty)) return;
+      dirty.push(n.boxes[j * 4], n.boxes[j * 4 + 1], n.boxes[j * 4 + 2], n.boxes[j * 4 + 3]);
+    };
     const same = (i: number, j: number) => {
       const a = old.starts[i];
       const b = n.starts[j];
@@ -226,12 +271,34 @@ export class KeptView {
         }
       }
     } else {
-      boxAll(n);
+      // Graphics added or taken away in one stretch (an erase, its undo, a new stroke): the same
+      // graphics before and after it keep their boxes, and only the stretch is matched up.
+      if (n.boxes.length < nl.length * 4) n.boxes = new Float64Array(nl.length * 4);
+      const ob = old.boxes;
+      const nb = n.boxes;
+      const kept1 = (i: number, j: number) => {
+        if (same(i, j)) {
+          for (let k = 0; k < 4; k++) nb[j * 4 + k] = ob[i * 4 + k] + (k & 1 ? dy : dx);
+          return;
+        }
+        pixelBox(nl[j], n.view, nb, j * 4);
+        oldBox(i);
+        newBox(j);
+      };
+      const both = Math.min(ol.length, nl.length);
+      let pre = 0;
+      while (pre < both && ol[pre] === nl[pre]) kept1(pre, pre++);
+      let suf = 0;
+      while (suf < both - pre && ol[ol.length - 1 - suf] === nl[nl.length - 1 - suf]) {
+        kept1(ol.length - 1 - suf, nl.length - 1 - suf);
+        suf++;
+      }
       const at = new Map<object, number>();
-      ol.forEach((g, i) => at.set(g, i));
+      for (let i = pre; i < ol.length - suf; i++) at.set(ol[i], i);
       const kept: number[] = [];
       const keptAt: number[] = [];
-      for (let j = 0; j < nl.length; j++) {
+      for (let j = pre; j < nl.length - suf; j++) {
+        pixelBox(nl[j], n.view, nb, j * 4);
         const i = at.get(nl[j]);
         if (i === undefined) {
           newBox(j);
@@ -245,6 +312,7 @@ export class KeptView {
           newBox(j);
         }
       }
+      n.boxed = true;
       for (const i of at.values()) oldBox(i);
       for (const k of outOfOrder(kept)) {
         oldBox(kept[k]);
@@ -296,23 +364,36 @@ export class KeptView {
     return true;
   }
 
-  /** Of the shown list, the graphics whose boxes reach any of `rects`, in z-order. */
-  within(rects: readonly number[][]): object[] {
+  /**
+   * Of the shown list, the graphics whose boxes reach any of `rects`, in z-order; with `test`, only
+   * those it keeps, given the rectangles their boxes reach.
+   */
+  within(rects: readonly number[][], test?: (g: object, reached: readonly number[][]) => boolean): object[] {
     const s = this.shown;
-    if (!s) return [];
+    if (!s || !rects.length) return [];
     const out: object[] = [];
     const bx = s.boxes;
+    // All the rectangles' box first: most graphics lie outside it.
+    let ql = Infinity;
+    let qt = Infinity;
+    let qr = -Infinity;
+    let qb = -Infinity;
+    for (const q of rects) {
+      ql = Math.min(ql, q[0]);
+      qt = Math.min(qt, q[1]);
+      qr = Math.max(qr, q[0] + q[2]);
+      qb = Math.max(qb, q[1] + q[3]);
+    }
+    const reached: number[][] = [];
     for (let i = 0; i < s.list.length; i++) {
       const l = bx[i * 4];
       const t = bx[i * 4 + 1];
       const r = bx[i * 4 + 2];
       const b = bx[i * 4 + 3];
-      for (const q of rects) {
-        if (r >= q[0] && l <= q[0] + q[2] && b >= q[1] && t <= q[1] + q[3]) {
-          out.push(s.list[i]);
-          break;
-        }
-      }
+      if (r < ql || l > qr || b < qt || t > qb) continue;
+      reached.length = 0;
+      for (const q of rects) if (r >= q[0] && l <= q[0] + q[2] && b >= q[1] && t <= q[1] + q[3]) reached.push(q);
+      if (reached.length && (!test || test(s.list[i], reached))) out.push(s.list[i]);
     }
     return out;
   }
@@ -333,19 +414,10 @@ export function mergeRects(flat: readonly number[], width: number, height: numbe
   }
   const area = (q: number[]) => (q[2] - q[0]) * (q[3] - q[1]);
   const union = (p: number[], q: number[]) => [Math.min(p[0], q[0]), Math.min(p[1], q[1]), Math.max(p[2], q[2]), Math.max(p[3], q[3])];
-  for (let merged = true; merged;) {
-    merged = false;
-    const out: number[][] = [];
-    for (const q of boxes) {
-      const hit = out.findIndex((p) => p[0] <= q[2] && q[0] <= p[2] && p[1] <= q[3] && q[1] <= p[3]);
-      if (hit < 0) out.push(q);
-      else {
-        out[hit] = union(out[hit], q);
-        merged = true;
-      }
-    }
-    boxes = out;
-  }
+  // Overlapping pieces cost nothing more to draw than one (the strokes reaching any are drawn once):
+  // they are merged only when there are many, to keep the searches over them short.
+  const overlapsMerged = boxes.length > MANY_RECTS;
+  if (overlapsMerged) boxes = mergeOverlaps(boxes);
   // Too many pieces: the pair whose union grows least is merged, until few are left.
   while (boxes.length > MAX_RECTS) {
     let best = [0, 1];
@@ -363,8 +435,27 @@ export function mergeRects(flat: readonly number[], width: number, height: numbe
     boxes = boxes.filter((_, k) => k !== best[0] && k !== best[1]);
     boxes.push(u);
   }
-  let total = 0;
-  for (const q of boxes) total += area(q);
-  if (total > FULL_SHARE * width * height) return null;
+  const total = () => boxes.reduce((sum, q) => sum + area(q), 0);
+  // Overlaps count twice in the sum: it is taken again over the pieces merged where they overlap.
+  if (total() > FULL_SHARE * width * height && !overlapsMerged) boxes = mergeOverlaps(boxes);
+  if (total() > FULL_SHARE * width * height) return null;
   return boxes.map((q) => [q[0], q[1], q[2] - q[0], q[3] - q[1]]);
+}
+
+/** Boxes [l, t, r, b] with every overlapping pair replaced by their union, until none overlap. */
+function mergeOverlaps(boxes: number[][]): number[][] {
+  for (let merged = true; merged;) {
+    merged = false;
+    const out: number[][] = [];
+    for (const q of boxes) {
+      const hit = out.findIndex((p) => p[0] <= q[2] && q[0] <= p[2] && p[1] <= q[3] && q[1] <= p[3]);
+      if (hit < 0) out.push(q);
+      else {
+        out[hit] = [Math.min(out[hit][0], q[0]), Math.min(out[hit][1], q[1]), Math.max(out[hit][2], q[2]), Math.max(out[hit][3], q[3])];
+        merged = true;
+      }
+    }
+    boxes = out;
+  }
+  return boxes;
 }

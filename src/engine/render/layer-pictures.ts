@@ -5,7 +5,7 @@ import { canvasEnv, get2d, type CanvasLike } from '../canvas/types';
 import { _multiplyTransformMatrices, invertTransform } from '../geometry/matrix';
 import type { Shown } from './kept-view';
 import { plainCopy } from './layer-cache';
-import { copyWhole } from './list-draw';
+import { copyRects, copyWhole } from './list-draw';
 
 /** Canvas pixels drawn ahead around the view on each side, so that a pan within them is one copy. */
 export const PAN_MARGIN = 256;
@@ -59,6 +59,15 @@ export class LayerPictures {
     ctx.drawImage(a.canvas as unknown as CanvasImageSource, PAN_MARGIN - Math.round(ox), PAN_MARGIN - Math.round(oy), width, height, 0, 0, width, height);
     ctx.restore();
     return true;
+  }
+
+  /**
+   * The rectangles ([x, y, w, h]) of `from`, a canvas of the layer's size drawn at translation (x, y),
+   * onto the picture drawn ahead, where they lie in it.
+   */
+  patchAhead(from: CanvasLike, rects: readonly number[][], x: number, y: number): void {
+    const a = this.ahead;
+    if (a) copyRects(from, a.canvas, rects, PAN_MARGIN + Math.round(x - a.x), PAN_MARGIN + Math.round(y - a.y));
   }
 
   /** Moves what the layer shows by whole pixels; what comes in from outside is left cleared. */

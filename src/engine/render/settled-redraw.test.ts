@@ -205,6 +205,24 @@ describe('the settled layers after a change equal a full redraw', () => {
       away.getGraphicById('g41')!.translateObj(120, 60);
       b.f.switchPage('p');
     }],
+    ['two strokes erased before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      eraseOne(b, 'g41');
+    }],
+    ['a stroke erased and one drawn before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      b.v.changeOptModel('draw', { key: 'pen', penColor: '#aa2200', penSize: 10 });
+      drag(b.v, [[700, 300], [760, 380], [900, 420]], 'pen');
+    }],
+    ['a stroke erased, then a pan before the layer settles', (b) => {
+      eraseOne(b, 'g40');
+      pan(b, [[40, 12]]);
+    }],
+    ['a stroke brought to the front', (b) => {
+      const gs = page(b)._graphics;
+      gs.push(...gs.splice(5, 1));
+      b.f.redraw();
+    }],
     ['a new stroke drawn', (b) => {
       b.v.changeOptModel('draw', { key: 'pen', penColor: '#3366ff', penSize: 14 });
       drag(b.v, [[300, 300], [360, 340], [420, 330], [600, 500]], 'pen');
@@ -255,6 +273,39 @@ describe('redrawing only what changed', () => {
     expect(erase).toBeLessThan(100);
     expect(undo).toBeGreaterThan(0);
     expect(undo).toBeLessThan(100);
+    expectSettled(b.v);
+  });
+
+  it('shows an erase at once, near the stroke only, and settles on the exact pixels between frames', () => {
+    const b = board(strokes(9, 400, 'g'));
+    eraseOne(b, 'g200');
+    const lower = b.v.lowerRender!;
+    expect(lower.settling).toBe(true);
+    // The quick frame differs from a full redraw only in edge pixels (strokes cut near the rectangle
+    // are anti-aliased a little otherwise), never by a stroke missing or left over.
+    const want = fullRedraw(b.v).lower;
+    const now = pixels(lower);
+    const ink = (p: number[], i: number) => (i % 4 === 3 ? p[i] : (p[i] * p[i - (i % 4) + 3]) / 255);
+    let far = 0;
+    for (let i = 0; i < now.length; i++) if (Math.abs(ink(now, i) - ink(want, i)) > 64) far++;
+    expect(far).toBe(0);
+    expectSettled(b.v);
+    expect(lower.settling).toBe(false);
+  });
+
+  it('takes no pan frame from a picture drawn ahead that a change past the view\'s edge left behind', () => {
+    // A stroke from outside the view into it, hidden, and before the layer settles a pan uncovers the
+    // strip left of the view, where the stroke was.
+    const edge = { type: 'path', id: 'edge', strokeWidth: 40, strokeStyle: '#0044ff', points: ['-300,500', '-100,520', '200,480', '400,500'] } as GraphicData;
+    const b = board([...strokes(9, 300, 'g'), edge]);
+    page(b).hideGraphic(byId(b, 'edge'));
+    b.f.redraw();
+    pan(b, [[80, 0]]);
+    const want = fullRedraw(b.v).lower;
+    const now = pixels(b.v.lowerRender!);
+    let off = 0;
+    for (let y = 0; y < H; y++) for (let x = 0; x < 20; x++) for (let k = 0; k < 4; k++) if (Math.abs(now[(y * W + x) * 4 + k] - want[(y * W + x) * 4 + k]) > 64) off++;
+    expect(off).toBe(0);
     expectSettled(b.v);
   });
 

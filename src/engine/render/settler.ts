@@ -62,11 +62,12 @@ export class Settler {
   /**
    * Starts drawing `list` (kept as given: the caller hands a list it no longer changes) under `view` on
    * the hidden canvas of `slot`, of the given size; `done` gets it once whole. A drawing started from
-   * a `done` carries on the same run, so a cancel drops it too.
+   * a `done` carries on the same run, so a cancel drops it too. With `keep`, only the graphics it keeps
+   * are drawn (asked slice by slice).
    */
   start(
     list: readonly Graphic[], view: readonly number[], width: number, height: number, done: (c: CanvasLike) => void,
-    slot = 0, chained = false, delay = 0,
+    slot = 0, chained = false, delay = 0, keep?: (g: Graphic) => boolean,
   ): void {
     const run = chained ? this.run : ++this.run;
     this.pending = true;
@@ -94,7 +95,8 @@ export class Settler {
         begun = true;
       }
       const end = Math.min(list.length, at + chunk);
-      this.target.draw(ctx, view, width, height, list.slice(at, end));
+      const part = list.slice(at, end);
+      this.target.draw(ctx, view, width, height, keep ? part.filter(keep) : part);
       // Rasterise now, inside this slice: a canvas otherwise defers its drawing to the final copy.
       ctx.getImageData(0, 0, 1, 1);
       const ms = now() - t0;

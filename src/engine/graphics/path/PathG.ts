@@ -11,11 +11,20 @@ import { parsePointTexts } from '../../geometry/point-text';
 import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
 import type { ErasePoint } from '../fine-erase';
+import { traceStrokeNear } from './stroke-cut';
 import { appendPath, convertPointsToPathArray, traceStroke, type PathCommand, type PathSink } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
 import { drawStampTrail } from './stamps';
 import type { DirectPen } from '../../render/direct-pen';
+
+/** Pixels added to a cut's margin for anti-aliased rims. */
+const CUT_RIM = 2;
+
+/** Where `renderKey` puts `isHide` among a stroke's values. */
+const KEY_HIDE_AT = 7;
+/** Segments of a stroke per box of `renderRuns`. */
+const RUN_SEGMENTS = 10;
 
 /** The erase flag removes this much more than the stroke, so no anti-aliased rim stays. */
 export const ERASE_EXTRA_WIDTH = 4;
@@ -343,11 +352,34 @@ export class PathG extends Graphic {
         pen.draw(this.martrix, path, true);
       }
     } else if (pen.visible(this.martrix, this.pathBox(), this.strokeWidth, this.strokeLineJoin, this.strokeMiterLimit)) {
-      pen.stroke(this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin, this.strokeMiterLimit);
-      pen.draw(this.martrix, path, false);
+      const part = pen.near ? this.pathNear(pen, path) : path;
+      if (part) {
+        pen.stroke(this.strokeStyle, this.strokeWidth, this.strokeLineCap, this.strokeLineJoin, this.strokeMiterLimit);
+        pen.draw(this.martrix, part, false);
+      }
     }
     this.noteDrawn(pen.baseLineWidth);
     return true;
+  }
+
+  /**
+   * The path of the runs near the pen's rectangles (null: none), or the whole path. The rasteriser
+   * gives a cut stroke other edge pixels than the whole one, even far from the cuts: a quick stand-in.
+   */
+  private pathNear(pen: DirectPen, whole: Path2D): Path2D | null {
+    if (this._path !== null || !pen.near) return whole;
+    const join = this.strokeLineJoin ?? pen.baseJoin;
+    const m = _multiplyTransformMatrices(pen.view, this.martrix);
+    // What a cap or join reaches from the line, in canvas pixels, and the rim around it.
+    const reach = join === 'round' || join === 'bevel' ? Math.SQRT2 : Math.max(Math.SQRT2, this.strokeMiterLimit || pen.baseMiter);
+    // The matrix's largest stretch: how far a line's half width goes on the canvas.
+    const t = m[0] * m[0] + m[1] * m[1] + m[2] * m[2] + m[3] * m[3];
+    const det = m[0] * m[3] - m[1] * m[2];
+    const stretch = Math.sqrt((t + Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2);
+    const margin = ((this.strokeWidth || 0) / 2) * reach * stretch + CUT_RIM;
+    const part = new Path2D();
+    const cut = traceStrokeNear(part, this._rel, m, pen.near, margin);
+    return cut === 'whole' ? whole : cut === 'none' ? null : part;
   }
 
   /**
@@ -373,6 +405,7 @@ export class PathG extends Graphic {
   /** Every value `render` reads, for the layer's kept drawing (render/layer-cache.ts); none while selected. */
   renderKey(out: unknown[], at: number): number {
     if (!this.drawsAsStroke() || this.showBorder) return -1;
+    // The stroke, its matrix, then whether it is hidden: at KEY_HIDE_AT.
     const m = this.martrix;
     out[at++] = this;
     for (let i = 0; i < 6; i++) out[at++] = m[i];
@@ -434,6 +467,59 @@ export class PathG extends Graphic {
       dirt: this._localDirt, path: this._path, rel: this._rel, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, type: this.drawType, box,
     };
     return box;
+  }
+
+  /**
+   * A plain stroke's boxes along its line, [l, t, r, b, …] in the frame of `martrix`, each of a run of
+   * `RUN_SEGMENTS` segments widened by what its caps and joins reach: together they hold all its ink, in
+   * far less area than its box when the line winds or runs slant. Null for anything drawn otherwise.
+   */
+  renderRuns(): readonly number[] | null {
+    if (!this.drawsAsStroke() || this._path !== null || this.texture || (this.renderModel !== 'path' && this._cacheCanvas)) return null;
+    const type = this.drawType;
+    if (type === DRAWTYPE.magic || type === DRAWTYPE.stamp || type === DRAWTYPE.pencil || type === DRAWTYPE.brushPencil) return null;
+    const c = this._runs;
+    if (c && c.rel === this._rel && c.width === this.strokeWidth && c.join === this.strokeLineJoin && c.miter === this.strokeMiterLimit) return c.boxes;
+    const xy = this._rel;
+    const n = xy.length >> 1;
+    // Caps and joins reach half the width from the line, square caps and bevels that times √2, and
+    // miters their limit times it (a stroke without a join of its own is taken as `renderBox` takes it).
+    const sw = Math.max(0, this.strokeWidth) || 0;
+    const pad = (sw / 2) * (this.strokeLineJoin === 'miter' ? Math.max(Math.SQRT2, this.strokeMiterLimit || 10) : Math.SQRT2);
+    const boxes: number[] = [];
+    // Segment k lies in the box of points k − 1 to k + 1 (path-commands.ts); a run shares its end points.
+    for (let from = 0; from < Math.max(1, n - 1); from += RUN_SEGMENTS) {
+      let l = Infinity;
+      let t = Infinity;
+      let r = -Infinity;
+      let b = -Infinity;
+      for (let i = from; i <= Math.min(n - 1, from + RUN_SEGMENTS + 1); i++) {
+        const x = xy[2 * i];
+        const y = xy[2 * i + 1];
+        if (x < l) l = x;
+        if (x > r) r = x;
+        if (y < t) t = y;
+        if (y > b) b = y;
+      }
+      if (l <= r && t <= b) boxes.push(l - pad, t - pad, r + pad, b + pad);
+    }
+    if (!boxes.length) return null;
+    this._runs = { rel: this._rel, width: this.strokeWidth, join: this.strokeLineJoin, miter: this.strokeMiterLimit, boxes };
+    return boxes;
+  }
+
+  private _runs: { rel: unknown; width: number; join: unknown; miter: unknown; boxes: number[] } | null = null;
+
+  /**
+   * Whether the key that `renderKey` wrote into `values` at `at` (up to `end`) still holds for the
+   * stroke as it is now, shown or hidden: its drawing then was the one it would make now.
+   */
+  keyStillDraws(values: readonly unknown[], at: number, end: number): boolean {
+    const now: unknown[] = [];
+    const len = this.renderKey(now, 0);
+    if (len !== end - at) return false;
+    for (let k = 0; k < len; k++) if (k !== KEY_HIDE_AT && now[k] !== values[at + k]) return false;
+    return true;
   }
 
   /** The last `renderBox` and what it was computed from. */
