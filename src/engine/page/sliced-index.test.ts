@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Graphic } from '../graphics/Graphic';
 import { PathG } from '../graphics/path/PathG';
 import { testOwner } from '../testing/page-owner';
-import { seeded } from '../testing/stroke-pages';
+import { seeded, strokeRecords } from '../testing/stroke-pages';
+import { board, pagesOf } from '../testing/board';
+import { detachedHost } from '../document/board-host';
 import { WbPage } from './WbPage';
 
 /** Slices waiting to run, run one at a time by the test. */
@@ -164,5 +166,17 @@ describe('index built in slices after a switch', () => {
     const alone = pageOf(strokes(20, 1));
     alone.onFocus();
     expect(alone.isIndexed).toBe(true);
+  });
+
+  it('a board switched to a page never shown answers its first tap from the whole index, the slices still queued', () => {
+    const data = { pages: pagesOf(2, (i) => ({ graphics: strokeRecords(300, [0, 0, 600, 300], 9 + i, 30, `p${i}s`) })) };
+    const slices = queue();
+    const sliced = board(data, { ...detachedHost(), sliceScheduler: slices.schedule }).f;
+    const whole = board(data).f;
+    for (const f of [sliced, whole]) f.switchPage('1');
+    const shown = sliced.getCurrerntPage()!;
+    expect(shown.unindexedCount).toBe(300);
+    expect(slices.waiting.length).toBeGreaterThan(0);
+    expect(answers(shown)).toEqual(answers(whole.getCurrerntPage()!));
   });
 });
