@@ -10,6 +10,7 @@ import type { PageOwner, WbPage } from '../page/WbPage';
 import type { GraphicData, PageData, WbFileData } from '../records/board-record';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../records/board-record';
 import type { Render } from '../render/Render';
+import type { Scheduler } from '../render/settler';
 import type { BoardHost } from './board-host';
 import type { BoardImporter, BoardPort, SvgLoader, WbFileSummary } from '../ops/board-port';
 import { History } from './history';
@@ -143,6 +144,10 @@ export class WbFile implements PageOwner, BoardPort {
   get isOffscreenCanvas(): boolean {
     return this.host.isOffscreenCanvas;
   }
+  get sliceScheduler(): Scheduler | undefined {
+    return this.host.sliceScheduler;
+  }
+
   get editingHost(): EditingHost | undefined {
     return this.host.editingHost;
   }

@@ -3,6 +3,7 @@
 import type { Graphic } from '../graphics/Graphic';
 import type { EditingHost } from '../graphics/editing-host';
 import type { Render } from '../render/Render';
+import type { Scheduler } from '../render/settler';
 import type { CanvasMetrics } from './view';
 
 export interface Layers {
@@ -28,6 +29,8 @@ export interface BoardHost {
   showGuides: boolean;
   /** The engine the board's texts and mind maps are edited in; none for a host without layers (they work alone). */
   readonly editingHost?: EditingHost;
+  /** Turns between frames for work cut in slices (the lower layer's drawing, a shown page's index). */
+  readonly sliceScheduler?: Scheduler;
   /** Sets the given background-layer state for an activity page entering the scene. */
   enterActivityScene?(page: unknown, force: boolean): void;
   // What an engine with layers and tool modes offers besides; a host without them leaves these out.

@@ -88,6 +88,8 @@ export class Vemtwb implements BoardHost, ModeHost {
   private readonly remoteLayers = new RemoteLayers(() => this.remoteRenders);
   /** Coalesced redraws wait for the next frame where there is one, else the next turn. */
   private schedule: (fn: () => void) => void;
+  /** One queue of slices for the lower layer's drawing and the shown page's index, taken in turn. */
+  readonly sliceScheduler = taskScheduler();
 
   /** What the tool modes start, by kind: the built-in operations, with those given to the constructor over them. */
   private readonly optFactories: Map<string, OptFactory>;
@@ -154,7 +156,7 @@ export class Vemtwb implements BoardHost, ModeHost {
       if (type === 'upper') this.topRender = r;
       else if (type === 'lower') {
         this.lowerRender = r;
-        r.setScheduler(taskScheduler());
+        r.setScheduler(this.sliceScheduler);
         this.canvasWidth = canvases[i].width;
         this.canvasHeight = canvases[i].height;
         this.canvasRealScaleR = r.pixelRatio;

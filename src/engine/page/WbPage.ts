@@ -7,6 +7,7 @@ import type { Graphic } from '../graphics/Graphic';
 import type { EditingHost } from '../graphics/editing-host';
 import type { PageData } from '../records/board-record';
 import type { Render } from '../render/Render';
+import type { Scheduler } from '../render/settler';
 import { calcAlign } from './align';
 
 /** Wait before a whole thumbnail is painted for a change that could not be painted alone, ms. */
@@ -30,7 +31,14 @@ export interface PageOwner {
   isOffscreenCanvas: boolean;
   /** The engine owning the board, which graphics edited on the page talk to. */
   readonly editingHost?: EditingHost;
+  /** Turns between frames a shown page builds its index in; without one it is built at once. */
+  readonly sliceScheduler?: Scheduler;
 }
+
+/** Milliseconds of index building a slice aims at, leaving the rest of a frame to input and drawing. */
+export const INDEX_SLICE_MS = 4;
+
+const clockNow = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export interface WbPageSummary {
   id: string;
@@ -60,6 +68,11 @@ export class WbPage {
   private readonly blockIndex = new BlockIndex();
   /** Graphics added before the page needed its index: a page is indexed the first time it is searched. */
   private unindexed: Set<Graphic> | null = new Set();
+  /**
+   * The index is being built in slices: the waiting graphics are then a queue in the order a whole
+   * build would register them, and changes take their place in it as they would in a built index.
+   */
+  private building = false;
   bgColor: string | undefined;
   bgImgSrc: string | undefined;
   bgImg: ImageLike | null = null;
@@ -104,9 +117,55 @@ export class WbPage {
     const pending = this.unindexed;
     if (pending) {
       this.unindexed = null;
+      this.building = false;
       for (const g of pending) this.blockIndex.addGraphic(g);
     }
     return this.blockIndex;
+  }
+
+  /**
+   * Builds the index a time-bounded slice per turn of `schedule` (`budgetMs` each, past which no
+   * further graphic is begun). Any use of the index before the last slice finishes the build at once,
+   * so every answer is that of a whole index.
+   */
+  indexInSlices(schedule: Scheduler, budgetMs = INDEX_SLICE_MS, clock: () => number = clockNow): void {
+    if (!this.unindexed || this.building) return;
+    this.building = true;
+    // Each queued graphic counts as indexed from now on, as in a whole index: a move puts it back.
+    const mark = (g: Graphic): void => {
+      g.cachePixelBlockIds ??= new Map();
+      for (const m of g.members()) mark(m);
+    };
+    for (const g of this.unindexed) mark(g);
+    const slice = () => {
+      const pending = this.unindexed;
+      if (!pending || !this.building) return;
+      const t0 = clock();
+      for (const g of pending) {
+        pending.delete(g);
+        this.blockIndex.addGraphic(g);
+        if (clock() - t0 >= budgetMs) break;
+      }
+      if (pending.size) schedule(slice);
+      else {
+        this.unindexed = null;
+        this.building = false;
+      }
+    };
+    schedule(slice);
+  }
+
+  /**
+   * A graphic leaving the index while it is being built finishes the build first: put back, it then
+   * takes the place a whole index would give it.
+   */
+  private finishBuilding(): void {
+    if (this.building) void this.index;
+  }
+
+  /** Graphics still waiting for the index (none once it is whole). */
+  get unindexedCount(): number {
+    return this.unindexed?.size ?? 0;
   }
 
   get isIndexed(): boolean {
@@ -130,6 +189,7 @@ export class WbPage {
     const i = this._graphics.indexOf(g);
     if (i >= 0) {
       this._graphics.splice(i, 1);
+      this.finishBuilding();
       this.unindexed?.delete(g);
       this.resetPixelIndex(g);
     }
@@ -169,6 +229,8 @@ export class WbPage {
   }
 
   updateGraphicCache(g: Graphic): void {
+    // While building, a graphic not queued joins the queue's end: a whole index would register it now,
+    // after every queued one. One indexed or queued already keeps its entry or place.
     if (this.unindexed) this.unindexed.add(g);
     else this.blockIndex.addGraphic(g);
   }
@@ -180,6 +242,7 @@ export class WbPage {
 
   resetPixelIndex(g: Graphic): void {
     // A graphic still waiting for the index stays waiting: it is indexed where it is when first needed.
+    this.finishBuilding();
     if (!this.unindexed) this.blockIndex.remove(g);
     this.clearGraphicCache(g);
   }
@@ -449,9 +512,14 @@ export class WbPage {
     return s;
   }
 
-  /** A shown page is indexed at once, so the first press does not wait for it. */
+  /**
+   * A shown page is indexed between frames from now on (at once without a scheduler), so neither the
+   * switch nor, most often, the first press waits for it.
+   */
   onFocus(): void {
-    void this.index;
+    const schedule = this._wbFile.sliceScheduler;
+    if (schedule) this.indexInSlices(schedule);
+    else void this.index;
   }
 
   onBlur(): void {}

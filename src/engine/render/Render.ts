@@ -218,16 +218,21 @@ export class Render {
       return;
     }
     const long = list.length >= this.progressiveMinGraphics;
-    if (owner !== undefined && owner !== this.owner && this.changeOwner(owner) && long) {
-      // The page's kept picture is shown at once; what changed on the page since is found at the next
-      // turn (a stand-in until then), so the switch itself costs two copies.
-      const approx = this.approx;
-      this.approx = true;
-      this.settler.later(() => {
-        this.approx = approx;
-        this.redrawObjects(graphics, exclude, owner);
-      });
-      return;
+    if (owner !== undefined && owner !== this.owner) {
+      const kept = this.changeOwner(owner);
+      if (long) {
+        // The page's kept picture is shown at once; what changed on the page since is found at the next
+        // turn (a stand-in until then), so the switch itself costs two copies. A page without one shows
+        // blank at once and is drawn from the next turn on: its keys and boxes are a turn's work.
+        if (!kept) this.clearContext();
+        const approx = this.approx;
+        this.approx = true;
+        this.settler.later(() => {
+          this.approx = approx;
+          this.redrawObjects(graphics, exclude, owner);
+        });
+        return;
+      }
     }
     if (!view.prepare(this.ctx, this.viewportTransform, width, height, list)) {
       this.clearContext();

@@ -205,6 +205,13 @@ describe('the settled layers after a change equal a full redraw', () => {
       away.getGraphicById('g41')!.translateObj(120, 60);
       b.f.switchPage('p');
     }],
+    ['a switch to a page never shown, and a stroke moved on it before its index and drawing are made', (b) => {
+      b.f.switchPage('q');
+      expect(page(b).isIndexed).toBe(false);
+      moveOne(b, 'h3', 90, 40);
+      const at = byId(b, 'h3').currentPoints![0];
+      expect(page(b).searchGraphicsByPoint(at.x, at.y, 4)).toContain(byId(b, 'h3'));
+    }],
     ['two strokes erased before the layer settles', (b) => {
       eraseOne(b, 'g40');
       eraseOne(b, 'g41');

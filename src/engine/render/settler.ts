@@ -48,14 +48,20 @@ export class Settler {
     this.pending = false;
   }
 
-  /** Runs `fn` at the next turn unless the layer changes first (a cancel or another drawing drops it). */
+  /**
+   * Runs `fn` at the next turn unless the layer changes first (a cancel or another drawing drops it).
+   * The turn counts as a slice of the drawing it starts.
+   */
   later(fn: () => void): void {
     const run = ++this.run;
     this.pending = true;
     this.schedule(() => {
       if (run !== this.run) return;
       this.pending = false;
+      const t0 = now();
       fn();
+      this.slices++;
+      this.longestSlice = Math.max(this.longestSlice, now() - t0);
     });
   }
 

@@ -12,7 +12,7 @@ import { DRAWTYPE } from '../../records/kinds';
 import { Graphic, type GraphicParams, type PixelIndexHost } from '../Graphic';
 import type { ErasePoint } from '../fine-erase';
 import { traceStrokeNear } from './stroke-cut';
-import { appendPath, convertPointsToPathArray, traceStroke, type PathCommand, type PathSink } from './path-commands';
+import { appendPath, convertPointsToPathArray, traceStroke, traceStrokeBox, type PathCommand, type PathSink } from './path-commands';
 import { _PenTip } from './PenTip';
 import { spray, sprayRadius, type SprayDot } from './spray';
 import { drawStampTrail } from './stamps';
@@ -313,6 +313,13 @@ export class PathG extends Graphic {
     const of = this._path ?? this._rel;
     if (this._boxOf !== of || (this._path === null && this._boxWidth !== this.strokeWidth)) {
       const box = [Infinity, Infinity, -Infinity, -Infinity];
+      if (this._path === null) {
+        traceStrokeBox(this._rel, this.strokeWidth, box);
+        this._box = box;
+        this._boxOf = of;
+        this._boxWidth = this.strokeWidth;
+        return box;
+      }
       const add = (x: number, y: number) => {
         if (x < box[0]) box[0] = x;
         if (x > box[2]) box[2] = x;

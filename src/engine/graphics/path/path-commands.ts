@@ -44,6 +44,28 @@ export function traceStroke(sink: StrokeSink, xy: ArrayLike<number>, width = 1):
   sink.lineTo(xy[2 * n - 2], xy[2 * n - 1]);
 }
 
+/**
+ * Grows `box` ([l, t, r, b]) over every point `traceStroke` traces, without tracing: its controls are
+ * the stroke's points and its curves end at their midpoints, which lie between them; a tap adds its
+ * line's end.
+ */
+export function traceStrokeBox(xy: ArrayLike<number>, width = 1, box: number[]): void {
+  const n = xy.length >> 1;
+  for (let i = 0; i < 2 * n; i += 2) {
+    const x = xy[i];
+    const y = xy[i + 1];
+    if (x < box[0]) box[0] = x;
+    if (x > box[2]) box[2] = x;
+    if (y < box[1]) box[1] = y;
+    if (y > box[3]) box[3] = y;
+  }
+  if (n === 1) {
+    const x = xy[0] + Math.min(0.01, width);
+    if (x < box[0]) box[0] = x;
+    if (x > box[2]) box[2] = x;
+  }
+}
+
 /** What path commands are traced onto: a context or a Path2D. */
 export type PathSink = Pick<Ctx2D, 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'bezierCurveTo' | 'closePath'>;
 
