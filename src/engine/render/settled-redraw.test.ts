@@ -212,6 +212,12 @@ describe('the settled layers after a change equal a full redraw', () => {
       const at = byId(b, 'h3').currentPoints![0];
       expect(page(b).searchGraphicsByPoint(at.x, at.y, 4)).toContain(byId(b, 'h3'));
     }],
+    ['a switch to a page never shown, and a stroke erased on it before its index and drawing are made', (b) => {
+      b.f.switchPage('q');
+      expect(page(b).isIndexed).toBe(false);
+      eraseOne(b, 'h3');
+      expect(byId(b, 'h3').isHide).toBe(true);
+    }],
     ['two strokes erased before the layer settles', (b) => {
       eraseOne(b, 'g40');
       eraseOne(b, 'g41');
