@@ -27,7 +27,7 @@ import { HubAgent } from '../replay/HubAgent';
 import { RemoteLayers } from '../replay/remote-layers';
 import type { HubMsg } from '../hub/message';
 import { hubBodies } from '../hub/builders';
-import { timeStep, type TimedStep } from './redraw-timing';
+import { timeStep, timingCounters, type TimedStep } from './redraw-timing';
 import { taskScheduler } from '../render/settler';
 import { isBoardCommand, type BoardCommandArgs, type BoardCommandName, type BoardCommands } from '../document/command-table';
 import { applyTextInput, type TextInputCall } from '../graphics/text/input-link';
@@ -533,9 +533,11 @@ export class Vemtwb implements BoardHost, ModeHost {
     return ms;
   }
 
+  private readonly timing = timingCounters();
+
   /** Benchmarks: times one change of the focused board (redraw-timing.ts) and reports "onViewStepTimed". */
   _timeViewStep(step: TimedStep): void {
-    void timeStep(this, step, this.schedule).then(
+    void timeStep(this, step, this.schedule, this.timing).then(
       (t) => this.callbackWBEvent('onViewStepTimed', { step, ...t }),
       (err: unknown) => this.callbackWBEvent('onViewStepTimed', { step, error: String(err) }),
     );

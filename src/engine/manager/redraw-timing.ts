@@ -23,15 +23,20 @@ export interface StepTime {
   graphics?: number;
 }
 
-let panStep = 0;
-let zoomedIn = false;
-let erased = 0;
+/** Where the steps of one engine have got to: the pan so far, the zoom, the next stroke picked. */
+export interface TimingCounters {
+  panStep: number;
+  zoomedIn: boolean;
+  erased: number;
+}
+
+export const timingCounters = (): TimingCounters => ({ panStep: 0, zoomedIn: false, erased: 0 });
 
 const pointer = (x: number, y: number): PointerRecord => ({
   id: 7, type: 'pen', pressure: 0.5, width: 1, height: 1, x, y, twist: 0, tiltX: 0, tiltY: 0, button: 0, isPrimary: true, timeStamp: 0, ts: 0,
 });
 
-export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => void) => void): Promise<StepTime> {
+export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => void) => void, c: TimingCounters): Promise<StepTime> {
   const f = v.$inRenderIwbFile!;
   const lower = v.lowerRender!;
   const flush = () => lower.ctx.getImageData(0, 0, 1, 1);
@@ -63,7 +68,7 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
   /** A shown graphic picked in turn over the page. */
   const pick = () => {
     const gs = page()._graphics.filter((g) => !g.isHide);
-    return gs[(erased++ * 7919) % gs.length];
+    return gs[(c.erased++ * 7919) % gs.length];
   };
   switch (step) {
     case 'exact': {
@@ -88,13 +93,13 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
       return { ms };
     }
     case 'pan':
-      if (panStep === 0) f.saveMartixState();
-      panStep++;
-      return { ms: timed(() => f.translate(8 * panStep, 3 * panStep)) };
+      if (c.panStep === 0) f.saveMartixState();
+      c.panStep++;
+      return { ms: timed(() => f.translate(8 * c.panStep, 3 * c.panStep)) };
     case 'zoomFirst':
     case 'zoomSettled': {
-      zoomedIn = !zoomedIn;
-      const z = zoomedIn ? 1.25 : 1;
+      c.zoomedIn = !c.zoomedIn;
+      const z = c.zoomedIn ? 1.25 : 1;
       if (step === 'zoomFirst') {
         const ms = timed(() => f.zoomCanvas(z));
         while (lower.settling) await frame();
@@ -161,7 +166,7 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
     }
     case 'zOrder': {
       const gs = page()._graphics;
-      const a = (erased++ * 7919) % gs.length;
+      const a = (c.erased++ * 7919) % gs.length;
       const b = (a + 4001) % gs.length;
       return {
         ms: timed(() => {
@@ -178,7 +183,7 @@ export async function timeStep(v: Vemtwb, step: TimedStep, schedule: (fn: () => 
         f.refreshThumbnail(p);
       }
       v.changeOptModel('draw', { key: 'pen', penColor: '#2255cc', penSize: 8 });
-      const x0 = 200 + ((erased++ * 131) % 1400);
+      const x0 = 200 + ((c.erased++ * 131) % 1400);
       v.onPointerStart(pointer(x0, 300));
       for (let i = 1; i < 30; i++) v.onPointerMove(pointer(x0 + i * 6, 300 + Math.sin(i / 4) * 40));
       const ms = timed(() => v.onPointerEnd(pointer(x0 + 180, 300)));
