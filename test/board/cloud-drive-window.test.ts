@@ -46,6 +46,18 @@ async function drawStroke(p: Page, y: number): Promise<void> {
 
 const menu = (item: string) => fileMenu(page, item);
 
+/** A new board, then the drive's Lessons/Fractions.iwb opened from the file menu's dialog. */
+async function reopenFromDrive(): Promise<void> {
+    await menu('new');
+    await expect.poll(() => shownBoard(page).then((b) => b.flat().length)).toBe(0);
+    await menu('open');
+    await page.locator('[data-test="resource-dialog"]').waitFor();
+    await page.locator('.kv-res-source[data-source="googleDrive"]').click();
+    await page.locator('.kv-res-entry[data-name="Lessons"]').click();
+    await page.locator('.kv-res-entry[data-name="Fractions.iwb"]').click();
+    await page.locator('.kv-res-ok').click();
+}
+
 describe('cloud drives in the board window', () => {
   it('saves the board to Google Drive through the dialog and opens it back', async () => {
     const lessons = gd.put({ name: 'Lessons', folder: true, mimeType: 'application/vnd.google-apps.folder' });
@@ -77,14 +89,7 @@ describe('cloud drives in the board window', () => {
     expect(gd.requests().every((r) => r.headers.authorization === 'Bearer fresh-at' || r.path.startsWith('/session/'))).toBe(true);
     expect(accounts.refresh.googleDrive.refreshToken).toBe('drive-rt');
 
-    await menu('new');
-    await expect.poll(() => shownBoard(page).then((b) => b.flat().length)).toBe(0);
-    await menu('open');
-    await page.locator('[data-test="resource-dialog"]').waitFor();
-    await page.locator('.kv-res-source[data-source="googleDrive"]').click();
-    await page.locator('.kv-res-entry[data-name="Lessons"]').click();
-    await page.locator('.kv-res-entry[data-name="Fractions.iwb"]').click();
-    await page.locator('.kv-res-ok').click();
+    await reopenFromDrive();
     await expect.poll(() => shownBoard(page), { timeout: 20_000 }).toEqual(drawn);
     await expect.poll(() => page.textContent('[data-test="title"]')).toContain('Fractions');
     expect(await page.evaluate(() => (window as any).iwbCtx.$iwbFileRef.saveInfo)).toMatchObject({ source: 'googleDrive', path: stored.id });
@@ -94,14 +99,7 @@ describe('cloud drives in the board window', () => {
     const changed = await shownBoard(page);
     expect(await page.evaluate(() => (window as any).iwbCtx.saveIwbFile())).toBe(true);
     expect([...gd.files.values()].filter((f) => f.name === 'Fractions.iwb')).toHaveLength(1);
-    await menu('new');
-    await expect.poll(() => shownBoard(page).then((b) => b.flat().length)).toBe(0);
-    await menu('open');
-    await page.locator('[data-test="resource-dialog"]').waitFor();
-    await page.locator('.kv-res-source[data-source="googleDrive"]').click();
-    await page.locator('.kv-res-entry[data-name="Lessons"]').click();
-    await page.locator('.kv-res-entry[data-name="Fractions.iwb"]').click();
-    await page.locator('.kv-res-ok').click();
+    await reopenFromDrive();
     await expect.poll(() => shownBoard(page), { timeout: 20_000 }).toEqual(changed);
     expect(win.errors).toEqual([]);
   }, 120_000);

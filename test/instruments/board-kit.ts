@@ -3,7 +3,7 @@
 // page and worker mode alike (everything goes through the board proxy).
 import { createCanvas, Image } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startBoardWindow, type BoardWindow } from '../board/board-window';
 
 /** The window point of a design point of the focused board. */
@@ -52,11 +52,11 @@ export async function dragDesign(page: Page, from: [number, number], to: [number
   await cdp.detach();
 }
 
-/** The saved record of the first graphic of `type` on the current page (the engine in the page). */
+/** The saved record of the first graphic of `type` on the current page, as the board exports it (page or worker). */
 export function savedRecord(page: Page, type: string): Promise<Record<string, any> | undefined> {
-  return page.evaluate((t) => {
-    const f = (window as any).iwbCtx.$canvasKit.vemtwb.$inRenderIwbFile;
-    const data = f.exportFile();
+  return page.evaluate(async (t) => {
+    const ctx = (window as any).iwbCtx;
+    const data = await ctx.$canvasKit.exportFile(ctx.$iwbFileRef._id);
     const current = data.pages.find((p: { id: string }) => p.id === data.pageId);
     return (current.graphics ?? []).find((g: { type: string }) => g.type === t);
   }, type);
@@ -64,16 +64,26 @@ export function savedRecord(page: Page, type: string): Promise<Record<string, an
 
 export const undo = (page: Page) => page.locator('.KVToolBar [data-tool="undo"]').click();
 
+/** Where the board's engine runs: in the page, or in a worker. */
+export type EngineMode = 'page' | 'worker';
+
+/** Both engine modes, for `describe.each`. */
+export const ENGINE_MODES: [EngineMode][] = [['page'], ['worker']];
+
 /**
  * The real board window for the tests of one file, opened before them and closed after: `board.page`
- * and `board.win` once it has its canvas host.
+ * and `board.win` once it has its canvas host. With `mode`, the engine runs there, which is checked.
  */
-export function boardWindowForFile(): { readonly page: Page; readonly win: BoardWindow } {
+export function boardWindowForFile(mode?: EngineMode): { readonly page: Page; readonly win: BoardWindow } {
   const held: { page?: Page; win?: BoardWindow } = {};
   beforeAll(async () => {
-    held.win = await startBoardWindow({});
+    held.win = await startBoardWindow(mode === 'worker' ? { initScript: 'window.Wz_deploymentSettings = { engineWorker: true };' } : {});
     held.page = held.win.page;
     await held.page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit, null, { timeout: 20_000 });
+    if (mode) {
+      const inWorker = await held.page.evaluate(() => !(window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb);
+      expect(inWorker).toBe(mode === 'worker');
+    }
   }, 90_000);
   afterAll(async () => {
     await held.win?.close();

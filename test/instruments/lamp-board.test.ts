@@ -1,36 +1,19 @@
 // The real board window, headless, with the engine in the page and in a worker: a lamp from the subject
 // menu, lit from the lab-item change, scaled by its corner handle.
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registeredKeys } from '../../src/instruments/register';
 import { TYPE_TABLE } from '../../src/instruments/type-table';
-import { startBoardWindow, type BoardWindow } from '../board/board-window';
-import { colourAt, dragDesign, insertFromMenu, selected } from './board-kit';
+import { boardWindowForFile, colourAt, dragDesign, ENGINE_MODES, insertFromMenu, selected } from './board-kit';
 
 const near = (c: number[], to: number[]) => c.every((v, i) => Math.abs(v - to[i]) <= 40);
 const WHITE = [255, 255, 255];
 const LIT = [0xff, 0xd8, 0x4d];
 
-describe.each([
-  ['page', ''],
-  ['worker', 'window.Wz_deploymentSettings = { engineWorker: true };'],
-])('a lamp on the board, engine in the %s', (mode, initScript) => {
-  let win: BoardWindow;
-  let page: Page;
-
-  beforeAll(async () => {
-    win = await startBoardWindow({ initScript });
-    page = win.page;
-    await page.waitForFunction(() => !!(window as any).appCtx?.appRoot?.$refs?.mainCanvas?.canvasKit, null, { timeout: 20_000 });
-    const inWorker = await page.evaluate(() => !(window as any).appCtx.appRoot.$refs.mainCanvas.canvasKit.vemtwb);
-    expect(inWorker).toBe(mode === 'worker');
-  }, 90_000);
-
-  afterAll(async () => {
-    await win?.close();
-  });
+describe.each(ENGINE_MODES)('a lamp on the board, engine in the %s', (mode) => {
+  const board = boardWindowForFile(mode);
 
   it('inserts a lamp from the subject menu, lights it from the panel change, and scales it by "rb" with its outline kept', async () => {
+    const { page, win } = board;
     await page.locator('.KVToolBar [data-tool="subject"]').click();
     // Entries of classes not built yet stay disabled.
     const unbuilt = TYPE_TABLE.find((r) => !registeredKeys().includes(r.key));
