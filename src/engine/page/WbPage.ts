@@ -7,7 +7,7 @@ import type { Graphic } from '../graphics/Graphic';
 import type { EditingHost } from '../graphics/editing-host';
 import type { PageData } from '../records/board-record';
 import type { Render } from '../render/Render';
-import type { Scheduler } from '../render/settler';
+import { now as clockNow, type Scheduler } from '../render/settler';
 import { calcAlign } from './align';
 
 /** Wait before a whole thumbnail is painted for a change that could not be painted alone, ms. */
@@ -37,8 +37,6 @@ export interface PageOwner {
 
 /** Milliseconds of index building a slice aims at, leaving the rest of a frame to input and drawing. */
 export const INDEX_SLICE_MS = 4;
-
-const clockNow = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export interface WbPageSummary {
   id: string;

@@ -21,7 +21,8 @@ export interface SettleTarget {
   settings(to: Ctx2D): void;
 }
 
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+/** Milliseconds from a steady clock where there is one. */
+export const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export class Settler {
   /** Hidden canvases by slot (each kept for the next drawing of its size). */
