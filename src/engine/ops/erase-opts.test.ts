@@ -57,6 +57,13 @@ describe('object eraser', () => {
     expect(f._optQue).toHaveLength(1);
   });
 
+  it('a fast trace erases the strokes its line crosses between two samples, and only those', () => {
+    const { v, page } = engine([line('a', 100, 300, 700), line('b', 100, 600, 700)]);
+    v.changeOptModel('erase', { penSize: 10 });
+    erase(v, [[400, 200], [400, 450], [401, 450]]);
+    expect(visible(page)).toEqual(['b']);
+  });
+
   it.each([
     ['three corners inside the widened box', [[40, 40], [260, 40], [260, 250]], ['b']],
     ['two corners inside', [[40, 40], [260, 40], [262, 42]], ['a', 'b']],

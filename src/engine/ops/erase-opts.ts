@@ -112,8 +112,16 @@ export class EraseOpt extends Opt {
     if (!point) return;
     const last = this._points[this._points.length - 1];
     this._points.push(Point.from(point));
-    if (last) this.trace(last, point);
-    this.gather(point);
+    if (!last) {
+      this.gather(point);
+      return;
+    }
+    this.trace(last, point);
+    // A fast hand leaves samples far apart: the whole traced line erases, not only its samples.
+    const dx = point.x - last.x;
+    const dy = point.y - last.y;
+    const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / Math.max(1, this.width / 2)));
+    for (let k = 1; k <= steps; k++) this.gather({ x: last.x + (dx * k) / steps, y: last.y + (dy * k) / steps });
   }
 
   end(point?: XY | null, isRemote = false): void {
